@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Get, NotFoundError } from "@toolkit/registry";
+import { NavigatorState } from "@toolkit/navigator";
+import { RouteConfig } from "@app/route/route_config";
+import { AllBinding, ALL_BINDING_TYPES } from "./all_binding";
+import { WifiSettingController } from "@app/controller/me/device/wifi_setting_controller";
+import { BleHeadsetController } from "@app/controller/me/device/ble_headset_controller";
+import { FileDrawerPageController } from "@app/controller/file/file_drawer_page_controller";
+import { HomePageController } from "@app/controller/homepage_controller";
+import { DeviceManagerController } from "@app/controller/device_manager_controller";
+import { MsgListController } from "@app/controller/me/message/msg_list_controller";
+import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switch_controller";
+
+afterEach(() => Get.reset());
+
+describe("route table and global binding", () => {
+  it("holds the 51 routes in order with their transitions and bindings", () => {
+    const pages = RouteConfig.pages;
+    expect(pages).toHaveLength(51);
+    expect(pages[0].name).toBe("/");
+    expect(pages[26].name).toBe("/flashingScreenPpage");
+    expect(pages[50].name).toBe("/editWifiPage");
+    expect(pages[0].transitionDuration).toBeUndefined();
+    expect(pages.slice(1).every((p) => p.transitionDuration === 200)).toBe(true);
+    const unbound = pages.filter((p) => !p.binding).map((p) => p.name);
+    expect(unbound).toEqual(["/msgListPage", "/editWifiPage"]);
+    expect(new Set(pages.map((p) => p.name)).size).toBe(51);
+    expect(RouteConfig.pages).toBe(pages);
+  });
+
+  it("registers 25 factories", () => {
+    new AllBinding().dependencies();
+    expect(ALL_BINDING_TYPES).toHaveLength(25);
+    for (const t of ALL_BINDING_TYPES) {
+      const tag = t === WifiSettingController ? "WifiSettingController" : undefined;
+      expect(Get.isRegistered(t, { tag })).toBe(true);
+    }
+    expect(Get.find(CloudSyncSwitchController).isOpen.peek()).toBe(false);
+  });
+
+  it("the Wi-Fi and headset factories fail while no home controller exists", () => {
+    new AllBinding().dependencies();
+    expect(() => Get.find(WifiSettingController, { tag: "WifiSettingController" })).toThrow(
+      NotFoundError,
+    );
+    expect(() => Get.find(BleHeadsetController)).toThrow(/DeviceManagerController/);
+  });
+
+  it("a drawer lookup builds the home controller first, which registers the state holder", () => {
+    const nav = new NavigatorState(RouteConfig.pages);
+    void nav.toNamed("/");
+    expect(Get.isBuilt(HomePageController)).toBe(false);
+    Get.find(FileDrawerPageController);
+    expect(Get.isBuilt(HomePageController)).toBe(true);
+    expect(Get.isBuilt(DeviceManagerController)).toBe(true);
+    expect(Get.isBuilt(MsgListController)).toBe(true);
+    const wifi = Get.find(WifiSettingController, { tag: "WifiSettingController" });
+    expect(wifi.deviceManagerController).toBe(Get.find(DeviceManagerController));
+  });
+
+  it("the message list route registers no factories", () => {
+    const nav = new NavigatorState(RouteConfig.pages);
+    void nav.toNamed("/msgListPage");
+    expect(Get.isRegistered(HomePageController)).toBe(false);
+  });
+});

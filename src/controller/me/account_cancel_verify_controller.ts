@@ -1,0 +1,3 @@
+import { Controller } from "@toolkit/registry";
+
+export class AccountCancelVerifyController extends Controller {}

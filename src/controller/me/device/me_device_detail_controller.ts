@@ -1,0 +1,3 @@
+import { Controller } from "@toolkit/registry";
+
+export class MeDeviceDetailController extends Controller {}

@@ -1,0 +1,125 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useMemo, useRef } from "react";
+import { createRoot } from "react-dom/client";
+import {
+  WidgetsBinding,
+  type AppLifecycleObserver,
+  type AppLifecycleState,
+} from "@toolkit/lifecycle";
+import { NavigatorState } from "@toolkit/navigator";
+import { NavigatorView } from "@toolkit/navigator_view";
+import { navigatorKey } from "@toolkit/nav";
+import { ScreenUtil } from "@toolkit/screen";
+import { parseLanguageTag, Translations } from "@toolkit/translations";
+import { RouteConfig } from "@app/route/route_config";
+import { Translation } from "@app/translation/translation";
+import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
+import { RouteObserverWithManager } from "@app/utils/route_observer_with_manager";
+
+export const APP_TITLE = "MIRV Pelka";
+export const INITIAL_ROUTE = "/flashingScreenPpage";
+
+/** The root's state: lifecycle observer and the 300 s cloud check while in the foreground. */
+export class MyAppState implements AppLifecycleObserver {
+  _timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(readonly _interval = 300_000) {}
+
+  initState(): void {
+    WidgetsBinding.addObserver(this);
+    FileUploadAwsUtils.listenCloudSyncSwitch().catch((e: unknown) =>
+      console.error("cloud sync switch listener failed:", e),
+    );
+    this._scheduleTimer();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === "paused") this.stopTimer();
+    else if (state === "resumed") this._scheduleTimer();
+  }
+
+  _scheduleTimer(): void {
+    if (this._timer !== null) return;
+    this._timer = setInterval(() => {
+      this._executionMethod().catch((e: unknown) => console.error("cloud check failed:", e));
+    }, this._interval);
+  }
+
+  async _executionMethod(): Promise<void> {
+    FileUploadAwsUtils.checkFileListPageController().catch((e: unknown) =>
+      console.error("cloud check failed:", e),
+    );
+  }
+
+  stopTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  dispose(): void {
+    FileUploadAwsUtils.cancelListenCloudSyncSwitch();
+    this.stopTimer();
+    WidgetsBinding.removeObserver(this);
+  }
+}
+
+/** The phone's locale, as the platform reports it. */
+export const phoneLocale = () =>
+  parseLanguageTag(typeof navigator !== "undefined" ? navigator.language : "en-US");
+
+/** Builds the root navigator once: route table, observer, translations, initial route. */
+export function createAppNavigator(): NavigatorState {
+  Translations.register(Translation.keys());
+  Translations.updateLocale(phoneLocale());
+  Translations.setFallbackLocale({ languageCode: "en", countryCode: "US" });
+  const nav = new NavigatorState(RouteConfig.pages);
+  nav.observers.push(new RouteObserverWithManager());
+  navigatorKey.currentState = nav;
+  void nav.toNamed(INITIAL_ROUTE);
+  return nav;
+}
+
+const AppFrame = observer(function AppFrame() {
+  const nav = useMemo(() => navigatorKey.currentState ?? createAppNavigator(), []);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    // The UI follows the phone's language when it changes while the app runs.
+    const onLanguage = () => setTimeout(() => Translations.updateLocale(phoneLocale()), 0);
+    window.addEventListener("languagechange", onLanguage);
+    return () => window.removeEventListener("languagechange", onLanguage);
+  }, []);
+  return <NavigatorView nav={nav} />;
+});
+
+/** The root view: screen adaptation around the app frame. */
+export const MyApp = observer(function MyApp() {
+  const state = useMemo(() => new MyAppState(), []);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => ScreenUtil.setSize(el.clientWidth, el.clientHeight);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return (
+    <div
+      ref={box}
+      style={{ position: "absolute", inset: 0, background: "#F8F8F8", overflow: "hidden" }}
+    >
+      {ScreenUtil.ready && <AppFrame />}
+    </div>
+  );
+});
+
+/** The entry: runs the root view and nothing else. */
+export function main(container: HTMLElement): void {
+  WidgetsBinding.attachToDocument();
+  createRoot(container).render(<MyApp />);
+}

@@ -1,0 +1,306 @@
+import type { RouteDef } from "@toolkit/navigator";
+import { AllBinding } from "@app/binding/all_binding";
+import { PlaceholderPage } from "@app/page/placeholder_page";
+
+const allBinding = new AllBinding();
+
+// One constant page object for these routes.
+const homePage = <PlaceholderPage pageName="HomePage" />;
+const loginPage = <PlaceholderPage pageName="LoginPage" />;
+const recordPage = <PlaceholderPage pageName="RecordPage" />;
+const meDevicePage = <PlaceholderPage pageName="MeDevicePage" />;
+
+let pages: RouteDef[] | null = null;
+
+/** The route table, in list order; built at its first use. */
+export const RouteConfig = {
+  get pages(): RouteDef[] {
+    pages ??= [
+      { name: "/", page: () => homePage, binding: allBinding },
+      { name: "/login", page: () => loginPage, transitionDuration: 200, binding: allBinding },
+      { name: "/record", page: () => recordPage, transitionDuration: 200, binding: allBinding },
+      { name: "/meDevice", page: () => meDevicePage, transitionDuration: 200, binding: allBinding },
+      {
+        name: "/meScanBle",
+        page: () => <PlaceholderPage pageName="MeScanBlePage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/meDeviceDetailPage",
+        page: () => <PlaceholderPage pageName="MeDeviceDetailPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/meMicGainPage",
+        page: () => <PlaceholderPage pageName="MeMicGainPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/meCallSensitivityPage",
+        page: () => <PlaceholderPage pageName="MeCallSensitivityPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/storageSpacePage",
+        page: () => <PlaceholderPage pageName="StorageSpacePage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/bleHeadsetPage",
+        page: () => <PlaceholderPage pageName="BleHeadsetPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/wifiSettingPage",
+        page: () => <PlaceholderPage pageName="WifiSettingPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/addWifiPage",
+        page: () => <PlaceholderPage pageName="AddWifiPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/firmwareUpdatePage",
+        page: () => <PlaceholderPage pageName="FirmwareUpdatePage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/accountAndInformationPage",
+        page: () => <PlaceholderPage pageName="AccountAndInformationPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/accountSecurityPage",
+        page: () => <PlaceholderPage pageName="AccountSecurityPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/accountVerifyPagePage",
+        page: () => <PlaceholderPage pageName="AccountVerifyPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/accountChangePage",
+        page: () => <PlaceholderPage pageName="AccountChangePage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/resetPasswordPage",
+        page: () => <PlaceholderPage pageName="ResetPasswordPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/accountCancelPage",
+        page: () => <PlaceholderPage pageName="AccountCancelPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/accountCancelVerifyPage",
+        page: () => <PlaceholderPage pageName="AccountCancelVerifyPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/accountCancelSuccessPage",
+        page: () => <PlaceholderPage pageName="AccountCancelSuccessPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/cloudSyncPage",
+        page: () => <PlaceholderPage pageName="CloudSyncPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/vipLevelUpPage",
+        page: () => <PlaceholderPage pageName="VipLevelUpPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/webVxiewPage",
+        page: () => <PlaceholderPage pageName="MyWebViewPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/forgotPasswordPage",
+        page: () => <PlaceholderPage pageName="ForgotPasswordPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/photoSelectFilePage",
+        page: () => <PlaceholderPage pageName="FilePhotoLibrarySelectPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/flashingScreenPpage",
+        page: () => <PlaceholderPage pageName="FlashingScreenPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/fileNotWrittenPage",
+        page: () => <PlaceholderPage pageName="FileDetailsNotWrittenPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/aboutPage",
+        page: () => <PlaceholderPage pageName="AboutPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/feedbackSuggestPage",
+        page: () => <PlaceholderPage pageName="FeedbackSuggestPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/serviceSupport",
+        page: () => <PlaceholderPage pageName="ServiceSupportPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/translationLanguageListPage",
+        page: () => <PlaceholderPage pageName="TranslationLanguagePage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/wifiDetailPage",
+        page: () => <PlaceholderPage pageName="WifiDetailPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/fileWrittenPage",
+        page: () => <PlaceholderPage pageName="FileDetailsWrittenPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/productGuidePage",
+        page: () => <PlaceholderPage pageName="ProductGuidePage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/videoPlayPage",
+        page: () => <PlaceholderPage pageName="VideoPlayPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/productWebPage",
+        page: () => <PlaceholderPage pageName="ProductWebPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/questionPage",
+        page: () => <PlaceholderPage pageName="QuestionPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/loadFromOtherAppPage",
+        page: () => <PlaceholderPage pageName="LoadFromOtherAppPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/storeAndTimePage",
+        page: () => <PlaceholderPage pageName="RecordingAndCloudStorageProductPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/cloudStoragePage",
+        page: () => <PlaceholderPage pageName="CloudStoragePage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/transcriptionDurationPage",
+        page: () => <PlaceholderPage pageName="TranscriptionRecordPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/rechargeRecordPage",
+        page: () => <PlaceholderPage pageName="RechargeRecordPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/unusedFilePage",
+        page: () => <PlaceholderPage pageName="UnusedFilePage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/cloudFileManagerPage",
+        page: () => <PlaceholderPage pageName="CloudFileManagerPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/subscriptionManagePage",
+        page: () => <PlaceholderPage pageName="SubscriptionManagerPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/testCodePage",
+        page: () => <PlaceholderPage pageName="TestCodePage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/fileTestPage",
+        page: () => <PlaceholderPage pageName="FileTestPage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/headsetConnectStatePage",
+        page: () => <PlaceholderPage pageName="HeadsetConnectStatePage" />,
+        transitionDuration: 200,
+        binding: allBinding,
+      },
+      {
+        name: "/msgListPage",
+        page: () => <PlaceholderPage pageName="MsgListPage" />,
+        transitionDuration: 200,
+      },
+      {
+        name: "/editWifiPage",
+        page: () => <PlaceholderPage pageName="EditWifiPage" />,
+        transitionDuration: 200,
+      },
+    ];
+    return pages;
+  },
+};

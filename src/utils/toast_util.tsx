@@ -1,0 +1,140 @@
+import { navigatorKey } from "@toolkit/nav";
+import { sp, w } from "@toolkit/screen";
+import { TrText } from "@app/widget/tr_text";
+import { RotatingLoading } from "@app/widget/rotating_loading";
+import { BlueLoadingAnimation } from "@app/widget/blue_loading_animation";
+
+/** Route name of every loader. */
+export const LOADING_ROUTE = "/blue_loading";
+export const TOAST_MS = 2000;
+
+function Toast({ message }: { message: string }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
+      <div
+        data-toast=""
+        style={{
+          background: "#000",
+          color: "#fff",
+          fontSize: sp(14),
+          borderRadius: 10,
+          padding: `${w(12)}px ${w(24)}px`,
+          maxWidth: "80%",
+          textAlign: "center",
+          pointerEvents: "auto",
+        }}
+      >
+        <TrText k={message} />
+      </div>
+    </div>
+  );
+}
+
+function BlackLoader({ text }: { text: string }) {
+  return (
+    <div
+      data-loader="black"
+      style={{
+        width: w(150),
+        background: "#000",
+        borderRadius: 10,
+        padding: `${w(12)}px ${w(24)}px`,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
+    >
+      <RotatingLoading size={30} asset="assets/icons/ic_loading.svg" />
+      {text !== "" && (
+        <div style={{ marginTop: w(9), color: "#fff", fontSize: sp(14), textAlign: "center" }}>
+          <TrText k={text} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function BlueLoader({ content }: { content: string }) {
+  return (
+    <div
+      data-loader="blue"
+      style={{
+        width: w(150),
+        padding: `${w(12)}px ${w(24)}px`,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
+    >
+      <BlueLoadingAnimation size={w(60)} />
+      {content !== "" && (
+        <div style={{ color: "#fff", fontSize: sp(14), fontWeight: 500, textAlign: "center" }}>
+          <TrText k={content} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Short messages over everything, and the modal loaders. */
+export const ToastUtil = {
+  /** Shows a message (key or text) for 2 s; dropped while no navigator exists. */
+  show(message: string): void {
+    const nav = navigatorKey.currentState;
+    if (!nav || !nav.mounted.peek()) return;
+    const entry = nav.insertOverlay(() => <Toast message={message} />, true);
+    setTimeout(() => nav.removeOverlay(entry), TOAST_MS);
+  },
+
+  /** Opens the black loader (replacing a loader on top); resolves when it closes. */
+  showLoading(text = "", opts: { canPop?: boolean } = {}): Promise<void> {
+    ToastUtil.cancelLoading();
+    const nav = navigatorKey.currentState;
+    if (!nav) return Promise.resolve();
+    return nav
+      .openModal({
+        name: LOADING_ROUTE,
+        builder: () => <BlackLoader text={text} />,
+        barrierColor: "rgba(0,0,0,0.5)",
+        barrierDismissible: false,
+        canPop: opts.canPop ?? true,
+        transitionMs: 200,
+      })
+      .then(() => undefined);
+  },
+
+  /** Opens the animated loader; runs `onClose` once it has closed, whatever closed it. */
+  async showBlueLoading(
+    opts: { content?: string; backgroundColor?: string; onClose?: () => void } = {},
+  ): Promise<void> {
+    ToastUtil.cancelLoading();
+    const nav = navigatorKey.currentState;
+    if (!nav) return;
+    await nav.openModal({
+      name: LOADING_ROUTE,
+      builder: () => <BlueLoader content={opts.content ?? ""} />,
+      barrierColor: opts.backgroundColor ?? "transparent",
+      barrierDismissible: false,
+      canPop: true,
+      transitionMs: 150,
+    });
+    opts.onClose?.();
+  },
+
+  /** Closes the top route when it is a loader; anything else is left alone. */
+  cancelLoading(): void {
+    const nav = navigatorKey.currentState;
+    if (nav && nav.currentRoute === LOADING_ROUTE) nav.back();
+  },
+};

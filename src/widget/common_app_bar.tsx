@@ -1,0 +1,61 @@
+import type { ReactNode } from "react";
+import { navigatorKey } from "@toolkit/nav";
+import { sp, w } from "@toolkit/screen";
+import { TrText } from "@app/widget/tr_text";
+
+export const PAGE_BACKGROUND = "#F8F8F8";
+
+/** The black rounded back arrow of every app bar: pops the current route when one can be popped. */
+export function BackArrow({ onTap }: { onTap?: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="back"
+      data-back=""
+      onClick={() => (onTap ? onTap() : navigatorKey.currentState?.back())}
+      style={{ background: "none", border: "none", padding: w(8), cursor: "pointer" }}
+    >
+      <svg width={w(22)} height={w(22)} viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M15 4 L7 12 L15 20"
+          fill="none"
+          stroke="#000"
+          strokeWidth="2.4"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+/** App bar: back arrow, a centred title (a key) and optional actions. */
+export function CommonAppBar({
+  title,
+  actions,
+  showBack = true,
+  onBack,
+}: {
+  title?: string;
+  actions?: ReactNode;
+  showBack?: boolean;
+  onBack?: () => void;
+}) {
+  return (
+    <div
+      style={{
+        height: w(56),
+        background: PAGE_BACKGROUND,
+        display: "flex",
+        alignItems: "center",
+        position: "relative",
+      }}
+    >
+      <div style={{ width: w(56) }}>{showBack && <BackArrow onTap={onBack} />}</div>
+      <div style={{ flex: 1, textAlign: "center", fontSize: sp(17), fontWeight: 600 }}>
+        {title !== undefined && <TrText k={title} />}
+      </div>
+      <div style={{ width: w(56), display: "flex", justifyContent: "flex-end" }}>{actions}</div>
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import type { CSSProperties, ReactNode } from "react";
+import { sp, w } from "@toolkit/screen";
+import { TrText } from "@app/widget/tr_text";
+
+export const ACCENT_BLUE = "#0066FE";
+export const DIALOG_BARRIER = "rgba(0,0,0,0.54)";
+export const DIALOG_TRANSITION_MS = 300;
+
+const hairline = "1px solid rgba(0,0,0,0.12)";
+
+/** The 232-wide card shared by the confirm and rename dialogs. */
+export function DialogCard({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        width: w(232),
+        borderRadius: 14,
+        background: "#F2F2F2",
+        overflow: "hidden",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface DialogButton {
+  key: string;
+  color: string;
+  onTap: () => void;
+}
+
+/** The button row under a hairline: buttons share the width, split by 42-high hairlines. */
+export function DialogButtons({ buttons }: { buttons: DialogButton[] }) {
+  const btn: CSSProperties = {
+    flex: 1,
+    height: w(42),
+    border: "none",
+    background: "transparent",
+    fontSize: sp(14),
+    cursor: "pointer",
+  };
+  return (
+    <div style={{ borderTop: hairline, display: "flex", alignItems: "stretch" }}>
+      {buttons.map((b, i) => (
+        <div key={b.key} style={{ display: "flex", flex: 1 }}>
+          {i > 0 && <div style={{ width: 1, height: w(42), background: "rgba(0,0,0,0.12)" }} />}
+          <button type="button" style={{ ...btn, color: b.color }} onClick={b.onTap}>
+            <TrText k={b.key} />
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}

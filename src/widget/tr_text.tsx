@@ -1,0 +1,53 @@
+import { observer } from "mobx-react-lite";
+import type { CSSProperties } from "react";
+import { tr } from "@toolkit/translations";
+
+export interface TrTextProps {
+  /** The translation key. */
+  k: string;
+  /** Shown before the translated text, without a separator. */
+  prefix?: string;
+  style?: CSSProperties;
+  textAlign?: CSSProperties["textAlign"];
+  softWrap?: boolean;
+  overflow?: "clip" | "ellipsis" | "visible";
+  maxLines?: number;
+  className?: string;
+}
+
+/** A text view whose content is the prefix followed by the key in the current language. */
+export const TrText = observer(function TrText({
+  k,
+  prefix = "",
+  style,
+  textAlign,
+  softWrap = true,
+  overflow,
+  maxLines,
+  className,
+}: TrTextProps) {
+  const clamp: CSSProperties =
+    maxLines !== undefined
+      ? {
+          display: "-webkit-box",
+          WebkitLineClamp: maxLines,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }
+      : {};
+  return (
+    <span
+      className={className}
+      style={{
+        textAlign,
+        whiteSpace: softWrap ? "pre-wrap" : "pre",
+        textOverflow: overflow === "ellipsis" ? "ellipsis" : undefined,
+        overflow: overflow && overflow !== "visible" ? "hidden" : undefined,
+        ...clamp,
+        ...style,
+      }}
+    >
+      {prefix + tr(k)}
+    </span>
+  );
+});

@@ -1,0 +1,157 @@
+import { observer } from "mobx-react-lite";
+import { createContext, useContext, useEffect, type CSSProperties, type ReactNode } from "react";
+import type { NavigatorState, RouteEntry } from "./navigator";
+
+const KEYFRAMES = `
+@keyframes tk-page-in { from { transform: translateX(24%); opacity: 0; } to { transform: none; opacity: 1; } }
+@keyframes tk-fade-in { from { opacity: 0; } to { opacity: 1; } }
+@keyframes tk-pop-in { from { opacity: 0; transform: scale(0.92); } to { opacity: 1; transform: none; } }
+@keyframes tk-sheet-in { from { transform: translateY(100%); } to { transform: none; } }
+`;
+
+const fill: CSSProperties = { position: "absolute", inset: 0 };
+
+/** Current route entry, for pages that read their arguments. */
+const RouteContext = createContext<RouteEntry | null>(null);
+export const useRoute = (): RouteEntry | null => useContext(RouteContext);
+
+const PageLayer = observer(function PageLayer({
+  entry,
+  visible,
+  animate,
+}: {
+  entry: RouteEntry;
+  visible: boolean;
+  animate: boolean;
+}) {
+  return (
+    <div
+      data-route={entry.name ?? ""}
+      style={{
+        ...fill,
+        display: visible ? "block" : "none",
+        overflow: "hidden",
+        animation: animate ? `tk-page-in ${entry.transitionMs}ms ease-out` : undefined,
+      }}
+    >
+      <RouteContext.Provider value={entry}>{entry.def?.page()}</RouteContext.Provider>
+    </div>
+  );
+});
+
+const ModalLayer = observer(function ModalLayer({
+  nav,
+  entry,
+}: {
+  nav: NavigatorState;
+  entry: RouteEntry;
+}) {
+  const m = entry.modal!;
+  const bottom = m.align === "bottom";
+  return (
+    <div
+      data-modal={entry.name ?? "dialog"}
+      role="dialog"
+      aria-modal="true"
+      style={{
+        ...fill,
+        display: "flex",
+        alignItems: bottom ? "flex-end" : "center",
+        justifyContent: "center",
+      }}
+    >
+      <div
+        data-barrier=""
+        onClick={() => nav.barrierTap(entry)}
+        style={{
+          ...fill,
+          background: m.barrierColor,
+          animation: `tk-fade-in ${m.transitionMs}ms ease-out`,
+        }}
+      />
+      <div
+        style={{
+          position: "relative",
+          width: bottom ? "100%" : undefined,
+          animation: `${bottom ? "tk-sheet-in" : "tk-pop-in"} ${m.transitionMs}ms ease-out`,
+        }}
+      >
+        <RouteContext.Provider value={entry}>{m.builder()}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+});
+
+/**
+ * Draws the navigator: every page stays mounted (pages covered by another page are
+ * hidden, not unmounted), modals above them, and the overlay layer above all.
+ */
+export const NavigatorView = observer(function NavigatorView({
+  nav,
+  children,
+}: {
+  nav: NavigatorState;
+  children?: ReactNode;
+}) {
+  useEffect(() => {
+    nav.mounted.value = true;
+    return () => {
+      nav.mounted.value = false;
+    };
+  }, [nav]);
+  useBackAction(nav);
+
+  const entries = nav.stack.value;
+  let topPageIndex = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].kind === "page") {
+      topPageIndex = i;
+      break;
+    }
+  }
+  const overlay = nav.overlay.value;
+  return (
+    <div style={{ ...fill, overflow: "hidden" }}>
+      <style>{KEYFRAMES}</style>
+      {entries.map((e, i) =>
+        e.kind === "page" ? (
+          <PageLayer key={e.id} entry={e} visible={i === topPageIndex} animate={i > 0} />
+        ) : (
+          <ModalLayer key={e.id} nav={nav} entry={e} />
+        ),
+      )}
+      {children}
+      {overlay.map((o) => (
+        <div key={o.id} style={{ ...fill, pointerEvents: o.passThrough ? "none" : "auto" }}>
+          {o.builder()}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/**
+ * The phone's back action in the browser: the history back gesture and Escape. One
+ * guard entry is kept in the history (same address, no route name), so going back
+ * never leaves the app and no route detail reaches the browser history.
+ */
+function useBackAction(nav: NavigatorState): void {
+  useEffect(() => {
+    if (typeof window === "undefined") return;
+    const guard = { mirvGuard: true };
+    window.history.pushState(guard, "");
+    const onPop = () => {
+      window.history.pushState(guard, "");
+      nav.handleBack();
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") nav.handleBack();
+    };
+    window.addEventListener("popstate", onPop);
+    window.addEventListener("keydown", onKey);
+    return () => {
+      window.removeEventListener("popstate", onPop);
+      window.removeEventListener("keydown", onKey);
+    };
+  }, [nav]);
+}

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Controller, Get, NotFoundError } from "./registry";
+import { NavigatorState, type Binding } from "./navigator";
+
+class Counter extends Controller {
+  static built = 0;
+  events: string[] = [];
+  constructor() {
+    super();
+    Counter.built++;
+  }
+  override onInit(): void {
+    this.events.push("init");
+  }
+  override onReady(): void {
+    this.events.push("ready");
+  }
+  override onClose(): void {
+    this.events.push("close");
+  }
+}
+
+const binding: Binding = { dependencies: () => Get.lazyPut(Counter, () => new Counter()) };
+const page = () => null;
+
+afterEach(() => {
+  Get.reset();
+  Counter.built = 0;
+  vi.useRealTimers();
+});
+
+describe("registry", () => {
+  it("builds lazily at the first find, runs init at once and ready after the next frame", () => {
+    vi.useFakeTimers();
+    Get.setAfterFrame((fn) => setTimeout(fn, 16));
+    Get.lazyPut(Counter, () => new Counter());
+    expect(Counter.built).toBe(0);
+    const c = Get.find(Counter);
+    expect(c.events).toEqual(["init"]);
+    expect(Get.find(Counter)).toBe(c);
+    vi.advanceTimersByTime(20);
+    expect(c.events).toEqual(["init", "ready"]);
+  });
+
+  it("a second registration of a type changes nothing; an unknown type fails naming it", () => {
+    const first = () => new Counter();
+    Get.lazyPut(Counter, first);
+    Get.lazyPut(Counter, () => {
+      throw new Error("must not run");
+    });
+    expect(() => Get.find(Counter)).not.toThrow();
+    class Missing extends Controller {}
+    expect(() => Get.find(Missing)).toThrow(NotFoundError);
+    expect(() => Get.find(Missing)).toThrow(/Missing/);
+  });
+
+  it("closes a controller built on a pushed page when it is popped, and rebuilds on the next visit", () => {
+    const nav = new NavigatorState([
+      { name: "/", page },
+      { name: "/scan", page, binding },
+    ]);
+    void nav.toNamed("/");
+    void nav.toNamed("/scan");
+    const c1 = Get.find(Counter);
+    nav.back();
+    expect(c1.isClosed).toBe(true);
+    expect(c1.events).toContain("close");
+    expect(Get.isRegistered(Counter)).toBe(false);
+    void nav.toNamed("/scan");
+    const c2 = Get.find(Counter);
+    expect(c2).not.toBe(c1);
+    expect(Counter.built).toBe(2);
+  });
+
+  it("a controller built on the root page lives while pages above it come and go", () => {
+    const nav = new NavigatorState([
+      { name: "/", page, binding },
+      { name: "/other", page, binding },
+    ]);
+    void nav.toNamed("/");
+    const c = Get.find(Counter);
+    void nav.toNamed("/other");
+    expect(Get.find(Counter)).toBe(c);
+    nav.back();
+    expect(c.isClosed).toBe(false);
+    void nav.offAllNamed("/other");
+    expect(c.isClosed).toBe(true);
+  });
+
+  it("owned watchers end and guarded callbacks stop with the controller", () => {
+    const c = Get.put(Counter, new Counter());
+    const stop = vi.fn();
+    const cb = vi.fn();
+    c.own(stop);
+    const guarded = c.guard(cb);
+    Get.delete(Counter);
+    guarded();
+    expect(stop).toHaveBeenCalledOnce();
+    expect(cb).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,229 @@
+import type { Worker } from "./rx";
+
+/** Base of every controller: init at once, ready after the next frame, close when its route leaves. */
+export abstract class Controller {
+  private _closed = false;
+  private _initialized = false;
+  private readonly _owned: Array<() => void> = [];
+
+  /** Runs once, right after the controller is built. */
+  onInit(): void {}
+  /** Runs once, after the next frame. */
+  onReady(): void {}
+  /** Runs once, when the controller is deleted. */
+  onClose(): void {}
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  /** Ties a watcher or a clean-up step to this controller's life. */
+  own(handle: Worker | (() => void)): void {
+    const stop = typeof handle === "function" ? handle : () => handle.dispose();
+    if (this._closed) stop();
+    else this._owned.push(stop);
+  }
+
+  /** Wraps a callback so that it never runs after the controller is closed. */
+  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
+      if (!this._closed) fn(...args);
+    };
+  }
+
+  /** @internal called by the registry */
+  _start(): void {
+    this._initialized = true;
+    this.onInit();
+  }
+
+  /** @internal called by the registry */
+  _close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    for (const stop of this._owned.splice(0)) {
+      try {
+        stop();
+      } catch (e) {
+        console.error("controller clean-up error:", e);
+      }
+    }
+    this.onClose();
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any signature
+export type Type<T> = abstract new (...args: any[]) => T;
+
+interface Slot {
+  factory?: () => unknown;
+  instance?: unknown;
+  /** The route the instance was built on; null while none is built or it is permanent. */
+  routeId: number | null;
+  permanent: boolean;
+}
+
+export class NotFoundError extends Error {
+  constructor(typeName: string, tag?: string) {
+    super(`"${typeName}${tag ? `:${tag}` : ""}" not found. You need to register it first.`);
+    this.name = "NotFoundError";
+  }
+}
+
+const keyOf = (type: Type<unknown> | string, tag?: string): string =>
+  `${typeof type === "string" ? type : type.name}${tag ? `#${tag}` : ""}`;
+
+/** Schedules the ready step after the next frame (a timer where there is no frame). */
+let afterFrame: (fn: () => void) => void = (fn) => {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 16);
+};
+
+/**
+ * The process-wide controller registry (full clean-up mode): a controller is built at its
+ * first lookup, tied to the route current at that moment, and closed, deleted and its
+ * factory forgotten when that route leaves the navigator.
+ */
+class RegistryImpl {
+  private readonly slots = new Map<string, Slot>();
+  private readonly values = new Map<string, unknown>();
+  /** The id of the current page route; installed by the navigator. */
+  currentRouteId: () => number | null = () => null;
+
+  setAfterFrame(fn: (cb: () => void) => void): void {
+    afterFrame = fn;
+  }
+
+  /** Registers a factory; a type that is already registered (or built) is left as it is. */
+  lazyPut<T>(type: Type<T>, factory: () => T, opts: { tag?: string } = {}): void {
+    const key = keyOf(type, opts.tag);
+    if (this.slots.has(key)) return;
+    this.slots.set(key, { factory, routeId: null, permanent: false });
+  }
+
+  /** Registers a built instance, replacing one of the same type and tag. */
+  put<T>(type: Type<T>, instance: T, opts: { tag?: string; permanent?: boolean } = {}): T {
+    const key = keyOf(type, opts.tag);
+    const old = this.slots.get(key);
+    if (old?.instance && old.instance !== instance) this.closeInstance(old.instance);
+    const permanent = opts.permanent ?? false;
+    this.slots.set(key, {
+      instance,
+      routeId: permanent ? null : this.currentRouteId(),
+      permanent,
+    });
+    this.start(instance);
+    return instance;
+  }
+
+  find<T>(type: Type<T>, opts: { tag?: string } = {}): T {
+    const key = keyOf(type, opts.tag);
+    const slot = this.slots.get(key);
+    if (!slot) throw new NotFoundError(type.name, opts.tag);
+    if (slot.instance === undefined) {
+      const factory = slot.factory;
+      if (!factory) throw new NotFoundError(type.name, opts.tag);
+      const instance = factory();
+      // The factory may itself have registered or replaced this slot.
+      slot.instance = instance;
+      slot.routeId = this.currentRouteId();
+      this.slots.set(key, slot);
+      this.start(instance);
+    }
+    return slot.instance as T;
+  }
+
+  isRegistered<T>(type: Type<T>, opts: { tag?: string } = {}): boolean {
+    return this.slots.has(keyOf(type, opts.tag));
+  }
+
+  /** True when an instance (not only a factory) exists. */
+  isBuilt<T>(type: Type<T>, opts: { tag?: string } = {}): boolean {
+    return this.slots.get(keyOf(type, opts.tag))?.instance !== undefined;
+  }
+
+  /** Closes and removes an instance and its factory. */
+  delete<T>(type: Type<T>, opts: { tag?: string; force?: boolean } = {}): boolean {
+    const key = keyOf(type, opts.tag);
+    const slot = this.slots.get(key);
+    if (!slot) return false;
+    if (slot.permanent && !opts.force) return false;
+    this.slots.delete(key);
+    if (slot.instance !== undefined) this.closeInstance(slot.instance);
+    return true;
+  }
+
+  deleteAll(opts: { force?: boolean } = {}): void {
+    for (const [key, slot] of [...this.slots]) {
+      if (slot.permanent && !opts.force) continue;
+      this.slots.delete(key);
+      if (slot.instance !== undefined) this.closeInstance(slot.instance);
+    }
+  }
+
+  /** A route left the navigator: drop everything built on it. */
+  routeRemoved(routeId: number): void {
+    for (const [key, slot] of [...this.slots]) {
+      if (slot.instance !== undefined && !slot.permanent && slot.routeId === routeId) {
+        this.slots.delete(key);
+        this.closeInstance(slot.instance);
+      }
+    }
+  }
+
+  /** Plain values under tags (for example a page handle). */
+  putValue(tag: string, value: unknown): void {
+    this.values.set(tag, value);
+  }
+
+  findValue<T>(tag: string): T {
+    if (!this.values.has(tag)) throw new NotFoundError(tag);
+    return this.values.get(tag) as T;
+  }
+
+  hasValue(tag: string): boolean {
+    return this.values.has(tag);
+  }
+
+  deleteValue(tag: string): void {
+    this.values.delete(tag);
+  }
+
+  /** Test helper: forget everything. */
+  reset(): void {
+    this.deleteAll({ force: true });
+    this.values.clear();
+  }
+
+  private start(instance: unknown): void {
+    if (instance instanceof Controller && !instance.initialized) {
+      instance._start();
+      afterFrame(() => {
+        if (!instance.isClosed) {
+          try {
+            instance.onReady();
+          } catch (e) {
+            console.error("controller ready error:", e);
+          }
+        }
+      });
+    }
+  }
+
+  private closeInstance(instance: unknown): void {
+    if (instance instanceof Controller) {
+      try {
+        instance._close();
+      } catch (e) {
+        console.error("controller close error:", e);
+      }
+    }
+  }
+}
+
+export const Get = new RegistryImpl();
+export type Registry = RegistryImpl;

@@ -1,0 +1,85 @@
+import { createAtom } from "mobx";
+
+/** A locale as the phone reports it; `countryCode` may be empty ("ja"). */
+export interface Locale {
+  languageCode: string;
+  countryCode?: string;
+}
+
+export type TextMap = Readonly<Record<string, string>>;
+
+const localeName = (l: Locale): string => `${l.languageCode}_${l.countryCode ?? ""}`;
+
+/**
+ * Key-based translations: the registered maps by locale name, a current and a
+ * fallback locale. Reading a text subscribes the calling view, so a locale switch
+ * re-renders every screen that shows one.
+ */
+class TranslationsStore {
+  private maps = new Map<string, TextMap>();
+  private current: Locale | null = null;
+  private fallback: Locale | null = null;
+  private readonly atom = createAtom("locale");
+
+  register(keys: Record<string, TextMap>): void {
+    this.maps = new Map(Object.entries(keys));
+    this.atom.reportChanged();
+  }
+
+  get locale(): Locale | null {
+    this.atom.reportObserved();
+    return this.current;
+  }
+
+  get fallbackLocale(): Locale | null {
+    return this.fallback;
+  }
+
+  /** Makes `locale` current and re-renders every view that shows a text. */
+  updateLocale(locale: Locale): void {
+    this.current = { ...locale };
+    this.atom.reportChanged();
+  }
+
+  setFallbackLocale(locale: Locale | null): void {
+    this.fallback = locale ? { ...locale } : null;
+    this.atom.reportChanged();
+  }
+
+  /** The lookup: current locale by name, then by language, then the fallback, else the key. */
+  tr(key: string): string {
+    this.atom.reportObserved();
+    const cur = this.current;
+    if (!cur) return key;
+    const exact = this.maps.get(localeName(cur));
+    if (exact && Object.prototype.hasOwnProperty.call(exact, key)) return exact[key];
+    let byLanguage: TextMap | undefined;
+    for (const [name, map] of this.maps) {
+      if (name.split("_")[0] === cur.languageCode) byLanguage = map;
+    }
+    if (byLanguage && Object.prototype.hasOwnProperty.call(byLanguage, key)) return byLanguage[key];
+    const fb = this.fallback;
+    if (!fb) return key;
+    const fbMap = this.maps.get(localeName(fb));
+    if (fbMap && Object.prototype.hasOwnProperty.call(fbMap, key)) return fbMap[key];
+    const fbLang = this.maps.get(fb.languageCode);
+    if (fbLang && Object.prototype.hasOwnProperty.call(fbLang, key)) return fbLang[key];
+    return key;
+  }
+}
+
+export const Translations = new TranslationsStore();
+
+/** Translate a key in the current UI language (a text that is no key comes back unchanged). */
+export const tr = (key: string): string => Translations.tr(key);
+
+/** The language code of the current locale, "en" when there is none. */
+export const currentLanguageCode = (): string => Translations.locale?.languageCode ?? "en";
+
+/** Parses a BCP 47 tag such as "zh-TW" or "ja" into a locale. */
+export function parseLanguageTag(tag: string): Locale {
+  const parts = tag.replace("_", "-").split("-");
+  const languageCode = (parts[0] || "en").toLowerCase();
+  const region = parts.slice(1).find((p) => /^[A-Za-z]{2}$|^\d{3}$/.test(p));
+  return { languageCode, countryCode: region ? region.toUpperCase() : "" };
+}

@@ -1,0 +1,16 @@
+import { defineConfig } from "vitest/config";
+import { aliases } from "./aliases.ts";
+
+// Browser tests: Playwright drives the machine's Chromium against `vite preview` of the build.
+export default defineConfig({
+  resolve: { alias: aliases },
+  test: {
+    include: ["e2e/**/*.e2e.ts"],
+    environment: "node",
+    testTimeout: 120000,
+    hookTimeout: 120000,
+    fileParallelism: false,
+    reporters: ["default", "json"],
+    outputFile: { json: "test-results/browser.json" },
+  },
+});
