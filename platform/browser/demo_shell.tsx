@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { SimulatorPanel } from "@sim/panel/simulator_panel";
 
 /**
  * The demo page: a phone-sized frame for the app and, beside it on wide screens, the
@@ -20,7 +21,7 @@ export function mountDemoShell(host: HTMLElement): HTMLElement {
     const side = document.createElement("div");
     side.id = "simulator-panel";
     host.appendChild(side);
-    createRoot(side).render(<div />);
+    createRoot(side).render(<SimulatorPanel />);
   }
   return phone;
 }

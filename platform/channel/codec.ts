@@ -1,0 +1,102 @@
+/**
+ * Values that cross a channel: the standard method codec's kinds (null, booleans,
+ * numbers, texts, byte arrays, lists and text-keyed maps). Anything else is refused
+ * when it is sent, as a native codec would.
+ */
+export type ChannelValue =
+  null | boolean | number | string | Uint8Array | ChannelValue[] | { [key: string]: ChannelValue };
+
+/** A map as channels carry it: text keys, codec values. */
+export type ChannelMap = { [key: string]: ChannelValue };
+
+/**
+ * The JSON-safe form used on the plugin bridge, where a byte array travels as
+ * `{ "$bytes": base64 }`. A native half reads and writes the same form.
+ */
+export const BYTES_TAG = "$bytes";
+
+export function isPlainMap(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== "object") return false;
+  if (Array.isArray(v) || v instanceof Uint8Array) return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const B64_INDEX = new Map([...B64].map((c, i) => [c, i]));
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let out = "";
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i];
+    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
+    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
+    const n = (a << 16) | (b << 8) | c;
+    out += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? B64[(n >> 6) & 63] : "=";
+    out += i + 2 < bytes.length ? B64[n & 63] : "=";
+  }
+  return out;
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const clean = text.replace(/=+$/, "");
+  if (clean.length % 4 === 1) throw new TypeError("invalid base64 text");
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let acc = 0;
+  let o = 0;
+  for (const ch of clean) {
+    const v = B64_INDEX.get(ch);
+    if (v === undefined) throw new TypeError("invalid base64 text");
+    acc = (acc << 6) | v;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (acc >> bits) & 0xff;
+    }
+  }
+  return out;
+}
+
+/** Encodes a codec value into its bridge form; throws on a value the codec cannot carry. */
+export function toWire(value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  if (typeof value === "boolean" || typeof value === "string") return value;
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) throw new TypeError(`channel codec cannot carry ${value}`);
+    return value;
+  }
+  if (value instanceof Uint8Array) return { [BYTES_TAG]: bytesToBase64(value) };
+  if (Array.isArray(value)) return value.map(toWire);
+  if (isPlainMap(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = toWire(v);
+    return out;
+  }
+  throw new TypeError(`channel codec cannot carry a value of type ${typeof value}`);
+}
+
+/** Decodes a bridge value back into codec values (fresh objects, never shared). */
+export function fromWire(value: unknown): ChannelValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === "boolean" || typeof value === "string" || typeof value === "number") {
+    return value;
+  }
+  if (Array.isArray(value)) return value.map(fromWire);
+  if (isPlainMap(value)) {
+    const keys = Object.keys(value);
+    if (keys.length === 1 && keys[0] === BYTES_TAG && typeof value[BYTES_TAG] === "string") {
+      return base64ToBytes(value[BYTES_TAG]);
+    }
+    const out: ChannelMap = {};
+    for (const k of keys) out[k] = fromWire(value[k]);
+    return out;
+  }
+  throw new TypeError(`unexpected value on the channel bridge: ${typeof value}`);
+}
+
+/** What crosses the boundary: the receiver gets its own copy, as over a real bridge. */
+export function acrossBridge(value: unknown): ChannelValue {
+  return fromWire(toWire(value));
+}

@@ -1,0 +1,58 @@
+import {
+  DirectChannelTransport,
+  channelTransport,
+  installWebNativeSide,
+  NativeSideRegistry,
+  type ChannelTransport,
+} from "@platform/channel";
+import { DeviceSimulator, type SimulatorOptions } from "./device_simulator";
+
+/** The simulated native side: one registry of channel handlers and the device simulator on it. */
+export interface SimulatedNativeSide {
+  /** Later simulators register their channels here ("com.mirv.ai/method", ...). */
+  readonly registry: NativeSideRegistry;
+  readonly device: DeviceSimulator;
+  readonly transport: ChannelTransport;
+}
+
+let installed: SimulatedNativeSide | null = null;
+
+/**
+ * Browser entry: serves the simulated native side as the Capacitor plugin's web
+ * implementation and routes the app's channels to it. Installs once per page.
+ */
+export function installSimulatedNativeSide(options: SimulatorOptions = {}): SimulatedNativeSide {
+  if (installed) return installed;
+  const registry = new NativeSideRegistry();
+  const device = new DeviceSimulator(options);
+  device.attachTo(registry);
+  const transport = installWebNativeSide(registry);
+  installed = { registry, device, transport };
+  return installed;
+}
+
+/** The side installed by `installSimulatedNativeSide`, if any (the control panel reads it). */
+export function installedSimulatedNativeSide(): SimulatedNativeSide | null {
+  return installed;
+}
+
+/**
+ * Node tests: a fresh simulator wired to the app's channels. `bridge` "capacitor"
+ * (the default) goes through the same plugin bridge as the browser; "direct" uses the
+ * in-process transport.
+ */
+export function createSimulatedNativeSide(
+  options: SimulatorOptions = {},
+  bridge: "capacitor" | "direct" = "capacitor",
+): SimulatedNativeSide {
+  const registry = new NativeSideRegistry();
+  const device = new DeviceSimulator(options);
+  device.attachTo(registry);
+  let transport: ChannelTransport;
+  if (bridge === "capacitor") transport = installWebNativeSide(registry);
+  else {
+    transport = new DirectChannelTransport(registry);
+    channelTransport.install(transport);
+  }
+  return { registry, device, transport };
+}
