@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { navigatorKey } from "@toolkit/nav";
 import { sp, w } from "@toolkit/screen";
@@ -29,8 +30,8 @@ export function BackArrow({ onTap }: { onTap?: () => void }) {
   );
 }
 
-/** App bar: back arrow, a centred title (a key) and optional actions. */
-export function CommonAppBar({
+/** App bar: back arrow (when there is a route to go back to), a centred title (a key), actions. */
+export const CommonAppBar = observer(function CommonAppBar({
   title,
   actions,
   showBack = true,
@@ -41,6 +42,8 @@ export function CommonAppBar({
   showBack?: boolean;
   onBack?: () => void;
 }) {
+  const entries = navigatorKey.currentState?.stack.value ?? [];
+  const canPop = onBack !== undefined || entries.filter((e) => e.kind === "page").length > 1;
   return (
     <div
       style={{
@@ -51,11 +54,11 @@ export function CommonAppBar({
         position: "relative",
       }}
     >
-      <div style={{ width: w(56) }}>{showBack && <BackArrow onTap={onBack} />}</div>
+      <div style={{ width: w(56) }}>{showBack && canPop && <BackArrow onTap={onBack} />}</div>
       <div style={{ flex: 1, textAlign: "center", fontSize: sp(17), fontWeight: 600 }}>
         {title !== undefined && <TrText k={title} />}
       </div>
       <div style={{ width: w(56), display: "flex", justifyContent: "flex-end" }}>{actions}</div>
     </div>
   );
-}
+});

@@ -1,0 +1,30 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { NavigatorState } from "@toolkit/navigator";
+import { NavigatorView } from "@toolkit/navigator_view";
+import { navigatorKey } from "@toolkit/nav";
+import { Get } from "@toolkit/registry";
+import { ScreenUtil } from "@toolkit/screen";
+import { RouteConfig } from "./route_config";
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+describe("every route of the table opens", () => {
+  it.each(RouteConfig.pages.map((p) => p.name))("%s", (name) => {
+    ScreenUtil.setSize(393, 852);
+    const nav = new NavigatorState(RouteConfig.pages);
+    navigatorKey.currentState = nav;
+    const { container } = render(<NavigatorView nav={nav} />);
+    act(() => {
+      // Pages of the home side need the home route below them, as in the app.
+      void nav.toNamed("/");
+      if (name !== "/") void nav.toNamed(name);
+    });
+    expect(nav.currentRoute).toBe(name);
+    expect(container.querySelector(`[data-route="${name}"]`)).not.toBeNull();
+  });
+});
