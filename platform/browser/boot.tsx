@@ -1,12 +1,25 @@
 import { appProcess, BrowserAppProcess } from "../app/app_process";
 import { appDirectories, FixedAppDirectories } from "../files/app_directories";
+import { installBrowserConnectivity } from "../connectivity/browser_connectivity";
+import { installBrowserDeviceInfo } from "../device_info/browser_device_info";
+import { installBrowserPreferences } from "../preferences/browser_preferences";
 import { installSimulatedNativeSide } from "@sim/device/install";
 import { mountDemoShell } from "./demo_shell";
+
+const APP_PACKAGE = {
+  appName: "MIRV Pelka",
+  packageName: "com.mirv.ai",
+  version: "1.0.0",
+  buildNumber: "1",
+};
 
 /** Browser start: install the browser's platform services, then run the app in the phone frame. */
 async function boot(): Promise<void> {
   appProcess.install(new BrowserAppProcess());
   appDirectories.install(new FixedAppDirectories("/documents", "/databases"));
+  installBrowserPreferences();
+  installBrowserConnectivity();
+  installBrowserDeviceInfo(APP_PACKAGE);
   // The native half of the phone: simulated here, a real shell replaces it.
   installSimulatedNativeSide();
   const phone = mountDemoShell(document.getElementById("shell")!);

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startAppServer, type AppServer } from "./app_server";
+import { defaultRouteModules } from "./routes";
+import { fail, ok } from "./envelope";
+import type { RouteModule } from "./route_registry";
+
+const extra: RouteModule = (routes) => {
+  routes.post(
+    "/private",
+    (req) => ok({ user: req.auth?.state === "valid" ? req.auth.userId : null }),
+    {
+      auth: true,
+    },
+  );
+  routes.post("/boom", () => {
+    throw new Error("handler bug");
+  });
+  routes.post("/refused", () => fail("13"));
+};
+
+let server: AppServer;
+beforeAll(async () => {
+  server = await startAppServer({ port: 0, modules: [...defaultRouteModules, extra] });
+});
+afterAll(() => server.close());
+beforeEach(() => server.control.reset());
+
+const post = (path: string, body: unknown = {}, headers: Record<string, string> = {}) =>
+  fetch(server.url + path, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", ...headers },
+    body: JSON.stringify(body),
+  });
+
+const envelope = async (res: Response) => (await res.json()) as Record<string, unknown>;
+
+describe("stand-in server", () => {
+  it("answers on 127.0.0.1 with the envelope", async () => {
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const e = await envelope(await fetch(`${server.url}/health`));
+    expect(e).toMatchObject({ code: 200, msgCode: "200", data: { status: "ok" } });
+    expect(typeof e.responseTime).toBe("string");
+  });
+
+  it.each([
+    ["/nowhere", 404],
+    ["/health", 405],
+  ])("POST %s answers HTTP %d", async (path, status) => {
+    expect((await post(path)).status).toBe(status);
+  });
+
+  it("a failed result and a handler fault answer envelopes", async () => {
+    expect(await envelope(await post("/refused"))).toMatchObject({ msgCode: "13" });
+    expect(await envelope(await post("/boom"))).toMatchObject({ code: 500, msgCode: "500" });
+  });
+
+  it("a protected route answers 16 without a valid token", async () => {
+    const pair = server.tokens.issue();
+    expect(await envelope(await post("/private"))).toMatchObject({ msgCode: "16" });
+    const okRes = await post("/private", {}, { Authorization: `Bearer ${pair.token}` });
+    expect(await envelope(okRes)).toMatchObject({ code: 200, data: { user: pair.userId } });
+    server.tokens.expireAccessTokens();
+    const expired = await post("/private", {}, { Authorization: `Bearer ${pair.token}` });
+    expect(await envelope(expired)).toMatchObject({ msgCode: "16" });
+  });
+
+  it("a refresh swaps the pair once; the old refresh token is then refused", async () => {
+    const pair = server.tokens.issue();
+    const first = await envelope(await post("/app/refreshToken", pair));
+    expect(first).toMatchObject({ code: 200, data: { userId: pair.userId } });
+    const data = first.data as { token: string; refreshToken: string };
+    expect(data.token).not.toBe(pair.token);
+    expect(await envelope(await post("/app/refreshToken", pair))).toMatchObject({ msgCode: "50" });
+    expect(server.tokens.check(data.token).state).toBe("valid");
+    expect(server.tokens.check(pair.token).state).toBe("unknown");
+  });
+
+  it.each([
+    [{ refreshToken: "x" }, "51"],
+    [{ token: "x" }, "52"],
+    [{ token: "x", refreshToken: "y" }, "50"],
+  ])("a refresh with %j answers %s", async (body, msgCode) => {
+    expect(await envelope(await post("/app/refreshToken", body))).toMatchObject({ msgCode });
+  });
+
+  it("switches over HTTP answer a path for a number of times, and the journal hides secrets", async () => {
+    await post("/__control/rules", {
+      path: "/health",
+      times: 1,
+      answer: { kind: "result", msgCode: "77" },
+    });
+    expect(await envelope(await fetch(`${server.url}/health`))).toMatchObject({ msgCode: "77" });
+    expect(await envelope(await fetch(`${server.url}/health`))).toMatchObject({ msgCode: "200" });
+    await post("/app/refreshToken", { token: "secret-a", refreshToken: "secret-b" });
+    const journal = (await (await fetch(`${server.url}/__control/requests`)).json()) as Array<{
+      path: string;
+      body: unknown;
+    }>;
+    expect(journal.map((e) => e.path)).toEqual(["/health", "/health", "/app/refreshToken"]);
+    expect(JSON.stringify(journal)).not.toContain("secret");
+  });
+
+  it("CORS is granted to loopback origins only", async () => {
+    const pre = (origin: string) =>
+      fetch(`${server.url}/health`, { method: "OPTIONS", headers: { Origin: origin } });
+    const local = await pre("http://127.0.0.1:5173");
+    expect(local.status).toBe(204);
+    expect(local.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:5173");
+    expect(local.headers.get("access-control-allow-headers")).toContain("Authorization");
+    expect(
+      (await pre("https://evil.example")).headers.get("access-control-allow-origin"),
+    ).toBeNull();
+  });
+
+  it("a dropped answer closes the connection", async () => {
+    server.control.add({ path: "/health", answer: { kind: "drop" } });
+    await expect(fetch(`${server.url}/health`)).rejects.toThrow();
+  });
+});

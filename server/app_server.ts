@@ -1,0 +1,307 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { ServerControl, redact, type FaultAnswer, type FaultRule } from "./control";
+import { fail, isRawAnswer, responseTime, type Envelope, type RawAnswer } from "./envelope";
+import {
+  RouteRegistry,
+  type HttpMethod,
+  type RouteAnswer,
+  type RouteModule,
+  type RouteRequest,
+  type ServerContext,
+} from "./route_registry";
+import { defaultRouteModules } from "./routes";
+import { TokenStore, type TokenCheck } from "./token_store";
+
+export interface AppServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** One line per request (method, path, status, result code); never headers or bodies. */
+  log?: boolean;
+  /** Route modules to load; the app's full set when omitted. */
+  modules?: readonly RouteModule[];
+  /** Browser origins allowed besides every loopback origin. */
+  corsOrigins?: readonly string[];
+}
+
+export interface AppServer {
+  readonly url: string;
+  readonly port: number;
+  readonly routes: RouteRegistry;
+  readonly tokens: TokenStore;
+  /** Test switches and the request journal (also reachable over HTTP under "/__control/"). */
+  readonly control: ServerControl;
+  close(): Promise<void>;
+}
+
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+const CONTROL_PREFIX = "/__control/";
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLarge());
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+function bearerOf(req: IncomingMessage): string | null {
+  const h = req.headers.authorization;
+  if (h === undefined) return null;
+  // HTTP drops trailing blanks, so "Bearer " with an empty token arrives as "Bearer".
+  const m = /^Bearer(?: (.*))?$/.exec(h);
+  return m ? (m[1] ?? "") : h;
+}
+
+function parseJson(buf: Buffer): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return {
+      ok: true,
+      value: buf.length === 0 ? null : (JSON.parse(buf.toString("utf8")) as unknown),
+    };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function faultAnswer(a: FaultAnswer): RouteAnswer | "drop" {
+  switch (a.kind) {
+    case "drop":
+      return "drop";
+    case "raw":
+      return {
+        raw: true,
+        status: a.status ?? 200,
+        body: a.body,
+        contentType: a.contentType ?? "application/json",
+      };
+    case "result":
+      return {
+        code: a.code ?? (a.msgCode === "200" ? 200 : 400),
+        msg: a.msg ?? `result ${a.msgCode}`,
+        msgCode: a.msgCode,
+        responseTime: responseTime(),
+        data: a.data ?? null,
+      };
+  }
+}
+
+/** The local stand-in of the app's API server. */
+export async function startAppServer(opts: AppServerOptions = {}): Promise<AppServer> {
+  const host = opts.host ?? "127.0.0.1";
+  const routes = new RouteRegistry();
+  const tokens = new TokenStore();
+  const control = new ServerControl();
+  const ctx: ServerContext = { tokens };
+  for (const register of opts.modules ?? defaultRouteModules) register(routes, ctx);
+  const extraOrigins = new Set(opts.corsOrigins ?? []);
+  const sockets = new Set<Socket>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        resolve();
+      }, ms);
+      timers.add(t);
+    });
+
+  function cors(req: IncomingMessage, res: ServerResponse): void {
+    const origin = req.headers.origin;
+    if (origin === undefined || !(LOOPBACK_ORIGIN.test(origin) || extraOrigins.has(origin))) return;
+    res.setHeader("Access-Control-Allow-Origin", origin);
+    res.setHeader("Vary", "Origin");
+    res.setHeader("Access-Control-Allow-Methods", "GET, POST, DELETE, OPTIONS");
+    res.setHeader("Access-Control-Allow-Headers", "Authorization, Content-Type, appSign");
+    res.setHeader("Access-Control-Max-Age", "600");
+  }
+
+  function send(
+    res: ServerResponse,
+    status: number,
+    body: string,
+    contentType = "application/json",
+  ): void {
+    if (res.destroyed || res.writableEnded) return;
+    res.writeHead(status, { "Content-Type": `${contentType}; charset=utf-8` });
+    res.end(body);
+  }
+
+  function sendAnswer(
+    res: ServerResponse,
+    answer: RouteAnswer,
+  ): { status: number; msgCode: string | null } {
+    if (isRawAnswer(answer)) {
+      send(res, answer.status, answer.body, answer.contentType);
+      return { status: answer.status, msgCode: null };
+    }
+    send(res, 200, JSON.stringify(answer));
+    return { status: 200, msgCode: (answer as Envelope).msgCode };
+  }
+
+  function handleControl(path: string, method: string, body: unknown): RouteAnswer {
+    const json = (status: number, value: unknown): RawAnswer => ({
+      raw: true,
+      status,
+      body: JSON.stringify(value),
+    });
+    const op = path.slice(CONTROL_PREFIX.length);
+    if (op === "rules" && method === "POST")
+      return json(200, { id: control.add(body as FaultRule) });
+    if (op === "reset" && method === "POST") {
+      control.reset();
+      return json(200, { ok: true });
+    }
+    if (op === "expireTokens" && method === "POST") {
+      tokens.expireAccessTokens();
+      return json(200, { ok: true });
+    }
+    if (op === "requests" && method === "GET") {
+      return json(
+        200,
+        control.requests().map((e) => ({ ...e, body: redact(e.body) })),
+      );
+    }
+    return json(404, { error: "unknown control operation" });
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const path = url.pathname;
+    const method = (req.method ?? "GET").toUpperCase();
+    cors(req, res);
+    if (method === "OPTIONS") {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    let rawBody: Buffer;
+    try {
+      rawBody = await readBody(req);
+    } catch (e) {
+      if (e instanceof BodyTooLarge) send(res, 413, JSON.stringify({ error: "body too large" }));
+      return;
+    }
+    const contentType = (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+    const parsed =
+      contentType === "application/json" ? parseJson(rawBody) : { ok: true as const, value: null };
+
+    if (path.startsWith(CONTROL_PREFIX)) {
+      sendAnswer(res, handleControl(path, method, parsed.ok ? parsed.value : null));
+      return;
+    }
+
+    const bearerToken = bearerOf(req);
+    const auth: TokenCheck | null = bearerToken === null ? null : tokens.check(bearerToken);
+    control.journal.push({
+      method,
+      path,
+      auth: auth === null ? "none" : auth.state,
+      tokenSerial: auth !== null && auth.state !== "unknown" ? auth.serial : null,
+      body: parsed.ok ? parsed.value : null,
+      at: Date.now(),
+    });
+
+    const rule = control.take(method, path);
+    if (rule?.delayMs) await sleep(rule.delayMs);
+
+    let answer: RouteAnswer | "drop";
+    if (rule?.answer) {
+      answer = faultAnswer(rule.answer);
+    } else if (!parsed.ok) {
+      answer = { raw: true, status: 400, body: JSON.stringify({ error: "body is not JSON" }) };
+    } else {
+      answer = await route(method, path, {
+        method: method as HttpMethod,
+        path,
+        query: url.searchParams,
+        headers: req.headers,
+        rawBody,
+        body: parsed.value,
+        contentType,
+        bearerToken,
+        auth,
+      });
+    }
+    if (answer === "drop") {
+      req.socket.destroy();
+      if (opts.log) console.log(`${method} ${path} -> dropped`);
+      return;
+    }
+    const sent = sendAnswer(res, answer);
+    if (opts.log)
+      console.log(`${method} ${path} -> ${sent.status}${sent.msgCode ? ` ${sent.msgCode}` : ""}`);
+  }
+
+  async function route(method: string, path: string, request: RouteRequest): Promise<RouteAnswer> {
+    const r = routes.find(method, path);
+    if (!r) {
+      const status = routes.hasPath(path) ? 405 : 404;
+      return {
+        raw: true,
+        status,
+        body: JSON.stringify({ error: status === 404 ? "not found" : "method not allowed" }),
+      };
+    }
+    if (r.options.auth && request.auth?.state !== "valid") return fail("16", { code: 401 });
+    try {
+      return await r.handler(request);
+    } catch (e) {
+      console.error(
+        `route ${method} ${path} failed: ${e instanceof Error ? e.message : String(e)}`,
+      );
+      return fail("500", { msg: "internal error" });
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      console.error(`request failed: ${e instanceof Error ? e.message : String(e)}`);
+      send(res, 500, JSON.stringify({ error: "internal error" }));
+    });
+  });
+  server.on("connection", (s) => {
+    sockets.add(s);
+    s.on("close", () => sockets.delete(s));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(":") ? `[${host}]` : host;
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    routes,
+    tokens,
+    control,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        for (const t of timers) clearTimeout(t);
+        timers.clear();
+        server.close((err) => (err ? reject(err) : resolve()));
+        for (const s of sockets) s.destroy();
+      }),
+  };
+}

@@ -1,0 +1,106 @@
+import type { TokenCheck } from "./token_store";
+
+/** What a switched route answers instead of its handler's result. */
+export type FaultAnswer =
+  /** A well-formed envelope with this result. */
+  | { kind: "result"; msgCode: string; code?: number; msg?: string | null; data?: unknown }
+  /** Any body with any status: malformed envelopes, HTTP errors. */
+  | { kind: "raw"; body: string; status?: number; contentType?: string }
+  /** The connection is closed without an answer. */
+  | { kind: "drop" };
+
+export interface FaultRule {
+  /** Exact request path; every API path when omitted. */
+  path?: string;
+  method?: string;
+  /** How many requests the rule serves; without limit when omitted. */
+  times?: number;
+  /** Wait this long before answering (with `answer`, or the route's own result). */
+  delayMs?: number;
+  answer?: FaultAnswer;
+}
+
+/** One request as the server saw it; tokens are named by their serial, never kept. */
+export interface JournalEntry {
+  method: string;
+  path: string;
+  auth: TokenCheck["state"] | "none";
+  tokenSerial: number | null;
+  body: unknown;
+  at: number;
+}
+
+interface LiveRule extends FaultRule {
+  id: number;
+  left: number;
+}
+
+const SECRET_KEYS = new Set([
+  "token",
+  "refreshToken",
+  "pwd",
+  "password",
+  "captcha",
+  "setPwdStr",
+  "setPwdConfirmStr",
+]);
+
+/** A copy with secret fields blanked, for the control API's journal. */
+export function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (typeof value !== "object" || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value))
+    out[k] = SECRET_KEYS.has(k) ? "<redacted>" : redact(v);
+  return out;
+}
+
+/** Test switches and the request journal. */
+export class ServerControl {
+  private rules: LiveRule[] = [];
+  private nextId = 1;
+  readonly journal: JournalEntry[] = [];
+
+  /** Adds a rule; earlier rules win. Returns its id. */
+  add(rule: FaultRule): number {
+    const id = this.nextId++;
+    this.rules.push({ ...rule, id, left: rule.times ?? Number.POSITIVE_INFINITY });
+    return id;
+  }
+
+  /** Shorthand: answer `path` (or everything) with a result code. */
+  answerWith(
+    msgCode: string,
+    opts: Omit<FaultRule, "answer"> & { code?: number; data?: unknown } = {},
+  ): number {
+    const { code, data, ...rule } = opts;
+    return this.add({ ...rule, answer: { kind: "result", msgCode, code, data } });
+  }
+
+  remove(id: number): void {
+    this.rules = this.rules.filter((r) => r.id !== id);
+  }
+
+  /** Takes the first rule that applies and counts the use. */
+  take(method: string, path: string): FaultRule | null {
+    const rule = this.rules.find(
+      (r) =>
+        r.left > 0 &&
+        (r.path === undefined || r.path === path) &&
+        (r.method === undefined || r.method.toUpperCase() === method),
+    );
+    if (!rule) return null;
+    rule.left -= 1;
+    return rule;
+  }
+
+  /** Requests seen for a path (all when omitted). */
+  requests(path?: string): JournalEntry[] {
+    return path === undefined ? [...this.journal] : this.journal.filter((e) => e.path === path);
+  }
+
+  reset(): void {
+    this.rules = [];
+    this.journal.length = 0;
+  }
+}

@@ -1,0 +1,74 @@
+import type { IncomingHttpHeaders } from "node:http";
+import type { Envelope, RawAnswer } from "./envelope";
+import type { TokenCheck, TokenStore } from "./token_store";
+
+export type HttpMethod = "GET" | "POST";
+
+/** What a route handler gets of the request. */
+export interface RouteRequest {
+  method: HttpMethod;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  /** The body as received. */
+  rawBody: Buffer;
+  /** The body parsed as JSON when it was sent as JSON, else null. */
+  body: unknown;
+  contentType: string;
+  /** The bearer token, "" for "Bearer " alone, null without the header. */
+  bearerToken: string | null;
+  /** The token's state; routes registered with `auth` only run with a valid one. */
+  auth: TokenCheck | null;
+}
+
+export type RouteAnswer = Envelope | RawAnswer;
+export type RouteHandler = (req: RouteRequest) => RouteAnswer | Promise<RouteAnswer>;
+
+export interface RouteOptions {
+  /** Needs a valid access token; otherwise the answer is result "16". */
+  auth?: boolean;
+}
+
+export interface Route {
+  method: HttpMethod;
+  path: string;
+  handler: RouteHandler;
+  options: RouteOptions;
+}
+
+/** Shared state that route modules may use. */
+export interface ServerContext {
+  tokens: TokenStore;
+}
+
+/** A route module: registers its routes (and keeps its own state in the closure). */
+export type RouteModule = (routes: RouteRegistry, ctx: ServerContext) => void;
+
+/** Routes by method and exact path. */
+export class RouteRegistry {
+  private readonly routes = new Map<string, Route>();
+
+  add(method: HttpMethod, path: string, handler: RouteHandler, options: RouteOptions = {}): void {
+    const key = `${method} ${path}`;
+    if (this.routes.has(key)) throw new Error(`route ${key} is registered twice`);
+    this.routes.set(key, { method, path, handler, options });
+  }
+
+  post(path: string, handler: RouteHandler, options?: RouteOptions): void {
+    this.add("POST", path, handler, options);
+  }
+
+  get(path: string, handler: RouteHandler, options?: RouteOptions): void {
+    this.add("GET", path, handler, options);
+  }
+
+  find(method: string, path: string): Route | undefined {
+    return this.routes.get(`${method} ${path}`);
+  }
+
+  /** Whether any method serves the path (to tell 404 from 405). */
+  hasPath(path: string): boolean {
+    for (const r of this.routes.values()) if (r.path === path) return true;
+    return false;
+  }
+}

@@ -1,0 +1,76 @@
+import { rm } from "node:fs/promises";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installNodeConnectivity } from "@platform/connectivity/node_connectivity";
+import type { ConnectivityResult } from "@platform/connectivity/connectivity";
+import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import { installNodePreferences } from "@platform/preferences/node_preferences";
+import { spUtil } from "@app/storage/shared_preferences_helper";
+import { NetworkConnect, NetworkConnectHooks } from "./network_connect";
+
+const picture = "/documents/a.png";
+let fs: NodeFileSystem;
+
+beforeEach(async () => {
+  fs = await installNodeFiles();
+  await fs.writeFile(picture, new Uint8Array([1]));
+  installNodePreferences();
+});
+afterEach(async () => {
+  NetworkConnectHooks.userSuggestionSubmit = null;
+  await rm(fs.root, { recursive: true, force: true });
+});
+
+it.each<[ConnectivityResult[], boolean]>([
+  [["wifi"], true],
+  [["mobile"], true],
+  [["ethernet"], false],
+  [["none"], false],
+  [["vpn", "wifi"], false],
+])("checkNetWork with %j is %s", async (results, up) => {
+  installNodeConnectivity(results);
+  expect(await new NetworkConnect().checkNetWork()).toBe(up);
+});
+
+describe("pending feedback", () => {
+  it("keeps text and picture paths; a missing picture stops before the paths", async () => {
+    const nc = new NetworkConnect();
+    await nc.saveSubmitData([picture], "hello");
+    expect(await spUtil.getList("suggest_images")).toEqual([picture]);
+    await spUtil.remove("suggest_images");
+    await expect(nc.saveSubmitData([picture, "/documents/gone.png"], "again")).rejects.toThrow();
+    expect(await spUtil.getString("suggest_text")).toBe("again");
+    expect(await spUtil.getList("suggest_images")).toBeNull();
+  });
+
+  it("a refused submission stays for the next try; a sent one is forgotten", async () => {
+    const nc = new NetworkConnect();
+    NetworkConnectHooks.userSuggestionSubmit = () => Promise.resolve(false);
+    expect(await nc.getSuggestion([picture], "t")).toBe(false);
+    expect(await spUtil.getString("suggest_text")).toBe("t");
+    // The save runs on unawaited; its picture list lands a moment later.
+    await vi.waitFor(async () => expect(await spUtil.getList("suggest_images")).toEqual([picture]));
+
+    const sent = vi.fn((_files: string[], _text: string) => Promise.resolve(true));
+    NetworkConnectHooks.userSuggestionSubmit = sent;
+    await nc.checkSubmitEvent();
+    await vi.waitFor(async () => expect(await spUtil.getString("suggest_text")).toBeNull());
+    expect(sent).toHaveBeenCalledWith([picture], "t");
+    expect(await spUtil.getList("suggest_images")).toBeNull();
+  });
+
+  it("an empty kept text sends nothing", async () => {
+    const sent = vi.fn(() => Promise.resolve(true));
+    NetworkConnectHooks.userSuggestionSubmit = sent;
+    await spUtil.setString("suggest_text", "");
+    await new NetworkConnect().checkSubmitEvent();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it("a throwing sender counts as not sent", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    NetworkConnectHooks.userSuggestionSubmit = () => Promise.reject(new Error("offline"));
+    expect(await new NetworkConnect().getSuggestion([], "t")).toBe(false);
+    vi.restoreAllMocks();
+  });
+});

@@ -1,0 +1,67 @@
+import { spUtil } from "@app/storage/shared_preferences_helper";
+import { AppInfo } from "./app_info";
+import { WebUrlType } from "./web_url_type";
+
+/** Built-in settings of the app. Tests and the demo may change them before first use. */
+export interface AppSettings {
+  /** The app's API server; every request path is relative to it. */
+  baseUrl: string;
+  receiveTimeoutMs: number;
+  /** Fixed web pages, by language variant. */
+  privacyPolicyUrlZh: string;
+  privacyPolicyUrlEn: string;
+  userAgreementUrlZh: string;
+  userAgreementUrlEn: string;
+  /** The company site's Chinese privacy page: what the unused page positions resolve to. */
+  companyPrivacyUrlZh: string;
+  /** The hosted customer-service chat, the same for every language. */
+  customerServiceChatUrl: string;
+}
+
+const PRODUCT_SITE = "https://www.mirv-pelka.example";
+const COMPANY_SITE = "https://www.mirv.example";
+const CHAT_SITE = "https://chat.mirv-pelka.example";
+
+// The dev server hands the stand-in server's address over in this variable.
+const envBaseUrl: unknown = import.meta.env?.VITE_APP_SERVER_URL;
+
+export const AppConfig: AppSettings = {
+  baseUrl:
+    typeof envBaseUrl === "string" && envBaseUrl !== ""
+      ? envBaseUrl
+      : "https://api.mirv-pelka.example",
+  receiveTimeoutMs: 30_000,
+  privacyPolicyUrlZh: `${PRODUCT_SITE}/policies/mirv_date_policy_cn.html`,
+  privacyPolicyUrlEn: `${PRODUCT_SITE}/policies/mirv_date_policy_en.html`,
+  userAgreementUrlZh: `${PRODUCT_SITE}/policies/mirv_privacy_policy_cn.html`,
+  userAgreementUrlEn: `${PRODUCT_SITE}/policies/mirv_privacy_policy_en.html`,
+  companyPrivacyUrlZh: `${COMPANY_SITE}/privacy_cn.html`,
+  customerServiceChatUrl:
+    `${CHAT_SITE}/im_client/?web_plugin_id=10001` +
+    `&title=MIRV%20Pelka&source=${encodeURIComponent(PRODUCT_SITE)}` +
+    "&language=en-us&_INVITE_USER_KEY=6f1d2c3b-4a5e-4f60-8b7c-9d0e1f2a3b4c" +
+    "&robot=1&robot_welcome=1",
+};
+
+export const Constants = {
+  /** The address of a fixed page in the stored UI language (or the current UI's). */
+  async getWebUrl(type: WebUrlType): Promise<string> {
+    let language = (await spUtil.getString("systemLanguage")) ?? "";
+    if (language === "") language = AppInfo.getAppLanguage() === "zh" ? "zh_CN" : "en_US";
+    const zh = language === "zh_CN";
+    const position: number = type;
+    switch (position) {
+      case WebUrlType.PrivacyPolicy:
+        return zh ? AppConfig.privacyPolicyUrlZh : AppConfig.privacyPolicyUrlEn;
+      case WebUrlType.UserAgreement:
+        return zh ? AppConfig.userAgreementUrlZh : AppConfig.userAgreementUrlEn;
+      case 2:
+      case 3:
+        return AppConfig.companyPrivacyUrlZh;
+      case WebUrlType.OnLineService:
+        return AppConfig.customerServiceChatUrl;
+      default:
+        return "";
+    }
+  },
+};

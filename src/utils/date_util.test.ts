@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DateFormatError, DateUtil } from "./date_util";
+
+// The phone sits at UTC+8 for these tests.
+const savedTz = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = "Asia/Shanghai";
+});
+afterAll(() => {
+  process.env.TZ = savedTz;
+});
+
+describe("dateFormatToDateTime", () => {
+  it("reads the app's text as local time and writes it back unchanged", () => {
+    const d = DateUtil.dateFormatToDateTime("2024-03-01 16:05:09");
+    expect(d.toISOString()).toBe("2024-03-01T08:05:09.000Z");
+    expect(DateUtil.dateTimeToFormatString(d)).toBe("2024-03-01 16:05:09");
+  });
+
+  it.each([
+    "",
+    "now",
+    "2024-03-01",
+    "2024-03-01T16:05:09",
+    "2024-3-1 16:05:09",
+    " 2024-03-01 16:05:09",
+    "2024-02-30 10:00:00",
+    "2023-02-29 10:00:00",
+    "2024-13-01 10:00:00",
+    "2024-03-01 24:00:00",
+    "2024-03-01 10:60:00",
+  ])("%j is an error for the caller, not the current time", (text) => {
+    expect(() => DateUtil.dateFormatToDateTime(text)).toThrow(DateFormatError);
+  });
+
+  it("accepts the 29th of February in a leap year", () => {
+    expect(DateUtil.dateFormatToDateTime("2024-02-29 00:00:00").getDate()).toBe(29);
+  });
+});
+
+describe("dateStringFormat", () => {
+  it.each([
+    ["2024-03-01T08:00:00Z", undefined, "2024-03-01 16:00:00"],
+    ["2024-03-01T08:00:00.123Z", undefined, "2024-03-01 16:00:00"],
+    ["2024-03-01T10:00:00+02:00", undefined, "2024-03-01 16:00:00"],
+    ["2024-03-01T10:00:00+0200", undefined, "2024-03-01 16:00:00"],
+    ["2024-03-01 16:00:00", undefined, "2024-03-01 16:00:00"],
+    ["2024-03-01", "yyyy-MM-dd", "2024-03-01"],
+    ["2024-03-05T20:00:00Z", "d", "6"],
+    ["2024-03-01T08:00:00Z", "HH:mm", "16:00"],
+  ])("%s formatted %s gives %s", (text, format, expected) => {
+    expect(DateUtil.dateStringFormat(text, format === undefined ? {} : { format })).toBe(expected);
+  });
+
+  it.each(["", "yesterday", "2024-02-30", "2024-03-01T25:00:00Z"])(
+    "%j gives the empty text",
+    (text) => {
+      expect(DateUtil.dateStringFormat(text)).toBe("");
+    },
+  );
+});
+
+describe("dateTimeToFormatString and checkOverCycle", () => {
+  it("an invalid moment formats as the empty text and never expires", () => {
+    const bad = new Date(Number.NaN);
+    expect(DateUtil.dateTimeToFormatString(bad)).toBe("");
+    expect(DateUtil.checkOverCycle(bad)).toBe(false);
+  });
+
+  it("expires strictly after 30 days", () => {
+    const day30 = 30 * 24 * 3600 * 1000;
+    expect(DateUtil.checkOverCycle(new Date(Date.now() - day30 + 1000))).toBe(false);
+    expect(DateUtil.checkOverCycle(new Date(Date.now() - day30 - 1000))).toBe(true);
+  });
+});

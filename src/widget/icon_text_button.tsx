@@ -1,0 +1,39 @@
+import type { ReactNode } from "react";
+import { buttonReset } from "@app/widget/ink";
+
+export interface IconTextButtonProps {
+  icon: ReactNode;
+  /** Already translated. */
+  text: string;
+  onTap: () => void;
+  backgroundColor?: string;
+  textColor?: string;
+}
+
+/** A flat card button with an icon before a ready text. */
+export function IconTextButton({
+  icon,
+  text,
+  onTap,
+  backgroundColor = "#FFFFFF",
+  textColor = "#0066FE",
+}: IconTextButtonProps) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        ...buttonReset,
+        display: "flex",
+        alignItems: "center",
+        backgroundColor,
+        borderRadius: 8,
+        padding: "12px 16px",
+      }}
+    >
+      {icon}
+      <div style={{ width: 12, flexShrink: 0 }} />
+      <span style={{ color: textColor, fontSize: 16, fontWeight: 500 }}>{text}</span>
+    </button>
+  );
+}

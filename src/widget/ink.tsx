@@ -1,0 +1,59 @@
+import { useState, type CSSProperties, type ReactNode } from "react";
+
+const PRESSED_TINT = "rgba(0,0,0,0.08)";
+
+/** Strips the browser look from a <button> so it lays out like a plain box. */
+export const buttonReset: CSSProperties = {
+  appearance: "none",
+  border: "none",
+  margin: 0,
+  padding: 0,
+  backgroundColor: "transparent",
+  font: "inherit",
+  color: "inherit",
+  textAlign: "inherit",
+  boxSizing: "border-box",
+  cursor: "pointer",
+  WebkitTapHighlightColor: "transparent",
+};
+
+export interface InkProps {
+  onTap?: () => void;
+  /** Corner radius of the pressed highlight. */
+  radius: number;
+  disabled?: boolean;
+  style?: CSSProperties;
+  children?: ReactNode;
+  "aria-busy"?: boolean;
+}
+
+/** A tappable box; a pressed tint stands in for the touch ripple. */
+export function Ink({ onTap, radius, disabled, style, children, "aria-busy": busy }: InkProps) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  const active = onTap !== undefined && !disabled;
+  return (
+    <button
+      type="button"
+      disabled={disabled}
+      aria-busy={busy}
+      onClick={active ? onTap : undefined}
+      onPointerDown={() => setPressed(active)}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onPointerCancel={release}
+      style={{
+        ...buttonReset,
+        display: "flex",
+        borderRadius: radius,
+        cursor: active ? "pointer" : "default",
+        ...style,
+        // Paints over the background colour but under the content.
+        backgroundImage:
+          pressed && active ? `linear-gradient(${PRESSED_TINT}, ${PRESSED_TINT})` : undefined,
+      }}
+    >
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,79 @@
+import { sp, w } from "@toolkit/screen";
+import { SvgIcon } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+import { Ink } from "@app/widget/ink";
+
+export interface SettingItemProps {
+  title: string;
+  subtitle?: string;
+  leftIcon?: string;
+  leftIconWidth?: number;
+  leftIconHeight?: number;
+  rightIconWidth?: number;
+  rightIconHeight?: number;
+  rightIcon?: string;
+  rightText?: string;
+  rightTextWidth?: number;
+  rightTextColor?: string;
+  onTap?: () => void;
+  titleColor?: string;
+}
+
+/** A settings row: optional icon, title over subtitle, optional value text and chevron. */
+export function SettingItem({
+  title,
+  subtitle = "",
+  leftIcon = "",
+  leftIconWidth = 18,
+  leftIconHeight = 18,
+  rightIconWidth = 5,
+  rightIconHeight = 10,
+  rightIcon = "assets/icons/ic_right.svg",
+  rightText = "",
+  rightTextWidth = 150,
+  rightTextColor = "rgba(0,0,0,0.4)",
+  onTap,
+  titleColor = "#000000",
+}: SettingItemProps) {
+  return (
+    <Ink
+      onTap={onTap}
+      radius={6}
+      style={{
+        width: "100%",
+        alignItems: "center",
+        padding: `${w(18)}px ${w(20)}px ${w(18)}px ${w(16)}px`,
+      }}
+    >
+      {leftIcon !== "" && (
+        <>
+          <SvgIcon asset={leftIcon} width={w(leftIconWidth)} height={w(leftIconHeight)} />
+          <div style={{ width: w(10), flexShrink: 0 }} />
+        </>
+      )}
+      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <TrText k={title} style={{ display: "block", fontSize: sp(16), color: titleColor }} />
+        {subtitle !== "" && (
+          <TrText
+            k={subtitle}
+            style={{
+              display: "block",
+              fontSize: sp(12),
+              fontWeight: 100,
+              color: `rgba(0,0,0,${125 / 255})`,
+            }}
+          />
+        )}
+      </div>
+      {rightText !== "" && (
+        <div style={{ width: w(rightTextWidth), flexShrink: 0, textAlign: "right" }}>
+          <TrText k={rightText} style={{ fontSize: sp(16), color: rightTextColor }} />
+        </div>
+      )}
+      <div style={{ width: w(10), flexShrink: 0 }} />
+      {rightIcon !== "" && (
+        <SvgIcon asset={rightIcon} width={w(rightIconWidth)} height={w(rightIconHeight)} />
+      )}
+    </Ink>
+  );
+}

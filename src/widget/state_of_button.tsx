@@ -1,0 +1,61 @@
+import { sp } from "@toolkit/screen";
+import { buttonReset } from "@app/widget/ink";
+import { TrText } from "@app/widget/tr_text";
+
+export interface StateOfButtonProps {
+  enabled: boolean;
+  text: string;
+  textColor?: string;
+  fontSize?: number;
+  backgroundColor?: string;
+  onPressed: () => void;
+  radius?: number;
+}
+
+/** Alpha of the background while disabled, of 255. */
+const DISABLED_ALPHA = 50;
+
+/** The primary full-width button of forms; disabled it ignores taps and turns pale. */
+export function StateOfButton({
+  enabled,
+  text,
+  textColor = "#FFFFFF",
+  fontSize = 18,
+  backgroundColor = "#0066FE",
+  onPressed,
+  radius = 6,
+}: StateOfButtonProps) {
+  return (
+    <button
+      type="button"
+      disabled={!enabled}
+      onClick={enabled ? onPressed : undefined}
+      style={{
+        ...buttonReset,
+        position: "relative",
+        width: "100%",
+        minHeight: 40,
+        padding: "8px 24px",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        borderRadius: radius,
+        overflow: "hidden",
+        cursor: enabled ? "pointer" : "default",
+        boxShadow: enabled ? "0 1px 3px rgba(0,0,0,0.2), 0 1px 1px rgba(0,0,0,0.14)" : "none",
+      }}
+    >
+      {/* A layer, so any colour the caller passes can be faded without parsing it. */}
+      <span
+        data-button-background=""
+        style={{
+          position: "absolute",
+          inset: 0,
+          backgroundColor,
+          opacity: enabled ? 1 : DISABLED_ALPHA / 255,
+        }}
+      />
+      <TrText k={text} style={{ position: "relative", color: textColor, fontSize: sp(fontSize) }} />
+    </button>
+  );
+}
