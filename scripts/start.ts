@@ -4,7 +4,7 @@ import { startAppServer } from "../server/app_server";
 
 async function start(): Promise<void> {
   const api = await startAppServer({ port: Number(process.env.API_PORT ?? 8787), log: true });
-  process.env.VITE_APP_SERVER_URL = api.url;
+  process.env.APP_SERVER_URL = api.url;
   const vite = await createServer({ configFile: "vite.config.ts" });
   await vite.listen();
   const local = vite.resolvedUrls?.local[0] ?? "http://127.0.0.1:5173/";

@@ -33,8 +33,14 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-/** Serves the production build (`dist/`) with `vite preview` on a free port of 127.0.0.1. */
-export async function servePreview(): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * Serves the production build (`dist/`) with `vite preview` on a free port of 127.0.0.1,
+ * forwarding the API to `apiServerUrl` (a stand-in server the test started).
+ */
+export async function servePreview(
+  apiServerUrl?: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  if (apiServerUrl) process.env.APP_SERVER_URL = apiServerUrl;
   if (!existsSync("dist/index.html")) throw new Error("no build: run `vite build` first");
   const server: PreviewServer = await preview({
     configFile: "vite.config.ts",

@@ -5,6 +5,7 @@ import { installBrowserDeviceInfo } from "../device_info/browser_device_info";
 import { installBrowserPreferences } from "../preferences/browser_preferences";
 import { installSimulatedNativeSide } from "@sim/device/install";
 import { mountDemoShell } from "./demo_shell";
+import { AppConfig } from "@app/utils/constants";
 
 const APP_PACKAGE = {
   appName: "MIRV Pelka",
@@ -17,6 +18,8 @@ const APP_PACKAGE = {
 async function boot(): Promise<void> {
   appProcess.install(new BrowserAppProcess());
   appDirectories.install(new FixedAppDirectories("/documents", "/databases"));
+  // The page's own server forwards the API to the stand-in server.
+  AppConfig.baseUrl = window.location.origin;
   installBrowserPreferences();
   installBrowserConnectivity();
   installBrowserDeviceInfo(APP_PACKAGE);
