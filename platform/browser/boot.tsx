@@ -3,6 +3,9 @@ import { appDirectories, FixedAppDirectories } from "../files/app_directories";
 import { installBrowserConnectivity } from "../connectivity/browser_connectivity";
 import { installBrowserDeviceInfo } from "../device_info/browser_device_info";
 import { installBrowserPreferences } from "../preferences/browser_preferences";
+import { installBrowserSqlite } from "../sqlite/browser_sqlite";
+import { installBrowserFiles } from "../files/opfs_file_system";
+import { installBrowserFfmpeg } from "../ffmpeg/browser_ffmpeg";
 import { installSimulatedNativeSide } from "@sim/device/install";
 import { mountDemoShell } from "./demo_shell";
 import { AppConfig } from "@app/utils/constants";
@@ -21,6 +24,9 @@ async function boot(): Promise<void> {
   // The page's own server forwards the API to the stand-in server.
   AppConfig.baseUrl = window.location.origin;
   installBrowserPreferences();
+  installBrowserSqlite();
+  installBrowserFiles();
+  installBrowserFfmpeg();
   installBrowserConnectivity();
   installBrowserDeviceInfo(APP_PACKAGE);
   // The native half of the phone: simulated here, a real shell replaces it.

@@ -183,7 +183,10 @@ describe("token refresh", () => {
     expect(probes.slice(0, 10).every((p) => p.auth === "expired")).toBe(true);
     const replays = probes.slice(10);
     expect(replays.every((p) => p.auth === "valid")).toBe(true);
-    expect(replays.map((p) => (p.body as { n: number }).n)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    // Replayed in the order their "16" answers came back (the server answers them at once).
+    const firstOrder = probes.slice(0, 10).map((p) => (p.body as { n: number }).n);
+    expect([...firstOrder].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(replays.map((p) => (p.body as { n: number }).n)).toEqual(firstOrder);
     // One at a time: each replay is sent only after the previous one was answered.
     for (let i = 1; i < replays.length; i++) {
       expect(replays[i].at - replays[i - 1].at).toBeGreaterThanOrEqual(35);

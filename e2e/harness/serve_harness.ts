@@ -1,0 +1,46 @@
+// Node side of the harness: build it, serve it on 127.0.0.1 and open Chromium on it.
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser } from "playwright-core";
+import { build, preview } from "vite";
+
+const CONFIG = fileURLToPath(new URL("./vite.config.ts", import.meta.url));
+
+export function findChromium(): string | null {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  try {
+    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+export async function launch(executablePath: string): Promise<Browser> {
+  const args = [
+    "--disable-gpu",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return chromium.launch({ executablePath, headless: true, args });
+}
+
+/** Builds the harness page and serves the build; `close` stops the server. */
+export async function serveHarness(): Promise<{ url: string; close(): Promise<void> }> {
+  await build({ configFile: CONFIG, logLevel: "warn" });
+  const server = await preview({
+    configFile: CONFIG,
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    logLevel: "warn",
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("the harness server has no address");
+  return {
+    url,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}

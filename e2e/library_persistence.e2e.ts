@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { findChromium, launch, serveHarness } from "./harness/serve_harness";
+
+interface CaseResult {
+  name: string;
+  error: string | null;
+}
+
+interface Harness {
+  sqliteContract(): Promise<CaseResult[]>;
+  fileContract(): Promise<CaseResult[]>;
+  seedLibrary(): Promise<void>;
+  readLibrary(): Promise<{
+    rows: unknown[];
+    folders: string[];
+    bin: string[];
+    marks: number[];
+    files: string[];
+  }>;
+  convert(): Promise<{
+    events: string[];
+    copyDuration: number | null;
+    notRecording: string[];
+    notRecordingDuration: number | null;
+  }>;
+}
+
+const chromiumPath = findChromium();
+let browser: Browser;
+let server: { url: string; close(): Promise<void> };
+
+beforeAll(async () => {
+  if (!chromiumPath) return;
+  server = await serveHarness();
+  browser = await launch(chromiumPath);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await page.waitForSelector("#state:text('ready')");
+}
+
+async function call<K extends keyof Harness>(
+  page: Page,
+  name: K,
+): Promise<Awaited<ReturnType<Harness[K]>>> {
+  const value: unknown = await page.evaluate(
+    (n: string) =>
+      (window as unknown as { harness: Record<string, () => Promise<unknown>> }).harness[n](),
+    name,
+  );
+  return value as Awaited<ReturnType<Harness[K]>>;
+}
+
+describe.skipIf(!chromiumPath)("the library in Chromium", () => {
+  it("passes the SQLite and file-system cases on the origin-private file system", async () => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    const requests: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    page.on("request", (r) => requests.push(r.url()));
+    await open(page);
+    for (const r of [
+      ...(await call(page, "sqliteContract")),
+      ...(await call(page, "fileContract")),
+    ]) {
+      expect(r.error, r.name).toBeNull();
+    }
+    expect(errors).toEqual([]);
+    // FFmpeg is fetched only when a conversion needs it.
+    expect(requests.filter((u) => u.includes("/ffmpeg/"))).toEqual([]);
+    await page.close();
+  });
+
+  it("keeps recordings, folders, the bin and the audio across a reload", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await open(page);
+    await call(page, "seedLibrary");
+    await page.reload();
+    await page.waitForSelector("#state:text('ready')");
+    expect(await call(page, "readLibrary")).toEqual({
+      rows: [{ uuid: "uuid-1", filePath: "Work/2024-03-05 14:07:09.TRM", timeList: "[1200,5300]" }],
+      folders: ["Work"],
+      bin: ["uuid-bin"],
+      marks: [1200, 5300],
+      files: ["/documents/user_7_file/Work/2024-03-05 14:07:09.TRM"],
+    });
+    await context.close();
+  });
+
+  it("converts a recording with the WebAssembly FFmpeg served by our build", async () => {
+    const page = await browser.newPage();
+    const requests: string[] = [];
+    page.on("request", (r) => requests.push(r.url()));
+    await open(page);
+    const r = await call(page, "convert");
+    expect(r.events).toEqual(["queueing", "encoding", "success"]);
+    expect(r.copyDuration).toBeGreaterThan(1.9);
+    expect(r.notRecording).toEqual(["queueing", "encoding", "failed"]);
+    expect(r.notRecordingDuration).toBeNull();
+    expect(requests.every((u) => u.startsWith(server.url))).toBe(true);
+    await page.close();
+  });
+});

@@ -1,0 +1,68 @@
+import type { SqlExecutor } from "@platform/sqlite/sqlite_database";
+import { UserConfigInfo } from "@app/storage/user_config_info";
+import { FileDatabaseHelper } from "@app/utils/file_database_helper";
+import { RecycleBinFileInfo } from "./recycle_bin_file_info";
+
+const TABLE = "recycle_bin_file_info";
+
+const CREATE = `CREATE TABLE ${TABLE} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  file_uuid TEXT NOT NULL,
+  file_name TEXT NOT NULL,
+  file_path TEXT NOT NULL,
+  file_title TEXT NOT NULL,
+  is_written TEXT,
+  reserved_2 TEXT,
+  reserved_3 TEXT,
+  reserved_4 TEXT,
+  reserved_5 TEXT,
+  reserved_6 TEXT,
+  reserved_7 TEXT,
+  reserved_8 TEXT
+)`;
+
+/** The recycle-bin table, reached through the library's database. */
+export const RecycleBinFileInfoDbHelper = {
+  /** Creates the table when it does not exist. */
+  async createTable(db: SqlExecutor): Promise<void> {
+    const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [
+      TABLE,
+    ]);
+    if (rows.length === 0) await db.execute(CREATE);
+  },
+
+  /** Updates the rows of the entry's uuid, or inserts the entry when there is none. */
+  async updateOrInsert(entry: RecycleBinFileInfo): Promise<void> {
+    const db = await FileDatabaseHelper.instance.database;
+    // One transaction, so two calls for one uuid cannot both insert.
+    await db.transaction(async (txn) => {
+      const changed = await txn.update(TABLE, entry.toJson(), {
+        where: "file_uuid = ?",
+        whereArgs: [entry.fileUuid],
+      });
+      if (changed === 0) await txn.insert(TABLE, entry.toJson());
+    });
+  },
+
+  async deleteByFileUuid(fileUuid: string): Promise<number> {
+    const db = await FileDatabaseHelper.instance.database;
+    return db.delete(TABLE, { where: "file_uuid = ?", whereArgs: [fileUuid] });
+  },
+
+  /** The signed-in user's entries, in the table's own order. */
+  async queryByUserId(): Promise<RecycleBinFileInfo[]> {
+    const userId = (await UserConfigInfo.getUserId()) ?? "";
+    const db = await FileDatabaseHelper.instance.database;
+    const rows = await db.query(TABLE, { where: "user_id = ?", whereArgs: [userId] });
+    return rows.map((r) => RecycleBinFileInfo.fromJson(r));
+  },
+
+  /** The first entry with that uuid; a blank uuid gives null without a query. */
+  async queryByFileUuid(fileUuid: string): Promise<RecycleBinFileInfo | null> {
+    if (fileUuid.trim() === "") return null;
+    const db = await FileDatabaseHelper.instance.database;
+    const rows = await db.query(TABLE, { where: "file_uuid = ?", whereArgs: [fileUuid] });
+    return rows.length > 0 ? RecycleBinFileInfo.fromJson(rows[0]) : null;
+  },
+};
