@@ -155,9 +155,10 @@ export class NavigatorState {
       if (old) s.pop();
       s.push(made.entry);
     });
-    this.runBinding(made.entry);
     for (const o of this.observers) o.didReplace?.(made.entry, old);
     if (old) this.dispose(old, undefined);
+    // After the old route's controllers are gone, so that its factories are registered anew.
+    this.runBinding(made.entry);
     return made.result;
   }
 
@@ -168,12 +169,12 @@ export class NavigatorState {
     if (!made) return Promise.resolve(undefined);
     const removed = [...this.stack.peek()];
     this.stack.assignAll([made.entry]);
-    this.runBinding(made.entry);
     for (const o of this.observers) o.didPush?.(made.entry, null);
     for (let i = removed.length - 1; i >= 0; i--) {
       for (const o of this.observers) o.didRemove?.(removed[i], null);
       this.dispose(removed[i], undefined);
     }
+    this.runBinding(made.entry);
     return made.result;
   }
 

@@ -99,3 +99,31 @@ describe("registry", () => {
     expect(cb).not.toHaveBeenCalled();
   });
 });
+
+describe("route replacement and factories", () => {
+  it("a controller built on a replaced route can be found again on the new route", () => {
+    const nav = new NavigatorState([
+      { name: "/login", page, binding },
+      { name: "/", page, binding },
+    ]);
+    void nav.toNamed("/login");
+    const first = Get.find(Counter);
+    void nav.offNamed("/");
+    expect(first.isClosed).toBe(true);
+    const second = Get.find(Counter);
+    expect(second).not.toBe(first);
+    void nav.offAllNamed("/login");
+    expect(second.isClosed).toBe(true);
+    expect(() => Get.find(Counter)).not.toThrow();
+  });
+
+  it("deleteAllInstances closes built controllers and keeps unused factories", () => {
+    class Other extends Controller {}
+    Get.lazyPut(Other, () => new Other());
+    const c = Get.put(Counter, new Counter());
+    Get.deleteAllInstances();
+    expect(c.isClosed).toBe(true);
+    expect(Get.isRegistered(Counter)).toBe(false);
+    expect(Get.isRegistered(Other)).toBe(true);
+  });
+});

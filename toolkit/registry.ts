@@ -165,6 +165,15 @@ class RegistryImpl {
     }
   }
 
+  /** Closes and removes every built instance; factories not yet used stay registered. */
+  deleteAllInstances(opts: { force?: boolean } = {}): void {
+    for (const [key, slot] of [...this.slots]) {
+      if (slot.instance === undefined || (slot.permanent && !opts.force)) continue;
+      this.slots.delete(key);
+      this.closeInstance(slot.instance);
+    }
+  }
+
   /** A route left the navigator: drop everything built on it. */
   routeRemoved(routeId: number): void {
     for (const [key, slot] of [...this.slots]) {

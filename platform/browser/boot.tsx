@@ -7,6 +7,8 @@ import { installBrowserSqlite } from "../sqlite/browser_sqlite";
 import { installBrowserFiles } from "../files/opfs_file_system";
 import { installBrowserFfmpeg } from "../ffmpeg/browser_ffmpeg";
 import { installSimulatedNativeSide } from "@sim/device/install";
+import { installSimulatedSignIn } from "../signin/simulated_providers";
+import { installBrowserImagePicker } from "../picker/browser_image_picker";
 import { mountDemoShell } from "./demo_shell";
 import { AppConfig } from "@app/utils/constants";
 
@@ -29,6 +31,9 @@ async function boot(): Promise<void> {
   installBrowserFfmpeg();
   installBrowserConnectivity();
   installBrowserDeviceInfo(APP_PACKAGE);
+  installBrowserImagePicker();
+  // The sign-in services are simulated in the browser demo.
+  installSimulatedSignIn();
   // The native half of the phone: simulated here, a real shell replaces it.
   installSimulatedNativeSide();
   const phone = mountDemoShell(document.getElementById("shell")!);

@@ -1,9 +1,19 @@
 import type { RouteModule } from "../route_registry";
+import { registerAccountRoutes } from "./account";
+import { registerDeviceRoutes } from "./devices";
 import { registerHealthRoutes } from "./health";
+import { registerMembershipRoutes } from "./membership";
+import { registerRealtimeRoutes } from "./realtime";
 import { registerSessionRoutes } from "./session";
+import { registerSupportRoutes } from "./support";
 
 /** Every route module the server loads, in order. A new module adds its register function here. */
 export const defaultRouteModules: readonly RouteModule[] = [
   registerHealthRoutes,
   registerSessionRoutes,
+  registerAccountRoutes,
+  registerSupportRoutes,
+  registerDeviceRoutes,
+  registerMembershipRoutes,
+  registerRealtimeRoutes,
 ];

@@ -1,12 +1,15 @@
 import type { RouteDef } from "@toolkit/navigator";
 import { AllBinding } from "@app/binding/all_binding";
+import { FlashingScreenPage } from "@app/page/flashing_screen_page";
+import { HomePage } from "@app/page/home_page";
+import { LoginPage } from "@app/page/login_page";
 import { PlaceholderPage } from "@app/page/placeholder_page";
 
 const allBinding = new AllBinding();
 
 // One constant page object for these routes.
-const homePage = <PlaceholderPage pageName="HomePage" />;
-const loginPage = <PlaceholderPage pageName="LoginPage" />;
+const homePage = <HomePage />;
+const loginPage = <LoginPage />;
 const recordPage = <PlaceholderPage pageName="RecordPage" />;
 const meDevicePage = <PlaceholderPage pageName="MeDevicePage" />;
 
@@ -154,7 +157,7 @@ export const RouteConfig = {
       },
       {
         name: "/flashingScreenPpage",
-        page: () => <PlaceholderPage pageName="FlashingScreenPage" />,
+        page: () => <FlashingScreenPage />,
         transitionDuration: 200,
         binding: allBinding,
       },

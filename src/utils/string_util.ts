@@ -4,6 +4,14 @@ const NUMBER_RE = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const PASSWORD_RE =
   /^(?!.*\s)(?=(.*[\d]){1,})(?=(.*[a-zA-Z]){1,}).{8,20}$|^(?!.*\s)(?=(.*[!@#$%^&*()\-_=+{};:,<.>]){1,})(?=(.*[a-zA-Z]){1,}).{8,20}$|^(?!.*\s)(?=(.*[\d]){1,})(?=(.*[!@#$%^&*()\-_=+{};:,<.>]){1,}).{8,20}$/;
 
+// The sign-in page's rule: 8 to 20 characters, two of letters, digits and these signs.
+const LOGIN_PASSWORD_KINDS = [/[a-zA-Z]/, /\d/, /[@$!%*?&]/];
+
+function passesLoginRule(text: string): boolean {
+  if (text.length < 8 || text.length > 20) return false;
+  return LOGIN_PASSWORD_KINDS.filter((re) => re.test(text)).length >= 2;
+}
+
 interface PictureFamily {
   B: string;
   O: string;
@@ -53,8 +61,13 @@ export const StringUtil = {
     return Number.isFinite(n) ? n + 0 : 0;
   },
 
+  /**
+   * The app's one password rule, used by sign-in and the password pages alike: a password
+   * must pass both the pattern above and the sign-in page's rule, so no page accepts a
+   * password that another refuses.
+   */
   isPasswordValid(text: string): boolean {
-    return PASSWORD_RE.test(text);
+    return PASSWORD_RE.test(text) && passesLoginRule(text);
   },
 
   getIconImage(sn: string): string {

@@ -1,0 +1,175 @@
+import { mkdirSync } from "node:fs";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { ARTIFACTS_DIR, launchChromium, servePreview } from "@testing/browser";
+import { startAppServer, type AppServer } from "@server/app_server";
+import { demoStoreOf, hashPassword } from "@server/routes/demo_store";
+import { DEMO_ACCOUNT } from "@server/token_store";
+
+const PHONE = DEMO_ACCOUNT.phoneNumber;
+const PASSWORD = "Pelka2024ok";
+
+let api: AppServer;
+let preview: { url: string; close(): Promise<void> };
+let browser: Browser;
+let context: BrowserContext | null = null;
+let errors: string[] = [];
+
+beforeAll(async () => {
+  api = await startAppServer({ port: 0 });
+  preview = await servePreview(api.url);
+  browser = await launchChromium();
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await preview?.close();
+  await api?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  api.control.reset();
+  expect(errors).toEqual([]);
+});
+
+/**
+ * A fresh phone: the stored preferences (keys without the browser prefix) are in place
+ * before the app starts, and every route name the page ever shows is recorded.
+ */
+async function open(prefs: Record<string, string> = {}): Promise<Page> {
+  context = await browser.newContext({ locale: "en-US", viewport: { width: 430, height: 900 } });
+  await context.addInitScript((stored: Record<string, string>) => {
+    if (sessionStorage.getItem("seeded") === null) {
+      sessionStorage.setItem("seeded", "1");
+      for (const [k, v] of Object.entries(stored)) {
+        localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
+      }
+    }
+    const seen: string[] = [];
+    (window as unknown as { seenRoutes: string[] }).seenRoutes = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll("[data-route]")) {
+        const name = el.getAttribute("data-route") ?? "";
+        if (!seen.includes(name)) seen.push(name);
+      }
+    }).observe(document, { subtree: true, childList: true });
+  }, prefs);
+  const page = await context.newPage();
+  errors = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(preview.url);
+  return page;
+}
+
+const seenRoutes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { seenRoutes: string[] }).seenRoutes);
+const routesOnStack = (page: Page) =>
+  page.$$eval("[data-route]", (els) => els.map((e) => e.getAttribute("data-route")));
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`mirv_pelka.${k}`), key);
+const loginButton = (page: Page) =>
+  page.locator('[data-route="/login"] button', { hasText: /^Login$/ });
+
+/** A signed-in phone: a session the stand-in server knows, consent and welcome answered. */
+function signedInPrefs(): Record<string, string> {
+  const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
+  return {
+    access_token: pair.token,
+    refresh_token: pair.refreshToken,
+    user_id: pair.userId,
+    isAgreeFlag: "1",
+    WelcomeFlag: "1",
+  };
+}
+
+describe("sign-in in Chromium", () => {
+  it("a cold start without a token asks for consent on the login page", async () => {
+    const page = await open();
+    await page.waitForSelector('[data-route="/login"] [data-page="LoginPage"]');
+    await page.waitForSelector("[data-privacy-dialog]");
+    expect(await page.textContent("[data-privacy-dialog]")).toContain(
+      "User Agreement and Privacy Policy",
+    );
+    expect(await seenRoutes(page)).toEqual(["/flashingScreenPpage", "/login"]);
+  });
+
+  it("rejecting ends the app", async () => {
+    const page = await open();
+    await page.click('[data-privacy="reject"]');
+    await page.waitForSelector('[data-app-exited="0"]');
+    expect(await stored(page, "isAgreeFlag")).toBeNull();
+  });
+
+  it("agree, request a code for the demo number, sign in and reach the home shell", async () => {
+    const page = await open();
+    await page.click('[data-privacy="agree"]');
+    await page.waitForSelector("[data-privacy-dialog]", { state: "detached" });
+    expect(await stored(page, "isAgreeFlag")).toBe('"1"');
+
+    await page.fill('[data-login-field="phone"]', `${PHONE}9`);
+    expect(await page.inputValue('[data-login-field="phone"]')).toBe(PHONE);
+    expect(await loginButton(page).isDisabled()).toBe(true);
+    await page.click('[data-login="getCode"]');
+    await page.waitForSelector('[data-login="getCode"]:disabled');
+    await expect.poll(() => api.control.requests("/api/sendCaptcha").length).toBe(1);
+    const code = demoStoreOf(api.tokens).peekCode(PHONE, "4");
+    expect(code).toMatch(/^\d{6}$/);
+    await page.fill('[data-login-field="code"]', code!);
+    await page.waitForSelector('[data-route="/login"] button:has-text("Login"):enabled');
+    await page.screenshot({ path: `${ARTIFACTS_DIR}/login_page.png` });
+    await loginButton(page).click();
+
+    await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
+    await page.waitForSelector("[data-welcome-dialog]");
+    await page.click('[data-welcome="close"]');
+    await page.waitForSelector("[data-welcome-dialog]", { state: "detached" });
+    expect(await routesOnStack(page)).toEqual(["/"]);
+    expect(await stored(page, "user_id")).toBe(JSON.stringify(DEMO_ACCOUNT.userId));
+    expect(await stored(page, "access_token")).toMatch(/^".+"$/);
+    await page.screenshot({ path: `${ARTIFACTS_DIR}/home_shell.png` });
+  });
+
+  it("a cold start with a stored token goes straight to the home page", async () => {
+    const page = await open(signedInPrefs());
+    await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
+    await page.waitForSelector('[data-route="/flashingScreenPpage"]', { state: "detached" });
+    expect(await seenRoutes(page)).toEqual(["/flashingScreenPpage", "/"]);
+    expect(await page.$("[data-privacy-dialog]")).toBeNull();
+  });
+
+  it("signs in with the password", async () => {
+    demoStoreOf(api.tokens).findByLogin(PHONE)!.password = hashPassword(PASSWORD);
+    const page = await open({ isAgreeFlag: "1" });
+    await page.waitForSelector('[data-route="/login"]');
+    await page.click('[data-login="switch"]');
+    await page.fill('[data-login-field="phone"]', PHONE);
+    // One kind of character only: the rule refuses it; a blank cannot be typed.
+    await page.fill('[data-login-field="password"]', "abcdefgh");
+    expect(await loginButton(page).isDisabled()).toBe(true);
+    await page.fill(
+      '[data-login-field="password"]',
+      `${PASSWORD.slice(0, 4)} ${PASSWORD.slice(4)}`,
+    );
+    expect(await page.inputValue('[data-login-field="password"]')).toBe(PASSWORD);
+    await loginButton(page).click();
+    await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
+    const login = api.control.requests("/app/login")[0].body as Record<string, string>;
+    expect(login.loginType).toBe("1");
+    expect(login.pwd).not.toBe(PASSWORD);
+  });
+
+  it('a "49" answer shows the session-expired dialog; confirming opens /login alone', async () => {
+    api.control.answerWith("49", { path: "/app/getAppUserInfo" });
+    const page = await open(signedInPrefs());
+    await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
+    const dialog = page.locator("[data-modal]", { hasText: "Session expired" });
+    await dialog.waitFor();
+    await dialog.getByRole("button", { name: "Got it" }).click();
+    await page.waitForSelector('[data-route="/login"] [data-page="LoginPage"]');
+    await expect.poll(() => routesOnStack(page)).toEqual(["/login"]);
+    expect(await stored(page, "access_token")).toBeNull();
+  });
+});

@@ -1,0 +1,424 @@
+import { fail, ok, type Envelope } from "../envelope";
+import type { RouteRegistry, RouteRequest, ServerContext } from "../route_registry";
+import {
+  bodyOf,
+  decryptPassword,
+  demoStoreOf,
+  hashPassword,
+  isEnvelope,
+  isPasswordValid,
+  originOf,
+  passwordMatches,
+  profileOf,
+  signedIn,
+  signedInAs,
+  textOf,
+  type Account,
+  type DemoStore,
+} from "./demo_store";
+import { parseMultipart } from "./multipart";
+
+// Sign-in, verification codes, the profile, account changes and passwords.
+
+const PHONE_RE = /^\d{6,15}$/;
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
+const EMAIL_CODE_TYPES = new Set(["0", "1", "2", "3"]);
+const PHONE_CODE_TYPES = new Set(["4", "5", "6", "7"]);
+
+type ThirdType = "google" | "apple" | "wechat";
+const THIRD_FIELD = { google: "googleId", apple: "appleId", wechat: "wechatId" } as const;
+// Result codes by type: already bound here, bound to another user, only sign-in method.
+const THIRD_CODES = {
+  wechat: { already: "54", other: "55", only: "62" },
+  google: { already: "56", other: "57", only: "63" },
+  apple: { already: "58", other: "59", only: "64" },
+} as const;
+
+/** The picture type by its first bytes (the app sends every picture as "avatar.png"). */
+function imageTypeOf(data: Buffer): string {
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return "image/png";
+  }
+  if (data[0] === 0xff && data[1] === 0xd8) return "image/jpeg";
+  if (data.subarray(0, 4).toString("latin1") === "GIF8") return "image/gif";
+  if (data.subarray(8, 12).toString("latin1") === "WEBP") return "image/webp";
+  return "application/octet-stream";
+}
+
+const isThirdType = (v: unknown): v is ThirdType =>
+  v === "google" || v === "apple" || v === "wechat";
+
+/**
+ * The provider account behind an id the app sends. Google ids are Firebase user ids
+ * already; Apple and WeChat send one-time codes, which a real server exchanges with the
+ * provider. The simulated providers' codes name their subject: "sim-<type>.<subject>.<nonce>".
+ */
+function subjectOf(type: ThirdType, id: string): string | null {
+  if (type === "google") return id;
+  const m = /^sim-(apple|wechat)\.([A-Za-z0-9_-]+)\.[0-9a-f]+$/.exec(id);
+  return m && m[1] === type ? m[2] : null;
+}
+
+function session(
+  ctx: ServerContext,
+  account: Account,
+  isNewUser: boolean,
+  responseTime: string,
+): Envelope {
+  const pair = ctx.tokens.issue(account.userId);
+  return ok({
+    isNewUserFlag: isNewUser,
+    token: pair.token,
+    refreshToken: pair.refreshToken,
+    responseTime,
+    msgCode: "200",
+    userId: account.userId,
+  });
+}
+
+function loginCount(a: Account): number {
+  return [a.phoneNumber, a.email, a.wechatId, a.appleId, a.googleId].filter(
+    (v) => v !== null && v.trim() !== "",
+  ).length;
+}
+
+export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext): void {
+  const store: DemoStore = demoStoreOf(ctx.tokens);
+  const now = () => new Date().toISOString();
+
+  /** Runs a handler for the signed-in account. */
+  const withAccount =
+    (handler: (a: Account, req: RouteRequest) => Envelope | Promise<Envelope>) =>
+    (req: RouteRequest) => {
+      const a = signedIn(store, req);
+      return isEnvelope(a) ? a : handler(a, req);
+    };
+
+  // ---- Verification codes ----
+
+  routes.post("/api/sendCaptcha", (req) => {
+    const b = bodyOf(req);
+    const account = textOf(b.phoneNumberOrEmail);
+    const codeType = textOf(b.codeType);
+    if (account === null) return fail("1");
+    if (codeType === null) return fail("3");
+    if (!/^[0-8]$/.test(codeType)) return fail("4");
+    const wantsEmail = EMAIL_CODE_TYPES.has(codeType);
+    const wantsPhone = PHONE_CODE_TYPES.has(codeType);
+    if (wantsEmail && !EMAIL_RE.test(account)) return fail("15");
+    if (wantsPhone && !PHONE_RE.test(account)) return fail("2");
+    if (!wantsEmail && !wantsPhone && !EMAIL_RE.test(account) && !PHONE_RE.test(account)) {
+      return fail("2");
+    }
+    store.issueCode(account, codeType);
+    return ok(null);
+  });
+
+  // ---- Sign-in ----
+
+  routes.post("/app/login", (req) => {
+    const b = bodyOf(req);
+    const login = textOf(b.loginAccount);
+    const loginType = textOf(b.loginType);
+    const pwd = textOf(b.pwd);
+    if (loginType === null) return fail("6");
+    if (!["0", "1", "2", "3"].includes(loginType)) return fail("7");
+    if (login === null) return fail(loginType === "2" || loginType === "3" ? "14" : "1");
+    const byEmail = loginType === "2" || loginType === "3";
+    if (byEmail ? !EMAIL_RE.test(login) : !PHONE_RE.test(login)) return fail(byEmail ? "15" : "2");
+    const stamp = now();
+
+    if (loginType === "0" || loginType === "2") {
+      if (pwd === null) return fail("8");
+      if (!store.takeCode(login, [byEmail ? "0" : "4"], pwd)) return fail("9");
+      const existing = store.findByLogin(login);
+      if (existing) return session(ctx, existing, false, stamp);
+      const created = store.createAccount(byEmail ? { email: login } : { phoneNumber: login });
+      return session(ctx, created, true, stamp);
+    }
+
+    if (pwd === null) return fail("10");
+    const account = store.findByLogin(login);
+    if (!account) return fail("11");
+    if (account.password === null) return fail("12");
+    const password = decryptPassword(pwd);
+    if (password === null) return fail("77");
+    if (!passwordMatches(account, password)) return fail("13");
+    return session(ctx, account, false, stamp);
+  });
+
+  routes.post("/app/thirdLogin", (req) => {
+    const b = bodyOf(req);
+    const type = textOf(b.thirdAccountType);
+    const id = textOf(b.thirdAccountId);
+    if (type === null) return fail("46");
+    if (id === null) return fail("47");
+    if (!isThirdType(type)) return fail("48");
+    const subject = subjectOf(type, id);
+    if (subject === null) return fail("47");
+    const field = THIRD_FIELD[type];
+    const existing = store.findBy(field, subject);
+    if (existing) return session(ctx, existing, false, now());
+    return session(ctx, store.createAccount({ [field]: subject }), true, now());
+  });
+
+  routes.post(
+    "/app/escAppUser",
+    withAccount((a) => {
+      ctx.tokens.revokeUser(a.userId);
+      return ok(null);
+    }),
+    { auth: true },
+  );
+
+  routes.post(
+    "/app/logOffAppUser",
+    withAccount((a) => {
+      a.deleted = true;
+      for (const r of store.recordersOf(a.userId)) {
+        r.status = "0";
+        r.unbindTime = now();
+      }
+      ctx.tokens.revokeUser(a.userId);
+      return ok(null);
+    }),
+    { auth: true },
+  );
+
+  // ---- Profile ----
+
+  routes.post(
+    "/app/getAppUserInfo",
+    withAccount((a) => ok(profileOf(a))),
+    { auth: true },
+  );
+
+  routes.post(
+    "/app/updateAppUserNickName",
+    (req) => {
+      const a = signedInAs(store, req);
+      if (isEnvelope(a)) return a;
+      const name = bodyOf(req).nickName;
+      if (typeof name !== "string" || name.trim() === "") return fail("19");
+      if ([...name].length > 50) return fail("95");
+      a.nickName = name;
+      return ok(null);
+    },
+    { auth: true },
+  );
+
+  routes.post(
+    "/app/userInfo/setUserHeadImg",
+    withAccount((a, req) => {
+      const parts = parseMultipart(req.headers["content-type"], req.rawBody);
+      const file = parts?.find((p) => p.name === "file" && p.filename !== null);
+      if (!parts || !file || file.data.length === 0) return fail("27");
+      store.uploads.push({
+        path: req.path,
+        userId: a.userId,
+        fields: {},
+        files: parts
+          .filter((p) => p.filename !== null)
+          .map((p) => ({ name: p.name, filename: p.filename, size: p.data.length })),
+      });
+      const id = `${a.userId}-${store.avatars.size + 1}`;
+      store.avatars.set(id, Buffer.from(file.data));
+      a.headerUrl = `${originOf(req)}/common/avatar?id=${id}`;
+      return ok({ headUrl: a.headerUrl, originalFilename: file.filename });
+    }),
+    { auth: true },
+  );
+
+  routes.get("/common/avatar", (req) => {
+    const image = store.avatars.get(req.query.get("id") ?? "");
+    if (!image) return { raw: true, status: 404, body: JSON.stringify({ error: "not found" }) };
+    // Answers are text: the picture goes out wrapped in an SVG that embeds its bytes.
+    const href = `data:${imageTypeOf(image)};base64,${image.toString("base64")}`;
+    return {
+      raw: true,
+      status: 200,
+      contentType: "image/svg+xml",
+      body:
+        '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">' +
+        `<image href="${href}" width="256" height="256" preserveAspectRatio="xMidYMid slice"/></svg>`,
+    };
+  });
+
+  // ---- Account changes: prove the bound account, then confirm the new one ----
+
+  const proveBound = (
+    path: string,
+    field: "email" | "phoneNumber",
+    bodyKey: string,
+    codeTypes: readonly string[],
+    purpose: string,
+    mismatch: string,
+  ) =>
+    routes.post(
+      path,
+      withAccount((a, req) => {
+        const b = bodyOf(req);
+        const claimed = textOf(b[bodyKey]);
+        const captcha = textOf(b.captcha);
+        if (claimed === null) return fail(field === "email" ? "14" : "1");
+        if (captcha === null) return fail("8");
+        if (a[field] !== claimed) return fail(mismatch);
+        if (!store.takeCode(claimed, codeTypes, captcha)) return fail("84");
+        store.prove(a.userId, purpose);
+        return ok(null);
+      }),
+      { auth: true },
+    );
+
+  proveBound("/app/userInfo/updateUserEmailSend", "email", "oldEmail", ["1"], "change", "29");
+  proveBound(
+    "/app/userInfo/updateUserPhoneNumberSend",
+    "phoneNumber",
+    "oldPhoneNumber",
+    ["5"],
+    "change",
+    "31",
+  );
+  proveBound("/app/userInfo/setUserPwdByEmailConfirm", "email", "email", ["3"], "password", "29");
+  proveBound(
+    "/app/userInfo/setUserPwdByPhoneConfirm",
+    "phoneNumber",
+    "phoneNumber",
+    ["7"],
+    "password",
+    "31",
+  );
+
+  const confirmNew = (
+    path: string,
+    field: "email" | "phoneNumber",
+    bodyKey: string,
+    codeType: string,
+    used: string,
+  ) =>
+    routes.post(
+      path,
+      withAccount((a, req) => {
+        const b = bodyOf(req);
+        const value = textOf(b[bodyKey]);
+        const captcha = textOf(b.captcha);
+        if (value === null) return fail(field === "email" ? "14" : "1");
+        if (field === "email" ? !EMAIL_RE.test(value) : !PHONE_RE.test(value)) {
+          return fail(field === "email" ? "15" : "2");
+        }
+        if (captcha === null) return fail("8");
+        const holder = store.findBy(field, value);
+        if (holder && holder.userId !== a.userId) return fail(used);
+        if (!store.takeCode(value, [codeType], captcha)) return fail("84");
+        if (!store.takeProof(a.userId, "change")) return fail("84");
+        a[field] = value;
+        return ok(null);
+      }),
+      { auth: true },
+    );
+
+  confirmNew("/app/userInfo/updateUserEmailConfirm", "email", "newEmail", "2", "30");
+  confirmNew(
+    "/app/userInfo/updateUserPhoneNumberConfirm",
+    "phoneNumber",
+    "newPhoneNumber",
+    "6",
+    "32",
+  );
+
+  // ---- Passwords ----
+
+  /** The new password from the two encrypted fields, or the failure to answer. */
+  const newPassword = (b: Record<string, unknown>): string | Envelope => {
+    const set = textOf(b.setPwdStr);
+    const confirm = textOf(b.setPwdConfirmStr);
+    if (set === null) return fail("20");
+    if (confirm === null) return fail("21");
+    const p1 = decryptPassword(set);
+    const p2 = decryptPassword(confirm);
+    if (p1 === null || p2 === null) return fail("77");
+    if (p1 !== p2) return fail("22");
+    if (!isPasswordValid(p1)) return fail("23");
+    return p1;
+  };
+
+  routes.post(
+    "/app/userInfo/firstSetPwd",
+    withAccount((a, req) => {
+      const password = newPassword(bodyOf(req));
+      if (typeof password !== "string") return password;
+      // Replacing a password needs a fresh proof of the bound account; a first one does not.
+      if (a.password !== null && !store.takeProof(a.userId, "password")) return fail("84");
+      a.password = hashPassword(password);
+      return ok(null);
+    }),
+    { auth: true },
+  );
+
+  routes.post("/app/forgetPwd/captchChceck", (req) => {
+    const b = bodyOf(req);
+    const login = textOf(b.phoneNumberOrEmail);
+    const captcha = textOf(b.captcha);
+    if (login === null) return fail("1");
+    if (captcha === null) return fail("8");
+    const a = store.findByLogin(login);
+    if (!a) return fail("11");
+    if (!store.takeCode(login, ["8"], captcha)) return fail("84");
+    store.prove(a.userId, "forgot");
+    return ok(null);
+  });
+
+  routes.post("/app/forgetPwd/updatePwd", (req) => {
+    const b = bodyOf(req);
+    const login = textOf(b.phoneNumberOrEmail);
+    if (login === null) return fail("1");
+    const a = store.findByLogin(login);
+    if (!a) return fail("11");
+    const password = newPassword(b);
+    if (typeof password !== "string") return password;
+    if (!store.takeProof(a.userId, "forgot")) return fail("84");
+    a.password = hashPassword(password);
+    return ok(null);
+  });
+
+  // ---- Sign-in methods ----
+
+  routes.post(
+    "/app/bindThirdAccount",
+    withAccount((a, req) => {
+      const b = bodyOf(req);
+      const type = textOf(b.thirdAccountType);
+      const id = textOf(b.thirdAccountId);
+      if (type === null) return fail("46");
+      if (id === null) return fail("47");
+      if (!isThirdType(type)) return fail("48");
+      const subject = subjectOf(type, id);
+      if (subject === null) return fail("47");
+      const field = THIRD_FIELD[type];
+      if (a[field] !== null) return fail(THIRD_CODES[type].already);
+      const holder = store.findBy(field, subject);
+      if (holder && holder.userId !== a.userId) return fail(THIRD_CODES[type].other);
+      a[field] = subject;
+      return ok(null);
+    }),
+    { auth: true },
+  );
+
+  routes.post(
+    "/app/unBindThirdAccount",
+    withAccount((a, req) => {
+      const b = bodyOf(req);
+      const type = textOf(b.thirdAccountType);
+      const id = textOf(b.thirdAccountId);
+      if (type === null) return fail("65");
+      if (!isThirdType(type)) return fail("61");
+      if (id === null) return fail("60");
+      const field = THIRD_FIELD[type];
+      if (a[field] === null || subjectOf(type, id) !== a[field]) return fail("60");
+      if (loginCount(a) <= 1) return fail(THIRD_CODES[type].only);
+      a[field] = null;
+      return ok(null);
+    }),
+    { auth: true },
+  );
+}

@@ -1,0 +1,229 @@
+import forge from "node-forge";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startAppServer, type AppServer } from "../app_server";
+import { demoStoreOf, type DemoStore } from "./demo_store";
+import { SignInSettings } from "@app/utils/sign_in_settings";
+
+// The stand-in server's own rules, over real HTTP, without the app in between.
+
+let server: AppServer;
+let store: DemoStore;
+
+beforeAll(async () => {
+  server = await startAppServer({ port: 0 });
+  store = demoStoreOf(server.tokens);
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  store.reset();
+  store.printCodes = false;
+  server.control.reset();
+});
+
+interface Answer {
+  code: number;
+  msgCode: string | null;
+  data: Record<string, unknown> | null;
+}
+
+async function post(
+  path: string,
+  body: unknown,
+  opts: { token?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const res = await fetch(`${server.url}${path}`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
+      ...opts.headers,
+    },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Answer;
+}
+
+const encrypt = (text: string) =>
+  forge.util.encode64(
+    forge.pki
+      .publicKeyFromPem(SignInSettings.rsaPublicKeyPem)
+      .encrypt(forge.util.encodeUtf8(text), "RSAES-PKCS1-V1_5"),
+  );
+
+const demoToken = () => server.tokens.issue("10001").token;
+
+describe("sign-in", () => {
+  it("a phone code printed to the console signs the demo account in; no secret is printed", async () => {
+    store.printCodes = true;
+    const log = vi.spyOn(console, "log");
+    expect(
+      (await post("/api/sendCaptcha", { phoneNumberOrEmail: "13800000000", codeType: "4" })).code,
+    ).toBe(200);
+    const printed = log.mock.calls.map((c) => c.join(" ")).join("\n");
+    const code = /verification code (\d{6})/.exec(printed)?.[1];
+    expect(code).toBeDefined();
+    expect(printed).not.toContain("13800000000");
+
+    const login = await post("/app/login", {
+      loginAccount: "13800000000",
+      loginType: "0",
+      pwd: code,
+      mobileModel: "m",
+    });
+    expect(login.data).toMatchObject({ userId: "10001", isNewUserFlag: false });
+    // A code serves once.
+    expect(
+      (await post("/app/login", { loginAccount: "13800000000", loginType: "0", pwd: code }))
+        .msgCode,
+    ).toBe("9");
+    const all = log.mock.calls.map((c) => c.join(" ")).join("\n");
+    expect(all).not.toContain(String(login.data?.token));
+    log.mockRestore();
+  });
+
+  it.each([
+    ["the demo password", encrypt("MirvDemo2024"), "200"],
+    ["a wrong password", encrypt("MirvDemo2025"), "13"],
+    ["a password sent in the clear", "MirvDemo2024", "77"],
+  ])("password sign-in with %s answers %s", async (_what, pwd, msgCode) => {
+    const a = await post("/app/login", {
+      loginAccount: "13800000000",
+      loginType: "1",
+      pwd,
+      mobileModel: "m",
+    });
+    expect(a.msgCode).toBe(msgCode);
+  });
+});
+
+describe("one user cannot act for another", () => {
+  it.each([
+    "/api/product/bind/list",
+    "/app/memberInfo/querySubscripeByUserId",
+    "/api/asr/azure/realtime/token",
+  ])("%s refuses a body naming another user", async (path) => {
+    expect((await post(path, { userId: "10002" }, { token: demoToken() })).msgCode).toBe("45");
+    expect((await post(path, { userId: "10001" }, { token: demoToken() })).code).toBe(200);
+  });
+
+  it("a recorder bound elsewhere is reported and cannot be bound", async () => {
+    const token = demoToken();
+    const status = await post(
+      "/api/product/bind/status",
+      { userId: "10001", productSn: "MP2400000002O" },
+      { token },
+    );
+    expect(status.data).toEqual({ action: "0" });
+    const bind = await post(
+      "/api/product/bind/action",
+      { userId: "10001", productSn: "MP2400000002O", status: "1", macAddress: "m" },
+      { token },
+    );
+    expect(bind.code).not.toBe(200);
+  });
+});
+
+it("product information needs the app's sign", async () => {
+  const body = {
+    userId: "10001",
+    productSn: "s",
+    productPid: "28",
+    productVid: "2",
+    firmwareVersion: "1.0.0",
+  };
+  expect(
+    (await post("/api/mirv/product/getMirvProductMsg", body, { token: demoToken() })).msgCode,
+  ).toBe("77");
+  const a = await post("/api/mirv/product/getMirvProductMsg", body, {
+    token: demoToken(),
+    headers: { appSign: "02" },
+  });
+  expect(a.data).toMatchObject({ isUpgrade: "1" });
+});
+
+describe("passwords", () => {
+  it("a new password needs the bound phone proved first", async () => {
+    const token = demoToken();
+    const enc = encrypt("Fresh2025pw");
+    const set = { setPwdStr: enc, setPwdConfirmStr: enc };
+    expect((await post("/app/userInfo/firstSetPwd", set, { token })).msgCode).toBe("84");
+    const code = store.issueCode("13800000000", "7");
+    expect(
+      (
+        await post(
+          "/app/userInfo/setUserPwdByPhoneConfirm",
+          { phoneNumber: "13800000000", captcha: code },
+          { token },
+        )
+      ).code,
+    ).toBe(200);
+    expect((await post("/app/userInfo/firstSetPwd", set, { token })).code).toBe(200);
+    const login = await post("/app/login", {
+      loginAccount: "13800000000",
+      loginType: "1",
+      pwd: encrypt("Fresh2025pw"),
+    });
+    expect(login.code).toBe(200);
+  });
+
+  it("a forgotten password is reset after the code check", async () => {
+    const enc = encrypt("Other2025pw");
+    const reset = { phoneNumberOrEmail: "13800000000", setPwdStr: enc, setPwdConfirmStr: enc };
+    expect((await post("/app/forgetPwd/updatePwd", reset)).msgCode).toBe("84");
+    const code = store.issueCode("13800000000", "8");
+    expect(
+      (
+        await post("/app/forgetPwd/captchChceck", {
+          phoneNumberOrEmail: "13800000000",
+          captcha: code,
+        })
+      ).code,
+    ).toBe(200);
+    expect((await post("/app/forgetPwd/updatePwd", reset)).code).toBe(200);
+  });
+});
+
+it("a paid order upgrades the membership once", async () => {
+  const token = demoToken();
+  const order = await post(
+    "/pay/wechatpay/creatOrder",
+    { productId: "mirv_year_01", userId: "10001" },
+    { token },
+  );
+  expect(order.data).toMatchObject({ package: "Sign=WXPay" });
+  const query = { orderId: order.data?.orderId, userId: "10001", productId: "mirv_year_01" };
+  expect((await post("/pay/alipay/queryOrder", query, { token })).msgCode).toBe("70");
+  expect((await post("/pay/wechatpay/queryOrder", query, { token })).data).toMatchObject({
+    status: "success",
+  });
+  await post("/pay/wechatpay/queryOrder", query, { token });
+  expect(store.account("10001")?.memberType).toBe("3");
+  expect(store.purchases.get("10001")?.filter((p) => p.productType === "0")).toHaveLength(1);
+});
+
+it("a live session counts down and answers 91 when no time is left", async () => {
+  const token = demoToken();
+  const open = await post("/api/asr/azure/realtime/token", { userId: "10001" }, { token });
+  expect(open.data?.remainingTime).toBe(String((1500 - 320) * 60));
+  const beat = await post(
+    "/api/asr/realtime/heart",
+    { userId: "10001", sessionId: open.data?.sessionId },
+    { token },
+  );
+  expect(Number(beat.data?.duration)).toBeLessThanOrEqual((1500 - 320) * 60);
+  expect(
+    (
+      await post(
+        "/api/asr/azure/realtime/end",
+        { userId: "10001", sessionId: open.data?.sessionId },
+        { token },
+      )
+    ).code,
+  ).toBe(200);
+  store.account("10001")!.useRecordRead = "1500";
+  expect(
+    (await post("/api/asr/azure/realtime/token", { userId: "10001" }, { token })).msgCode,
+  ).toBe("91");
+});

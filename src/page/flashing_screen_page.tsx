@@ -1,0 +1,116 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { Nav } from "@toolkit/nav";
+import { h, ScreenUtil, sp, w } from "@toolkit/screen";
+import { Translations, type Locale } from "@toolkit/translations";
+import { spUtil } from "@app/storage/shared_preferences_helper";
+import { UserConfigInfo } from "@app/storage/user_config_info";
+import { CommonAppBar } from "@app/widget/common_app_bar";
+import { SvgIcon } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+
+export const SPLASH_MS = 1000;
+
+/** The stored UI language as a locale; null keeps the phone's. */
+export function storedLanguageLocale(stored: string | null): Locale | null {
+  if (stored === null) return null;
+  if (stored === "zh_CN") return { languageCode: "zh", countryCode: "CN" };
+  if (stored === "ja_JP") return { languageCode: "ja", countryCode: "JP" };
+  return { languageCode: "en", countryCode: "US" };
+}
+
+/** The splash's logic: apply the stored language, then after 1 s go to "/login" or "/". */
+export class _FlashingScreenPageState {
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _disposed = false;
+
+  initState(): void {
+    this.setLocalLanguageEvent().catch((e: unknown) =>
+      console.error("applying the stored language failed:", e),
+    );
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      this._leave();
+    }, SPLASH_MS);
+  }
+
+  async setLocalLanguageEvent(): Promise<void> {
+    const locale = storedLanguageLocale(await spUtil.getString("systemLanguage"));
+    if (locale) Translations.updateLocale(locale);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private _leave(): void {
+    UserConfigInfo.getAccessToken()
+      .then(
+        (token) => (token === null || token.trim() === "" ? "/login" : "/"),
+        (e: unknown) => {
+          // An unreadable store is treated as signed out: the user can sign in again.
+          console.error("reading the access token failed:", e);
+          return "/login";
+        },
+      )
+      .then((route) => {
+        if (!this._disposed) void Nav.offNamed(route);
+      })
+      .catch((e: unknown) => console.error("leaving the splash failed:", e));
+  }
+}
+
+export const FlashingScreenPage = observer(function FlashingScreenPage() {
+  const [state] = useState(() => new _FlashingScreenPageState());
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const height = ScreenUtil.size.value?.height ?? 0;
+  return (
+    <div
+      data-page="FlashingScreenPage"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: "#F8F8F8",
+        overflow: "hidden",
+        userSelect: "none",
+      }}
+    >
+      <CommonAppBar showBack={false} />
+      <div style={{ position: "relative", flex: 1 }}>
+        {/* The browser has no status bar or top inset: half the height less 45. */}
+        <div
+          style={{
+            position: "absolute",
+            top: h(height / 2 - 45),
+            left: 0,
+            right: 0,
+            display: "flex",
+            justifyContent: "center",
+          }}
+        >
+          <SvgIcon asset="assets/icons/ic_new_logo.svg" width={w(108)} height={h(90)} />
+        </div>
+        <div
+          style={{
+            position: "absolute",
+            bottom: h(40),
+            left: 0,
+            right: 0,
+            textAlign: "center",
+            fontWeight: "bold",
+            fontSize: sp(18),
+            color: "#0075FF",
+          }}
+        >
+          <TrText k="MIRV Pelka" />
+        </div>
+      </div>
+    </div>
+  );
+});

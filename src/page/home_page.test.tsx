@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installNodeConnectivity } from "@platform/connectivity/node_connectivity";
+import { installNodePreferences } from "@platform/preferences/node_preferences";
+import { NavigatorState } from "@toolkit/navigator";
+import { NavigatorView } from "@toolkit/navigator_view";
+import { navigatorKey } from "@toolkit/nav";
+import { Get } from "@toolkit/registry";
+import { ScreenUtil } from "@toolkit/screen";
+import { MeController } from "@app/controller/me/me_controller";
+import { SCAFFOLD_KEY_TAG, type ScaffoldKey } from "@app/controller/homepage_controller";
+import { RouteConfig } from "@app/route/route_config";
+import { spUtil } from "@app/storage/shared_preferences_helper";
+
+let nav: NavigatorState;
+
+async function openHome(initial: Record<string, string> = {}): Promise<void> {
+  installNodePreferences({ initial });
+  nav = new NavigatorState(RouteConfig.pages);
+  navigatorKey.currentState = nav;
+  render(<NavigatorView nav={nav} />);
+  await act(async () => {
+    void nav.toNamed("/");
+    await new Promise((r) => setTimeout(r, 10));
+  });
+}
+
+const q = (s: string) => document.querySelector<HTMLElement>(s);
+const tap = (s: string) => act(() => void fireEvent.click(q(s)!));
+const stored = () => spUtil.getString("WelcomeFlag");
+
+beforeEach(() => {
+  ScreenUtil.setSize(393, 852);
+  installNodeConnectivity(["wifi"]);
+  vi.spyOn(MeController.prototype, "onInit").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+  vi.restoreAllMocks();
+});
+
+describe("welcome dialog", () => {
+  it("shows until answered; the close icon stores the answer", async () => {
+    await openHome();
+    expect(q("[data-welcome-dialog]")).not.toBeNull();
+    tap('[data-welcome="close"]');
+    expect(q("[data-welcome-dialog]")).toBeNull();
+    expect(await stored()).toBe("1");
+  });
+
+  it("adding a device opens the scan page and stores the answer", async () => {
+    await openHome();
+    tap('[data-welcome="add"]');
+    expect(nav.currentRoute).toBe("/meScanBle");
+    expect(await stored()).toBe("1");
+  });
+
+  it("the back gesture closes it and stores nothing; a tap outside does not close it", async () => {
+    await openHome();
+    tap("[data-barrier]");
+    expect(q("[data-welcome-dialog]")).not.toBeNull();
+    act(() => nav.handleBack());
+    expect(q("[data-welcome-dialog]")).toBeNull();
+    expect(await stored()).toBeNull();
+  });
+
+  it("is not shown once answered", async () => {
+    await openHome({ WelcomeFlag: "1" });
+    expect(q("[data-welcome-dialog]")).toBeNull();
+  });
+});
+
+describe("tabs", () => {
+  it("keeps both tabs mounted; Me refreshes the profile on every tap; record is no tab", async () => {
+    const refresh = vi
+      .spyOn(MeController.prototype, "refreshUserInfo")
+      .mockImplementation(() => {});
+    await openHome({ WelcomeFlag: "1" });
+    expect(q('[data-page="FileListPage"]')).not.toBeNull();
+    expect(q('[data-page="MePage"]')).not.toBeNull();
+    tap('[data-tab-item="2"]');
+    tap('[data-tab-item="2"]');
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(q('[data-tab="2"]')!.style.display).toBe("block");
+    tap("[data-record-item]");
+    expect(q('[data-tab="2"]')!.style.display).toBe("block");
+    tap('[data-tab-item="0"]');
+    expect(q('[data-tab="0"]')!.style.display).toBe("block");
+  });
+
+  it("registers a frame key that opens the drawer while the page is shown", async () => {
+    await openHome({ WelcomeFlag: "1" });
+    const key = Get.findValue<ScaffoldKey>(SCAFFOLD_KEY_TAG);
+    act(() => key.openDrawer());
+    expect(q('[data-drawer="open"]')).not.toBeNull();
+    act(() => key.closeDrawer());
+    expect(q('[data-drawer="closed"]')).not.toBeNull();
+  });
+});

@@ -1,0 +1,525 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { connectivity, type ConnectivityResult } from "@platform/connectivity/connectivity";
+import { Nav, navigatorKey } from "@toolkit/nav";
+import { Get } from "@toolkit/registry";
+import { Rx } from "@toolkit/rx";
+import { sp, w } from "@toolkit/screen";
+import { DeviceManagerController } from "@app/controller/device_manager_controller";
+import { FileDrawerPageController } from "@app/controller/file/file_drawer_page_controller";
+import { FileListPageController } from "@app/controller/file/file_list_page_controller";
+import {
+  HomePageController,
+  SCAFFOLD_KEY_TAG,
+  ScaffoldKey,
+  type NetworkCode,
+  type NetworkLossListener,
+  type ScaffoldState,
+} from "@app/controller/homepage_controller";
+import { MeController } from "@app/controller/me/me_controller";
+import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
+import { NetworkConnect } from "@app/network/network_connect";
+import { FileDrawerPage } from "@app/page/file/file_drawer_page";
+import { FileListPage } from "@app/page/file/file_list_page";
+import { MePage } from "@app/page/me/me_page";
+import { spUtil } from "@app/storage/shared_preferences_helper";
+import { closeTopModal } from "@app/widget/dialog/common_dialog";
+import { DIALOG_BARRIER, DIALOG_TRANSITION_MS } from "@app/widget/dialog/dialog_card";
+import { buttonReset, Ink } from "@app/widget/ink";
+import { SvgIcon, assetUrl } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+
+const BLUE = "#0066FE";
+const GREY = "#7F7F7F";
+
+const logFailure = (what: string) => (e: unknown) => console.error(`${what} failed:`, e);
+
+/**
+ * Entry points of the library controller that the shell calls. The library screen's issue
+ * builds them; until then the shell calls what is there and skips the rest.
+ */
+interface LibraryShellHooks {
+  listenNetworkDisconnected?: (code: NetworkCode) => void;
+  isRecyclingBin?: boolean | (() => boolean);
+  sendEditFileEvent?: (kind: string) => void;
+}
+
+const hooksOf = (c: FileListPageController): LibraryShellHooks =>
+  c as FileListPageController & LibraryShellHooks;
+
+function libraryNetworkListener(c: FileListPageController): NetworkLossListener {
+  return {
+    listenNetworkDisconnected(code) {
+      const f = hooksOf(c).listenNetworkDisconnected;
+      if (typeof f === "function") f.call(c, code);
+    },
+  };
+}
+
+function isRecyclingBin(c: FileListPageController): boolean {
+  const v = hooksOf(c).isRecyclingBin;
+  return typeof v === "function" ? v.call(c) : v === true;
+}
+
+function sendEditFileEvent(c: FileListPageController, kind: "move" | "delete"): void {
+  const f = hooksOf(c).sendEditFileEvent;
+  if (typeof f === "function") f.call(c, kind);
+}
+
+/** Shows the welcome dialog until it has been answered once. */
+export async function getWelcomeEvent(): Promise<void> {
+  if ((await spUtil.getString("WelcomeFlag")) !== "1") showCustomDialog();
+}
+
+export function setWelcome(): void {
+  spUtil.setString("WelcomeFlag", "1").catch(logFailure("storing the welcome flag"));
+}
+
+/** The first-run welcome dialog; a tap outside does not close it, the back gesture does. */
+export function showCustomDialog(): void {
+  const nav = navigatorKey.currentState;
+  if (!nav) return;
+  const addDevice = () => {
+    closeTopModal();
+    void Nav.toNamed("/meScanBle");
+    setWelcome();
+  };
+  const close = () => {
+    closeTopModal();
+    setWelcome();
+  };
+  nav
+    .openModal({
+      name: "welcomeDialog",
+      builder: () => <WelcomeDialog onAdd={addDevice} onClose={close} />,
+      barrierColor: DIALOG_BARRIER,
+      barrierDismissible: false,
+      canPop: true,
+      transitionMs: DIALOG_TRANSITION_MS,
+    })
+    .catch(logFailure("the welcome dialog"));
+}
+
+function WelcomeDialog({ onAdd, onClose }: { onAdd: () => void; onClose: () => void }) {
+  return (
+    <div
+      data-welcome-dialog=""
+      style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+    >
+      <div
+        style={{
+          width: w(252),
+          boxSizing: "border-box",
+          padding: w(24),
+          borderRadius: 16,
+          background: "#FFFFFF",
+          boxShadow: "0 4px 16px rgba(0,0,0,0.12)",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <div style={{ color: "#000", fontSize: sp(20), fontWeight: 500, textAlign: "center" }}>
+          <TrText k="welcomeToUse" />
+          <TrText k="MIRV Pelka" />
+        </div>
+        <img
+          src={assetUrl("assets/images/img_device.png")}
+          alt=""
+          draggable={false}
+          style={{ width: w(114), height: w(114), margin: `${w(16)}px 0` }}
+        />
+        <button
+          type="button"
+          data-welcome="add"
+          onClick={onAdd}
+          style={{
+            ...buttonReset,
+            width: "100%",
+            padding: `${w(10)}px ${w(12)}px`,
+            borderRadius: 10,
+            background: BLUE,
+            color: "#FFFFFF",
+            fontSize: sp(15),
+            textAlign: "center",
+          }}
+        >
+          <TrText k="addYourAiDevice" />
+        </button>
+      </div>
+      <button
+        type="button"
+        aria-label="close"
+        data-welcome="close"
+        onClick={onClose}
+        style={{ ...buttonReset, marginTop: w(20) }}
+      >
+        <SvgIcon asset="assets/icons/33_close.svg" width={w(33)} height={w(33)} />
+      </button>
+    </div>
+  );
+}
+
+/** The home page's state: the shown tab, the drawer, the connectivity watch. */
+export class _HomePageState implements ScaffoldState {
+  readonly _currentIndex = new Rx<number>(0, "homeTab");
+  _connectivitySubscription: (() => void) | null = null;
+  readonly _homePageController: HomePageController;
+  readonly _deviceManagerController: DeviceManagerController;
+  readonly _fileListPageController: FileListPageController;
+  readonly _pages: readonly ReactNode[] = [<FileListPage key="0" />, "", <MePage key="2" />];
+  readonly _drawerPage = (<FileDrawerPage />);
+  readonly _scaffoldKey = new ScaffoldKey();
+  readonly _connectionStatus = new Rx<readonly ConnectivityResult[]>(["none"], "connection");
+  readonly drawerOpen = new Rx<boolean>(false, "drawerOpen");
+  private _disposed = false;
+
+  constructor() {
+    // In this order: the first lookup builds the home controller, which registers the
+    // recorder's state holder for the second; the drawer's controller builds the library's.
+    this._homePageController = Get.find(HomePageController);
+    this._deviceManagerController = Get.find(DeviceManagerController);
+    Get.find(FileDrawerPageController);
+    this._fileListPageController = Get.find(FileListPageController);
+  }
+
+  initState(): void {
+    getWelcomeEvent().catch(logFailure("the welcome check"));
+    this._scaffoldKey.currentState = this;
+    Get.putValue(SCAFFOLD_KEY_TAG, this._scaffoldKey);
+    void this._initConnectivity();
+    try {
+      this._connectivitySubscription = connectivity
+        .get()
+        .onConnectivityChanged((results) => this._updateConnectionStatus(results));
+    } catch (e) {
+      console.error("Couldn't watch connectivity changes  error: ", e);
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._connectivitySubscription?.();
+    this._connectivitySubscription = null;
+    this._scaffoldKey.currentState = null;
+  }
+
+  async _initConnectivity(): Promise<void> {
+    let results: ConnectivityResult[];
+    try {
+      results = await connectivity.get().checkConnectivity();
+    } catch (e) {
+      console.error("Couldn't check connectivity status  error: ", e);
+      return;
+    }
+    if (this._disposed) return;
+    this._updateConnectionStatus(results);
+  }
+
+  _updateConnectionStatus(results: readonly ConnectivityResult[]): void {
+    this._homePageController.listenNetworkConnectionStatus(
+      results,
+      libraryNetworkListener(this._fileListPageController),
+    );
+    this._connectionStatus.value = [...results];
+  }
+
+  _onItemTapped(index: number): void {
+    if (index === 1) return;
+    this._currentIndex.value = index;
+    if (index === 2) Get.find(MeController).refreshUserInfo();
+  }
+
+  openDrawer(): void {
+    if (!this._disposed) this.drawerOpen.value = true;
+  }
+
+  _getBottomNavigationBar(): ReactNode {
+    return (
+      <div
+        data-bottom-bar="tabs"
+        style={{
+          display: "flex",
+          alignItems: "flex-start",
+          background: "#FFFFFF",
+          paddingBottom: w(8),
+          boxShadow: "0 -1px 0 rgba(0,0,0,0.06)",
+        }}
+      >
+        {this._fileNavItem()}
+        {this._recordNavItem()}
+        {this._meNavItem()}
+      </div>
+    );
+  }
+
+  _fileNavItem(): ReactNode {
+    return (
+      <TabItem
+        state={this}
+        index={0}
+        icon="assets/icons/ic_file.svg"
+        selectedIcon="assets/icons/ic_file_select.svg"
+        label={<TrText k="file" />}
+      />
+    );
+  }
+
+  _recordNavItem(): ReactNode {
+    return <RecordNavItem state={this} />;
+  }
+
+  _meNavItem(): ReactNode {
+    return (
+      <TabItem
+        state={this}
+        index={2}
+        icon="assets/icons/ic_me.svg"
+        selectedIcon="assets/icons/ic_me_select.svg"
+        label={<TrText k="me" />}
+      />
+    );
+  }
+
+  _getEditFileBottomButton(): ReactNode {
+    return <EditFileBottomButton state={this} />;
+  }
+
+  closeDrawer(): void {
+    this.drawerOpen.value = false;
+  }
+}
+
+export const HomePage = observer(function HomePage() {
+  const [state] = useState(() => new _HomePageState());
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const status = state._connectionStatus.value;
+  useEffect(() => {
+    // A feedback kept while offline goes out again once Wi-Fi or mobile data is reported.
+    if (status.includes("wifi") || status.includes("mobile")) {
+      new NetworkConnect().checkSubmitEvent().catch(logFailure("resending the feedback"));
+    }
+  }, [status]);
+  const index = state._currentIndex.value;
+  return (
+    <div
+      data-page="HomePage"
+      style={{
+        position: "relative",
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: "#F8F8F8",
+      }}
+    >
+      <div style={{ position: "relative", flex: 1, overflow: "hidden" }}>
+        {state._pages.map((page, i) => (
+          // Every tab stays mounted and keeps its state while hidden.
+          <div
+            key={i}
+            data-tab={i}
+            style={{ position: "absolute", inset: 0, display: i === index ? "block" : "none" }}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+      <BottomArea state={state} />
+      <Drawer state={state} />
+    </div>
+  );
+});
+
+const BottomArea = observer(function BottomArea({ state }: { state: _HomePageState }) {
+  return state._homePageController.isFileEditMode.value
+    ? state._getEditFileBottomButton()
+    : state._getBottomNavigationBar();
+});
+
+const Drawer = observer(function Drawer({ state }: { state: _HomePageState }) {
+  const open = state.drawerOpen.value;
+  return (
+    <div
+      data-drawer={open ? "open" : "closed"}
+      style={{ position: "absolute", inset: 0, pointerEvents: open ? "auto" : "none", zIndex: 2 }}
+    >
+      <div
+        onClick={() => state.closeDrawer()}
+        style={{
+          position: "absolute",
+          inset: 0,
+          background: "rgba(0,0,0,0.54)",
+          opacity: open ? 1 : 0,
+          transition: "opacity 250ms",
+        }}
+      />
+      <div
+        style={{
+          position: "absolute",
+          top: 0,
+          bottom: 0,
+          left: 0,
+          width: "80%",
+          transform: open ? "none" : "translateX(-100%)",
+          transition: "transform 250ms ease-out",
+          boxShadow: open ? "2px 0 12px rgba(0,0,0,0.2)" : "none",
+        }}
+      >
+        {state._drawerPage}
+      </div>
+    </div>
+  );
+});
+
+const TabItem = observer(function TabItem({
+  state,
+  index,
+  icon,
+  selectedIcon,
+  label,
+}: {
+  state: _HomePageState;
+  index: number;
+  icon: string;
+  selectedIcon: string;
+  label: ReactNode;
+}) {
+  const selected = state._currentIndex.value === index;
+  // Level with the record button, which is taller while a recorder is connected.
+  const drop = state._deviceManagerController.isConnected.value ? 25 : 8;
+  return (
+    <button
+      type="button"
+      data-tab-item={index}
+      aria-selected={selected}
+      onClick={() => state._onItemTapped(index)}
+      style={{
+        ...buttonReset,
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        paddingTop: w(drop),
+        color: selected ? BLUE : "#999999",
+        fontSize: sp(12),
+      }}
+    >
+      <SvgIcon asset={selected ? selectedIcon : icon} width={w(24)} height={w(24)} />
+      <span style={{ marginTop: w(4) }}>{label}</span>
+    </button>
+  );
+});
+
+const MODE_KEYS: Readonly<Record<number, string>> = {
+  0: "ambientRecording",
+  1: "callRecording",
+  2: "bluetoothRecording",
+};
+
+/** The recording mode's label key; "Unknown" is shown as written. */
+function modeLabel(device: unknown): string {
+  if (!(device instanceof MirvAiRecDevice)) return "";
+  return MODE_KEYS[device.recordingMode] ?? "Unknown";
+}
+
+const RecordNavItem = observer(function RecordNavItem({ state }: { state: _HomePageState }) {
+  const dm = state._deviceManagerController;
+  const connected = dm.isConnected.value;
+  const device = dm.currentDevice.value;
+  return (
+    <div
+      data-record-item=""
+      style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center" }}
+    >
+      {connected && (
+        <>
+          <div style={{ color: "#0075FF", fontWeight: "bold", fontSize: sp(12) }}>
+            <TrText k={modeLabel(device)} />
+          </div>
+          <div style={{ height: w(10) }} />
+        </>
+      )}
+      <Ink
+        radius={w(40)}
+        onTap={() => state._homePageController.recordButtonEvent()}
+        style={{
+          width: w(80),
+          height: w(50),
+          marginTop: connected ? 0 : w(8),
+          alignItems: "center",
+          justifyContent: "center",
+          backgroundColor: connected ? BLUE : GREY,
+        }}
+      >
+        <img
+          data-record-button=""
+          src={assetUrl("assets/images/ic_mic.png")}
+          alt=""
+          draggable={false}
+          style={{ width: w(20), height: w(32) }}
+        />
+      </Ink>
+    </div>
+  );
+});
+
+/** The edit bar that replaces the tab bar while the library is in edit mode. */
+const EditFileBottomButton = observer(function EditFileBottomButton({
+  state,
+}: {
+  state: _HomePageState;
+}) {
+  const lib = state._fileListPageController;
+  const enabled = state._homePageController.hasSelectedFiles.value;
+  const inBin = isRecyclingBin(lib);
+  const text = (color: string): CSSProperties => ({
+    marginTop: w(6),
+    fontSize: sp(12),
+    color: enabled ? color : "#BDBDBD",
+  });
+  const button: CSSProperties = {
+    flex: 1,
+    flexDirection: "column",
+    alignItems: "center",
+    justifyContent: "center",
+  };
+  return (
+    <div
+      data-bottom-bar="edit"
+      style={{
+        height: w(100),
+        display: "flex",
+        background: "#F5F5F5",
+        borderTop: "1px solid rgba(0,0,0,0.08)",
+      }}
+    >
+      <Ink
+        radius={0}
+        disabled={!enabled}
+        onTap={() => sendEditFileEvent(lib, "move")}
+        style={button}
+      >
+        <SvgIcon
+          asset={inBin ? "assets/icons/ic_recover.svg" : "assets/icons/ic_move_file_button.svg"}
+          width={w(24)}
+          height={w(24)}
+        />
+        <span style={text("#000000")}>{inBin ? <TrText k="recover" /> : <TrText k="move" />}</span>
+      </Ink>
+      <Ink
+        radius={0}
+        disabled={!enabled}
+        onTap={() => sendEditFileEvent(lib, "delete")}
+        style={button}
+      >
+        <SvgIcon asset="assets/icons/ic_red_delete_file_button.svg" width={w(24)} height={w(24)} />
+        <span style={text("#FF3B30")}>
+          <TrText k="delete" />
+        </span>
+      </Ink>
+    </div>
+  );
+});

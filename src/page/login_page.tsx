@@ -1,0 +1,377 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { Get } from "@toolkit/registry";
+import { Rx } from "@toolkit/rx";
+import { sp, w } from "@toolkit/screen";
+import { tr } from "@toolkit/translations";
+import { NativeChannel } from "@app/channel/native_channel";
+import { LoginController, LoginType } from "@app/controller/login/login_controller";
+import { spUtil } from "@app/storage/shared_preferences_helper";
+import { WebUrlType } from "@app/utils/web_url_type";
+import { buttonReset } from "@app/widget/ink";
+import { StateOfButton } from "@app/widget/state_of_button";
+import { SvgIcon } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+
+const BLUE = "#0066FE";
+const LINK_BLUE = "#0075FF";
+const GREY = "#999999";
+
+/** Keeps digits only, at most `max`. */
+export const digitsOnly = (text: string, max: number): string =>
+  text.replace(/\D/g, "").slice(0, max);
+
+const PASSWORD_CHAR = /[A-Za-z0-9!@#$%^&*()_+\-=[\]{};:,.<>/?|"\\]/;
+export const PASSWORD_MAX = 20;
+
+/** Keeps letters, digits and the 29 allowed signs, at most 20 characters. */
+export const passwordChars = (text: string): string =>
+  Array.from(text)
+    .filter((ch) => PASSWORD_CHAR.test(ch))
+    .join("")
+    .slice(0, PASSWORD_MAX);
+
+const logFailure = (what: string) => (e: unknown) => console.error(`${what} failed:`, e);
+
+/** The login page's state: the controller and whether the password is hidden. */
+export class _LoginPageState {
+  readonly controller: LoginController = Get.find(LoginController);
+  readonly obscurePassword = new Rx<boolean>(true, "obscurePassword");
+
+  initState(): void {
+    // A new session starts without the last user's recorder.
+    try {
+      NativeChannel.instance.disconnectBle({ isForgetDevice: true });
+    } catch (e) {
+      logFailure("forgetting the recorder")(e);
+    }
+    spUtil.clearAllDevices().catch(logFailure("emptying the recorder list"));
+    this.controller.firstPopEvent().catch(logFailure("the consent check"));
+  }
+}
+
+export const LoginPage = observer(function LoginPage() {
+  const [state] = useState(() => new _LoginPageState());
+  useEffect(() => {
+    state.initState();
+  }, [state]);
+  const c = state.controller;
+  const isCode = c.currentType.value === LoginType.code;
+  const unfocus = (target: EventTarget) => {
+    if (!(target instanceof HTMLInputElement) && document.activeElement instanceof HTMLElement) {
+      document.activeElement.blur();
+    }
+  };
+  return (
+    <div
+      data-page="LoginPage"
+      onPointerDown={(e) => unfocus(e.target)}
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        background: "#FFFFFF",
+        boxSizing: "border-box",
+        padding: `${w(60)}px ${w(25)}px ${w(30)}px`,
+      }}
+    >
+      <div style={{ fontSize: sp(28), fontWeight: 500, color: "#000" }}>
+        <TrText k="Login" />
+      </div>
+      <div style={{ marginTop: w(8), fontSize: sp(13), color: GREY }}>
+        <TrText k="unRegisteredPhoneAutoRegister" />
+      </div>
+      <div style={{ height: w(30) }} />
+      <PhoneField c={c} />
+      <div style={{ height: w(16) }} />
+      {isCode ? <CodeField c={c} /> : <PasswordField c={c} state={state} />}
+      <div style={{ height: w(20) }} />
+      <ConsentRow c={c} />
+      <div style={{ height: w(24) }} />
+      <StateOfButton
+        enabled={c.canLogin.value}
+        text="Login"
+        onPressed={() => c.signInTap("login")}
+      />
+      <div style={{ display: "flex", justifyContent: "center", marginTop: w(16) }}>
+        <button
+          type="button"
+          data-login="switch"
+          onClick={() => c.switchLoginType()}
+          style={{
+            ...buttonReset,
+            display: "flex",
+            alignItems: "center",
+            gap: w(4),
+            color: "#333",
+            fontSize: sp(14),
+          }}
+        >
+          <SvgIcon asset="assets/images/img_exchange_10.svg" width={w(10)} height={w(10)} />
+          {isCode ? <TrText k="passwordLogin" /> : <TrText k="CodeLogin" />}
+        </button>
+      </div>
+      <div style={{ display: "flex", alignItems: "center", gap: w(10), marginTop: w(40) }}>
+        <div style={{ flex: 1, height: 1, background: "#E5E5E5" }} />
+        <span style={{ fontSize: sp(12), color: GREY }}>
+          <TrText k="otherAccountLogin" />
+        </span>
+        <div style={{ flex: 1, height: 1, background: "#E5E5E5" }} />
+      </div>
+      <div style={{ display: "flex", justifyContent: "center", gap: w(32), marginTop: w(20) }}>
+        <ProviderButton
+          kind="google"
+          asset="assets/images/img_google_37.svg"
+          onTap={() => c.signInTap("google")}
+        />
+        <ProviderButton
+          kind="apple"
+          asset="assets/images/img_apple_37.svg"
+          onTap={() => c.signInTap("apple")}
+        />
+        {c.isWechatInstalled.value && (
+          <ProviderButton
+            kind="wechat"
+            asset="assets/images/img_wx_37.svg"
+            onTap={() => c.signInTap("wechat")}
+          />
+        )}
+      </div>
+    </div>
+  );
+});
+
+function Field({
+  label,
+  message,
+  children,
+}: {
+  label: ReactNode;
+  message?: string | null;
+  children: ReactNode;
+}) {
+  return (
+    <div>
+      <div style={{ fontSize: sp(14), color: "#333", marginBottom: w(8) }}>{label}</div>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          borderBottom: "1px solid #E5E5E5",
+          paddingBottom: w(8),
+        }}
+      >
+        {children}
+      </div>
+      {message ? (
+        <div data-field-message="" style={{ marginTop: w(4), fontSize: sp(12), color: "#FF3B30" }}>
+          {message}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+const inputStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  border: "none",
+  outline: "none",
+  background: "transparent",
+  fontSize: sp(16),
+  padding: 0,
+};
+
+const PhoneField = observer(function PhoneField({ c }: { c: LoginController }) {
+  return (
+    <Field label={<TrText k="Phone" />} message={c.phoneErrorText.value}>
+      <input
+        data-login-field="phone"
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        value={c.accountController.text}
+        placeholder={tr("enter11PhoneNum")}
+        onChange={(e) => {
+          const text = digitsOnly(e.target.value, 11);
+          c.accountController.text = text;
+          c.refreshCanLogin();
+          if (text.length === 11) c.isValidPhone(text);
+          else c.phoneErrorText.value = "";
+        }}
+        style={inputStyle}
+      />
+    </Field>
+  );
+});
+
+const CodeField = observer(function CodeField({ c }: { c: LoginController }) {
+  const counting = c.isCounting.value;
+  return (
+    <Field label={<TrText k="code" />}>
+      <input
+        data-login-field="code"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        value={c.secretController.text}
+        placeholder={tr("pleaseEnterCode")}
+        onChange={(e) => {
+          c.secretController.text = digitsOnly(e.target.value, 6);
+          c.refreshCanLogin();
+        }}
+        style={inputStyle}
+      />
+      <button
+        type="button"
+        data-login="getCode"
+        disabled={counting}
+        onClick={() => {
+          c.sendVerificationCode(c.accountController.text).catch(logFailure("the code request"));
+        }}
+        style={{
+          ...buttonReset,
+          flexShrink: 0,
+          fontWeight: "bold",
+          fontSize: sp(14),
+          color: counting ? GREY : BLUE,
+          cursor: counting ? "default" : "pointer",
+        }}
+      >
+        <TrText k={c.codeButtonText.value} />
+      </button>
+    </Field>
+  );
+});
+
+const PasswordField = observer(function PasswordField({
+  c,
+  state,
+}: {
+  c: LoginController;
+  state: _LoginPageState;
+}) {
+  const hidden = state.obscurePassword.value;
+  return (
+    <Field label={<TrText k="password" />}>
+      <input
+        data-login-field="password"
+        type={hidden ? "password" : "text"}
+        inputMode="email"
+        autoComplete="current-password"
+        value={c.secretController.text}
+        placeholder={tr("pleaseEnterPassword")}
+        onChange={(e) => {
+          c.secretController.text = passwordChars(e.target.value);
+          c.refreshCanLogin();
+        }}
+        style={inputStyle}
+      />
+      <button
+        type="button"
+        aria-label="toggle password visibility"
+        data-login="eye"
+        onClick={() => (state.obscurePassword.value = !hidden)}
+        style={{ ...buttonReset, padding: `0 ${w(8)}px` }}
+      >
+        <SvgIcon
+          asset={hidden ? "assets/icons/ic_visibility_off.svg" : "assets/icons/ic_visibility.svg"}
+          width={w(20)}
+          height={w(20)}
+        />
+      </button>
+      <button
+        type="button"
+        data-login="forgot"
+        onClick={() => c.forgotPassword()}
+        style={{ ...buttonReset, flexShrink: 0, fontSize: sp(13), color: BLUE }}
+      >
+        <TrText k="forgetPassWord" />?
+      </button>
+    </Field>
+  );
+});
+
+const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
+  const agreed = c.isAgree.value;
+  const link: CSSProperties = { color: LINK_BLUE, cursor: "pointer" };
+  return (
+    <div style={{ display: "flex", alignItems: "flex-start", gap: w(8), fontSize: sp(12) }}>
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={agreed}
+        data-login="agree"
+        onClick={() => c.exchangeIsAgreeEvent(agreed)}
+        style={{
+          ...buttonReset,
+          flexShrink: 0,
+          width: w(16),
+          height: w(16),
+          marginTop: 1,
+          borderRadius: 3,
+          border: agreed ? `1px solid ${BLUE}` : "1px solid #BDBDBD",
+          background: agreed ? BLUE : "transparent",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {agreed && (
+          <svg width={w(12)} height={w(12)} viewBox="0 0 12 12" aria-hidden="true">
+            <path
+              d="M2 6.2 L5 9 L10 3"
+              fill="none"
+              stroke="#FFFFFF"
+              strokeWidth="1.8"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        )}
+      </button>
+      <div style={{ color: "#666", lineHeight: 1.5 }}>
+        <TrText k="clickLoginIsAgree" />
+        <span
+          role="link"
+          data-login-link="UserAgreement"
+          onClick={() => c.jumpWebEvent(WebUrlType.UserAgreement)}
+          style={link}
+        >
+          <TrText k="UserAgreement" prefix="《" />
+          {"》"}
+        </span>
+        <TrText k="he" />
+        <span
+          role="link"
+          data-login-link="PrivacyPolicy"
+          onClick={() => c.jumpWebEvent(WebUrlType.PrivacyPolicy)}
+          style={link}
+        >
+          <TrText k="PrivacyPolicy" prefix="《" />
+          {"》"}
+        </span>
+      </div>
+    </div>
+  );
+});
+
+function ProviderButton({
+  kind,
+  asset,
+  onTap,
+}: {
+  kind: string;
+  asset: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={kind}
+      data-provider={kind}
+      onClick={onTap}
+      style={{ ...buttonReset, borderRadius: "50%" }}
+    >
+      <SvgIcon asset={asset} width={w(37)} height={w(37)} />
+    </button>
+  );
+}

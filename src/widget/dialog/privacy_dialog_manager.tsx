@@ -1,0 +1,200 @@
+import type { CSSProperties, ReactNode } from "react";
+import { appProcess } from "@platform/app/app_process";
+import { navigatorKey } from "@toolkit/nav";
+import type { NavigatorState, OverlayEntry } from "@toolkit/navigator";
+import { Get } from "@toolkit/registry";
+import { sp, w } from "@toolkit/screen";
+import { LoginController } from "@app/controller/login/login_controller";
+import { spUtil } from "@app/storage/shared_preferences_helper";
+import { WebUrlType } from "@app/utils/web_url_type";
+import { buttonReset } from "@app/widget/ink";
+import { TrText } from "@app/widget/tr_text";
+
+const BLUE = "#0075FF";
+const GREY = "#626262";
+
+/** Stores the consent flag ("1" given, "0" withdrawn) without waiting for the write. */
+export async function setAgreeEvent(value: string): Promise<void> {
+  spUtil
+    .setString("isAgreeFlag", value)
+    .catch((e: unknown) => console.error("storing the consent failed:", e));
+}
+
+interface Completer {
+  readonly promise: Promise<boolean>;
+  complete(value: boolean): void;
+  readonly isCompleted: boolean;
+}
+
+function makeCompleter(): Completer {
+  let resolve!: (v: boolean) => void;
+  let done = false;
+  const promise = new Promise<boolean>((r) => {
+    resolve = r;
+  });
+  return {
+    promise,
+    complete(value) {
+      if (done) return;
+      done = true;
+      resolve(value);
+    },
+    get isCompleted() {
+      return done;
+    },
+  };
+}
+
+/** The privacy-consent overlay; every caller while it is up shares its one answer. */
+export class PrivacyDialogManager {
+  private static _instance: PrivacyDialogManager | null = null;
+
+  static get instance(): PrivacyDialogManager {
+    PrivacyDialogManager._instance ??= new PrivacyDialogManager();
+    return PrivacyDialogManager._instance;
+  }
+
+  private _overlayEntry: { nav: NavigatorState; entry: OverlayEntry } | null = null;
+  private _completer: Completer | null = null;
+
+  get isShowing(): boolean {
+    return this._overlayEntry !== null;
+  }
+
+  /** True when the user agreed; false when the dialog closed otherwise or could not be shown. */
+  show(): Promise<boolean> {
+    if (this._overlayEntry === null) {
+      this._completer = makeCompleter();
+      const nav = navigatorKey.currentState;
+      if (!nav) {
+        console.error("privacy dialog: the navigator's overlay is missing");
+        return Promise.resolve(false);
+      }
+      // Not pass-through: the layer takes every touch.
+      const entry = nav.insertOverlay(() => <_PrivacyDialog />, false);
+      this._overlayEntry = { nav, entry };
+    }
+    return this._completer!.promise;
+  }
+
+  /** Closes the dialog and answers the waiting callers, unless they were answered already. */
+  hide(result = false): void {
+    if (this._overlayEntry) {
+      this._overlayEntry.nav.removeOverlay(this._overlayEntry.entry);
+      this._overlayEntry = null;
+    }
+    if (this._completer && !this._completer.isCompleted) this._completer.complete(result);
+  }
+
+  /** Tests: a fresh manager. */
+  static resetForTests(): void {
+    PrivacyDialogManager._instance?.hide(false);
+    PrivacyDialogManager._instance = null;
+  }
+}
+
+function agree(): void {
+  void setAgreeEvent("1");
+  PrivacyDialogManager.instance.hide(true);
+}
+
+function reject(): void {
+  PrivacyDialogManager.instance.hide(false);
+  appProcess.get().exit(0);
+}
+
+function openPolicy(type: WebUrlType): void {
+  try {
+    Get.find(LoginController).jumpWebEvent(type);
+  } catch (e) {
+    console.error("opening the policy page failed:", e);
+  }
+  PrivacyDialogManager.instance.hide(false);
+}
+
+function PolicyLink({ type, children }: { type: WebUrlType; children: ReactNode }) {
+  return (
+    <span
+      role="link"
+      data-policy-link={WebUrlType[type]}
+      onClick={() => openPolicy(type)}
+      style={{ color: BLUE, cursor: "pointer" }}
+    >
+      {children}
+      {"》"}
+    </span>
+  );
+}
+
+export function _PrivacyDialog() {
+  const text: CSSProperties = { fontSize: sp(16), fontWeight: 500, color: GREY };
+  return (
+    <div
+      data-privacy-dialog=""
+      role="dialog"
+      aria-modal="true"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "rgba(0,0,0,0.45)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div
+        style={{
+          width: w(300),
+          borderRadius: 14,
+          padding: w(16),
+          boxSizing: "border-box",
+          background: "#FFFFFF",
+        }}
+      >
+        <div style={{ textAlign: "center", color: "#000", fontSize: sp(16), fontWeight: 500 }}>
+          <TrText k="userAgreementandPrivacyPolicy" />
+        </div>
+        <div style={{ ...text, textAlign: "center", marginTop: w(12) }}>
+          <TrText k="pleaseReadTheCompleteMIRVPelka" />
+          <PolicyLink type={WebUrlType.UserAgreement}>
+            <TrText k="UserAgreement" prefix="《" />
+          </PolicyLink>
+          <TrText k="he" />
+          <PolicyLink type={WebUrlType.PrivacyPolicy}>
+            <TrText k="PrivacyPolicy" prefix="《" />
+          </PolicyLink>
+          <TrText k="agreeContent" />
+        </div>
+        <div style={{ height: 1, background: "rgba(0,0,0,0.12)", marginTop: w(16) }} />
+        {_btnUI()}
+      </div>
+    </div>
+  );
+}
+
+/** The two buttons, split by a thin grey line. */
+function _btnUI() {
+  const btn: CSSProperties = {
+    ...buttonReset,
+    flex: 1,
+    height: w(45),
+    textAlign: "center",
+    fontSize: sp(16),
+  };
+  return (
+    <div style={{ display: "flex", alignItems: "center" }}>
+      <button type="button" data-privacy="reject" onClick={reject} style={{ ...btn, color: GREY }}>
+        <TrText k="reject" />
+      </button>
+      <div style={{ width: 1, height: w(45), background: "#E0E0E0" }} />
+      <button
+        type="button"
+        data-privacy="agree"
+        onClick={agree}
+        style={{ ...btn, color: BLUE, fontWeight: 500 }}
+      >
+        <TrText k="agree" />
+      </button>
+    </div>
+  );
+}
