@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { createContext, useContext, useEffect, type CSSProperties, type ReactNode } from "react";
 import type { NavigatorState, RouteEntry } from "./navigator";
+import { Translations } from "./translations";
 
 const KEYFRAMES = `
 @keyframes tk-page-in { from { transform: translateX(24%); opacity: 0; } to { transform: none; opacity: 1; } }
@@ -24,6 +25,8 @@ const PageLayer = observer(function PageLayer({
   visible: boolean;
   animate: boolean;
 }) {
+  // Reading the locale here re-renders the whole page on a language switch.
+  void Translations.locale;
   return (
     <div
       data-route={entry.name ?? ""}
@@ -47,6 +50,7 @@ const ModalLayer = observer(function ModalLayer({
   entry: RouteEntry;
 }) {
   const m = entry.modal!;
+  void Translations.locale;
   const bottom = m.align === "bottom";
   return (
     <div
@@ -110,6 +114,7 @@ export const NavigatorView = observer(function NavigatorView({
     }
   }
   const overlay = nav.overlay.value;
+  void Translations.locale;
   return (
     <div style={{ ...fill, overflow: "hidden" }}>
       <style>{KEYFRAMES}</style>

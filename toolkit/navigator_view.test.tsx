@@ -1,0 +1,40 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { NavigatorState } from "./navigator";
+import { NavigatorView } from "./navigator_view";
+import { Translations, tr } from "./translations";
+
+afterEach(cleanup);
+
+// A plain (not observing) view that translates while it renders.
+function Plain() {
+  return <span>{tr("hello")}</span>;
+}
+
+describe("NavigatorView", () => {
+  it("a locale switch re-renders pages that translate without observing", () => {
+    Translations.register({ en_US: { hello: "Hello" }, zh_CN: { hello: "你好" } });
+    Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+    const nav = new NavigatorState([{ name: "/", page: () => <Plain /> }]);
+    void nav.toNamed("/");
+    render(<NavigatorView nav={nav} />);
+    expect(screen.getByText("Hello")).toBeTruthy();
+    act(() => Translations.updateLocale({ languageCode: "zh", countryCode: "CN" }));
+    expect(screen.getByText("你好")).toBeTruthy();
+  });
+
+  it("keeps pages below the top mounted, with their state", () => {
+    const nav = new NavigatorState([
+      { name: "/", page: () => <input data-testid="field" defaultValue="" /> },
+      { name: "/next", page: () => <span>next</span> },
+    ]);
+    void nav.toNamed("/");
+    render(<NavigatorView nav={nav} />);
+    const field = screen.getByTestId<HTMLInputElement>("field");
+    field.value = "typed";
+    act(() => void nav.toNamed("/next"));
+    act(() => void nav.back());
+    expect(screen.getByTestId<HTMLInputElement>("field").value).toBe("typed");
+  });
+});
