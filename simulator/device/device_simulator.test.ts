@@ -273,6 +273,20 @@ describe("a link session from scan to disconnect", () => {
     expect(app.labels().at(-1)).toBe("scan:onDeviceOffline");
   });
 
+  it.each<[string, () => void]>([
+    ["the recorder is switched off", () => sim.setRecorderPower(false)],
+    ["the recorder leaves the range", () => sim.setRecorderInRange(false)],
+    ["the phone's Bluetooth goes off", () => sim.setBluetooth(false)],
+  ])("reports a failed attempt, not a dropped link, when %s while connecting", async (_, cut) => {
+    app.channel.connectBle(sim.recorder().mac);
+    await clock.advance(10);
+    cut();
+    await clock.advance(2000);
+    const scans = app.labels().filter((l) => l.startsWith("scan:"));
+    expect(scans).toEqual(["scan:onStartConnect", "scan:onConnectFail"]);
+    expect(sim.linkPhase).toBeNull();
+  });
+
   it("answers the file list of a recorder without recordings with an empty list", async () => {
     await connect();
     await app.channel.requestDeviceFileList();

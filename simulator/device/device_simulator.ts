@@ -672,7 +672,8 @@ export class DeviceSimulator {
   private linkDown(event: "onDisConnected" | "onDeviceOffline"): void {
     const link = this.clearLink();
     if (!link) return;
-    this.emitConnection({ connectState: event });
+    // A link that never came up did not drop: its connection attempt failed.
+    this.emitConnection({ connectState: link.phase === "connecting" ? "onConnectFail" : event });
     this.notifyLink({ kind: "down", recorder: link.recorder });
   }
 
