@@ -59,6 +59,21 @@ function subjectOf(type: ThirdType, id: string): string | null {
   return m && m[1] === type ? m[2] : null;
 }
 
+/** The outside account a sign-in or binding names, or the answer that refuses it. */
+function readThirdAccount(
+  req: RouteRequest,
+): { type: ThirdType; field: (typeof THIRD_FIELD)[ThirdType]; subject: string } | Envelope {
+  const b = bodyOf(req);
+  const type = textOf(b.thirdAccountType);
+  const id = textOf(b.thirdAccountId);
+  if (type === null) return fail("46");
+  if (id === null) return fail("47");
+  if (!isThirdType(type)) return fail("48");
+  const subject = subjectOf(type, id);
+  if (subject === null) return fail("47");
+  return { type, field: THIRD_FIELD[type], subject };
+}
+
 function session(
   ctx: ServerContext,
   account: Account,
@@ -148,15 +163,9 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
   });
 
   routes.post("/app/thirdLogin", (req) => {
-    const b = bodyOf(req);
-    const type = textOf(b.thirdAccountType);
-    const id = textOf(b.thirdAccountId);
-    if (type === null) return fail("46");
-    if (id === null) return fail("47");
-    if (!isThirdType(type)) return fail("48");
-    const subject = subjectOf(type, id);
-    if (subject === null) return fail("47");
-    const field = THIRD_FIELD[type];
+    const third = readThirdAccount(req);
+    if (isEnvelope(third)) return third;
+    const { field, subject } = third;
     const existing = store.findBy(field, subject);
     if (existing) return session(ctx, existing, false, now());
     return session(ctx, store.createAccount({ [field]: subject }), true, now());
@@ -386,15 +395,9 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
   routes.post(
     "/app/bindThirdAccount",
     withAccount((a, req) => {
-      const b = bodyOf(req);
-      const type = textOf(b.thirdAccountType);
-      const id = textOf(b.thirdAccountId);
-      if (type === null) return fail("46");
-      if (id === null) return fail("47");
-      if (!isThirdType(type)) return fail("48");
-      const subject = subjectOf(type, id);
-      if (subject === null) return fail("47");
-      const field = THIRD_FIELD[type];
+      const third = readThirdAccount(req);
+      if (isEnvelope(third)) return third;
+      const { type, field, subject } = third;
       if (a[field] !== null) return fail(THIRD_CODES[type].already);
       const holder = store.findBy(field, subject);
       if (holder && holder.userId !== a.userId) return fail(THIRD_CODES[type].other);

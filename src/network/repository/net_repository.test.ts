@@ -594,6 +594,8 @@ describe("answers and failure values", () => {
 
     answer("/common/server/ip", {});
     expect(await net.getCurrentIpAddress()).toBe("");
+    answer("/common/server/ip", null);
+    expect(await net.getCurrentIpAddress()).toBeNull();
     answer("/app/product/getSubscripeProductList", { not: "a list" });
     expect(await net.getVIPSubscribePackage()).toEqual([]);
     answer("/app/product/getServiceBagList", { recordBag: [] });

@@ -474,11 +474,12 @@ export class NetRepository {
     return this.guarded("getCurrentIpAddress", "none", null, async () => {
       const res = await this.dio.get<unknown>("/common/server/ip");
       const envelope = BaseResponse.checkResult(asJsonObject(res.data));
-      if (!envelope.isSuccessful) return null;
-      const ip = isJsonObject(envelope.data) ? envelope.data.ip : undefined;
+      // A success without a payload has nothing to give: that is a failure, not "".
+      if (!envelope.isSuccessful || !isJsonObject(envelope.data)) return null;
+      const ip = envelope.data.ip;
       if (ip === undefined || ip === null) return "";
-      if (typeof ip !== "string") throw new TypeError('"ip" is not a text');
-      return ip;
+      if (typeof ip === "string" || typeof ip === "number") return String(ip);
+      throw new TypeError('"ip" is not a text');
     });
   }
 
