@@ -88,7 +88,7 @@ async function createDirectory(path: string): Promise<void> {
   absoluteSegments(path);
   if ((await fs.stat(path))?.kind === "directory") return;
   await fs.createDirectory(path, { recursive: true });
-  console.log("文件夹创建成功: ", path);
+  console.log(`文件夹创建成功: ${path}`);
 }
 
 /** Helpers for the library's files under the user's directories. They never throw. */

@@ -226,6 +226,20 @@ describe("FileDatabaseHelper: creation and upgrades", () => {
     expect(await raw("SELECT * FROM files ORDER BY id")).toEqual(rowsOnce);
   });
 
+  it("an old file without summaryList still upgrades; the table is not created", async () => {
+    await seed(
+      USER_DB_V2.replace(/CREATE TABLE summaryList[\s\S]*?\);|INSERT INTO summaryList[^;]*;/g, ""),
+      2,
+    );
+    expect(await (await helper().database).getVersion()).toBe(6);
+    expect(await columns("files")).toContain("is_save");
+    expect(await columns("summaryList")).toEqual([]);
+    expect((await helper().readAllFiles("7")).map((m) => m.fileUuid)).toEqual([
+      "uuid-v2-b",
+      "uuid-v2-a",
+    ]);
+  });
+
   it("an unreadable user.db is created anew and the loss is reported", async () => {
     connection.writeFile(DB_PATH, new TextEncoder().encode("garbage ".repeat(512)));
     expect(await helper().readAllFiles("7")).toEqual([]);

@@ -228,6 +228,16 @@ export class FileDatabaseHelper {
   /** Adds `summaryList.is_like` when it is missing. */
   async updateSummaryList(db?: SqlExecutor): Promise<void> {
     const on = db ?? (await this.database);
+    // The upgrade never creates summaryList; without it there is nothing to add, and
+    // failing here would fail the whole upgrade and leave the library unopenable.
+    const table = await on.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type='table' AND name=?",
+      ["summaryList"],
+    );
+    if (table.length === 0) {
+      console.warn("summaryList is missing; is_like not added");
+      return;
+    }
     if (!(await this.checkColumnExists("summaryList", "is_like", on))) {
       await on.execute("ALTER TABLE summaryList ADD COLUMN is_like BOOLEAN DEFAULT 0");
     }
