@@ -9,7 +9,7 @@ import { AppConfig } from "@app/utils/constants";
 import { ApiException } from "./api_exception";
 import { BaseResponse, isJsonObject } from "./base_response";
 import { DioClient } from "./dio_client";
-import { readLoginTokens } from "./token_refresh";
+import { LoginModel } from "./models/login_model";
 
 // Test routes: "/probe" needs a valid token and echoes the body; "/whoami" tells how the
 // request was authorised; "/created" answers HTTP 201.
@@ -152,7 +152,7 @@ describe("unreadable envelopes", () => {
     });
     const [bad, good] = await Promise.all([dio().post("/whoami", {}), dio().post("/whoami", {})]);
     const read = (res: AxiosResponse) =>
-      BaseResponse.fromJson(res.data as Record<string, unknown>, readLoginTokens);
+      BaseResponse.fromJson(res.data as Record<string, unknown>, LoginModel.fromJson);
     expect(() => read(bad)).toThrow();
     expect(envelopeOf(good).data).toEqual({ bearer: "none" });
   });
@@ -198,6 +198,12 @@ describe("token refresh", () => {
 
   it.each([
     ["a success without data", { kind: "result", msgCode: "200", code: 200 } as const, [], 0],
+    [
+      "data that is no login answer",
+      { kind: "result", msgCode: "200", code: 200, data: { token: "t", responseTime: 5 } } as const,
+      [],
+      0,
+    ],
     ["a dropped connection", { kind: "drop" } as const, ["connectionError"], 0],
     ["50", { kind: "result", msgCode: "50" } as const, [], 1],
   ])(

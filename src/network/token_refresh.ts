@@ -1,6 +1,7 @@
 import type { AxiosInstance } from "axios";
 import { UserConfigInfo } from "@app/storage/user_config_info";
-import { asJsonObject, BaseResponse, EnvelopeFormatError, type JsonObject } from "./base_response";
+import { asJsonObject, BaseResponse } from "./base_response";
+import { LoginModel } from "./models/login_model";
 
 /** The session fields of a sign-in or refresh answer ("data" of the envelope). */
 export interface LoginTokens {
@@ -8,27 +9,6 @@ export interface LoginTokens {
   token: string | null;
   refreshToken: string | null;
   userId: string | null;
-}
-
-function text(json: JsonObject, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "string") throw new EnvelopeFormatError(`"${key}" is not a text`);
-  return v;
-}
-
-/** Reads the session fields; a value of the wrong JSON type fails the read. */
-export function readLoginTokens(json: JsonObject): LoginTokens {
-  const flag = json.isNewUserFlag;
-  if (flag !== undefined && flag !== null && typeof flag !== "boolean") {
-    throw new EnvelopeFormatError('"isNewUserFlag" is not a boolean');
-  }
-  return {
-    isNewUserFlag: flag ?? null,
-    token: text(json, "token"),
-    refreshToken: text(json, "refreshToken"),
-    userId: text(json, "userId"),
-  };
 }
 
 /** Stores each field that the answer carries; an absent one keeps the stored value. */
@@ -50,7 +30,7 @@ export async function refreshAccessToken(dio: AxiosInstance): Promise<boolean> {
       { token, refreshToken },
       { appRequestRole: "refresh" },
     );
-    const envelope = BaseResponse.fromJson(asJsonObject(res.data), readLoginTokens);
+    const envelope = BaseResponse.fromJson(asJsonObject(res.data), LoginModel.fromJson);
     if (!envelope.isSuccessful || envelope.data === null) return false;
     loginSuccessEvent(envelope.data);
     return true;

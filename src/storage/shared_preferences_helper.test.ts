@@ -89,13 +89,27 @@ describe("bound-recorder list", () => {
   const a = { sn: "A", mac: "m1", name: "one", isConnected: false };
   const b = { sn: "B", mac: "m2", name: "two", isConnected: false };
 
-  it("nothing stored reads as null, and removal then does nothing but the flag refresh", async () => {
+  it("nothing stored reads as null, and removal then does nothing at all", async () => {
     const sp = new SharedPreferencesHelper();
     const refreshed = vi.fn();
     sp.onDeviceRemoved = refreshed;
     expect(await sp.getDeviceList()).toBeNull();
     await sp.removeDeviceBySn("A");
     expect(await sp.getString(sp.deviceListKey)).toBeNull();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(refreshed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a list", JSON.stringify([a, b]), JSON.stringify([b])],
+    ["unreadable text", "{not json", "{not json"],
+  ])("removal over %s refreshes the recorder flag afterwards", async (_what, stored, after) => {
+    const sp = new SharedPreferencesHelper();
+    const refreshed = vi.fn();
+    sp.onDeviceRemoved = refreshed;
+    await sp.setString(sp.deviceListKey, stored);
+    await sp.removeDeviceBySn("A");
+    expect(await sp.getString(sp.deviceListKey)).toBe(after);
     await vi.waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1));
   });
 

@@ -115,11 +115,16 @@ export class SharedPreferencesHelper {
     });
   }
 
-  /** Removes every entry with that serial, then refreshes the library's recorder flag. */
+  /**
+   * Removes every entry with that serial, then refreshes the library's recorder flag;
+   * with no list stored it does nothing at all.
+   */
   removeDeviceBySn(sn: string): Promise<void> {
+    let listStored = false;
     const done = this.run((p) => {
       const text = p.get(this.deviceListKey);
       if (typeof text !== "string") return;
+      listStored = true;
       const list = decodeDeviceList(text);
       if (list === null) return;
       const encoded = this.encode(list.filter((e) => e.sn !== sn));
@@ -127,7 +132,7 @@ export class SharedPreferencesHelper {
     });
     return done.finally(() => {
       const hook = this.onDeviceRemoved;
-      if (!hook) return;
+      if (!listStored || !hook) return;
       Promise.resolve()
         .then(hook)
         .catch((e: unknown) => console.error("device status refresh failed:", e));

@@ -42,6 +42,7 @@ describe("dateStringFormat", () => {
   it.each([
     ["2024-03-01T08:00:00Z", undefined, "2024-03-01 16:00:00"],
     ["2024-03-01T08:00:00.123Z", undefined, "2024-03-01 16:00:00"],
+    ["2024-03-01T08:00:00.1234567891Z", undefined, "2024-03-01 16:00:00"],
     ["2024-03-01T10:00:00+02:00", undefined, "2024-03-01 16:00:00"],
     ["2024-03-01T10:00:00+0200", undefined, "2024-03-01 16:00:00"],
     ["2024-03-01 16:00:00", undefined, "2024-03-01 16:00:00"],
@@ -52,7 +53,7 @@ describe("dateStringFormat", () => {
     expect(DateUtil.dateStringFormat(text, format === undefined ? {} : { format })).toBe(expected);
   });
 
-  it.each(["", "yesterday", "2024-02-30", "2024-03-01T25:00:00Z"])(
+  it.each(["", "yesterday", "2024-02-30", "2024-03-01T25:00:00Z", " 2024-03-01T08:00:00Z"])(
     "%j gives the empty text",
     (text) => {
       expect(DateUtil.dateStringFormat(text)).toBe("");

@@ -48,7 +48,7 @@ const APP_PATTERN_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 // ISO 8601 as the server writes it: date, optional time with fraction, optional zone.
 const ISO_RE =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)? ?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 function parseIso(text: string): Date | null {
   const m = ISO_RE.exec(text);
@@ -173,7 +173,7 @@ export const DateUtil = {
 
   /** An ISO 8601 text turned into local time and formatted; "" when it is no date-time. */
   dateStringFormat(text: string, opts: { format?: string } = {}): string {
-    const date = parseIso(text.trim());
+    const date = parseIso(text);
     if (date === null) return "";
     return formatDate(date, opts.format ?? APP_DATE_TIME_PATTERN);
   },
