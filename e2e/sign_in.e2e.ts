@@ -73,6 +73,11 @@ const stored = (page: Page, key: string) =>
 const loginButton = (page: Page) =>
   page.locator('[data-route="/login"] button', { hasText: /^Login$/ });
 
+/** A recorder bound by an earlier session, as the preferences store keeps it. */
+const BOUND_RECORDERS = JSON.stringify([
+  { name: "MIRV-1", sn: "SN0001", mac: "AA:BB:CC:DD:EE:01", isConnected: false },
+]);
+
 /** A signed-in phone: a session the stand-in server knows, consent and welcome answered. */
 function signedInPrefs(): Record<string, string> {
   const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
@@ -87,13 +92,14 @@ function signedInPrefs(): Record<string, string> {
 
 describe("sign-in in Chromium", () => {
   it("a cold start without a token asks for consent on the login page", async () => {
-    const page = await open();
+    const page = await open({ user_device_list: BOUND_RECORDERS });
     await page.waitForSelector('[data-route="/login"] [data-page="LoginPage"]');
     await page.waitForSelector("[data-privacy-dialog]");
     expect(await page.textContent("[data-privacy-dialog]")).toContain(
       "User Agreement and Privacy Policy",
     );
     expect(await seenRoutes(page)).toEqual(["/flashingScreenPpage", "/login"]);
+    await expect.poll(() => stored(page, "user_device_list")).toBe('"[]"');
   });
 
   it("rejecting ends the app", async () => {
@@ -163,7 +169,7 @@ describe("sign-in in Chromium", () => {
 
   it('a "49" answer shows the session-expired dialog; confirming opens /login alone', async () => {
     api.control.answerWith("49", { path: "/app/getAppUserInfo" });
-    const page = await open(signedInPrefs());
+    const page = await open({ ...signedInPrefs(), user_device_list: BOUND_RECORDERS });
     await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
     const dialog = page.locator("[data-modal]", { hasText: "Session expired" });
     await dialog.waitFor();
@@ -171,5 +177,7 @@ describe("sign-in in Chromium", () => {
     await page.waitForSelector('[data-route="/login"] [data-page="LoginPage"]');
     await expect.poll(() => routesOnStack(page)).toEqual(["/login"]);
     expect(await stored(page, "access_token")).toBeNull();
+    // The session's end keeps the list; opening the login page empties it.
+    await expect.poll(() => stored(page, "user_device_list")).toBe('"[]"');
   });
 });

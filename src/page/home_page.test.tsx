@@ -8,8 +8,13 @@ import { NavigatorView } from "@toolkit/navigator_view";
 import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
+import { FileListPageController } from "@app/controller/file/file_list_page_controller";
 import { MeController } from "@app/controller/me/me_controller";
-import { SCAFFOLD_KEY_TAG, type ScaffoldKey } from "@app/controller/homepage_controller";
+import {
+  HomePageController,
+  SCAFFOLD_KEY_TAG,
+  type ScaffoldKey,
+} from "@app/controller/homepage_controller";
 import { RouteConfig } from "@app/route/route_config";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 
@@ -99,4 +104,35 @@ describe("tabs", () => {
     act(() => key.closeDrawer());
     expect(q('[data-drawer="closed"]')).not.toBeNull();
   });
+});
+
+describe("edit bar", () => {
+  it.each([
+    [true, "recover"],
+    [false, "move"],
+  ])(
+    "in the bin %s: the left button reads %s; both act only with a selection",
+    async (bin, left) => {
+      await openHome({ WelcomeFlag: "1" });
+      const sent: string[] = [];
+      Object.assign(Get.find(FileListPageController), {
+        isRecyclingBin: () => bin,
+        sendEditFileEvent: (kind: string) => sent.push(kind),
+      });
+      const home = Get.find(HomePageController);
+      act(() => void (home.isFileEditMode.value = true));
+      const buttons = () => [
+        ...document.querySelectorAll<HTMLButtonElement>('[data-bottom-bar="edit"] button'),
+      ];
+      expect(q('[data-bottom-bar="tabs"]')).toBeNull();
+      expect(buttons().map((b) => b.textContent)).toEqual([left, "delete"]);
+      buttons().forEach((b) => act(() => void fireEvent.click(b)));
+      expect(sent).toEqual([]);
+      act(() => void (home.hasSelectedFiles.value = true));
+      buttons().forEach((b) => act(() => void fireEvent.click(b)));
+      expect(sent).toEqual(["move", "delete"]);
+      act(() => void (home.isFileEditMode.value = false));
+      expect(q('[data-bottom-bar="tabs"]')).not.toBeNull();
+    },
+  );
 });
