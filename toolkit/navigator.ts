@@ -239,6 +239,12 @@ export class NavigatorState {
     return this.top()?.kind === "modal";
   }
 
+  /** True while the top route is a dialog or loader (a bottom sheet is neither). */
+  get isDialogOpen(): boolean {
+    const t = this.top();
+    return t?.kind === "modal" && t.modal?.align !== "bottom";
+  }
+
   /** The phone's back action: a modal that may not be popped stays. */
   handleBack(): void {
     const top = this.top();

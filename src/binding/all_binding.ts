@@ -68,7 +68,7 @@ export class AllBinding implements Binding {
   }
 }
 
-/** The number of factories the binding registers. */
+/** The controller types the binding registers, in its order. */
 export const ALL_BINDING_TYPES = [
   HomePageController,
   FileDrawerPageController,

@@ -1,5 +1,5 @@
 import { navigatorKey } from "@toolkit/nav";
-import { sp, w } from "@toolkit/screen";
+import { r, sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { BlueLoadingAnimation } from "@app/widget/blue_loading_animation";
@@ -26,7 +26,7 @@ function Toast({ message }: { message: string }) {
           background: "#000",
           color: "#fff",
           fontSize: sp(14),
-          borderRadius: 10,
+          borderRadius: r(10),
           padding: `${w(12)}px ${w(24)}px`,
           maxWidth: "80%",
           textAlign: "center",
@@ -46,7 +46,7 @@ function BlackLoader({ text }: { text: string }) {
       style={{
         width: w(150),
         background: "#000",
-        borderRadius: 10,
+        borderRadius: r(10),
         padding: `${w(12)}px ${w(24)}px`,
         boxSizing: "border-box",
         display: "flex",
@@ -54,7 +54,7 @@ function BlackLoader({ text }: { text: string }) {
         alignItems: "center",
       }}
     >
-      <RotatingLoading size={30} asset="assets/icons/ic_loading.svg" />
+      <RotatingLoading size={w(30)} asset="assets/icons/ic_loading.svg" />
       {text !== "" && (
         <div style={{ marginTop: w(9), color: "#fff", fontSize: sp(14), textAlign: "center" }}>
           <TrText k={text} />

@@ -9,6 +9,7 @@ export interface TrTextProps {
   prefix?: string;
   style?: CSSProperties;
   textAlign?: CSSProperties["textAlign"];
+  textDirection?: "ltr" | "rtl";
   softWrap?: boolean;
   overflow?: "clip" | "ellipsis" | "visible";
   maxLines?: number;
@@ -21,6 +22,7 @@ export const TrText = observer(function TrText({
   prefix = "",
   style,
   textAlign,
+  textDirection,
   softWrap = true,
   overflow,
   maxLines,
@@ -38,6 +40,7 @@ export const TrText = observer(function TrText({
   return (
     <span
       className={className}
+      dir={textDirection}
       style={{
         textAlign,
         whiteSpace: softWrap ? "pre-wrap" : "pre",

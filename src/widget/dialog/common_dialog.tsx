@@ -24,10 +24,10 @@ export interface CommonDialogOptions {
   contentTextFontSize?: number;
 }
 
-/** Closes a dialog or loader that is the top route. */
+/** Closes a dialog or loader that is the top route; a sheet on top stays open. */
 export function closeTopModal(): void {
   const nav = navigatorKey.currentState;
-  if (nav?.isModalOpen) nav.back();
+  if (nav?.isDialogOpen) nav.back();
 }
 
 /** The confirm/cancel dialog every page uses. */

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { sp, w } from "@toolkit/screen";
+import { r, sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
 
 export const ACCENT_BLUE = "#0066FE";
@@ -14,7 +14,7 @@ export function DialogCard({ children }: { children: ReactNode }) {
     <div
       style={{
         width: w(232),
-        borderRadius: 14,
+        borderRadius: r(14),
         background: "#F2F2F2",
         overflow: "hidden",
         display: "flex",

@@ -113,6 +113,19 @@ describe("CommonDialog", () => {
     expect(nav.currentRoute).not.toBe(LOADING_ROUTE);
   });
 
+  it("a bottom sheet on top stays open under the dialog and after its confirm", () => {
+    const sheet = { builder: () => null, barrierColor: "#0008", transitionMs: 0 };
+    act(() => {
+      void nav.openModal({ ...sheet, canPop: true, barrierDismissible: true, align: "bottom" });
+    });
+    act(() => void CommonDialog.show("sure?"));
+    expect(modals()).toHaveLength(2);
+    fireEvent.click(screen.getByText("Confirm"));
+    expect(modals().map((m) => m.modal?.align)).toEqual(["bottom"]);
+    act(() => CommonDialog.dismiss());
+    expect(modals()).toHaveLength(1);
+  });
+
   it("confirm closes the dialog before running onConfirm", () => {
     let openWhenConfirmed = true;
     act(
