@@ -1,12 +1,12 @@
 import { Controller } from "@toolkit/registry";
 import { Rx } from "@toolkit/rx";
 import { NativeChannel } from "@app/channel/native_channel";
-import type { BaseDevice } from "@app/native_sync/base_device";
-import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
+import { BaseDevice } from "@app/native_sync/base_device";
 
 /** The current recorder's state. */
 export class DeviceManagerController extends Controller {
-  readonly currentDevice = new Rx<BaseDevice>(new MirvAiRecDevice(), "currentDevice");
+  /** A plain device model until a recorder is online. */
+  readonly currentDevice = new Rx<BaseDevice>(new BaseDevice(), "currentDevice");
   readonly isConnected = new Rx<boolean>(false, "isConnected");
 
   /** Sends an attribute value to the connected recorder without waiting. */
