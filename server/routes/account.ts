@@ -10,9 +10,9 @@ import {
   originOf,
   passwordMatches,
   profileOf,
-  signedIn,
-  signedInAs,
   textOf,
+  withAccount,
+  withClaimedAccount,
   type Account,
   type DemoStore,
 } from "./demo_store";
@@ -101,14 +101,6 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
   const store: DemoStore = demoStoreOf(ctx.tokens);
   const now = () => new Date().toISOString();
 
-  /** Runs a handler for the signed-in account. */
-  const withAccount =
-    (handler: (a: Account, req: RouteRequest) => Envelope | Promise<Envelope>) =>
-    (req: RouteRequest) => {
-      const a = signedIn(store, req);
-      return isEnvelope(a) ? a : handler(a, req);
-    };
-
   // ---- Verification codes ----
 
   routes.post("/api/sendCaptcha", (req) => {
@@ -173,7 +165,7 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
 
   routes.post(
     "/app/escAppUser",
-    withAccount((a) => {
+    withAccount(store, (a) => {
       ctx.tokens.revokeUser(a.userId);
       return ok(null);
     }),
@@ -182,7 +174,7 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
 
   routes.post(
     "/app/logOffAppUser",
-    withAccount((a) => {
+    withAccount(store, (a) => {
       a.deleted = true;
       for (const r of store.recordersOf(a.userId)) {
         r.status = "0";
@@ -198,27 +190,25 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
 
   routes.post(
     "/app/getAppUserInfo",
-    withAccount((a) => ok(profileOf(a))),
+    withAccount(store, (a) => ok(profileOf(a))),
     { auth: true },
   );
 
   routes.post(
     "/app/updateAppUserNickName",
-    (req) => {
-      const a = signedInAs(store, req);
-      if (isEnvelope(a)) return a;
+    withClaimedAccount(store, (a, req) => {
       const name = bodyOf(req).nickName;
       if (typeof name !== "string" || name.trim() === "") return fail("19");
       if ([...name].length > 50) return fail("95");
       a.nickName = name;
       return ok(null);
-    },
+    }),
     { auth: true },
   );
 
   routes.post(
     "/app/userInfo/setUserHeadImg",
-    withAccount((a, req) => {
+    withAccount(store, (a, req) => {
       const parts = parseMultipart(req.headers["content-type"], req.rawBody);
       const file = parts?.find((p) => p.name === "file" && p.filename !== null);
       if (!parts || !file || file.data.length === 0) return fail("27");
@@ -265,7 +255,7 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
   ) =>
     routes.post(
       path,
-      withAccount((a, req) => {
+      withAccount(store, (a, req) => {
         const b = bodyOf(req);
         const claimed = textOf(b[bodyKey]);
         const captcha = textOf(b.captcha);
@@ -307,7 +297,7 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
   ) =>
     routes.post(
       path,
-      withAccount((a, req) => {
+      withAccount(store, (a, req) => {
         const b = bodyOf(req);
         const value = textOf(b[bodyKey]);
         const captcha = textOf(b.captcha);
@@ -353,7 +343,7 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
 
   routes.post(
     "/app/userInfo/firstSetPwd",
-    withAccount((a, req) => {
+    withAccount(store, (a, req) => {
       const password = newPassword(bodyOf(req));
       if (typeof password !== "string") return password;
       // Replacing a password needs a fresh proof of the bound account; a first one does not.
@@ -394,7 +384,7 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
 
   routes.post(
     "/app/bindThirdAccount",
-    withAccount((a, req) => {
+    withAccount(store, (a, req) => {
       const third = readThirdAccount(req);
       if (isEnvelope(third)) return third;
       const { type, field, subject } = third;
@@ -409,7 +399,7 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
 
   routes.post(
     "/app/unBindThirdAccount",
-    withAccount((a, req) => {
+    withAccount(store, (a, req) => {
       const b = bodyOf(req);
       const type = textOf(b.thirdAccountType);
       const id = textOf(b.thirdAccountId);

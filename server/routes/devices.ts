@@ -1,7 +1,15 @@
 import { createHash } from "node:crypto";
 import { fail, ok, raw } from "../envelope";
 import type { RouteRegistry, ServerContext } from "../route_registry";
-import { bodyOf, demoStoreOf, isEnvelope, originOf, signedInAs, textOf } from "./demo_store";
+import {
+  bodyOf,
+  demoStoreOf,
+  isEnvelope,
+  originOf,
+  signedInAs,
+  textOf,
+  withClaimedAccount,
+} from "./demo_store";
 
 // Recorder binding, product information and the firmware image.
 
@@ -43,19 +51,15 @@ export function registerDeviceRoutes(routes: RouteRegistry, ctx: ServerContext):
 
   routes.post(
     "/api/product/bind/list",
-    (req) => {
-      const a = signedInAs(store, req);
-      if (isEnvelope(a)) return a;
+    withClaimedAccount(store, (a) => {
       return ok(store.recordersOf(a.userId).map((r) => ({ ...r })));
-    },
+    }),
     { auth: true },
   );
 
   routes.post(
     "/api/product/bind/action",
-    (req) => {
-      const a = signedInAs(store, req);
-      if (isEnvelope(a)) return a;
+    withClaimedAccount(store, (a, req) => {
       const b = bodyOf(req);
       const sn = textOf(b.productSn);
       const mac = textOf(b.macAddress) ?? "";
@@ -75,15 +79,13 @@ export function registerDeviceRoutes(routes: RouteRegistry, ctx: ServerContext):
         return ok(null);
       }
       return fail("45", { msg: "status must be 1 or 0" });
-    },
+    }),
     { auth: true },
   );
 
   routes.post(
     "/api/product/edit/productName",
-    (req) => {
-      const a = signedInAs(store, req);
-      if (isEnvelope(a)) return a;
+    withClaimedAccount(store, (a, req) => {
       const b = bodyOf(req);
       const r = store.recorders.get(textOf(b.productSn) ?? "");
       const name = b.productNickname;
@@ -91,19 +93,17 @@ export function registerDeviceRoutes(routes: RouteRegistry, ctx: ServerContext):
       if (typeof name !== "string" || name.trim() === "") return fail("19");
       r.productName = name;
       return ok(null);
-    },
+    }),
     { auth: true },
   );
 
   routes.post(
     "/api/product/bind/status",
-    (req) => {
-      const a = signedInAs(store, req);
-      if (isEnvelope(a)) return a;
+    withClaimedAccount(store, (a, req) => {
       const r = store.recorders.get(textOf(bodyOf(req).productSn) ?? "");
       const elsewhere = r !== undefined && r.status === "1" && r.userId !== a.userId;
       return ok({ action: elsewhere ? "0" : "1" });
-    },
+    }),
     { auth: true },
   );
 

@@ -4,9 +4,8 @@ import type { RouteRegistry, ServerContext } from "../route_registry";
 import {
   bodyOf,
   demoStoreOf,
-  isEnvelope,
-  signedInAs,
   textOf,
+  withClaimedAccount,
   type Account,
   type Order,
 } from "./demo_store";
@@ -153,9 +152,7 @@ export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerConte
 
   routes.post(
     "/app/memberInfo/querySubscripeByUserId",
-    (req) => {
-      const a = signedInAs(store, req);
-      if (isEnvelope(a)) return a;
+    withClaimedAccount(store, (a) => {
       if (a.memberType !== "2" && a.memberType !== "3") return ok(null);
       const plan = a.memberType === "3" ? SUBSCRIPTIONS[1] : SUBSCRIPTIONS[0];
       return ok({
@@ -167,27 +164,23 @@ export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerConte
         nextPayDate: a.autoPayFlag === "yes" ? a.effictiveEndTime : null,
         productId: plan.productId,
       });
-    },
+    }),
     { auth: true },
   );
 
   routes.post(
     "/app/memberInfo/queryBuyLogByUserId",
-    (req) => {
-      const a = signedInAs(store, req);
-      if (isEnvelope(a)) return a;
+    withClaimedAccount(store, (a, req) => {
       return ok(page(store.purchases.get(a.userId) ?? [], bodyOf(req)));
-    },
+    }),
     { auth: true },
   );
 
   routes.post(
     "/app/memberInfo/queryRecordLogByUserId",
-    (req) => {
-      const a = signedInAs(store, req);
-      if (isEnvelope(a)) return a;
+    withClaimedAccount(store, (a, req) => {
       return ok(page(store.usage.get(a.userId) ?? [], bodyOf(req)));
-    },
+    }),
     { auth: true },
   );
 
@@ -196,9 +189,7 @@ export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerConte
   const createOrder = (path: string, channel: Order["channel"]) =>
     routes.post(
       path,
-      (req) => {
-        const a = signedInAs(store, req);
-        if (isEnvelope(a)) return a;
+      withClaimedAccount(store, (a, req) => {
         const productId = textOf(bodyOf(req).productId);
         if (productId === null) return fail("67");
         const p = ALL_PRODUCTS.find((x) => x.productId === productId);
@@ -218,7 +209,7 @@ export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerConte
           });
         }
         return ok({ orderId, orderStr: `app_id=demo&biz_content=${orderId}&sign_type=RSA2` });
-      },
+      }),
       { auth: true },
     );
 
@@ -230,9 +221,7 @@ export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerConte
   const queryOrder = (path: string, channel: Order["channel"]) =>
     routes.post(
       path,
-      (req) => {
-        const a = signedInAs(store, req);
-        if (isEnvelope(a)) return a;
+      withClaimedAccount(store, (a, req) => {
         const b = bodyOf(req);
         const orderId = textOf(b.orderId);
         if (orderId === null) return fail("69");
@@ -258,7 +247,7 @@ export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerConte
           }
         }
         return ok({ orderId, status: "success" });
-      },
+      }),
       { auth: true },
     );
 

@@ -4,9 +4,8 @@ import type { RouteRegistry, ServerContext } from "../route_registry";
 import {
   bodyOf,
   demoStoreOf,
-  isEnvelope,
-  signedInAs,
   textOf,
+  withClaimedAccount,
   type Account,
   type LiveSession,
 } from "./demo_store";
@@ -29,9 +28,7 @@ export function registerRealtimeRoutes(routes: RouteRegistry, ctx: ServerContext
 
   routes.post(
     "/api/asr/azure/realtime/token",
-    (req) => {
-      const a = signedInAs(store, req);
-      if (isEnvelope(a)) return a;
+    withClaimedAccount(store, (a) => {
       const seconds = Math.floor(minutesLeft(a) * 60);
       if (!(seconds > 0)) return fail("91", { msg: "no transcription time left" });
       const sessionId = randomBytes(12).toString("hex");
@@ -44,7 +41,7 @@ export function registerRealtimeRoutes(routes: RouteRegistry, ctx: ServerContext
         startedAt: now,
       });
       return ok({ sessionId, remainingTime: String(seconds) });
-    },
+    }),
     { auth: true },
   );
 
@@ -55,22 +52,18 @@ export function registerRealtimeRoutes(routes: RouteRegistry, ctx: ServerContext
 
   routes.post(
     "/api/asr/realtime/heart",
-    (req) => {
-      const a = signedInAs(store, req);
-      if (isEnvelope(a)) return a;
+    withClaimedAccount(store, (a, req) => {
       const s = sessionOf(a.userId, textOf(bodyOf(req).sessionId));
       if (!s) return fail("45", { msg: "unknown session" });
       charge(s, a, Date.now());
       return ok({ sessionId: s.sessionId, duration: String(s.remaining) });
-    },
+    }),
     { auth: true },
   );
 
   routes.post(
     "/api/asr/azure/realtime/end",
-    (req) => {
-      const a = signedInAs(store, req);
-      if (isEnvelope(a)) return a;
+    withClaimedAccount(store, (a, req) => {
       const s = sessionOf(a.userId, textOf(bodyOf(req).sessionId));
       if (!s) return fail("45", { msg: "unknown session" });
       const now = Date.now();
@@ -84,7 +77,7 @@ export function registerRealtimeRoutes(routes: RouteRegistry, ctx: ServerContext
       });
       store.usage.set(a.userId, list);
       return ok(null);
-    },
+    }),
     { auth: true },
   );
 }

@@ -1,6 +1,13 @@
 import { fail, ok } from "../envelope";
 import type { RouteRegistry, ServerContext } from "../route_registry";
-import { bodyOf, demoStoreOf, isEnvelope, signedIn, signedInAs, textOf } from "./demo_store";
+import {
+  bodyOf,
+  demoStoreOf,
+  isEnvelope,
+  signedIn,
+  textOf,
+  withClaimedAccount,
+} from "./demo_store";
 import { parseMultipart } from "./multipart";
 
 // Feedback, messages, the product guide and the address the recorder is given.
@@ -89,9 +96,7 @@ export function registerSupportRoutes(routes: RouteRegistry, ctx: ServerContext)
 
   routes.post(
     "/api/operations/message/action",
-    (req) => {
-      const a = signedInAs(store, req);
-      if (isEnvelope(a)) return a;
+    withClaimedAccount(store, (a, req) => {
       const b = bodyOf(req);
       const action = textOf(b.action);
       const ids = b.messageId;
@@ -99,7 +104,7 @@ export function registerSupportRoutes(routes: RouteRegistry, ctx: ServerContext)
       if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) return fail("45");
       store.messageActions.push({ userId: a.userId, messageId: ids as string[], action });
       return ok(null);
-    },
+    }),
     { auth: true },
   );
 
