@@ -12,9 +12,9 @@ import { buttonReset } from "@app/widget/ink";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { PolicyLink } from "@app/widget/policy_link";
 
 const BLUE = "#0066FE";
-const LINK_BLUE = "#0075FF";
 const GREY = "#999999";
 
 /** Keeps digits only, at most `max`. */
@@ -292,7 +292,6 @@ const PasswordField = observer(function PasswordField({
 
 const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
   const agreed = c.isAgree.value;
-  const link: CSSProperties = { color: LINK_BLUE, cursor: "pointer" };
   return (
     <div style={{ display: "flex", alignItems: "flex-start", gap: w(8), fontSize: sp(12) }}>
       <button
@@ -330,25 +329,9 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
       </button>
       <div style={{ color: "#666", lineHeight: 1.5 }}>
         <TrText k="clickLoginIsAgree" />
-        <span
-          role="link"
-          data-login-link="UserAgreement"
-          onClick={() => c.jumpWebEvent(WebUrlType.UserAgreement)}
-          style={link}
-        >
-          <TrText k="UserAgreement" prefix="《" />
-          {"》"}
-        </span>
+        <PolicyLink type={WebUrlType.UserAgreement} onTap={(t) => c.jumpWebEvent(t)} />
         <TrText k="he" />
-        <span
-          role="link"
-          data-login-link="PrivacyPolicy"
-          onClick={() => c.jumpWebEvent(WebUrlType.PrivacyPolicy)}
-          style={link}
-        >
-          <TrText k="PrivacyPolicy" prefix="《" />
-          {"》"}
-        </span>
+        <PolicyLink type={WebUrlType.PrivacyPolicy} onTap={(t) => c.jumpWebEvent(t)} />
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties } from "react";
 import { appProcess } from "@platform/app/app_process";
 import { navigatorKey } from "@toolkit/nav";
 import type { NavigatorState, OverlayEntry } from "@toolkit/navigator";
@@ -9,6 +9,7 @@ import { spUtil } from "@app/storage/shared_preferences_helper";
 import { WebUrlType } from "@app/utils/web_url_type";
 import { buttonReset } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
+import { PolicyLink } from "@app/widget/policy_link";
 
 const BLUE = "#0075FF";
 const GREY = "#626262";
@@ -112,20 +113,6 @@ function openPolicy(type: WebUrlType): void {
   PrivacyDialogManager.instance.hide(false);
 }
 
-function PolicyLink({ type, children }: { type: WebUrlType; children: ReactNode }) {
-  return (
-    <span
-      role="link"
-      data-policy-link={WebUrlType[type]}
-      onClick={() => openPolicy(type)}
-      style={{ color: BLUE, cursor: "pointer" }}
-    >
-      {children}
-      {"》"}
-    </span>
-  );
-}
-
 export function _PrivacyDialog() {
   const text: CSSProperties = { fontSize: sp(16), fontWeight: 500, color: GREY };
   return (
@@ -156,13 +143,9 @@ export function _PrivacyDialog() {
         </div>
         <div style={{ ...text, textAlign: "center", marginTop: w(12) }}>
           <TrText k="pleaseReadTheCompleteMIRVPelka" />
-          <PolicyLink type={WebUrlType.UserAgreement}>
-            <TrText k="UserAgreement" prefix="《" />
-          </PolicyLink>
+          <PolicyLink type={WebUrlType.UserAgreement} onTap={openPolicy} />
           <TrText k="he" />
-          <PolicyLink type={WebUrlType.PrivacyPolicy}>
-            <TrText k="PrivacyPolicy" prefix="《" />
-          </PolicyLink>
+          <PolicyLink type={WebUrlType.PrivacyPolicy} onTap={openPolicy} />
           <TrText k="agreeContent" />
         </div>
         <div style={{ height: 1, background: "rgba(0,0,0,0.12)", marginTop: w(16) }} />
