@@ -15,6 +15,7 @@ import { RouteConfig } from "@app/route/route_config";
 import { Translation } from "@app/translation/translation";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
 import { RouteObserverWithManager } from "@app/utils/route_observer_with_manager";
+import { useLifecycleState } from "@toolkit/lifecycle_state";
 
 export const APP_TITLE = "MIRV Pelka";
 export const INITIAL_ROUTE = "/flashingScreenPpage";
@@ -93,12 +94,8 @@ const AppFrame = observer(function AppFrame() {
 
 /** The root view: screen adaptation around the app frame. */
 export const MyApp = observer(function MyApp() {
-  const state = useMemo(() => new MyAppState(), []);
+  useLifecycleState(() => new MyAppState());
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   useEffect(() => {
     const el = box.current;
     if (!el) return;

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+
 import { Nav } from "@toolkit/nav";
 import { h, ScreenUtil, sp, w } from "@toolkit/screen";
 import { Translations, type Locale } from "@toolkit/translations";
@@ -8,6 +8,7 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { CommonAppBar } from "@app/widget/common_app_bar";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { useLifecycleState } from "@toolkit/lifecycle_state";
 
 export const SPLASH_MS = 1000;
 
@@ -63,11 +64,7 @@ export class _FlashingScreenPageState {
 }
 
 export const FlashingScreenPage = observer(function FlashingScreenPage() {
-  const [state] = useState(() => new _FlashingScreenPageState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  useLifecycleState(() => new _FlashingScreenPageState());
   const height = ScreenUtil.size.value?.height ?? 0;
   return (
     <div

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { connectivity, type ConnectivityResult } from "@platform/connectivity/connectivity";
 import { Nav, navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
@@ -28,6 +28,7 @@ import { DIALOG_BARRIER, DIALOG_TRANSITION_MS } from "@app/widget/dialog/dialog_
 import { buttonReset, Ink } from "@app/widget/ink";
 import { SvgIcon, assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { useLifecycleState } from "@toolkit/lifecycle_state";
 
 const BLUE = "#0066FE";
 const GREY = "#7F7F7F";
@@ -291,11 +292,7 @@ export class _HomePageState implements ScaffoldState {
 }
 
 export const HomePage = observer(function HomePage() {
-  const [state] = useState(() => new _HomePageState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useLifecycleState(() => new _HomePageState());
   const status = state._connectionStatus.value;
   useEffect(() => {
     // A feedback kept while offline goes out again once Wi-Fi or mobile data is reported.

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { Get } from "@toolkit/registry";
 import { Rx } from "@toolkit/rx";
 import { sp, w } from "@toolkit/screen";
@@ -13,6 +13,7 @@ import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { PolicyLink } from "@app/widget/policy_link";
+import { useLifecycleState } from "@toolkit/lifecycle_state";
 
 const BLUE = "#0066FE";
 const GREY = "#999999";
@@ -51,10 +52,7 @@ export class _LoginPageState {
 }
 
 export const LoginPage = observer(function LoginPage() {
-  const [state] = useState(() => new _LoginPageState());
-  useEffect(() => {
-    state.initState();
-  }, [state]);
+  const state = useLifecycleState(() => new _LoginPageState());
   const c = state.controller;
   const isCode = c.currentType.value === LoginType.code;
   const unfocus = (target: EventTarget) => {
