@@ -1,3 +1,4 @@
+import { isJsonObject } from "@app/network/base_response";
 import {
   sharedPreferences,
   type PreferenceValue,
@@ -7,14 +8,11 @@ import {
 /** One bound-recorder entry as stored: "name", "sn", "mac", "isConnected" (read by name). */
 export type DeviceEntry = Record<string, unknown>;
 
-const isObject = (v: unknown): v is DeviceEntry =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
 /** The stored list when it decodes to an array of objects, else null. */
 function decodeDeviceList(text: string): DeviceEntry[] | null {
   try {
     const data: unknown = JSON.parse(text);
-    if (Array.isArray(data) && data.every(isObject)) return data;
+    if (Array.isArray(data) && data.every(isJsonObject)) return data;
   } catch {
     // unreadable text: the caller decides what that means
   }
