@@ -5,6 +5,7 @@ import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
 import { writeRecording } from "@testing/recording_fixture";
 import { EncodeMp3TaskManager, EncodeStatus } from "./encode_mp3_task_manager";
 import { FileUtils } from "./file_utils";
+import { until } from "@testing/until";
 
 const USER = "/documents/user_7_file";
 let fs: NodeFileSystem;
@@ -40,10 +41,6 @@ function watch(path: string): { events: Event[]; done: Promise<Event[]>; started
   return { events, done, started };
 }
 
-const until = async (cond: () => boolean) => {
-  while (!cond()) await new Promise((r) => setTimeout(r, 5));
-};
-
 describe("EncodeMp3TaskManager with the system FFmpeg", () => {
   it("converts a recording once, then answers with its copy", async () => {
     const rec = await writeRecording(`${USER}/2024-03-05 14:07:09.TRM`, {
@@ -72,11 +69,11 @@ describe("EncodeMp3TaskManager with the system FFmpeg", () => {
     await fs.writeFile(mp3, new Uint8Array([1]));
     await writeRecording(lower);
     const busy = watch(rec);
-    await until(() => manager().isEncoding);
+    await until(() => manager().isEncoding, 15_000);
     expect(await watch(mp3).done).toEqual([["none", mp3]]);
     expect(await watch(lower).done).toEqual([["none", lower]]);
     expect(await watch(`${USER}/missing.TRM`).done).toEqual([["none", `${USER}/missing.TRM`]]);
-    await until(() => !manager().isEncoding);
+    await until(() => !manager().isEncoding, 15_000);
     expect(busy.events.map((e) => e[0])).toEqual(["queueing", "encoding"]);
   });
 
@@ -85,7 +82,7 @@ describe("EncodeMp3TaskManager with the system FFmpeg", () => {
       ["a", "b", "c"].map((n) => writeRecording(`${USER}/${n}.TRM`, { seconds: 2 })),
     );
     const first = watch(a);
-    await until(() => manager().encoding.has(a));
+    await until(() => manager().encoding.has(a), 15_000);
     expect((await watchOnce(a)).map((e) => e[0])).toEqual(["encoding"]);
     expect((await watchOnce(b)).map((e) => e[0])).toEqual(["queueing"]);
     expect((await watchOnce(b)).map((e) => e[0])).toEqual(["queueing"]);
@@ -130,9 +127,9 @@ describe("EncodeMp3TaskManager with the system FFmpeg", () => {
   it("after unwatch no report reaches anyone", async () => {
     const rec = await writeRecording(`${USER}/quiet.TRM`);
     const w = watch(rec);
-    await until(() => manager().isEncoding);
+    await until(() => manager().isEncoding, 15_000);
     manager().unwatch();
-    await until(() => !manager().isEncoding);
+    await until(() => !manager().isEncoding, 15_000);
     expect(w.events).toEqual([
       ["queueing", rec],
       ["encoding", rec],

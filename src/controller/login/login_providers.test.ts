@@ -13,6 +13,7 @@ import { ToastUtil } from "@app/utils/toast_util";
 import { appleAuth, signInWithApple } from "./login_apple";
 import { LoginGoogle } from "./login_google";
 import { WechatUtil } from "./login_wx";
+import { until } from "@testing/until";
 
 const fx = withAppServer();
 let sim: SimulatedSignIn;
@@ -35,14 +36,6 @@ afterEach(() => {
   navigatorKey.currentState = null;
   Get.reset();
 });
-
-async function until(cond: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error("condition not reached");
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 const thirdLogins = () => fx.server.control.requests("/app/thirdLogin").map((e) => e.body);
 

@@ -20,6 +20,7 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { CommonDialog, type CommonDialogOptions } from "@app/widget/dialog/common_dialog";
 import { EditDialog, type EditDialogOptions } from "@app/widget/dialog/edit_dialog";
 import { MeController } from "./me_controller";
+import { until } from "@testing/until";
 
 // The hook as this module registers it, before the fixture puts its recorder in.
 const registeredSessionEnd = SessionEvents.onSessionEnd;
@@ -78,15 +79,6 @@ afterEach(() => {
   navigatorKey.currentState = null;
   Get.reset();
 });
-
-/** Waits, without timers, until `cond` holds. */
-async function until(cond: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error("condition not reached");
-    await new Promise((r) => setImmediate(r));
-  }
-}
 
 const tick = () => new Promise((r) => setImmediate(r));
 
