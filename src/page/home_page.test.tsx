@@ -115,10 +115,9 @@ describe("edit bar", () => {
     async (bin, left) => {
       await openHome({ WelcomeFlag: "1" });
       const sent: string[] = [];
-      Object.assign(Get.find(FileListPageController), {
-        isRecyclingBin: () => bin,
-        sendEditFileEvent: (kind: string) => sent.push(kind),
-      });
+      const lib = Get.find(FileListPageController);
+      act(() => void (lib.title.value = bin ? "recyclingBin" : "allFiles"));
+      vi.spyOn(lib, "sendEditFileEvent").mockImplementation((kind) => void sent.push(kind));
       const home = Get.find(HomePageController);
       act(() => void (home.isFileEditMode.value = true));
       const buttons = () => [

@@ -12,8 +12,6 @@ import {
   HomePageController,
   SCAFFOLD_KEY_TAG,
   ScaffoldKey,
-  type NetworkCode,
-  type NetworkLossListener,
   type ScaffoldState,
 } from "@app/controller/homepage_controller";
 import { MeController } from "@app/controller/me/me_controller";
@@ -34,38 +32,6 @@ const BLUE = "#0066FE";
 const GREY = "#7F7F7F";
 
 const logFailure = (what: string) => (e: unknown) => console.error(`${what} failed:`, e);
-
-/**
- * Entry points of the library controller that the shell calls. The library screen's issue
- * builds them; until then the shell calls what is there and skips the rest.
- */
-interface LibraryShellHooks {
-  listenNetworkDisconnected?: (code: NetworkCode) => void;
-  isRecyclingBin?: boolean | (() => boolean);
-  sendEditFileEvent?: (kind: string) => void;
-}
-
-const hooksOf = (c: FileListPageController): LibraryShellHooks =>
-  c as FileListPageController & LibraryShellHooks;
-
-function libraryNetworkListener(c: FileListPageController): NetworkLossListener {
-  return {
-    listenNetworkDisconnected(code) {
-      const f = hooksOf(c).listenNetworkDisconnected;
-      if (typeof f === "function") f.call(c, code);
-    },
-  };
-}
-
-function isRecyclingBin(c: FileListPageController): boolean {
-  const v = hooksOf(c).isRecyclingBin;
-  return typeof v === "function" ? v.call(c) : v === true;
-}
-
-function sendEditFileEvent(c: FileListPageController, kind: "move" | "delete"): void {
-  const f = hooksOf(c).sendEditFileEvent;
-  if (typeof f === "function") f.call(c, kind);
-}
 
 /** Shows the welcome dialog until it has been answered once. */
 export async function getWelcomeEvent(): Promise<void> {
@@ -218,10 +184,7 @@ export class _HomePageState implements ScaffoldState {
   }
 
   _updateConnectionStatus(results: readonly ConnectivityResult[]): void {
-    this._homePageController.listenNetworkConnectionStatus(
-      results,
-      libraryNetworkListener(this._fileListPageController),
-    );
+    this._homePageController.listenNetworkConnectionStatus(results, this._fileListPageController);
     this._connectionStatus.value = [...results];
   }
 
@@ -471,7 +434,7 @@ const EditFileBottomButton = observer(function EditFileBottomButton({
 }) {
   const lib = state._fileListPageController;
   const enabled = state._homePageController.hasSelectedFiles.value;
-  const inBin = isRecyclingBin(lib);
+  const inBin = lib.isRecyclingBin;
   const text = (color: string): CSSProperties => ({
     marginTop: w(6),
     fontSize: sp(12),
@@ -496,7 +459,7 @@ const EditFileBottomButton = observer(function EditFileBottomButton({
       <Ink
         radius={0}
         disabled={!enabled}
-        onTap={() => sendEditFileEvent(lib, "move")}
+        onTap={() => lib.sendEditFileEvent("move")}
         style={button}
       >
         <SvgIcon
@@ -509,7 +472,7 @@ const EditFileBottomButton = observer(function EditFileBottomButton({
       <Ink
         radius={0}
         disabled={!enabled}
-        onTap={() => sendEditFileEvent(lib, "delete")}
+        onTap={() => lib.sendEditFileEvent("delete")}
         style={button}
       >
         <SvgIcon asset="assets/icons/ic_red_delete_file_button.svg" width={w(24)} height={w(24)} />

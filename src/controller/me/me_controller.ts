@@ -42,14 +42,6 @@ function share(used: string | null, total: string | null): number {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // Operations of controllers that other parts of the app fill in; called when present.
-interface LanguageLoaders {
-  loadTranslatedAsLanguages?: () => Promise<void>;
-  loadRealTimeTranscriptionLanguages?: () => Promise<void>;
-}
-interface DeviceStatusHolder {
-  getDeviceStatus?: () => unknown;
-}
-
 /**
  * Ends the session on this phone: session and profile removed, every controller dropped,
  * "/login" alone on the stack. The stored recorder list stays for the login page.
@@ -92,11 +84,9 @@ export class MeController extends Controller {
 
   loadTranslationLanguage(): void {
     try {
-      const config = Get.find(TranscriptionConfigController) as unknown as LanguageLoaders;
-      config.loadTranslatedAsLanguages?.().catch(logFailure("loading translate-to languages"));
-      config
-        .loadRealTimeTranscriptionLanguages?.()
-        .catch(logFailure("loading real-time languages"));
+      const config = Get.find(TranscriptionConfigController);
+      config.loadTranslatedAsLanguages().catch(logFailure("loading translate-to languages"));
+      config.loadRealTimeTranscriptionLanguages().catch(logFailure("loading real-time languages"));
     } catch (e) {
       logFailure("finding the transcription settings")(e);
     }
@@ -194,8 +184,7 @@ export class MeController extends Controller {
       }));
       await spUtil.saveDeviceList(entries);
     }
-    const files = Get.find(FileListPageController) as unknown as DeviceStatusHolder;
-    await files.getDeviceStatus?.();
+    await Get.find(FileListPageController).getDeviceStatus();
   }
 
   async hasBoundDevice(): Promise<boolean> {
