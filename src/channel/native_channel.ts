@@ -1,7 +1,6 @@
 import { debugPrint, fireAndForget, reportUnhandledError } from "@platform/channel";
 import { Get } from "@toolkit/registry";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
-import { BaseDevice } from "@app/native_sync/base_device";
 import { NativeSync, type TextKeyedMap } from "@app/native_sync/native_sync";
 import type { ConnectedDevice } from "@app/native_sync/native_sync_platform";
 
@@ -11,14 +10,9 @@ interface RecorderIdentity {
   chId: number;
 }
 
-/** Reads `currentDevice` of the registered device state holder; fails when there is none. */
+/** The current recorder's identity; fails when no device state holder is registered. */
 function currentIdentity(): RecorderIdentity {
-  const holder: unknown = Get.find(DeviceManagerController);
-  const rx = (holder as { currentDevice?: { value?: unknown } }).currentDevice;
-  const device = rx?.value;
-  if (!(device instanceof BaseDevice)) {
-    throw new Error("DeviceManagerController has no current device model");
-  }
+  const device = Get.find(DeviceManagerController).currentDevice.value;
   return { vid: device.vid, pid: device.pid, chId: device.chId };
 }
 
