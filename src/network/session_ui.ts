@@ -1,3 +1,6 @@
+import { ToastUtil } from "@app/utils/toast_util";
+import { CommonDialog } from "@app/widget/dialog/common_dialog";
+
 /** What the network layer shows the user: central toasts and the session-expired dialog. */
 export interface SessionUiSurface {
   /** A short message; `key` is a translation key, translated by the toast. */
@@ -9,16 +12,11 @@ export interface SessionUiSurface {
   showSessionExpired(onConfirm: () => void): Promise<void>;
 }
 
-// The UI modules are loaded on demand so that the network layer does not pull the view
-// layer in at start-up (and runs in Node without it).
 const appUi: SessionUiSurface = {
   toast(key) {
-    import("@app/utils/toast_util")
-      .then((m) => m.ToastUtil.show(key))
-      .catch((e: unknown) => console.error("toast failed:", e));
+    ToastUtil.show(key);
   },
   async showSessionExpired(onConfirm) {
-    const { CommonDialog } = await import("@app/widget/dialog/common_dialog");
     await CommonDialog.show("loginExpiredDetail", {
       title: "loginExpired",
       confirmText: "gotIt",
