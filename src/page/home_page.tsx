@@ -27,11 +27,12 @@ import { buttonReset, Ink } from "@app/widget/ink";
 import { SvgIcon, assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
+import { failureLogger } from "@app/utils/log_failure";
 
 const BLUE = "#0066FE";
 const GREY = "#7F7F7F";
 
-const logFailure = (what: string) => (e: unknown) => console.error(`${what} failed:`, e);
+const logFailure = failureLogger();
 
 /** Shows the welcome dialog until it has been answered once. */
 export async function getWelcomeEvent(): Promise<void> {

@@ -14,6 +14,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { PolicyLink } from "@app/widget/policy_link";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
+import { failureLogger } from "@app/utils/log_failure";
 
 const BLUE = "#0066FE";
 const GREY = "#999999";
@@ -32,7 +33,7 @@ export const passwordChars = (text: string): string =>
     .join("")
     .slice(0, PASSWORD_MAX);
 
-const logFailure = (what: string) => (e: unknown) => console.error(`${what} failed:`, e);
+const logFailure = failureLogger();
 
 /** The login page's state: the controller and whether the password is hidden. */
 export class _LoginPageState {

@@ -2,6 +2,7 @@ import { appDirectories } from "@platform/files/app_directories";
 import { AppInfo } from "@app/utils/app_info";
 import { defaultUserInfoJson, readUserInfoJson, type UserInfoJson } from "./cached_profile";
 import { spUtil } from "./shared_preferences_helper";
+import { failureLogger } from "@app/utils/log_failure";
 
 /** A stored user id that would change what a directory path points at. */
 export class InvalidUserIdError extends Error {
@@ -17,7 +18,7 @@ const UNSAFE_ID_RE = /[/\\\u0000-\u001f\u007f]|\.\./;
 /** Anything with the profile model's JSON writer, or the JSON map itself. */
 export type UserInfoSource = { toJson(): unknown } | UserInfoJson;
 
-const logFailure = (what: string) => (e: unknown) => console.error(`${what} failed:`, e);
+const logFailure = failureLogger();
 
 async function userDirectory(suffix: string): Promise<string> {
   const documents = await appDirectories.get().documentsDirectory();

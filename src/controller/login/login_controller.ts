@@ -2,7 +2,6 @@ import { Nav } from "@toolkit/nav";
 import { Controller } from "@toolkit/registry";
 import { Rx } from "@toolkit/rx";
 import { tr } from "@toolkit/translations";
-import { describeError } from "@app/network/api_exception";
 import { CodeType } from "@app/network/models/code_type";
 import { net } from "@app/network/repository/net_repository";
 import { spUtil } from "@app/storage/shared_preferences_helper";
@@ -15,6 +14,7 @@ import { PrivacyDialogManager, setAgreeEvent } from "@app/widget/dialog/privacy_
 import { signInWithApple } from "./login_apple";
 import { LoginGoogle } from "./login_google";
 import { WechatUtil } from "./login_wx";
+import { failureLogger } from "@app/utils/log_failure";
 
 /** The sign-in mode; the login page always signs in by phone number. */
 export enum LoginType {
@@ -28,8 +28,7 @@ export type SignInKind = "login" | "google" | "apple" | "wechat";
 export const CODE_COUNTDOWN_S = 60;
 const PHONE_RE = /^1[3-9]\d{9}$/;
 
-const logFailure = (what: string) => (e: unknown) =>
-  console.error(`LoginController: ${what} failed: ${describeError(e)}`);
+const logFailure = failureLogger("LoginController");
 
 /** The text of one input field; views that show it redraw when it changes. */
 export class TextFieldController {

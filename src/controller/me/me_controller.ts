@@ -5,7 +5,6 @@ import { tr } from "@toolkit/translations";
 import { imagePicker } from "@platform/picker/image_picker";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
-import { describeError } from "@app/network/api_exception";
 import { UserInfoModel } from "@app/network/models/user_info_model";
 import { net } from "@app/network/repository/net_repository";
 import { SessionEvents } from "@app/network/session_ui";
@@ -15,14 +14,14 @@ import { DateUtil } from "@app/utils/date_util";
 import { VipType } from "@app/utils/payment_type";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { EditDialog } from "@app/widget/dialog/edit_dialog";
+import { failureLogger } from "@app/utils/log_failure";
 
 /** How long a patched profile settles before it is read back from the cache. */
 export const PROFILE_REREAD_MS = 300;
 const NICKNAME_MAX_BYTES = 50;
 const UNKNOWN_DEVICE_NAME = "未知设备";
 
-const logFailure = (what: string) => (e: unknown) =>
-  console.error(`MeController: ${what} failed: ${describeError(e)}`);
+const logFailure = failureLogger("MeController");
 
 const blank = (v: string | null): boolean => v === null || v.trim() === "";
 
