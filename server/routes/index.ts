@@ -6,6 +6,7 @@ import { registerMembershipRoutes } from "./membership";
 import { registerRealtimeRoutes } from "./realtime";
 import { registerSessionRoutes } from "./session";
 import { registerSupportRoutes } from "./support";
+import { registerTranscriptionRoutes } from "./transcription";
 
 /** Every route module the server loads, in order. A new module adds its register function here. */
 export const defaultRouteModules: readonly RouteModule[] = [
@@ -16,4 +17,5 @@ export const defaultRouteModules: readonly RouteModule[] = [
   registerDeviceRoutes,
   registerMembershipRoutes,
   registerRealtimeRoutes,
+  registerTranscriptionRoutes,
 ];

@@ -1,5 +1,7 @@
 import type { SqlRow } from "@platform/sqlite/sqlite_database";
 import { intOrNull, textOrNull } from "@app/database/row_values";
+import { isJsonObject, type JsonObject } from "@app/network/base_response";
+import { ModelFormatError, optInt, optText } from "./model_json";
 
 /** One transcript sentence, as the `writtenList` table keeps it. */
 export class FileWrittenModel {
@@ -14,6 +16,33 @@ export class FileWrittenModel {
     public startMs: number | null = null,
     public endMs: number | null = null,
   ) {}
+
+  /** A sentence of a server answer; the owner and recording are the caller's, never the answer's. */
+  static fromMap(json: JsonObject, userId: string, fileUuid: string): FileWrittenModel {
+    return new FileWrittenModel(
+      optInt(json, "id"),
+      userId,
+      fileUuid,
+      optText(json, "speaker"),
+      optText(json, "text"),
+      optText(json, "start"),
+      optText(json, "end"),
+      optInt(json, "startMs"),
+      optInt(json, "endMs"),
+    );
+  }
+
+  /** Every element, which must be an object, in list order. */
+  static fromMapArray(
+    list: readonly unknown[],
+    userId: string,
+    fileUuid: string,
+  ): FileWrittenModel[] {
+    return list.map((e) => {
+      if (!isJsonObject(e)) throw new ModelFormatError("a sentence is not an object");
+      return FileWrittenModel.fromMap(e, userId, fileUuid);
+    });
+  }
 
   /** A `writtenList` row; "user_id" and "file_uuid" must be present. */
   static fromSqliteMap(row: SqlRow): FileWrittenModel {

@@ -46,6 +46,12 @@ export function intOr(json: JsonObject, key: string, fallback: number): number {
   return v;
 }
 
+/** A JSON integer, or null when the key is missing or null; another type fails the read. */
+export function optInt(json: JsonObject, key: string): number | null {
+  if (absent(json[key])) return null;
+  return intOr(json, key, 0);
+}
+
 export function reqInt(json: JsonObject, key: string): number {
   if (absent(json[key])) throw new ModelFormatError(`"${key}" is missing`);
   return intOr(json, key, 0);

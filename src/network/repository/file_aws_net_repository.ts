@@ -1,0 +1,457 @@
+import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig } from "axios";
+import { appFileSystem } from "@platform/files/app_file_system";
+import { describeError } from "@app/network/api_exception";
+import {
+  asJsonObject,
+  BaseResponse,
+  isJsonObject,
+  type JsonObject,
+} from "@app/network/base_response";
+import { DioClient } from "@app/network/dio_client";
+import { HttpResult } from "@app/network/http_result";
+import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
+import { FileWrittenModel } from "@app/network/models/file_written_model";
+import { ToastUtil } from "@app/utils/toast_util";
+
+type Envelope = BaseResponse<unknown>;
+/** The callbacks a request decided on; run once the request itself is over. */
+type Report = () => void;
+type Progress = (sent: number, total: number) => void;
+
+/** The transcript result of an answer: its sentences and its summary. */
+export interface TranscriptResult {
+  sentences: FileWrittenModel[];
+  summary: FileSummaryResultModel;
+}
+
+const PROMPT = "MEETING_SUMMARIZE";
+const SUMMARY_LENGTH_LIMIT = 200;
+// Texts the callers pass on or show as they are.
+const REQUEST_FAILED = "请求失败";
+const UPLOAD_FAILED = "上传失败";
+const FAILED = "失败";
+const TRANSLATION_FAILED = "翻译失败";
+const SAVED = "保存成功";
+const SUCCEEDED = "成功";
+const NO_MSG_CODE = 'the answer has no "msgCode"';
+
+/**
+ * Time-outs of a long request. The browser's request has one timer from sending to the
+ * last byte (see `DioClient`), so it gets the send and the receive budget together.
+ */
+function longRequest(receiveSeconds: number, sendSeconds = 0): AxiosRequestConfig {
+  return { timeout: (receiveSeconds + sendSeconds) * 1000 };
+}
+
+function withProgress(config: AxiosRequestConfig, onProgress?: Progress): AxiosRequestConfig {
+  if (!onProgress) return config;
+  return {
+    ...config,
+    onUploadProgress: (e: AxiosProgressEvent) => onProgress(e.loaded, e.total ?? e.loaded),
+  };
+}
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+const baseName = (path: string): string => path.slice(path.lastIndexOf("/") + 1);
+
+function dataObject(envelope: Envelope): JsonObject | null {
+  return isJsonObject(envelope.data) ? envelope.data : null;
+}
+
+/** "sentenceInfos" and "summaryResult" of the answer's data, as the caller's models. */
+function transcriptOf(envelope: Envelope, userId: string, fileUuid: string): TranscriptResult {
+  const data = dataObject(envelope);
+  const infos = data?.sentenceInfos;
+  const summary = data?.summaryResult;
+  return {
+    sentences: Array.isArray(infos) ? FileWrittenModel.fromMapArray(infos, userId, fileUuid) : [],
+    summary:
+      summary === undefined || summary === null
+        ? new FileSummaryResultModel(null, userId, fileUuid)
+        : FileSummaryResultModel.fromJson(
+            asJsonObject(summary, '"summaryResult"'),
+            userId,
+            fileUuid,
+          ),
+  };
+}
+
+/** A value of the answer's data as text; "" when it is missing. */
+function dataText(envelope: Envelope, key: string): string {
+  const v = dataObject(envelope)?.[key];
+  return v === undefined || v === null ? "" : String(v);
+}
+
+/**
+ * The transcription and summary requests ("/api/asr/"). Each member reports through its
+ * callbacks only, exactly once per outcome, and settles without rejecting: a transport
+ * error, a time-out or an unreadable answer reaches its failure callback.
+ */
+export class FileAwsNetRepository {
+  private static instance: FileAwsNetRepository | null = null;
+
+  readonly tag = "FileAwsNetRepository";
+
+  private constructor() {}
+
+  static get _instance(): FileAwsNetRepository {
+    FileAwsNetRepository.instance ??= new FileAwsNetRepository();
+    return FileAwsNetRepository.instance;
+  }
+
+  private get dio(): AxiosInstance {
+    return DioClient._instance._dio;
+  }
+
+  /**
+   * Sends the request and lets `decide` pick the callbacks from the envelope; a failure
+   * anywhere before that (also while reading the models) goes to `onFailure`. The chosen
+   * callbacks run after the request is over, so one that throws cannot set off another.
+   */
+  private async request(
+    path: string,
+    body: JsonObject | FormData,
+    config: AxiosRequestConfig,
+    decide: (envelope: Envelope) => Report | null,
+    onFailure: (e: unknown) => Report | null,
+  ): Promise<void> {
+    let report: Report | null;
+    try {
+      const res = await this.dio.post<unknown>(path, body, config);
+      report = decide(BaseResponse.checkResult(asJsonObject(res.data)));
+    } catch (e) {
+      console.log(`${this.tag}: ${path} failed: ${describeError(e)}`);
+      report = onFailure(e);
+    }
+    try {
+      report?.();
+    } catch (e) {
+      console.error(`${this.tag}: a callback of ${path} failed: ${describeError(e)}`);
+    }
+  }
+
+  /** Whether and how a recording can be transcribed ("transcribeType" "1": fast). */
+  async getWrittenType(
+    duration: string,
+    fileSize: number,
+    transcribeId: string,
+    languageCode: string,
+    userId: string,
+    on: { onError(text: string): void; onType(type: string): void; onStatus(code: string): void },
+  ): Promise<void> {
+    if (userId === "") {
+      ToastUtil.show("userIDIsEmpty");
+      return;
+    }
+    await this.request(
+      "/api/asr/pre/transcribe",
+      { userId, transcribeId, fileSize, languageCode, duration },
+      {},
+      (env) => {
+        if (env.msgCode === null) return () => on.onError(NO_MSG_CODE);
+        const code = String(env.code);
+        if (code === "200") {
+          if (env.msgCode === "200") {
+            const type = dataText(env, "transcribeType");
+            return () => on.onType(type);
+          }
+          if (env.msgCode === "2405" || env.msgCode === "2412") {
+            const status = env.msgCode;
+            return () => on.onStatus(status);
+          }
+          return null;
+        }
+        return this.requestFailed(env, on.onError);
+      },
+      (e) => () => on.onError(errorText(e)),
+    );
+  }
+
+  /** Sends the audio itself; transcript and summary come in the same answer. */
+  async getFileFastWrittenResult(
+    duration: string,
+    audioPath: string,
+    transcribeId: string,
+    languageCode: string,
+    model: string,
+    platform: string,
+    userId: string,
+    on: {
+      onError(text: string): void;
+      onProgress(sent: number, total: number): void;
+      onResult(sentences: FileWrittenModel[], summary: FileSummaryResultModel): void;
+      onStatus(code: string): void;
+    },
+  ): Promise<void> {
+    let form: FormData;
+    try {
+      form = await this.fastForm(audioPath, {
+        transcribeId,
+        userId,
+        languageCode,
+        prompt: PROMPT,
+        model,
+        duration,
+        platform,
+        summaryLengthLimit: String(SUMMARY_LENGTH_LIMIT),
+      });
+    } catch (e) {
+      console.log(`${this.tag}: reading ${baseName(audioPath)} failed: ${describeError(e)}`);
+      on.onError(UPLOAD_FAILED);
+      return;
+    }
+    await this.request(
+      "/api/asr/fast/transcribe",
+      form,
+      withProgress(longRequest(900, 600), on.onProgress),
+      (env) => {
+        if (env.msgCode === null) return () => on.onError(UPLOAD_FAILED);
+        if (String(env.code) === "200") {
+          if (env.msgCode === "200") {
+            const { sentences, summary } = transcriptOf(env, userId, transcribeId);
+            return () => on.onResult(sentences, summary);
+          }
+          if (["2405", "2412", "410"].includes(env.msgCode)) {
+            const status = env.msgCode;
+            return () => on.onStatus(status);
+          }
+          return null;
+        }
+        return this.requestFailed(env, on.onError);
+      },
+      () => () => on.onError(UPLOAD_FAILED),
+    );
+  }
+
+  private async fastForm(audioPath: string, meta: JsonObject): Promise<FormData> {
+    const bytes = await appFileSystem.get().readFile(audioPath);
+    const form = new FormData();
+    form.append("file", new Blob([new Uint8Array(bytes)]), baseName(audioPath));
+    form.append("meta", new Blob([JSON.stringify(meta)], { type: "application/json" }));
+    return form;
+  }
+
+  /** "2401" with "code" 500 is the missing transcription time; every other failure alike. */
+  private requestFailed(env: Envelope, onError: (text: string) => void): Report {
+    const noTime = String(env.code) === "500" && env.msgCode === "2401";
+    return () => {
+      if (noTime) ToastUtil.show("insufficientTranscriptionDuration");
+      onError(REQUEST_FAILED);
+    };
+  }
+
+  /** Starts a job on audio already in cloud storage; reports the job id to poll with. */
+  async submitFileBatchWrittenRequest(
+    audioUrl: string,
+    duration: string,
+    transcribeId: string,
+    languageCode: string,
+    model: string,
+    platform: string,
+    userId: string,
+    on: {
+      onError(text: string): void;
+      onProgress(sent: number, total: number): void;
+      onSubmitted(jobId: string): void;
+    },
+  ): Promise<void> {
+    await this.request(
+      "/api/asr/transcribeAndSummarize",
+      {
+        transcribeId,
+        audioUrl,
+        userId,
+        languageCode,
+        prompt: PROMPT,
+        model,
+        platform,
+        summaryLengthLimit: SUMMARY_LENGTH_LIMIT,
+        duration,
+      },
+      withProgress(longRequest(600), on.onProgress),
+      (env) => {
+        if (env.isSuccessful) {
+          const jobId = dataText(env, "transcribeId");
+          return () => on.onSubmitted(jobId);
+        }
+        const noTime = env.msgCode === "2401";
+        return () => {
+          if (noTime) ToastUtil.show("insufficientTranscriptionDuration");
+          on.onError(REQUEST_FAILED);
+        };
+      },
+      () => () => on.onError(UPLOAD_FAILED),
+    );
+  }
+
+  /** One poll of a batch job: "2404"/"2405" still running, "2406" done, others failed. */
+  async getFileBatchWrittenResult(
+    fileUuid: string,
+    userId: string,
+    jobId: string,
+    on: {
+      onError(code: string, message: string): void;
+      onProgress(sent: number, total: number): void;
+      onDone(
+        sentences: FileWrittenModel[],
+        summary: FileSummaryResultModel,
+        message: string,
+        code: string,
+      ): void;
+    },
+  ): Promise<void> {
+    await this.request(
+      "/api/asr/transcriptions/summaries/result",
+      { transcribeId: jobId },
+      withProgress(longRequest(600), on.onProgress),
+      (env) => {
+        if (!env.isSuccessful) return () => on.onError("2401", REQUEST_FAILED);
+        const message = env.message ?? "";
+        const code = env.msgCode ?? "";
+        if (code === "2404" || code === "2405") return null;
+        if (code === "2406") {
+          const { sentences, summary } = transcriptOf(env, userId, fileUuid);
+          return () => on.onDone(sentences, summary, message, code);
+        }
+        return () => on.onError(code, message);
+      },
+      (e) => () => on.onError("2402", errorText(e)),
+    );
+  }
+
+  /** The stored transcript and summary of a recording. */
+  async getTranslationSummaryContent(
+    transcribeId: string,
+    userId: string,
+    on: {
+      onError(text: string): void;
+      onSuccess(sentences: FileWrittenModel[], summary: FileSummaryResultModel): void;
+    },
+  ): Promise<void> {
+    await this.request(
+      "/api/asr/transcriptions/summaries/result",
+      { transcribeId },
+      {},
+      (env) => {
+        if (!env.isSuccessful) return () => on.onError(FAILED);
+        const { sentences, summary } = transcriptOf(env, userId, transcribeId);
+        return () => on.onSuccess(sentences, summary);
+      },
+      (e) => () => on.onError(errorText(e)),
+    );
+  }
+
+  /** The summary translated into `languageCode`. */
+  async getLanguageTranslationSummaryContent(
+    transcribeId: string,
+    languageCode: string,
+    userId: string,
+    on: { onError(text: string): void; onSuccess(summary: FileSummaryResultModel): void },
+  ): Promise<void> {
+    await this.request(
+      "/api/asr/summary/translate",
+      { transcribeId, userId, languageCode },
+      longRequest(600, 30000),
+      (env) => {
+        if (!env.isSuccessful) return () => on.onError(TRANSLATION_FAILED);
+        const summary =
+          env.data === null
+            ? new FileSummaryResultModel(null, userId, transcribeId)
+            : FileSummaryResultModel.fromJson(
+                asJsonObject(env.data, '"data"'),
+                userId,
+                transcribeId,
+              );
+        return () => on.onSuccess(summary);
+      },
+      () => () => on.onError(TRANSLATION_FAILED),
+    );
+  }
+
+  /** Replaces the stored transcript with the caller's sentences, in order. */
+  async saveFileWrittenUpdateContent(
+    transcribeId: string,
+    sentenceInfos: JsonObject[],
+    userId: string,
+    on: { onError(text: string): void; onSuccess(text: string): void },
+  ): Promise<void> {
+    await this.request(
+      "/api/asr/save/transcribe",
+      { transcribeId, userId, sentenceInfos },
+      {},
+      (env) => (env.isSuccessful ? () => on.onSuccess(SAVED) : () => on.onError(FAILED)),
+      (e) => () => on.onError(errorText(e)),
+    );
+  }
+
+  /**
+   * Replaces the stored summary. A server failure calls nothing; a request that fails
+   * outright reaches `onError` when one is given.
+   */
+  async saveFileSummaryResult(
+    content: string,
+    transcribeId: string,
+    keywords: string,
+    title: string,
+    userId: string,
+    xmind: string,
+    on: { onSuccess(text: string): void; onError?(text: string): void },
+  ): Promise<void> {
+    await this.request(
+      "/api/asr/save/summary",
+      { transcribeId, userId, content, keywords, xmind, title },
+      {},
+      (env) => (env.isSuccessful ? () => on.onSuccess(SAVED) : null),
+      (e) => () => on.onError?.(errorText(e)),
+    );
+  }
+
+  /** A negative judgement of the summary ("feedback" is always "2"). */
+  async saveUserFeedback(
+    feedbackContent: string,
+    feedbackSelection: string,
+    transcribeId: string,
+    userId: string,
+    on: { onSuccess(text: string): void; onError?(text: string): void },
+  ): Promise<void> {
+    await this.request(
+      "/api/asr/feedback",
+      { transcribeId, userId, feedback: "2", feedbackContent, feedbackSelection },
+      {},
+      (env) => (env.isSuccessful ? () => on.onSuccess(SUCCEEDED) : null),
+      (e) => () => on.onError?.(errorText(e)),
+    );
+  }
+
+  /** A share link of the recording's transcript; the loader, when one shows, closes on every exit. */
+  async getFileShareUrl(
+    transcribeId: string,
+    userId: string,
+    on: { onError(text: string): void; onSuccess(url: string): void },
+  ): Promise<void> {
+    await this.request(
+      "/api/asr/share/url",
+      { userId, transcribeId },
+      {},
+      (env) => {
+        if (env.isSuccessful) {
+          const url = dataText(env, "shareUrl");
+          return () => {
+            ToastUtil.cancelLoading();
+            on.onSuccess(url);
+          };
+        }
+        const text = HttpResult.getErrorMsg(env.msgCode);
+        return () => {
+          ToastUtil.cancelLoading();
+          on.onError(text);
+        };
+      },
+      () => () => {
+        ToastUtil.cancelLoading();
+        on.onError("netErrorCheck");
+      },
+    );
+  }
+}
