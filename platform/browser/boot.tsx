@@ -9,6 +9,7 @@ import { installBrowserFfmpeg } from "../ffmpeg/browser_ffmpeg";
 import { installSimulatedNativeSide } from "@sim/device/install";
 import { installSimulatedSignIn } from "../signin/simulated_providers";
 import { installBrowserImagePicker } from "../picker/browser_image_picker";
+import { installBrowserAssetBundle } from "../assets/browser_asset_bundle";
 import { mountDemoShell } from "./demo_shell";
 import { AppConfig } from "@app/utils/constants";
 
@@ -32,6 +33,7 @@ async function boot(): Promise<void> {
   installBrowserConnectivity();
   installBrowserDeviceInfo(APP_PACKAGE);
   installBrowserImagePicker();
+  installBrowserAssetBundle();
   // The sign-in services are simulated in the browser demo.
   installSimulatedSignIn();
   // The native half of the phone: simulated here, a real shell replaces it.
