@@ -6,9 +6,16 @@ import { ffmpegCoreAssets } from "../../platform/ffmpeg/ffmpeg_core_assets.ts";
 
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
 
+// Requests of the app's API go to the stand-in server a test started, when it names one.
+const apiServer = process.env.APP_SERVER_URL;
+const apiProxy = apiServer ? { "/api/": { target: apiServer, changeOrigin: false } } : undefined;
+
 export default defineConfig({
   root: here("."),
   base: "./",
+  // The app's own assets (language lists) next to the page, as the app build has them.
+  publicDir: here("../../public"),
+  preview: { proxy: apiProxy },
   plugins: [ffmpegCoreAssets()],
   resolve: { alias: aliases },
   worker: { format: "es" },

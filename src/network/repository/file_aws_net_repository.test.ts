@@ -55,6 +55,13 @@ function recorder() {
   return { calls, cb, names: () => calls.map((c) => c[0]).filter((n) => n !== "onProgress") };
 }
 
+const fastCallbacks = (r: ReturnType<typeof recorder>) => ({
+  onError: r.cb("onError"),
+  onProgress: r.cb("onProgress"),
+  onResult: r.cb("onResult"),
+  onStatus: r.cb("onStatus"),
+});
+
 const sentenceTexts = (list: unknown) => (list as FileWrittenModel[]).map((s) => s.text);
 
 /** A stored result for "uuid-1", made by the fast road. */
@@ -68,12 +75,7 @@ async function transcribed(duration = "95"): Promise<void> {
     "gpt-5-nano",
     "OpenAI",
     USER,
-    {
-      onError: r.cb("onError"),
-      onProgress: r.cb("onProgress"),
-      onResult: r.cb("onResult"),
-      onStatus: r.cb("onStatus"),
-    },
+    fastCallbacks(r),
   );
   expect(r.names()).toEqual(["onResult"]);
 }
@@ -216,12 +218,7 @@ describe("what the server receives", () => {
       "gpt-5-nano",
       "OpenAI",
       USER,
-      {
-        onError: r.cb("onError"),
-        onProgress: r.cb("onProgress"),
-        onResult: r.cb("onResult"),
-        onStatus: r.cb("onStatus"),
-      },
+      fastCallbacks(r),
     );
     const upload = store().uploads.at(-1)!;
     expect(upload.files).toEqual([
@@ -262,12 +259,16 @@ describe("what the server receives", () => {
 describe("results", () => {
   it("fast transcription fills the models with the caller's ids; later requests find the result", async () => {
     const r = recorder();
-    await repo.getFileFastWrittenResult("95", AUDIO, "uuid-1", "zh-CN", "m", "v", USER, {
-      onError: r.cb("onError"),
-      onProgress: r.cb("onProgress"),
-      onResult: r.cb("onResult"),
-      onStatus: r.cb("onStatus"),
-    });
+    await repo.getFileFastWrittenResult(
+      "95",
+      AUDIO,
+      "uuid-1",
+      "zh-CN",
+      "m",
+      "v",
+      USER,
+      fastCallbacks(r),
+    );
     const [, sentences, summary] = r.calls.find((c) => c[0] === "onResult") as [
       string,
       FileWrittenModel[],
