@@ -26,6 +26,8 @@ export class AuthInterceptor implements AppInterceptor {
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const token = await UserConfigInfo.getAccessToken();
+    // Remembered so a late "16" can tell an already replaced token from an expired one.
+    config.appSentToken = token;
     // A stored empty token still counts as stored.
     if (token !== null) config.headers.set("Authorization", `Bearer ${token}`);
     return config;

@@ -2,6 +2,7 @@ import { inspect } from "node:util";
 import { describe, expect, it } from "vitest";
 import type { AxiosResponse } from "axios";
 import { withAppServer } from "@testing/app_server_fixture";
+import { until } from "@testing/until";
 import { ok, raw } from "@server/envelope";
 import type { RouteModule } from "@server/route_registry";
 import { UserConfigInfo } from "@app/storage/user_config_info";
@@ -12,7 +13,7 @@ import { DioClient } from "./dio_client";
 import { LoginModel } from "./models/login_model";
 
 // Test routes: "/probe" needs a valid token and echoes the body; "/whoami" tells how the
-// request was authorised; "/created" answers HTTP 201.
+// request was authorised; "/quick" is "/probe" without the wait; "/created" answers HTTP 201.
 const probeRoutes: RouteModule = (routes) => {
   // Answers slowly so that replays sent together would show up as overlapping.
   routes.post(
@@ -23,6 +24,7 @@ const probeRoutes: RouteModule = (routes) => {
     },
     { auth: true },
   );
+  routes.post("/quick", (req) => ok(req.body), { auth: true });
   routes.post("/whoami", (req) =>
     ok({ bearer: req.bearerToken === null ? "none" : req.bearerToken === "" ? "empty" : "set" }),
   );
@@ -159,19 +161,14 @@ describe("unreadable envelopes", () => {
 });
 
 describe("token refresh", () => {
-  it("ten requests answered 16 together make one refresh and ten replays in order", async () => {
+  it("ten requests answered 16 while the refresh runs make one refresh and are replayed together", async () => {
     const old = await fx.signIn();
     fx.server.tokens.expireAccessTokens();
     fx.server.control.add({ path: "/app/refreshToken", delayMs: 300 });
 
-    // Started a few ms apart, so their "16" answers arrive in a known order while the
-    // refresh is still running.
-    const pending: Array<Promise<AxiosResponse>> = [];
-    for (let n = 0; n < 10; n++) {
-      pending.push(dio().post("/probe", { n }));
-      await new Promise((r) => setTimeout(r, 5));
-    }
-    const answers = await Promise.all(pending);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, n) => dio().post("/probe", { n })),
+    );
 
     expect(answers.map((r) => envelopeOf(r).data)).toEqual(
       Array.from({ length: 10 }, (_, n) => ({ n })),
@@ -182,18 +179,69 @@ describe("token refresh", () => {
     const probes = fx.server.control.requests("/probe");
     expect(probes.slice(0, 10).every((p) => p.auth === "expired")).toBe(true);
     const replays = probes.slice(10);
+    expect(replays).toHaveLength(10);
     expect(replays.every((p) => p.auth === "valid")).toBe(true);
-    // Replayed in the order their "16" answers came back (the server answers them at once).
-    const firstOrder = probes.slice(0, 10).map((p) => (p.body as { n: number }).n);
-    expect([...firstOrder].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(replays.map((p) => (p.body as { n: number }).n)).toEqual(firstOrder);
-    // One at a time: each replay is sent only after the previous one was answered.
-    for (let i = 1; i < replays.length; i++) {
-      expect(replays[i].at - replays[i - 1].at).toBeGreaterThanOrEqual(35);
-    }
     expect(await UserConfigInfo.getAccessToken()).not.toBe(old.token);
     expect(fx.ui.toasts).toEqual([]);
     expect(fx.ui.dialogs).toHaveLength(0);
+  });
+
+  it.each([
+    ["a fast refresh", 0],
+    ["a slow refresh", 250],
+  ])(
+    "fifty 16 answers spread over 400 ms make exactly one refresh (%s)",
+    async (_what, refreshDelay) => {
+      await fx.signIn();
+      fx.server.tokens.expireAccessTokens();
+      fx.server.control.add({ path: "/app/refreshToken", delayMs: refreshDelay });
+      // A fixed spread of answer delays, 0 to 400 ms, one per request in sending order.
+      for (let n = 0; n < 50; n++) {
+        fx.server.control.add({ path: "/quick", times: 1, delayMs: (n * 137) % 401 });
+      }
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, (_, n) => dio().post("/quick", { n })),
+      );
+      expect(answers.map((r) => envelopeOf(r).data)).toEqual(
+        Array.from({ length: 50 }, (_, n) => ({ n })),
+      );
+      expect(fx.server.control.requests("/app/refreshToken")).toHaveLength(1);
+      expect(fx.ui.dialogs).toHaveLength(0);
+    },
+  );
+
+  it("a failed replay fails only its own request", async () => {
+    await fx.signIn();
+    fx.server.tokens.expireAccessTokens();
+    fx.server.control.add({ path: "/app/refreshToken", delayMs: 150 });
+    // The three first answers are "16"; then the second replay's connection drops.
+    const pending = [1, 2, 3].map((n) => dio().post("/probe", { n }));
+    await until(() => fx.server.control.requests("/probe").length === 3);
+    fx.server.control.add({ path: "/probe", times: 1, delayMs: 20, answer: { kind: "drop" } });
+    const settled = await Promise.allSettled(pending);
+    const outcome = settled.map((r) =>
+      r.status === "fulfilled"
+        ? (envelopeOf(r.value).data as { n: number }).n
+        : (r.reason as ApiException).envelope?.msgCode,
+    );
+    expect(outcome.filter((o) => o === "-17")).toHaveLength(1);
+    expect(outcome.filter((o) => typeof o === "number")).toHaveLength(2);
+    expect(fx.server.control.requests("/app/refreshToken")).toHaveLength(1);
+  });
+
+  it("waiting requests are replayed together, not one after the other", async () => {
+    await fx.signIn();
+    fx.server.tokens.expireAccessTokens();
+    fx.server.control.add({ path: "/app/refreshToken", delayMs: 100 });
+    const pending = Array.from({ length: 20 }, (_, n) => dio().post("/probe", { n }));
+    await until(() => fx.server.control.requests("/probe").length === 20);
+    fx.server.control.add({ path: "/probe", delayMs: 200 });
+    // When the first replay is answered, every replay has already reached the server.
+    const seenAtFirstAnswer = Promise.race(pending).then(
+      () => fx.server.control.requests("/probe").length,
+    );
+    await Promise.all(pending);
+    expect(await seenAtFirstAnswer).toBe(40);
   });
 
   it.each([

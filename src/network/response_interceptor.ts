@@ -16,6 +16,8 @@ declare module "axios" {
   interface AxiosRequestConfig {
     /** Set on the token refresh request and on replays after a refresh. */
     appRequestRole?: "refresh" | "replay";
+    /** The access token the request went out with (null: none was stored). */
+    appSentToken?: string | null;
   }
 }
 
@@ -23,6 +25,9 @@ interface Completion {
   resolve(response: AxiosResponse): void;
   reject(error: unknown): void;
 }
+
+/** Access tokens a refresh has replaced; a few are enough for answers still on their way. */
+const REPLACED_TOKENS_KEPT = 8;
 
 /** The error every request gets when the token refresh fails. */
 export function refreshError(config: InternalAxiosRequestConfig | null): ApiException {
@@ -37,14 +42,17 @@ export function refreshError(config: InternalAxiosRequestConfig | null): ApiExce
 
 /**
  * Reads the envelope, shows a failed result's text once, and renews an expired access
- * token ("16"): one refresh at a time; the request that met it is replayed first, then
- * every request that waited, in the order they first waited, one after another.
+ * token ("16"): one refresh per expiry. Requests that meet "16" while it runs wait; a "16"
+ * to a request sent with a token a refresh has already replaced is replayed at once with
+ * the stored one. When the refresh succeeds every waiting request is replayed together and
+ * settles on its own answer; only a failed refresh fails them all with "-18".
  */
 export class ResponseInterceptor implements AppInterceptor {
   readonly tag = "ResponseInterceptor";
 
   _isRefreshing = false;
   readonly _requestsQueue = new Map<InternalAxiosRequestConfig, Completion[]>();
+  private readonly replacedTokens: string[] = [];
 
   constructor(
     private readonly dio: () => AxiosInstance,
@@ -88,9 +96,32 @@ export class ResponseInterceptor implements AppInterceptor {
       showSessionExpiredDialog();
       return handler.reject(refreshError(request));
     }
+    // Decided without waiting, so answers arriving together cannot start two refreshes.
     if (this._isRefreshing) return this._addRequestToQueue(request, handler);
+    const sent = request.appSentToken;
+    if (typeof sent === "string" && this.replacedTokens.includes(sent)) {
+      return this.replayWithStoredToken(request, handler);
+    }
     this._isRefreshing = true;
     return this.refreshToken(request, handler);
+  }
+
+  private rememberReplaced(token: string): void {
+    if (this.replacedTokens.includes(token)) return;
+    this.replacedTokens.push(token);
+    if (this.replacedTokens.length > REPLACED_TOKENS_KEPT) this.replacedTokens.shift();
+  }
+
+  private async replayWithStoredToken(
+    request: InternalAxiosRequestConfig,
+    handler: ResponseHandler,
+  ): Promise<AxiosResponse> {
+    const token = (await UserConfigInfo.getAccessToken()) ?? "";
+    try {
+      return handler.resolve(await this.dio().request(replayOf(request, token)));
+    } catch (e) {
+      return handler.reject(e);
+    }
   }
 
   private async refreshToken(
@@ -98,28 +129,31 @@ export class ResponseInterceptor implements AppInterceptor {
     handler: ResponseHandler,
   ): Promise<AxiosResponse> {
     let ok = false;
+    let token = "";
     try {
+      const before = await UserConfigInfo.getAccessToken();
       ok = await this.refresh();
+      if (ok) {
+        token = (await UserConfigInfo.getAccessToken()) ?? "";
+        for (const old of [request.appSentToken, before]) {
+          if (typeof old === "string" && old !== token) this.rememberReplaced(old);
+        }
+      }
     } catch (e) {
+      ok = false;
       console.error(`token refresh failed: ${describeError(e)}`);
     }
     if (!ok) {
-      this._rejectAllRequests(refreshError(null));
+      this._rejectAllRequests();
       return handler.reject(refreshError(request));
     }
-    const token = (await UserConfigInfo.getAccessToken()) ?? "";
-    let answer: AxiosResponse;
+    this._processQueuedRequests(token);
     try {
-      answer = await this.dio().request(replayOf(request, token));
-    } catch {
-      this._rejectAllRequests(refreshError(null));
-      return handler.reject(refreshError(request));
+      return handler.resolve(await this.dio().request(replayOf(request, token)));
+    } catch (e) {
+      // This request's own failure (already shown by the error hook); the others go on.
+      return handler.reject(e);
     }
-    this._processQueuedRequests(token).catch((e: unknown) => {
-      console.error(`replaying requests failed: ${describeError(e)}`);
-      this._rejectAllRequests(refreshError(null));
-    });
-    return handler.resolve(answer);
   }
 
   private async _addRequestToQueue(
@@ -133,27 +167,37 @@ export class ResponseInterceptor implements AppInterceptor {
     });
     try {
       return handler.resolve(await pending);
-    } catch {
-      return handler.reject(refreshError(request));
+    } catch (e) {
+      return handler.reject(e);
     }
   }
 
-  private async _processQueuedRequests(token: string): Promise<void> {
-    // Map iteration also visits requests that start waiting while the walk runs.
-    for (const [request, completions] of this._requestsQueue) {
-      try {
-        const answer = await this.dio().request(replayOf(request, token));
-        for (const c of completions) c.resolve(answer);
-      } catch (e) {
-        for (const c of completions) c.reject(e);
-      }
-    }
+  /**
+   * Sends every waiting request again with `token`, all at once; each settles on its own
+   * answer. The queue is emptied first: a "16" arriving from now on for the replaced token
+   * is replayed directly.
+   */
+  private _processQueuedRequests(token: string): void {
+    const waiting = [...this._requestsQueue];
     this._clearRequestsQueue();
+    for (const [request, completions] of waiting) {
+      this.dio()
+        .request(replayOf(request, token))
+        .then(
+          (answer) => {
+            for (const c of completions) c.resolve(answer);
+          },
+          (e: unknown) => {
+            for (const c of completions) c.reject(e);
+          },
+        );
+    }
   }
 
-  private _rejectAllRequests(error: unknown): void {
-    for (const completions of this._requestsQueue.values()) {
-      for (const c of completions) c.reject(error);
+  /** The refresh failed: every waiting request fails with the refresh error. */
+  private _rejectAllRequests(): void {
+    for (const [request, completions] of this._requestsQueue) {
+      for (const c of completions) c.reject(refreshError(request));
     }
     this._clearRequestsQueue();
   }
