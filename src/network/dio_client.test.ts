@@ -304,6 +304,23 @@ describe("token refresh", () => {
   });
 });
 
+describe("ended session", () => {
+  it.each([
+    ["an answer", { kind: "result", msgCode: "13" } as const],
+    ["a dropped connection", { kind: "drop" } as const],
+    ["a 16 answer", { kind: "result", msgCode: "16" } as const],
+  ])("%s arriving after the session ended is a silent cancel", async (_what, answer) => {
+    await fx.signIn();
+    fx.server.control.add({ path: "/probe", delayMs: 100, answer });
+    const pending = failure(dio().post("/probe", { n: 1 }));
+    await until(() => fx.server.control.requests("/probe").length === 1);
+    await UserConfigInfo.clearLoginInfo();
+    expect((await pending).envelope?.msgCode).toBe("-16");
+    expect(fx.ui.toasts).toEqual([]);
+    expect(fx.server.control.requests("/app/refreshToken")).toHaveLength(0);
+  });
+});
+
 describe("expired session", () => {
   it.each(["49", "50"])(
     "answers %s arriving together show one dialog and reach the callers",

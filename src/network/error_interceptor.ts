@@ -1,5 +1,6 @@
-import type { AxiosResponse } from "axios";
+import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { ApiException, errorKindOf, type HttpErrorKind } from "./api_exception";
+import { sessionEndedError, sessionEndedFor } from "./auth_interceptor";
 import { BaseResponse } from "./base_response";
 import { HttpResult } from "./http_result";
 import type { AppInterceptor, ErrorHandler } from "./interceptor";
@@ -31,6 +32,8 @@ export class ErrorInterceptor implements AppInterceptor {
 
   onError(error: unknown, handler: ErrorHandler): Promise<AxiosResponse> {
     if (error instanceof ApiException && error.envelope !== null) return handler.next(error);
+    const config = (error as { config?: InternalAxiosRequestConfig } | null)?.config ?? null;
+    if (sessionEndedFor(config)) return handler.reject(sessionEndedError(config));
     const kind = errorKindOf(error);
     const envelope = _handlerHttpError(kind);
     HttpResult.showErrorMsg(envelope.msgCode);

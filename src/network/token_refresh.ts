@@ -1,4 +1,5 @@
 import type { AxiosInstance } from "axios";
+import { SessionScope } from "@app/storage/session_scope";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { asJsonObject, BaseResponse } from "./base_response";
 import { LoginModel } from "./models/login_model";
@@ -22,6 +23,7 @@ export function loginSuccessEvent(model: LoginTokens): void {
  * successful answer with data was stored.
  */
 export async function refreshAccessToken(dio: AxiosInstance): Promise<boolean> {
+  const session = SessionScope.current();
   try {
     const token = await UserConfigInfo.getAccessToken();
     const refreshToken = await UserConfigInfo.getRefreshToken();
@@ -31,7 +33,7 @@ export async function refreshAccessToken(dio: AxiosInstance): Promise<boolean> {
       { appRequestRole: "refresh" },
     );
     const envelope = BaseResponse.fromJson(asJsonObject(res.data), LoginModel.fromJson);
-    if (!envelope.isSuccessful || envelope.data === null) return false;
+    if (!envelope.isSuccessful || envelope.data === null || session.ended) return false;
     loginSuccessEvent(envelope.data);
     return true;
   } catch {

@@ -3,6 +3,7 @@ import { AppInfo } from "@app/utils/app_info";
 import { defaultUserInfoJson, readUserInfoJson, type UserInfoJson } from "./cached_profile";
 import { spUtil } from "./shared_preferences_helper";
 import { failureLogger } from "@app/utils/log_failure";
+import { SessionScope } from "./session_scope";
 
 /** A stored user id that would change what a directory path points at. */
 export class InvalidUserIdError extends Error {
@@ -58,6 +59,8 @@ export const UserConfigInfo = {
   },
 
   async clearLoginInfo(): Promise<void> {
+    // First, before any await: answers still on their way belong to the ended session.
+    SessionScope.end();
     for (const key of ["access_token", "refresh_token", "new_user_flag", "user_id", "lastSaveSn"]) {
       await spUtil.remove(key);
     }

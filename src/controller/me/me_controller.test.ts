@@ -264,6 +264,25 @@ describe("session", () => {
     await expectSessionEnded(me);
   });
 
+  it("answers that arrive after sign-out restore nothing and build no controller on /login", async () => {
+    await fx.signIn("10001");
+    const OLD_LIST = JSON.stringify([{ name: "old", sn: "S0", mac: "M0", isConnected: false }]);
+    await spUtil.setString("user_device_list", OLD_LIST);
+    for (const path of ["/app/getAppUserInfo", "/api/product/bind/list"]) {
+      fx.server.control.add({ path, delayMs: 300 });
+    }
+    const me = Get.find(MeController);
+    await until(() => fx.server.control.requests("/api/product/bind/list").length === 1);
+    await me.toLogin();
+    await new Promise((r) => setTimeout(r, 450));
+    expect(await spUtil.getString("user_info_model")).toBeNull();
+    expect(await spUtil.getString("user_device_list")).toBe(OLD_LIST);
+    expect(deviceStatusCalls).toBe(0);
+    expect(Get.isBuilt(FileListPageController)).toBe(false);
+    expect(Get.isBuilt(MeController)).toBe(false);
+    expect(fx.ui.toasts).toEqual([]);
+  });
+
   it.each([
     ["agrees", "200", true],
     ["refuses", "45", false],

@@ -9,6 +9,7 @@ import { UserInfoModel } from "@app/network/models/user_info_model";
 import { net } from "@app/network/repository/net_repository";
 import { SessionEvents } from "@app/network/session_ui";
 import { spUtil, type DeviceEntry } from "@app/storage/shared_preferences_helper";
+import { SessionScope } from "@app/storage/session_scope";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { DateUtil } from "@app/utils/date_util";
 import { VipType } from "@app/utils/payment_type";
@@ -104,7 +105,7 @@ export class MeController extends Controller {
     net
       .getUserInfo()
       .then((profile) => {
-        if (profile !== null) this.userInfo = profile;
+        if (profile !== null && !this.isClosed) this.userInfo = profile;
       })
       .catch(logFailure("refreshing the profile"));
   }
@@ -169,8 +170,11 @@ export class MeController extends Controller {
 
   /** Replaces the stored recorder list with the server's, then refreshes the library's flag. */
   async saveSpDeviceListAndState(): Promise<void> {
+    const session = SessionScope.current();
     const answer = await net.getUserDeviceBindList();
-    if (answer === null || answer.code !== 200) return;
+    // A list that arrives after sign-out (or after this holder closed) changes nothing.
+    const stale = () => session.ended || this.isClosed;
+    if (stale() || answer === null || answer.code !== 200) return;
     const list = answer.data ?? [];
     if (list.length === 0) {
       await spUtil.clearAllDevices();
@@ -183,6 +187,8 @@ export class MeController extends Controller {
       }));
       await spUtil.saveDeviceList(entries);
     }
+    // The library controller is built on the current route: never on "/login".
+    if (stale()) return;
     await Get.find(FileListPageController).getDeviceStatus();
   }
 

@@ -26,6 +26,7 @@ import { ProductModel } from "@app/network/models/vip/product_model";
 import { RechargeRecordModel } from "@app/network/models/vip/recharge_record_model";
 import { SubscriptionDetailsModel } from "@app/network/models/vip/subscription_details_model";
 import { TransferRecordModel } from "@app/network/models/vip/transcription_record_model";
+import { SessionScope } from "@app/storage/session_scope";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { AppConfig } from "@app/utils/constants";
 import { PaymentType } from "@app/utils/payment_type";
@@ -295,11 +296,13 @@ export class NetRepository {
   /** Reads the profile and caches it under "user_info_model". */
   getUserInfo(): Promise<UserInfoModel | null> {
     return this.guarded("getUserInfo", "none", null, async () => {
+      const session = SessionScope.current();
       const appVersion = `v${await this.appVersion()}`;
       const mobileModel = await this.mobileModel();
       const json = await this.send("/app/getAppUserInfo", { appVersion, mobileModel });
       const envelope = BaseResponse.fromJson(json, UserInfoModel.fromJson);
-      if (!envelope.isSuccessful || envelope.data === null) return null;
+      // A profile that arrives after sign-out is not the signed-in user's any more.
+      if (!envelope.isSuccessful || envelope.data === null || session.ended) return null;
       UserConfigInfo.saveUserInfo(envelope.data);
       return envelope.data;
     });
