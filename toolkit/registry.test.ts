@@ -54,6 +54,21 @@ describe("registry", () => {
     expect(() => Get.find(Missing)).toThrow(/Missing/);
   });
 
+  it("two classes with the same name (as a minified build makes them) stay apart", () => {
+    const makeA = () => class C extends Controller {};
+    const [A, B] = [makeA(), makeA()];
+    expect(A.name).toBe(B.name);
+    Get.lazyPut(A, () => new A());
+    Get.lazyPut(B, () => new B());
+    const [a, b] = [Get.find(A), Get.find(B)];
+    expect(a).toBeInstanceOf(A);
+    expect(b).toBeInstanceOf(B);
+    expect(a).not.toBe(b);
+    Get.delete(A);
+    expect([Get.isRegistered(A), Get.isBuilt(B)]).toEqual([false, true]);
+    expect(() => Get.find(A)).toThrow(/"C" not found/);
+  });
+
   it("closes a controller built on a pushed page when it is popped, and rebuilds on the next visit", () => {
     const nav = new NavigatorState([
       { name: "/", page },

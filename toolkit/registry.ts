@@ -74,8 +74,19 @@ export class NotFoundError extends Error {
   }
 }
 
-const keyOf = (type: Type<unknown> | string, tag?: string): string =>
-  `${typeof type === "string" ? type : type.name}${tag ? `#${tag}` : ""}`;
+// Keyed by the class itself: a minified build gives classes of different chunks the same
+// short name, so the name is only for messages.
+const typeIds = new WeakMap<Type<unknown>, number>();
+let nextTypeId = 1;
+
+function keyOf(type: Type<unknown>, tag?: string): string {
+  let id = typeIds.get(type);
+  if (id === undefined) {
+    id = nextTypeId++;
+    typeIds.set(type, id);
+  }
+  return `${id}${tag ? `#${tag}` : ""}`;
+}
 
 /** Schedules the ready step after the next frame (a timer where there is no frame). */
 let afterFrame: (fn: () => void) => void = (fn) => {
