@@ -3,6 +3,9 @@ import { appDirectories, FixedAppDirectories } from "../files/app_directories";
 import { installBrowserConnectivity } from "../connectivity/browser_connectivity";
 import { installBrowserDeviceInfo } from "../device_info/browser_device_info";
 import { installBrowserPreferences } from "../preferences/browser_preferences";
+import { Capacitor } from "@capacitor/core";
+import { installBrowserSecureStorage } from "../secure_storage/browser_secure_storage";
+import { installCapacitorSecureStorage } from "../secure_storage/capacitor_secure_storage";
 import { installBrowserSqlite } from "../sqlite/browser_sqlite";
 import { installBrowserFiles } from "../files/opfs_file_system";
 import { installBrowserFfmpeg } from "../ffmpeg/browser_ffmpeg";
@@ -27,6 +30,9 @@ async function boot(): Promise<void> {
   // The page's own server forwards the API to the stand-in server.
   AppConfig.baseUrl = window.location.origin;
   installBrowserPreferences();
+  // Session tokens: the Keystore-backed plugin in the phone shell, sealed IndexedDB here.
+  if (Capacitor.isNativePlatform()) installCapacitorSecureStorage();
+  else installBrowserSecureStorage();
   installBrowserSqlite();
   installBrowserFiles();
   installBrowserFfmpeg();

@@ -4,6 +4,7 @@ import { defaultUserInfoJson, readUserInfoJson, type UserInfoJson } from "./cach
 import { spUtil } from "./shared_preferences_helper";
 import { failureLogger } from "@app/utils/log_failure";
 import { SessionScope } from "./session_scope";
+import { sessionTokens } from "./session_tokens";
 
 /** A stored user id that would change what a directory path points at. */
 export class InvalidUserIdError extends Error {
@@ -40,18 +41,18 @@ export const UserConfigInfo = {
     userId: string | null,
   ): void {
     const failed = logFailure("saving the session");
-    if (token !== null) spUtil.setString("access_token", token).catch(failed);
-    if (refreshToken !== null) spUtil.setString("refresh_token", refreshToken).catch(failed);
+    if (token !== null) sessionTokens.save("access_token", token);
+    if (refreshToken !== null) sessionTokens.save("refresh_token", refreshToken);
     if (newUserFlag !== null) spUtil.setBool("new_user_flag", newUserFlag).catch(failed);
     if (userId !== null) spUtil.setString("user_id", userId).catch(failed);
   },
 
   getAccessToken(): Promise<string | null> {
-    return spUtil.getString("access_token");
+    return sessionTokens.get("access_token");
   },
 
   getRefreshToken(): Promise<string | null> {
-    return spUtil.getString("refresh_token");
+    return sessionTokens.get("refresh_token");
   },
 
   getUserId(): Promise<string | null> {
@@ -61,7 +62,9 @@ export const UserConfigInfo = {
   async clearLoginInfo(): Promise<void> {
     // First, before any await: answers still on their way belong to the ended session.
     SessionScope.end();
-    for (const key of ["access_token", "refresh_token", "new_user_flag", "user_id", "lastSaveSn"]) {
+    await sessionTokens.remove("access_token");
+    await sessionTokens.remove("refresh_token");
+    for (const key of ["new_user_flag", "user_id", "lastSaveSn"]) {
       await spUtil.remove(key);
     }
   },

@@ -465,8 +465,10 @@ describe("answers and failure values", () => {
     expect(model?.userId).toBe("10001");
     expect(await UserConfigInfo.getAccessToken()).toBe(model?.token);
     expect(await spUtil.getBool("new_user_flag")).toBe(false);
+    // The secret never reaches the plain preferences.
+    expect(await spUtil.getString("access_token")).toBeNull();
 
-    await spUtil.remove("access_token");
+    await UserConfigInfo.clearLoginInfo();
     fx.server.control.answerWith("200", { path: "/app/login", code: 200 });
     expect(await net.getRequestLogin(DEMO_PHONE, code, "0")).toBeNull();
     expect(await UserConfigInfo.getAccessToken()).toBeNull();
