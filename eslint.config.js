@@ -27,6 +27,24 @@ export default tseslint.config(
     },
   },
   {
+    // App code never reaches the stand-in server, the test helpers or their fixtures.
+    files: ["src/**/*.{ts,tsx}", "toolkit/**/*.{ts,tsx}", "platform/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^@(server|testing)(/|$)|(^|/)(server|testing|fixtures)(/|$)",
+              message: "App code must not import the stand-in server, test helpers or fixtures.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["**/*.{js,mjs}"],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: { globals: { console: "readonly", process: "readonly" } },

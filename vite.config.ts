@@ -1,22 +1,48 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig, type ProxyOptions } from "vite";
 import react from "@vitejs/plugin-react";
 import { aliases } from "./aliases.ts";
 import { ffmpegCoreAssets } from "./platform/ffmpeg/ffmpeg_core_assets.ts";
+import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.ts";
 
 // The browser build talks to the stand-in API server through the page's own origin:
-// the dev and preview servers forward the API's path families to it.
+// the dev and preview servers forward the API's path families to it. The server's test
+// switches ("/__control/") are not forwarded: tests reach them on the server itself.
+const here = fileURLToPath(new URL(".", import.meta.url)).replace(/\/$/, "");
 const apiServer = process.env.APP_SERVER_URL ?? "http://127.0.0.1:8787";
 const apiProxy: Record<string, ProxyOptions> = Object.fromEntries(
-  ["/app/", "/api/", "/pay/", "/common/", "/__control/", "/health"].map((p) => [
+  ["/app/", "/api/", "/pay/", "/common/", "/health"].map((p) => [
     p,
     { target: apiServer, changeOrigin: false },
   ]),
 );
 
 export default defineConfig({
-  plugins: [react(), ffmpegCoreAssets()],
+  plugins: [
+    react(),
+    ffmpegCoreAssets(),
+    contentSecurityPolicyPlugin({
+      apiOrigin: process.env.VITE_APP_SERVER_URL,
+      objectStoreOrigin: process.env.APP_OBJECT_STORE_URL,
+    }),
+  ],
   resolve: { alias: aliases },
-  server: { host: "127.0.0.1", port: 5173, strictPort: false, proxy: apiProxy },
+  server: {
+    host: "127.0.0.1",
+    port: 5173,
+    strictPort: false,
+    proxy: apiProxy,
+    // The stand-in server, test helpers and their fixtures are not the app's to serve.
+    fs: {
+      deny: [
+        ".env",
+        ".env.*",
+        "*.{crt,pem}",
+        "**/.git/**",
+        ...["server", "testing", "e2e"].map((d) => `${here}/${d}/**`),
+      ],
+    },
+  },
   preview: { host: "127.0.0.1", proxy: apiProxy },
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 2048 },
 });

@@ -70,6 +70,30 @@ const routesOnStack = (page: Page) =>
   page.$$eval("[data-route]", (els) => els.map((e) => e.getAttribute("data-route")));
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`mirv_pelka.${k}`), key);
+/** The sealed values of the secure store, as text (the IndexedDB records' bytes). */
+const sealedTokens = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open("mirv_pelka.secure");
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const store = db.transaction("values").objectStore("values");
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const r = store.getAllKeys();
+      r.onsuccess = () => resolve(r.result);
+    });
+    const out: Record<string, string> = {};
+    for (const k of keys) {
+      const v = await new Promise<{ data: ArrayBuffer }>((resolve) => {
+        const r = store.get(k);
+        r.onsuccess = () => resolve(r.result as { data: ArrayBuffer });
+      });
+      out[String(k)] = String.fromCharCode(...new Uint8Array(v.data));
+    }
+    db.close();
+    return out;
+  });
 const loginButton = (page: Page) =>
   page.locator('[data-route="/login"] button', { hasText: /^Login$/ });
 
@@ -134,17 +158,50 @@ describe("sign-in in Chromium", () => {
     await page.waitForSelector("[data-welcome-dialog]", { state: "detached" });
     expect(await routesOnStack(page)).toEqual(["/"]);
     expect(await stored(page, "user_id")).toBe(JSON.stringify(DEMO_ACCOUNT.userId));
-    expect(await stored(page, "access_token")).toMatch(/^".+"$/);
+    // The tokens are sealed in IndexedDB, never in the plain preferences.
+    expect(await stored(page, "access_token")).toBeNull();
+    expect(await stored(page, "refresh_token")).toBeNull();
+    const sealed = await sealedTokens(page);
+    expect(Object.keys(sealed).sort()).toEqual(["access_token", "refresh_token"]);
+    // Sealed: the stored bytes are no readable token.
+    for (const bytes of Object.values(sealed)) expect(bytes).not.toMatch(/^[A-Za-z0-9_-]{20,}$/);
     await page.screenshot({ path: `${ARTIFACTS_DIR}/home_shell.png` });
   });
 
   it("a cold start with a stored token goes straight to the home page", async () => {
-    const page = await open(signedInPrefs());
+    const prefs = signedInPrefs();
+    const page = await open(prefs);
     await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
     await page.waitForSelector('[data-route="/flashingScreenPpage"]', { state: "detached" });
     expect(await seenRoutes(page)).toEqual(["/flashingScreenPpage", "/"]);
     expect(await page.$("[data-privacy-dialog]")).toBeNull();
+    // Tokens an earlier version kept in the clear were moved to the sealed store.
+    await expect.poll(() => stored(page, "access_token")).toBeNull();
+    const sealed = await sealedTokens(page);
+    expect(Object.keys(sealed).sort()).toEqual(["access_token", "refresh_token"]);
+    expect(JSON.stringify(sealed)).not.toContain(prefs.access_token);
   });
+
+  it.each([
+    ["/app/getAppUserInfo", "/api/product/bind/list"],
+    ["/api/product/bind/list", "/app/getAppUserInfo"],
+  ])(
+    "an expired session whose start answers come 0 and 400 ms apart makes one refresh (%s late)",
+    async (late, early) => {
+      const prefs = signedInPrefs();
+      api.tokens.expireAccessTokens();
+      api.control.add({ path: early, times: 1, delayMs: 0 });
+      api.control.add({ path: late, times: 1, delayMs: 400 });
+      const page = await open(prefs);
+      await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
+      await expect
+        .poll(() => api.control.requests(late).filter((r) => r.auth === "valid").length)
+        .toBe(1);
+      expect(api.control.requests("/app/refreshToken")).toHaveLength(1);
+      expect(api.control.requests(early).filter((r) => r.auth === "valid")).toHaveLength(1);
+      expect(await page.$("[data-modal]")).toBeNull();
+    },
+  );
 
   it("signs in with the password", async () => {
     demoStoreOf(api.tokens).findByLogin(PHONE)!.password = hashPassword(PASSWORD);

@@ -100,6 +100,19 @@ describe("stand-in server", () => {
     expect(JSON.stringify(journal)).not.toContain("secret");
   });
 
+  it.each([
+    ["a raw body that is no text", { answer: { kind: "raw", body: { a: 1 } } }],
+    ["an unknown answer kind", { answer: { kind: "explode" } }],
+    ["a negative delay", { delayMs: -5 }],
+    ["a list", [1, 2]],
+    ["no rule", null],
+  ])("a control rule with %s is refused and the server keeps answering", async (_what, rule) => {
+    const res = await post("/__control/rules", rule);
+    expect(res.status).toBe(400);
+    expect(await envelope(await fetch(`${server.url}/health`))).toMatchObject({ msgCode: "200" });
+    expect(server.control.take("GET", "/health")).toBeNull();
+  });
+
   it("CORS is granted to loopback origins only", async () => {
     const pre = (origin: string) =>
       fetch(`${server.url}/health`, { method: "OPTIONS", headers: { Origin: origin } });

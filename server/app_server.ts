@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import { ServerControl, redact, type FaultAnswer, type FaultRule } from "./control";
+import { ServerControl, isFaultRule, redact, type FaultAnswer } from "./control";
 import { fail, isRawAnswer, responseTime, type Envelope, type RawAnswer } from "./envelope";
 import {
   RouteRegistry,
@@ -161,8 +161,10 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       body: JSON.stringify(value),
     });
     const op = path.slice(CONTROL_PREFIX.length);
-    if (op === "rules" && method === "POST")
-      return json(200, { id: control.add(body as FaultRule) });
+    if (op === "rules" && method === "POST") {
+      if (!isFaultRule(body)) return json(400, { error: "not a valid rule" });
+      return json(200, { id: control.add(body) });
+    }
     if (op === "reset" && method === "POST") {
       control.reset();
       return json(200, { ok: true });
@@ -272,7 +274,9 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
       console.error(`request failed: ${e instanceof Error ? e.message : String(e)}`);
-      send(res, 500, JSON.stringify({ error: "internal error" }));
+      // The failure may have come after the head was written: then only the socket can go.
+      if (res.headersSent) res.destroy();
+      else send(res, 500, JSON.stringify({ error: "internal error" }));
     });
   });
   server.on("connection", (s) => {

@@ -30,6 +30,47 @@ export interface JournalEntry {
   at: number;
 }
 
+const isInt = (v: unknown, min: number, max: number): boolean =>
+  typeof v === "number" && Number.isInteger(v) && v >= min && v <= max;
+const optional = (v: unknown, ok: (v: unknown) => boolean): boolean => v === undefined || ok(v);
+const isText = (v: unknown): boolean => typeof v === "string";
+
+function isFaultAnswer(a: unknown): a is FaultAnswer {
+  if (typeof a !== "object" || a === null) return false;
+  const r = a as Record<string, unknown>;
+  switch (r.kind) {
+    case "drop":
+      return true;
+    case "raw":
+      return (
+        isText(r.body) &&
+        optional(r.status, (v) => isInt(v, 100, 599)) &&
+        optional(r.contentType, isText)
+      );
+    case "result":
+      return (
+        isText(r.msgCode) &&
+        optional(r.code, (v) => isInt(v, -1e9, 1e9)) &&
+        optional(r.msg, (v) => v === null || isText(v))
+      );
+    default:
+      return false;
+  }
+}
+
+/** A rule as it may come over HTTP: anything else is refused, never half applied. */
+export function isFaultRule(v: unknown): v is FaultRule {
+  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
+  const r = v as Record<string, unknown>;
+  return (
+    optional(r.path, isText) &&
+    optional(r.method, isText) &&
+    optional(r.times, (t) => isInt(t, 0, 1e9)) &&
+    optional(r.delayMs, (t) => isInt(t, 0, 120_000)) &&
+    optional(r.answer, isFaultAnswer)
+  );
+}
+
 interface LiveRule extends FaultRule {
   id: number;
   left: number;

@@ -1,6 +1,7 @@
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { AppInfo } from "./app_info";
 import { WebUrlType } from "./web_url_type";
+import { WebSites } from "./web_sites";
 
 /** Built-in settings of the app. Tests and the demo may change them before first use. */
 export interface AppSettings {
@@ -18,9 +19,9 @@ export interface AppSettings {
   customerServiceChatUrl: string;
 }
 
-const PRODUCT_SITE = "https://www.mirv-pelka.example";
-const COMPANY_SITE = "https://www.mirv.example";
-const CHAT_SITE = "https://chat.mirv-pelka.example";
+const PRODUCT_SITE = WebSites.product;
+const COMPANY_SITE = WebSites.company;
+const CHAT_SITE = WebSites.chat;
 
 // The dev server hands the stand-in server's address over in this variable.
 const envBaseUrl: unknown = import.meta.env?.VITE_APP_SERVER_URL;
