@@ -8,8 +8,13 @@ const USER = "/documents/user_7_file";
 const BIN = "/documents/user_7_recycling_station_file";
 const text = (s: string) => new TextEncoder().encode(s);
 let fs: NodeFileSystem;
+// What the helpers wrote to the console, kept out of the test output.
+const logged: string[] = [];
 
 beforeEach(async () => {
+  logged.length = 0;
+  const keep = (...a: unknown[]) => void logged.push(a.join(" "));
+  for (const level of ["log", "error"] as const) vi.spyOn(console, level).mockImplementation(keep);
   fs = await installNodeFiles();
   installNodePreferences({ initial: { user_id: "7" } });
   await LocalFileOperations.createUserFolder();
@@ -17,6 +22,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await rm(fs.root, { recursive: true, force: true });
 });
 
@@ -121,11 +127,7 @@ describe("LocalFileOperations", () => {
   });
 
   it("renames only files of the user's directories, and its errors carry no host path", async () => {
-    const logged: string[] = [];
-    const keep = (...a: unknown[]) => void logged.push(a.join(" "));
-    const spies = [vi.spyOn(console, "error"), vi.spyOn(console, "log")].map((s) =>
-      s.mockImplementation(keep),
-    );
+    logged.length = 0;
     await fs.writeFile("/databases/user.db", text("db"));
     await fs.createDirectory("/documents/user_8_file");
     await fs.writeFile("/documents/user_8_file/theirs.m4a", text("8"));
@@ -142,7 +144,6 @@ describe("LocalFileOperations", () => {
     expect(moved.said).toEqual([expect.stringMatching(/^error: ENOENT: \/documents\//)]);
     expect(logged).toHaveLength(3);
     for (const said of [...logged, ...moved.said]) expect(said).not.toContain(fs.root);
-    for (const s of spies) s.mockRestore();
   });
 
   it("lists the recording directory with its folders; a missing directory lists nothing", async () => {

@@ -227,6 +227,7 @@ describe("FileDatabaseHelper: creation and upgrades", () => {
   });
 
   it("an old file without summaryList still upgrades; the table is not created", async () => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     await seed(
       USER_DB_V2.replace(/CREATE TABLE summaryList[\s\S]*?\);|INSERT INTO summaryList[^;]*;/g, ""),
       2,
@@ -238,6 +239,8 @@ describe("FileDatabaseHelper: creation and upgrades", () => {
       "uuid-v2-b",
       "uuid-v2-a",
     ]);
+    expect(warned).toHaveBeenCalledWith("summaryList is missing; is_like not added");
+    warned.mockRestore();
   });
 
   it("an unreadable user.db is created anew and the loss is reported", async () => {
