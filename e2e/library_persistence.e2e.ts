@@ -13,6 +13,7 @@ interface Harness {
   seedLibrary(): Promise<void>;
   readLibrary(): Promise<{
     rows: unknown[];
+    all: string[];
     folders: string[];
     bin: string[];
     marks: number[];
@@ -78,7 +79,7 @@ describe.skipIf(!chromiumPath)("the library in Chromium", () => {
     await page.close();
   });
 
-  it("keeps recordings, folders, the bin and the audio across a reload", async () => {
+  it("keeps recordings, folders, the bin and the audio across a reload; a bad row hides nothing", async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await open(page);
@@ -87,6 +88,7 @@ describe.skipIf(!chromiumPath)("the library in Chromium", () => {
     await page.waitForSelector("#state:text('ready')");
     expect(await call(page, "readLibrary")).toEqual({
       rows: [{ uuid: "uuid-1", filePath: "Work/2024-03-05 14:07:09.TRM", timeList: "[1200,5300]" }],
+      all: ["uuid-2", "uuid-1"],
       folders: ["Work"],
       bin: ["uuid-bin"],
       marks: [1200, 5300],

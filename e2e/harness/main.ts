@@ -87,6 +87,14 @@ const harness = {
       "7",
     );
     await db.batchInsertByAwsKey([model]);
+    // A second recording whose stored time no reader understands, and another user's bin
+    // entry under an id that SQLite stores as the same integer: neither may hide or leak.
+    await db.batchInsertByAwsKey([
+      FileModel.localFileToMode(new Date(), "/x/odd.m4a", "uuid-2", true, "", 1, "7"),
+    ]);
+    await (
+      await db.database
+    ).execute("UPDATE files SET created_time = 'garbage' WHERE file_uuid = 'uuid-2'");
     await db.batchInsertFolder([new FolderModel("12", "7", "Work")]);
     const moved = await LocalFileOperations.moveFileToFolder(
       (e) => console.error(e),
@@ -118,6 +126,13 @@ const harness = {
         timeList: "",
       }),
     );
+    await RecycleBinFileInfoDbHelper.updateOrInsert(
+      new RecycleBinFileInfo({
+        ...((await RecycleBinFileInfoDbHelper.queryByFileUuid("uuid-bin")) as RecycleBinFileInfo),
+        userId: "007",
+        fileUuid: "uuid-bin-007",
+      }),
+    );
   },
 
   /** What the library holds now (after a reload, from storage alone). */
@@ -128,6 +143,7 @@ const harness = {
     const path = listRow ? await listRow.getFilePath() : "";
     return {
       rows: rows.map((r) => ({ uuid: r.fileUuid, filePath: r.filePath, timeList: r.timeList })),
+      all: (await db.readAllFiles("7")).map((r) => r.fileUuid),
       folders: (await db.searchUserAllFolder("7")).map((f) => f.name),
       bin: (await RecycleBinFileInfoDbHelper.queryByUserId()).map((e) => e.fileUuid),
       marks: path ? await TormuTagReaderUtil.instance.readTagList(path) : [],

@@ -86,6 +86,22 @@ describe.each(transports)("channels over the %s", (_name, install) => {
     expect(await new MethodChannel("methods").invokeMethod("nothing")).toBeNull();
   });
 
+  it("carries a __proto__ key as an entry and a $bytes map that is no base64 as a map", async () => {
+    const args = JSON.parse(
+      '{"__proto__": {"polluted": true}, "odd": {"$bytes": "not base64!"}, "b": {"$bytes": "AQI="}}',
+    ) as ChannelValue;
+    const answer = (await new MethodChannel("methods").invokeMethod("echo", args)) as Record<
+      string,
+      unknown
+    >;
+    expect(Object.getPrototypeOf(answer)).toBe(Object.prototype);
+    expect(Object.keys(answer)).toEqual(["__proto__", "odd", "b"]);
+    expect(Object.getOwnPropertyDescriptor(answer, "__proto__")?.value).toEqual({ polluted: true });
+    expect((answer as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(answer.odd).toEqual({ $bytes: "not base64!" });
+    expect(answer.b).toEqual(Uint8Array.of(1, 2));
+  });
+
   it("reports native failures as PlatformExceptions with code, message and details", async () => {
     const ch = new MethodChannel("methods");
     await expect(ch.invokeMethod("fail")).rejects.toMatchObject({

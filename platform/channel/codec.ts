@@ -22,6 +22,20 @@ export function isPlainMap(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** Sets an entry; a "__proto__" key becomes an own entry and never the map's prototype. */
+function setEntry(map: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === "__proto__") {
+    Object.defineProperty(map, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    map[key] = value;
+  }
+}
+
 const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const B64_INDEX = new Map([...B64].map((c, i) => [c, i]));
 
@@ -37,6 +51,11 @@ export function bytesToBase64(bytes: Uint8Array): string {
     out += i + 2 < bytes.length ? B64[n & 63] : "=";
   }
   return out;
+}
+
+/** Whether the text is base64 as `bytesToBase64` writes it (padding optional). */
+export function isBase64(text: string): boolean {
+  return /^[A-Za-z0-9+/]*={0,2}$/.test(text) && text.replace(/=+$/, "").length % 4 !== 1;
 }
 
 export function base64ToBytes(text: string): Uint8Array {
@@ -71,7 +90,7 @@ export function toWire(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(toWire);
   if (isPlainMap(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = toWire(v);
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) setEntry(out, k, toWire(v));
     return out;
   }
   throw new TypeError(`channel codec cannot carry a value of type ${typeof value}`);
@@ -86,11 +105,19 @@ export function fromWire(value: unknown): ChannelValue {
   if (Array.isArray(value)) return value.map(fromWire);
   if (isPlainMap(value)) {
     const keys = Object.keys(value);
-    if (keys.length === 1 && keys[0] === BYTES_TAG && typeof value[BYTES_TAG] === "string") {
-      return base64ToBytes(value[BYTES_TAG]);
+    const tagged = value[BYTES_TAG];
+    // A map whose only entry is "$bytes" with a text that is no base64 is not a byte
+    // array: it stays the map it is.
+    if (
+      keys.length === 1 &&
+      keys[0] === BYTES_TAG &&
+      typeof tagged === "string" &&
+      isBase64(tagged)
+    ) {
+      return base64ToBytes(tagged);
     }
     const out: ChannelMap = {};
-    for (const k of keys) out[k] = fromWire(value[k]);
+    for (const k of keys) setEntry(out, k, fromWire(value[k]));
     return out;
   }
   throw new TypeError(`unexpected value on the channel bridge: ${typeof value}`);

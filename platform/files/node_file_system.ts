@@ -51,12 +51,15 @@ export class NodeFileSystem implements AppFileSystem {
   }
 
   async stat(path: string): Promise<FileStat | null> {
-    const real = this.realPath(path);
     try {
-      const st = await fsp.lstat(real);
-      return { kind: kindOf(st), size: st.isFile() ? st.size : 0 };
+      return await this.wrap(path, async (real) => {
+        const st = await fsp.lstat(real);
+        return { kind: kindOf(st), size: st.isFile() ? st.size : 0 };
+      });
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === "ENOENT") return null;
+      // Nothing lies below a file either.
+      if (e instanceof FileSystemError && (e.code === "ENOENT" || e.code === "ENOTDIR"))
+        return null;
       throw e;
     }
   }

@@ -1,7 +1,7 @@
 import type { SqlRow, SqlValue } from "@platform/sqlite/sqlite_database";
 import { FileListModel } from "@app/network/models/file_list_model";
 import { StringUtil } from "@app/utils/string_util";
-import { textOr } from "./row_values";
+import { textOr, textOrNull } from "./row_values";
 
 export interface RecycleBinFileInfoFields {
   userId: string;
@@ -52,10 +52,13 @@ export class RecycleBinFileInfo implements RecycleBinFileInfoFields {
     this.timeList = f.timeList;
   }
 
-  /** A row; user_id may come back as an integer and is read as its full decimal text. */
+  /**
+   * A row. The owner is the exact id kept in reserved_8, else user_id, which may come back
+   * as an integer and is read as its decimal text.
+   */
   static fromJson(row: SqlRow): RecycleBinFileInfo {
     return new RecycleBinFileInfo({
-      userId: textOr(row.user_id, ""),
+      userId: textOrNull(row.reserved_8) ?? textOr(row.user_id, ""),
       fileUuid: textOr(row.file_uuid, ""),
       fileName: textOr(row.file_name, ""),
       filePath: textOr(row.file_path, ""),

@@ -2,6 +2,7 @@ import type { SqlExecutor } from "@platform/sqlite/sqlite_database";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { RecycleBinFileInfo } from "./recycle_bin_file_info";
+import { readRows } from "./row_values";
 
 const TABLE = "recycle_bin_file_info";
 
@@ -22,6 +23,14 @@ const CREATE = `CREATE TABLE ${TABLE} (
   reserved_8 TEXT
 )`;
 
+// user_id has integer affinity: "007" and "7" are both stored as 7, and ids past 2^63 as
+// reals. The exact id text is kept in reserved_8 as well, and the bin is read by it; rows
+// written before that are matched by user_id's own text.
+const OWNER = "(reserved_8 = ? OR (reserved_8 IS NULL AND CAST(user_id AS TEXT) = ?))";
+
+/** The row to write: the entry's columns and its owner's exact id. */
+const rowOf = (entry: RecycleBinFileInfo) => ({ ...entry.toJson(), reserved_8: entry.userId });
+
 /** The recycle-bin table, reached through the library's database. */
 export const RecycleBinFileInfoDbHelper = {
   /** Creates the table when it does not exist. */
@@ -37,11 +46,11 @@ export const RecycleBinFileInfoDbHelper = {
     const db = await FileDatabaseHelper.instance.database;
     // One transaction, so two calls for one uuid cannot both insert.
     await db.transaction(async (txn) => {
-      const changed = await txn.update(TABLE, entry.toJson(), {
+      const changed = await txn.update(TABLE, rowOf(entry), {
         where: "file_uuid = ?",
         whereArgs: [entry.fileUuid],
       });
-      if (changed === 0) await txn.insert(TABLE, entry.toJson());
+      if (changed === 0) await txn.insert(TABLE, rowOf(entry));
     });
   },
 
@@ -54,8 +63,8 @@ export const RecycleBinFileInfoDbHelper = {
   async queryByUserId(): Promise<RecycleBinFileInfo[]> {
     const userId = (await UserConfigInfo.getUserId()) ?? "";
     const db = await FileDatabaseHelper.instance.database;
-    const rows = await db.query(TABLE, { where: "user_id = ?", whereArgs: [userId] });
-    return rows.map((r) => RecycleBinFileInfo.fromJson(r));
+    const rows = await db.query(TABLE, { where: OWNER, whereArgs: [userId, userId] });
+    return readRows(TABLE, rows, (r) => RecycleBinFileInfo.fromJson(r));
   },
 
   /** The first entry with that uuid; a blank uuid gives null without a query. */

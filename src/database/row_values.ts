@@ -1,3 +1,5 @@
+import type { SqlRow } from "@platform/sqlite/sqlite_database";
+
 // Readers for values of database rows and JSON maps. Integers may come back from SQLite
 // as bigint; texts are made with String, so a long numeric id keeps every digit.
 
@@ -19,6 +21,26 @@ export function intOrNull(v: unknown): number | null {
   if (typeof v === "bigint") return Number(v);
   if (typeof v === "number" && Number.isInteger(v)) return v;
   throw new TypeError(`expected an integer, got ${JSON.stringify(v)}`);
+}
+
+/**
+ * A number for an INTEGER column: rounded, so that it reads back as an integer; a value
+ * that is no finite number is stored as null.
+ */
+export function integerForColumn(v: number | null | undefined): number | null {
+  if (v === null || v === undefined || !Number.isFinite(v)) return null;
+  return Math.round(v);
+}
+
+/**
+ * An INTEGER column as stored, also by earlier versions that wrote fractions there:
+ * a number is rounded; null, and a value that is no number, read as null.
+ */
+export function storedIntegerOrNull(v: unknown): number | null {
+  if (typeof v === "bigint") return Number(v);
+  if (typeof v === "number") return Number.isFinite(v) ? Math.round(v) : null;
+  if (typeof v === "string" && v.trim() !== "") return integerForColumn(Number(v));
+  return null;
 }
 
 /** A stored boolean: true exactly when the column holds the integer 1. */
@@ -55,3 +77,21 @@ export function optionalBool(
     throw new TypeError(`"${key}" must be a boolean, got ${JSON.stringify(v)}`);
   return v;
 }
+
+/**
+ * Reads the rows of a list; a row that cannot be read is left out with a log line and
+ * stays in the table, so one bad row never fails the whole list.
+ */
+export function readRows<T>(table: string, rows: readonly SqlRow[], read: (row: SqlRow) => T): T[] {
+  const out: T[] = [];
+  for (const row of rows) {
+    try {
+      out.push(read(row));
+    } catch (e) {
+      console.warn(`${table} row ${String(row.id)} left out: ${messageOf(e)}`);
+    }
+  }
+  return out;
+}
+
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));

@@ -1,4 +1,12 @@
-import { checkBool, checkList, readInt, readText, type JsonMap } from "./json_read";
+import {
+  checkBool,
+  checkList,
+  DeviceStateFormatError,
+  isJsonMap,
+  readInt,
+  readText,
+  type JsonMap,
+} from "./json_read";
 
 export interface BaseDeviceFields {
   vid: number;
@@ -88,6 +96,7 @@ export class BaseDevice implements BaseDeviceFields {
    * Throws on a wrong type, and then changes nothing.
    */
   setAttr(map: JsonMap): void {
+    if (!isJsonMap(map)) throw new DeviceStateFormatError("the full state", "an object", map);
     const next: BaseDeviceFields = {
       vid: readInt(map, "vid", 0),
       pid: readInt(map, "pid", 0),

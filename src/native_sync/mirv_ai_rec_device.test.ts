@@ -82,6 +82,39 @@ describe("MirvAiRecDevice.fromJson", () => {
   });
 });
 
+describe("MirvAiRecDevice from the channel's text", () => {
+  it.each([
+    ["null", "null"],
+    ["a list", "[]"],
+    ["a number", "5"],
+    ["a text", '"state"'],
+    ["no JSON", "{battery: 80"],
+    ["a whole number written as a real", '{"battery": 80.0}'],
+    ["an integer in exponent form", '{"micGain": 2e1}'],
+    ["a huge number", '{"battery": 1e300}'],
+    ["an integer past 2^53", '{"recordingFileCapacity": 9007199254740993}'],
+    ["a real identity", '{"vid": 2.0}'],
+  ])("rejects %s", (_what, text) => {
+    expect(() => MirvAiRecDevice.fromJsonText(text)).toThrow(Error);
+  });
+
+  it.each([null, [], 5, "state", [{ battery: 80 }]])("fromJson rejects %j as a state", (v) => {
+    expect(() => MirvAiRecDevice.fromJson(v)).toThrow(TypeError);
+  });
+
+  it("reads integers and keeps a real's text form in text lists and versions", () => {
+    const d = MirvAiRecDevice.fromJsonText(
+      '{"battery": 80, "vid": 2, "wifiName": [1.0, 2, "x"], "versionNumber": [1.0, 3], "battery": 81}',
+    );
+    expect([d.battery, d.vid, d.wifiName, d.versionNumber]).toEqual([
+      81,
+      2,
+      ["1.0", "2", "x"],
+      [0, 3],
+    ]);
+  });
+});
+
 describe("BaseDevice.setAttr", () => {
   it("changes nothing when a later key has the wrong type", () => {
     const d = new BaseDevice({ vid: 9, deviceSn: "OLD" });
@@ -122,6 +155,15 @@ describe("MirvAiRecDevice", () => {
     for (const id of [1, 9, 10, 11, 22, 27, 29]) d.setAttrIdValue(id, 7);
     expect(JSON.stringify(d.toJson())).toBe(before);
   });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, 1.5, 2 ** 53])(
+    "refuses the sent value %s and keeps the model",
+    (value) => {
+      const d = new MirvAiRecDevice({ micGain: 12 });
+      expect(() => d.setAttrIdValue(4, value)).toThrow(RangeError);
+      expect(d.micGain).toBe(12);
+    },
+  );
 
   it("writes its 25 fields, in order, without the identity", () => {
     const json = MirvAiRecDevice.fromJson(full).toJson();

@@ -1,5 +1,8 @@
 import { BaseDevice } from "./base_device";
 import {
+  decodeDeviceState,
+  DeviceStateFormatError,
+  isJsonMap,
   parseDecimalOr0,
   readInt,
   readText,
@@ -145,10 +148,12 @@ export class MirvAiRecDevice extends BaseDevice implements MirvAiRecDeviceFields
   }
 
   /**
-   * Builds the model from the recorder's full state. All or nothing: a value of the
-   * wrong type for any key throws, so the caller keeps its previous model.
+   * Builds the model from the recorder's full state. All or nothing: anything but a
+   * text-keyed map, or a value of the wrong type for any key, throws, so the caller keeps
+   * its previous model.
    */
-  static fromJson(map: JsonMap): MirvAiRecDevice {
+  static fromJson(map: unknown): MirvAiRecDevice {
+    if (!isJsonMap(map)) throw new DeviceStateFormatError("the full state", "an object", map);
     const values: Partial<MirvAiRecDeviceFields> = {};
     for (const [key, fallback] of INT_KEYS) values[key] = readInt(map, key, fallback);
     values.headsetName = readText(map, "headsetName", "");
@@ -161,6 +166,14 @@ export class MirvAiRecDevice extends BaseDevice implements MirvAiRecDeviceFields
     return device;
   }
 
+  /**
+   * Builds the model from the full state's JSON text as the channel carries it; a number
+   * written with a fraction ("80.0") is no integer here. Throws like `fromJson`.
+   */
+  static fromJsonText(text: string): MirvAiRecDevice {
+    return MirvAiRecDevice.fromJson(decodeDeviceState(text));
+  }
+
   /** The 25 recorder fields under their JSON keys (identity fields are not part of it). */
   toJson(): JsonMap {
     const out: JsonMap = {};
@@ -168,8 +181,13 @@ export class MirvAiRecDevice extends BaseDevice implements MirvAiRecDeviceFields
     return out;
   }
 
-  /** Applies a setting the app has just sent; ids that are not settings change nothing. */
+  /**
+   * Applies a setting the app has just sent; ids that are not settings change nothing. A
+   * value that is no integer (a fraction, NaN, Infinity) is refused with a RangeError and
+   * changes nothing.
+   */
   setAttrIdValue(attrId: number, value: number): void {
+    if (!Number.isSafeInteger(value)) throw new RangeError(`not an attribute value: ${value}`);
     const key = SENT_SETTINGS.get(attrId);
     if (key) this[key] = value;
   }

@@ -1,5 +1,5 @@
 import { rm } from "node:fs/promises";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { LocalFileOperations } from "./local_file_operations";
@@ -8,8 +8,13 @@ const USER = "/documents/user_7_file";
 const BIN = "/documents/user_7_recycling_station_file";
 const text = (s: string) => new TextEncoder().encode(s);
 let fs: NodeFileSystem;
+// What the helpers wrote to the console, kept out of the test output.
+const logged: string[] = [];
 
 beforeEach(async () => {
+  logged.length = 0;
+  const keep = (...a: unknown[]) => void logged.push(a.join(" "));
+  for (const level of ["log", "error"] as const) vi.spyOn(console, level).mockImplementation(keep);
   fs = await installNodeFiles();
   installNodePreferences({ initial: { user_id: "7" } });
   await LocalFileOperations.createUserFolder();
@@ -17,6 +22,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await rm(fs.root, { recursive: true, force: true });
 });
 
@@ -118,6 +124,26 @@ describe("LocalFileOperations", () => {
     expect(await LocalFileOperations.renameFile(`${USER}/b.m4a`, "../../escape.m4a")).toBeNull();
     expect(await LocalFileOperations.renameFile(`${USER}/gone.m4a`, "c.m4a")).toBeNull();
     expect(await fs.exists(`${USER}/b.m4a`)).toBe(true);
+  });
+
+  it("renames only files of the user's directories, and its errors carry no host path", async () => {
+    logged.length = 0;
+    await fs.writeFile("/databases/user.db", text("db"));
+    await fs.createDirectory("/documents/user_8_file");
+    await fs.writeFile("/documents/user_8_file/theirs.m4a", text("8"));
+    await fs.writeFile(`${USER}/mine.m4a`, text("7"));
+    for (const path of ["/databases/user.db", "/documents/user_8_file/theirs.m4a"]) {
+      expect(await LocalFileOperations.renameFile(path, "renamed.m4a")).toBeNull();
+    }
+    expect(await fs.exists("/databases/user.db")).toBe(true);
+    expect(await fs.exists("/documents/user_8_file/theirs.m4a")).toBe(true);
+    expect(await LocalFileOperations.renameFile(`${USER}/mine.m4a/below`, "x.m4a")).toBeNull();
+    const moved = await move((e, s) =>
+      LocalFileOperations.moveFileToFolder(e, s, `${USER}/mine.m4a/below.m4a`, USER),
+    );
+    expect(moved.said).toEqual([expect.stringMatching(/^error: ENOENT: \/documents\//)]);
+    expect(logged).toHaveLength(3);
+    for (const said of [...logged, ...moved.said]) expect(said).not.toContain(fs.root);
   });
 
   it("lists the recording directory with its folders; a missing directory lists nothing", async () => {

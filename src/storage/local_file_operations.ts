@@ -200,12 +200,14 @@ export const LocalFileOperations = {
   },
 
   /**
-   * Renames a file within its directory. An existing file of the new name is kept: the
-   * rename takes the next free name. Returns the new path, or null (logged) on failure.
+   * Renames a recording within its directory, which must be one of the user's two
+   * directories or a folder's. An existing file of the new name is kept: the rename takes
+   * the next free name. Returns the new path, or null (logged) on failure.
    */
   async renameFile(path: string, newName: string): Promise<string | null> {
     try {
       safeName(newName);
+      await checkMove(path, dirname(path));
       const fs = appFileSystem.get();
       if (!(await fs.exists(path))) {
         console.log("原文件不存在", path);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DateFormatError, DateUtil } from "./date_util";
+import { DateFormatError, DateUtil, parseDateTime } from "./date_util";
 
 // The phone sits at UTC+8 for these tests.
 const savedTz = process.env.TZ;
@@ -29,8 +29,12 @@ describe("dateFormatToDateTime", () => {
     "2024-13-01 10:00:00",
     "2024-03-01 24:00:00",
     "2024-03-01 10:60:00",
-  ])("%j is an error for the caller, not the current time", (text) => {
-    expect(() => DateUtil.dateFormatToDateTime(text)).toThrow(DateFormatError);
+  ])("%j reads as the current time, and the strict reading throws", (text) => {
+    const before = Date.now();
+    const d = DateUtil.dateFormatToDateTime(text);
+    expect(d.getTime()).toBeGreaterThanOrEqual(before);
+    expect(d.getTime()).toBeLessThanOrEqual(Date.now());
+    expect(() => DateUtil.dateFormatToDateTimeStrict(text)).toThrow(DateFormatError);
   });
 
   it("accepts the 29th of February in a leap year", () => {
@@ -53,10 +57,44 @@ describe("dateStringFormat", () => {
     expect(DateUtil.dateStringFormat(text, format === undefined ? {} : { format })).toBe(expected);
   });
 
-  it.each(["", "yesterday", "2024-02-30", "2024-03-01T25:00:00Z", " 2024-03-01T08:00:00Z"])(
+  it.each(["", "yesterday", "2024-13-01", "2024-03-01T25:00:00Z", "2024-03-01T08:00:00Q"])(
     "%j gives the empty text",
     (text) => {
       expect(DateUtil.dateStringFormat(text)).toBe("");
+    },
+  );
+});
+
+describe("parseDateTime", () => {
+  // Local fields (month from 0), read once the test's time zone is set; or epoch milliseconds.
+  type Expected = number[] | number;
+  const moment = (e: Expected) =>
+    typeof e === "number"
+      ? e
+      : new Date(e[0], e[1], e[2], e[3] ?? 0, e[4] ?? 0, e[5] ?? 0, e[6] ?? 0).getTime();
+
+  it.each([
+    ["the form of a batch insert", "2024-03-05 14:07:09.045", [2024, 2, 5, 14, 7, 9, 45]],
+    ["the form of an update", "2024-03-05T14:07:09.045", [2024, 2, 5, 14, 7, 9, 45]],
+    ["microseconds", "2024-03-05 14:07:09.045123", [2024, 2, 5, 14, 7, 9, 45]],
+    [
+      "a fraction that floats would round down",
+      "2024-03-05 14:07:09.29",
+      [2024, 2, 5, 14, 7, 9, 290],
+    ],
+    ["a day past the month's end", "2024-02-30 10:00:00.000", [2024, 2, 1, 10]],
+    ["the hour 24", "2024-03-05 24:00:00.000", [2024, 2, 6]],
+    ["a zone", "2024-03-05T06:07:09Z", [2024, 2, 5, 14, 7, 9]],
+    ["milliseconds since the epoch", "1709618829045", 1709618829045],
+    ["blanks around it", " 2024-03-05 14:07:09.045 ", [2024, 2, 5, 14, 7, 9, 45]],
+  ] as Array<[string, string, Expected]>)("reads %s", (_what, text, expected) => {
+    expect(parseDateTime(text).getTime()).toBe(moment(expected));
+  });
+
+  it.each(["", "0NaN-NaN-NaN NaN:NaN:NaN.NaN", "2024-13-01", "2024-03-05 25:00:00", "12345"])(
+    "refuses %j",
+    (text) => {
+      expect(() => parseDateTime(text)).toThrow(DateFormatError);
     },
   );
 });

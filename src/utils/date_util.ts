@@ -38,21 +38,39 @@ function validFields(f: Fields): boolean {
 }
 
 function localDate(f: Fields): Date {
-  const d = new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, f.ms);
-  // Years 0..99 would otherwise be read as 1900..1999.
-  if (f.year >= 0 && f.year < 100) d.setFullYear(f.year);
+  // Set field by field: the Date constructor would read years 0..99 as 1900..1999.
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(f.year, f.month - 1, f.day);
+  d.setHours(f.hour, f.minute, f.second, f.ms);
   return d;
 }
 
 const APP_PATTERN_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
-// ISO 8601 as the server writes it: date, optional time with fraction, optional zone.
+// ISO 8601 as the server and the recordings table write it: date, optional time with
+// fraction, optional zone.
 const ISO_RE =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)? ?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
-function parseIso(text: string): Date | null {
-  const m = ISO_RE.exec(text);
-  if (!m) return null;
+// Milliseconds since the epoch, as some stored rows carry the time.
+const EPOCH_MS_RE = /^-?\d{9,16}$/;
+
+/**
+ * The one reader of date-time texts: ISO 8601 (blank or "T" between date and time, local
+ * time unless a zone is given) or milliseconds since the epoch. Like the platform's ISO
+ * reader, a day or hour past the end of its range runs into the next month or day
+ * ("2024-02-30" is the 1st of March, "24:00" the next midnight). Fails with
+ * `DateFormatError` on any other text.
+ */
+export function parseDateTime(text: string): Date {
+  const t = text.trim();
+  if (EPOCH_MS_RE.test(t)) {
+    const d = new Date(Number(t));
+    if (Number.isNaN(d.getTime())) throw new DateFormatError(text);
+    return d;
+  }
+  const m = ISO_RE.exec(t);
+  if (!m) throw new DateFormatError(text);
   const f: Fields = {
     year: Number(m[1]),
     month: Number(m[2]),
@@ -60,21 +78,46 @@ function parseIso(text: string): Date | null {
     hour: Number(m[4] ?? 0),
     minute: Number(m[5] ?? 0),
     second: Number(m[6] ?? 0),
-    ms: m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0,
+    // Digits past the milliseconds (microseconds and finer) are dropped.
+    ms: m[7] ? Number(m[7].slice(0, 3).padEnd(3, "0")) : 0,
   };
-  if (!validFields(f)) return null;
+  if (
+    f.month < 1 ||
+    f.month > 12 ||
+    f.day < 1 ||
+    f.day > 31 ||
+    f.hour > 24 ||
+    f.minute > 59 ||
+    f.second > 59
+  ) {
+    throw new DateFormatError(text);
+  }
   const zone = m[8];
-  if (zone === undefined) return localDate(f);
+  const d = zone === undefined ? localDate(f) : zonedDate(f, zone);
+  if (Number.isNaN(d.getTime())) throw new DateFormatError(text);
+  return d;
+}
+
+function zonedDate(f: Fields, zone: string): Date {
   let offsetMin = 0;
   if (zone !== "Z" && zone !== "z") {
     const sign = zone[0] === "-" ? -1 : 1;
     const digits = zone.slice(1).replace(":", "");
     offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
   }
-  const utc = Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, f.ms);
-  const d = new Date(utc - offsetMin * 60_000);
-  if (f.year >= 0 && f.year < 100) d.setUTCFullYear(f.year);
-  return d;
+  const utc = new Date(0);
+  utc.setUTCFullYear(f.year, f.month - 1, f.day);
+  utc.setUTCHours(f.hour, f.minute, f.second, f.ms);
+  return new Date(utc.getTime() - offsetMin * 60_000);
+}
+
+function tryParseDateTime(text: string): Date | null {
+  try {
+    return parseDateTime(text);
+  } catch (e) {
+    if (e instanceof DateFormatError) return null;
+    throw e;
+  }
 }
 
 /**
@@ -150,11 +193,18 @@ export const DateUtil = {
     return formatDate(date, APP_DATE_TIME_PATTERN);
   },
 
-  /**
-   * Reads "yyyy-MM-dd HH:mm:ss" as local time. A text of another form throws
-   * `DateFormatError`: taking "now" instead would silently give a wrong date.
-   */
+  /** Reads "yyyy-MM-dd HH:mm:ss" as local time; a text that does not parse gives now. */
   dateFormatToDateTime(text: string): Date {
+    try {
+      return DateUtil.dateFormatToDateTimeStrict(text);
+    } catch (e) {
+      if (e instanceof DateFormatError) return new Date();
+      throw e;
+    }
+  },
+
+  /** The same reading for a caller that must know: another text throws `DateFormatError`. */
+  dateFormatToDateTimeStrict(text: string): Date {
     const m = APP_PATTERN_RE.exec(text);
     const f: Fields | null = m
       ? {
@@ -173,7 +223,7 @@ export const DateUtil = {
 
   /** An ISO 8601 text turned into local time and formatted; "" when it is no date-time. */
   dateStringFormat(text: string, opts: { format?: string } = {}): string {
-    const date = parseIso(text);
+    const date = tryParseDateTime(text);
     if (date === null) return "";
     return formatDate(date, opts.format ?? APP_DATE_TIME_PATTERN);
   },

@@ -113,3 +113,16 @@ INSERT INTO recycle_bin_file_info (user_id, file_uuid, file_name, file_path, fil
 VALUES ('1234567890123456789', 'uuid-v4-bin', 'old.TRM', 'old.TRM', 'Old', '1', '59', '2024-03-07 10:00:00',
   '2024-03-01 08:00:00', '', 'k/old.TRM', 'https://x/old');
 `;
+
+/**
+ * Version 1: the recordings table of version 2 without the unique index on file_uuid, so
+ * one recording could be stored twice; its copies disagree on what each one knew.
+ */
+export const USER_DB_V1 = `${USER_DB_V2.replace("CREATE UNIQUE INDEX idx_file_uuid ON files(file_uuid);", "")}
+INSERT INTO files (user_id, is_read, is_upload, is_download, is_written, file_status_type,
+  upload_type, file_uuid, file_name, file_url, file_path, parent_id, aws_key, duration, created_time)
+VALUES
+  ('7', 0, 1, 0, 0, '4', '1', 'uuid-v2-a', '2023-01-02 10:00:00.TRM', '', '2023-01-02 10:00:00.TRM', '0', NULL, 61.7, '2023-01-02 10:00:00.000'),
+  ('7', 0, 0, 1, 0, '0', '0', 'uuid-v1-c', 'c.TRM', NULL, 'c.TRM', '0', '', 5, '2023-01-04 10:00:00.000'),
+  ('7', 0, 1, 0, 0, '2', '0', 'uuid-v1-c', 'c.TRM', 'https://x/c', 'c.TRM', '0', 'k/c.TRM', 5, '2023-01-04 10:00:00.000');
+`;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appDirectories, FixedAppDirectories } from "@platform/files/app_directories";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { installNodeSqlite, type NodeSqliteConnection } from "@platform/sqlite/node_sqlite";
@@ -10,7 +10,7 @@ import { FileSummaryResultModel } from "@app/network/models/file_summary_result_
 import { FileWrittenModel } from "@app/network/models/file_written_model";
 import { FolderModel } from "@app/network/models/folder_model";
 import { FileDatabaseHelper } from "./file_database_helper";
-import { USER_DB_V2, USER_DB_V4 } from "./file_database_helper.fixtures";
+import { USER_DB_V1, USER_DB_V2, USER_DB_V4 } from "./file_database_helper.fixtures";
 
 const DB_PATH = "/databases/user.db";
 const BIG_ID = "1234567890123456789";
@@ -227,6 +227,7 @@ describe("FileDatabaseHelper: creation and upgrades", () => {
   });
 
   it("an old file without summaryList still upgrades; the table is not created", async () => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     await seed(
       USER_DB_V2.replace(/CREATE TABLE summaryList[\s\S]*?\);|INSERT INTO summaryList[^;]*;/g, ""),
       2,
@@ -238,14 +239,19 @@ describe("FileDatabaseHelper: creation and upgrades", () => {
       "uuid-v2-b",
       "uuid-v2-a",
     ]);
+    expect(warned).toHaveBeenCalledWith("summaryList is missing; is_like not added");
+    warned.mockRestore();
   });
 
   it("an unreadable user.db is created anew and the loss is reported", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     connection.writeFile(DB_PATH, new TextEncoder().encode("garbage ".repeat(512)));
     expect(await helper().readAllFiles("7")).toEqual([]);
     expect(helper().recreatedAfterLoss.peek()?.message).toMatch(/not a database/);
     await helper().batchInsertByAwsKey([model({ fileUuid: "after" })]);
     expect((await helper().readAllFiles("7")).map((m) => m.fileUuid)).toEqual(["after"]);
+    expect(logged).toHaveBeenCalledOnce();
+    logged.mockRestore();
   });
 
   it("calls that arrive before the database is open share one open", async () => {
@@ -472,5 +478,156 @@ describe("FileDatabaseHelper: folders, transcripts and the bin", () => {
     expect(await RecycleBinFileInfoDbHelper.queryByFileUuid("  ")).toBeNull();
     expect(await RecycleBinFileInfoDbHelper.deleteByFileUuid("u1")).toBe(1);
     expect(await RecycleBinFileInfoDbHelper.queryByUserId()).toEqual([]);
+  });
+});
+
+describe("FileDatabaseHelper: bad data never hides the library", () => {
+  let warn: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  const local = (...f: [number, number, number, number]) => new Date(...f).getTime();
+
+  it.each([
+    ["a text that is no date", "'yesterday'", "now"],
+    ["an empty text", "''", "now"],
+    ["an invalid date as once written", "'0NaN-NaN-NaN NaN:NaN:NaN.NaN'", "now"],
+    ["a day past the month's end", "'2024-02-30 10:00:00.000'", local(2024, 2, 1, 10)],
+    ["the hour 24", "'2024-03-05 24:00:00.000'", local(2024, 2, 6, 0)],
+    ["milliseconds since the epoch", "1709618829045", 1709618829045],
+    ["bytes", "x'00ff'", "now"],
+  ])("a created_time of %s leaves every list readable", async (_what, stored, expected) => {
+    await helper().batchInsertByAwsKey([model({ fileUuid: "good" }), model({ fileUuid: "odd" })]);
+    await raw(`UPDATE files SET created_time = ${stored} WHERE file_uuid = 'odd'`);
+    const before = Date.now();
+    for (const list of [
+      await helper().readAllFiles("7"),
+      await helper().queryLocalFiles("7"),
+      await helper().searchFiles("TRM", "7"),
+    ]) {
+      expect(list.map((m) => m.fileUuid).sort()).toEqual(["good", "odd"]);
+      const odd = list.find((m) => m.fileUuid === "odd")!.createdTime.getTime();
+      if (expected === "now") expect(Math.abs(odd - before)).toBeLessThan(5000);
+      else expect(odd).toBe(expected);
+    }
+    expect(await raw("SELECT COUNT(*) AS n FROM files")).toEqual([{ n: 2 }]);
+  });
+
+  it("a row that cannot be read at all is left out of the list and stays in the table", async () => {
+    await helper().batchInsertByAwsKey([model({ fileUuid: "good" }), model({ fileUuid: "odd" })]);
+    await raw("UPDATE files SET file_name = x'00ff' WHERE file_uuid = 'odd'");
+    expect((await helper().readAllFiles("7")).map((m) => m.fileUuid)).toEqual(["good"]);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^files row 2 left out/));
+    expect(await raw("SELECT file_uuid FROM files ORDER BY id")).toHaveLength(2);
+  });
+
+  it("an invalid date is never stored", async () => {
+    const bad = model({ fileUuid: "bad", createdTime: new Date(Number.NaN) });
+    await expect(helper().batchInsertByAwsKey([model({ fileUuid: "a" }), bad])).rejects.toThrow(
+      RangeError,
+    );
+    await helper().batchInsertByAwsKey([model({ fileUuid: "a" })]);
+    const [a] = await helper().readAllFiles("7");
+    a.createdTime = new Date(Number.NaN);
+    await expect(helper().updateFile(a)).rejects.toThrow(RangeError);
+    expect(await raw("SELECT file_uuid, created_time FROM files")).toEqual([
+      { file_uuid: "a", created_time: "2024-03-05 14:07:09.045" },
+    ]);
+  });
+
+  it("sentences with fractional milliseconds are stored as integers and read back", async () => {
+    await helper().writtenDataBatchInsert([
+      new FileWrittenModel(null, "7", "u1", "S1", "one", "0:00", "0:01", 1234.5, 2000.2),
+      new FileWrittenModel(null, "7", "u1", "S1", "two", "0:01", "0:02", Number.NaN, 3000),
+    ]);
+    // Rows that earlier versions stored with fractions read back too.
+    await raw(
+      `INSERT INTO writtenList (user_id, file_uuid, "text", start_ms, end_ms) VALUES ('7', 'u1', 'three', 3000.7, 'x')`,
+    );
+    const read = await helper().readUserFileWrittenData("u1");
+    expect(read.map((s) => [s.text, s.startMs, s.endMs])).toEqual([
+      ["one", 1235, 2000],
+      ["two", null, 3000],
+      ["three", 3001, null],
+    ]);
+    read[0].startMs = 99.9;
+    await helper().batchUpdateWrittenData(read);
+    expect((await helper().readUserFileWrittenData("u1"))[0].startMs).toBe(100);
+  });
+
+  it("version 1 ends with the uuid index, its copies merged into one row each", async () => {
+    await seed(USER_DB_V1, 1);
+    expect(await (await helper().database).getVersion()).toBe(6);
+    expect(await raw("SELECT name FROM sqlite_master WHERE name = 'idx_file_uuid'")).toHaveLength(
+      1,
+    );
+    const rows = await raw(
+      "SELECT id, file_uuid, is_upload, is_download, file_status_type, file_url, aws_key FROM files ORDER BY id",
+    );
+    expect(rows).toEqual([
+      // The first copy keeps its own values; an empty one takes a later copy's.
+      {
+        id: 1,
+        file_uuid: "uuid-v2-a",
+        is_upload: 1,
+        is_download: 1,
+        file_status_type: "2",
+        file_url: "https://x/a",
+        aws_key: "k/a.TRM",
+      },
+      {
+        id: 2,
+        file_uuid: "uuid-v2-b",
+        is_upload: 0,
+        is_download: 1,
+        file_status_type: "3",
+        file_url: "",
+        aws_key: "",
+      },
+      {
+        id: 4,
+        file_uuid: "uuid-v1-c",
+        is_upload: 1,
+        is_download: 1,
+        file_status_type: "0",
+        file_url: "https://x/c",
+        aws_key: "k/c.TRM",
+      },
+    ]);
+    await helper().batchInsertByAwsKey([model({ fileUuid: "uuid-v1-c" })]);
+    expect(await raw("SELECT COUNT(*) AS n FROM files")).toEqual([{ n: 3 }]);
+  });
+
+  it.each([
+    ["007", "7"],
+    ["18446744073709551617", "18446744073709551618"],
+  ])("the bin of user %s and the bin of user %s stay apart", async (first, second) => {
+    const entry = (userId: string, fileUuid: string) =>
+      new RecycleBinFileInfo({
+        userId,
+        fileUuid,
+        fileName: `${fileUuid}.TRM`,
+        awsKey: "",
+        fileUrl: "",
+        filePath: `${fileUuid}.TRM`,
+        fileTitle: fileUuid,
+        isWritten: false,
+        duration: "1",
+        movedTime: "2024-03-07 10:00:00",
+        createdTime: "2024-03-05 14:07:09",
+        timeList: "",
+      });
+    await RecycleBinFileInfoDbHelper.updateOrInsert(entry(first, "of-first"));
+    await RecycleBinFileInfoDbHelper.updateOrInsert(entry(second, "of-second"));
+    for (const [user, uuid] of [
+      [first, "of-first"],
+      [second, "of-second"],
+    ]) {
+      installNodePreferences({ initial: { user_id: user } });
+      const bin = await RecycleBinFileInfoDbHelper.queryByUserId();
+      expect(bin.map((e) => [e.userId, e.fileUuid])).toEqual([[user, uuid]]);
+    }
   });
 });

@@ -9,6 +9,7 @@ import {
   type SqlValue,
 } from "@platform/sqlite/sqlite_database";
 import { spaceDateTimeText } from "@app/database/date_time_text";
+import { integerForColumn, readRows } from "@app/database/row_values";
 import { RecycleBinFileInfoDbHelper } from "@app/database/recycle_bin_file_info_db_helper";
 import { FileModel } from "@app/network/models/file_model";
 import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
@@ -109,7 +110,34 @@ const WRITTEN_COLUMNS = `id, user_id, file_uuid, speaker, "text", "start", "end"
 const flag = (b: boolean): number => (b ? 1 : 0);
 
 function writtenValues(s: FileWrittenModel): SqlValue[] {
-  return [s.id, s.userId, s.fileUuid, s.speaker, s.text, s.start, s.end, s.startMs, s.endMs];
+  return [
+    s.id,
+    s.userId,
+    s.fileUuid,
+    s.speaker,
+    s.text,
+    s.start,
+    s.end,
+    integerForColumn(s.startMs),
+    integerForColumn(s.endMs),
+  ];
+}
+
+const isEmpty = (v: SqlValue | undefined) => v === null || v === undefined || v === "";
+
+/** The columns of `kept` (all but the id) completed from its later copies. */
+function mergeCopies(kept: SqlRow, copies: readonly SqlRow[]): Record<string, SqlValue> {
+  const out: Record<string, SqlValue> = {};
+  for (const column of Object.keys(kept)) {
+    if (column === "id") continue;
+    const values = [kept, ...copies].map((r) => r[column]);
+    out[column] = column.startsWith("is_")
+      ? values.some((v) => v === 1 || v === 1n)
+        ? 1
+        : kept[column]
+      : (values.find((v) => !isEmpty(v)) ?? kept[column]);
+  }
+  return out;
 }
 
 /** Every column of a row map but the row id: rows matched by uuid keep their own id. */
@@ -203,6 +231,36 @@ export class FileDatabaseHelper {
     // new version is recorded, and would then never be tried again.
     await this.updateSummaryList(db);
     if (oldVersion < 3) await RecycleBinFileInfoDbHelper.createTable(db);
+    await this.ensureFileUuidIndex(db);
+  }
+
+  /**
+   * Version 1 had no unique index on file_uuid, so a recording could be stored twice.
+   * Rows sharing a uuid are merged into the oldest one first (a flag set in any copy
+   * stays set, an empty column takes a later copy's value), then the index is created.
+   */
+  private async ensureFileUuidIndex(db: SqlExecutor): Promise<void> {
+    const index = await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type='index' AND name=?",
+      ["idx_file_uuid"],
+    );
+    if (index.length > 0) return;
+    const rows = await db.rawQuery(
+      `SELECT * FROM files WHERE file_uuid IN (SELECT file_uuid FROM files WHERE file_uuid IS NOT NULL GROUP BY file_uuid HAVING COUNT(*) > 1) ORDER BY file_uuid, id`,
+    );
+    const groups = new Map<SqlValue, SqlRow[]>();
+    for (const r of rows) groups.set(r.file_uuid, [...(groups.get(r.file_uuid) ?? []), r]);
+    for (const [uuid, [kept, ...copies]] of groups) {
+      const merged = mergeCopies(kept, copies);
+      await db.update("files", merged, { where: "id = ?", whereArgs: [kept.id] });
+      await db.rawDelete(`DELETE FROM files WHERE id IN (${copies.map(() => "?").join(",")})`, [
+        ...copies.map((c) => c.id),
+      ]);
+      console.warn(
+        `files: ${copies.length + 1} rows of ${String(uuid)} merged into row ${String(kept.id)}`,
+      );
+    }
+    await db.execute(CREATE_IDX_FILE_UUID);
   }
 
   /** Whether `table` has `column`: a query of it with LIMIT 0 runs. Any failure gives false. */
@@ -252,7 +310,7 @@ export class FileDatabaseHelper {
   ): Promise<FileModel[]> {
     const db = await this.database;
     const rows = await db.query("files", { where, whereArgs, orderBy });
-    return rows.map((r) => FileModel.fromSqlMap(r));
+    return readRows("files", rows, (r) => FileModel.fromSqlMap(r));
   }
 
   readAllFiles(userId: string): Promise<FileModel[]> {
@@ -400,7 +458,7 @@ export class FileDatabaseHelper {
       whereArgs: [userId],
       orderBy: "id ASC",
     });
-    return rows.map((r) => FolderModel.fromSqliteMap(r));
+    return readRows("folderList", rows, (r) => FolderModel.fromSqliteMap(r));
   }
 
   /** The user's folder with that id, or null. */
@@ -477,7 +535,7 @@ export class FileDatabaseHelper {
       whereArgs: [fileUuid],
       orderBy: "id ASC",
     });
-    return rows.map((r: SqlRow) => FileWrittenModel.fromSqliteMap(r));
+    return readRows("writtenList", rows, (r) => FileWrittenModel.fromSqliteMap(r));
   }
 
   async readUserFileSummaryData(fileUuid: string): Promise<FileSummaryResultModel[]> {
@@ -487,7 +545,7 @@ export class FileDatabaseHelper {
       whereArgs: [fileUuid],
       orderBy: "id ASC",
     });
-    return rows.map((r: SqlRow) => FileSummaryResultModel.fromSqliteMap(r));
+    return readRows("summaryList", rows, (r) => FileSummaryResultModel.fromSqliteMap(r));
   }
 
   /** Writes the summary to every row of its uuid; each row keeps its own id. */

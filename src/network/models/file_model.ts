@@ -1,6 +1,6 @@
 import { basename, extname } from "@platform/files/paths";
 import type { SqlRow, SqlValue } from "@platform/sqlite/sqlite_database";
-import { isoDateTimeText, parseDateTime } from "@app/database/date_time_text";
+import { isoDateTimeText } from "@app/database/date_time_text";
 import {
   intOrNull,
   isOne,
@@ -10,6 +10,7 @@ import {
   textOr,
   textOrNull,
 } from "@app/database/row_values";
+import { DateFormatError, parseDateTime } from "@app/utils/date_util";
 
 /** Stored file status codes of `FileModel.fileStatusType`. */
 export const FileStatusType = {
@@ -62,6 +63,37 @@ function parseReal(v: unknown, key: string): number {
   const text = String(v).trim();
   if (!REAL_RE.test(text)) throw new TypeError(`"${key}" is not a number: ${JSON.stringify(v)}`);
   return Number(text);
+}
+
+/** A stored duration; a value that is no finite number reads as none. */
+function storedDuration(v: SqlValue | undefined): number | null {
+  if (v === null || v === undefined) return null;
+  const n = typeof v === "number" ? v : Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * A stored creation time. A text that does not parse counts as now, so that one bad row
+ * never hides the others; the row itself is left as it is.
+ */
+function storedCreatedTime(row: SqlRow): Date {
+  const v = row.created_time;
+  const text = typeof v === "number" || typeof v === "bigint" ? String(v) : v;
+  if (typeof text === "string") {
+    try {
+      return parseDateTime(text);
+    } catch (e) {
+      if (!(e instanceof DateFormatError)) throw e;
+    }
+  }
+  console.warn(
+    `files row ${String(row.id)}: created_time ${describeValue(v)} is no date-time; read as now`,
+  );
+  return new Date();
+}
+
+function describeValue(v: SqlValue | undefined): string {
+  return v instanceof Uint8Array ? `of ${v.length} bytes` : JSON.stringify(String(v));
 }
 
 /** One recording: the in-memory form of a `files` row, also read from the cloud list. */
@@ -179,14 +211,9 @@ export class FileModel implements FileModelFields {
       // folder_id is not read: rows from the cloud list leave it empty.
       folderId: parentId ?? "",
       awsKey: textOrNull(row.aws_key),
-      duration:
-        typeof row.duration === "number"
-          ? row.duration
-          : row.duration === null
-            ? null
-            : Number(row.duration),
+      duration: storedDuration(row.duration),
       timeList: textOrNull(row.time_list),
-      createdTime: parseDateTime(textOr(row.created_time, "")),
+      createdTime: storedCreatedTime(row),
     });
   }
 

@@ -1,5 +1,5 @@
 import type { SqlRow } from "@platform/sqlite/sqlite_database";
-import { intOrNull, textOrNull } from "@app/database/row_values";
+import { intOrNull, storedIntegerOrNull, textOrNull } from "@app/database/row_values";
 import { isJsonObject, type JsonObject } from "@app/network/base_response";
 import { ModelFormatError, optInt, optText } from "./model_json";
 
@@ -58,8 +58,8 @@ export class FileWrittenModel {
       textOrNull(row.text),
       textOrNull(row.start),
       textOrNull(row.end),
-      intOrNull(row.start_ms),
-      intOrNull(row.end_ms),
+      storedIntegerOrNull(row.start_ms),
+      storedIntegerOrNull(row.end_ms),
     );
   }
 }
