@@ -21,7 +21,9 @@ import { parseMultipart } from "./multipart";
 // Sign-in, verification codes, the profile, account changes and passwords.
 
 const PHONE_RE = /^\d{6,15}$/;
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
+// The app's e-mail test: a dotted or quoted local part, then an IPv4 literal or a domain.
+const EMAIL_RE =
+  /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,})$/;
 const EMAIL_CODE_TYPES = new Set(["0", "1", "2", "3"]);
 const PHONE_CODE_TYPES = new Set(["4", "5", "6", "7"]);
 
@@ -407,7 +409,8 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
       if (!isThirdType(type)) return fail("61");
       if (id === null) return fail("60");
       const field = THIRD_FIELD[type];
-      if (a[field] === null || subjectOf(type, id) !== a[field]) return fail("60");
+      // The app names the method by the profile's own identifier.
+      if (a[field] === null || id !== a[field]) return fail("60");
       if (loginCount(a) <= 1) return fail(THIRD_CODES[type].only);
       a[field] = null;
       return ok(null);

@@ -53,7 +53,7 @@ export class AllBinding implements Binding {
     Get.lazyPut(CloudStorageManagerController, () => new CloudStorageManagerController());
     Get.lazyPut(SubscriptionManagerController, () => new SubscriptionManagerController());
     Get.lazyPut(TranscriptionConfigController, () => new TranscriptionConfigController());
-    Get.lazyPut(ForGotPasswordController, () => new ForGotPasswordController(false));
+    Get.lazyPut(ForGotPasswordController, () => new ForGotPasswordController());
     Get.lazyPut(AccountCancelVerifyController, () => new AccountCancelVerifyController());
     Get.lazyPut(
       WifiSettingController,

@@ -4,6 +4,14 @@ import { FlashingScreenPage } from "@app/page/flashing_screen_page";
 import { HomePage } from "@app/page/home_page";
 import { LoginPage } from "@app/page/login_page";
 import { PlaceholderPage } from "@app/page/placeholder_page";
+import { AccountSecurityPage } from "@app/page/me/account/account_security_page";
+import { AccountVerifyPage } from "@app/page/me/account/account_verify_page";
+import { AccountChangePage } from "@app/page/me/account/account_change_page";
+import { ResetPasswordPage } from "@app/page/me/account/reset_password_page";
+import { AccountCancelPage } from "@app/page/me/account/account_cancel_page";
+import { AccountCancelVerifyPage } from "@app/page/me/account/account_cancel_verify_page";
+import { AccountCancelSuccessPage } from "@app/page/me/account/account_cancel_success_page";
+import { ForgotPasswordPage } from "@app/page/me/account/forgot_password_page";
 
 const allBinding = new AllBinding();
 
@@ -85,43 +93,43 @@ export const RouteConfig = {
       },
       {
         name: "/accountSecurityPage",
-        page: () => <PlaceholderPage pageName="AccountSecurityPage" />,
+        page: () => <AccountSecurityPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/accountVerifyPagePage",
-        page: () => <PlaceholderPage pageName="AccountVerifyPage" />,
+        page: () => <AccountVerifyPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/accountChangePage",
-        page: () => <PlaceholderPage pageName="AccountChangePage" />,
+        page: () => <AccountChangePage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/resetPasswordPage",
-        page: () => <PlaceholderPage pageName="ResetPasswordPage" />,
+        page: () => <ResetPasswordPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/accountCancelPage",
-        page: () => <PlaceholderPage pageName="AccountCancelPage" />,
+        page: () => <AccountCancelPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/accountCancelVerifyPage",
-        page: () => <PlaceholderPage pageName="AccountCancelVerifyPage" />,
+        page: () => <AccountCancelVerifyPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/accountCancelSuccessPage",
-        page: () => <PlaceholderPage pageName="AccountCancelSuccessPage" />,
+        page: () => <AccountCancelSuccessPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -145,7 +153,7 @@ export const RouteConfig = {
       },
       {
         name: "/forgotPasswordPage",
-        page: () => <PlaceholderPage pageName="ForgotPasswordPage" />,
+        page: () => <ForgotPasswordPage />,
         transitionDuration: 200,
         binding: allBinding,
       },

@@ -61,6 +61,11 @@ export const StringUtil = {
     return Number.isFinite(n) ? n + 0 : 0;
   },
 
+  /** Absent, or empty once blanks at both ends are removed. */
+  isBlank(text: string | null | undefined): boolean {
+    return text == null || text.trim() === "";
+  },
+
   /**
    * The app's one password rule, used by sign-in and the password pages alike: a password
    * must pass both the pattern above and the sign-in page's rule, so no page accepts a

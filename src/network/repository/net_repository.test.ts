@@ -364,24 +364,19 @@ describe("what the server receives", () => {
     expect(store().peekCode(DEMO_PHONE, "4")).toMatch(/^\d{6}$/);
   });
 
-  it("proving the bound accounts sends both with one code; the phone's answer decides", async () => {
+  it("proving the bound account sends one request, for the e-mail address when one is bound", async () => {
     await signedInWithProfile({ email: "demo@example.com" });
     fx.server.control.answerWith("200", { path: "/app/userInfo/updateUserEmailSend", code: 200 });
-    fx.server.control.answerWith("84", { path: "/app/userInfo/updateUserPhoneNumberSend" });
-    expect(await net.changeAccountVerify("333333")).toBe(false);
+    expect(await net.changeAccountVerify("333333")).toBe(true);
     expect(bodiesAt("/app/userInfo/updateUserEmailSend")).toEqual([
       { oldEmail: "demo@example.com", captcha: "333333" },
     ]);
-    expect(bodiesAt("/app/userInfo/updateUserPhoneNumberSend")).toEqual([
-      { oldPhoneNumber: DEMO_PHONE, captcha: "333333" },
-    ]);
+    expect(bodiesAt("/app/userInfo/updateUserPhoneNumberSend")).toEqual([]);
 
     fx.server.control.reset();
-    await signedInWithProfile({ email: "demo@example.com" });
+    await signedInWithProfile({ email: null });
     await net.resetPasswordVerifyAccount("444444");
-    expect(bodiesAt("/app/userInfo/setUserPwdByEmailConfirm")).toEqual([
-      { email: "demo@example.com", captcha: "444444" },
-    ]);
+    expect(bodiesAt("/app/userInfo/setUserPwdByEmailConfirm")).toEqual([]);
     expect(bodiesAt("/app/userInfo/setUserPwdByPhoneConfirm")).toEqual([
       { phoneNumber: DEMO_PHONE, captcha: "444444" },
     ]);

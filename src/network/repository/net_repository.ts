@@ -340,7 +340,7 @@ export class NetRepository {
 
   // ---- Account changes and passwords ----
 
-  /** Proves the bound account(s) with a code; the last request sent decides. */
+  /** Proves the bound account with a code. */
   changeAccountVerify(captcha: string): Promise<boolean> {
     return this.verifyBoundAccounts("changeAccountVerify", {
       email: (email) => ["/app/userInfo/updateUserEmailSend", { oldEmail: email, captcha }],
@@ -377,13 +377,14 @@ export class NetRepository {
     },
   ): Promise<boolean> {
     return this.guarded(what, "plain", false, async () => {
+      // One request, for the account the code went to: the e-mail address when one is
+      // bound. Checking the phone number too would spend a code it never received.
       const { email, phoneNumber } = await this.cachedProfile();
-      let result = false;
-      if (email !== null && !blank(email)) result = await this.succeeds(...requests.email(email));
+      if (email !== null && !blank(email)) return this.succeeds(...requests.email(email));
       if (phoneNumber !== null && !blank(phoneNumber)) {
-        result = await this.succeeds(...requests.phone(phoneNumber));
+        return this.succeeds(...requests.phone(phoneNumber));
       }
-      return result;
+      return false;
     });
   }
 

@@ -1,0 +1,42 @@
+import { sp, w } from "@toolkit/screen";
+import { appProcess } from "@platform/app/app_process";
+import { PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { StateOfButton } from "@app/widget/state_of_button";
+import { SvgIcon } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+
+/** The end of a deletion: the only page left; its button ends the app. */
+export function AccountCancelSuccessPage() {
+  return (
+    <div
+      data-page="AccountCancelSuccessPage"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        background: PAGE_BACKGROUND,
+        padding: `${w(120)}px ${w(30)}px ${w(40)}px`,
+        boxSizing: "border-box",
+      }}
+    >
+      <SvgIcon asset="assets/icons/ic_cancel_account_success.svg" width={w(100)} height={w(100)} />
+      <TrText
+        k="accountCancelled"
+        style={{ display: "block", marginTop: w(24), fontSize: sp(22), fontWeight: 600 }}
+      />
+      <TrText
+        k="accountCancelledTip"
+        style={{
+          display: "block",
+          marginTop: w(12),
+          fontSize: sp(14),
+          color: "#666",
+          textAlign: "center",
+        }}
+      />
+      <div style={{ flex: 1 }} />
+      <StateOfButton enabled text="exitApp" onPressed={() => appProcess.get().exit(0)} />
+    </div>
+  );
+}

@@ -1,0 +1,134 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type ReactNode } from "react";
+import { Get } from "@toolkit/registry";
+import { Rx } from "@toolkit/rx";
+import { sp, w } from "@toolkit/screen";
+import { Nav } from "@toolkit/nav";
+import {
+  AccountSecurityController,
+  type ThirdAccountType,
+} from "@app/controller/me/account_security_controller";
+import { WechatUtil } from "@app/controller/login/login_wx";
+import { failureLogger } from "@app/utils/log_failure";
+import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { buttonReset } from "@app/widget/ink";
+import { SettingItem } from "@app/widget/setting_item";
+import { TrText } from "@app/widget/tr_text";
+
+const logFailure = failureLogger("AccountSecurityPage");
+
+export class AccountSecurityPageState {
+  readonly controller: AccountSecurityController = Get.find(AccountSecurityController);
+  readonly isWechatInstalled = new Rx<boolean>(false, "isWechatInstalled");
+  private asked = false;
+
+  /** Once per opening of the page. */
+  checkWechat(): void {
+    if (this.asked) return;
+    this.asked = true;
+    WechatUtil.wechatIsInstalled()
+      .then((installed) => (this.isWechatInstalled.value = installed))
+      .catch(logFailure("the WeChat check"));
+  }
+}
+
+function Card({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ background: "#FFFFFF", borderRadius: w(10), overflow: "hidden" }}>{children}</div>
+  );
+}
+
+function Row({ name, children }: { name: string; children: ReactNode }) {
+  return <div data-row={name}>{children}</div>;
+}
+
+const THIRD_ROWS: ReadonlyArray<{ type: ThirdAccountType; title: string }> = [
+  { type: "wechat", title: "weChat" },
+  { type: "apple", title: "Apple ID" },
+  { type: "google", title: "Google" },
+];
+
+export const AccountSecurityPage = observer(function AccountSecurityPage() {
+  const [state] = useState(() => new AccountSecurityPageState());
+  useEffect(() => state.checkWechat(), [state]);
+  const c = state.controller;
+  const tap = (type: ThirdAccountType) => {
+    const run =
+      type === "google" ? c.googleAuth() : type === "apple" ? c.appleAccountAuth() : c.wechatAuth();
+    run.catch(logFailure(`the ${type} row`));
+  };
+  return (
+    <div
+      data-page="AccountSecurityPage"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: PAGE_BACKGROUND,
+      }}
+    >
+      <CommonAppBar title="accountSecurity" />
+      <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(16)}px` }}>
+        {c.hasAccount.value && (
+          <Card>
+            <Row name="account">
+              <SettingItem
+                title={c.accountIsEmail ? "Email" : "Phone"}
+                rightText={c.account}
+                onTap={() => c.changeAccount()}
+              />
+            </Row>
+            <Row name="password">
+              <SettingItem
+                title="password"
+                rightText={c.meController.haveSetPassword() ? "alreadySet" : "notSet"}
+                onTap={() => c.setPassword()}
+              />
+            </Row>
+          </Card>
+        )}
+        <TrText
+          k="otherLogin"
+          style={{
+            display: "block",
+            margin: `${w(20)}px ${w(4)}px ${w(10)}px`,
+            fontSize: sp(14),
+            color: "#666",
+          }}
+        />
+        <Card>
+          {THIRD_ROWS.filter((r) => r.type !== "wechat" || state.isWechatInstalled.value).map(
+            (r) => (
+              <Row key={r.type} name={r.type}>
+                <SettingItem
+                  title={r.title}
+                  rightText={c.isBound(r.type) ? "bound" : "add"}
+                  onTap={() => tap(r.type)}
+                />
+              </Row>
+            ),
+          )}
+        </Card>
+      </div>
+      <div style={{ padding: `${w(12)}px ${w(16)}px ${w(30)}px` }}>
+        <button
+          type="button"
+          data-action="cancelAccount"
+          onClick={() => void Nav.toNamed("/accountCancelPage")}
+          style={{
+            ...buttonReset,
+            width: "100%",
+            height: w(48),
+            borderRadius: w(8),
+            background: "#FFFFFF",
+            color: "#FF1919",
+            fontSize: sp(16),
+            justifyContent: "center",
+          }}
+        >
+          <TrText k="cancelAccount" />
+        </button>
+      </div>
+    </div>
+  );
+});
