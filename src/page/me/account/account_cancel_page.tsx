@@ -30,11 +30,11 @@ export class AccountCancelPageState {
   async verifyCancelCondition(): Promise<void> {
     const me = Get.find(MeController);
     if (await me.hasBoundDevice()) {
-      await refuse("unbindDeviceTip");
+      void refuse("unbindDeviceTip");
       return;
     }
     if (me.isAutoRenewal()) {
-      await refuse("cancelAutoSubscriptionTip");
+      void refuse("cancelAutoSubscriptionTip");
       return;
     }
     void Nav.toNamed("/accountCancelVerifyPage");

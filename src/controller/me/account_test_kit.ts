@@ -1,0 +1,81 @@
+import { vi } from "vitest";
+import type { AppServerFixture } from "@testing/app_server_fixture";
+import { demoStoreOf, type DemoStore } from "@server/routes/demo_store";
+import { NavigatorState, type NavOptions } from "@toolkit/navigator";
+import { navigatorKey } from "@toolkit/nav";
+import { Get } from "@toolkit/registry";
+import { Translations } from "@toolkit/translations";
+import { AllBinding } from "@app/binding/all_binding";
+import { MeController } from "@app/controller/me/me_controller";
+import { UserInfoModel } from "@app/network/models/user_info_model";
+import { net } from "@app/network/repository/net_repository";
+import { UserConfigInfo } from "@app/storage/user_config_info";
+import { ToastUtil } from "@app/utils/toast_util";
+import { EnUS } from "@app/translation/en_us";
+
+// What the account pages' tests share: a navigator of the account routes over the real
+// stand-in server, a profile holder that starts nothing, and the toasts shown.
+
+export const ROUTES = [
+  "/login",
+  "/",
+  "/accountAndInformationPage",
+  "/accountSecurityPage",
+  "/accountVerifyPagePage",
+  "/accountChangePage",
+  "/resetPasswordPage",
+  "/forgotPasswordPage",
+  "/accountCancelPage",
+  "/accountCancelVerifyPage",
+  "/accountCancelSuccessPage",
+];
+
+export interface AccountKit {
+  nav: NavigatorState;
+  store: DemoStore;
+  toasts: string[];
+  me: MeController;
+  /** Route names on the stack, pages only. */
+  pages(): string[];
+  open(name: string, opts?: NavOptions): Promise<void>;
+  /** Signs `userId` in and caches its server profile. */
+  signIn(userId: string): Promise<void>;
+}
+
+export async function setUpAccountKit(fx: AppServerFixture): Promise<AccountKit> {
+  Translations.register({ en_US: EnUS.map });
+  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  const store = demoStoreOf(fx.server.tokens);
+  store.reset();
+  store.printCodes = false;
+  const binding = new AllBinding();
+  const nav = new NavigatorState(ROUTES.map((name) => ({ name, page: () => null, binding })));
+  nav.mounted.value = true;
+  navigatorKey.currentState = nav;
+  const toasts: string[] = [];
+  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
+  // The profile holder without its start-up loads; tests set its profile.
+  vi.spyOn(MeController.prototype, "onInit").mockImplementation(() => undefined);
+  void nav.toNamed("/");
+  const me = Get.find(MeController);
+  return {
+    nav,
+    store,
+    toasts,
+    me,
+    pages: () =>
+      nav.entries.filter((e) => e.kind === "page").map((e) => (e.name ?? "").split("?")[0]),
+    async open(name, opts) {
+      void nav.toNamed(name, opts);
+      await Promise.resolve();
+    },
+    async signIn(userId) {
+      await fx.signIn(userId);
+      const profile = await net.getUserInfo();
+      me.userInfo = profile ?? new UserInfoModel();
+      await UserConfigInfo.getUserInfo();
+    },
+  };
+}
+
+export const flush = () => new Promise((r) => setTimeout(r, 0));
