@@ -130,8 +130,8 @@ describe("binding and unbinding sign-in methods", () => {
   });
 
   it.each([
-    ["google", () => (sim.google.next = "cancel"), "googleAuthFail"],
-    ["apple", () => (sim.apple.next = "cancel"), "appleAuthFail"],
+    ["google", (): void => void (sim.google.next = "cancel"), "googleAuthFail"],
+    ["apple", (): void => void (sim.apple.next = "cancel"), "appleAuthFail"],
   ] as const)(
     "a cancelled %s sign-in shows its toast and sends nothing",
     async (type, cancel, toast) => {

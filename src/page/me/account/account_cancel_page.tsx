@@ -6,11 +6,11 @@ import { Rx } from "@toolkit/rx";
 import { sp, w } from "@toolkit/screen";
 import { MeController } from "@app/controller/me/me_controller";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { buttonReset } from "@app/widget/ink";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { TrText } from "@app/widget/tr_text";
+import { AccountPage } from "./account_form";
 
 const logFailure = failureLogger("AccountCancelPage");
 
@@ -45,57 +45,54 @@ export const AccountCancelPage = observer(function AccountCancelPage() {
   const [state] = useState(() => new AccountCancelPageState());
   const agreed = state.isAgree.value;
   return (
-    <div
-      data-page="AccountCancelPage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
-      <CommonAppBar title="cancelAccount" />
-      <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(20)}px` }}>
-        <TrText
-          k="cancelAccountTip"
-          style={{ display: "block", whiteSpace: "pre-line", fontSize: sp(14), lineHeight: 1.6 }}
-        />
-      </div>
-      <div style={{ padding: `${w(12)}px ${w(20)}px ${w(30)}px` }}>
-        <button
-          type="button"
-          role="checkbox"
-          aria-checked={agreed}
-          data-action="agree"
-          onClick={() => (state.isAgree.value = !agreed)}
-          style={{
-            ...buttonReset,
-            gap: w(8),
-            marginBottom: w(16),
-            fontSize: sp(13),
-            color: "#333",
-          }}
-        >
-          <span
+    <AccountPage
+      page="AccountCancelPage"
+      title="cancelAccount"
+      padding={20}
+      footer={
+        <>
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={agreed}
+            data-action="agree"
+            onClick={() => (state.isAgree.value = !agreed)}
             style={{
-              width: w(16),
-              height: w(16),
-              borderRadius: 3,
-              border: agreed ? "1px solid #0066FE" : "1px solid #BDBDBD",
-              background: agreed ? "#0066FE" : "transparent",
-              flexShrink: 0,
+              ...buttonReset,
+              display: "flex",
+              alignItems: "center",
+              gap: w(8),
+              marginBottom: w(16),
+              fontSize: sp(13),
+              color: "#333",
+            }}
+          >
+            <span
+              style={{
+                width: w(16),
+                height: w(16),
+                borderRadius: 3,
+                border: agreed ? "1px solid #0066FE" : "1px solid #BDBDBD",
+                background: agreed ? "#0066FE" : "transparent",
+                flexShrink: 0,
+              }}
+            />
+            <TrText k="cancellationAgreementTip" />
+          </button>
+          <StateOfButton
+            enabled={agreed}
+            text="nextStep"
+            onPressed={() => {
+              state.verifyCancelCondition().catch(logFailure("the deletion checks"));
             }}
           />
-          <TrText k="cancellationAgreementTip" />
-        </button>
-        <StateOfButton
-          enabled={agreed}
-          text="nextStep"
-          onPressed={() => {
-            state.verifyCancelCondition().catch(logFailure("the deletion checks"));
-          }}
-        />
-      </div>
-    </div>
+        </>
+      }
+    >
+      <TrText
+        k="cancelAccountTip"
+        style={{ display: "block", whiteSpace: "pre-line", fontSize: sp(14), lineHeight: 1.6 }}
+      />
+    </AccountPage>
   );
 });

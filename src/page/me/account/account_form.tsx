@@ -9,7 +9,43 @@ import { TrText } from "@app/widget/tr_text";
 export const LINK_BLUE = "#0066FE";
 const ERROR_RED = "#FF3B30";
 
-/** An app bar without title, then a scrolling column: the large title, the tip, the form. */
+/** An account page: the app bar, a scrolling body and, fixed below it, an optional footer. */
+export function AccountPage({
+  page,
+  title,
+  padding,
+  footer,
+  children,
+}: {
+  page: string;
+  title?: string;
+  /** Side padding of the body, in design pixels. */
+  padding: number;
+  footer?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-page={page}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: PAGE_BACKGROUND,
+      }}
+    >
+      <CommonAppBar title={title} />
+      <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(padding)}px ${w(30)}px` }}>
+        {children}
+      </div>
+      {footer !== undefined && (
+        <div style={{ padding: `${w(12)}px ${w(padding)}px ${w(30)}px` }}>{footer}</div>
+      )}
+    </div>
+  );
+}
+
+/** An account form: a page without title whose body starts with a large title and a tip. */
 export function AccountFormScaffold({
   page,
   title,
@@ -23,37 +59,26 @@ export function AccountFormScaffold({
   children: ReactNode;
 }) {
   return (
-    <div
-      data-page={page}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
-      <CommonAppBar />
-      <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(25)}px ${w(30)}px` }}>
+    <AccountPage page={page} padding={25}>
+      <TrText
+        k={title}
+        style={{ display: "block", fontSize: sp(26), fontWeight: 600, color: "#000" }}
+      />
+      {tip !== undefined && (
         <TrText
-          k={title}
-          style={{ display: "block", fontSize: sp(26), fontWeight: 600, color: "#000" }}
+          k={tip}
+          style={{
+            display: "block",
+            marginTop: w(10),
+            fontSize: sp(13),
+            color: "#666",
+            lineHeight: 1.5,
+          }}
         />
-        {tip !== undefined && (
-          <TrText
-            k={tip}
-            style={{
-              display: "block",
-              marginTop: w(10),
-              fontSize: sp(13),
-              color: "#666",
-              lineHeight: 1.5,
-            }}
-          />
-        )}
-        <div style={{ height: w(30) }} />
-        {children}
-      </div>
-    </div>
+      )}
+      <div style={{ height: w(30) }} />
+      {children}
+    </AccountPage>
   );
 }
 

@@ -10,10 +10,10 @@ import {
 } from "@app/controller/me/account_security_controller";
 import { WechatUtil } from "@app/controller/login/login_wx";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
 import { SettingItem } from "@app/widget/setting_item";
 import { TrText } from "@app/widget/tr_text";
+import { AccountPage } from "./account_form";
 
 const logFailure = failureLogger("AccountSecurityPage");
 
@@ -58,59 +58,11 @@ export const AccountSecurityPage = observer(function AccountSecurityPage() {
     run.catch(logFailure(`the ${type} row`));
   };
   return (
-    <div
-      data-page="AccountSecurityPage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
-      <CommonAppBar title="accountSecurity" />
-      <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(16)}px` }}>
-        {c.hasAccount.value && (
-          <Card>
-            <Row name="account">
-              <SettingItem
-                title={c.accountIsEmail ? "Email" : "Phone"}
-                rightText={c.account}
-                onTap={() => c.changeAccount()}
-              />
-            </Row>
-            <Row name="password">
-              <SettingItem
-                title="password"
-                rightText={c.meController.haveSetPassword() ? "alreadySet" : "notSet"}
-                onTap={() => c.setPassword()}
-              />
-            </Row>
-          </Card>
-        )}
-        <TrText
-          k="otherLogin"
-          style={{
-            display: "block",
-            margin: `${w(20)}px ${w(4)}px ${w(10)}px`,
-            fontSize: sp(14),
-            color: "#666",
-          }}
-        />
-        <Card>
-          {THIRD_ROWS.filter((r) => r.type !== "wechat" || state.isWechatInstalled.value).map(
-            (r) => (
-              <Row key={r.type} name={r.type}>
-                <SettingItem
-                  title={r.title}
-                  rightText={c.isBound(r.type) ? "bound" : "add"}
-                  onTap={() => tap(r.type)}
-                />
-              </Row>
-            ),
-          )}
-        </Card>
-      </div>
-      <div style={{ padding: `${w(12)}px ${w(16)}px ${w(30)}px` }}>
+    <AccountPage
+      page="AccountSecurityPage"
+      title="accountSecurity"
+      padding={16}
+      footer={
         <button
           type="button"
           data-action="cancelAccount"
@@ -123,12 +75,53 @@ export const AccountSecurityPage = observer(function AccountSecurityPage() {
             background: "#FFFFFF",
             color: "#FF1919",
             fontSize: sp(16),
+            display: "flex",
+            alignItems: "center",
             justifyContent: "center",
           }}
         >
           <TrText k="cancelAccount" />
         </button>
-      </div>
-    </div>
+      }
+    >
+      {c.hasAccount.value && (
+        <Card>
+          <Row name="account">
+            <SettingItem
+              title={c.accountIsEmail ? "Email" : "Phone"}
+              rightText={c.account}
+              onTap={() => c.changeAccount()}
+            />
+          </Row>
+          <Row name="password">
+            <SettingItem
+              title="password"
+              rightText={c.meController.haveSetPassword() ? "alreadySet" : "notSet"}
+              onTap={() => c.setPassword()}
+            />
+          </Row>
+        </Card>
+      )}
+      <TrText
+        k="otherLogin"
+        style={{
+          display: "block",
+          margin: `${w(20)}px ${w(4)}px ${w(10)}px`,
+          fontSize: sp(14),
+          color: "#666",
+        }}
+      />
+      <Card>
+        {THIRD_ROWS.filter((r) => r.type !== "wechat" || state.isWechatInstalled.value).map((r) => (
+          <Row key={r.type} name={r.type}>
+            <SettingItem
+              title={r.title}
+              rightText={c.isBound(r.type) ? "bound" : "add"}
+              onTap={() => tap(r.type)}
+            />
+          </Row>
+        ))}
+      </Card>
+    </AccountPage>
   );
 });
