@@ -9,7 +9,7 @@ import { AccountChangeController } from "./account_change_controller";
 import { AccountVerifyController } from "./account_verify_controller";
 import { ForGotPasswordController } from "./forgot_password_controller";
 import { passwordFieldFilter, ResetPasswordController } from "./reset_password_controller";
-import { setUpAccountKit, type AccountKit } from "./account_test_kit";
+import { setUpAccountKit, type AccountKit } from "@testing/account_pages_kit";
 
 const fx = withAppServer();
 const PHONE = "13800000000";

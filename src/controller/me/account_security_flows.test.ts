@@ -10,7 +10,7 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { AccountCancelPageState } from "@app/page/me/account/account_cancel_page";
 import { AccountCancelVerifyController } from "./account_cancel_verify_controller";
 import { AccountSecurityController } from "./account_security_controller";
-import { setUpAccountKit, type AccountKit } from "./account_test_kit";
+import { setUpAccountKit, type AccountKit } from "@testing/account_pages_kit";
 
 const fx = withAppServer();
 let kit: AccountKit;
