@@ -13,6 +13,7 @@ import { installSimulatedNativeSide } from "@sim/device/install";
 import { installSimulatedSignIn } from "../signin/simulated_providers";
 import { installBrowserImagePicker } from "../picker/browser_image_picker";
 import { installBrowserAssetBundle } from "../assets/browser_asset_bundle";
+import { installSimulatedPermissions } from "../permissions/simulated_permissions";
 import { mountDemoShell } from "./demo_shell";
 import { AppConfig } from "@app/utils/constants";
 
@@ -42,6 +43,8 @@ async function boot(): Promise<void> {
   installBrowserAssetBundle();
   // The sign-in services are simulated in the browser demo.
   installSimulatedSignIn();
+  // The demo phone has granted the app its runtime permissions.
+  installSimulatedPermissions(true);
   // The native half of the phone: simulated here, a real shell replaces it.
   installSimulatedNativeSide();
   const phone = mountDemoShell(document.getElementById("shell")!);

@@ -475,6 +475,12 @@ export class DeviceSimulator {
     return this._rememberedMac;
   }
 
+  /** The phone knows (or forgets) a recorder, as after an earlier pairing. */
+  setRememberedMac(mac: string | null): void {
+    this._rememberedMac = mac;
+    this.changed();
+  }
+
   /** How often the app has started listening to `channel`. */
   listenCount(channel: string): number {
     return this.listens.get(channel) ?? 0;

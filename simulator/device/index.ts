@@ -6,3 +6,4 @@ export * from "./faults";
 export * from "./install";
 export * from "./random";
 export * from "./recorder";
+export * from "./features";

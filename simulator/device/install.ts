@@ -6,6 +6,7 @@ import {
   type ChannelTransport,
 } from "@platform/channel";
 import { DeviceSimulator, type SimulatorOptions } from "./device_simulator";
+import { installRecorderFeatures, type RecorderFeatures } from "./features";
 
 /** The simulated native side: one registry of channel handlers and the device simulator on it. */
 export interface SimulatedNativeSide {
@@ -13,6 +14,8 @@ export interface SimulatedNativeSide {
   readonly registry: NativeSideRegistry;
   readonly device: DeviceSimulator;
   readonly transport: ChannelTransport;
+  /** The recorder's behaviours beyond the link; absent on a bare simulator. */
+  readonly features: RecorderFeatures | null;
 }
 
 let installed: SimulatedNativeSide | null = null;
@@ -26,8 +29,9 @@ export function installSimulatedNativeSide(options: SimulatorOptions = {}): Simu
   const registry = new NativeSideRegistry();
   const device = new DeviceSimulator(options);
   device.attachTo(registry);
+  const features = installRecorderFeatures(device);
   const transport = installWebNativeSide(registry);
-  installed = { registry, device, transport };
+  installed = { registry, device, transport, features };
   return installed;
 }
 
@@ -39,20 +43,22 @@ export function installedSimulatedNativeSide(): SimulatedNativeSide | null {
 /**
  * Node tests: a fresh simulator wired to the app's channels. `bridge` "capacitor"
  * (the default) goes through the same plugin bridge as the browser; "direct" uses the
- * in-process transport.
+ * in-process transport. `withFeatures` adds the recorder's behaviours beyond the link.
  */
 export function createSimulatedNativeSide(
   options: SimulatorOptions = {},
   bridge: "capacitor" | "direct" = "capacitor",
+  withFeatures = false,
 ): SimulatedNativeSide {
   const registry = new NativeSideRegistry();
   const device = new DeviceSimulator(options);
   device.attachTo(registry);
+  const features = withFeatures ? installRecorderFeatures(device) : null;
   let transport: ChannelTransport;
   if (bridge === "capacitor") transport = installWebNativeSide(registry);
   else {
     transport = new DirectChannelTransport(registry);
     channelTransport.install(transport);
   }
-  return { registry, device, transport };
+  return { registry, device, transport, features };
 }

@@ -1,6 +1,8 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import type { DeviceSimulator, RecorderSnapshot } from "@sim/device/device_simulator";
+import type { RecorderFeatures } from "@sim/device/features";
 import { installedSimulatedNativeSide } from "@sim/device/install";
+import { RecorderFeatureControls } from "./recorder_feature_controls";
 
 // Demo infrastructure beside the phone frame, not an app screen: its labels are
 // plain English and not translated.
@@ -35,7 +37,15 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function RecorderControls({ sim, r }: { sim: DeviceSimulator; r: RecorderSnapshot }) {
+function RecorderControls({
+  sim,
+  features,
+  r,
+}: {
+  sim: DeviceSimulator;
+  features: RecorderFeatures | null;
+  r: RecorderSnapshot;
+}) {
   return (
     <div style={section} data-testid={`recorder-${r.index}`}>
       <div>
@@ -68,11 +78,12 @@ function RecorderControls({ sim, r }: { sim: DeviceSimulator; r: RecorderSnapsho
           onChange={(e) => sim.setCharging(e.target.checked, r.index)}
         />
       </Row>
+      {features && <RecorderFeatureControls sim={sim} features={features} r={r} />}
     </div>
   );
 }
 
-function Panel({ sim }: { sim: DeviceSimulator }) {
+function Panel({ sim, features }: { sim: DeviceSimulator; features: RecorderFeatures | null }) {
   const snap = useSyncExternalStore(sim.subscribe, sim.getSnapshot);
   const link = snap.link ? `${snap.link.phase} (${snap.link.mac})` : "none";
   return (
@@ -91,15 +102,22 @@ function Panel({ sim }: { sim: DeviceSimulator }) {
         <div style={muted}>Scanning: {snap.scanning ? "yes" : "no"}</div>
       </div>
       {snap.recorders.map((r) => (
-        <RecorderControls key={r.mac} sim={sim} r={r} />
+        <RecorderControls key={r.mac} sim={sim} features={features} r={r} />
       ))}
     </aside>
   );
 }
 
 /** Controls of the simulated phone and recorder, shown beside the phone frame. */
-export function SimulatorPanel({ simulator }: { simulator?: DeviceSimulator }) {
-  const sim = simulator ?? installedSimulatedNativeSide()?.device;
+export function SimulatorPanel({
+  simulator,
+  features,
+}: {
+  simulator?: DeviceSimulator;
+  features?: RecorderFeatures;
+}) {
+  const side = installedSimulatedNativeSide();
+  const sim = simulator ?? side?.device;
   if (!sim) return <aside style={box}>Recorder simulator is not installed.</aside>;
-  return <Panel sim={sim} />;
+  return <Panel sim={sim} features={features ?? (sim === side?.device ? side.features : null)} />;
 }

@@ -1,0 +1,64 @@
+import { byteReport } from "../attribute_codec";
+import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
+
+/** "yyyy-MM-dd HH:mm:ss" in the recorder's local time. */
+function localStamp(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** Transfer states in which the recorder refuses a start from the phone. */
+const BUSY_TRANSFER = [0, 2];
+
+/**
+ * Recording (attribute 22): value 2 starts, 0 stops, each answered by report 22
+ * (1 recording, 0 idle, 3 the start failed). The recorder names the recording by its
+ * start time and gives that name on "requestRecordingFileName".
+ */
+export class RecordingFeature implements SimulatorFeature {
+  readonly name = "recording";
+  private sim: DeviceSimulator | null = null;
+  /** The name of the recording under way, or the last one. */
+  fileName: string | null = null;
+
+  install(sim: DeviceSimulator): void {
+    this.sim = sim;
+    sim.handleAttribute(22, (cmd) => {
+      if (cmd.value === 2) this.start();
+      else if (cmd.value === 0) this.stop();
+    });
+    sim.handleMethod("requestRecordingFileName", () => {
+      if (sim.linkedRecorder && this.fileName !== null) {
+        sim.emitFileEvent({ event: "recordingFilename", fileName: this.fileName });
+      }
+      return null;
+    });
+  }
+
+  /** Starts a recording, as the phone's command or the recorder's own button does. */
+  start(index = 0): void {
+    const sim = this.sim;
+    if (!sim) return;
+    const r = sim.recorder(index);
+    if (r.state.recordingStatus === 1) return;
+    if (BUSY_TRANSFER.includes(r.state.isPossibleFileTransfer)) {
+      this.answer(3, index);
+      return;
+    }
+    this.fileName = localStamp(sim.clock.now());
+    this.answer(1, index);
+  }
+
+  stop(index = 0): void {
+    if (this.sim?.recorder(index).state.recordingStatus !== 1) return;
+    this.answer(0, index);
+  }
+
+  private answer(status: number, index: number): void {
+    const sim = this.sim!;
+    // A failed start leaves the recorder idle.
+    sim.recorder(index).state.recordingStatus = status === 3 ? 0 : status;
+    sim.afterOnLink(sim.timing.echoMs, () => sim.report(22, byteReport(status)));
+  }
+}

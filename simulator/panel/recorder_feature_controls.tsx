@@ -1,0 +1,91 @@
+import type { CSSProperties } from "react";
+import type { DeviceSimulator, RecorderSnapshot } from "@sim/device/device_simulator";
+import type { RecorderFeatures } from "@sim/device/features";
+
+const row: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "space-between",
+  gap: 8,
+  margin: "6px 0",
+};
+const buttons: CSSProperties = { display: "flex", flexWrap: "wrap", gap: 6, margin: "6px 0" };
+
+let wifiCount = 0;
+
+/**
+ * What a person does to the recorder itself: let the phone know it, press record, plug
+ * USB, switch to headset mode and pair a headset, add a Wi-Fi network. Re-rendered by
+ * the panel on every simulator change.
+ */
+export function RecorderFeatureControls({
+  sim,
+  features,
+  r,
+}: {
+  sim: DeviceSimulator;
+  features: RecorderFeatures;
+  r: RecorderSnapshot;
+}) {
+  const state = sim.recorder(r.index).state;
+  const n = r.index + 1;
+  const known = sim.rememberedMac?.toUpperCase() === r.mac.toUpperCase();
+  const recording = state.recordingStatus === 1;
+  const headsetMode = state.recordingMode === 2 && state.usbState === 2;
+  return (
+    <div>
+      <label style={row}>
+        <span>Known to the phone</span>
+        <input
+          type="checkbox"
+          aria-label={`Recorder ${n} known to the phone`}
+          checked={known}
+          onChange={(e) => sim.setRememberedMac(e.target.checked ? r.mac : null)}
+        />
+      </label>
+      <label style={row}>
+        <span>USB disk</span>
+        <input
+          type="checkbox"
+          aria-label={`Recorder ${n} USB`}
+          checked={state.usbState === 1}
+          onChange={(e) => features.usbStorage.setUsb(e.target.checked ? 1 : 0, r.index)}
+        />
+      </label>
+      <label style={row}>
+        <span>Headset mode</span>
+        <input
+          type="checkbox"
+          aria-label={`Recorder ${n} headset mode`}
+          checked={headsetMode}
+          onChange={(e) => features.headset.setHeadsetMode(e.target.checked, r.index)}
+        />
+      </label>
+      <div style={buttons}>
+        <button
+          type="button"
+          onClick={() =>
+            recording ? features.recording.stop(r.index) : features.recording.start(r.index)
+          }
+        >
+          {recording ? "Stop recording" : "Start recording"}
+        </button>
+        <button type="button" onClick={() => features.headset.pairFirst(r.index)}>
+          Pair headset
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            wifiCount += 1;
+            features.wifi.add(`Office-${wifiCount}`, `pelka-${wifiCount}`, r.index);
+          }}
+        >
+          Add Wi-Fi network
+        </button>
+      </div>
+      <div style={{ color: "#777", fontSize: 12 }}>
+        Recording: {recording ? "yes" : "no"} · Wi-Fi networks: {state.wifiNetworks.length}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+import type { ReactNode } from "react";
+import { navigatorKey } from "@toolkit/nav";
+import { r, sp, w } from "@toolkit/screen";
+import { SvgIcon } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+import { RotatingLoading } from "@app/widget/rotating_loading";
+import { DIALOG_BARRIER, DIALOG_TRANSITION_MS } from "./dialog_card";
+
+/** True while a dialog or loader (or one of the bottom dialogs) is the top route. */
+export function isDialogOpen(): boolean {
+  const nav = navigatorKey.currentState;
+  if (!nav) return false;
+  return nav.isDialogOpen || BOTTOM_DIALOG_ROUTES.includes(nav.currentRoute);
+}
+
+const BOTTOM_DIALOG_ROUTES: string[] = [];
+
+/** Opens a bottom dialog under a route name; resolves when it closes. */
+export function openBottomDialog(name: string, builder: () => ReactNode): Promise<void> {
+  if (!BOTTOM_DIALOG_ROUTES.includes(name)) BOTTOM_DIALOG_ROUTES.push(name);
+  const nav = navigatorKey.currentState;
+  if (!nav) return Promise.resolve();
+  return nav
+    .openModal({
+      name,
+      builder,
+      barrierColor: DIALOG_BARRIER,
+      barrierDismissible: true,
+      canPop: true,
+      transitionMs: DIALOG_TRANSITION_MS,
+      align: "bottom",
+    })
+    .then(() => undefined);
+}
+
+/** Pops the top route when it is the named dialog. */
+export function dismissBottomDialog(name: string): void {
+  const nav = navigatorKey.currentState;
+  if (nav && nav.currentRoute === name) nav.back();
+}
+
+/** The white 373-wide panel with its close icon. */
+export function BottomPanel({
+  onClose,
+  height,
+  children,
+  testId,
+}: {
+  onClose: () => void;
+  height?: number;
+  children: ReactNode;
+  testId: string;
+}) {
+  return (
+    <div style={{ display: "flex", justifyContent: "center", paddingBottom: w(10) }}>
+      <div
+        data-testid={testId}
+        style={{
+          position: "relative",
+          width: w(373),
+          height: height === undefined ? undefined : w(height),
+          boxSizing: "border-box",
+          padding: `${w(20)}px ${w(16)}px ${w(24)}px`,
+          borderRadius: r(14),
+          background: "#FFFFFF",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <button
+          type="button"
+          aria-label="close"
+          data-dialog-close=""
+          onClick={onClose}
+          style={{
+            position: "absolute",
+            top: w(12),
+            right: w(12),
+            border: "none",
+            background: "transparent",
+            padding: 0,
+            cursor: "pointer",
+          }}
+        >
+          <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
+        </button>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** An icon (or the spinner) above a translated line. */
+export function StateLine({ icon, text }: { icon: string | "loading"; text: string }) {
+  return (
+    <div
+      data-state-line={text}
+      style={{ display: "flex", alignItems: "center", gap: w(8), margin: `${w(12)}px 0` }}
+    >
+      {icon === "loading" ? (
+        <RotatingLoading size={w(24)} asset="assets/icons/ic_loading.svg" />
+      ) : (
+        <SvgIcon asset={icon} width={w(24)} height={w(24)} />
+      )}
+      <TrText k={text} style={{ fontSize: sp(16), color: "#333" }} />
+    </div>
+  );
+}

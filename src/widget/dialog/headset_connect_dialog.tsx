@@ -1,0 +1,97 @@
+import { sp, w } from "@toolkit/screen";
+import { Nav } from "@toolkit/nav";
+import { NativeChannel } from "@app/channel/native_channel";
+import { currentPageName } from "@app/utils/route_util";
+import { failureLogger } from "@app/utils/log_failure";
+import { SvgIcon } from "@app/widget/svg_icon";
+import { TagButton } from "@app/widget/tag_button";
+import { TrText } from "@app/widget/tr_text";
+import {
+  BottomPanel,
+  StateLine,
+  dismissBottomDialog,
+  openBottomDialog,
+} from "./bottom_panel_dialog";
+
+export const HEADSET_CONNECT_DIALOG_ROUTE = "/headsetConnectDialogName";
+
+const logFailure = failureLogger("HeadsetConnectDialog");
+
+/** Pages that show the headset link themselves; the dialog never covers them. */
+const HEADSET_PAGES = ["/headsetConnectStatePage", "/bleHeadsetPage"];
+
+function toHeadsetPage(): void {
+  HeadsetConnectDialog.dismiss();
+  void Nav.toNamed("/bleHeadsetPage");
+}
+
+function startRecording(): void {
+  NativeChannel.instance.sendValueToDevice(22, 2).catch(logFailure("the start recording command"));
+  HeadsetConnectDialog.dismiss();
+}
+
+function StateBlock({ state }: { state: number }) {
+  const button = (text: string, onTap: () => void) => (
+    <TagButton text={text} onTap={onTap} height={44} width={200} margin={0} />
+  );
+  switch (state) {
+    case 1:
+      return (
+        <>
+          <StateLine icon="assets/icons/ic_connected.svg" text="connectSuccessful" />
+          {button("startRecording", startRecording)}
+        </>
+      );
+    case 0:
+      return <StateLine icon="loading" text="connecting" />;
+    case 2:
+      return (
+        <>
+          <StateLine icon="assets/icons/ic_fail.svg" text="connectFail" />
+          {button("tryAgain", toHeadsetPage)}
+        </>
+      );
+    default:
+      return <div style={{ marginTop: w(12) }}>{button("connectHeadset", toHeadsetPage)}</div>;
+  }
+}
+
+/**
+ * The bottom dialog that follows the recorder's link to a Bluetooth headset: -1 not
+ * paired, 0 connecting, 1 connected, 2 failed. Every change shows it anew.
+ */
+export class HeadsetConnectDialog {
+  private constructor() {}
+
+  static updateState(state: number, text: string): void {
+    if (HEADSET_PAGES.includes(currentPageName())) return;
+    HeadsetConnectDialog.show(text, state);
+  }
+
+  static show(text: string, state: number): void {
+    HeadsetConnectDialog.dismiss();
+    openBottomDialog(HEADSET_CONNECT_DIALOG_ROUTE, () => (
+      <BottomPanel onClose={HeadsetConnectDialog.dismiss} testId="headset-connect-dialog">
+        <TrText
+          k="connectHeadset"
+          style={{ fontWeight: "bold", fontSize: sp(20), color: "#000", marginTop: w(8) }}
+        />
+        <TrText
+          k={text}
+          style={{ fontSize: sp(16), color: "#999", marginTop: w(6), textAlign: "center" }}
+        />
+        <SvgIcon
+          asset="assets/icons/ic_headset.svg"
+          width={w(120)}
+          height={w(120)}
+          style={{ margin: `${w(12)}px 0` }}
+        />
+        <StateBlock state={state} />
+      </BottomPanel>
+    )).catch(logFailure("showing the dialog"));
+  }
+
+  static dismiss(): void {
+    dismissBottomDialog(HEADSET_CONNECT_DIALOG_ROUTE);
+  }
+}
