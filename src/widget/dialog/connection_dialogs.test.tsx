@@ -70,7 +70,7 @@ describe("DeviceConnectDialog", () => {
     const img = panel("device-connect-dialog").querySelectorAll("img");
     expect([...img].some((i) => i.getAttribute("src")?.endsWith(picture))).toBe(true);
     expect(panel("device-connect-dialog").textContent).toContain(en_US.tryAgain);
-    act(() => fireEvent.click(screen.getByLabelText("close")));
+    fireEvent.click(screen.getByLabelText("close"));
     expect(routes()).toEqual(["/"]);
     act(() => DeviceConnectDialog.show("R", sn));
     expect(panel("device-connect-dialog").textContent).toContain(en_US.connectFail);
@@ -91,7 +91,7 @@ describe("HeadsetConnectDialog", () => {
       expect(p.textContent).toContain(en_US[key]);
       return;
     }
-    act(() => fireEvent.click(pillButton(p, en_US[key])));
+    fireEvent.click(pillButton(p, en_US[key]));
     expect(routes()).toEqual(["/", opens]);
   });
 
@@ -101,7 +101,7 @@ describe("HeadsetConnectDialog", () => {
     act(() => HeadsetConnectDialog.updateState(1, "Buds"));
     expect(routes()).toEqual(["/", HEADSET_CONNECT_DIALOG_ROUTE]);
     expect(panel("headset-connect-dialog").textContent).toContain("Buds");
-    act(() => fireEvent.click(pillButton(panel("headset-connect-dialog"), en_US.startRecording)));
+    fireEvent.click(pillButton(panel("headset-connect-dialog"), en_US.startRecording));
     expect(send.mock.calls).toEqual([[22, 2]]);
     expect(routes()).toEqual(["/"]);
   });
