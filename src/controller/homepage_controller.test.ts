@@ -8,6 +8,12 @@ import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { BaseDevice } from "@app/native_sync/base_device";
 import { LOADING_ROUTE, ToastUtil } from "@app/utils/toast_util";
 import { HomePageController, NETWORK_LOSS_GRACE_MS, type NetworkCode } from "./homepage_controller";
+import { installNodePreferences } from "@platform/preferences/node_preferences";
+import { createSimulatedNativeSide } from "@sim/device/install";
+
+// The state holder these pages build listens to the recorder's channels and reads preferences.
+createSimulatedNativeSide({}, "direct");
+installNodePreferences();
 
 let home: HomePageController;
 let nav: NavigatorState;

@@ -17,6 +17,10 @@ import {
 } from "@app/controller/homepage_controller";
 import { RouteConfig } from "@app/route/route_config";
 import { spUtil } from "@app/storage/shared_preferences_helper";
+import { createSimulatedNativeSide } from "@sim/device/install";
+
+// The state holder these pages build listens to the recorder's channels.
+createSimulatedNativeSide({}, "direct");
 
 let nav: NavigatorState;
 

@@ -7,6 +7,12 @@ import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { RouteConfig } from "./route_config";
+import { installNodePreferences } from "@platform/preferences/node_preferences";
+import { createSimulatedNativeSide } from "@sim/device/install";
+
+// The state holder these pages build listens to the recorder's channels and reads preferences.
+createSimulatedNativeSide({}, "direct");
+installNodePreferences();
 
 afterEach(() => {
   cleanup();
