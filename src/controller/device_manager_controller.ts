@@ -9,7 +9,6 @@ import { FirmwareUpdateController } from "@app/controller/me/device/firmware_upd
 import { MeDeviceController } from "@app/controller/me/device/me_device_controller";
 import { RecordController } from "@app/controller/record_controller";
 import { BaseDevice } from "@app/native_sync/base_device";
-import { isJsonObject } from "@app/network/base_response";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import type { TextKeyedMap } from "@app/native_sync/native_sync";
 import { NetRepository } from "@app/network/repository/net_repository";
@@ -111,7 +110,11 @@ export class DeviceManagerController extends Controller {
   sendToDeviceValue(attrId: number, value: number): void {
     this.channel.sendValueToDevice(attrId, value).catch(logFailure(`sending attribute ${attrId}`));
     const device = this.currentDevice.peek();
-    if (device instanceof MirvAiRecDevice) device.setAttrIdValue(attrId, value);
+    try {
+      if (device instanceof MirvAiRecDevice) device.setAttrIdValue(attrId, value);
+    } catch (e) {
+      logFailure(`applying attribute ${attrId}`)(e);
+    }
     this.currentDevice.refresh();
   }
 
@@ -245,9 +248,7 @@ export class DeviceManagerController extends Controller {
 
   _onFullState(json: string): void {
     try {
-      const map: unknown = JSON.parse(json);
-      if (!isJsonObject(map)) throw new TypeError("the full state is not a JSON object");
-      const device = MirvAiRecDevice.fromJson(map);
+      const device = MirvAiRecDevice.fromJsonText(json);
       this.currentDevice.value = device;
       this._reloadDeviceList();
       if (this.initPushCount < 2) {
