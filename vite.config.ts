@@ -11,7 +11,7 @@ import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.t
 const here = fileURLToPath(new URL(".", import.meta.url)).replace(/\/$/, "");
 const apiServer = process.env.APP_SERVER_URL ?? "http://127.0.0.1:8787";
 const apiProxy: Record<string, ProxyOptions> = Object.fromEntries(
-  ["/app/", "/api/", "/pay/", "/common/", "/health"].map((p) => [
+  ["/app/", "/api/", "/pay/", "/common/", "/policies/", "/guide/", "/health"].map((p) => [
     p,
     { target: apiServer, changeOrigin: false },
   ]),

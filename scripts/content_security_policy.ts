@@ -34,7 +34,8 @@ export function contentSecurityPolicy(opts: CspOptions = {}): string {
     "img-src": ["'self'", "data:", "blob:", ...remote],
     "media-src": ["'self'", "data:", "blob:", ...remote],
     "connect-src": ["'self'", ...remote, ...(opts.dev ? ["ws:"] : [])],
-    "frame-src": frames,
+    // The demo build serves its own web pages (policies, guide) beside the app.
+    "frame-src": ["'self'", ...frames],
     "object-src": ["'none'"],
     "base-uri": ["'self'"],
     "form-action": ["'self'"],

@@ -48,5 +48,5 @@ it("the page declares its content security policy", async () => {
   const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? "";
   expect(policy).toContain("default-src 'self'");
   expect(policy).toContain("object-src 'none'");
-  expect(policy).toMatch(/frame-src https:\/\/www\.mirv-pelka\.example /);
+  expect(policy).toMatch(/frame-src 'self' https:\/\/www\.mirv-pelka\.example /);
 });

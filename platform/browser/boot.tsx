@@ -15,7 +15,9 @@ import { installBrowserImagePicker } from "../picker/browser_image_picker";
 import { installBrowserAssetBundle } from "../assets/browser_asset_bundle";
 import { installSimulatedPermissions } from "../permissions/simulated_permissions";
 import { mountDemoShell } from "./demo_shell";
-import { AppConfig } from "@app/utils/constants";
+import { AppConfig, policyPagesAt } from "@app/utils/constants";
+import { installBrowserClipboard } from "../clipboard/browser_clipboard";
+import { installBrowserWebView } from "../web_view/browser_web_view";
 
 const APP_PACKAGE = {
   appName: "MIRV Pelka",
@@ -30,6 +32,8 @@ async function boot(): Promise<void> {
   appDirectories.install(new FixedAppDirectories("/documents", "/databases"));
   // The page's own server forwards the API to the stand-in server.
   AppConfig.baseUrl = window.location.origin;
+  // So do the policy pages of the stand-in server.
+  Object.assign(AppConfig, policyPagesAt(window.location.origin));
   installBrowserPreferences();
   // Session tokens: the Keystore-backed plugin in the phone shell, sealed IndexedDB here.
   if (Capacitor.isNativePlatform()) installCapacitorSecureStorage();
@@ -41,6 +45,8 @@ async function boot(): Promise<void> {
   installBrowserDeviceInfo(APP_PACKAGE);
   installBrowserImagePicker();
   installBrowserAssetBundle();
+  installBrowserClipboard();
+  installBrowserWebView();
   // The sign-in services are simulated in the browser demo.
   installSimulatedSignIn();
   // The demo phone has granted the app its runtime permissions.

@@ -7,6 +7,7 @@ import { registerRealtimeRoutes } from "./realtime";
 import { registerSessionRoutes } from "./session";
 import { registerSupportRoutes } from "./support";
 import { registerTranscriptionRoutes } from "./transcription";
+import { registerWebPageRoutes } from "./web_pages";
 
 /** Every route module the server loads, in order. A new module adds its register function here. */
 export const defaultRouteModules: readonly RouteModule[] = [
@@ -18,4 +19,5 @@ export const defaultRouteModules: readonly RouteModule[] = [
   registerMembershipRoutes,
   registerRealtimeRoutes,
   registerTranscriptionRoutes,
+  registerWebPageRoutes,
 ];

@@ -4,6 +4,7 @@ import {
   bodyOf,
   demoStoreOf,
   isEnvelope,
+  originOf,
   signedIn,
   textOf,
   withClaimedAccount,
@@ -13,7 +14,6 @@ import { parseMultipart } from "./multipart";
 // Feedback, messages, the product guide and the address the recorder is given.
 
 const MAX_FEEDBACK_IMAGES = 6;
-const GUIDE_SITE = "https://www.mirv-pelka.example";
 
 type Lang = "zh" | "en" | "ja";
 const langOf = (v: unknown): Lang => (v === "zh" || v === "ja" ? v : "en");
@@ -108,23 +108,24 @@ export function registerSupportRoutes(routes: RouteRegistry, ctx: ServerContext)
     { auth: true },
   );
 
-  const guide = (path: string, list: (lang: Lang) => unknown[]) =>
+  // The guide's pages are served here too (web_pages.ts), so links name this server.
+  const guide = (path: string, list: (lang: Lang, site: string) => unknown[]) =>
     routes.post(path, (req) => {
       const b = bodyOf(req);
       if (b.productPid !== "28" || b.productVid !== "2") return fail("74");
-      return ok(list(langOf(b.languageCode)));
+      return ok(list(langOf(b.languageCode), originOf(req)));
     });
 
-  guide("/api/operations/video/list", (lang) =>
+  guide("/api/operations/video/list", (lang, site) =>
     VIDEOS[lang].map((v, i) => ({
       ...v,
-      videoUrl: `${GUIDE_SITE}/guide/video_${i + 1}.mp4`,
-      coverUrl: `${GUIDE_SITE}/guide/video_${i + 1}.jpg`,
+      videoUrl: `${site}/guide/video_${i + 1}.html`,
+      coverUrl: `${site}/guide/video_${i + 1}.svg`,
     })),
   );
   guide("/api/operations/qa/list", (lang) => QUESTIONS[lang]);
-  guide("/api/operations/description/list", (lang) => [
-    { title: MANUAL_TITLE[lang], url: `${GUIDE_SITE}/guide/manual_${lang}.html` },
+  guide("/api/operations/description/list", (lang, site) => [
+    { title: MANUAL_TITLE[lang], url: `${site}/guide/manual_${lang}.html` },
   ]);
 
   routes.get("/common/server/ip", (req) => {

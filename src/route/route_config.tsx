@@ -3,6 +3,12 @@ import { AllBinding } from "@app/binding/all_binding";
 import { FlashingScreenPage } from "@app/page/flashing_screen_page";
 import { HomePage } from "@app/page/home_page";
 import { LoginPage } from "@app/page/login_page";
+import { AccountAndInformationPage } from "@app/page/me/account/account_and_information_page";
+import { ProductWebPage } from "@app/page/me/device/prodouct_webview_page";
+import { ProductGuidePage } from "@app/page/me/device/product_guide_page";
+import { QuestionPage } from "@app/page/me/device/question_page";
+import { VideoPlayPage } from "@app/page/me/device/video_play_page";
+import { MsgListPage } from "@app/page/me/message/msg_list_page";
 import { PlaceholderPage } from "@app/page/placeholder_page";
 import { AccountSecurityPage } from "@app/page/me/account/account_security_page";
 import { AccountVerifyPage } from "@app/page/me/account/account_verify_page";
@@ -12,6 +18,7 @@ import { AccountCancelPage } from "@app/page/me/account/account_cancel_page";
 import { AccountCancelVerifyPage } from "@app/page/me/account/account_cancel_verify_page";
 import { AccountCancelSuccessPage } from "@app/page/me/account/account_cancel_success_page";
 import { ForgotPasswordPage } from "@app/page/me/account/forgot_password_page";
+import { MyWebViewPage } from "@app/page/webview_page";
 
 const allBinding = new AllBinding();
 
@@ -87,7 +94,7 @@ export const RouteConfig = {
       },
       {
         name: "/accountAndInformationPage",
-        page: () => <PlaceholderPage pageName="AccountAndInformationPage" />,
+        page: () => <AccountAndInformationPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -147,7 +154,7 @@ export const RouteConfig = {
       },
       {
         name: "/webVxiewPage",
-        page: () => <PlaceholderPage pageName="MyWebViewPage" />,
+        page: () => <MyWebViewPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -213,25 +220,25 @@ export const RouteConfig = {
       },
       {
         name: "/productGuidePage",
-        page: () => <PlaceholderPage pageName="ProductGuidePage" />,
+        page: () => <ProductGuidePage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/videoPlayPage",
-        page: () => <PlaceholderPage pageName="VideoPlayPage" />,
+        page: () => <VideoPlayPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/productWebPage",
-        page: () => <PlaceholderPage pageName="ProductWebPage" />,
+        page: () => <ProductWebPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/questionPage",
-        page: () => <PlaceholderPage pageName="QuestionPage" />,
+        page: () => <QuestionPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -303,7 +310,7 @@ export const RouteConfig = {
       },
       {
         name: "/msgListPage",
-        page: () => <PlaceholderPage pageName="MsgListPage" />,
+        page: () => <MsgListPage />,
         transitionDuration: 200,
       },
       {

@@ -17,6 +17,8 @@ export interface AppSettings {
   companyPrivacyUrlZh: string;
   /** The hosted customer-service chat, the same for every language. */
   customerServiceChatUrl: string;
+  /** The service's AI web version, which the Me tab copies. */
+  aiWebVersionUrl: string;
 }
 
 const PRODUCT_SITE = WebSites.product;
@@ -32,17 +34,30 @@ export const AppConfig: AppSettings = {
       ? envBaseUrl
       : "https://api.mirv-pelka.example",
   receiveTimeoutMs: 30_000,
-  privacyPolicyUrlZh: `${PRODUCT_SITE}/policies/mirv_date_policy_cn.html`,
-  privacyPolicyUrlEn: `${PRODUCT_SITE}/policies/mirv_date_policy_en.html`,
-  userAgreementUrlZh: `${PRODUCT_SITE}/policies/mirv_privacy_policy_cn.html`,
-  userAgreementUrlEn: `${PRODUCT_SITE}/policies/mirv_privacy_policy_en.html`,
+  ...policyPagesAt(PRODUCT_SITE),
   companyPrivacyUrlZh: `${COMPANY_SITE}/privacy_cn.html`,
   customerServiceChatUrl:
     `${CHAT_SITE}/im_client/?web_plugin_id=10001` +
     `&title=MIRV%20Pelka&source=${encodeURIComponent(PRODUCT_SITE)}` +
     "&language=en-us&_INVITE_USER_KEY=6f1d2c3b-4a5e-4f60-8b7c-9d0e1f2a3b4c" +
     "&robot=1&robot_welcome=1",
+  aiWebVersionUrl: "https://ai.mirv-pelka.example",
 };
+
+/** The policy pages as served from `site` (the demo build serves them from its own origin). */
+export function policyPagesAt(
+  site: string,
+): Pick<
+  AppSettings,
+  "privacyPolicyUrlZh" | "privacyPolicyUrlEn" | "userAgreementUrlZh" | "userAgreementUrlEn"
+> {
+  return {
+    privacyPolicyUrlZh: `${site}/policies/mirv_date_policy_cn.html`,
+    privacyPolicyUrlEn: `${site}/policies/mirv_date_policy_en.html`,
+    userAgreementUrlZh: `${site}/policies/mirv_privacy_policy_cn.html`,
+    userAgreementUrlEn: `${site}/policies/mirv_privacy_policy_en.html`,
+  };
+}
 
 export const Constants = {
   /** The address of a fixed page in the stored UI language (or the current UI's). */

@@ -1,18 +1,296 @@
-import { useState } from "react";
+import { observer } from "mobx-react-lite";
+import { useState, type CSSProperties, type ReactNode } from "react";
+import { clipboard } from "@platform/clipboard/clipboard";
+import { Nav } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
-import { sp, w } from "@toolkit/screen";
+import { r, sp, w } from "@toolkit/screen";
+import { Translations, type Locale } from "@toolkit/translations";
 import { MeController } from "@app/controller/me/me_controller";
+import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
+import { spUtil } from "@app/storage/shared_preferences_helper";
+import { AppConfig } from "@app/utils/constants";
+import { failureLogger } from "@app/utils/log_failure";
+import { TranslationType } from "@app/utils/translation_type";
+import { Avatar } from "@app/widget/avatar";
+import { CircularProgress } from "@app/widget/circular_progress";
+import { closeActionSheet, showActionSheet } from "@app/widget/dialog/action_sheet";
+import { Ink } from "@app/widget/ink";
+import { SettingItem } from "@app/widget/setting_item";
+import { showSnackBar } from "@app/widget/snack_bar";
+import { assetUrl, SvgIcon } from "@app/widget/svg_icon";
+import { TagButton } from "@app/widget/tag_button";
+import { TooltipWidget } from "@app/widget/tooltip_widget";
 import { TrText } from "@app/widget/tr_text";
 
-/** The Me tab; stands in until the profile screen arrives. */
-export function MePage() {
-  // The tab's state finds the profile holder, so it comes to life with the home page.
-  useState(() => Get.find(MeController));
+const logFailure = failureLogger("MePage");
+const COPIED_SNACK_MS = 1000;
+const RING_ANIMATION_MS = 500;
+
+/** The language sheet's entries (shown as written), the locale each selects and its stored name. */
+export const UI_LANGUAGES: ReadonlyArray<{ label: string; locale: Locale; stored: string }> = [
+  { label: "中文", locale: { languageCode: "zh", countryCode: "CN" }, stored: "zh_CN" },
+  { label: "English", locale: { languageCode: "en", countryCode: "US" }, stored: "en_US" },
+  { label: "日本語", locale: { languageCode: "ja", countryCode: "JP" }, stored: "ja_JP" },
+];
+
+const open = (route: string, args?: unknown) => () =>
+  void Nav.toNamed(route, { arguments: args }).catch(logFailure(`opening ${route}`));
+
+/** Switches the UI at once; the choice is stored for the next start. */
+function chooseLanguage(entry: (typeof UI_LANGUAGES)[number]): void {
+  Translations.updateLocale(entry.locale);
+  closeActionSheet();
+  spUtil.setString("systemLanguage", entry.stored).catch(logFailure("storing the language"));
+}
+
+function showLanguageSheet(): void {
+  showActionSheet(
+    "language",
+    UI_LANGUAGES.map((e) => ({ label: e.label, onTap: () => chooseLanguage(e) })),
+  ).catch(logFailure("the language sheet"));
+}
+
+async function copyToClipboard(): Promise<void> {
+  await clipboard.get().setText(AppConfig.aiWebVersionUrl);
+  showSnackBar("copyAIWebUrl", COPIED_SNACK_MS);
+}
+
+function Card({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return (
-    <div data-page="MePage" style={{ height: "100%", background: "#F8F8F8" }}>
-      <div style={{ padding: w(16), fontSize: sp(20), fontWeight: 600 }}>
-        <TrText k="me" />
-      </div>
+    <div
+      style={{
+        background: "#FFFFFF",
+        borderRadius: r(12),
+        margin: `${w(12)}px ${w(16)}px 0`,
+        overflow: "hidden",
+        ...style,
+      }}
+    >
+      {children}
     </div>
   );
 }
+
+const VipInfo = observer(function VipInfo({ me }: { me: MeController }) {
+  const expiry = me.vipEnable() ? me.getVipExpiry() : "";
+  const vip = me.vipEnable();
+  const label = vip ? (me.isAutoRenewal() ? "renewalManagement" : "renewNow") : "packageUpgrade";
+  return (
+    <div data-me="vipInfo" style={{ display: "flex", alignItems: "center", marginTop: w(8) }}>
+      <SvgIcon asset={me.getVipIcon()} width={w(18)} height={w(18)} />
+      <div style={{ flex: 1, minWidth: 0, marginLeft: w(6) }}>
+        <TrText k={me.getVipLevel()} style={{ display: "block", fontSize: sp(14) }} />
+        {vip && (
+          <span data-me="expiry" style={{ display: "block", fontSize: sp(11), color: "#666" }}>
+            {expiry}
+          </span>
+        )}
+      </div>
+      <div data-me="vipButton">
+        <TagButton
+          text={label}
+          onTap={() => me.renewalManagement()}
+          height={w(28)}
+          margin={0}
+          width={w(110)}
+          fontSize={sp(13)}
+        />
+      </div>
+    </div>
+  );
+});
+
+const ProfileCard = observer(function ProfileCard({ me }: { me: MeController }) {
+  const u = me.userInfo;
+  return (
+    <div style={{ position: "relative", margin: `${w(48)}px ${w(16)}px 0` }}>
+      <div style={{ position: "absolute", top: -w(32), left: w(16), zIndex: 1 }}>
+        <Ink onTap={open("/accountAndInformationPage")} radius={w(32)}>
+          <span data-me="avatar">
+            <Avatar url={u.headerUrl} size={w(64)} showDefaultWhileLoading />
+          </span>
+        </Ink>
+      </div>
+      <div
+        style={{
+          background: "#FFFFFF",
+          borderRadius: r(12),
+          padding: `${w(40)}px ${w(16)}px ${w(16)}px`,
+          position: "relative",
+        }}
+      >
+        <div style={{ position: "absolute", top: w(12), right: w(12) }}>
+          <Ink onTap={open("/msgListPage")} radius={w(12)}>
+            <span data-me="messages">
+              <SvgIcon asset="assets/icons/ic_msg_tip.svg" width={w(24)} height={w(24)} />
+            </span>
+          </Ink>
+        </div>
+        <div
+          data-me="nickName"
+          style={{
+            fontSize: sp(18),
+            fontWeight: 600,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {u.nickName ?? ""}
+        </div>
+        <VipInfo me={me} />
+      </div>
+    </div>
+  );
+});
+
+const PackageManager = observer(function PackageManager({ me }: { me: MeController }) {
+  const progress = Math.min(1, me.getTranslationDurationProgress());
+  return (
+    <Card style={{ background: "#0066FE", color: "#FFFFFF" }}>
+      <Ink
+        onTap={open("/transcriptionDurationPage")}
+        radius={r(12)}
+        style={{ width: "100%", alignItems: "center", padding: w(16) }}
+      >
+        <div style={{ position: "relative", width: w(48), height: w(48), flexShrink: 0 }}>
+          <CircularProgress
+            value={progress}
+            size={w(48)}
+            strokeWidth={w(4)}
+            backgroundColor="rgba(255,255,255,0.3)"
+            progressColor="#FFFFFF"
+            duration={RING_ANIMATION_MS}
+          />
+          <img
+            src={assetUrl("assets/icons/ic_transcription_duration.png")}
+            alt=""
+            style={{ position: "absolute", inset: w(12), width: w(24), height: w(24) }}
+          />
+        </div>
+        <div style={{ marginLeft: w(12), flex: 1, minWidth: 0 }}>
+          <div style={{ display: "flex", alignItems: "center", gap: w(4) }}>
+            <TrText k="transcriptionDuration" style={{ fontSize: sp(15), fontWeight: 600 }} />
+            <span data-me="explain" onClick={(e) => e.stopPropagation()}>
+              <TooltipWidget
+                tipText={me.getNextMonthRestDateTip()}
+                child={<SvgIcon asset="assets/icons/ic_explain.svg" width={w(14)} height={w(14)} />}
+              />
+            </span>
+          </div>
+          <span data-me="usage" style={{ fontSize: sp(13) }}>
+            {me.getTranslationDuration()}
+          </span>
+        </div>
+      </Ink>
+      <Ink
+        onTap={open("/storeAndTimePage")}
+        radius={0}
+        style={{
+          width: "100%",
+          alignItems: "center",
+          padding: `${w(10)}px ${w(16)}px`,
+          background: "rgba(255,255,255,0.15)",
+        }}
+      >
+        <SvgIcon asset="assets/icons/ic_buy_gift.svg" width={w(16)} height={w(16)} />
+        <TrText
+          k="buyPackage"
+          softWrap={false}
+          overflow="ellipsis"
+          style={{ flex: 1, minWidth: 0, marginLeft: w(8), fontSize: sp(14), textAlign: "left" }}
+        />
+        <SvgIcon asset="assets/icons/ic_right_white.svg" width={w(5)} height={w(10)} />
+      </Ink>
+    </Card>
+  );
+});
+
+const TranslateManager = observer(function TranslateManager() {
+  const [config] = useState(() => Get.find(TranscriptionConfigController));
+  return (
+    <Card>
+      <SettingItem
+        title="translatedAs"
+        leftIcon="assets/icons/ic_translation.svg"
+        rightText={config.translatedAsLanguage.value.getDisplayName()}
+        onTap={open("/translationLanguageListPage", TranslationType.translatedAs)}
+      />
+    </Card>
+  );
+});
+
+function CloudManager() {
+  return (
+    <Card>
+      <SettingItem
+        title="cloudSync"
+        leftIcon="assets/icons/ic_cloud_sync.svg"
+        onTap={open("/cloudSyncPage")}
+      />
+      <SettingItem
+        title="useOnTheComputer"
+        subtitle={AppConfig.aiWebVersionUrl}
+        leftIcon="assets/icons/ic_on_computer.svg"
+        rightIcon="assets/icons/ic_copy.svg"
+        rightIconWidth={16}
+        rightIconHeight={16}
+        onTap={() => void copyToClipboard().catch(logFailure("copying the address"))}
+      />
+    </Card>
+  );
+}
+
+function OtherManager() {
+  return (
+    <Card style={{ marginBottom: w(24) }}>
+      <SettingItem
+        title="language"
+        leftIcon="assets/icons/ic_language.svg"
+        rightText="sysLanguage"
+        onTap={showLanguageSheet}
+      />
+      <SettingItem
+        title="serviceSupport"
+        leftIcon="assets/icons/ic_service_support.svg"
+        onTap={open("/serviceSupport")}
+      />
+      <SettingItem
+        title="suggestionFeedback"
+        leftIcon="assets/icons/ic_suggestion_feedback.svg"
+        onTap={open("/feedbackSuggestPage")}
+      />
+      <SettingItem title="about" leftIcon="assets/icons/ic_about.svg" onTap={open("/aboutPage")} />
+    </Card>
+  );
+}
+
+/** The Me tab: the cached profile, the quota, and the entries to every account and help page. */
+export const MePage = observer(function MePage() {
+  // Looking the profile holder up builds it (and loads the profile) on first use.
+  const [me] = useState(() => Get.find(MeController));
+  return (
+    <div
+      data-page="MePage"
+      style={{ height: "100%", overflowY: "auto", background: "#F8F8F8", paddingBottom: w(16) }}
+    >
+      <ProfileCard me={me} />
+      <PackageManager me={me} />
+      <Card>
+        <SettingItem
+          title="myDevice"
+          leftIcon="assets/icons/ic_my_device.svg"
+          onTap={open("/meDevice")}
+        />
+        <SettingItem
+          title="addDevice"
+          leftIcon="assets/icons/ic_add_device.svg"
+          onTap={open("/meScanBle")}
+        />
+      </Card>
+      <TranslateManager />
+      <CloudManager />
+      <OtherManager />
+    </div>
+  );
+});

@@ -1,0 +1,84 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { Nav } from "@toolkit/nav";
+import { Get } from "@toolkit/registry";
+import { r, sp, w } from "@toolkit/screen";
+import { MeController } from "@app/controller/me/me_controller";
+import { failureLogger } from "@app/utils/log_failure";
+import { Avatar } from "@app/widget/avatar";
+import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { Ink } from "@app/widget/ink";
+import { SettingItem } from "@app/widget/setting_item";
+import { StateOfButton } from "@app/widget/state_of_button";
+import { SvgIcon } from "@app/widget/svg_icon";
+
+const logFailure = failureLogger("AccountAndInformationPage");
+
+const UserAvatar = observer(function UserAvatar({ me }: { me: MeController }) {
+  const pick = () => void me.getGalleryImage();
+  return (
+    <div style={{ display: "flex", justifyContent: "center", padding: `${w(24)}px 0` }}>
+      <Ink onTap={pick} radius={w(45)} style={{ position: "relative" }}>
+        <span data-profile="avatar">
+          <Avatar url={me.userInfo.headerUrl} size={w(90)} />
+        </span>
+        <span style={{ position: "absolute", right: 0, bottom: 0 }}>
+          <SvgIcon asset="assets/icons/ic_change_avatar.svg" width={w(26)} height={w(26)} />
+        </span>
+      </Ink>
+    </div>
+  );
+});
+
+const AccountSetting = observer(function AccountSetting({ me }: { me: MeController }) {
+  return (
+    <div
+      style={{
+        background: "#FFFFFF",
+        borderRadius: r(12),
+        margin: `0 ${w(16)}px`,
+        overflow: "hidden",
+      }}
+    >
+      <div data-profile="nickName">
+        <SettingItem
+          title="nickName"
+          rightText={me.userInfo.nickName ?? ""}
+          rightTextWidth={200}
+          onTap={() => me.rename()}
+        />
+      </div>
+      <SettingItem
+        title="accountSecurity"
+        onTap={() =>
+          void Nav.toNamed("/accountSecurityPage").catch(logFailure("opening account security"))
+        }
+      />
+    </div>
+  );
+});
+
+/** "/accountAndInformationPage": the avatar and nickname, account security and sign-out. */
+export function AccountAndInformationPage() {
+  const [me] = useState(() => Get.find(MeController));
+  return (
+    <div
+      data-page="AccountAndInformationPage"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: PAGE_BACKGROUND,
+      }}
+    >
+      <CommonAppBar title="accountAndInformation" />
+      <div style={{ flex: 1, overflowY: "auto" }}>
+        <UserAvatar me={me} />
+        <AccountSetting me={me} />
+      </div>
+      <div data-profile="signOut" style={{ padding: `${w(16)}px ${w(16)}px ${w(32)}px` }}>
+        <StateOfButton text="signOut" enabled onPressed={() => me.signOut()} fontSize={sp(16)} />
+      </div>
+    </div>
+  );
+}

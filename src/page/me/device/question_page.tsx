@@ -1,0 +1,22 @@
+import { useRoute } from "@toolkit/navigator_view";
+import { sp, w } from "@toolkit/screen";
+import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { TrText } from "@app/widget/tr_text";
+
+/** "/questionPage": one question and its answer ({"title", "content"}). */
+export function QuestionPage() {
+  const args = useRoute()?.arguments;
+  const map = (typeof args === "object" && args !== null ? args : {}) as Record<string, unknown>;
+  const title = typeof map.title === "string" ? map.title : "";
+  const content = typeof map.content === "string" ? map.content : "";
+  return (
+    <div data-page="QuestionPage" style={{ height: "100%", background: PAGE_BACKGROUND }}>
+      <CommonAppBar title="faq" />
+      <div style={{ padding: w(16), display: "flex", flexDirection: "column", gap: w(12) }}>
+        {/* A text that is a UI key shows its translation; any other text shows as written. */}
+        <TrText k={title} style={{ fontSize: sp(18), fontWeight: 600 }} />
+        <TrText k={content} style={{ fontSize: sp(14), color: "#333333" }} />
+      </div>
+    </div>
+  );
+}

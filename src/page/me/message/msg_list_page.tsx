@@ -1,0 +1,131 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { Get } from "@toolkit/registry";
+import { r, sp, w } from "@toolkit/screen";
+import { MsgListController } from "@app/controller/me/message/msg_list_controller";
+import type { UserMsgModel } from "@app/network/models/user_msg_model";
+import { failureLogger } from "@app/utils/log_failure";
+import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { buttonReset, Ink } from "@app/widget/ink";
+import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
+import { SvgIcon } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+
+const logFailure = failureLogger("MsgListPage");
+const DELETE_RED = "#FF4D4F";
+
+function MsgCard({ msg, onTap }: { msg: UserMsgModel; onTap: () => void }) {
+  return (
+    <Ink
+      onTap={onTap}
+      radius={r(12)}
+      style={{
+        width: "100%",
+        flexDirection: "column",
+        background: "#FFFFFF",
+        padding: w(16),
+        position: "relative",
+      }}
+    >
+      {msg.readStatus === "0" && (
+        <span
+          data-unread=""
+          style={{
+            position: "absolute",
+            top: w(10),
+            right: w(10),
+            width: w(8),
+            height: w(8),
+            borderRadius: "50%",
+            background: "#FF3B30",
+          }}
+        />
+      )}
+      <TrText k={msg.title ?? ""} style={{ fontWeight: "bold", fontSize: sp(16) }} />
+      <span style={{ marginTop: w(6), fontSize: sp(12), color: "#999999" }}>{msg.time ?? ""}</span>
+      <TrText
+        k={msg.content ?? ""}
+        style={{ marginTop: w(8), fontSize: sp(14), color: "#333333" }}
+      />
+      <div style={{ height: 1, background: "#EEEEEE", margin: `${w(12)}px 0`, width: "100%" }} />
+      <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
+        <TrText k="checkTheDetails" style={{ flex: 1, fontSize: sp(14), color: "#666666" }} />
+        <SvgIcon asset="assets/icons/ic_right.svg" width={w(5)} height={w(10)} />
+      </div>
+    </Ink>
+  );
+}
+
+/** "/msgListPage": the user's messages as cards; slide a card to delete it. */
+export const MsgListPage = observer(function MsgListPage() {
+  const [controller] = useState(() => Get.find(MsgListController));
+  const [group] = useState(() => new SlidableGroup());
+  const list = controller.msgList.value;
+  const run = (what: string, p: Promise<void>) => p.catch(logFailure(what));
+  return (
+    <div
+      data-page="MsgListPage"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: PAGE_BACKGROUND,
+      }}
+    >
+      <CommonAppBar
+        title="message"
+        actions={
+          <button
+            type="button"
+            data-msg="allRead"
+            onClick={() => void run("marking all read", controller.allRead())}
+            style={{ ...buttonReset, whiteSpace: "nowrap", paddingRight: w(12), fontSize: sp(14) }}
+          >
+            <TrText k="allRead" />
+          </button>
+        }
+      />
+      <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px` }}>
+        {list.map((msg, i) => {
+          const key = `${i}:${msg.msgId ?? ""}`;
+          return (
+            <div key={key} data-msg-card={msg.msgId ?? ""} style={{ marginTop: w(12) }}>
+              <SlidableRow
+                group={group}
+                rowKey={key}
+                extentRatio={0.2}
+                action={(close) => (
+                  <button
+                    type="button"
+                    data-msg="delete"
+                    aria-label="delete"
+                    onClick={() => {
+                      close();
+                      void run("deleting a message", controller.deleteItem(msg));
+                    }}
+                    style={{
+                      ...buttonReset,
+                      flex: 1,
+                      display: "flex",
+                      alignItems: "center",
+                      justifyContent: "center",
+                      background: DELETE_RED,
+                      borderRadius: r(12),
+                    }}
+                  >
+                    <SvgIcon asset="assets/icons/ic_delete_msg.svg" width={w(22)} height={w(22)} />
+                  </button>
+                )}
+              >
+                <MsgCard
+                  msg={msg}
+                  onTap={() => void run("opening a message", controller.itemClick(msg))}
+                />
+              </SlidableRow>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,37 @@
+import { navigatorKey } from "@toolkit/nav";
+import { r, sp, w } from "@toolkit/screen";
+import { TrText } from "@app/widget/tr_text";
+
+/** A one-line message at the bottom of the screen for `ms` (a key or a ready text). */
+export function showSnackBar(message: string, ms: number): void {
+  const nav = navigatorKey.currentState;
+  if (!nav || !nav.mounted.peek()) return;
+  const entry = nav.insertOverlay(
+    () => (
+      <div
+        style={{
+          position: "absolute",
+          left: w(16),
+          right: w(16),
+          bottom: w(24),
+          pointerEvents: "none",
+        }}
+      >
+        <div
+          data-snack-bar=""
+          style={{
+            background: "#323232",
+            color: "#fff",
+            fontSize: sp(14),
+            borderRadius: r(4),
+            padding: `${w(14)}px ${w(16)}px`,
+          }}
+        >
+          <TrText k={message} />
+        </div>
+      </div>
+    ),
+    true,
+  );
+  setTimeout(() => nav.removeOverlay(entry), ms);
+}
