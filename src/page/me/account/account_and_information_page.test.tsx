@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installNodePreferences } from "@platform/preferences/node_preferences";
+import { NavigatorState } from "@toolkit/navigator";
+import { NavigatorView } from "@toolkit/navigator_view";
+import { navigatorKey } from "@toolkit/nav";
+import { Get } from "@toolkit/registry";
+import { ScreenUtil } from "@toolkit/screen";
+import { Translations } from "@toolkit/translations";
+import { MeController } from "@app/controller/me/me_controller";
+import { UserInfoModel } from "@app/network/models/user_info_model";
+import { net } from "@app/network/repository/net_repository";
+import { Translation } from "@app/translation/translation";
+import { AccountAndInformationPage } from "./account_and_information_page";
+
+const q = (s: string) => document.querySelector<HTMLElement>(s);
+const field = () => q("[data-rename-field]") as HTMLInputElement;
+
+async function openProfile(nickName: string): Promise<void> {
+  Get.find(MeController).userInfo = new UserInfoModel({ userId: "10001", nickName });
+  const nav = new NavigatorState([{ name: "/", page: () => <AccountAndInformationPage /> }]);
+  navigatorKey.currentState = nav;
+  render(<NavigatorView nav={nav} />);
+  await act(async () => {
+    void nav.toNamed("/");
+    await new Promise((r) => setTimeout(r, 10));
+  });
+}
+
+const confirmButton = () =>
+  [...document.querySelectorAll("[data-modal] button")].find((b) => b.textContent === "Confirm")!;
+
+beforeEach(() => {
+  ScreenUtil.setSize(393, 852);
+  installNodePreferences();
+  Translations.register(Translation.keys());
+  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  vi.spyOn(MeController.prototype, "onInit").mockImplementation(() => undefined);
+  Get.lazyPut(MeController, () => new MeController());
+});
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+  navigatorKey.currentState = null;
+  vi.restoreAllMocks();
+});
+
+describe("nickname", () => {
+  it.each([
+    ["ASCII", "a".repeat(50), "a".repeat(50)],
+    ["ASCII over", "a".repeat(51), "a".repeat(50)],
+    ["CJK (3 bytes each)", "名".repeat(17), "名".repeat(16)],
+    ["emoji (4 bytes each)", "😀".repeat(13), "😀".repeat(12)],
+    ["mixed", "ab" + "名".repeat(15) + "😀", "ab" + "名".repeat(15)],
+  ])("%s input keeps the longest beginning within 50 bytes", async (_, typed, kept) => {
+    await openProfile("Old");
+    act(() => void fireEvent.click(q('[data-profile="nickName"] button')!));
+    expect(field().value).toBe("Old");
+    act(() => void fireEvent.change(field(), { target: { value: typed } }));
+    expect(field().value).toBe(kept);
+    const send = vi.spyOn(net, "updateNickName").mockResolvedValue(false);
+    act(() => void fireEvent.click(confirmButton()));
+    expect(send).toHaveBeenCalledWith(kept);
+  });
+
+  it("an emptied field shows the hint and confirming sends nothing", async () => {
+    await openProfile("Old");
+    const send = vi.spyOn(net, "updateNickName").mockResolvedValue(true);
+    act(() => void fireEvent.click(q('[data-profile="nickName"] button')!));
+    act(() => void fireEvent.change(field(), { target: { value: "" } }));
+    expect(q("[data-modal]")?.textContent).toContain("Please enter your name");
+    act(() => void fireEvent.click(confirmButton()));
+    expect(send).not.toHaveBeenCalled();
+    expect(field()).not.toBeNull();
+  });
+});
