@@ -18,7 +18,8 @@ import type { UserInfoJson } from "@app/storage/cached_profile";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { AppConfig } from "@app/utils/constants";
 import { Translation } from "@app/translation/translation";
-import { TrLanguage, TranslationType } from "@app/utils/tr_language";
+import { TrLanguage } from "@app/network/models/tr_language";
+import { TranslationType } from "@app/utils/translation_type";
 import { MePage } from "./me_page";
 
 let nav: NavigatorState;

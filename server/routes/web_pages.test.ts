@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startAppServer, type AppServer } from "../app_server";
+import { AppConfig, policyPagesAt } from "@app/utils/constants";
+
+let server: AppServer;
+
+beforeAll(async () => {
+  server = await startAppServer({ port: 0 });
+});
+
+afterAll(() => server.close());
+
+const guideList = async (path: string, languageCode: string) => {
+  const res = await fetch(`${server.url}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ languageCode, productPid: "28", productVid: "2" }),
+  });
+  return ((await res.json()) as { data: Array<Record<string, string>> }).data;
+};
+
+describe("web pages of the stand-in server", () => {
+  it.each(Object.entries(policyPagesAt("")))("%s is served as a page", async (_, path) => {
+    const res = await fetch(`${server.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toContain("text/html");
+    const lang = path.endsWith("_cn.html") ? "zh" : "en";
+    expect(await res.text()).toContain(`<html lang="${lang}">`);
+  });
+
+  it("the app's built-in policy addresses name the same paths", () => {
+    const site = new URL(AppConfig.privacyPolicyUrlEn).origin;
+    expect(policyPagesAt(site)).toEqual({
+      privacyPolicyUrlZh: AppConfig.privacyPolicyUrlZh,
+      privacyPolicyUrlEn: AppConfig.privacyPolicyUrlEn,
+      userAgreementUrlZh: AppConfig.userAgreementUrlZh,
+      userAgreementUrlEn: AppConfig.userAgreementUrlEn,
+    });
+  });
+
+  it.each(["en", "zh", "ja"])("every guide address of the %s lists is served", async (lang) => {
+    const videos = await guideList("/api/operations/video/list", lang);
+    const manuals = await guideList("/api/operations/description/list", lang);
+    const addresses = [
+      ...videos.flatMap((v) => [v.videoUrl, v.coverUrl]),
+      ...manuals.map((m) => m.url),
+    ];
+    expect(addresses.length).toBe(videos.length * 2 + 1);
+    for (const a of addresses) {
+      expect(a.startsWith(server.url)).toBe(true);
+      expect((await fetch(a)).status).toBe(200);
+    }
+  });
+});
