@@ -39,6 +39,8 @@ beforeEach(async () => {
   nav.mounted.value = true;
   toasts = [];
   vi.spyOn(ToastUtil, "show").mockImplementation((m) => void toasts.push(m));
+  // The repository logs each failed request.
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
 afterEach(() => {
