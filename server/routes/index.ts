@@ -1,5 +1,6 @@
 import type { RouteModule } from "../route_registry";
 import { registerAccountRoutes } from "./account";
+import { registerCloudRoutes } from "./cloud";
 import { registerDeviceRoutes } from "./devices";
 import { registerHealthRoutes } from "./health";
 import { registerMembershipRoutes } from "./membership";
@@ -18,4 +19,5 @@ export const defaultRouteModules: readonly RouteModule[] = [
   registerMembershipRoutes,
   registerRealtimeRoutes,
   registerTranscriptionRoutes,
+  registerCloudRoutes,
 ];
