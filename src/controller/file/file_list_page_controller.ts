@@ -304,12 +304,28 @@ export class FileListPageController extends BaseStateController<unknown> {
     if (!called) return;
     const a = answer as { files: FileModel[]; syncs: FileSyncModel[]; uuids: string[] } | null;
     if (a !== null) {
-      await this.insertDataToSql(a.files);
-      await this.updateSyncFileStatusNew(a.syncs, a.uuids);
+      await this.mergeCloudFiles(a.files, a.syncs, a.uuids);
     } else {
       await this.getSqlAllFileData();
     }
     this.startPumpUnlessUploading();
+  }
+
+  /**
+   * Adds the cloud files that are new (a uuid already stored keeps its row), then fetches
+   * missing transcripts; the list reloads once, at the end.
+   */
+  async mergeCloudFiles(
+    files: readonly FileModel[],
+    syncs: readonly FileSyncModel[],
+    uuids: string[],
+  ): Promise<void> {
+    try {
+      await this.dbHelper.batchInsertByAwsKey(files);
+    } catch (e) {
+      console.error("insert of cloud files failed:", messageOf(e));
+    }
+    await this.updateSyncFileStatusNew(syncs, uuids);
   }
 
   /** Fetches the transcripts the server holds for rows that lack one, then reloads. */
