@@ -10,6 +10,8 @@ import { withAppServer } from "@testing/app_server_fixture";
 import { writeRecording } from "@testing/recording_fixture";
 import { cloudStoreOf } from "@server/routes/cloud";
 import { demoStoreOf } from "@server/routes/demo_store";
+import { asrStateOf } from "@server/routes/transcription";
+import { demoSentences, demoSummary } from "@server/routes/transcription_demo_text";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { HomePageController } from "@app/controller/homepage_controller";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
@@ -209,6 +211,29 @@ describe("cloud list", () => {
     await db().deleteFileFromFileUuid("cloud-new");
     await c.getUserCloudFileList();
     expect(c.modelList.peek()).toHaveLength(3);
+  });
+
+  it("a transcript the server holds is stored once, also when it is fetched twice", async () => {
+    await stored("t1");
+    const [row] = await rows();
+    asrStateOf(demoStoreOf(fx.server.tokens))
+      .of(USER)
+      .results.set("t1", {
+        seconds: 30,
+        languageCode: "en-US",
+        sentences: demoSentences(30, "en-US"),
+        summary: demoSummary(30, "en-US"),
+      });
+    const c = await library();
+    await c.updateExceptionFileWrittenData([row, row]);
+    const sentences = await db().readUserFileWrittenData("t1");
+    expect(sentences.length).toBe(demoSentences(30, "en-US").length);
+    expect(await db().readUserFileSummaryData("t1")).toHaveLength(1);
+    expect((await rows())[0]).toMatchObject({
+      isWritten: true,
+      isSave: true,
+      fileStatusType: "13",
+    });
   });
 
   it("switches views by the drawer's choice and refreshes the shown one", async () => {

@@ -346,9 +346,18 @@ export class FileListPageController extends BaseStateController<unknown> {
     await this.getSqlAllFileData();
   }
 
-  /** Fetches and stores the server's transcript of each file; the transcription client does the fetch. */
+  /** Fetches and stores the server's transcript of each file, in order; a failure is logged. */
   async updateExceptionFileWrittenData(files: readonly FileModel[]): Promise<void> {
-    for (const f of files) console.log("transcript to fetch:", f.fileUuid);
+    for (const f of files) {
+      let result: [FileWrittenModel[], FileSummaryResultModel] | null = null;
+      await fileAwsNet().getTranslationSummaryContent(f.fileUuid, f.userId, {
+        onError: (text) => console.log("transcript not fetched:", f.fileUuid, text),
+        onSuccess: (sentences, summary) => (result = [sentences, summary]),
+      });
+      const r = result as [FileWrittenModel[], FileSummaryResultModel] | null;
+      if (r !== null)
+        await this.saveTranscriptionSummaryDataToSql(f, ...r).catch(logFailure("transcript store"));
+    }
   }
 
   /**
@@ -369,7 +378,8 @@ export class FileListPageController extends BaseStateController<unknown> {
       await this.dbHelper.writtenDataBatchInsert(sentences);
     if ((await this.dbHelper.readUserFileSummaryData(file.fileUuid)).length === 0)
       await this.dbHelper.summaryDataBatchInsert([summary]);
-    await this.dbHelper.updateFile(file);
+    if (file.id === null) await this.dbHelper.updateFromFileUuid(file);
+    else await this.dbHelper.updateFile(file);
   }
 
   async saveTranscriptionDataToSql(
