@@ -32,10 +32,12 @@ afterEach(async () => {
   await rm(files.root, { recursive: true, force: true });
 });
 
+/** The drawer's start-up steps, each awaited. */
 async function drawer(): Promise<FileDrawerPageController> {
   const c = new FileDrawerPageController();
-  Get.put(FileDrawerPageController, c);
-  await new Promise((r) => setTimeout(r, 60));
+  await c.createUserFolder();
+  await c.createUserRecyclingStationFolder();
+  await c.getFolderListFromCloudServer();
   return c;
 }
 

@@ -75,9 +75,20 @@ async function library(): Promise<FileListPageController> {
   Get.put(DeviceManagerController, new DeviceManagerController());
   Get.put(TranscriptionConfigController, new TranscriptionConfigController());
   Get.put(CloudSyncSwitchController, new CloudSyncSwitchController(false));
+  // The start-up's cloud refresh is awaited, so it cannot land on top of a test's action.
+  const refresh = FileListPageController.prototype.getUserCloudFileList;
+  const started: Array<Promise<void>> = [];
+  const spy = vi
+    .spyOn(FileListPageController.prototype, "getUserCloudFileList")
+    .mockImplementation(function (this: FileListPageController) {
+      const p = refresh.call(this);
+      started.push(p);
+      return p;
+    });
   Get.lazyPut(FileListPageController, () => new FileListPageController());
   const c = Get.find(FileListPageController);
-  await settle();
+  await Promise.all(started);
+  spy.mockRestore();
   return c;
 }
 
@@ -244,7 +255,7 @@ describe("cloud list", () => {
       folderType: FolderType.custom,
       model: new FolderModel("9", USER, "Work"),
     });
-    await settle();
+    await expect.poll(() => c.modelList.peek().length).toBe(1);
     expect([c.title.peek(), c.modelList.peek().map((r) => r.fileUuid)]).toEqual([
       "Work",
       ["inside"],
@@ -291,8 +302,7 @@ describe("search", () => {
       });
     }
     c.searchController.text = text;
-    await settle();
-    expect(c.modelList.peek().map((r) => r.fileUuid)).toEqual(expected);
+    await expect.poll(() => c.modelList.peek().map((r) => r.fileUuid)).toEqual(expected);
   });
 });
 
@@ -333,7 +343,8 @@ describe("batch move", () => {
     await twoSelected(c);
     const sheet = sheetAnswering(folder.id);
     c.sendEditFileEvent("move");
-    await settle();
+    await expect.poll(() => sheet.closed).toBe(1);
+    await expect.poll(() => c.isSelectionMode.peek()).toBe(false);
     const byUuid = new Map((await rows()).map((r) => [r.fileUuid, r]));
     expect(byUuid.get("a")).toMatchObject({ parentId: folder.id, filePath: "Work/a.TRM" });
     expect(byUuid.get("b")).toMatchObject({ parentId: folder.id, filePath: "Work/b (1).TRM" });
@@ -478,8 +489,7 @@ describe("life cycle", () => {
     await spUtil.addDevice({ name: "R", sn: "S1", mac: "M", isConnected: false });
     dm.isConnected.value = true;
     dm.isConnected.value = false;
-    await settle();
-    expect(c.isAddDevice.peek()).toBe(true);
+    await expect.poll(() => c.isAddDevice.peek()).toBe(true);
 
     Get.delete(FileListPageController);
     expect(spUtil.onDeviceRemoved).toBeNull();
