@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Get, NotFoundError } from "@toolkit/registry";
 import { NavigatorState } from "@toolkit/navigator";
 import { RouteConfig } from "@app/route/route_config";
@@ -11,7 +11,10 @@ import { DeviceManagerController } from "@app/controller/device_manager_controll
 import { MsgListController } from "@app/controller/me/message/msg_list_controller";
 import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switch_controller";
 
-afterEach(() => Get.reset());
+afterEach(() => {
+  Get.reset();
+  vi.restoreAllMocks();
+});
 
 describe("route table and global binding", () => {
   it("holds the 51 routes in order with their transitions and bindings", () => {
@@ -47,6 +50,9 @@ describe("route table and global binding", () => {
   });
 
   it("a drawer lookup builds the home controller first, which registers the state holder", () => {
+    // No platform services here: the library's start-up only logs what it cannot reach.
+    for (const m of ["log", "error"] as const)
+      vi.spyOn(console, m).mockImplementation(() => undefined);
     const nav = new NavigatorState(RouteConfig.pages);
     void nav.toNamed("/");
     expect(Get.isBuilt(HomePageController)).toBe(false);
