@@ -49,7 +49,7 @@ describe("route table and global binding", () => {
     expect(() => Get.find(BleHeadsetController)).toThrow(/DeviceManagerController/);
   });
 
-  it("a drawer lookup builds the home controller first, which registers the state holder", () => {
+  it("a drawer lookup builds the home controller first, which registers the state holder", async () => {
     // No platform services here: the library's start-up only logs what it cannot reach.
     for (const m of ["log", "error"] as const)
       vi.spyOn(console, m).mockImplementation(() => undefined);
@@ -62,6 +62,7 @@ describe("route table and global binding", () => {
     expect(Get.isBuilt(MsgListController)).toBe(true);
     const wifi = Get.find(WifiSettingController, { tag: "WifiSettingController" });
     expect(wifi.deviceManagerController).toBe(Get.find(DeviceManagerController));
+    await new Promise((r) => setTimeout(r, 20));
   });
 
   it("the message list route registers no factories", () => {

@@ -12,7 +12,7 @@ import { TormuTagReaderUtil } from "@app/utils/tormu_tag_reader_util";
 /** "yyyy-MM-dd HH:mm:ss" read as local time, else `fallback`. */
 export function appTimeOr(text: string, fallback: Date): Date {
   try {
-    return DateUtil.dateFormatToDateTime(text);
+    return DateUtil.dateFormatToDateTimeStrict(text);
   } catch {
     return fallback;
   }
