@@ -85,6 +85,7 @@ async function run(): Promise<void> {
   bundleSize();
   await coldStart();
   await optional("./db_bench", "dbBench");
+  await optional("./cloud_merge_bench", "cloudMergeBench");
 }
 
 run().catch((e: unknown) => {

@@ -1,5 +1,6 @@
 import type { RouteModule } from "../route_registry";
 import { registerAccountRoutes } from "./account";
+import { registerCloudRoutes } from "./cloud";
 import { registerDeviceRoutes } from "./devices";
 import { registerHealthRoutes } from "./health";
 import { registerMembershipRoutes } from "./membership";
@@ -20,4 +21,5 @@ export const defaultRouteModules: readonly RouteModule[] = [
   registerRealtimeRoutes,
   registerTranscriptionRoutes,
   registerWebPageRoutes,
+  registerCloudRoutes,
 ];

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Get, NotFoundError } from "@toolkit/registry";
 import { NavigatorState } from "@toolkit/navigator";
 import { RouteConfig } from "@app/route/route_config";
@@ -17,7 +17,10 @@ import { createSimulatedNativeSide } from "@sim/device/install";
 createSimulatedNativeSide({}, "direct");
 installNodePreferences();
 
-afterEach(() => Get.reset());
+afterEach(() => {
+  Get.reset();
+  vi.restoreAllMocks();
+});
 
 describe("route table and global binding", () => {
   it("holds the 51 routes in order with their transitions and bindings", () => {
@@ -52,7 +55,10 @@ describe("route table and global binding", () => {
     expect(() => Get.find(BleHeadsetController)).toThrow(/DeviceManagerController/);
   });
 
-  it("a drawer lookup builds the home controller first, which registers the state holder", () => {
+  it("a drawer lookup builds the home controller first, which registers the state holder", async () => {
+    // No platform services here: the library's start-up only logs what it cannot reach.
+    for (const m of ["log", "error"] as const)
+      vi.spyOn(console, m).mockImplementation(() => undefined);
     const nav = new NavigatorState(RouteConfig.pages);
     void nav.toNamed("/");
     expect(Get.isBuilt(HomePageController)).toBe(false);
@@ -62,6 +68,7 @@ describe("route table and global binding", () => {
     expect(Get.isBuilt(MsgListController)).toBe(true);
     const wifi = Get.find(WifiSettingController, { tag: "WifiSettingController" });
     expect(wifi.deviceManagerController).toBe(Get.find(DeviceManagerController));
+    await new Promise((r) => setTimeout(r, 20));
   });
 
   it("the message list route registers no factories", () => {

@@ -64,6 +64,8 @@ export class AuthInterceptor implements AppInterceptor {
     // Nothing of an ended session reaches its caller: no toast, no dialog, no data.
     if (sessionEndedFor(response.config)) return handler.reject(sessionEndedError(response.config));
     if (response.status !== 200) return handler.next(response);
+    if (response.config.appListAnswer === true && Array.isArray(response.data))
+      return handler.next(response);
     let envelope: BaseResponse<unknown>;
     try {
       envelope = readEnvelope(response);

@@ -18,6 +18,8 @@ declare module "axios" {
     appRequestRole?: "refresh" | "replay";
     /** The access token the request went out with (null: none was stored). */
     appSentToken?: string | null;
+    /** The answer may be a bare JSON list instead of the envelope; a list passes unread. */
+    appListAnswer?: boolean;
   }
 }
 
@@ -71,6 +73,8 @@ export class ResponseInterceptor implements AppInterceptor {
         }),
       );
     }
+    if (response.config.appListAnswer === true && Array.isArray(response.data))
+      return handler.next(response);
     let envelope: BaseResponse<unknown>;
     try {
       envelope = readEnvelope(response);

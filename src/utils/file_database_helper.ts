@@ -109,6 +109,14 @@ const WRITTEN_COLUMNS = `id, user_id, file_uuid, speaker, "text", "start", "end"
 
 const flag = (b: boolean): number => (b ? 1 : 0);
 
+// Well below SQLite's smallest limit of bound arguments per statement (999).
+const UUID_CHUNK = 500;
+
+/** A LIKE pattern matching `text` anywhere, with its wildcards escaped by "\\". */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
 function writtenValues(s: FileWrittenModel): SqlValue[] {
   return [
     s.id,
@@ -325,13 +333,14 @@ export class FileDatabaseHelper {
     return (await this.files("file_uuid = ?", [fileUuid]))[0] ?? null;
   }
 
+  /** Rows of any of the uuids, id ascending; queried in chunks below SQLite's argument limit. */
   async batchQueryByFileUuids(fileUuids: readonly string[]): Promise<FileModel[]> {
-    if (fileUuids.length === 0) return [];
-    return this.files(
-      `file_uuid IN (${fileUuids.map(() => "?").join(",")})`,
-      [...fileUuids],
-      "id ASC",
-    );
+    const out: FileModel[] = [];
+    for (let i = 0; i < fileUuids.length; i += UUID_CHUNK) {
+      const part = fileUuids.slice(i, i + UUID_CHUNK);
+      out.push(...(await this.files(`file_uuid IN (${part.map(() => "?").join(",")})`, part)));
+    }
+    return out.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
   }
 
   /** Local recordings not yet in the cloud, oldest first. */
@@ -368,11 +377,14 @@ export class FileDatabaseHelper {
     );
   }
 
-  /** The user's recordings whose name or title contains `text`, newest first. */
+  /**
+   * The user's recordings whose name or title contains `text` (ASCII letters in any case;
+   * "%" and "_" typed by the user are plain characters), newest first.
+   */
   searchFiles(text: string, userId: string): Promise<FileModel[]> {
-    const like = `%${text}%`;
+    const like = containsPattern(text);
     return this.files(
-      "user_id = ? AND (file_name LIKE ? OR file_title LIKE ?)",
+      `user_id = ? AND (file_name LIKE ? ESCAPE '\\' OR file_title LIKE ? ESCAPE '\\')`,
       [userId, like, like],
       "id DESC",
     );
@@ -380,9 +392,9 @@ export class FileDatabaseHelper {
 
   /** The same within one folder. */
   searchFolderFiles(text: string, folderId: string, userId: string): Promise<FileModel[]> {
-    const like = `%${text}%`;
+    const like = containsPattern(text);
     return this.files(
-      "(file_name LIKE ? OR file_title LIKE ?) AND user_id = ? AND parent_id = ?",
+      `(file_name LIKE ? ESCAPE '\\' OR file_title LIKE ? ESCAPE '\\') AND user_id = ? AND parent_id = ?`,
       [like, like, userId, folderId],
       "id DESC",
     );

@@ -9,6 +9,14 @@ import {
 } from "@app/network/base_response";
 import { DioClient } from "@app/network/dio_client";
 import { HttpResult } from "@app/network/http_result";
+import { AwsVoucherModel } from "@app/network/models/aws_voucher_model";
+import { CloudDiskDetails } from "@app/network/models/cloud_disk_details";
+import { CloudFileAction } from "@app/network/models/cloud_file_action";
+import { FileListModel } from "@app/network/models/file_list_model";
+import { FileModel } from "@app/network/models/file_model";
+import { FileSyncModel } from "@app/network/models/file_sync_model";
+import { FolderModel } from "@app/network/models/folder_model";
+import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
 import { FileWrittenModel } from "@app/network/models/file_written_model";
 import { ToastUtil } from "@app/utils/toast_util";
@@ -34,6 +42,32 @@ const TRANSLATION_FAILED = "翻译失败";
 const SAVED = "保存成功";
 const SUCCEEDED = "成功";
 const NO_MSG_CODE = 'the answer has no "msgCode"';
+
+export type TextCallback = (text: string) => void;
+
+/** One item of a move between folders, as the server takes it. */
+export interface FileMoveItem {
+  userId: string;
+  fileUuid: string;
+  parentId: string;
+  awsKey: string;
+}
+
+const FOLDER_EXISTS_CODE = "2110";
+
+function keep(p: Promise<unknown>): void {
+  p.catch((e: unknown) => console.error(`loader failed: ${describeError(e)}`));
+}
+
+/** Runs `run` behind the blocking loader, which closes on every exit. */
+async function withLoader<T>(run: () => Promise<T>): Promise<T> {
+  keep(ToastUtil.showLoading(""));
+  try {
+    return await run();
+  } finally {
+    ToastUtil.cancelLoading();
+  }
+}
 
 /**
  * Time-outs of a long request. The browser's request has one timer from sending to the
@@ -84,12 +118,18 @@ function dataText(envelope: Envelope, key: string): string {
 }
 
 /**
- * The transcription and summary requests ("/api/asr/"). Each member reports through its
- * callbacks only, exactly once per outcome, and settles without rejecting: a transport
- * error, a time-out or an unreadable answer reaches its failure callback.
+ * The transcription and summary requests ("/api/asr/") and the cloud-storage requests
+ * ("/api/cloud/"). No member rejects: a transport error, a time-out or an unreadable answer
+ * reaches its failure callback, or its failure value (false, an empty list, null).
  */
 export class FileAwsNetRepository {
   private static instance: FileAwsNetRepository | null = null;
+
+  /**
+   * The product serial every cloud credential request names; the server takes one fixed
+   * placeholder for every user and recorder.
+   */
+  static productSn = "TM123456789";
 
   readonly tag = "FileAwsNetRepository";
 
@@ -454,4 +494,270 @@ export class FileAwsNetRepository {
       },
     );
   }
+
+  private async post(path: string, body: unknown): Promise<unknown> {
+    const res = await this.dio.post<unknown>(path, body, {
+      headers: { "Content-Type": "application/json" },
+    });
+    return res.data;
+  }
+
+  private async envelope(path: string, body: unknown): Promise<BaseResponse<unknown>> {
+    return BaseResponse.checkResult(asJsonObject(await this.post(path, body)));
+  }
+
+  private log(what: string, e: unknown): void {
+    console.log(`${this.tag}: ${what} failed: ${describeError(e)}`);
+  }
+
+  // ---- cloud storage ("/api/cloud/")
+
+  /** The user's cloud files, their sync states and their uuids, in list order. */
+  async getUserCloudFileList(
+    onError: TextCallback,
+    onSuccess: (files: FileModel[], syncs: FileSyncModel[], uuids: string[]) => void,
+    userId: string,
+  ): Promise<void> {
+    if (userId === "") {
+      ToastUtil.show("userIDIsEmpty");
+      return;
+    }
+    let result: [FileModel[], FileSyncModel[], string[]];
+    try {
+      const res = await this.envelope("/api/cloud/list", { userId, parentId: "0" });
+      if (!res.isSuccessful) {
+        onError(REQUEST_FAILED);
+        return;
+      }
+      const files = res.toArray((o) => FileModel.fromJson(o));
+      if (!Array.isArray(res.data)) throw new TypeError('"data" is not a list');
+      const syncs = res.data.map((o: unknown) => FileSyncModel.fromJson(asJsonObject(o, "item")));
+      result = [files, syncs, syncs.map((s) => s.fileUuid)];
+    } catch (e) {
+      this.log("getUserCloudFileList", e);
+      onError(describeError(e));
+      return;
+    }
+    onSuccess(...result);
+  }
+
+  /** A temporary credential: action "1" for an upload, "2" for a download. */
+  async getAwsUploadVoucher(
+    action: "1" | "2",
+    fileName: string,
+    fileSize: number,
+    fileUuid: string,
+    onError: TextCallback,
+    onSuccess: (voucher: AwsVoucherModel) => void,
+    userId: string,
+  ): Promise<void> {
+    if (userId === "") {
+      ToastUtil.show("userIDIsEmpty");
+      return;
+    }
+    let voucher: AwsVoucherModel;
+    try {
+      const res = await this.envelope("/api/cloud/sts", {
+        userId,
+        productSn: FileAwsNetRepository.productSn,
+        fileName,
+        fileSize: Math.trunc(fileSize),
+        uploadMethod: "1",
+        folderId: "0",
+        fileUuid,
+        action,
+      });
+      if (!res.isSuccessful) {
+        onError(REQUEST_FAILED);
+        return;
+      }
+      voucher = AwsVoucherModel.fromJson(asJsonObject(res.data, '"data"'));
+    } catch (e) {
+      this.log("getAwsUploadVoucher", e);
+      onError(describeError(e));
+      return;
+    }
+    onSuccess(voucher);
+  }
+
+  /** Removes, bins or restores cloud objects by key; true on success (and for no keys). */
+  async cloudFileAction(action: CloudFileAction, keys: readonly string[]): Promise<boolean> {
+    if (keys.length === 0) return true;
+    return withLoader(async () => {
+      try {
+        const userId = (await UserConfigInfo.getUserId()) ?? "";
+        const userFiles = keys.map((awsKey) => ({ userId, awsKey }));
+        const res =
+          action === CloudFileAction.recyclingRestore
+            ? await this.envelope("/api/cloud/restore/file", userFiles)
+            : await this.envelope("/api/cloud/file/remove", { action, userFiles });
+        return res.isSuccessful;
+      } catch (e) {
+        this.log("cloudFileAction", e);
+        return false;
+      }
+    });
+  }
+
+  /** The cloud recycle bin; an empty list on any failure. */
+  async getCloudDiskRecycleFileList(): Promise<FileListModel[]> {
+    try {
+      const userId = (await UserConfigInfo.getUserId()) ?? "";
+      const res = await this.envelope("/api/cloud/recycle/list", { userId, folderName: "0" });
+      return res.isSuccessful ? res.toArray((o) => FileListModel.fromJson(o)) : [];
+    } catch (e) {
+      this.log("getCloudDiskRecycleFileList", e);
+      return [];
+    }
+  }
+
+  /** The clean-up summary, or null on any failure. */
+  async getCloudDiskDetails(): Promise<CloudDiskDetails | null> {
+    return withLoader(async () => {
+      try {
+        const userId = (await UserConfigInfo.getUserId()) ?? "";
+        const json = asJsonObject(await this.post("/api/cloud/clear/space", { userId }));
+        const res = BaseResponse.fromJson(json, (o) => CloudDiskDetails.fromJson(o));
+        return res.isSuccessful ? res.data : null;
+      } catch (e) {
+        this.log("getCloudDiskDetails", e);
+        return null;
+      }
+    });
+  }
+
+  createFolderInCloudServer(
+    name: string,
+    onError: TextCallback,
+    onSuccess: (folder: FolderModel) => void,
+    userId: string,
+  ): Promise<void> {
+    return this.folderCall("/api/cloud/folder/create", { userId, name }, userId, true, (data) =>
+      onSuccess(FolderModel.fromJson(asJsonObject(data, '"data"'))),
+    ).then((err) => {
+      if (err !== null) onError(err);
+    });
+  }
+
+  updateFolderInCloudServer(
+    oldName: string,
+    newName: string,
+    onError: TextCallback,
+    onSuccess: (folder: FolderModel) => void,
+    userId: string,
+  ): Promise<void> {
+    return this.folderCall(
+      "/api/cloud/folder/update",
+      { userId, name: oldName, newFolderName: newName },
+      userId,
+      true,
+      (data) => onSuccess(FolderModel.fromJson(asJsonObject(data, '"data"'))),
+    ).then((err) => {
+      if (err !== null) onError(err);
+    });
+  }
+
+  deleteFolderInCloudServer(
+    folder: FolderModel,
+    onError: TextCallback,
+    onSuccess: TextCallback,
+  ): Promise<void> {
+    return this.folderCall(
+      "/api/cloud/folder/delete",
+      { userId: folder.userId, name: folder.name, id: folder.id },
+      folder.userId,
+      false,
+      () => onSuccess("删除成功"),
+    ).then((err) => {
+      if (err !== null) onError(err);
+    });
+  }
+
+  /**
+   * A folder request: the error text to hand on, or null when a handler ran or nothing is
+   * to be called back (empty user id, or an existing name when `nameTaken` applies).
+   */
+  private async folderCall(
+    path: string,
+    body: JsonObject,
+    userId: string,
+    nameTaken: boolean,
+    done: (data: unknown) => void,
+  ): Promise<string | null> {
+    if (userId === "") {
+      ToastUtil.show("userIDIsEmpty");
+      return null;
+    }
+    let data: unknown;
+    try {
+      const res = await this.envelope(path, body);
+      if (!res.isSuccessful) {
+        if (nameTaken && res.msgCode === FOLDER_EXISTS_CODE) {
+          ToastUtil.show("fileAlreadyExists");
+          return null;
+        }
+        return REQUEST_FAILED;
+      }
+      data = res.data;
+      done(data);
+      return null;
+    } catch (e) {
+      this.log(path, e);
+      return describeError(e);
+    }
+  }
+
+  /** The user's folders; the answer may be a bare list or an envelope with the list in "data". */
+  async getCloudServerFolderList(
+    onError: TextCallback,
+    onSuccess: (folders: FolderModel[]) => void,
+    userId: string,
+  ): Promise<void> {
+    if (userId === "") {
+      ToastUtil.show("userIDIsEmpty");
+      return;
+    }
+    let folders: FolderModel[];
+    try {
+      const res = await this.dio.post<unknown>(
+        "/api/cloud/folder/list",
+        { userId },
+        { appListAnswer: true },
+      );
+      if (res.status !== 200) {
+        onError(REQUEST_FAILED);
+        return;
+      }
+      const body: unknown = res.data;
+      const list: unknown = Array.isArray(body) ? body : asJsonObject(body).data;
+      if (!Array.isArray(list)) throw new TypeError("the folder list is not a list");
+      folders = list.map((o: unknown) => FolderModel.fromJson(asJsonObject(o, "folder")));
+    } catch (e) {
+      this.log("getCloudServerFolderList", e);
+      onError(describeError(e));
+      return;
+    }
+    onSuccess(folders);
+  }
+
+  /** Moves files between folders on the server; the body is the JSON text of the list. */
+  async moveFileToFolder(
+    items: readonly FileMoveItem[],
+    onError: TextCallback,
+    onSuccess: TextCallback,
+  ): Promise<void> {
+    let ok: boolean;
+    try {
+      ok = (await this.envelope("/api/cloud/file/move", JSON.stringify(items))).isSuccessful;
+    } catch (e) {
+      this.log("moveFileToFolder", e);
+      onError(describeError(e));
+      return;
+    }
+    if (ok) onSuccess("移动成功");
+    else onError("移动失败");
+  }
 }
+
+/** The process-wide client of the cloud-storage and transcription requests. */
+export const fileAwsNet = (): FileAwsNetRepository => FileAwsNetRepository._instance;

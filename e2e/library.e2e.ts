@@ -1,0 +1,91 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchChromium, servePreview } from "@testing/browser";
+import { startAppServer, type AppServer } from "@server/app_server";
+import { cloudStoreOf } from "@server/routes/cloud";
+import { DEMO_ACCOUNT } from "@server/token_store";
+
+const USER = DEMO_ACCOUNT.userId;
+
+let api: AppServer;
+let preview: { url: string; close(): Promise<void> };
+let browser: Browser;
+let context: BrowserContext | null = null;
+let errors: string[] = [];
+
+beforeAll(async () => {
+  api = await startAppServer({ port: 0 });
+  preview = await servePreview(api.url);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await preview?.close();
+  await api?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  api.control.reset();
+  expect(errors).toEqual([]);
+});
+
+/** The home page of a signed-in phone. */
+async function openHome(): Promise<Page> {
+  const pair = api.tokens.issue(USER);
+  const prefs: Record<string, string> = {
+    access_token: pair.token,
+    refresh_token: pair.refreshToken,
+    user_id: pair.userId,
+    isAgreeFlag: "1",
+    WelcomeFlag: "1",
+  };
+  context = await browser.newContext({ locale: "en-US", viewport: { width: 430, height: 900 } });
+  await context.addInitScript((stored: Record<string, string>) => {
+    for (const [k, v] of Object.entries(stored))
+      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
+  }, prefs);
+  const page = await context.newPage();
+  errors = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  // The library logs every failure it survives; none may happen here.
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  await page.goto(preview.url);
+  await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
+  return page;
+}
+
+/** The directories below "documents" in the page's origin-private file system. */
+function documentDirs(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const docs = await root.getDirectoryHandle("documents");
+    const names: string[] = [];
+    for await (const [name, h] of (
+      docs as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries())
+      if (h.kind === "directory") names.push(name);
+    return names.sort();
+  });
+}
+
+describe("the library in Chromium", () => {
+  it("the home page starts the library: cloud list and folders from the server, the user's directories on the phone", async () => {
+    const cloud = cloudStoreOf(api.tokens);
+    cloud.reset();
+    cloud.addFile(USER, { fileUuid: "e2e-cloud", filePath: "meeting.TRM", duration: 61 });
+    cloud.addFolder(USER, "Work");
+    const page = await openHome();
+    await expect.poll(() => api.control.requests("/api/cloud/list").length).toBe(1);
+    await expect.poll(() => api.control.requests("/api/cloud/folder/list").length).toBe(1);
+    const [list] = api.control.requests("/api/cloud/list");
+    expect([list.auth, list.body]).toEqual(["valid", { userId: USER, parentId: "0" }]);
+    await expect
+      .poll(() => documentDirs(page))
+      .toEqual([`user_${USER}_file`, `user_${USER}_recycling_station_file`]);
+  });
+});

@@ -1,0 +1,73 @@
+import { appFileSystem } from "@platform/files/app_file_system";
+import { basename, basenameWithoutExtension, dirname, extname } from "@platform/files/paths";
+import { FileModel } from "@app/network/models/file_model";
+import { LocalFileOperations } from "@app/storage/local_file_operations";
+import { UserConfigInfo } from "@app/storage/user_config_info";
+import { DateUtil } from "@app/utils/date_util";
+import { DateUtils } from "@app/utils/date_utils";
+import { FileHashUtils } from "@app/utils/file_hash_utils";
+import { FileUtils } from "@app/utils/file_utils";
+import { TormuTagReaderUtil } from "@app/utils/tormu_tag_reader_util";
+
+/** "yyyy-MM-dd HH:mm:ss" read as local time, else `fallback`. */
+export function appTimeOr(text: string, fallback: Date): Date {
+  try {
+    return DateUtil.dateFormatToDateTimeStrict(text);
+  } catch {
+    return fallback;
+  }
+}
+
+/** The extension with its dot; "" without one. */
+export function getFilePathSuffix(name: string): string {
+  return extname(name);
+}
+
+/** The marks as stored: their JSON list, or "" for none and for an unreadable block. */
+export async function markText(path: string): Promise<string> {
+  try {
+    const marks = await TormuTagReaderUtil.instance.readTagList(path);
+    return marks.length > 0 ? JSON.stringify(marks) : "";
+  } catch (e) {
+    console.log("no marks read:", e instanceof Error ? e.message : String(e));
+    return "";
+  }
+}
+
+export async function fileExists(path: string): Promise<boolean> {
+  try {
+    return (await appFileSystem.get().stat(path))?.kind === "file";
+  } catch {
+    return false;
+  }
+}
+
+/** The row of a recording received from the recorder (named by its recording time). */
+export async function recorderRecordingRow(path: string): Promise<FileModel> {
+  const now = new Date();
+  const created = appTimeOr(basenameWithoutExtension(path), now);
+  const userId = (await UserConfigInfo.getUserId()) ?? "";
+  const uuid = await FileHashUtils.generateFileUuid(path);
+  const marks = await markText(path);
+  const duration = (await FileUtils.getAudioDurationNew(path)) ?? 0;
+  return FileModel.localFileToMode(created, path, uuid, false, marks, duration, userId);
+}
+
+/**
+ * The row of an imported or restored file; with `needRename` the file first takes its
+ * import time as its name. A failed rename keeps the file's name, which the row then names.
+ */
+export async function importedFileRow(path: string, needRename: boolean): Promise<FileModel> {
+  const now = new Date();
+  const micros = Math.trunc((performance.now() % 1) * 1000);
+  const userId = (await UserConfigInfo.getUserId()) ?? "";
+  const uuid = await FileHashUtils.generateFileUuid(path);
+  let finalPath = path;
+  if (needRename) {
+    const name = DateUtils.formatTimestamp(now, micros) + getFilePathSuffix(basename(path));
+    finalPath = (await LocalFileOperations.renameFile(path, name)) ?? path;
+  }
+  finalPath = `${dirname(finalPath)}/${basename(finalPath)}`;
+  const duration = (await FileUtils.getAudioDurationNew(finalPath)) ?? 0;
+  return FileModel.localFileToMode(now, finalPath, uuid, true, "", duration, userId);
+}
