@@ -139,7 +139,7 @@ export const LoginPage = observer(function LoginPage() {
   );
 });
 
-function Field({
+const Field = observer(function Field({
   label,
   message,
   children,
@@ -168,9 +168,10 @@ function Field({
       ) : null}
     </div>
   );
-}
+});
 
-const inputStyle: CSSProperties = {
+// A function: the size follows the screen.
+const inputStyle = (): CSSProperties => ({
   flex: 1,
   minWidth: 0,
   border: "none",
@@ -178,7 +179,7 @@ const inputStyle: CSSProperties = {
   background: "transparent",
   fontSize: sp(16),
   padding: 0,
-};
+});
 
 const PhoneField = observer(function PhoneField({ c }: { c: LoginController }) {
   return (
@@ -197,7 +198,7 @@ const PhoneField = observer(function PhoneField({ c }: { c: LoginController }) {
           if (text.length === 11) c.isValidPhone(text);
           else c.phoneErrorText.value = "";
         }}
-        style={inputStyle}
+        style={inputStyle()}
       />
     </Field>
   );
@@ -217,7 +218,7 @@ const CodeField = observer(function CodeField({ c }: { c: LoginController }) {
           c.secretController.text = digitsOnly(e.target.value, 6);
           c.refreshCanLogin();
         }}
-        style={inputStyle}
+        style={inputStyle()}
       />
       <button
         type="button"
@@ -262,7 +263,7 @@ const PasswordField = observer(function PasswordField({
           c.secretController.text = passwordChars(e.target.value);
           c.refreshCanLogin();
         }}
-        style={inputStyle}
+        style={inputStyle()}
       />
       <button
         type="button"
@@ -336,7 +337,7 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
   );
 });
 
-function ProviderButton({
+const ProviderButton = observer(function ProviderButton({
   kind,
   asset,
   onTap,
@@ -356,4 +357,4 @@ function ProviderButton({
       <SvgIcon asset={asset} width={w(37)} height={w(37)} />
     </button>
   );
-}
+});
