@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { CSSProperties, ReactNode } from "react";
+import { useRef, type CSSProperties, type InputHTMLAttributes, type ReactNode } from "react";
 import { Get } from "@toolkit/registry";
 import { Rx } from "@toolkit/rx";
 import { sp, w } from "@toolkit/screen";
@@ -13,6 +13,7 @@ import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { PolicyLink } from "@app/widget/policy_link";
+import { usePlaceholderFit } from "@app/widget/fit_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { failureLogger } from "@app/utils/log_failure";
 
@@ -181,10 +182,19 @@ const inputStyle = (): CSSProperties => ({
   padding: 0,
 });
 
+/** A form input whose hint shrinks to fit its box. */
+const HintInput = observer(function HintInput(
+  props: InputHTMLAttributes<HTMLInputElement> & { placeholder: string; value: string },
+) {
+  const ref = useRef<HTMLInputElement>(null);
+  const fontSize = usePlaceholderFit(ref, props.placeholder, sp(16), props.value === "");
+  return <input ref={ref} {...props} style={{ ...inputStyle(), fontSize }} />;
+});
+
 const PhoneField = observer(function PhoneField({ c }: { c: LoginController }) {
   return (
     <Field label={<TrText k="Phone" />} message={c.phoneErrorText.value}>
-      <input
+      <HintInput
         data-login-field="phone"
         type="tel"
         inputMode="tel"
@@ -198,7 +208,6 @@ const PhoneField = observer(function PhoneField({ c }: { c: LoginController }) {
           if (text.length === 11) c.isValidPhone(text);
           else c.phoneErrorText.value = "";
         }}
-        style={inputStyle()}
       />
     </Field>
   );
@@ -208,7 +217,7 @@ const CodeField = observer(function CodeField({ c }: { c: LoginController }) {
   const counting = c.isCounting.value;
   return (
     <Field label={<TrText k="code" />}>
-      <input
+      <HintInput
         data-login-field="code"
         inputMode="numeric"
         autoComplete="one-time-code"
@@ -218,7 +227,6 @@ const CodeField = observer(function CodeField({ c }: { c: LoginController }) {
           c.secretController.text = digitsOnly(e.target.value, 6);
           c.refreshCanLogin();
         }}
-        style={inputStyle()}
       />
       <button
         type="button"
@@ -252,7 +260,7 @@ const PasswordField = observer(function PasswordField({
   const hidden = state.obscurePassword.value;
   return (
     <Field label={<TrText k="password" />}>
-      <input
+      <HintInput
         data-login-field="password"
         type={hidden ? "password" : "text"}
         inputMode="email"
@@ -263,7 +271,6 @@ const PasswordField = observer(function PasswordField({
           c.secretController.text = passwordChars(e.target.value);
           c.refreshCanLogin();
         }}
-        style={inputStyle()}
       />
       <button
         type="button"
