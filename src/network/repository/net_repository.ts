@@ -478,9 +478,9 @@ export class NetRepository {
     return this.guarded("getCurrentIpAddress", "none", null, async () => {
       const res = await this.dio.get<unknown>("/common/server/ip");
       const envelope = BaseResponse.checkResult(asJsonObject(res.data));
-      // A success without a payload has nothing to give: that is a failure, not "".
-      if (!envelope.isSuccessful || !isJsonObject(envelope.data)) return null;
-      const ip = envelope.data.ip;
+      if (!envelope.isSuccessful) return null;
+      // A success without "ip" (or without any data) gives the empty text.
+      const ip = isJsonObject(envelope.data) ? envelope.data.ip : undefined;
       if (ip === undefined || ip === null) return "";
       if (typeof ip === "string" || typeof ip === "number") return String(ip);
       throw new TypeError('"ip" is not a text');
