@@ -76,15 +76,16 @@ export const FitText = observer(function FitText({ k, fontSize, color, maxWidth 
   );
 });
 
-let measureCanvas: HTMLCanvasElement | null = null;
-
-/** The width of `text` drawn in `font` (a CSS font shorthand); 0 where nothing can measure it. */
+/** The width of `text` drawn in `font` (a CSS font shorthand); 0 where no layout measures it. */
 function textWidth(text: string, font: string): number {
-  measureCanvas ??= typeof document !== "undefined" ? document.createElement("canvas") : null;
-  const ctx = measureCanvas?.getContext("2d");
-  if (!ctx) return 0;
-  ctx.font = font;
-  return ctx.measureText(text).width;
+  const probe = document.createElement("span");
+  probe.style.cssText = "position:absolute;visibility:hidden;white-space:pre;left:0;top:0";
+  probe.style.font = font;
+  probe.textContent = text;
+  document.body.appendChild(probe);
+  const width = probe.getBoundingClientRect().width;
+  probe.remove();
+  return width;
 }
 
 /**
