@@ -36,6 +36,8 @@ it("does not see what the tests write, while it sees other files of the project"
   while (!seen.some((p) => p.includes(PROBE)) && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+  // Events of the folders written first would have come by now.
+  await new Promise((resolve) => setTimeout(resolve, 300));
   expect(seen.some((p) => p.includes(PROBE))).toBe(true);
   expect(seen.filter((p) => TEST_OUTPUT_DIRS.some((d) => p.includes(`${d}/`)))).toEqual([]);
 });
