@@ -5,11 +5,6 @@ import { gzipSync } from "node:zlib";
 import { readFileSync } from "node:fs";
 import { coldStart } from "./cold_start";
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
     const p = join(dir, n);

@@ -32,7 +32,8 @@ export async function startApiServer(
   defaultPort = DEFAULT_API_PORT,
 ): Promise<AppServer> {
   const asked = requestedPort("API_PORT", env.API_PORT);
-  const candidates = asked !== null ? [asked] : [...Array(PORT_TRIES).keys()].map((i) => defaultPort + i);
+  const candidates =
+    asked !== null ? [asked] : [...Array(PORT_TRIES).keys()].map((i) => defaultPort + i);
   for (const port of candidates) {
     try {
       return await startAppServer({ port, log });

@@ -68,7 +68,13 @@ export function showCustomDialog(): void {
     .catch(logFailure("the welcome dialog"));
 }
 
-const WelcomeDialog = observer(function WelcomeDialog({ onAdd, onClose }: { onAdd: () => void; onClose: () => void }) {
+const WelcomeDialog = observer(function WelcomeDialog({
+  onAdd,
+  onClose,
+}: {
+  onAdd: () => void;
+  onClose: () => void;
+}) {
   return (
     <div
       data-welcome-dialog=""

@@ -165,7 +165,11 @@ describe("English spacing", () => {
 
   it.each([
     ["the welcome title", ["welcomeToUse", "MIRV Pelka"], "Welcome MIRV Pelka"],
-    ["the policy links", ["UserAgreement", "he", "PrivacyPolicy"], "Terms of Use and Privacy Policy"],
+    [
+      "the policy links",
+      ["UserAgreement", "he", "PrivacyPolicy"],
+      "Terms of Use and Privacy Policy",
+    ],
     ["the code countdown", ["sent"], "Sent "],
   ])("joins %s with spaces", (_, keys, joined) => {
     Translations.updateLocale(loc("en_US"));

@@ -70,7 +70,12 @@ export interface LoadingButtonProps {
 }
 
 /** A full-width button that shows a spinner while its action runs. */
-export const LoadingButton = observer(function LoadingButton({ text, onTap, height = 56, radius = 8 }: LoadingButtonProps) {
+export const LoadingButton = observer(function LoadingButton({
+  text,
+  onTap,
+  height = 56,
+  radius = 8,
+}: LoadingButtonProps) {
   const [loading, setLoading] = useState(false);
   // Guards taps that arrive before the loading look has rendered.
   const busy = useRef(false);

@@ -15,7 +15,13 @@ const PADDING_Y = 10;
 const FONT_SIZE = 14;
 
 /** Fills the triangle (0, 0), (width, 0), (width / 2, height): pointing down. */
-export const TooltipArrowPainter = observer(function TooltipArrowPainter({ width, height }: { width: number; height: number }) {
+export const TooltipArrowPainter = observer(function TooltipArrowPainter({
+  width,
+  height,
+}: {
+  width: number;
+  height: number;
+}) {
   return <polygon points={`0,0 ${width},0 ${width / 2},${height}`} fill="#000000" />;
 });
 
@@ -72,7 +78,15 @@ export const CustomTooltip = observer(function CustomTooltip({
 });
 
 /** The overlay's content: the bubble at a screen position, everything else lets touches through. */
-const TooltipLayer = observer(function TooltipLayer({ left, top, tipText }: { left: number; top: number; tipText: string }) {
+const TooltipLayer = observer(function TooltipLayer({
+  left,
+  top,
+  tipText,
+}: {
+  left: number;
+  top: number;
+  tipText: string;
+}) {
   const host = useRef<HTMLDivElement>(null);
   // Screen positions are taken from the page; the overlay may not start at its corner.
   const [origin, setOrigin] = useState({ left: 0, top: 0 });
@@ -150,7 +164,10 @@ export interface TooltipWidgetProps {
 }
 
 /** An icon that shows an information bubble above itself for 2 s when tapped. */
-export const TooltipWidget = observer(function TooltipWidget({ child, tipText }: TooltipWidgetProps) {
+export const TooltipWidget = observer(function TooltipWidget({
+  child,
+  tipText,
+}: TooltipWidgetProps) {
   const anchor = useRef<HTMLSpanElement>(null);
   const [state] = useState(() => new TooltipState());
   // The bubble leaves the screen with the view.

@@ -34,7 +34,11 @@ export interface DialogButton {
 }
 
 /** The button row under a hairline: buttons share the width, split by 42-high hairlines. */
-export const DialogButtons = observer(function DialogButtons({ buttons }: { buttons: DialogButton[] }) {
+export const DialogButtons = observer(function DialogButtons({
+  buttons,
+}: {
+  buttons: DialogButton[];
+}) {
   const btn: CSSProperties = {
     flex: 1,
     height: w(42),
