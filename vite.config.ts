@@ -9,6 +9,9 @@ import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.t
 // the dev and preview servers forward the API's path families to it. The server's test
 // switches ("/__control/") are not forwarded: tests reach them on the server itself.
 const here = fileURLToPath(new URL(".", import.meta.url)).replace(/\/$/, "");
+/** Folders the tests write into (reports, screenshots, test builds). */
+export const TEST_OUTPUT_DIRS = ["test-results", "test-artifacts"] as const;
+
 const apiServer = process.env.APP_SERVER_URL ?? "http://127.0.0.1:8787";
 const apiProxy: Record<string, ProxyOptions> = Object.fromEntries(
   ["/app/", "/api/", "/pay/", "/common/", "/policies/", "/guide/", "/health"].map((p) => [
@@ -42,6 +45,8 @@ export default defineConfig({
         ...["server", "testing", "e2e"].map((d) => `${here}/${d}/**`),
       ],
     },
+    // Test reports and builds land here: an open app tab must not reload for them.
+    watch: { ignored: [`**/${TEST_OUTPUT_DIRS[0]}/**`, `**/${TEST_OUTPUT_DIRS[1]}/**`] },
   },
   preview: { host: "127.0.0.1", proxy: apiProxy },
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 2048 },

@@ -10,6 +10,8 @@ export default defineConfig({
     testTimeout: 120000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // Logs of passing tests stay out of the output; a failing test shows its own.
+    silent: "passed-only",
     reporters: ["default", "json"],
     outputFile: { json: "test-results/browser.json" },
   },

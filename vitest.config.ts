@@ -9,6 +9,8 @@ export default defineConfig({
     environment: "node",
     testTimeout: 20000,
     hookTimeout: 30000,
+    // Logs of passing tests stay out of the output; a failing test shows its own.
+    silent: "passed-only",
     reporters: ["default", "json"],
     outputFile: { json: "test-results/unit.json" },
   },

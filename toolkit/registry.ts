@@ -21,11 +21,23 @@ export abstract class Controller {
     return this._initialized;
   }
 
-  /** Ties a watcher or a clean-up step to this controller's life. */
-  own(handle: Worker | (() => void)): void {
+  /**
+   * Ties a watcher or a clean-up step to this controller's life. The returned function
+   * runs it now and lets go of it, for a watcher that ends before the controller does.
+   */
+  own(handle: Worker | (() => void)): () => void {
     const stop = typeof handle === "function" ? handle : () => handle.dispose();
-    if (this._closed) stop();
-    else this._owned.push(stop);
+    if (this._closed) {
+      stop();
+      return () => {};
+    }
+    this._owned.push(stop);
+    return () => {
+      const i = this._owned.indexOf(stop);
+      if (i < 0) return;
+      this._owned.splice(i, 1);
+      stop();
+    };
   }
 
   /** Wraps a callback so that it never runs after the controller is closed. */

@@ -2,10 +2,14 @@ import { Rx } from "./rx";
 
 export const DESIGN_WIDTH = 393;
 export const DESIGN_HEIGHT = 852;
+/** In split-screen mode a short window still scales heights and texts as if it were this tall. */
+const SPLIT_SCREEN_MIN_HEIGHT = 700;
 
 /**
- * Screen adaptation from the 393 x 852 design frame: sizes scale with the width
- * factor, and so do font sizes. Views that read a size re-render on a resize.
+ * Screen adaptation from the 393 x 852 design frame: widths scale with the width factor,
+ * heights with the height factor, radii and texts with the smaller of the two (minimum
+ * text adaptation), so a text never outgrows the box it was designed for. Views that
+ * read a size re-render on a resize.
  */
 class ScreenAdapter {
   readonly size = new Rx<{ width: number; height: number } | null>(null, "screenSize");
@@ -22,12 +26,17 @@ class ScreenAdapter {
 
   get scaleWidth(): number {
     const s = this.size.value;
-    return s ? s.width / DESIGN_WIDTH : 1;
+    return s && s.width > 0 ? s.width / DESIGN_WIDTH : 1;
   }
 
   get scaleHeight(): number {
     const s = this.size.value;
-    return s ? s.height / DESIGN_HEIGHT : 1;
+    return s && s.height > 0 ? Math.max(s.height, SPLIT_SCREEN_MIN_HEIGHT) / DESIGN_HEIGHT : 1;
+  }
+
+  /** The one factor of texts and round shapes. */
+  get scaleText(): number {
+    return Math.min(this.scaleWidth, this.scaleHeight);
   }
 
   /** A width in design units. */
@@ -42,12 +51,12 @@ class ScreenAdapter {
 
   /** A radius or square size: the smaller factor keeps it round. */
   r(n: number): number {
-    return n * Math.min(this.scaleWidth, this.scaleHeight);
+    return n * this.scaleText;
   }
 
-  /** A font size in design units (scales with the width). */
+  /** A font size in design units. */
   sp(n: number): number {
-    return n * this.scaleWidth;
+    return n * this.scaleText;
   }
 }
 

@@ -28,6 +28,8 @@ const APP_PACKAGE = {
 
 /** Browser start: install the browser's platform services, then run the app in the phone frame. */
 async function boot(): Promise<void> {
+  // The app's code downloads while the platform services install.
+  const app = import("@app/main");
   appProcess.install(new BrowserAppProcess());
   appDirectories.install(new FixedAppDirectories("/documents", "/databases"));
   // The page's own server forwards the API to the stand-in server.
@@ -54,7 +56,9 @@ async function boot(): Promise<void> {
   // The native half of the phone: simulated here, a real shell replaces it.
   installSimulatedNativeSide();
   const phone = mountDemoShell(document.getElementById("shell")!);
-  const { main } = await import("@app/main");
+  // The font faces load beside the app: nothing on the start path waits for them.
+  import("./cjk_fonts").catch((e: unknown) => console.error("web fonts failed to load:", e));
+  const { main } = await app;
   main(phone);
 }
 

@@ -178,6 +178,20 @@ describe("record button", () => {
     expect(sent).toHaveLength(2);
   });
 
+  it("leaves no watch behind once the recorder has answered", async () => {
+    connect({ isPossibleFileTransfer: 1, recordingStatus: 0 });
+    // The controller's clean-up list, which a leaked watch would grow by one per tap.
+    const owned = () => (home as unknown as { _owned: unknown[] })._owned.length;
+    const before = owned();
+    for (let i = 0; i < 3; i++) {
+      home.recordButtonEvent();
+      report(3);
+      await settle();
+    }
+    expect(sent).toHaveLength(3);
+    expect(owned()).toBe(before);
+  });
+
   it("after the user closes the loader, a late answer opens nothing", async () => {
     connect({ isPossibleFileTransfer: 1, recordingStatus: 0 });
     home.recordButtonEvent();

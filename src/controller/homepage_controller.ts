@@ -128,19 +128,20 @@ export class HomePageController extends BaseStateController<unknown> {
     const watch = ever(dm.currentDevice, (d) => {
       if (!(d instanceof MirvAiRecDevice)) return;
       if (d.recordingStatus === 1) {
-        watch.dispose();
+        release();
         ToastUtil.cancelLoading();
         void Nav.toNamed("/record");
       } else if (d.recordingStatus === 3) {
-        watch.dispose();
+        release();
         ToastUtil.cancelLoading();
         ToastUtil.show("recordingFailedToAgain");
       }
     });
-    this.own(watch);
+    // Each tap's watch leaves the controller once it has fired or the loader closed.
+    const release = this.own(watch);
     // No time-out: the recorder's answer, a disconnect or the back gesture closes the loader,
     // and whatever closed it ends the watch, so a late answer opens nothing.
-    ToastUtil.showBlueLoading({ onClose: () => watch.dispose() }).catch((e: unknown) =>
+    ToastUtil.showBlueLoading({ onClose: release }).catch((e: unknown) =>
       console.error("recording loader failed:", e),
     );
   }

@@ -9,6 +9,7 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
+import { preloadLazyPages } from "@app/route/lazy_page";
 
 export const SPLASH_MS = 1000;
 
@@ -33,6 +34,9 @@ export class _FlashingScreenPageState {
       this._timer = null;
       this._leave();
     }, SPLASH_MS);
+    // The next pages load while the splash shows, not on the way to its first frame.
+    if (typeof requestIdleCallback === "function") requestIdleCallback(preloadLazyPages);
+    else setTimeout(preloadLazyPages, 0);
   }
 
   async setLocalLanguageEvent(): Promise<void> {

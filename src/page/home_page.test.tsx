@@ -18,6 +18,7 @@ import {
 import { RouteConfig } from "@app/route/route_config";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { createSimulatedNativeSide } from "@sim/device/install";
+import { until } from "@testing/until";
 
 // The state holder these pages build listens to the recorder's channels.
 createSimulatedNativeSide({}, "direct");
@@ -31,6 +32,13 @@ async function openHome(initial: Record<string, string> = {}): Promise<void> {
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed("/");
+  });
+  // The page's code loads on first use; each act lets React show what has arrived.
+  await until(async () => {
+    await act(async () => {});
+    return q('[data-page="HomePage"]') !== null;
+  });
+  await act(async () => {
     await new Promise((r) => setTimeout(r, 10));
   });
 }

@@ -68,7 +68,13 @@ export function showCustomDialog(): void {
     .catch(logFailure("the welcome dialog"));
 }
 
-function WelcomeDialog({ onAdd, onClose }: { onAdd: () => void; onClose: () => void }) {
+const WelcomeDialog = observer(function WelcomeDialog({
+  onAdd,
+  onClose,
+}: {
+  onAdd: () => void;
+  onClose: () => void;
+}) {
   return (
     <div
       data-welcome-dialog=""
@@ -126,7 +132,7 @@ function WelcomeDialog({ onAdd, onClose }: { onAdd: () => void; onClose: () => v
       </button>
     </div>
   );
-}
+});
 
 /** The home page's state: the shown tab, the drawer, the connectivity watch. */
 export class _HomePageState implements ScaffoldState {

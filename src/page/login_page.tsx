@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { CSSProperties, ReactNode } from "react";
+import { useRef, type CSSProperties, type InputHTMLAttributes, type ReactNode } from "react";
 import { Get } from "@toolkit/registry";
 import { Rx } from "@toolkit/rx";
 import { sp, w } from "@toolkit/screen";
@@ -13,6 +13,7 @@ import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { PolicyLink } from "@app/widget/policy_link";
+import { usePlaceholderFit } from "@app/widget/fit_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { failureLogger } from "@app/utils/log_failure";
 
@@ -139,7 +140,7 @@ export const LoginPage = observer(function LoginPage() {
   );
 });
 
-function Field({
+const Field = observer(function Field({
   label,
   message,
   children,
@@ -168,9 +169,10 @@ function Field({
       ) : null}
     </div>
   );
-}
+});
 
-const inputStyle: CSSProperties = {
+// A function: the size follows the screen.
+const inputStyle = (): CSSProperties => ({
   flex: 1,
   minWidth: 0,
   border: "none",
@@ -178,12 +180,21 @@ const inputStyle: CSSProperties = {
   background: "transparent",
   fontSize: sp(16),
   padding: 0,
-};
+});
+
+/** A form input whose hint shrinks to fit its box. */
+const HintInput = observer(function HintInput(
+  props: InputHTMLAttributes<HTMLInputElement> & { placeholder: string; value: string },
+) {
+  const ref = useRef<HTMLInputElement>(null);
+  const fontSize = usePlaceholderFit(ref, props.placeholder, sp(16), props.value === "");
+  return <input ref={ref} {...props} style={{ ...inputStyle(), fontSize }} />;
+});
 
 const PhoneField = observer(function PhoneField({ c }: { c: LoginController }) {
   return (
     <Field label={<TrText k="Phone" />} message={c.phoneErrorText.value}>
-      <input
+      <HintInput
         data-login-field="phone"
         type="tel"
         inputMode="tel"
@@ -197,7 +208,6 @@ const PhoneField = observer(function PhoneField({ c }: { c: LoginController }) {
           if (text.length === 11) c.isValidPhone(text);
           else c.phoneErrorText.value = "";
         }}
-        style={inputStyle}
       />
     </Field>
   );
@@ -207,7 +217,7 @@ const CodeField = observer(function CodeField({ c }: { c: LoginController }) {
   const counting = c.isCounting.value;
   return (
     <Field label={<TrText k="code" />}>
-      <input
+      <HintInput
         data-login-field="code"
         inputMode="numeric"
         autoComplete="one-time-code"
@@ -217,7 +227,6 @@ const CodeField = observer(function CodeField({ c }: { c: LoginController }) {
           c.secretController.text = digitsOnly(e.target.value, 6);
           c.refreshCanLogin();
         }}
-        style={inputStyle}
       />
       <button
         type="button"
@@ -251,7 +260,7 @@ const PasswordField = observer(function PasswordField({
   const hidden = state.obscurePassword.value;
   return (
     <Field label={<TrText k="password" />}>
-      <input
+      <HintInput
         data-login-field="password"
         type={hidden ? "password" : "text"}
         inputMode="email"
@@ -262,7 +271,6 @@ const PasswordField = observer(function PasswordField({
           c.secretController.text = passwordChars(e.target.value);
           c.refreshCanLogin();
         }}
-        style={inputStyle}
       />
       <button
         type="button"
@@ -336,7 +344,7 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
   );
 });
 
-function ProviderButton({
+const ProviderButton = observer(function ProviderButton({
   kind,
   asset,
   onTap,
@@ -356,4 +364,4 @@ function ProviderButton({
       <SvgIcon asset={asset} width={w(37)} height={w(37)} />
     </button>
   );
-}
+});

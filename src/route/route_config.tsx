@@ -1,8 +1,6 @@
 import type { RouteDef } from "@toolkit/navigator";
 import { AllBinding } from "@app/binding/all_binding";
 import { FlashingScreenPage } from "@app/page/flashing_screen_page";
-import { HomePage } from "@app/page/home_page";
-import { LoginPage } from "@app/page/login_page";
 import { AccountAndInformationPage } from "@app/page/me/account/account_and_information_page";
 import { ProductWebPage } from "@app/page/me/device/prodouct_webview_page";
 import { ProductGuidePage } from "@app/page/me/device/product_guide_page";
@@ -19,12 +17,14 @@ import { AccountCancelVerifyPage } from "@app/page/me/account/account_cancel_ver
 import { AccountCancelSuccessPage } from "@app/page/me/account/account_cancel_success_page";
 import { ForgotPasswordPage } from "@app/page/me/account/forgot_password_page";
 import { MyWebViewPage } from "@app/page/webview_page";
+import { lazyPage } from "@app/route/lazy_page";
 
 const allBinding = new AllBinding();
 
 // One constant page object for these routes.
-const homePage = <HomePage />;
-const loginPage = <LoginPage />;
+// The pages after the splash load on their own, off the start path.
+const homePage = lazyPage(() => import("@app/page/home_page").then((m) => m.HomePage));
+const loginPage = lazyPage(() => import("@app/page/login_page").then((m) => m.LoginPage));
 const recordPage = <PlaceholderPage pageName="RecordPage" />;
 const meDevicePage = <PlaceholderPage pageName="MeDevicePage" />;
 

@@ -145,11 +145,11 @@ export class EnUS {
     emailFormatError: "Email Format Error",
     pleaseEnterCode: "Please enter the verification code",
     pleaseEnterPassword: "Please enter your password",
-    sent: "Sent",
+    sent: "Sent ",
     getCode: "Get Code",
     forgetPassWord: "Forgot Password",
     getPassword: "Get Password",
-    clickLoginIsAgree: "I have read and agree with MIRV Pelka's statement.",
+    clickLoginIsAgree: "I have read and agree with MIRV Pelka's statement. ",
     pleaseReadTheCompleteMIRVPelka: "Please read the complete MIRV Pelka",
     agreeContent:
       "To understand the details, clicking ‘Agree’ indicates that you have read and agreed to all the terms",
@@ -158,7 +158,7 @@ export class EnUS {
     userAgreementandPrivacyPolicy: "User Agreement and Privacy Policy",
     userAgreeAndLogin: "Agree and log in",
     UserAgreement: "Terms of Use",
-    he: "and",
+    he: " and ",
     PrivacyPolicy: "Privacy Policy",
     CodeLogin: "Login with verification code",
     passwordLogin: "Login with password",
@@ -178,7 +178,7 @@ export class EnUS {
     recordingFailedToAgain: "Recording failed. Please try again.",
     pleaseLinkTheDevice: "Please connect your device",
     pleaseStopRecordingFirst: "Please stop recording",
-    welcomeToUse: "Welcome",
+    welcomeToUse: "Welcome ",
     addYourAiDevice: "Add your MIRV Pelka",
     // Files tab, import, export, folders and recycle bin
     enableFastTransmission: "Enable fast transfer",
@@ -199,7 +199,7 @@ export class EnUS {
     mirvPelkaImportDescription: "MIRV Pelka supports importing audio from other apps.",
     howToImportFromVoiceMemos: "How to import from Voice Memos?",
     voiceMemosStep1: "1. In Voice Memos, find the audio you want to import and tap 【...】",
-    voiceMemosStep2: "2.Click Share",
+    voiceMemosStep2: "2. Click Share",
     voiceMemosStep3: "3. Select MIRV Pelka",
     howToImportFromOtherApps: "How to import from other apps?",
     otherAppsStep:
@@ -266,7 +266,7 @@ export class EnUS {
     cloudStoreManager: "Manage Cloud Storage",
     recommendStorageSpace: "More storage recommended",
     spaceLimitationTips:
-      "Your[######] GB cloud storage has expired. Please upgrade or clear space. When storage is full, only export and sharing are allowed. Upload, AI transcription, editing, and moving files will be disabled.If you enable Sync with Cloud, all files will not sync to the cloud.",
+      "Your [######] GB cloud storage has expired. Please upgrade or clear space. When storage is full, only export and sharing are allowed. Upload, AI transcription, editing, and moving files will be disabled. If you enable Sync with Cloud, all files will not sync to the cloud.",
     checkLongTimeUnusedFile: "Check and delete unused files",
     delUnusedFile: "Delete unnecessary files to free up [######] GB",
     delRecycleFiles: "Delete trash files",
@@ -370,10 +370,10 @@ export class EnUS {
     testCompleted: "Test completed",
     unableToConnect: "Unable to connect",
     wifiNotFound: "No Wi-Fi found",
-    wifiNameAndPasswordIsCorrect: "1.Please make sure the Wi-Fi name and password are correct.",
+    wifiNameAndPasswordIsCorrect: "1. Please make sure the Wi-Fi name and password are correct.",
     pleasePlaceTheDeviceAsCloseToTheWifiRouterAsPossible:
-      "2.Please place the device as close to the Wi-Fi router as possible.",
-    CurrentlyOnlySupportsTheUseOf2_4GNetwork: "3.Only 2.4G networks are supported currently.",
+      "2. Please place the device as close to the Wi-Fi router as possible.",
+    CurrentlyOnlySupportsTheUseOf2_4GNetwork: "3. Only 2.4G networks are supported currently.",
     notConnectedToTheNetwork: "No network connection",
     "pleaseCheckRouteRetryToConnectAgain.": "Please check your router and try connecting again.",
     formattingInProgressPleaseUpgradeAfterCompletion:
@@ -568,7 +568,7 @@ export class EnUS {
     weChat: "WeChat",
     verifyAccount: "Account Verification",
     verifyIdentityTip:
-      "For your account security, a verification code has been sent to your phone number[######]",
+      "For your account security, a verification code has been sent to your phone number [######]",
     verifyEmailIdentityTip:
       "For your account security, a verification code has been sent to your email [######]",
     sendAgain: "Send again",
@@ -683,8 +683,8 @@ export class EnUS {
     googlePay: "Google Pay",
     eachYear: "Continuous annual subscription",
     eachMonth: "Continuous monthly subscription",
-    justMonths: "Only[######]/month",
-    purchaseTranscriptionSuccess: "Purchase successful: [######]transcription time added",
+    justMonths: "Only [######]/month",
+    purchaseTranscriptionSuccess: "Purchase successful: [######] transcription time added",
     purchaseStorageSuccess: "Purchase successful: [######] cloud storage added",
     rechargeTranscriptionPackageTip: "[######] Minutes of Transcription",
     rechargeCloudStorePackageTip: "[######] TB of Cloud Storage",

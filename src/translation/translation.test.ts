@@ -151,3 +151,28 @@ describe("placeholders", () => {
     expect(fill(key, values)).toBe(text);
   });
 });
+
+describe("English spacing", () => {
+  // English texts are shown alone or joined with a name, a number or a policy link.
+  const glued: Array<[string, RegExp]> = [
+    ["a word glued to a placeholder", /[A-Za-z]\[#+\]|\[#+\][A-Za-z]/],
+    ["a list number glued to its text", /^\d\.[A-Za-z]/],
+    ["two sentences glued together", /[a-z]\.[A-Z]/],
+  ];
+  it.each(glued)("has no %s", (_, pattern) => {
+    expect(Object.entries(EnUS.map).filter(([, text]) => pattern.test(text))).toEqual([]);
+  });
+
+  it.each([
+    ["the welcome title", ["welcomeToUse", "MIRV Pelka"], "Welcome MIRV Pelka"],
+    [
+      "the policy links",
+      ["UserAgreement", "he", "PrivacyPolicy"],
+      "Terms of Use and Privacy Policy",
+    ],
+    ["the code countdown", ["sent"], "Sent "],
+  ])("joins %s with spaces", (_, keys, joined) => {
+    Translations.updateLocale(loc("en_US"));
+    expect(keys.map((k) => tr(k)).join("")).toBe(joined);
+  });
+});

@@ -22,9 +22,9 @@ describe("RSAUtil", () => {
 
   it.each(["Abcdefg1", "密码Pässwörd!9", "x".repeat(245)])(
     "encrypts %s differently each time, both decrypting to it",
-    (password) => {
-      const a = rsa.encrypt(password);
-      const b = rsa.encrypt(password);
+    async (password) => {
+      const a = await rsa.encrypt(password);
+      const b = await rsa.encrypt(password);
       expect(a).toMatch(/^[A-Za-z0-9+/]{342}==$/);
       expect(b).not.toBe(a);
       expect(decrypt(a)).toBe(password);
@@ -39,7 +39,7 @@ describe("RSAUtil", () => {
       new RSAUtil("-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----"),
       "Abcdefg1",
     ],
-  ])("gives the empty text for %s", (_what, util, text) => {
-    expect(util.encrypt(text)).toBe("");
+  ])("gives the empty text for %s", async (_what, util, text) => {
+    expect(await util.encrypt(text)).toBe("");
   });
 });

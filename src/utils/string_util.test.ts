@@ -43,6 +43,10 @@ describe("password rule", () => {
     ["abc?1234", true],
     ["abcdefg!", true],
     ["abcdefg1\n", false],
+    ["abcdefg#", true],
+    ["abcd-efg", true],
+    // "?" is no sign of this rule: one kind only.
+    ["abcdefg?", false],
   ])("%j is %s", (text, valid) => {
     expect(StringUtil.isPasswordValid(text)).toBe(valid);
   });

@@ -4,14 +4,6 @@ const NUMBER_RE = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const PASSWORD_RE =
   /^(?!.*\s)(?=(.*[\d]){1,})(?=(.*[a-zA-Z]){1,}).{8,20}$|^(?!.*\s)(?=(.*[!@#$%^&*()\-_=+{};:,<.>]){1,})(?=(.*[a-zA-Z]){1,}).{8,20}$|^(?!.*\s)(?=(.*[\d]){1,})(?=(.*[!@#$%^&*()\-_=+{};:,<.>]){1,}).{8,20}$/;
 
-// The sign-in page's rule: 8 to 20 characters, two of letters, digits and these signs.
-const LOGIN_PASSWORD_KINDS = [/[a-zA-Z]/, /\d/, /[@$!%*?&]/];
-
-function passesLoginRule(text: string): boolean {
-  if (text.length < 8 || text.length > 20) return false;
-  return LOGIN_PASSWORD_KINDS.filter((re) => re.test(text)).length >= 2;
-}
-
 interface PictureFamily {
   B: string;
   O: string;
@@ -67,12 +59,11 @@ export const StringUtil = {
   },
 
   /**
-   * The app's one password rule, used by sign-in and the password pages alike: a password
-   * must pass both the pattern above and the sign-in page's rule, so no page accepts a
-   * password that another refuses.
+   * The rule of the pages that set a password: 8 to 20 characters, no white space, two
+   * of digits, letters and 22 signs.
    */
   isPasswordValid(text: string): boolean {
-    return PASSWORD_RE.test(text) && passesLoginRule(text);
+    return PASSWORD_RE.test(text);
   },
 
   getIconImage(sn: string): string {

@@ -7,7 +7,7 @@ import { TrText } from "@app/widget/tr_text";
 export const PAGE_BACKGROUND = "#F8F8F8";
 
 /** The black rounded back arrow of every app bar: pops the current route when one can be popped. */
-export function BackArrow({ onTap }: { onTap?: () => void }) {
+export const BackArrow = observer(function BackArrow({ onTap }: { onTap?: () => void }) {
   return (
     <button
       type="button"
@@ -28,7 +28,7 @@ export function BackArrow({ onTap }: { onTap?: () => void }) {
       </svg>
     </button>
   );
-}
+});
 
 /** App bar: back arrow (when there is a route to go back to), a centred title (a key), actions. */
 export const CommonAppBar = observer(function CommonAppBar({

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { tr } from "@toolkit/translations";
 
 export interface FitTextProps {
@@ -75,3 +75,59 @@ export const FitText = observer(function FitText({ k, fontSize, color, maxWidth 
     </div>
   );
 });
+
+/** The width of `text` drawn in `font` (a CSS font shorthand); 0 where no layout measures it. */
+function textWidth(text: string, font: string): number {
+  const probe = document.createElement("span");
+  probe.style.cssText = "position:absolute;visibility:hidden;white-space:pre;left:0;top:0";
+  probe.style.font = font;
+  probe.textContent = text;
+  document.body.appendChild(probe);
+  const width = probe.getBoundingClientRect().width;
+  probe.remove();
+  return width;
+}
+
+/**
+ * The font size at which an input's placeholder fits its box, as `FitText` fits a
+ * label: `fontSize` while something is typed or the hint fits, smaller otherwise.
+ */
+export function usePlaceholderFit(
+  input: RefObject<HTMLInputElement | null>,
+  placeholder: string,
+  fontSize: number,
+  empty: boolean,
+): number {
+  const [fitted, setFitted] = useState(fontSize);
+  const measure = useCallback(() => {
+    const el = input.current;
+    if (!el) return;
+    const cs = getComputedStyle(el);
+    const available =
+      el.clientWidth - parseFloat(cs.paddingLeft || "0") - parseFloat(cs.paddingRight || "0");
+    const natural = textWidth(placeholder, `${cs.fontWeight} ${fontSize}px ${cs.fontFamily}`);
+    // A pixel of slack: the drawn text may round up.
+    const next =
+      natural > 0 && available > 0 && natural > available - 1
+        ? (fontSize * (available - 1)) / natural
+        : fontSize;
+    setFitted((cur) => (Math.abs(cur - next) < 0.01 ? cur : next));
+  }, [input, placeholder, fontSize]);
+
+  useLayoutEffect(() => measure());
+
+  useEffect(() => {
+    const el = input.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    // Web fonts arriving later change the hint's width.
+    document.fonts?.addEventListener?.("loadingdone", measure);
+    return () => {
+      ro.disconnect();
+      document.fonts?.removeEventListener?.("loadingdone", measure);
+    };
+  }, [input, measure]);
+
+  return empty ? fitted : fontSize;
+}

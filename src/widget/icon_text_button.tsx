@@ -1,4 +1,6 @@
 import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { sp, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
 
 export interface IconTextButtonProps {
@@ -11,7 +13,7 @@ export interface IconTextButtonProps {
 }
 
 /** A flat card button with an icon before a ready text. */
-export function IconTextButton({
+export const IconTextButton = observer(function IconTextButton({
   icon,
   text,
   onTap,
@@ -28,12 +30,12 @@ export function IconTextButton({
         alignItems: "center",
         backgroundColor,
         borderRadius: 8,
-        padding: "12px 16px",
+        padding: `${w(12)}px ${w(16)}px`,
       }}
     >
       {icon}
-      <div style={{ width: 12, flexShrink: 0 }} />
-      <span style={{ color: textColor, fontSize: 16, fontWeight: 500 }}>{text}</span>
+      <div style={{ width: w(12), flexShrink: 0 }} />
+      <span style={{ color: textColor, fontSize: sp(16), fontWeight: 500 }}>{text}</span>
     </button>
   );
-}
+});

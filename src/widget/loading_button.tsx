@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { sp, w } from "@toolkit/screen";
 import { Ink } from "@app/widget/ink";
@@ -37,7 +38,7 @@ export function resultWithin(
 
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-function WhiteSpinner({ size }: { size: number }) {
+const WhiteSpinner = observer(function WhiteSpinner({ size }: { size: number }) {
   const r = size / 2 - 1;
   return (
     <svg
@@ -58,7 +59,7 @@ function WhiteSpinner({ size }: { size: number }) {
       />
     </svg>
   );
-}
+});
 
 export interface LoadingButtonProps {
   text: string;
@@ -69,7 +70,12 @@ export interface LoadingButtonProps {
 }
 
 /** A full-width button that shows a spinner while its action runs. */
-export function LoadingButton({ text, onTap, height = 56, radius = 8 }: LoadingButtonProps) {
+export const LoadingButton = observer(function LoadingButton({
+  text,
+  onTap,
+  height = 56,
+  radius = 8,
+}: LoadingButtonProps) {
   const [loading, setLoading] = useState(false);
   // Guards taps that arrive before the loading look has rendered.
   const busy = useRef(false);
@@ -120,4 +126,4 @@ export function LoadingButton({ text, onTap, height = 56, radius = 8 }: LoadingB
       </Ink>
     </div>
   );
-}
+});

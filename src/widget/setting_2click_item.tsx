@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { sp, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
@@ -11,7 +12,7 @@ export interface Setting2clickItemProps {
 }
 
 /** A row with two tap targets: the title on the left, the icon on the right. */
-export function Setting2clickItem({
+export const Setting2clickItem = observer(function Setting2clickItem({
   title,
   rightIcon,
   onTapLeft,
@@ -34,4 +35,4 @@ export function Setting2clickItem({
       </button>
     </div>
   );
-}
+});

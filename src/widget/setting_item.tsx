@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { sp, w } from "@toolkit/screen";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
@@ -20,7 +21,7 @@ export interface SettingItemProps {
 }
 
 /** A settings row: optional icon, title over subtitle, optional value text and chevron. */
-export function SettingItem({
+export const SettingItem = observer(function SettingItem({
   title,
   subtitle = "",
   leftIcon = "",
@@ -76,4 +77,4 @@ export function SettingItem({
       )}
     </Ink>
   );
-}
+});

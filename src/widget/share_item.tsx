@@ -1,3 +1,5 @@
+import { observer } from "mobx-react-lite";
+import { sp, w } from "@toolkit/screen";
 import { Ink } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
@@ -9,18 +11,18 @@ export interface ShareItemProps {
 }
 
 /** A share-sheet tile: the icon on a white card with the label under it. */
-export function ShareItem({ label, icon, onTap }: ShareItemProps) {
+export const ShareItem = observer(function ShareItem({ label, icon, onTap }: ShareItemProps) {
   return (
     <Ink
       onTap={onTap}
       radius={6}
-      style={{ flexDirection: "column", alignItems: "center", marginRight: 15 }}
+      style={{ flexDirection: "column", alignItems: "center", marginRight: w(15) }}
     >
-      <div style={{ backgroundColor: "#FFFFFF", borderRadius: 8, padding: 16 }}>
-        <SvgIcon asset={icon} width={25} height={25} />
+      <div style={{ backgroundColor: "#FFFFFF", borderRadius: 8, padding: w(16) }}>
+        <SvgIcon asset={icon} width={w(25)} height={w(25)} />
       </div>
-      <div style={{ height: 8 }} />
-      <TrText k={label} style={{ color: "#9E9E9E", fontSize: 12 }} />
+      <div style={{ height: w(8) }} />
+      <TrText k={label} style={{ color: "#9E9E9E", fontSize: sp(12) }} />
     </Ink>
   );
-}
+});

@@ -1,4 +1,5 @@
-import { sp } from "@toolkit/screen";
+import { observer } from "mobx-react-lite";
+import { sp, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
 
@@ -16,7 +17,7 @@ export interface StateOfButtonProps {
 const DISABLED_ALPHA = 50;
 
 /** The primary full-width button of forms; disabled it ignores taps and turns pale. */
-export function StateOfButton({
+export const StateOfButton = observer(function StateOfButton({
   enabled,
   text,
   textColor = "#FFFFFF",
@@ -34,8 +35,8 @@ export function StateOfButton({
         ...buttonReset,
         position: "relative",
         width: "100%",
-        minHeight: 40,
-        padding: "8px 24px",
+        minHeight: w(40),
+        padding: `${w(8)}px ${w(24)}px`,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -58,4 +59,4 @@ export function StateOfButton({
       <TrText k={text} style={{ position: "relative", color: textColor, fontSize: sp(fontSize) }} />
     </button>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { sp, w } from "@toolkit/screen";
 import { Ink } from "@app/widget/ink";
 import { FitText } from "@app/widget/fit_text";
@@ -17,7 +18,7 @@ export interface TagButtonProps {
 }
 
 /** A pill-shaped button whose one-line text shrinks to fit. */
-export function TagButton({
+export const TagButton = observer(function TagButton({
   text,
   onTap,
   height = 56,
@@ -46,4 +47,4 @@ export function TagButton({
       </Ink>
     </div>
   );
-}
+});

@@ -15,11 +15,17 @@ const PADDING_Y = 10;
 const FONT_SIZE = 14;
 
 /** Fills the triangle (0, 0), (width, 0), (width / 2, height): pointing down. */
-export function TooltipArrowPainter({ width, height }: { width: number; height: number }) {
+export const TooltipArrowPainter = observer(function TooltipArrowPainter({
+  width,
+  height,
+}: {
+  width: number;
+  height: number;
+}) {
   return <polygon points={`0,0 ${width},0 ${width / 2},${height}`} fill="#000000" />;
-}
+});
 
-export function CustomTooltipArrow() {
+export const CustomTooltipArrow = observer(function CustomTooltipArrow() {
   return (
     <svg
       width={ARROW_SIZE}
@@ -30,7 +36,7 @@ export function CustomTooltipArrow() {
       <TooltipArrowPainter width={ARROW_SIZE} height={ARROW_SIZE} />
     </svg>
   );
-}
+});
 
 export interface CustomTooltipProps {
   tipText: string;
@@ -72,7 +78,15 @@ export const CustomTooltip = observer(function CustomTooltip({
 });
 
 /** The overlay's content: the bubble at a screen position, everything else lets touches through. */
-function TooltipLayer({ left, top, tipText }: { left: number; top: number; tipText: string }) {
+const TooltipLayer = observer(function TooltipLayer({
+  left,
+  top,
+  tipText,
+}: {
+  left: number;
+  top: number;
+  tipText: string;
+}) {
   const host = useRef<HTMLDivElement>(null);
   // Screen positions are taken from the page; the overlay may not start at its corner.
   const [origin, setOrigin] = useState({ left: 0, top: 0 });
@@ -94,7 +108,7 @@ function TooltipLayer({ left, top, tipText }: { left: number; top: number; tipTe
       </div>
     </div>
   );
-}
+});
 
 /** The bubble's life: overlay entry, 2 s timer, and the hide-on-any-pointer-down listener. */
 class TooltipState {
@@ -150,7 +164,10 @@ export interface TooltipWidgetProps {
 }
 
 /** An icon that shows an information bubble above itself for 2 s when tapped. */
-export function TooltipWidget({ child, tipText }: TooltipWidgetProps) {
+export const TooltipWidget = observer(function TooltipWidget({
+  child,
+  tipText,
+}: TooltipWidgetProps) {
   const anchor = useRef<HTMLSpanElement>(null);
   const [state] = useState(() => new TooltipState());
   // The bubble leaves the screen with the view.
@@ -166,4 +183,4 @@ export function TooltipWidget({ child, tipText }: TooltipWidgetProps) {
       {child}
     </span>
   );
-}
+});

@@ -61,9 +61,9 @@ describe("the Login button", () => {
     [LoginType.password, PHONE, "abc12", false],
     // Six characters pass the code rule only; in password mode they must not enable it.
     [LoginType.password, PHONE, "123456", false],
-    // One rule for the app: signs outside either rule's set do not count as a kind.
+    // The sign-in rule's signs are @$!%*?&: "?" counts as a kind, "#" does not.
+    [LoginType.password, PHONE, "abcdefg?", true],
     [LoginType.password, PHONE, "abcdefg#", false],
-    [LoginType.password, PHONE, "abcdefg?", false],
   ])("%s mode, %j / %j: %s", (mode, phone, secret, enabled) => {
     c.changeType(mode);
     type(phone, secret);

@@ -7,7 +7,6 @@ import { net } from "@app/network/repository/net_repository";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { RouteLifecycleManager } from "@app/utils/route_lifecycle_manager";
 import { SDkInitHelper } from "@app/utils/SDKInitHelper";
-import { StringUtil } from "@app/utils/string_util";
 import { ToastUtil } from "@app/utils/toast_util";
 import type { WebUrlType } from "@app/utils/web_url_type";
 import { PrivacyDialogManager, setAgreeEvent } from "@app/widget/dialog/privacy_dialog_manager";
@@ -27,6 +26,8 @@ export type SignInKind = "login" | "google" | "apple" | "wechat";
 
 export const CODE_COUNTDOWN_S = 60;
 const PHONE_RE = /^1[3-9]\d{9}$/;
+// The sign-in page's kinds of characters; a password needs two of them.
+const LOGIN_PASSWORD_KINDS = [/[a-zA-Z]/, /\d/, /[@$!%*?&]/];
 
 const logFailure = failureLogger("LoginController");
 
@@ -239,9 +240,10 @@ export class LoginController extends Controller {
     else this.listenerVerifyChange();
   }
 
-  /** The app's one password rule (`StringUtil.isPasswordValid`), so later pages agree. */
+  /** The sign-in rule: 8 to 20 characters, two of letters, digits and the signs @$!%*?&. */
   verifyPassWordTextLength(text: string): boolean {
-    return StringUtil.isPasswordValid(text);
+    if (text.length < 8 || text.length > 20) return false;
+    return LOGIN_PASSWORD_KINDS.filter((re) => re.test(text)).length >= 2;
   }
 
   /** A tap on "Login" or a provider: at once with consent, else after the consent dialog. */

@@ -446,9 +446,14 @@ describe("display helpers", () => {
       [1.5, 1.25, true, "0.25"],
     ],
     [
-      "an allowance of 0",
-      { useRecordRead: "5", totalRecordRead: "0", useStorageRoom: "0", totalStorageRoom: "0" },
+      "of nothing allowed, nothing used",
+      { useRecordRead: "0", totalRecordRead: "0", useStorageRoom: "0", totalStorageRoom: "0" },
       [0, 0, false, "0.00"],
+    ],
+    [
+      "used of an allowance of 0",
+      { useRecordRead: "5", totalRecordRead: "0", useStorageRoom: "0.5", totalStorageRoom: "0" },
+      [1, 1, true, "0.50"],
     ],
     ["absent and unreadable amounts", { totalRecordRead: "abc" }, [0, 0, false, "0.00"]],
   ])("quota %s", (_what, fields, [minutes, space, over, excess]) => {

@@ -33,10 +33,15 @@ function amount(text: string | null): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A share for a progress ring: never Infinity or NaN (no allowance reads as nothing used). */
+/**
+ * A share for a progress ring: never Infinity or NaN. Anything used of no allowance is
+ * over the quota, so the ring is full; nothing used of nothing is empty.
+ */
 function share(used: string | null, total: string | null): number {
-  const r = amount(used) / amount(total);
-  return Number.isFinite(r) ? r : 0;
+  const u = amount(used);
+  const t = amount(total);
+  if (t > 0) return u / t;
+  return u > 0 ? 1 : 0;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -270,7 +275,7 @@ export class MeController extends Controller {
     return `${tr("packageUsed")}${u.useRecordRead ?? "0"}/${u.totalRecordRead ?? "0"}${tr("minute")}`;
   }
 
-  /** Minutes used of minutes allowed; above 1 when over the allowance, 0 without one. */
+  /** Minutes used of minutes allowed; above 1 when over the allowance, full when used without one. */
   getTranslationDurationProgress(): number {
     return share(this.userInfo.useRecordRead, this.userInfo.totalRecordRead);
   }
@@ -280,7 +285,7 @@ export class MeController extends Controller {
     return `${u.useStorageRoom ?? "0"}/${u.totalStorageRoom ?? "0"}GB`;
   }
 
-  /** Cloud space used of space allowed; above 1 when over the allowance, 0 without one. */
+  /** Cloud space used of space allowed; above 1 when over the allowance, full when used without one. */
   getCloudStorageProgress(): number {
     return share(this.userInfo.useStorageRoom, this.userInfo.totalStorageRoom);
   }

@@ -592,7 +592,7 @@ describe("answers and failure values", () => {
     answer("/common/server/ip", {});
     expect(await net.getCurrentIpAddress()).toBe("");
     answer("/common/server/ip", null);
-    expect(await net.getCurrentIpAddress()).toBeNull();
+    expect(await net.getCurrentIpAddress()).toBe("");
     answer("/app/product/getSubscripeProductList", { not: "a list" });
     expect(await net.getVIPSubscribePackage()).toEqual([]);
     answer("/app/product/getServiceBagList", { recordBag: [] });

@@ -181,8 +181,8 @@ export class NetRepository {
    * The password as the server takes it; null (after telling the user) when it cannot be
    * encrypted, so that no request goes out with an empty password.
    */
-  private encryptPassword(password: string): string | null {
-    const encrypted = new RSAUtil(SignInSettings.rsaPublicKeyPem).encrypt(password);
+  private async encryptPassword(password: string): Promise<string | null> {
+    const encrypted = await new RSAUtil(SignInSettings.rsaPublicKeyPem).encrypt(password);
     if (encrypted !== "") return encrypted;
     ToastUtil.show("parsingPasswordError");
     return null;
@@ -205,7 +205,7 @@ export class NetRepository {
   ): Promise<LoginModel | null> {
     return this.guarded("getRequestLogin", "plain", null, async () => {
       let pwd: string | null = password;
-      if (loginType === "1" || loginType === "3") pwd = this.encryptPassword(password);
+      if (loginType === "1" || loginType === "3") pwd = await this.encryptPassword(password);
       if (pwd === null) return null;
       const mobileModel = await this.mobileModel();
       return this.signedIn(
@@ -397,7 +397,7 @@ export class NetRepository {
   /** Sets the password; one encryption serves both fields. */
   resetPassword(password: string): Promise<boolean> {
     return this.guarded("resetPassword", "plain", false, async () => {
-      const encrypted = this.encryptPassword(password);
+      const encrypted = await this.encryptPassword(password);
       if (encrypted === null) return false;
       return this.succeeds("/app/userInfo/firstSetPwd", {
         setPwdStr: encrypted,
@@ -408,7 +408,7 @@ export class NetRepository {
 
   forgetResetPassword(phoneNumberOrEmail: string, password: string): Promise<boolean> {
     return this.guarded("forgetResetPassword", "plain", false, async () => {
-      const encrypted = this.encryptPassword(password);
+      const encrypted = await this.encryptPassword(password);
       if (encrypted === null) return false;
       return this.succeeds("/app/forgetPwd/updatePwd", {
         phoneNumberOrEmail,
@@ -478,9 +478,9 @@ export class NetRepository {
     return this.guarded("getCurrentIpAddress", "none", null, async () => {
       const res = await this.dio.get<unknown>("/common/server/ip");
       const envelope = BaseResponse.checkResult(asJsonObject(res.data));
-      // A success without a payload has nothing to give: that is a failure, not "".
-      if (!envelope.isSuccessful || !isJsonObject(envelope.data)) return null;
-      const ip = envelope.data.ip;
+      if (!envelope.isSuccessful) return null;
+      // A success without "ip" (or without any data) gives the empty text.
+      const ip = isJsonObject(envelope.data) ? envelope.data.ip : undefined;
       if (ip === undefined || ip === null) return "";
       if (typeof ip === "string" || typeof ip === "number") return String(ip);
       throw new TypeError('"ip" is not a text');

@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import type { CSSProperties, ReactNode } from "react";
 import { r, sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
@@ -9,7 +10,7 @@ export const DIALOG_TRANSITION_MS = 300;
 const hairline = "1px solid rgba(0,0,0,0.12)";
 
 /** The 232-wide card shared by the confirm and rename dialogs. */
-export function DialogCard({ children }: { children: ReactNode }) {
+export const DialogCard = observer(function DialogCard({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
@@ -24,7 +25,7 @@ export function DialogCard({ children }: { children: ReactNode }) {
       {children}
     </div>
   );
-}
+});
 
 export interface DialogButton {
   key: string;
@@ -33,7 +34,11 @@ export interface DialogButton {
 }
 
 /** The button row under a hairline: buttons share the width, split by 42-high hairlines. */
-export function DialogButtons({ buttons }: { buttons: DialogButton[] }) {
+export const DialogButtons = observer(function DialogButtons({
+  buttons,
+}: {
+  buttons: DialogButton[];
+}) {
   const btn: CSSProperties = {
     flex: 1,
     height: w(42),
@@ -54,4 +59,4 @@ export function DialogButtons({ buttons }: { buttons: DialogButton[] }) {
       ))}
     </div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
 import { appProcess } from "@platform/app/app_process";
 import { navigatorKey } from "@toolkit/nav";
@@ -113,7 +114,7 @@ function openPolicy(type: WebUrlType): void {
   PrivacyDialogManager.instance.hide(false);
 }
 
-export function _PrivacyDialog() {
+export const _PrivacyDialog = observer(function _PrivacyDialog() {
   const text: CSSProperties = { fontSize: sp(16), fontWeight: 500, color: GREY };
   return (
     <div
@@ -153,7 +154,7 @@ export function _PrivacyDialog() {
       </div>
     </div>
   );
-}
+});
 
 /** The two buttons, split by a thin grey line. */
 function _btnUI() {

@@ -1,0 +1,26 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
+
+const loaders: Array<() => Promise<unknown>> = [];
+
+/**
+ * A page whose code loads when it is first shown (or preloaded), so the start path
+ * carries the splash alone. The element is one constant object, as the route table wants.
+ */
+export function lazyPage(load: () => Promise<ComponentType>): ReactNode {
+  let pending: Promise<{ default: ComponentType }> | null = null;
+  const loadOnce = () => (pending ??= load().then((Page) => ({ default: Page })));
+  loaders.push(loadOnce);
+  const Page = lazy(loadOnce);
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
+/** Fetches every lazy page's code in the background (after the first screen is up). */
+export function preloadLazyPages(): void {
+  for (const load of loaders) {
+    load().catch((e: unknown) => console.error("page preload failed:", e));
+  }
+}
