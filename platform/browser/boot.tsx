@@ -14,6 +14,8 @@ import { installSimulatedSignIn } from "../signin/simulated_providers";
 import { installBrowserImagePicker } from "../picker/browser_image_picker";
 import { installBrowserAssetBundle } from "../assets/browser_asset_bundle";
 import { installSimulatedPermissions } from "../permissions/simulated_permissions";
+import { installCapacitorUrlLauncher } from "../url_launcher/capacitor_url_launcher";
+import { installCapacitorClipboard } from "../clipboard/capacitor_clipboard";
 import { mountDemoShell } from "./demo_shell";
 import { AppConfig } from "@app/utils/constants";
 
@@ -41,6 +43,8 @@ async function boot(): Promise<void> {
   installBrowserDeviceInfo(APP_PACKAGE);
   installBrowserImagePicker();
   installBrowserAssetBundle();
+  installCapacitorUrlLauncher();
+  installCapacitorClipboard();
   // The sign-in services are simulated in the browser demo.
   installSimulatedSignIn();
   // The demo phone has granted the app its runtime permissions.

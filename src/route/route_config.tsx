@@ -12,6 +12,9 @@ import { AccountCancelPage } from "@app/page/me/account/account_cancel_page";
 import { AccountCancelVerifyPage } from "@app/page/me/account/account_cancel_verify_page";
 import { AccountCancelSuccessPage } from "@app/page/me/account/account_cancel_success_page";
 import { ForgotPasswordPage } from "@app/page/me/account/forgot_password_page";
+import { AboutPage } from "@app/page/me/about/about_page";
+import { FeedbackSuggestPage } from "@app/page/me/about/feedback_suggest_page";
+import { ServiceSupportPage } from "@app/page/me/about/service_support_page";
 
 const allBinding = new AllBinding();
 
@@ -177,19 +180,19 @@ export const RouteConfig = {
       },
       {
         name: "/aboutPage",
-        page: () => <PlaceholderPage pageName="AboutPage" />,
+        page: () => <AboutPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/feedbackSuggestPage",
-        page: () => <PlaceholderPage pageName="FeedbackSuggestPage" />,
+        page: () => <FeedbackSuggestPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/serviceSupport",
-        page: () => <PlaceholderPage pageName="ServiceSupportPage" />,
+        page: () => <ServiceSupportPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
