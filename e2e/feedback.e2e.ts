@@ -2,13 +2,16 @@ import { execFileSync } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "@testing/browser";
 import { startAppServer, type AppServer } from "@server/app_server";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
-import { serveAppHarness } from "./app_harness/serve_app_harness";
+import { serveHarness } from "./harness/serve_harness";
+
+const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 
 let api: AppServer;
 let harness: { url: string; close(): Promise<void> };
@@ -17,7 +20,8 @@ let pictures: string;
 
 beforeAll(async () => {
   api = await startAppServer({ port: 0 });
-  harness = await serveAppHarness(api.url);
+  process.env.APP_SERVER_URL = api.url;
+  harness = await serveHarness(APP_HARNESS);
   browser = await launchChromium();
   pictures = await mkdtemp(join(tmpdir(), "feedback-e2e-"));
   // A photo larger than the picker's 1200 px box, and a small one.
@@ -43,6 +47,7 @@ afterAll(async () => {
   await browser?.close();
   await harness?.close();
   await api?.close();
+  delete process.env.APP_SERVER_URL;
   if (pictures) await rm(pictures, { recursive: true, force: true });
 });
 
