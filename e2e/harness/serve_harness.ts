@@ -29,11 +29,13 @@ export async function launch(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args });
 }
 
-/** Builds the harness page and serves the build; `close` stops the server. */
-export async function serveHarness(): Promise<{ url: string; close(): Promise<void> }> {
-  await build({ configFile: CONFIG, logLevel: "warn" });
+/** Builds a harness page (this one unless another config is named) and serves the build. */
+export async function serveHarness(
+  configFile = CONFIG,
+): Promise<{ url: string; close(): Promise<void> }> {
+  await build({ configFile, logLevel: "warn" });
   const server = await preview({
-    configFile: CONFIG,
+    configFile,
     preview: { host: "127.0.0.1", port: 0, strictPort: false },
     logLevel: "warn",
   });

@@ -14,9 +14,10 @@ import { installSimulatedSignIn } from "../signin/simulated_providers";
 import { installBrowserImagePicker } from "../picker/browser_image_picker";
 import { installBrowserAssetBundle } from "../assets/browser_asset_bundle";
 import { installSimulatedPermissions } from "../permissions/simulated_permissions";
+import { installCapacitorUrlLauncher } from "../url_launcher/capacitor_url_launcher";
+import { installCapacitorClipboard } from "../clipboard/capacitor_clipboard";
 import { mountDemoShell } from "./demo_shell";
 import { AppConfig, policyPagesAt } from "@app/utils/constants";
-import { installBrowserClipboard } from "../clipboard/browser_clipboard";
 import { installBrowserWebView } from "../web_view/browser_web_view";
 
 const APP_PACKAGE = {
@@ -47,8 +48,9 @@ async function boot(): Promise<void> {
   installBrowserDeviceInfo(APP_PACKAGE);
   installBrowserImagePicker();
   installBrowserAssetBundle();
-  installBrowserClipboard();
   installBrowserWebView();
+  installCapacitorUrlLauncher();
+  installCapacitorClipboard();
   // The sign-in services are simulated in the browser demo.
   installSimulatedSignIn();
   // The demo phone has granted the app its runtime permissions.

@@ -1,7 +1,7 @@
-import { clipboard, type Clipboard } from "./clipboard";
+import { clipboard, type AppClipboard } from "./clipboard";
 
-/** Tests: keeps the last text in memory. */
-export class MemoryClipboard implements Clipboard {
+/** Node (tests): a clipboard in memory. */
+export class MemoryClipboard implements AppClipboard {
   text: string | null = null;
 
   setText(text: string): Promise<void> {

@@ -32,14 +32,22 @@ it.each<[ConnectivityResult[], boolean]>([
 });
 
 describe("pending feedback", () => {
-  it("keeps text and picture paths; a missing picture stops before the paths", async () => {
+  it("keeps the text and every picture path in order, replacing the last copy", async () => {
     const nc = new NetworkConnect();
-    await nc.saveSubmitData([picture], "hello");
-    expect(await spUtil.getList("suggest_images")).toEqual([picture]);
-    await spUtil.remove("suggest_images");
-    await expect(nc.saveSubmitData([picture, "/documents/gone.png"], "again")).rejects.toThrow();
+    await nc.saveSubmitData([picture, "/documents/b.png"], "first");
+    await nc.saveSubmitData(["/documents/gone.png", picture], "again");
     expect(await spUtil.getString("suggest_text")).toBe("again");
-    expect(await spUtil.getList("suggest_images")).toBeNull();
+    expect(await spUtil.getList("suggest_images")).toEqual(["/documents/gone.png", picture]);
+  });
+
+  it("a copy replaced while its send was on the way stays kept", async () => {
+    const nc = new NetworkConnect();
+    NetworkConnectHooks.userSuggestionSubmit = async () => {
+      await nc.saveSubmitData([], "newer");
+      return true;
+    };
+    expect(await nc.getSuggestion([picture], "older")).toBe(true);
+    expect(await spUtil.getString("suggest_text")).toBe("newer");
   });
 
   it("a refused submission stays for the next try; a sent one is forgotten", async () => {

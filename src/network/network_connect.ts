@@ -9,13 +9,6 @@ export const NetworkConnectHooks = {
   userSuggestionSubmit: null as ((files: string[], text: string) => Promise<boolean>) | null,
 };
 
-export class MissingSubmitFileError extends Error {
-  constructor(path: string) {
-    super(`feedback picture is gone: ${path}`);
-    this.name = "MissingSubmitFileError";
-  }
-}
-
 /**
  * The connectivity check and the keeping of a feedback submission until it is sent.
  * A submission's pictures are app file paths.
@@ -29,19 +22,12 @@ export class NetworkConnect {
     return results[0] === "wifi" || results[0] === "mobile";
   }
 
-  /** Keeps the text, then the pictures' paths; a missing picture stops before the paths. */
+  /** Keeps the text and the pictures' paths, in order. */
   async saveSubmitData(files: readonly string[], text: string): Promise<void> {
-    const textSaved = spUtil.setString("suggest_text", text);
-    const paths: string[] = [];
-    for (const path of files) {
-      if (!(await appFileSystem.get().exists(path))) {
-        await textSaved;
-        throw new MissingSubmitFileError(path);
-      }
-      paths.push(path);
-    }
-    await textSaved;
-    await spUtil.setList("suggest_images", paths);
+    await Promise.all([
+      spUtil.setString("suggest_text", text),
+      spUtil.setList("suggest_images", [...files]),
+    ]);
   }
 
   async clearSubmitData(): Promise<void> {
@@ -61,7 +47,8 @@ export class NetworkConnect {
       if (sent) {
         // Clearing before the save has finished would leave its late writes behind.
         await saving;
-        await this.clearSubmitData();
+        // A newer submission kept meanwhile is not this one's to forget.
+        if (await this.isKept(files, text)) await this.clearSubmitData();
       }
       return sent;
     } catch (e) {
@@ -70,13 +57,44 @@ export class NetworkConnect {
     }
   }
 
+  private async isKept(files: readonly string[], text: string): Promise<boolean> {
+    if ((await spUtil.getString("suggest_text")) !== text) return false;
+    const kept = (await spUtil.getList("suggest_images")) ?? [];
+    return kept.length === files.length && kept.every((p, i) => p === files[i]);
+  }
+
   /** Sends a kept submission again, unawaited. */
   async checkSubmitEvent(): Promise<void> {
-    const text = await spUtil.getString("suggest_text");
-    if (text === null || text === "") return;
-    const files = (await spUtil.getList("suggest_images")) ?? [];
-    this.getSuggestion(files, text).catch((e: unknown) =>
+    this.resendSubmitData().catch((e: unknown) =>
       console.error(`${this.tag}: ${describeError(e)}`),
     );
   }
+
+  /**
+   * Sends the kept submission, if any; true when the server took it. Pictures that have
+   * vanished since are left out rather than failing every later try. Callers arriving
+   * while a resend is on its way share it, so one submission goes out once.
+   */
+  resendSubmitData(): Promise<boolean> {
+    resending ??= this.resendOnce().finally(() => {
+      resending = null;
+    });
+    return resending;
+  }
+
+  private async resendOnce(): Promise<boolean> {
+    const text = await spUtil.getString("suggest_text");
+    if (text === null || text === "") return false;
+    const kept = (await spUtil.getList("suggest_images")) ?? [];
+    const fs = appFileSystem.get();
+    const files: string[] = [];
+    for (const path of kept) {
+      if (await fs.exists(path)) files.push(path);
+      else console.warn(`${this.tag}: a kept feedback picture is gone, sent without it: ${path}`);
+    }
+    return this.getSuggestion(files, text);
+  }
 }
+
+/** The resend on its way, shared by every NetworkConnect. */
+let resending: Promise<boolean> | null = null;

@@ -18,6 +18,9 @@ import { AccountCancelSuccessPage } from "@app/page/me/account/account_cancel_su
 import { ForgotPasswordPage } from "@app/page/me/account/forgot_password_page";
 import { MyWebViewPage } from "@app/page/webview_page";
 import { lazyPage } from "@app/route/lazy_page";
+import { AboutPage } from "@app/page/me/about/about_page";
+import { FeedbackSuggestPage } from "@app/page/me/about/feedback_suggest_page";
+import { ServiceSupportPage } from "@app/page/me/about/service_support_page";
 
 const allBinding = new AllBinding();
 
@@ -184,19 +187,19 @@ export const RouteConfig = {
       },
       {
         name: "/aboutPage",
-        page: () => <PlaceholderPage pageName="AboutPage" />,
+        page: () => <AboutPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/feedbackSuggestPage",
-        page: () => <PlaceholderPage pageName="FeedbackSuggestPage" />,
+        page: () => <FeedbackSuggestPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/serviceSupport",
-        page: () => <PlaceholderPage pageName="ServiceSupportPage" />,
+        page: () => <ServiceSupportPage />,
         transitionDuration: 200,
         binding: allBinding,
       },

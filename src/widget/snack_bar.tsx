@@ -2,6 +2,9 @@ import { navigatorKey } from "@toolkit/nav";
 import { r, sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
 
+/** How long a snack bar stays when the page gives no time. */
+export const SNACK_BAR_MS = 4000;
+
 /** A one-line message at the bottom of the screen for `ms` (a key or a ready text). */
 export function showSnackBar(message: string, ms: number): void {
   const nav = navigatorKey.currentState;

@@ -1,0 +1,34 @@
+// Builds the app harness page (the app with a route opener for tests); not part of the app.
+import { fileURLToPath } from "node:url";
+import { defineConfig, type ProxyOptions } from "vite";
+import react from "@vitejs/plugin-react";
+import { aliases } from "../../aliases.ts";
+import { ffmpegCoreAssets } from "../../platform/ffmpeg/ffmpeg_core_assets.ts";
+
+const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
+
+// The API goes to the stand-in server the test started.
+const apiServer = process.env.APP_SERVER_URL ?? "http://127.0.0.1:8787";
+const apiProxy: Record<string, ProxyOptions> = Object.fromEntries(
+  ["/app/", "/api/", "/pay/", "/common/"].map((p) => [
+    p,
+    { target: apiServer, changeOrigin: false },
+  ]),
+);
+
+export default defineConfig({
+  root: here("."),
+  base: "./",
+  publicDir: here("../../public"),
+  plugins: [react(), ffmpegCoreAssets()],
+  resolve: { alias: aliases },
+  preview: { proxy: apiProxy },
+  // Under test-artifacts/, which git and the linters leave alone.
+  build: {
+    outDir: here("../../test-artifacts/app-harness"),
+    emptyOutDir: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 4096,
+  },
+  logLevel: "warn",
+});

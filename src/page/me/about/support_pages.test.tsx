@@ -1,0 +1,160 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NavigatorState } from "@toolkit/navigator";
+import { NavigatorView } from "@toolkit/navigator_view";
+import { navigatorKey } from "@toolkit/nav";
+import { Get } from "@toolkit/registry";
+import { ScreenUtil } from "@toolkit/screen";
+import { Translations } from "@toolkit/translations";
+import { installMemoryClipboard, type MemoryClipboard } from "@platform/clipboard/node_clipboard";
+import { installNodeDeviceInfo } from "@platform/device_info/node_device_info";
+import { installNodePreferences } from "@platform/preferences/node_preferences";
+import {
+  installNodeUrlLauncher,
+  type RecordingUrlLauncher,
+} from "@platform/url_launcher/node_url_launcher";
+import { RouteConfig } from "@app/route/route_config";
+import { Translation } from "@app/translation/translation";
+import { WebUrlType } from "@app/utils/web_url_type";
+
+let nav: NavigatorState;
+let launcher: RecordingUrlLauncher;
+let board: MemoryClipboard;
+
+const q = (s: string) => document.querySelector<HTMLElement>(s);
+const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
+
+async function open(route: string, language = "en_US"): Promise<void> {
+  const [languageCode, countryCode] = language.split("_");
+  Translations.updateLocale({ languageCode, countryCode });
+  nav = new NavigatorState(RouteConfig.pages);
+  navigatorKey.currentState = nav;
+  render(<NavigatorView nav={nav} />);
+  await act(async () => {
+    void nav.toNamed(route);
+    await new Promise((r) => setTimeout(r, 10));
+  });
+}
+
+async function tapRow(key: string): Promise<void> {
+  await act(async () => {
+    fireEvent.click(q(`[data-row="${key}"] button`)!);
+    await new Promise((r) => setTimeout(r, 10));
+  });
+}
+
+beforeEach(() => {
+  ScreenUtil.setSize(393, 852);
+  Translations.register(Translation.keys());
+  Translations.setFallbackLocale({ languageCode: "en", countryCode: "US" });
+  installNodePreferences();
+  installNodeDeviceInfo({ app: { version: "2.3.1" } });
+  launcher = installNodeUrlLauncher();
+  board = installMemoryClipboard();
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  Get.reset();
+  navigatorKey.currentState = null;
+  vi.restoreAllMocks();
+});
+
+describe("about page", () => {
+  it("shows v1.0.0 until the version arrives, then the app's version", async () => {
+    let give!: () => void;
+    const info = installNodeDeviceInfo({ app: { version: "2.3.1" } });
+    const real = info.packageInfo.bind(info);
+    vi.spyOn(info, "packageInfo").mockImplementation(
+      () => new Promise((res) => (give = () => void real().then(res))),
+    );
+    await open("/aboutPage");
+    expect(q("[data-app-version]")?.textContent).toBe("v1.0.0");
+    await act(async () => {
+      give();
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(q("[data-app-version]")?.textContent).toBe("v2.3.1");
+  });
+
+  it.each<[string, WebUrlType]>([
+    ["UserAgreement", WebUrlType.UserAgreement],
+    ["PrivacyPolicy", WebUrlType.PrivacyPolicy],
+  ])("the %s row opens the in-app web view on that page", async (row, type) => {
+    await open("/aboutPage");
+    await tapRow(row);
+    expect(nav.topPage()?.name).toBe("/webVxiewPage");
+    expect(nav.topPage()?.arguments).toBe(type);
+  });
+
+  it.each<[string, Set<string>, { url: string; mode: string }]>([
+    [
+      "the market app when one handles it",
+      new Set(["mimarket:", "https:"]),
+      { url: "mimarket://details?id=com.mirv.ai", mode: "externalApplication" },
+    ],
+    [
+      "else the web store",
+      new Set(["https:"]),
+      {
+        url: "https://play.google.com/store/apps/details?id=com.mirv.ai",
+        mode: "platformDefault",
+      },
+    ],
+  ])("the rating row opens %s", async (_case, schemes, expected) => {
+    launcher = installNodeUrlLauncher(schemes);
+    await open("/aboutPage");
+    await tapRow("goScore");
+    expect(launcher.launched).toEqual([expected]);
+  });
+});
+
+describe("service support page", () => {
+  it("copies the WhatsApp number, then toasts", async () => {
+    board.text = "something else";
+    await open("/serviceSupport");
+    expect(q('[data-row="WhatsApp"]')?.textContent).toContain("+86 138 0013 8000");
+    await tapRow("WhatsApp");
+    expect(board.text).toBe("+86 138 0013 8000");
+    expect(q("[data-toast]")?.textContent).toBe("Copied WhatsApp Number");
+  });
+
+  it.each<[string, string]>([
+    [
+      "en_US",
+      "mailto:support@mirv-pelka.example?subject=applicationFeedback&body=Hello%2C+I+have+encountered+the+following+problems+while+using+the+application%0A%0A",
+    ],
+    [
+      "zh_CN",
+      "mailto:support@mirv-pelka.example?subject=applicationFeedback&body=" +
+        new URLSearchParams({ b: `${Translation.keys().zh_CN.appFeedbackTitle}\n\n` })
+          .toString()
+          .slice(2),
+    ],
+  ])("the e-mail row in %s writes to support with the untranslated subject", async (lang, url) => {
+    await open("/serviceSupport", lang);
+    await tapRow("email");
+    expect(launcher.launched).toEqual([{ url, mode: "platformDefault" }]);
+  });
+
+  it("the phone row dials the hotline; the online row opens the chat in the web view", async () => {
+    await open("/serviceSupport");
+    expect(q('[data-row="onLineService"]')?.textContent).toBe("Online Support");
+    await tapRow("servicePhone");
+    expect(launcher.launched).toEqual([{ url: "tel:400-820-8820", mode: "platformDefault" }]);
+    await tapRow("onLineService");
+    expect(nav.topPage()?.name).toBe("/webVxiewPage");
+    expect(nav.topPage()?.arguments).toBe(WebUrlType.OnLineService);
+  });
+
+  it("links no app handles open nothing", async () => {
+    launcher = installNodeUrlLauncher(new Set());
+    await open("/serviceSupport");
+    await tapRow("servicePhone");
+    await tapRow("email");
+    expect(launcher.launched).toEqual([]);
+    await settle();
+  });
+});
