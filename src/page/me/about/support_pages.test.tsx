@@ -7,6 +7,7 @@ import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
+import { installBrowserWebView } from "@platform/web_view/browser_web_view";
 import { installMemoryClipboard, type MemoryClipboard } from "@platform/clipboard/node_clipboard";
 import { installNodeDeviceInfo } from "@platform/device_info/node_device_info";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
@@ -52,6 +53,7 @@ beforeEach(() => {
   installNodeDeviceInfo({ app: { version: "2.3.1" } });
   launcher = installNodeUrlLauncher();
   board = installMemoryClipboard();
+  installBrowserWebView();
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
 });
 
