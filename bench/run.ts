@@ -85,6 +85,7 @@ async function run(): Promise<void> {
   bundleSize();
   await coldStart();
   await optional("./db_bench", "dbBench");
+  await optional("./editor_bench", "editorBench");
 }
 
 run().catch((e: unknown) => {

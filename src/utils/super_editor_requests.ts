@@ -162,3 +162,20 @@ export const updateDocumentNodeIndentHandler: RequestHandler = (_e, r) =>
   r instanceof UpdateDocumentNodeIndentRequest
     ? new UpdateDocumentNodeIndentCommand(r.nodeId, r.indent)
     : null;
+
+/** The summary editor's own handlers, after the defaults, in their order of registration. */
+export const summaryEditorRequestHandlers: readonly RequestHandler[] = [
+  updateDocumentNodeIndentHandler,
+  updateListItemNodeItemTypeHandler,
+  updateDocumentNodeTextLineHandler,
+  updateNodeToTaskNodeHandler,
+  updateNodeToParagraphNodeHandler,
+  updateSuperEditorDocumentHandler,
+];
+
+/** The transcript editor's own handlers, after the defaults. */
+export const writtenEditorRequestHandlers: readonly RequestHandler[] = [
+  updateNodeToParagraphNodeHandler,
+  updateDocumentNodeTextLineHandler,
+  updateSuperEditorDocumentHandler,
+];

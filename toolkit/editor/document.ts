@@ -131,10 +131,16 @@ export const blockTypeOf = (n: DocumentNode): string | null => {
 
 // ---- conversion to and from the toolkit's nodes ----
 
+// Marks without attributes are values: one instance each serves every text.
+const plainMarks = new Map<string, Mark>();
+
 function markFor(span: AttributionSpan): Mark | null {
   const type = editorSchema.marks[span.attribution];
   if (!type) return null;
-  return span.attribution === "link" ? type.create({ url: span.url ?? "" }) : type.create();
+  if (span.attribution === "link") return type.create({ url: span.url ?? "" });
+  let mark = plainMarks.get(span.attribution);
+  if (!mark) plainMarks.set(span.attribution, (mark = type.create()));
+  return mark;
 }
 
 /** Inline content of a text: one text piece per run of equal attributions. */
@@ -150,15 +156,17 @@ export function inlineContent(text: AttributedText): Fragment {
     if (mark) spans.push({ start, end: end + 1, mark });
   }
   if (spans.length === 0) return Fragment.from(editorSchema.text(text.text));
-  const cuts = new Set<number>([0, len]);
-  for (const s of spans) cuts.add(s.start).add(s.end);
-  const points = [...cuts].sort((a, b) => a - b);
+  const points = [0, len];
+  for (const s of spans) points.push(s.start, s.end);
+  points.sort((x, y) => x - y);
   const pieces: PmNode[] = [];
   for (let i = 0; i + 1 < points.length; i++) {
     const a = points[i];
     const b = points[i + 1];
-    let marks: readonly Mark[] = [];
-    for (const s of spans) if (s.start <= a && b <= s.end) marks = s.mark.addToSet(marks);
+    if (a === b) continue;
+    const marks: Mark[] = [];
+    for (const s of spans)
+      if (s.start <= a && b <= s.end && !marks.includes(s.mark)) marks.push(s.mark);
     pieces.push(editorSchema.text(text.text.slice(a, b), marks));
   }
   return Fragment.from(pieces);

@@ -6,3 +6,4 @@ export * from "./document_layout";
 export * from "./markdown";
 export * from "./stylesheet";
 export { ATTRIBUTIONS, type NamedAttribution } from "./schema";
+export * from "./editor_view";

@@ -10,17 +10,13 @@ import { Rx } from "@toolkit/rx";
 import { BaseStateController } from "@app/controller/base_state_controller";
 import { MarkdownListItemReaction } from "@app/utils/markdown_list_item_reaction";
 import {
-  updateDocumentNodeIndentHandler,
+  summaryEditorRequestHandlers,
   UpdateDocumentNodeIndentRequest,
-  updateDocumentNodeTextLineHandler,
   UpdateDocumentNodeTextLineRequest,
-  updateListItemNodeItemTypeHandler,
   UpdateListItemNodeItemTypeRequest,
-  updateNodeToParagraphNodeHandler,
   UpdateNodeToParagraphNodeRequest,
-  updateNodeToTaskNodeHandler,
   UpdateNodeToTaskNodeRequest,
-  updateSuperEditorDocumentHandler,
+  writtenEditorRequestHandlers,
 } from "@app/utils/super_editor_requests";
 
 const HEADINGS = ["H1", "H2", "H3", "H4"] as const;
@@ -91,12 +87,7 @@ export class FileDetailsWrittenPageController extends BaseStateController<unknow
     this.docWrittenEditor = new Editor({
       document,
       composer: this.writtenComposer,
-      requestHandlers: [
-        ...defaultRequestHandlers,
-        updateNodeToParagraphNodeHandler,
-        updateDocumentNodeTextLineHandler,
-        updateSuperEditorDocumentHandler,
-      ],
+      requestHandlers: [...defaultRequestHandlers, ...writtenEditorRequestHandlers],
     });
   }
 
@@ -107,15 +98,7 @@ export class FileDetailsWrittenPageController extends BaseStateController<unknow
     this.docSummaryEditor = new Editor({
       document,
       composer: this.summaryComposer,
-      requestHandlers: [
-        ...defaultRequestHandlers,
-        updateDocumentNodeIndentHandler,
-        updateListItemNodeItemTypeHandler,
-        updateDocumentNodeTextLineHandler,
-        updateNodeToTaskNodeHandler,
-        updateNodeToParagraphNodeHandler,
-        updateSuperEditorDocumentHandler,
-      ],
+      requestHandlers: [...defaultRequestHandlers, ...summaryEditorRequestHandlers],
       reactions: [new MarkdownListItemReaction(this)],
     });
   }
