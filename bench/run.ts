@@ -40,6 +40,7 @@ async function run(): Promise<void> {
   await coldStart();
   await optional("./db_bench", "dbBench");
   await optional("./cloud_merge_bench", "cloudMergeBench");
+  await optional("./editor_bench", "editorBench");
 }
 
 run().catch((e: unknown) => {

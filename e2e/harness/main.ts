@@ -21,6 +21,7 @@ import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileUtils } from "@app/utils/file_utils";
 import { TormuTagReaderUtil } from "@app/utils/tormu_tag_reader_util";
 import { runLibraryBench } from "./library_bench";
+import { mountSummaryEditor, summaryEditorState } from "./summary_editor_case";
 import { runTranscription } from "./transcription_case";
 
 installBrowserPreferences();
@@ -185,6 +186,9 @@ const harness = {
   bench: () => runLibraryBench("Chromium (OPFS)", 5),
 
   transcription: (token: string, userId: string) => runTranscription(token, userId),
+
+  mountSummaryEditor,
+  summaryEditorState,
 };
 
 (window as unknown as { harness: typeof harness }).harness = harness;

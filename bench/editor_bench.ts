@@ -1,0 +1,100 @@
+// The rich-text documents: a 2-hour transcript and a long summary, each against plain
+// construction of the same node list without the editor layer.
+import MarkdownIt from "markdown-it";
+import { v4 as uuidv4 } from "uuid";
+import { FileWrittenModel } from "../src/network/models/file_written_model";
+import {
+  audioTimingSpans,
+  SuperEditorCreateDocumentUtils,
+} from "../src/utils/super_editor_create_document_utils";
+import { deserializeMarkdownToDocument } from "../toolkit/editor/markdown";
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+function time(fn: () => void, runs: number): number {
+  // Warm both sides alike, so the ratio compares compiled code.
+  for (let i = 0; i < 10; i++) fn();
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    fn();
+    out.push(performance.now() - t);
+  }
+  return median(out);
+}
+
+const SENTENCES = Array.from({ length: 2000 }, (_, i) => {
+  const start = i * 3600;
+  return new FileWrittenModel(
+    i,
+    "7",
+    "u",
+    `S${i % 4}`,
+    `Sentence number ${i} of the meeting, with a few more words to make it ordinary.`,
+    "00:00:00",
+    "00:00:03",
+    start,
+    start + 3500,
+  );
+});
+const MARKS = Array.from({ length: 200 }, (_, i) => i * 36_000 + 1234);
+
+function plainTranscript(): unknown[] {
+  const nodes: unknown[] = [{ id: uuidv4(), text: "AI Transcription", blockType: "header1" }];
+  for (const s of SENTENCES) {
+    const head = `Spokesperson ${s.speaker}`;
+    const line = `${head}   ${s.start}`;
+    nodes.push({
+      id: uuidv4(),
+      text: line,
+      spans: [
+        { attribution: "playSpeaker", start: 0, end: head.length },
+        { attribution: "playTime", start: head.length, end: line.length - 1 },
+      ],
+      metadata: { blockType: "speakerAndTime", verticalSpacing: 12 },
+    });
+    nodes.push({
+      id: uuidv4(),
+      text: s.text,
+      spans: audioTimingSpans(s, s.text!.length, MARKS),
+      metadata: { blockType: "paragraph", verticalSpacing: 12 },
+    });
+  }
+  return nodes;
+}
+
+const SUMMARY = Array.from(
+  { length: 200 },
+  (_, i) =>
+    `## Topic ${i}\n\nThe **team** agreed on *item* ${i} with ++care++ and ~~doubt~~.\n\n- point one\n  - detail\n1. first\n- [ ] follow up ${i}\n`,
+).join("\n");
+
+function plainSummary(): unknown[] {
+  const md = new MarkdownIt("commonmark").enable("strikethrough");
+  return md
+    .parse(SUMMARY, {})
+    .filter((t) => t.type === "inline")
+    .map((t) => ({ id: uuidv4(), text: t.content, metadata: {} }));
+}
+
+export async function editorBench(): Promise<Array<{ name: string; medianMs: number }>> {
+  const layer = time(
+    () => SuperEditorCreateDocumentUtils.createWrittenDocument(SENTENCES, MARKS, () => undefined),
+    15,
+  );
+  const plain = time(plainTranscript, 40);
+  const parse = time(() => deserializeMarkdownToDocument(SUMMARY), 40);
+  const plainParse = time(plainSummary, 40);
+  console.log(
+    `transcript document (2,000 sentences, 200 marks): ${(layer / plain).toFixed(2)}x plain construction (goal within 2x)`,
+  );
+  console.log(
+    `summary document (${SUMMARY.length} characters of markdown): ${(parse / plainParse).toFixed(2)}x plain parse and construction (goal within 2x)`,
+  );
+  return [
+    { name: "transcript document, editor layer", medianMs: layer },
+    { name: "transcript document, plain nodes", medianMs: plain },
+    { name: "summary document, editor layer", medianMs: parse },
+    { name: "summary document, plain nodes", medianMs: plainParse },
+  ];
+}

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { findChromium, launch, serveHarness } from "./harness/serve_harness";
+
+const chromiumPath = findChromium();
+let browser: Browser;
+let server: { url: string; close(): Promise<void> };
+
+beforeAll(async () => {
+  if (!chromiumPath) return;
+  server = await serveHarness();
+  browser = await launch(chromiumPath);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface EditorState {
+  markdown: string;
+  canUndo: boolean;
+  canRedo: boolean;
+  focused: boolean;
+}
+type Harness = { mountSummaryEditor(md: string): void; summaryEditorState(): EditorState };
+const state = (page: Page) =>
+  page.evaluate(() => (window as unknown as { harness: Harness }).harness.summaryEditorState());
+const icon = (page: Page, label: string) =>
+  page.getAttribute(`button[aria-label="${label}"]`, "data-icon");
+
+describe.skipIf(!chromiumPath)("the summary editor in Chromium", () => {
+  it("takes typing, runs toolbar commands on the tapped block and undoes them", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(server.url);
+    await page.waitForSelector("#state:text('ready')");
+    await page.evaluate(() =>
+      (window as unknown as { harness: Harness }).harness.mountSummaryEditor(
+        "#### Small\n\nPlan ++both++ and ~~x~~ end\n\n- item [x](javascript:alert(1))",
+      ),
+    );
+    const editor = page.locator('[data-testid="summary-editor"] .ProseMirror');
+    await editor.waitFor();
+
+    // The stylesheet: header4 is smaller than the body; the unsafe link is plain text.
+    const sizes = await page.$$eval("[data-block-type]", (els) =>
+      els.map((e) => getComputedStyle(e).fontSize),
+    );
+    expect(sizes.slice(0, 2)).toEqual(["12px", "14px"]);
+    expect(await page.locator("a").count()).toBe(0);
+
+    // A tap on the paragraph's end, then typing.
+    const para = page.locator('[data-block-type="paragraph"]').first();
+    await para.click({ position: { x: (await para.boundingBox())!.width - 2, y: 8 } });
+    await page.keyboard.press("End");
+    await page.keyboard.type(" more");
+    expect((await state(page)).markdown).toContain("Plan ++both++ and ~~x~~ end more");
+    expect((await state(page)).focused).toBe(true);
+    expect(await icon(page, "keyboard")).toBe("assets/icons/ic_keyboard_black_down.svg");
+    expect(await icon(page, "undo")).toBe("assets/icons/ic_retreat_blue_left.svg");
+
+    // The text-style toolbar stays open while its buttons are pressed (the editor keeps the focus).
+    await page.click('button[aria-label="textStyle"]');
+    await page.click('button[aria-label="H2"]');
+    await page.click('button[aria-label="B"]');
+    expect(await page.locator('[data-testid="text-style-toolbar"]').isVisible()).toBe(true);
+    expect((await state(page)).markdown).toContain("## **Plan ++both++ and ~~x~~ end more**");
+    expect(await icon(page, "B")).toBe("assets/icons/ic_text_style_blue_B.svg");
+
+    // Undo twice takes back bold and the header; redo brings bold's step back.
+    await page.click('button[aria-label="undo"]');
+    await page.click('button[aria-label="undo"]');
+    expect((await state(page)).markdown.split("\n\n")[1]).toBe("Plan ++both++ and ~~x~~ end more");
+    expect((await state(page)).canRedo).toBe(true);
+    await page.click('button[aria-label="redo"]');
+    expect((await state(page)).markdown.split("\n\n")[1]).toBe(
+      "## Plan ++both++ and ~~x~~ end more",
+    );
+
+    // Keyboard undo goes through the same history.
+    await editor.focus();
+    await page.keyboard.press("Control+z");
+    expect((await state(page)).markdown.split("\n\n")[1]).toBe("Plan ++both++ and ~~x~~ end more");
+
+    // The list item becomes a task through the toolbar.
+    await page.locator('[data-kind="listItem"]').click();
+    await page.click('button[aria-label="task"]');
+    expect((await state(page)).markdown).toMatch(/- \[ \] item/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

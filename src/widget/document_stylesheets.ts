@@ -1,0 +1,59 @@
+import type { Stylesheet, TextStyle } from "@toolkit/editor";
+
+const BLUE = "#2F6BFF";
+
+/** The transcript: a title, black sentences, the played sentence red, marks on a blue ground. */
+export const writtenStylesheet: Stylesheet = {
+  rules: [
+    { blockType: "header1", style: { color: "rgba(0,0,0,0.87)", fontSize: 22, fontWeight: 700 } },
+    { blockType: "paragraph", style: { color: "#000000", fontSize: 16, lineHeight: 1.5 } },
+    { blockType: "playAudio", style: { color: "#E53935", fontSize: 16, lineHeight: 1.5 } },
+  ],
+  inlineStyles: [
+    { attribution: "bold", style: { fontWeight: 700 } },
+    { attribution: "italics", style: { fontStyle: "italic" } },
+    { attribution: "audioTiming", style: { backgroundColor: "#BBD3FF" } },
+    { attribution: "playSpeaker", style: { color: BLUE, fontWeight: 700, fontSize: 13 } },
+    { attribution: "playTime", style: { color: "#8A8A8A", fontSize: 13 } },
+  ],
+  selectionColor: "transparent",
+};
+
+const summaryBody: TextStyle = {
+  color: "#000000",
+  fontSize: 14,
+  fontWeight: 600,
+  letterSpacing: 1.8,
+  wordSpacing: 2.0,
+  lineHeight: 1.8,
+  fontFamily: "PingFang SC",
+};
+const header = (fontSize: number): TextStyle => ({
+  color: summaryBody.color,
+  fontWeight: summaryBody.fontWeight,
+  letterSpacing: summaryBody.letterSpacing,
+  wordSpacing: summaryBody.wordSpacing,
+  fontFamily: summaryBody.fontFamily,
+  fontSize,
+  lineHeight: 1.2,
+});
+
+/** The summary: one body style for every block, four header sizes, and 120 free under the end. */
+export const summaryStylesheet: Stylesheet = {
+  rules: [
+    { style: summaryBody },
+    { blockType: "paragraph", style: summaryBody },
+    { blockType: "header1", style: header(20) },
+    { blockType: "header2", style: header(18) },
+    { blockType: "header3", style: header(16) },
+    { blockType: "header4", style: header(12) },
+  ],
+  inlineStyles: [
+    { attribution: "bold", style: { fontWeight: 700 } },
+    { attribution: "italics", style: { fontStyle: "italic" } },
+    { attribution: "underline", style: { decoration: ["underline"] } },
+    { attribution: "strikethrough", style: { decoration: ["lineThrough"] } },
+  ],
+  bottomPadding: 120,
+  selectionColor: "#BBD3FF",
+};

@@ -1,0 +1,348 @@
+import { Fragment, type Mark, type Node as PmNode } from "prosemirror-model";
+import { v4 as uuidv4 } from "uuid";
+import { editorSchema } from "./schema";
+
+/** A named inline attribution over the offsets start..end, both inclusive. */
+export interface AttributionSpan {
+  attribution: string;
+  start: number;
+  end: number;
+  /** Only for "link". */
+  url?: string;
+}
+
+/** Text with inline attributions. Spans past the text are clipped to it. */
+export class AttributedText {
+  readonly spans: readonly AttributionSpan[];
+  constructor(
+    readonly text: string = "",
+    spans: readonly AttributionSpan[] = [],
+  ) {
+    this.spans = spans;
+  }
+
+  get length(): number {
+    return this.text.length;
+  }
+
+  hasAttributionAt(offset: number, attribution: string): boolean {
+    return this.spans.some(
+      (s) => s.attribution === attribution && s.start <= offset && offset <= s.end,
+    );
+  }
+
+  /** Whether every character carries the attribution (false for empty text). */
+  hasAttributionThroughout(attribution: string): boolean {
+    if (this.text.length === 0) return false;
+    for (let i = 0; i < this.text.length; i++)
+      if (!this.hasAttributionAt(i, attribution)) return false;
+    return true;
+  }
+}
+
+export type Metadata = Readonly<Record<string, unknown>>;
+export type ListItemType = "ordered" | "unordered";
+
+interface BlockBase {
+  readonly id: string;
+  readonly metadata: Metadata;
+}
+export interface ParagraphNode extends BlockBase {
+  readonly kind: "paragraph";
+  readonly text: AttributedText;
+  readonly indent: number;
+}
+export interface ListItemNode extends BlockBase {
+  readonly kind: "listItem";
+  readonly itemType: ListItemType;
+  readonly text: AttributedText;
+  readonly indent: number;
+}
+export interface TaskNode extends BlockBase {
+  readonly kind: "task";
+  readonly isComplete: boolean;
+  readonly text: AttributedText;
+  readonly indent: number;
+}
+export interface HorizontalRuleNode extends BlockBase {
+  readonly kind: "horizontalRule";
+}
+export interface ImageNode extends BlockBase {
+  readonly kind: "image";
+  readonly url: string;
+  readonly altText: string;
+}
+export type TextNode = ParagraphNode | ListItemNode | TaskNode;
+export type DocumentNode = TextNode | HorizontalRuleNode | ImageNode;
+
+export const newNodeId = (): string => uuidv4();
+
+type Init<T extends DocumentNode> = Partial<Omit<T, "kind">>;
+
+export function paragraphNode(init: Init<ParagraphNode> = {}): ParagraphNode {
+  return {
+    kind: "paragraph",
+    id: init.id ?? newNodeId(),
+    text: init.text ?? new AttributedText(),
+    metadata: init.metadata ?? { blockType: "paragraph" },
+    indent: init.indent ?? 0,
+  };
+}
+export function listItemNode(init: Init<ListItemNode> = {}): ListItemNode {
+  return {
+    kind: "listItem",
+    id: init.id ?? newNodeId(),
+    itemType: init.itemType ?? "unordered",
+    text: init.text ?? new AttributedText(),
+    metadata: init.metadata ?? {},
+    indent: init.indent ?? 0,
+  };
+}
+export function taskNode(init: Init<TaskNode> = {}): TaskNode {
+  return {
+    kind: "task",
+    id: init.id ?? newNodeId(),
+    isComplete: init.isComplete ?? false,
+    text: init.text ?? new AttributedText(),
+    metadata: init.metadata ?? {},
+    indent: init.indent ?? 0,
+  };
+}
+export function horizontalRuleNode(init: Init<HorizontalRuleNode> = {}): HorizontalRuleNode {
+  return { kind: "horizontalRule", id: init.id ?? newNodeId(), metadata: init.metadata ?? {} };
+}
+export function imageNode(init: Init<ImageNode> = {}): ImageNode {
+  return {
+    kind: "image",
+    id: init.id ?? newNodeId(),
+    url: init.url ?? "",
+    altText: init.altText ?? "",
+    metadata: init.metadata ?? {},
+  };
+}
+
+export const isTextNode = (n: DocumentNode | null | undefined): n is TextNode =>
+  !!n && (n.kind === "paragraph" || n.kind === "listItem" || n.kind === "task");
+
+export const blockTypeOf = (n: DocumentNode): string | null => {
+  const t = n.metadata.blockType;
+  return typeof t === "string" ? t : null;
+};
+
+// ---- conversion to and from the toolkit's nodes ----
+
+// Marks without attributes are values: one instance each serves every text.
+const plainMarks = new Map<string, Mark>();
+
+function markFor(span: AttributionSpan): Mark | null {
+  const type = editorSchema.marks[span.attribution];
+  if (!type) return null;
+  if (span.attribution === "link") return type.create({ url: span.url ?? "" });
+  let mark = plainMarks.get(span.attribution);
+  if (!mark) plainMarks.set(span.attribution, (mark = type.create()));
+  return mark;
+}
+
+/** Inline content of a text: one text piece per run of equal attributions. */
+export function inlineContent(text: AttributedText): Fragment {
+  const len = text.text.length;
+  if (len === 0) return Fragment.empty;
+  const spans: Array<{ start: number; end: number; mark: Mark }> = [];
+  for (const s of text.spans) {
+    const start = Math.max(0, Math.trunc(s.start));
+    const end = Math.min(len - 1, Math.trunc(s.end));
+    if (!(start <= end)) continue;
+    const mark = markFor(s);
+    if (mark) spans.push({ start, end: end + 1, mark });
+  }
+  if (spans.length === 0) return Fragment.from(editorSchema.text(text.text));
+  const points = [0, len];
+  for (const s of spans) points.push(s.start, s.end);
+  points.sort((x, y) => x - y);
+  const pieces: PmNode[] = [];
+  for (let i = 0; i + 1 < points.length; i++) {
+    const a = points[i];
+    const b = points[i + 1];
+    if (a === b) continue;
+    const marks: Mark[] = [];
+    for (const s of spans)
+      if (s.start <= a && b <= s.end && !marks.includes(s.mark)) marks.push(s.mark);
+    pieces.push(editorSchema.text(text.text.slice(a, b), marks));
+  }
+  return Fragment.from(pieces);
+}
+
+/** The attributed text of a toolkit text block. */
+export function attributedTextOf(block: PmNode): AttributedText {
+  const open = new Map<string, AttributionSpan>();
+  const spans: AttributionSpan[] = [];
+  let offset = 0;
+  block.forEach((child) => {
+    const text = child.text ?? "";
+    const here = new Set<string>();
+    for (const m of child.marks) {
+      const key = m.type.name === "link" ? `link ${String(m.attrs.url)}` : m.type.name;
+      here.add(key);
+      const cur = open.get(key);
+      if (cur && cur.end === offset - 1) cur.end = offset + text.length - 1;
+      else {
+        const span: AttributionSpan = {
+          attribution: m.type.name,
+          start: offset,
+          end: offset + text.length - 1,
+          ...(m.type.name === "link" ? { url: String(m.attrs.url) } : {}),
+        };
+        open.set(key, span);
+        spans.push(span);
+      }
+    }
+    for (const k of [...open.keys()]) if (!here.has(k)) open.delete(k);
+    offset += text.length;
+  });
+  return new AttributedText(block.textContent, spans);
+}
+
+export function toToolkitNode(node: DocumentNode): PmNode {
+  const s = editorSchema.nodes;
+  switch (node.kind) {
+    case "paragraph":
+      return s.paragraph.create(
+        { id: node.id, metadata: node.metadata, indent: node.indent },
+        inlineContent(node.text),
+      );
+    case "listItem":
+      return s.listItem.create(
+        { id: node.id, metadata: node.metadata, indent: node.indent, itemType: node.itemType },
+        inlineContent(node.text),
+      );
+    case "task":
+      return s.task.create(
+        { id: node.id, metadata: node.metadata, indent: node.indent, isComplete: node.isComplete },
+        inlineContent(node.text),
+      );
+    case "horizontalRule":
+      return s.horizontalRule.create({ id: node.id, metadata: node.metadata });
+    case "image":
+      return s.image.create({
+        id: node.id,
+        metadata: node.metadata,
+        url: node.url,
+        altText: node.altText,
+      });
+  }
+}
+
+export function fromToolkitNode(pm: PmNode): DocumentNode {
+  const a = pm.attrs as {
+    id: string;
+    metadata: Metadata;
+    indent?: number;
+    itemType?: ListItemType;
+    isComplete?: boolean;
+    url?: string;
+    altText?: string;
+  };
+  switch (pm.type.name) {
+    case "listItem":
+      return listItemNode({
+        id: a.id,
+        metadata: a.metadata,
+        indent: a.indent,
+        itemType: a.itemType,
+        text: attributedTextOf(pm),
+      });
+    case "task":
+      return taskNode({
+        id: a.id,
+        metadata: a.metadata,
+        indent: a.indent,
+        isComplete: a.isComplete,
+        text: attributedTextOf(pm),
+      });
+    case "horizontalRule":
+      return horizontalRuleNode({ id: a.id, metadata: a.metadata });
+    case "image":
+      return imageNode({ id: a.id, metadata: a.metadata, url: a.url, altText: a.altText });
+    default:
+      return paragraphNode({
+        id: a.id,
+        metadata: a.metadata,
+        indent: a.indent,
+        text: attributedTextOf(pm),
+      });
+  }
+}
+
+/**
+ * A document: an ordered list of nodes. Its content lives in the toolkit's immutable tree;
+ * an editor replaces that tree as it applies changes, so every holder of the document sees them.
+ */
+export class MutableDocument {
+  private tree: PmNode;
+  private index: Map<string, number> | null = null;
+  private views = new Map<number, DocumentNode>();
+
+  constructor(nodes: readonly DocumentNode[] = []) {
+    this.tree = editorSchema.nodes.doc.create(null, nodes.map(toToolkitNode));
+  }
+
+  /** A document over a tree built elsewhere (the markdown reader). */
+  static fromTree(tree: PmNode): MutableDocument {
+    const d = new MutableDocument();
+    d.tree = tree;
+    return d;
+  }
+
+  /** @internal the editor's view of the content. */
+  get toolkitTree(): PmNode {
+    return this.tree;
+  }
+
+  /** @internal set by the editor that owns this document. */
+  set toolkitTree(next: PmNode) {
+    if (next === this.tree) return;
+    this.tree = next;
+    this.index = null;
+    this.views.clear();
+  }
+
+  get nodeCount(): number {
+    return this.tree.childCount;
+  }
+
+  get isEmpty(): boolean {
+    return this.tree.childCount === 0;
+  }
+
+  getNodeAt(i: number): DocumentNode | null {
+    if (i < 0 || i >= this.tree.childCount) return null;
+    let v = this.views.get(i);
+    if (!v) {
+      v = fromToolkitNode(this.tree.child(i));
+      this.views.set(i, v);
+    }
+    return v;
+  }
+
+  get nodes(): DocumentNode[] {
+    const out: DocumentNode[] = [];
+    for (let i = 0; i < this.tree.childCount; i++) out.push(this.getNodeAt(i)!);
+    return out;
+  }
+
+  getNodeIndexById(id: string): number {
+    if (!this.index) {
+      this.index = new Map();
+      for (let i = 0; i < this.tree.childCount; i++) {
+        const nid = this.tree.child(i).attrs.id as string;
+        if (!this.index.has(nid)) this.index.set(nid, i);
+      }
+    }
+    return this.index.get(id) ?? -1;
+  }
+
+  getNodeById(id: string): DocumentNode | null {
+    const i = this.getNodeIndexById(id);
+    return i < 0 ? null : this.getNodeAt(i);
+  }
+}

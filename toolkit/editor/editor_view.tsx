@@ -1,0 +1,202 @@
+import { Plugin } from "prosemirror-state";
+import { baseKeymap } from "prosemirror-commands";
+import { keymap } from "prosemirror-keymap";
+import { Decoration, DecorationSet, EditorView } from "prosemirror-view";
+import { type ReactNode, useEffect, useId, useMemo, useRef } from "react";
+import type { DocumentNode } from "./document";
+import { ChangeTaskCompletionRequest, type Editor } from "./editor";
+import type { DocumentLayoutKey } from "./document_layout";
+import type { FocusNode } from "./focus_node";
+import { stylesheetCss, type Stylesheet } from "./stylesheet";
+
+/** A tap on a block: answer true when handled, so the editor places no caret. */
+export interface TapInfo {
+  node: DocumentNode;
+  index: number;
+  offset: number;
+}
+export type TapHandler = (tap: TapInfo) => boolean;
+
+export interface DocumentEditorViewProps {
+  editor: Editor;
+  stylesheet: Stylesheet;
+  focusNode?: FocusNode;
+  layoutKey?: DocumentLayoutKey;
+  /** Read-only documents take no caret, typing or keyboard. */
+  readOnly?: boolean;
+  onTap?: TapHandler;
+  /** Drawn over the document's area, e.g. a bar pinned to its bottom edge. */
+  underlay?: ReactNode;
+  testId?: string;
+}
+
+const BASE_CSS = `
+.ed-root{position:relative}
+.ed-root .ProseMirror{white-space:pre-wrap;word-wrap:break-word;outline:none;padding:0 16px}
+.ed-root .ed-block{margin:0 0 8px}
+.ed-root .ed-block[data-indent="1"]{margin-left:24px}
+.ed-root .ed-block[data-indent="2"]{margin-left:48px}
+.ed-root .ed-block[data-indent="3"]{margin-left:72px}
+.ed-root .ed-block[data-kind="listItem"]{padding-left:20px;position:relative}
+.ed-root .ed-block[data-kind="listItem"]::before{position:absolute;left:0;content:"•"}
+.ed-root .ed-block[data-item-type="ordered"]::before{content:attr(data-number) "."}
+.ed-root .ed-block[data-kind="task"]{display:flex;gap:8px;align-items:baseline}
+.ed-root .ed-task-box{width:14px;height:14px;border:1.5px solid #555;border-radius:3px;flex-shrink:0;cursor:pointer;box-sizing:border-box}
+.ed-root .ed-block[data-complete="true"] .ed-task-box{background:#2f6bff;border-color:#2f6bff}
+.ed-root .ed-block[data-block-type="blockquote"]{border-left:3px solid #ccc;padding-left:10px;color:#555}
+.ed-root .ed-block[data-block-type="code"]{font-family:monospace;background:#f4f4f4}
+.ed-root img{max-width:100%}
+.ed-underlay{position:absolute;inset:0;pointer-events:none}
+.ed-underlay > *{pointer-events:auto}
+`;
+let baseInstalled = false;
+function installBaseCss(): void {
+  if (baseInstalled || typeof document === "undefined") return;
+  baseInstalled = true;
+  const el = document.createElement("style");
+  el.textContent = BASE_CSS;
+  document.head.appendChild(el);
+}
+
+/** Numbers the ordered list items of each run, level by level. */
+const listNumbers = new Plugin({
+  props: {
+    decorations(state) {
+      const decos: Decoration[] = [];
+      const counters: number[] = [];
+      let pos = 0;
+      state.doc.forEach((n) => {
+        const isItem = n.type.name === "listItem" || n.type.name === "task";
+        if (!isItem) counters.length = 0;
+        else {
+          const indent = Number(n.attrs.indent) || 0;
+          counters.length = indent + 1;
+          if (n.attrs.itemType === "ordered" && n.type.name === "listItem") {
+            counters[indent] = (counters[indent] ?? 0) + 1;
+            decos.push(
+              Decoration.node(pos, pos + n.nodeSize, { "data-number": String(counters[indent]) }),
+            );
+          } else counters[indent] = 0;
+        }
+        pos += n.nodeSize;
+      });
+      return DecorationSet.create(state.doc, decos);
+    },
+  },
+});
+
+/** The rich-text view of one editor; typing goes through the editor as transactions. */
+export function DocumentEditorView(props: DocumentEditorViewProps) {
+  const { editor, stylesheet, focusNode, layoutKey, readOnly, testId } = props;
+  const host = useRef<HTMLDivElement>(null);
+  const tap = useRef(props.onTap);
+  tap.current = props.onTap;
+  const scope = `ed-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
+  const css = useMemo(() => stylesheetCss(scope, stylesheet), [scope, stylesheet]);
+  installBaseCss();
+
+  useEffect(() => {
+    const el = host.current!;
+    editor.setViewPlugins([
+      listNumbers,
+      keymap({
+        "Mod-z": () => (editor.undo(), true),
+        "Mod-y": () => (editor.redo(), true),
+        "Shift-Mod-z": () => (editor.redo(), true),
+      }),
+      keymap(baseKeymap),
+    ]);
+    const view = new EditorView(el, {
+      state: editor.state,
+      editable: () => !readOnly,
+      plugins: [],
+      dispatchTransaction: (tr) => editor.applyTransaction(tr),
+      nodeViews: {
+        task: (node) => {
+          const dom = document.createElement("div");
+          const box = document.createElement("span");
+          const text = document.createElement("span");
+          box.className = "ed-task-box";
+          box.contentEditable = "false";
+          box.setAttribute("role", "checkbox");
+          text.className = "ed-task-text";
+          dom.append(box, text);
+          const apply = (n: typeof node) => {
+            dom.className = "ed-block";
+            dom.dataset.kind = "task";
+            dom.dataset.nodeId = n.attrs.id as string;
+            dom.dataset.complete = String(n.attrs.isComplete);
+            dom.dataset.indent = String(n.attrs.indent);
+            box.setAttribute("aria-checked", String(n.attrs.isComplete));
+          };
+          apply(node);
+          let current = node;
+          box.addEventListener("mousedown", (e) => {
+            e.preventDefault();
+            if (readOnly) return;
+            editor.execute([
+              new ChangeTaskCompletionRequest(
+                current.attrs.id as string,
+                !(current.attrs.isComplete as boolean),
+              ),
+            ]);
+          });
+          return {
+            dom,
+            contentDOM: text,
+            update: (n) => {
+              if (n.type !== node.type) return false;
+              current = n;
+              apply(n);
+              return true;
+            },
+          };
+        },
+      },
+      handleClick: (v, pos) => {
+        const handler = tap.current;
+        if (!handler) return false;
+        const $pos = v.state.doc.resolve(pos);
+        const index =
+          $pos.depth > 0 ? $pos.index(0) : Math.min($pos.index(0), v.state.doc.childCount - 1);
+        const node = editor.document.getNodeAt(index);
+        if (!node) return false;
+        return handler({ node, index, offset: $pos.depth > 0 ? $pos.parentOffset : 0 });
+      },
+      handleDoubleClick: () => !!readOnly,
+    });
+    const stop = editor.onState((s) => view.updateState(s));
+    if (layoutKey) layoutKey.root = el;
+    const onFocus = () => {
+      if (focusNode && !focusNode.canRequestFocus) view.dom.blur();
+      else focusNode?.setFocused(true);
+    };
+    const onBlur = () => focusNode?.setFocused(false);
+    view.dom.addEventListener("focus", onFocus);
+    view.dom.addEventListener("blur", onBlur);
+    if (focusNode)
+      focusNode.binding = {
+        focus: () => {
+          if (!readOnly) view.focus();
+        },
+        blur: () => (view.dom as HTMLElement).blur(),
+      };
+    return () => {
+      stop();
+      view.dom.removeEventListener("focus", onFocus);
+      view.dom.removeEventListener("blur", onBlur);
+      if (focusNode) focusNode.binding = null;
+      if (layoutKey?.root === el) layoutKey.root = null;
+      view.destroy();
+      editor.setViewPlugins([]);
+    };
+  }, [editor, readOnly, focusNode, layoutKey]);
+
+  return (
+    <div className={`ed-root ${scope}`} data-testid={testId}>
+      <style>{css}</style>
+      <div ref={host} />
+      {props.underlay ? <div className="ed-underlay">{props.underlay}</div> : null}
+    </div>
+  );
+}
