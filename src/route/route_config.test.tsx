@@ -7,6 +7,8 @@ import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { RouteConfig } from "./route_config";
+import { HomePageController } from "@app/controller/homepage_controller";
+import { until } from "@testing/until";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { createSimulatedNativeSide } from "@sim/device/install";
 
@@ -20,14 +22,18 @@ afterEach(() => {
 });
 
 describe("every route of the table opens", () => {
-  it.each(RouteConfig.pages.map((p) => p.name))("%s", (name) => {
+  it.each(RouteConfig.pages.map((p) => p.name))("%s", async (name) => {
     ScreenUtil.setSize(393, 852);
     const nav = new NavigatorState(RouteConfig.pages);
     navigatorKey.currentState = nav;
     const { container } = render(<NavigatorView nav={nav} />);
-    act(() => {
-      // Pages of the home side need the home route below them, as in the app.
+    // Pages of the home side need the home route below them, as in the app; its code loads on
+    // demand and its controller registers what those pages find.
+    await act(async () => {
       void nav.toNamed("/");
+      await until(() => Get.isRegistered(HomePageController));
+    });
+    act(() => {
       if (name !== "/") void nav.toNamed(name);
     });
     expect(nav.currentRoute).toBe(name);
