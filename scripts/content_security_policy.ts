@@ -31,6 +31,8 @@ export function contentSecurityPolicy(opts: CspOptions = {}): string {
     "script-src": ["'self'", "'wasm-unsafe-eval'", ...(opts.dev ? ["'unsafe-inline'"] : [])],
     "worker-src": ["'self'", "blob:"],
     "style-src": ["'self'", "'unsafe-inline'"],
+    // Small font subsets are inlined into the stylesheet by the build.
+    "font-src": ["'self'", "data:"],
     "img-src": ["'self'", "data:", "blob:", ...remote],
     "media-src": ["'self'", "data:", "blob:", ...remote],
     "connect-src": ["'self'", ...remote, ...(opts.dev ? ["ws:"] : [])],
