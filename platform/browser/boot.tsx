@@ -19,6 +19,7 @@ import { installCapacitorClipboard } from "../clipboard/capacitor_clipboard";
 import { mountDemoShell } from "./demo_shell";
 import { AppConfig, policyPagesAt } from "@app/utils/constants";
 import { installBrowserWebView } from "../web_view/browser_web_view";
+import { WidgetsBinding } from "@toolkit/lifecycle";
 
 const APP_PACKAGE = {
   appName: "MIRV Pelka",
@@ -53,8 +54,11 @@ async function boot(): Promise<void> {
   installCapacitorClipboard();
   // The sign-in services are simulated in the browser demo.
   installSimulatedSignIn();
-  // The demo phone has granted the app its runtime permissions.
-  installSimulatedPermissions(true);
+  // The demo phone has granted the app its runtime permissions; its settings page sends
+  // the app to the background until the panel brings it back.
+  installSimulatedPermissions(true, {
+    onSettingsPage: (open) => WidgetsBinding.moveTo(open ? "paused" : "resumed"),
+  });
   // The native half of the phone: simulated here, a real shell replaces it.
   installSimulatedNativeSide();
   const phone = mountDemoShell(document.getElementById("shell")!);

@@ -29,7 +29,12 @@ const allBinding = new AllBinding();
 const homePage = lazyPage(() => import("@app/page/home_page").then((m) => m.HomePage));
 const loginPage = lazyPage(() => import("@app/page/login_page").then((m) => m.LoginPage));
 const recordPage = <PlaceholderPage pageName="RecordPage" />;
-const meDevicePage = <PlaceholderPage pageName="MeDevicePage" />;
+const meDevicePage = lazyPage(() =>
+  import("@app/page/me/device/me_device_page").then((m) => m.MeDevicePage),
+);
+const meScanBlePage = lazyPage(() =>
+  import("@app/page/me/device/me_scan_ble_page").then((m) => m.MeScanBlePage),
+);
 
 let pages: RouteDef[] | null = null;
 
@@ -43,7 +48,7 @@ export const RouteConfig = {
       { name: "/meDevice", page: () => meDevicePage, transitionDuration: 200, binding: allBinding },
       {
         name: "/meScanBle",
-        page: () => <PlaceholderPage pageName="MeScanBlePage" />,
+        page: () => meScanBlePage,
         transitionDuration: 200,
         binding: allBinding,
       },

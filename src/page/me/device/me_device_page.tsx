@@ -1,0 +1,125 @@
+import { observer } from "mobx-react-lite";
+import { Get } from "@toolkit/registry";
+import { useLifecycleState } from "@toolkit/lifecycle_state";
+import { Nav } from "@toolkit/nav";
+import { sp, w } from "@toolkit/screen";
+import {
+  entryText,
+  MeDeviceController,
+  type DeviceEntry,
+} from "@app/controller/me/device/me_device_controller";
+import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { StateOfButton } from "@app/widget/state_of_button";
+import { StateWidget } from "@app/widget/state_widget";
+import { SvgIcon } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+import { DeviceCard } from "./device_card";
+
+export class MeDevicePageState {
+  readonly controller: MeDeviceController = Get.find(MeDeviceController);
+
+  initState(): void {
+    this.controller.init();
+  }
+}
+
+function NoDevice() {
+  return (
+    <div
+      data-no-device=""
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: w(90) }}
+    >
+      <SvgIcon asset="assets/icons/bg_me_device.svg" width={w(160)} height={w(160)} />
+      <TrText
+        k="notBindDevice"
+        style={{ marginTop: w(16), fontSize: sp(14), color: "#999", textAlign: "center" }}
+      />
+    </div>
+  );
+}
+
+function Badge({ connected }: { connected: boolean }) {
+  const color = connected ? "#0066FE" : "#FF3B30";
+  return (
+    <div
+      data-badge={connected ? "connected" : "notConnected"}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: w(4),
+        padding: `${w(3)}px ${w(8)}px`,
+        borderRadius: w(10),
+        background: connected ? "#E8F0FF" : "#FFECEB",
+        flexShrink: 0,
+      }}
+    >
+      <SvgIcon
+        asset={connected ? "assets/icons/ic_dot_blue.svg" : "assets/icons/ic_dot_red.svg"}
+        width={w(6)}
+        height={w(6)}
+      />
+      <TrText k={connected ? "connected" : "notConnected"} style={{ fontSize: sp(12), color }} />
+    </div>
+  );
+}
+
+function DeviceList({ c, list }: { c: MeDeviceController; list: readonly DeviceEntry[] }) {
+  return (
+    <div>
+      {list.map((entry, i) => {
+        const sn = entryText(entry, "sn");
+        const name = entryText(entry, "name");
+        return (
+          <DeviceCard
+            key={`${sn}-${i}`}
+            testId={sn}
+            name={name !== "" ? name : "未知设备"}
+            sn={sn}
+            snText={sn !== "" ? sn : "未知SN"}
+            onTap={() => c.openEntry(entry)}
+            trailing={
+              <>
+                <Badge connected={entry.isConnected === true} />
+                <SvgIcon asset="assets/icons/ic_right.svg" width={w(16)} height={w(16)} />
+              </>
+            }
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+/** My Device: the bound and connected recorders, and the way to add one. */
+export const MeDevicePage = observer(function MeDevicePage() {
+  const state = useLifecycleState(() => new MeDevicePageState());
+  const c = state.controller;
+  return (
+    <div
+      data-page="MeDevicePage"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: PAGE_BACKGROUND,
+      }}
+    >
+      <CommonAppBar title="myDevice" />
+      <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(16)}px` }}>
+        <StateWidget
+          controller={c}
+          loadingBuilder={() => <NoDevice />}
+          builder={(list) => <DeviceList c={c} list={list ?? []} />}
+        />
+      </div>
+      <div style={{ padding: `${w(12)}px ${w(16)}px ${w(30)}px` }}>
+        <StateOfButton
+          enabled
+          text="addDevice"
+          fontSize={16}
+          onPressed={() => void Nav.toNamed("/meScanBle")}
+        />
+      </div>
+    </div>
+  );
+});
