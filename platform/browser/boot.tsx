@@ -60,7 +60,11 @@ async function boot(): Promise<void> {
     onSettingsPage: (open) => WidgetsBinding.moveTo(open ? "paused" : "resumed"),
   });
   // The native half of the phone: simulated here, a real shell replaces it.
-  installSimulatedNativeSide();
+  const side = installSimulatedNativeSide();
+  if (side.features) {
+    side.features.systemPrompts.onPrompt = (shown) =>
+      WidgetsBinding.moveTo(shown ? "inactive" : "resumed");
+  }
   const phone = mountDemoShell(document.getElementById("shell")!);
   // The font faces load beside the app: nothing on the start path waits for them.
   import("./cjk_fonts").catch((e: unknown) => console.error("web fonts failed to load:", e));

@@ -2,6 +2,7 @@ import { useSyncExternalStore, type CSSProperties, type ReactNode } from "react"
 import type { DeviceSimulator, RecorderSnapshot } from "@sim/device/device_simulator";
 import type { RecorderFeatures } from "@sim/device/features";
 import { installedSimulatedNativeSide } from "@sim/device/install";
+import { PermissionControls } from "./permission_controls";
 import { RecorderFeatureControls } from "./recorder_feature_controls";
 
 // Demo infrastructure beside the phone frame, not an app screen: its labels are
@@ -101,6 +102,7 @@ function Panel({ sim, features }: { sim: DeviceSimulator; features: RecorderFeat
         <div style={muted}>Link: {link}</div>
         <div style={muted}>Scanning: {snap.scanning ? "yes" : "no"}</div>
       </div>
+      <PermissionControls />
       {snap.recorders.map((r) => (
         <RecorderControls key={r.mac} sim={sim} features={features} r={r} />
       ))}
