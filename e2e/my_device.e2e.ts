@@ -1,0 +1,117 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchChromium, servePreview } from "@testing/browser";
+import { startAppServer, type AppServer } from "@server/app_server";
+import { demoStoreOf } from "@server/routes/demo_store";
+import { DEMO_ACCOUNT } from "@server/token_store";
+
+let api: AppServer;
+let preview: { url: string; close(): Promise<void> };
+let browser: Browser;
+let context: BrowserContext | null = null;
+let errors: string[] = [];
+
+const SN = "MP25A000001";
+
+beforeAll(async () => {
+  api = await startAppServer({ port: 0 });
+  preview = await servePreview(api.url);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await preview?.close();
+  await api?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  expect(errors).toEqual([]);
+});
+
+async function openSignedIn(): Promise<Page> {
+  const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
+  const prefs: Record<string, string> = {
+    access_token: pair.token,
+    refresh_token: pair.refreshToken,
+    user_id: pair.userId,
+    isAgreeFlag: "1",
+    WelcomeFlag: "1",
+  };
+  context = await browser.newContext({ locale: "en-US", viewport: { width: 1100, height: 900 } });
+  await context.addInitScript((stored: Record<string, string>) => {
+    for (const [k, v] of Object.entries(stored)) {
+      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
+    }
+  }, prefs);
+  const page = await context.newPage();
+  errors = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(preview.url);
+  await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
+  return page;
+}
+
+/** Opens a route as the Me tab's row does, through the root navigator of the app's view. */
+async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    type Fiber = {
+      memoizedProps?: { nav?: { toNamed(n: string): unknown } };
+      return: Fiber | null;
+    };
+    const el = document.querySelector("[data-route]")!;
+    const key = Object.keys(el).find((k) => k.startsWith("__reactFiber$"))!;
+    let f = (el as unknown as Record<string, Fiber>)[key] as Fiber | null;
+    while (f && typeof f.memoizedProps?.nav?.toNamed !== "function") f = f.return;
+    void f!.memoizedProps!.nav!.toNamed(route);
+  }, name);
+  await page.waitForSelector(`[data-route="${name}"]`);
+}
+
+const panel = (page: Page) => page.locator('aside[aria-label="Recorder simulator"]');
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const modal = (page: Page) => page.locator("[data-modal]").last();
+
+describe("My Device in Chromium", () => {
+  it("scans, connects and binds the simulated recorder, then opens its card", async () => {
+    const page = await openSignedIn();
+    await openRoute(page, "/meDevice");
+    const list = route(page, "/meDevice");
+    // The account's recorder from the server's list, not connected.
+    await list.locator('[data-device-card="MP2400000001B"] [data-badge="notConnected"]').waitFor();
+
+    // Permissions refused once: the dialog; granted in the settings page, the scan starts.
+    const perms = panel(page).getByRole("group", { name: "Phone permissions" });
+    await perms.getByLabel("Location", { exact: true }).selectOption("denied");
+    await perms.getByLabel("When asked").selectOption("denied");
+    await list.getByRole("button", { name: "Add Device" }).click();
+    await page.waitForSelector('[data-route="/meScanBle"]');
+    await modal(page).getByRole("button", { name: "Confirm" }).click();
+    await perms.getByLabel("Location", { exact: true }).selectOption("granted");
+    await perms.getByRole("button", { name: "Back to the app" }).click();
+
+    const scan = route(page, "/meScanBle");
+    const card = scan.locator(`[data-device-card="${SN}"]`);
+    await card.waitFor();
+    expect(await card.textContent()).toContain(`SN:${SN}`);
+    await card.getByRole("button", { name: "Connect" }).click();
+
+    // The connection leaves the scan page; the list binds the recorder on the server.
+    await page.locator('[data-testid="device-connect-dialog"]').getByText("Connected").waitFor();
+    await scan.waitFor({ state: "detached" });
+    await page.locator("[data-toast]", { hasText: "Bound successfully" }).waitFor();
+    const entry = list.locator(`[data-device-card="${SN}"]`);
+    await entry.locator('[data-badge="connected"]').waitFor();
+    expect(
+      demoStoreOf(api.tokens)
+        .recordersOf(DEMO_ACCOUNT.userId)
+        .map((r) => r.productSn),
+    ).toContain(SN);
+
+    await page.locator('[data-testid="device-connect-dialog"]').getByLabel("close").click();
+    await entry.click();
+    await page.waitForSelector('[data-route="/meDeviceDetailPage"]');
+  });
+});
