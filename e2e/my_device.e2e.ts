@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { openRoute, openSignedIn } from "@testing/app_page";
 import { launchChromium, servePreview } from "@testing/browser";
 import { startAppServer, type AppServer } from "@server/app_server";
 import { demoStoreOf } from "@server/routes/demo_store";
@@ -31,52 +32,15 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-async function openSignedIn(): Promise<Page> {
-  const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
-  const prefs: Record<string, string> = {
-    access_token: pair.token,
-    refresh_token: pair.refreshToken,
-    user_id: pair.userId,
-    isAgreeFlag: "1",
-    WelcomeFlag: "1",
-  };
-  context = await browser.newContext({ locale: "en-US", viewport: { width: 1100, height: 900 } });
-  await context.addInitScript((stored: Record<string, string>) => {
-    for (const [k, v] of Object.entries(stored)) {
-      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-    }
-  }, prefs);
-  const page = await context.newPage();
-  errors = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(preview.url);
-  await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
-  return page;
-}
-
-/** Opens a route as the Me tab's row does, through the root navigator of the app's view. */
-async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => {
-    type Fiber = {
-      memoizedProps?: { nav?: { toNamed(n: string): unknown } };
-      return: Fiber | null;
-    };
-    const el = document.querySelector("[data-route]")!;
-    const key = Object.keys(el).find((k) => k.startsWith("__reactFiber$"))!;
-    let f = (el as unknown as Record<string, Fiber>)[key] as Fiber | null;
-    while (f && typeof f.memoizedProps?.nav?.toNamed !== "function") f = f.return;
-    void f!.memoizedProps!.nav!.toNamed(route);
-  }, name);
-  await page.waitForSelector(`[data-route="${name}"]`);
-}
-
 const panel = (page: Page) => page.locator('aside[aria-label="Recorder simulator"]');
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const modal = (page: Page) => page.locator("[data-modal]").last();
 
 describe("My Device in Chromium", () => {
   it("scans, connects and binds the simulated recorder, then opens its card", async () => {
-    const page = await openSignedIn();
+    const opened = await openSignedIn(browser, api, preview.url);
+    ({ context, errors } = opened);
+    const page = opened.page;
     await openRoute(page, "/meDevice");
     const list = route(page, "/meDevice");
     // The account's recorder from the server's list, not connected.

@@ -1,22 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
-import { installSimulatedPermissions } from "@platform/permissions/simulated_permissions";
-import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
-import { ManualClock } from "@sim/device/clock";
-import { createSimulatedNativeSide, type SimulatedNativeSide } from "@sim/device/install";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { withAppServer } from "@testing/app_server_fixture";
+import { setUpDeviceLink, type DeviceLinkKit } from "@testing/device_page_kit";
 import { until } from "@testing/until";
 import { NativeChannel } from "@app/channel/native_channel";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { ViewState } from "@app/controller/base_state_controller";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
-import { NativeSync } from "@app/native_sync/native_sync";
-import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
 import { spUtil, type DeviceEntry } from "@app/storage/shared_preferences_helper";
-import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { MeDeviceController } from "./me_device_controller";
 
@@ -26,49 +18,33 @@ const STATUS = "/api/product/bind/status";
 const SN = "MP25A000001";
 const MAC = "C0:4E:30:12:34:01";
 
-let nav: NavigatorState;
-let side: SimulatedNativeSide;
-let clock: ManualClock;
-let logs: CapturedLogs;
+let kit: DeviceLinkKit;
 let dm: DeviceManagerController;
 let c: MeDeviceController;
 let toasts: string[];
 let dialogs: string[];
+let side: DeviceLinkKit["side"];
+let nav: DeviceLinkKit["nav"];
 
 const store = () => demoStoreOf(app.server.tokens);
-const calls = (method: string) => side.device.calls.filter((x) => x.method === method);
+const calls = (method: string) => kit.calls(method);
 const pages = () => nav.entries.map((e) => e.name);
 const plain = (list: readonly DeviceEntry[]) => list.map((e) => ({ ...e }));
 
 /** The simulated recorder links up; the state holder then reloads the list on its own. */
 async function linkRecorder(): Promise<void> {
   NativeChannel.instance.connectBle(MAC);
-  await clock.advance(2000);
+  await kit.clock.advance(2000);
 }
 
 beforeEach(async () => {
-  clock = new ManualClock();
-  side = createSimulatedNativeSide({ clock }, "direct", true);
-  NativeSyncPlatform.resetForTesting();
-  NativeSync.resetForTesting();
-  NativeChannel.resetForTesting();
-  installSimulatedPermissions(true);
-  logs = captureChannelLogs();
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  toasts = [];
+  kit = setUpDeviceLink(["/", "/meDevice", "/meDeviceDetailPage"]);
+  ({ side, nav, toasts } = kit);
   dialogs = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((m) => void toasts.push(m));
-  vi.spyOn(CommonDialog, "show").mockImplementation((content) => {
+  vi.mocked(CommonDialog.show).mockImplementation((content) => {
     dialogs.push(content);
     return Promise.resolve();
   });
-  nav = new NavigatorState(
-    ["/", "/meDevice", "/meDeviceDetailPage"].map((name) => ({ name, page: () => null })),
-  );
-  nav.mounted.value = true;
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
   store().reset();
   await app.signIn();
   dm = Get.put(DeviceManagerController, new DeviceManagerController());
@@ -77,7 +53,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   Get.reset();
-  logs.restore();
+  kit.logs.restore();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -182,7 +158,7 @@ describe("binding a newly connected recorder", () => {
     expect(dialogs).toEqual(["ifYouNeedToBindThisDevicePleaseUnbindItBeforeAdding"]);
     expect(app.server.control.requests(BIND)).toEqual([]);
     const drop = calls("disconnectBleConnect");
-    expect(drop.map((x) => x.args)).toEqual([{ isForgetDevice: true }]);
+    expect(drop).toEqual([{ isForgetDevice: true }]);
     expect(await spUtil.getDeviceList()).toBeNull();
     expect(store().recorders.get(SN)?.userId).toBe("10002");
   });
@@ -200,7 +176,7 @@ describe("binding a newly connected recorder", () => {
     await linkRecorder();
     await until(() => calls("disconnectBleConnect").length > 0);
     await until(() => toasts.includes("theDeviceBindingFailedPleaseReconnect"));
-    expect(calls("disconnectBleConnect")[0].args).toEqual({ isForgetDevice: true });
+    expect(calls("disconnectBleConnect")[0]).toEqual({ isForgetDevice: true });
     expect(side.device.rememberedMac).toBeNull();
     await until(() => shown.mock.calls.length === errors.length);
     expect(shown.mock.calls.map(([m]) => m)).toEqual(errors);
@@ -268,7 +244,7 @@ describe("waiting for the recorder's attributes", () => {
     await vi.advanceTimersByTimeAsync(1500);
     await wait;
     expect(toasts).toEqual(["theAttributeAcquisitionHasTimedOutPleaseTryAgain"]);
-    expect(calls("disconnectBleConnect").map((x) => x.args)).toEqual([{ isForgetDevice: false }]);
+    expect(calls("disconnectBleConnect")).toEqual([{ isForgetDevice: false }]);
     expect(nav.isDialogOpen).toBe(false);
     expect(calls("isGetAttribute").length).toBeLessThanOrEqual(60);
   });

@@ -1,25 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import type { PermissionStatus } from "@platform/permissions/permissions";
-import {
-  installSimulatedPermissions,
-  type SimulatedPermissions,
-} from "@platform/permissions/simulated_permissions";
 import { WidgetsBinding } from "@toolkit/lifecycle";
-import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
-import { ManualClock } from "@sim/device/clock";
-import { createSimulatedNativeSide, type SimulatedNativeSide } from "@sim/device/install";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { withAppServer } from "@testing/app_server_fixture";
+import { setUpDeviceLink, type DeviceLinkKit } from "@testing/device_page_kit";
 import { until } from "@testing/until";
-import { NativeChannel } from "@app/channel/native_channel";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
-import { NativeSync } from "@app/native_sync/native_sync";
-import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
-import { ToastUtil } from "@app/utils/toast_util";
-import { CommonDialog, type CommonDialogOptions } from "@app/widget/dialog/common_dialog";
+import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { MeScanBlePageState } from "@app/page/me/device/me_scan_ble_page";
 import { MeScanBleController } from "./me_scan_ble_controller";
 
@@ -27,16 +15,16 @@ const app = withAppServer();
 const SN = "MP25A000001";
 const MAC = "C0:4E:30:12:34:01";
 
-let nav: NavigatorState;
-let side: SimulatedNativeSide;
-let clock: ManualClock;
-let logs: CapturedLogs;
+let kit: DeviceLinkKit;
 let dm: DeviceManagerController;
-let perms: SimulatedPermissions;
+let side: DeviceLinkKit["side"];
+let clock: DeviceLinkKit["clock"];
+let perms: DeviceLinkKit["perms"];
+let nav: DeviceLinkKit["nav"];
 let toasts: string[];
-let dialogs: Array<{ content: string; opts: CommonDialogOptions }>;
+let dialogs: DeviceLinkKit["dialogs"];
 
-const calls = (method: string) => side.device.calls.filter((x) => x.method === method).length;
+const calls = (method: string) => kit.calls(method).length;
 const scanEvent = (sn: string, name = "MIRV Pelka") =>
   dm._onConnectionEvent({ connectState: "scanningBle", sn, mac: `M-${sn}`, name });
 
@@ -50,26 +38,8 @@ async function openScan(): Promise<MeScanBleController> {
 }
 
 beforeEach(async () => {
-  clock = new ManualClock();
-  side = createSimulatedNativeSide({ clock }, "direct", true);
-  NativeSyncPlatform.resetForTesting();
-  NativeSync.resetForTesting();
-  NativeChannel.resetForTesting();
-  perms = installSimulatedPermissions(true);
-  logs = captureChannelLogs();
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  toasts = [];
-  dialogs = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((m) => void toasts.push(m));
-  vi.spyOn(CommonDialog, "show").mockImplementation((content, opts = {}) => {
-    dialogs.push({ content, opts });
-    return Promise.resolve();
-  });
-  nav = new NavigatorState(["/", "/meScanBle"].map((name) => ({ name, page: () => null })));
-  nav.mounted.value = true;
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
+  kit = setUpDeviceLink(["/", "/meScanBle"]);
+  ({ side, clock, perms, nav, toasts, dialogs } = kit);
   demoStoreOf(app.server.tokens).reset();
   await app.signIn();
   dm = Get.put(DeviceManagerController, new DeviceManagerController());
@@ -79,7 +49,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   Get.reset();
-  logs.restore();
+  kit.logs.restore();
   vi.restoreAllMocks();
 });
 
