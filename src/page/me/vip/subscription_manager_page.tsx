@@ -1,6 +1,10 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { WidgetsBinding, type AppLifecycleObserver, type AppLifecycleState } from "@toolkit/lifecycle";
+import {
+  WidgetsBinding,
+  type AppLifecycleObserver,
+  type AppLifecycleState,
+} from "@toolkit/lifecycle";
 import { Nav } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { sp, w } from "@toolkit/screen";
@@ -120,7 +124,11 @@ export const SubscriptionManagerPage = observer(function SubscriptionManagerPage
               rightText={day(details.effectiveDate)}
               rightIcon=""
             />
-            <SettingItem title="nextRenewalDate" rightText={day(details.nextPayDate)} rightIcon="" />
+            <SettingItem
+              title="nextRenewalDate"
+              rightText={day(details.nextPayDate)}
+              rightIcon=""
+            />
             <SettingItem title="paymentMethod" rightText={c.getPayType()} rightIcon="" />
             <SettingItem
               title={c.getRenewalAmount()}
