@@ -104,14 +104,7 @@ export class SubscriptionManagerController extends Controller {
 
   renewalManager(): void {
     const d = this.subscriptionDetails.value;
-    const product = new ProductModel(
-      100,
-      "",
-      d.productId,
-      "",
-      d.subscribeServiceType,
-      d.payAmount,
-    );
+    const product = new ProductModel(100, "", d.productId, "", d.subscribeServiceType, d.payAmount);
     Get.find(PaymentManagerController).showPaymentSheetDialog(product);
   }
 }
