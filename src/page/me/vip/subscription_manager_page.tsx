@@ -17,6 +17,7 @@ import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
 import { SettingItem } from "@app/widget/setting_item";
 import { TrText } from "@app/widget/tr_text";
+import { VipBenefitRows } from "./vip_benefit_rows";
 
 /** Delay after the app returns to the foreground before the plan is read again. */
 export const RESUME_REFRESH_MS = 300;
@@ -106,17 +107,7 @@ export const SubscriptionManagerPage = observer(function SubscriptionManagerPage
               <TrText k={c.getSubscriptionType()} />
               <span data-amount="">{c.getAmount()}</span>
             </div>
-            {state.benefits.map((b) => (
-              <SettingItem
-                key={b.title}
-                title={b.title}
-                subtitle={b.subtitle}
-                leftIcon={b.icon}
-                leftIconWidth={24}
-                leftIconHeight={24}
-                rightIcon=""
-              />
-            ))}
+            <VipBenefitRows benefits={state.benefits} />
           </Card>
           <Card>
             <SettingItem

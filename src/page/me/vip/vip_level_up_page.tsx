@@ -10,10 +10,10 @@ import type { ProductModel } from "@app/network/models/vip/product_model";
 import type { VipBenefitsModel } from "@app/network/models/vip/vip_benefits_model";
 import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
 import { Ink } from "@app/widget/ink";
-import { SettingItem } from "@app/widget/setting_item";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { VipBenefitRows } from "./vip_benefit_rows";
 import { VipPolicyLinks } from "./vip_policy_links";
 
 const GOLD_GRADIENT = "linear-gradient(135deg, #FCE9C4 0%, #F1C57A 100%)";
@@ -56,17 +56,7 @@ export const VipLevelUpPage = observer(function VipLevelUpPage() {
         <>
           <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px` }}>
             <div style={{ background: "#FFFFFF", borderRadius: w(10) }}>
-              {state.benefits.value.map((b) => (
-                <SettingItem
-                  key={b.title}
-                  title={b.title}
-                  subtitle={b.subtitle}
-                  leftIcon={b.icon}
-                  leftIconWidth={24}
-                  leftIconHeight={24}
-                  rightIcon=""
-                />
-              ))}
+              <VipBenefitRows benefits={state.benefits.value} />
             </div>
           </div>
           <div style={{ padding: `${w(12)}px ${w(16)}px` }}>
