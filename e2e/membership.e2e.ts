@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchChromium } from "@testing/browser";
+import { launchChromium, servePreview } from "@testing/browser";
 import { startAppServer, type AppServer } from "@server/app_server";
 import { demoStoreOf, hashPassword } from "@server/routes/demo_store";
-import { serveAppHarness } from "./app_harness/serve_app_harness";
 
 // A user without membership: account 10002 of the stand-in server.
 const PHONE = "13900000000";
@@ -15,7 +14,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   api = await startAppServer({ port: 0 });
-  app = await serveAppHarness(api.url);
+  app = await servePreview(api.url);
   browser = await launchChromium();
 });
 
@@ -26,11 +25,7 @@ afterAll(async () => {
   delete process.env.APP_SERVER_URL;
 });
 
-const openRoute = (page: Page, name: string) =>
-  page.evaluate(
-    (n) => (window as unknown as { appHarness: { open(n: string): void } }).appHarness.open(n),
-    name,
-  );
+const meTab = (page: Page) => page.locator('[data-route="/"] [data-page="MePage"]');
 const storedProfile = (page: Page) =>
   page.evaluate(() => {
     const raw = localStorage.getItem("mirv_pelka.user_info_model");
@@ -48,6 +43,7 @@ describe("membership in Chromium", () => {
       if (sessionStorage.getItem("seeded") === null) {
         sessionStorage.setItem("seeded", "1");
         localStorage.setItem("mirv_pelka.isAgreeFlag", JSON.stringify("1"));
+        localStorage.setItem("mirv_pelka.WelcomeFlag", JSON.stringify("1"));
       }
     });
     const page = await context.newPage();
@@ -63,7 +59,10 @@ describe("membership in Chromium", () => {
     await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
     await expect.poll(async () => (await storedProfile(page))?.memberType).toBe("0");
 
-    await openRoute(page, "/vipLevelUpPage");
+    await page.click('[data-tab-item="2"]');
+    const card = meTab(page).locator('[data-me="vipInfo"]');
+    await card.getByText("Not a member yet").waitFor();
+    await card.locator('[data-me="vipButton"] button').click();
     const shop = page.locator('[data-route="/vipLevelUpPage"]');
     await shop.locator('[data-product-card="mirv_month_01"][data-selected]').waitFor();
     await expect.poll(() => shop.locator("[data-discount]").allTextContents()).toEqual(["80% OFF"]);
@@ -84,7 +83,12 @@ describe("membership in Chromium", () => {
     await expect.poll(async () => (await storedProfile(page))?.memberType).toBe("2");
     expect(api.control.requests("/pay/alipay/queryOrder")).toHaveLength(1);
 
-    await openRoute(page, "/subscriptionManagePage");
+    // The Me tab's card follows the re-read profile; a member with auto-renewal manages it.
+    await card.getByText("Pro").waitFor();
+    await expect
+      .poll(() => card.locator('[data-me="vipButton"]').textContent())
+      .toContain("Renew Management");
+    await card.locator('[data-me="vipButton"] button').click();
     const plan = page.locator('[data-route="/subscriptionManagePage"]');
     await expect
       .poll(() => plan.locator("[data-plan]").textContent())
