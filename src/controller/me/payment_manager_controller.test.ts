@@ -153,7 +153,7 @@ describe("the purchase road", () => {
     const toasts = vi.spyOn(ToastUtil, "show");
     payWith(MINUTES, PaymentType.aliPay);
     await until(() => nav.currentRoute === "/");
-    expect(toasts).toHaveBeenCalledWith("Purchase successful: 600transcription time added");
+    expect(toasts).toHaveBeenCalledWith("Purchase successful: 600 transcription time added");
     expect(store().account(NON_MEMBER)?.totalRecordRead).toBe("700");
   });
 
