@@ -10,6 +10,10 @@ import { installBrowserSqlite } from "../sqlite/browser_sqlite";
 import { installBrowserFiles } from "../files/opfs_file_system";
 import { installBrowserFfmpeg } from "../ffmpeg/browser_ffmpeg";
 import { installSimulatedNativeSide } from "@sim/device/install";
+import { alipayFeature } from "@sim/pay/alipay_feature";
+import { SimulatedPaymentProvider } from "@sim/pay/payment_provider";
+import { providerSheet } from "@sim/pay/provider_sheet";
+import { wechatPayHandler } from "@sim/pay/wechat_pay";
 import { installSimulatedSignIn } from "../signin/simulated_providers";
 import { installBrowserImagePicker } from "../picker/browser_image_picker";
 import { installBrowserAssetBundle } from "../assets/browser_asset_bundle";
@@ -53,7 +57,7 @@ async function boot(): Promise<void> {
   installCapacitorUrlLauncher();
   installCapacitorClipboard();
   // The sign-in services are simulated in the browser demo.
-  installSimulatedSignIn();
+  const signIn = installSimulatedSignIn();
   // The demo phone has granted the app its runtime permissions; its settings page sends
   // the app to the background until the panel brings it back.
   installSimulatedPermissions(true, {
@@ -65,6 +69,13 @@ async function boot(): Promise<void> {
     side.features.systemPrompts.onPrompt = (shown) =>
       WidgetsBinding.moveTo(shown ? "inactive" : "resumed");
   }
+  // Payments: the simulated provider apps ask the user in a sheet of their own.
+  const payments = new SimulatedPaymentProvider({
+    gatewayUrl: window.location.origin,
+    decide: providerSheet(document),
+  });
+  side.device.use(alipayFeature(side.registry, payments));
+  signIn.wechat.payHandler = wechatPayHandler(payments);
   const phone = mountDemoShell(document.getElementById("shell")!);
   // The font faces load beside the app: nothing on the start path waits for them.
   import("./cjk_fonts").catch((e: unknown) => console.error("web fonts failed to load:", e));

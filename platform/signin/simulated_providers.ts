@@ -102,6 +102,9 @@ export class SimulatedWechatSdk implements WechatSdk {
   registered: { appId: string; universalLink: string } | null = null;
   authOutcome: "approve" | "deny" | "cancel" | "blankCode" | "none" = "approve";
   payOutcome: "paid" | "failed" | "cancelled" | "none" = "paid";
+  /** When set, a payment goes to this provider (its sheet decides) instead of `payOutcome`. */
+  payHandler: ((request: WechatPayRequest) => Promise<"paid" | "failed" | "cancelled">) | null =
+    null;
   openId = "demo-wechat-0001";
   readonly authRequests: WechatAuthRequest[] = [];
   readonly payRequests: WechatPayRequest[] = [];
@@ -136,10 +139,14 @@ export class SimulatedWechatSdk implements WechatSdk {
   pay(request: WechatPayRequest): Promise<boolean> {
     if (!this.installed) return Promise.resolve(false);
     this.payRequests.push({ ...request });
-    const outcome = this.payOutcome;
-    if (outcome !== "none") {
+    const answer = (outcome: "paid" | "failed" | "cancelled") => {
       const errCode = outcome === "paid" ? 0 : outcome === "cancelled" ? -2 : -1;
       this.later({ type: "pay", errCode, errStr: errCode === 0 ? null : "payment not completed" });
+    };
+    if (this.payHandler) {
+      this.payHandler(request).then(answer, () => answer("failed"));
+    } else if (this.payOutcome !== "none") {
+      answer(this.payOutcome);
     }
     return Promise.resolve(true);
   }

@@ -72,6 +72,8 @@ export interface Order {
   userId: string;
   productId: string;
   channel: "alipay" | "wechatpay" | "google";
+  /** Known only to the order's payment provider, which settles the order with it. */
+  tradeToken: string;
   paid: boolean;
 }
 

@@ -4,6 +4,7 @@ import { registerCloudRoutes } from "./cloud";
 import { registerDeviceRoutes } from "./devices";
 import { registerHealthRoutes } from "./health";
 import { registerMembershipRoutes } from "./membership";
+import { registerPaymentGatewayRoutes } from "./payment_gateway";
 import { registerRealtimeRoutes } from "./realtime";
 import { registerSessionRoutes } from "./session";
 import { registerSupportRoutes } from "./support";
@@ -18,6 +19,7 @@ export const defaultRouteModules: readonly RouteModule[] = [
   registerSupportRoutes,
   registerDeviceRoutes,
   registerMembershipRoutes,
+  registerPaymentGatewayRoutes,
   registerRealtimeRoutes,
   registerTranscriptionRoutes,
   registerWebPageRoutes,

@@ -7,6 +7,7 @@ import {
   textOf,
   withClaimedAccount,
   type Account,
+  type DemoStore,
   type Order,
 } from "./demo_store";
 
@@ -118,6 +119,22 @@ function applyPurchase(a: Account, p: Product): void {
   }
 }
 
+const PLAN_IDS = new Set(SUBSCRIPTIONS.map((p) => p.productId));
+const PAY_TYPES: Record<Order["channel"], string> = {
+  alipay: "alipay",
+  wechatpay: "wechatPay",
+  google: "googlePay",
+};
+
+/** How the plan was last paid; the seeded plans were paid with Alipay. */
+function lastPlanChannel(store: DemoStore, userId: string): string {
+  let channel: Order["channel"] = "alipay";
+  for (const o of store.orders.values()) {
+    if (o.userId === userId && o.paid && PLAN_IDS.has(o.productId)) channel = o.channel;
+  }
+  return PAY_TYPES[channel];
+}
+
 function page<T>(list: readonly T[], body: Record<string, unknown>) {
   const pageNum =
     typeof body.pageNum === "number" && body.pageNum > 0 ? Math.floor(body.pageNum) : 1;
@@ -157,7 +174,7 @@ export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerConte
       const plan = a.memberType === "3" ? SUBSCRIPTIONS[1] : SUBSCRIPTIONS[0];
       return ok({
         subscribeServiceType: plan.productType,
-        payType: "alipay",
+        payType: lastPlanChannel(store, a.userId),
         payAmount: String(plan.productPrice),
         autoPayFlag: a.autoPayFlag,
         effectiveDate: a.effictiveEndTime,
@@ -195,20 +212,31 @@ export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerConte
         const p = ALL_PRODUCTS.find((x) => x.productId === productId);
         if (!p) return fail("74");
         const orderId = `MO${Date.now()}${randomBytes(3).toString("hex")}`;
-        store.orders.set(orderId, { orderId, userId: a.userId, productId, channel, paid: false });
+        const tradeToken = randomBytes(12).toString("hex");
+        store.orders.set(orderId, {
+          orderId,
+          userId: a.userId,
+          productId,
+          channel,
+          tradeToken,
+          paid: false,
+        });
         if (channel === "wechatpay") {
           return ok({
             orderId,
             appid: "wx0000000000000000",
             partnerid: "1900000109",
-            prepayid: `wx${randomBytes(12).toString("hex")}`,
+            prepayid: `wx${tradeToken}`,
             package: "Sign=WXPay",
             noncestr: randomBytes(16).toString("hex"),
             timestamp: String(Math.floor(Date.now() / 1000)),
             sign: randomBytes(16).toString("hex").toUpperCase(),
           });
         }
-        return ok({ orderId, orderStr: `app_id=demo&biz_content=${orderId}&sign_type=RSA2` });
+        return ok({
+          orderId,
+          orderStr: `app_id=demo&out_trade_no=${orderId}&trade_token=${tradeToken}&sign_type=RSA2`,
+        });
       }),
       { auth: true },
     );
@@ -217,7 +245,9 @@ export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerConte
   createOrder("/pay/wechatpay/creatOrder", "wechatpay");
   createOrder("/pay/google/iap/creatOrder", "google");
 
-  // The simulated payment channels always complete, so a known order reads as paid.
+  // Only the payment provider marks an order paid (payment_gateway.ts); the app's word that
+  // it paid is never taken: the answer is "success" only for an order of this account, this
+  // channel and this product that the provider settled.
   const queryOrder = (path: string, channel: Order["channel"]) =>
     routes.post(
       path,
@@ -229,24 +259,7 @@ export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerConte
         if (!order || order.userId !== a.userId || order.channel !== channel) return fail("70");
         if (order.productId !== textOf(b.productId)) return fail("74");
         if (channel === "google" && textOf(b.receipt) === null) return fail("68");
-        if (!order.paid) {
-          order.paid = true;
-          const p = ALL_PRODUCTS.find((x) => x.productId === order.productId);
-          if (p) {
-            applyPurchase(a, p);
-            const list = store.purchases.get(a.userId) ?? [];
-            list.unshift({
-              payAmount: String(p.productPrice),
-              productName: p.productName,
-              buyDate: new Date().toISOString(),
-              productType: p.productType,
-              storageNum: p.storageNumber,
-              recordNum: p.recordNumber,
-            });
-            store.purchases.set(a.userId, list);
-          }
-        }
-        return ok({ orderId, status: "success" });
+        return ok({ orderId, status: order.paid ? "success" : "notPay" });
       }),
       { auth: true },
     );
@@ -254,4 +267,24 @@ export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerConte
   queryOrder("/pay/alipay/queryOrder", "alipay");
   queryOrder("/pay/wechatpay/queryOrder", "wechatpay");
   queryOrder("/pay/google/iap/verifyOrder", "google");
+}
+
+/** The provider's settlement of an order: grants the product and records the purchase once. */
+export function settleOrder(store: DemoStore, order: Order): void {
+  if (order.paid) return;
+  order.paid = true;
+  const a = store.account(order.userId);
+  const p = ALL_PRODUCTS.find((x) => x.productId === order.productId);
+  if (!a || !p) return;
+  applyPurchase(a, p);
+  const list = store.purchases.get(a.userId) ?? [];
+  list.unshift({
+    payAmount: String(p.productPrice),
+    productName: p.productName,
+    buyDate: new Date().toISOString(),
+    productType: p.productType,
+    storageNum: p.storageNumber,
+    recordNum: p.recordNumber,
+  });
+  store.purchases.set(a.userId, list);
 }

@@ -185,7 +185,7 @@ describe("passwords", () => {
   });
 });
 
-it("a paid order upgrades the membership once", async () => {
+it("only an order its provider settled is confirmed, and it upgrades the membership once", async () => {
   const token = demoToken();
   const order = await post(
     "/pay/wechatpay/creatOrder",
@@ -196,9 +196,17 @@ it("a paid order upgrades the membership once", async () => {
   const query = { orderId: order.data?.orderId, userId: "10001", productId: "mirv_year_01" };
   expect((await post("/pay/alipay/queryOrder", query, { token })).msgCode).toBe("70");
   expect((await post("/pay/wechatpay/queryOrder", query, { token })).data).toMatchObject({
+    status: "notPay",
+  });
+  expect(store.account("10001")?.memberType).toBe("2");
+
+  const tradeToken = String(order.data?.prepayid).replace(/^wx/, "");
+  expect((await post("/pay/sim/settle", { channel: "alipay", tradeToken })).msgCode).toBe("70");
+  expect((await post("/pay/sim/settle", { channel: "wechatpay", tradeToken })).code).toBe(200);
+  await post("/pay/sim/settle", { channel: "wechatpay", tradeToken });
+  expect((await post("/pay/wechatpay/queryOrder", query, { token })).data).toMatchObject({
     status: "success",
   });
-  await post("/pay/wechatpay/queryOrder", query, { token });
   expect(store.account("10001")?.memberType).toBe("3");
   expect(store.purchases.get("10001")?.filter((p) => p.productType === "0")).toHaveLength(1);
 });

@@ -21,6 +21,11 @@ import { lazyPage } from "@app/route/lazy_page";
 import { AboutPage } from "@app/page/me/about/about_page";
 import { FeedbackSuggestPage } from "@app/page/me/about/feedback_suggest_page";
 import { ServiceSupportPage } from "@app/page/me/about/service_support_page";
+import { VipLevelUpPage } from "@app/page/me/vip/vip_level_up_page";
+import { RecordingAndCloudStorageProductPage } from "@app/page/me/vip/recording_and_cloud_storage_product_page";
+import { TranscriptionRecordPage } from "@app/page/me/vip/transcription_record_page";
+import { RechargeRecordPage } from "@app/page/me/vip/recharge_record_page";
+import { SubscriptionManagerPage } from "@app/page/me/vip/subscription_manager_page";
 
 const allBinding = new AllBinding();
 
@@ -156,7 +161,7 @@ export const RouteConfig = {
       },
       {
         name: "/vipLevelUpPage",
-        page: () => <PlaceholderPage pageName="VipLevelUpPage" />,
+        page: () => <VipLevelUpPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -258,7 +263,7 @@ export const RouteConfig = {
       },
       {
         name: "/storeAndTimePage",
-        page: () => <PlaceholderPage pageName="RecordingAndCloudStorageProductPage" />,
+        page: () => <RecordingAndCloudStorageProductPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -270,13 +275,13 @@ export const RouteConfig = {
       },
       {
         name: "/transcriptionDurationPage",
-        page: () => <PlaceholderPage pageName="TranscriptionRecordPage" />,
+        page: () => <TranscriptionRecordPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/rechargeRecordPage",
-        page: () => <PlaceholderPage pageName="RechargeRecordPage" />,
+        page: () => <RechargeRecordPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -294,7 +299,7 @@ export const RouteConfig = {
       },
       {
         name: "/subscriptionManagePage",
-        page: () => <PlaceholderPage pageName="SubscriptionManagerPage" />,
+        page: () => <SubscriptionManagerPage />,
         transitionDuration: 200,
         binding: allBinding,
       },

@@ -1,0 +1,130 @@
+import { observer } from "mobx-react-lite";
+import { Get } from "@toolkit/registry";
+import { sp, w } from "@toolkit/screen";
+import { useLifecycleState } from "@toolkit/lifecycle_state";
+import { tr } from "@toolkit/translations";
+import { PaymentManagerController } from "@app/controller/me/payment_manager_controller";
+import type { ProductModel } from "@app/network/models/vip/product_model";
+import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { Ink } from "@app/widget/ink";
+import { TrText } from "@app/widget/tr_text";
+import { VipPolicyLinks } from "./vip_policy_links";
+
+const GOLD = "#C8902E";
+const GAP = 15;
+
+/** The package shop's state: the purchase controller. */
+export class RecordingAndCloudStorageProductPageState {
+  readonly controller = Get.find(PaymentManagerController);
+
+  initState(): void {
+    this.controller.loadRecordAndCloudStoragePackageList();
+  }
+}
+
+export const RecordingAndCloudStorageProductPage = observer(
+  function RecordingAndCloudStorageProductPage() {
+    const state = useLifecycleState(() => new RecordingAndCloudStorageProductPageState());
+    const list = state.controller.productList.value;
+    const minutes = list.filter((p) => p.productType === "3");
+    const storage = list.filter((p) => p.productType === "2");
+    const buy = (p: ProductModel) => state.controller.handleAndroidPayment(p);
+    return (
+      <div
+        data-page="RecordingAndCloudStorageProductPage"
+        style={{
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          background: PAGE_BACKGROUND,
+        }}
+      >
+        <CommonAppBar title="" />
+        {list.length > 0 && (
+          <>
+            <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px` }}>
+              {minutes.length > 0 && (
+                <Section heading="purchaseMoreTime" products={minutes} onBuy={buy} />
+              )}
+              {storage.length > 0 && (
+                <Section heading="expandCloudSpace" products={storage} onBuy={buy} />
+              )}
+            </div>
+            <div style={{ padding: `${w(8)}px ${w(16)}px`, textAlign: "center" }}>
+              <TrText
+                k="membershipPurchaseInstructions"
+                style={{ color: "#999999", fontSize: sp(12) }}
+              />
+              <VipPolicyLinks />
+            </div>
+          </>
+        )}
+      </div>
+    );
+  },
+);
+
+function Section({
+  heading,
+  products,
+  onBuy,
+}: {
+  heading: string;
+  products: readonly ProductModel[];
+  onBuy: (p: ProductModel) => void;
+}) {
+  return (
+    <div data-section={heading}>
+      <TrText
+        k={heading}
+        style={{ display: "block", fontSize: sp(17), fontWeight: 600, margin: `${w(16)}px 0` }}
+      />
+      <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: w(GAP) }}>
+        {products.map((p, i) => (
+          <PackageCard key={`${p.productId}-${i}`} product={p} onTap={() => onBuy(p)} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function PackageCard({ product, onTap }: { product: ProductModel; onTap: () => void }) {
+  const isMinutes = product.productType === "3";
+  const perMinute = isMinutes ? product.getAveragePerMinutePrice() : "";
+  return (
+    <Ink
+      onTap={onTap}
+      radius={10}
+      style={{
+        aspectRatio: "1.3",
+        flexDirection: "column",
+        justifyContent: "space-between",
+        padding: w(12),
+        background: "#FFFFFF",
+        borderRadius: w(10),
+      }}
+    >
+      <div data-package={product.productId} style={{ fontSize: sp(16), fontWeight: 600 }}>
+        {isMinutes ? `${product.recordNumber} ${tr("minute")}` : `${product.storageNumber} TB`}
+      </div>
+      <div style={{ color: GOLD, fontSize: sp(20), fontWeight: 600 }}>
+        {product.getLocalPrice()}
+      </div>
+      <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
+        <span data-per-minute="" style={{ flex: 1, color: "#999999", fontSize: sp(11) }}>
+          {perMinute !== "" ? `${perMinute}/ ${tr("minutes")}` : ""}
+        </span>
+        <TrText
+          k="purchaseS"
+          style={{
+            color: "#FFFFFF",
+            background: "#0066FE",
+            borderRadius: w(12),
+            padding: `${w(3)}px ${w(10)}px`,
+            fontSize: sp(12),
+          }}
+        />
+      </div>
+    </Ink>
+  );
+}

@@ -1,0 +1,147 @@
+import { observer } from "mobx-react-lite";
+import { Get } from "@toolkit/registry";
+import { Rx } from "@toolkit/rx";
+import { sp, w } from "@toolkit/screen";
+import { useLifecycleState } from "@toolkit/lifecycle_state";
+import { tr } from "@toolkit/translations";
+import { PaymentManagerController } from "@app/controller/me/payment_manager_controller";
+import { SubscriptionManagerController } from "@app/controller/me/subscription_manager_controller";
+import type { ProductModel } from "@app/network/models/vip/product_model";
+import type { VipBenefitsModel } from "@app/network/models/vip/vip_benefits_model";
+import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { Ink } from "@app/widget/ink";
+import { StateOfButton } from "@app/widget/state_of_button";
+import { SvgIcon } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+import { VipBenefitRows } from "./vip_benefit_rows";
+import { VipPolicyLinks } from "./vip_policy_links";
+
+const GOLD_GRADIENT = "linear-gradient(135deg, #FCE9C4 0%, #F1C57A 100%)";
+
+/** The membership shop's state: the purchase controller, the benefits, the selected card. */
+export class VipLevelUpPageState {
+  readonly controller = Get.find(PaymentManagerController);
+  readonly benefits = new Rx<VipBenefitsModel[]>([], "benefits");
+  readonly selectedIndex = new Rx(0, "selectedIndex");
+
+  initState(): void {
+    this.controller.loadVIPSubscribePackageList();
+    this.benefits.value = Get.find(SubscriptionManagerController).getVIPBenefits();
+  }
+
+  /** The selected card; a reloaded, shorter list falls back to its last card. */
+  selectedProduct(list: readonly ProductModel[]): { index: number; product: ProductModel } | null {
+    if (list.length === 0) return null;
+    const index = Math.min(Math.max(this.selectedIndex.value, 0), list.length - 1);
+    return { index, product: list[index] };
+  }
+}
+
+export const VipLevelUpPage = observer(function VipLevelUpPage() {
+  const state = useLifecycleState(() => new VipLevelUpPageState());
+  const list = state.controller.productList.value;
+  const selected = state.selectedProduct(list);
+  return (
+    <div
+      data-page="VipLevelUpPage"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: PAGE_BACKGROUND,
+      }}
+    >
+      <CommonAppBar title="upgradeAIVIP" />
+      {selected !== null && (
+        <>
+          <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px` }}>
+            <div style={{ background: "#FFFFFF", borderRadius: w(10) }}>
+              <VipBenefitRows benefits={state.benefits.value} />
+            </div>
+          </div>
+          <div style={{ padding: `${w(12)}px ${w(16)}px` }}>
+            {list.map((p, i) => (
+              <ProductCard
+                key={`${p.productId}-${i}`}
+                product={p}
+                selected={i === selected.index}
+                onTap={() => (state.selectedIndex.value = i)}
+              />
+            ))}
+            <div style={{ height: w(8) }} />
+            <StateOfButton
+              enabled
+              text="purchaseS"
+              onPressed={() => state.controller.handleAndroidPayment(selected.product)}
+            />
+            <VipPolicyLinks />
+          </div>
+        </>
+      )}
+    </div>
+  );
+});
+
+function ProductCard({
+  product,
+  selected,
+  onTap,
+}: {
+  product: ProductModel;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const name = product.getProductName();
+  const perMonth = product.productType === "0" ? product.getAveragePerMonthPrice() : "";
+  return (
+    <Ink
+      onTap={onTap}
+      radius={10}
+      style={{
+        width: "100%",
+        alignItems: "center",
+        marginBottom: w(10),
+        padding: `${w(14)}px ${w(16)}px`,
+        border: "1px solid #E0E0E0",
+        borderRadius: w(10),
+        background: selected ? GOLD_GRADIENT : "#FFFFFF",
+      }}
+    >
+      <div
+        data-product-card={product.productId}
+        data-selected={selected ? "" : undefined}
+        style={{ flex: 1, display: "flex", flexDirection: "column", gap: w(6) }}
+      >
+        <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+          {name !== "" && <TrText k={name} style={{ fontSize: sp(15), fontWeight: 600 }} />}
+          {product.discountRate !== 100 && (
+            <span
+              data-discount=""
+              style={{
+                color: "#FFFFFF",
+                background: "#E85D3A",
+                border: "1px solid #FFFFFF",
+                borderRadius: w(10),
+                padding: `0 ${w(6)}px`,
+                fontSize: sp(11),
+              }}
+            >
+              {`${product.discountRate}% OFF`}
+            </span>
+          )}
+        </div>
+        <div style={{ display: "flex", alignItems: "baseline", gap: w(8) }}>
+          <span data-price="" style={{ fontSize: sp(20), fontWeight: 600 }}>
+            {product.getLocalPrice()}
+          </span>
+          {perMonth !== "" && (
+            <span data-per-month="" style={{ color: "#999999", fontSize: sp(12) }}>
+              {tr("justMonths").replace("[######]", perMonth)}
+            </span>
+          )}
+        </div>
+      </div>
+      {selected && <SvgIcon asset="assets/icons/ic_checked.svg" width={w(20)} height={w(20)} />}
+    </Ink>
+  );
+}

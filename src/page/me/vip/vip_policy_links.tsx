@@ -1,0 +1,26 @@
+import { Nav } from "@toolkit/nav";
+import { sp, w } from "@toolkit/screen";
+import { WebUrlType } from "@app/utils/web_url_type";
+import { TrText } from "@app/widget/tr_text";
+
+const GREY = "#999999";
+
+function open(type: WebUrlType): void {
+  void Nav.toNamed("/webVxiewPage", { arguments: type });
+}
+
+/** "Terms of Use | Privacy Policy" under the shops, grey. */
+export function VipPolicyLinks() {
+  const link = { cursor: "pointer", color: GREY, fontSize: sp(12) } as const;
+  return (
+    <div style={{ textAlign: "center", padding: `${w(8)}px 0` }}>
+      <span role="link" style={link} onClick={() => open(WebUrlType.UserAgreement)}>
+        <TrText k="UserAgreement" />
+      </span>
+      <TrText k=" | " style={{ color: GREY, fontSize: sp(12) }} />
+      <span role="link" style={link} onClick={() => open(WebUrlType.PrivacyPolicy)}>
+        <TrText k="PrivacyPolicy" />
+      </span>
+    </div>
+  );
+}
