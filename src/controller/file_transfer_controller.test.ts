@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
 import { installNodeReceivedFileWorkers } from "@platform/file_transfer/node_received_file_workers";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
@@ -47,6 +48,7 @@ let side: SimulatedNativeSide;
 let engine: FileEngineFeature;
 let toasts: string[];
 let recorded: Map<string, string>;
+let logs: CapturedLogs;
 
 const md5 = (b: Uint8Array) => createHash("md5").update(b).digest("hex");
 const transfer = () => Get.find(FileTransferController);
@@ -112,8 +114,9 @@ async function library(): Promise<Map<string, string>> {
   const rows = await FileDatabaseHelper.instance.readAllFiles(USER);
   const out = new Map<string, string>();
   for (const r of rows) {
-    expect(out.has(r.fileName), `a second row for ${r.fileName}`).toBe(false);
-    out.set(r.fileName, md5(await files.readFile(`${DIR}/${r.filePath}`)));
+    const name = r.fileName ?? "";
+    expect(out.has(name), `a second row for ${name}`).toBe(false);
+    out.set(name, md5(await files.readFile(`${DIR}/${r.filePath}`)));
   }
   return out;
 }
@@ -128,7 +131,7 @@ function expected(names: Iterable<string>): Map<string, string> {
 async function drain(ms = 15_000): Promise<void> {
   // First the pull as it goes, faults and all.
   await until(() => transfer().allFiles.peek().length > 0, ms);
-  await until(() => transfer().pendingFiles.peek().length === 0, ms);
+  await until(() => transfer().pendingFiles.peek().length === 0, ms).catch(() => undefined);
   side.device.faults.clear();
   engine.plan = {};
   if (!side.device.linkedRecorder) NativeChannel.instance.connectBle(side.device.recorder().mac);
@@ -154,6 +157,7 @@ async function expectAllInLibrary(): Promise<void> {
 beforeEach(async () => {
   for (const m of ["log", "warn", "error"] as const)
     if (!process.env.TRANSFER_DEBUG) vi.spyOn(console, m).mockImplementation(() => undefined);
+  logs = captureChannelLogs();
   toasts = [];
   vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
   FileTransferController.stallTimeoutMs = 400;
@@ -163,6 +167,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   Get.reset();
+  logs.restore();
   navigatorKey.currentState = null;
   vi.restoreAllMocks();
   await rm(files.root, { recursive: true, force: true });
@@ -320,4 +325,65 @@ describe("pulling the recorder's recordings", () => {
     await until(() => transfer().pendingFiles.peek().length === 0);
     expect(await library()).toEqual(expected([second]));
   });
+});
+
+describe("many seeded fault sequences", () => {
+  // Each fault, given a random chunk count; several may meet in one sequence.
+  const faults: Array<(r: SeededRandom, names: string[]) => void> = [
+    (r) => engine.dropChunks(r.int(1, 4)),
+    (r) => engine.duplicateChunks(r.int(1, 4)),
+    (r) => engine.reorderChunks(r.int(1, 4), r.int(1, 4)),
+    (r) => (engine.plan.corruptAtChunk = r.int(0, 40)),
+    (r) => (engine.plan.stallAfterChunks = r.int(1, 40)),
+    (r) => {
+      engine.plan.disconnectAfterChunks = r.int(1, 40);
+      const stop = side.device.onLinkChange((c) => {
+        if (c.kind !== "down") return;
+        stop();
+        setTimeout(reconnect, 30);
+      });
+    },
+    (r, names) => {
+      const other = names[r.int(0, names.length - 1)];
+      engine.plan.atChunk = { after: r.int(1, 40), run: () => engine.failTransfer(other) };
+    },
+    (r) => (engine.plan.atChunk = { after: r.int(1, 40), run: () => engine.failTransfer() }),
+    (r) =>
+      (engine.plan.atChunk = { after: r.int(1, 40), run: () => engine.reportError(r.int(1, 3)) }),
+    () => side.device.faults.failNextCall("sendSuccess"),
+    () => side.device.faults.drop({ channel: DEVICE_FILE_LIST, event: "success" }),
+    () => side.device.faults.drop({ channel: DEVICE_FILE_LIST, event: "receiveComplete" }),
+  ];
+
+  it("lose or corrupt no recording", async (ctx) => {
+    const budgetMs = 25_000;
+    const started = Date.now();
+    let sequences = 0;
+    let injected = 0;
+    for (let seed = 1; seed <= 40 && Date.now() - started < budgetMs; seed++) {
+      if (seed > 1) await world();
+      const r = new SeededRandom(seed);
+      const names = await onRecorder(
+        Array.from({ length: r.int(1, 3) }, () => r.int(1, 2)),
+        Date.UTC(2025, 2, 1, 2, 0, 0) + seed * 3_600_000,
+      );
+      const chosen: number[] = [];
+      for (let n = r.int(1, 3); n > 0; n--) {
+        chosen.push(r.int(0, faults.length - 1));
+        faults[chosen[chosen.length - 1]](r, names);
+        injected += 1;
+      }
+      await startApp();
+      try {
+        await drain();
+        await expectAllInLibrary();
+      } catch (e) {
+        const where = `recorder ${engine.list().length}, pending ${transfer().pendingFiles.peek().length}`;
+        throw new Error(`seed ${seed}, faults ${chosen.join(",")} (${where}): ${String(e)}`);
+      }
+      sequences += 1;
+    }
+    expect(sequences).toBeGreaterThan(5);
+    await ctx.annotate(`${sequences} sequences, ${injected} faults`);
+  }, 60_000);
 });

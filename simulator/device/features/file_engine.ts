@@ -316,9 +316,8 @@ export class FileEngineFeature implements SimulatorFeature {
     }
     const at = plan.atChunk;
     if (at && s.sent >= at.after && (at.file === undefined || at.file === s.file.name)) {
-      const { run } = plan.atChunk;
       delete plan.atChunk;
-      run(s.file);
+      at.run(s.file);
     }
     if (plan.disconnectAfterChunks !== undefined && s.sent >= plan.disconnectAfterChunks) {
       delete plan.disconnectAfterChunks;
