@@ -49,13 +49,13 @@ describe("text maps", () => {
       K: 56,
       L: 28,
     });
-    expect(new Set(ALL_KEYS).size).toBe(643);
+    expect(new Set(ALL_KEYS).size).toBe(644);
   });
 
   it.each([
-    ["en_US", EnUS.map, ["AreYouSureToDeleteWifi", "afterRecordingTransferredContent"], 641],
-    ["zh_CN", ZhCN.map, [], 643],
-    ["ja_JP", JaJP.map, ["noResultAvailable", "notConnectedToTheNetwork"], 641],
+    ["en_US", EnUS.map, ["AreYouSureToDeleteWifi", "afterRecordingTransferredContent"], 642],
+    ["zh_CN", ZhCN.map, [], 644],
+    ["ja_JP", JaJP.map, ["noResultAvailable", "notConnectedToTheNetwork"], 642],
   ])(
     "%s holds the table's keys in table order, less exactly the absent ones",
     (_n, map, absent, size) => {
