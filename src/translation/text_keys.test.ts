@@ -31,7 +31,7 @@ const SHOWN_AS_WRITTEN = new Set([
 ]);
 
 describe("text maps", () => {
-  it("the key table has 643 keys in twelve groups", () => {
+  it("the key table has 644 keys in twelve groups", () => {
     const sizes = Object.fromEntries(
       Object.entries(TEXT_KEY_GROUPS).map(([g, k]) => [g, k.length]),
     );
@@ -47,7 +47,7 @@ describe("text maps", () => {
       I: 64,
       J: 89,
       K: 56,
-      L: 28,
+      L: 29,
     });
     expect(new Set(ALL_KEYS).size).toBe(644);
   });
