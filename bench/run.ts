@@ -41,6 +41,7 @@ async function run(): Promise<void> {
   await optional("./db_bench", "dbBench");
   await optional("./cloud_merge_bench", "cloudMergeBench");
   await optional("./editor_bench", "editorBench");
+  await import("./transfer_bench").then((m) => m.printTransferBench());
 }
 
 run().catch((e: unknown) => {

@@ -8,6 +8,7 @@ import { installBrowserSecureStorage } from "../secure_storage/browser_secure_st
 import { installCapacitorSecureStorage } from "../secure_storage/capacitor_secure_storage";
 import { installBrowserSqlite } from "../sqlite/browser_sqlite";
 import { installBrowserFiles } from "../files/opfs_file_system";
+import { installBrowserReceivedFileWorkers } from "../file_transfer/browser_received_file_workers";
 import { installBrowserFfmpeg } from "../ffmpeg/browser_ffmpeg";
 import { installSimulatedNativeSide } from "@sim/device/install";
 import { alipayFeature } from "@sim/pay/alipay_feature";
@@ -48,6 +49,7 @@ async function boot(): Promise<void> {
   else installBrowserSecureStorage();
   installBrowserSqlite();
   installBrowserFiles();
+  installBrowserReceivedFileWorkers();
   installBrowserFfmpeg();
   installBrowserConnectivity();
   installBrowserDeviceInfo(APP_PACKAGE);

@@ -1,3 +1,4 @@
+import { FileTestPage } from "@app/page/file_test_page";
 import type { RouteDef } from "@toolkit/navigator";
 import { AllBinding } from "@app/binding/all_binding";
 import { FlashingScreenPage } from "@app/page/flashing_screen_page";
@@ -311,7 +312,7 @@ export const RouteConfig = {
       },
       {
         name: "/fileTestPage",
-        page: () => <PlaceholderPage pageName="FileTestPage" />,
+        page: () => <FileTestPage />,
         transitionDuration: 200,
         binding: allBinding,
       },

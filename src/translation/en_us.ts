@@ -724,5 +724,7 @@ export class EnUS {
     checkUpdate: "Check for Updates",
     socialMedia: "Social Media",
     officialWebsite: "Official Website",
+    fileTransferGaveUp:
+      "A recording could not be transferred. It stays on the recorder and is tried again later.",
   });
 }

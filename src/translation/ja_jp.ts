@@ -732,5 +732,7 @@ export class JaJP {
     checkUpdate: "アップデートを確認",
     socialMedia: "ソーシャルメディア",
     officialWebsite: "公式サイト",
+    fileTransferGaveUp:
+      "録音ファイルを転送できませんでした。録音機に残っており、後でもう一度試します。",
   });
 }

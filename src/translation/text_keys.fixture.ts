@@ -678,5 +678,6 @@ export const TEXT_KEY_GROUPS: Readonly<Record<string, readonly string[]>> = {
     "checkUpdate",
     "socialMedia",
     "officialWebsite",
+    "fileTransferGaveUp",
   ],
 };

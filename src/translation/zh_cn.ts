@@ -672,5 +672,6 @@ export class ZhCN {
     checkUpdate: "检查更新",
     socialMedia: "社交媒体",
     officialWebsite: "官方网站",
+    fileTransferGaveUp: "有录音文件未能传输，它仍保存在录音设备上，稍后将再次尝试。",
   });
 }

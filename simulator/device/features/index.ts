@@ -1,11 +1,19 @@
 import type { DeviceSimulator } from "../device_simulator";
+import { FileEngineFeature } from "./file_engine";
 import { HeadsetFeature } from "./headset";
 import { RecordingFeature } from "./recording";
 import { SystemPromptsFeature } from "./system_prompts";
 import { UsbStorageFeature } from "./usb_storage";
 import { WifiFeature } from "./wifi";
 
-export { HeadsetFeature, RecordingFeature, SystemPromptsFeature, UsbStorageFeature, WifiFeature };
+export {
+  FileEngineFeature,
+  HeadsetFeature,
+  RecordingFeature,
+  SystemPromptsFeature,
+  UsbStorageFeature,
+  WifiFeature,
+};
 
 /** The recorder's behaviours beyond the link, as the control panel drives them. */
 export interface RecorderFeatures {
@@ -14,6 +22,7 @@ export interface RecorderFeatures {
   wifi: WifiFeature;
   usbStorage: UsbStorageFeature;
   systemPrompts: SystemPromptsFeature;
+  fileEngine: FileEngineFeature;
 }
 
 /** Installs every behaviour on `sim`. */
@@ -24,7 +33,14 @@ export function installRecorderFeatures(sim: DeviceSimulator): RecorderFeatures 
     wifi: new WifiFeature(),
     usbStorage: new UsbStorageFeature(),
     systemPrompts: new SystemPromptsFeature(),
+    fileEngine: new FileEngineFeature(),
   };
-  sim.use(f.recording).use(f.headset).use(f.wifi).use(f.usbStorage).use(f.systemPrompts);
+  sim
+    .use(f.recording)
+    .use(f.headset)
+    .use(f.wifi)
+    .use(f.usbStorage)
+    .use(f.systemPrompts)
+    .use(f.fileEngine);
   return f;
 }

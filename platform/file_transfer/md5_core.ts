@@ -1,0 +1,24 @@
+import { createMD5 } from "hash-wasm";
+
+/** Bytes read per step: the digest's memory stays this size whatever the file's. */
+export const MD5_READ_CHUNK = 1 << 20;
+
+/**
+ * MD5 of `size` bytes read in steps through `read` (which fills the buffer from a
+ * position and returns how many bytes it read), as 32 lower-case hex digits.
+ */
+export async function md5OfReader(
+  size: number,
+  read: (buffer: Uint8Array, position: number) => number,
+): Promise<string> {
+  const md5 = await createMD5();
+  md5.init();
+  const buffer = new Uint8Array(MD5_READ_CHUNK);
+  for (let at = 0; at < size;) {
+    const n = read(buffer, at);
+    if (n <= 0) break;
+    md5.update(n === buffer.length ? buffer : buffer.subarray(0, n));
+    at += n;
+  }
+  return md5.digest("hex");
+}

@@ -1,0 +1,23 @@
+import { absoluteSegments } from "../files/paths";
+
+/** The synchronous access handle of a worker (missing from the DOM typings). */
+export interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+/** Opens the file at an app path of the origin-private file system; only workers may. */
+export async function openSyncHandle(path: string, create = true): Promise<SyncAccessHandle> {
+  const segs = absoluteSegments(path);
+  const name = segs.pop();
+  if (name === undefined) throw new Error("the root is not a file");
+  let dir = await navigator.storage.getDirectory();
+  for (const s of segs) dir = await dir.getDirectoryHandle(s, { create });
+  const file = await dir.getFileHandle(name, { create });
+  return (
+    file as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
+  ).createSyncAccessHandle();
+}
