@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { navigatorKey } from "@toolkit/nav";
@@ -26,7 +27,8 @@ let nav: NavigatorState;
 let dm: DeviceManagerController;
 let sent: string[];
 let toasts: string[];
-let productMsg: ReturnType<typeof vi.fn>;
+let productMsg: ReturnType<typeof vi.fn<NetRepository["getProductMsg"]>>;
+let logs: CapturedLogs;
 
 const q = (s: string) => document.querySelector<HTMLElement>(s);
 const text = (s: string) => q(s)?.textContent ?? "";
@@ -75,8 +77,12 @@ beforeEach(async () => {
   toasts = [];
   vi.spyOn(ToastUtil, "show").mockImplementation((k) => void toasts.push(k));
   installNodePreferences();
+  logs = captureChannelLogs();
   // The check's request itself is tested against the stand-in server elsewhere.
-  productMsg = vi.fn(async () => ({ isUpgrade: "1", newVersion: { firmwareVersion: "V1.20" } }));
+  productMsg = vi.fn<NetRepository["getProductMsg"]>(async () => ({
+    isUpgrade: "1",
+    newVersion: { firmwareVersion: "V1.20" },
+  }));
   vi.spyOn(NetRepository._instance, "getProductMsg").mockImplementation(productMsg);
   const names = new Set([
     "/meDeviceDetailPage",
@@ -105,6 +111,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  logs.restore();
   Get.reset();
   vi.restoreAllMocks();
 });
