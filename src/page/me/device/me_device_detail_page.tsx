@@ -73,7 +73,7 @@ function GuideAction() {
       }}
     >
       <SvgIcon asset="assets/icons/ic_guide.svg" width={w(18)} height={w(18)} />
-      <TrText k="productGuide" style={{ fontSize: sp(14) }} />
+      <TrText k="productGuide" style={{ fontSize: sp(14), whiteSpace: "nowrap" }} />
     </Ink>
   );
 }
