@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { launchChromium, servePreview } from "@testing/browser";
+import { openRoute, openSignedInPhone, type PhonePage } from "@testing/phone_page";
 import { startAppServer, type AppServer } from "@server/app_server";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
@@ -13,8 +14,7 @@ const MAC = "C0:4E:30:12:34:01";
 let api: AppServer;
 let preview: { url: string; close(): Promise<void> };
 let browser: Browser;
-let context: BrowserContext | null = null;
-let errors: string[] = [];
+let phone: PhonePage | null = null;
 
 beforeAll(async () => {
   api = await startAppServer({ port: 0 });
@@ -29,52 +29,11 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await context?.close();
-  context = null;
+  const errors = phone?.errors ?? [];
+  await phone?.context.close();
+  phone = null;
   expect(errors).toEqual([]);
 });
-
-async function openSignedIn(): Promise<Page> {
-  const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
-  const prefs: Record<string, string> = {
-    access_token: pair.token,
-    refresh_token: pair.refreshToken,
-    user_id: pair.userId,
-    isAgreeFlag: "1",
-    WelcomeFlag: "1",
-  };
-  context = await browser.newContext({ locale: "en-US", viewport: { width: 1100, height: 900 } });
-  await context.addInitScript((stored: Record<string, string>) => {
-    for (const [k, v] of Object.entries(stored)) {
-      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-    }
-  }, prefs);
-  const page = await context.newPage();
-  errors = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(preview.url);
-  await page.waitForSelector('[data-route="/"] [data-record-button]');
-  return page;
-}
-
-/** Opens a route with arguments through the root navigator, as the device list's card does. */
-async function openRoute(page: Page, name: string, args: unknown): Promise<void> {
-  await page.evaluate(
-    ([route, a]) => {
-      type Fiber = {
-        memoizedProps?: { nav?: { toNamed(n: string, o: unknown): unknown } };
-        return: Fiber | null;
-      };
-      const el = document.querySelector("[data-route]")!;
-      const key = Object.keys(el).find((k) => k.startsWith("__reactFiber$"))!;
-      let f = (el as unknown as Record<string, Fiber>)[key] as Fiber | null;
-      while (f && typeof f.memoizedProps?.nav?.toNamed !== "function") f = f.return;
-      void f!.memoizedProps!.nav!.toNamed(route as string, { arguments: a });
-    },
-    [name, args] as const,
-  );
-  await page.waitForSelector(`[data-route="${name}"]`);
-}
 
 const panel = (page: Page) => page.locator('aside[aria-label="Recorder simulator"]');
 const settings = (page: Page) => panel(page).locator("[data-recorder-settings]");
@@ -86,7 +45,8 @@ const confirm = (page: Page) =>
 
 describe("the recorder detail page in Chromium", () => {
   it("renames, switches, shows storage and gain, and guards the reset and the unbind", async () => {
-    const page = await openSignedIn();
+    phone = await openSignedInPhone(browser, api, preview.url);
+    const { page } = phone;
     demoStoreOf(api.tokens).bind(DEMO_ACCOUNT.userId, SN, MAC, "MIRV Pelka");
     await panel(page).getByLabel("Recorder 1 known to the phone").check();
     const connect = page.locator('[data-testid="device-connect-dialog"]');

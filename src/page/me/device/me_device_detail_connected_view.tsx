@@ -8,19 +8,20 @@ import {
 } from "@app/controller/me/device/me_device_detail_controller";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { failureLogger } from "@app/utils/log_failure";
-import { StringUtil } from "@app/utils/string_util";
 import { ToastUtil } from "@app/utils/toast_util";
 import { BatteryWidget } from "@app/widget/battery_widget";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { EditDialog } from "@app/widget/dialog/edit_dialog";
 import { Ink } from "@app/widget/ink";
 import { SettingItem } from "@app/widget/setting_item";
-import { SvgIcon, assetUrl } from "@app/widget/svg_icon";
+import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import {
   ACTIVE_BLUE,
   Card,
   DANGER_RED,
+  DangerCard,
+  DevicePicture,
   DeviceTitle,
   HINT_GREY,
   SectionTitle,
@@ -171,14 +172,7 @@ export const ConnectedView = observer(function ConnectedView({
     <div data-view="connected" style={{ padding: `0 ${w(16)}px ${w(30)}px` }}>
       <DeviceTitle text={d.deviceAliasName} />
       <StatusPill k="connected" color={ACTIVE_BLUE} background="#E6F0FF" />
-      <div style={{ display: "flex", justifyContent: "center" }}>
-        <img
-          src={assetUrl(StringUtil.getIconImage(d.deviceSn))}
-          alt=""
-          draggable={false}
-          style={{ width: w(183), height: w(183), objectFit: "contain" }}
-        />
-      </div>
+      <DevicePicture sn={d.deviceSn} />
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: w(4) }}>
         <BatteryWidget level={d.battery} charging={d.chargeState === 1} />
         <span data-battery-text="" style={{ fontSize: sp(14) }}>{` ${d.battery}%`}</span>
@@ -272,36 +266,22 @@ export const ConnectedView = observer(function ConnectedView({
           onChanged={(on) => dm.sendToDeviceValue(6, on ? 1 : 0)}
         />
       </Card>
-      <Card name="factoryReset">
-        <div data-row="factoryReset">
-          <SettingItem
-            title="factoryReset"
-            subtitle="factoryResetDescription"
-            titleColor={DANGER_RED}
-            rightIcon=""
-            onTap={guarded(
-              () => void controller.factoryReset().catch(logFailure("the factory reset")),
-              "factoryResetDialogContent",
-              "factoryReset",
-            )}
-          />
-        </div>
-      </Card>
-      <Card name="unbind">
-        <div data-row="unbind">
-          <SettingItem
-            title="unbind"
-            subtitle="unbindDescription"
-            titleColor={DANGER_RED}
-            rightIcon=""
-            onTap={guarded(
-              () => void controller.unbindConnected(sn, mac).catch(logFailure("the unbind")),
-              "unbindDialogContent",
-              "unbind",
-            )}
-          />
-        </div>
-      </Card>
+      <DangerCard
+        name="factoryReset"
+        onTap={guarded(
+          () => void controller.factoryReset().catch(logFailure("the factory reset")),
+          "factoryResetDialogContent",
+          "factoryReset",
+        )}
+      />
+      <DangerCard
+        name="unbind"
+        onTap={guarded(
+          () => void controller.unbindConnected(sn, mac).catch(logFailure("the unbind")),
+          "unbindDialogContent",
+          "unbind",
+        )}
+      />
     </div>
   );
 });

@@ -1,13 +1,20 @@
 import { sp, w } from "@toolkit/screen";
 import type { MeDeviceDetailController } from "@app/controller/me/device/me_device_detail_controller";
 import { failureLogger } from "@app/utils/log_failure";
-import { StringUtil } from "@app/utils/string_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { Ink } from "@app/widget/ink";
 import { SettingItem } from "@app/widget/setting_item";
-import { SvgIcon, assetUrl } from "@app/widget/svg_icon";
+import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { Card, DANGER_RED, DeviceTitle, SectionTitle, StatusPill } from "./me_device_detail_parts";
+import {
+  Card,
+  DANGER_RED,
+  DangerCard,
+  DevicePicture,
+  DeviceTitle,
+  SectionTitle,
+  StatusPill,
+} from "./me_device_detail_parts";
 import { showNoConnectSheet } from "./me_device_detail_sheets";
 
 const logFailure = failureLogger("MeDeviceDetailPage");
@@ -44,14 +51,7 @@ export function NotConnectedView({
       <div>
         <StatusPill k="notConnected" color={DANGER_RED} background="#FFE8E8" />
       </div>
-      <div style={{ display: "flex", justifyContent: "center" }}>
-        <img
-          src={assetUrl(StringUtil.getIconImage(sn))}
-          alt=""
-          draggable={false}
-          style={{ width: w(183), height: w(183), objectFit: "contain" }}
-        />
-      </div>
+      <DevicePicture sn={sn} />
       <SectionTitle k="general" />
       <Card name="general">
         {/* Shows an arrow but opens nothing: the recorder is not there to rename. */}
@@ -62,17 +62,7 @@ export function NotConnectedView({
           <SettingItem title="SN" rightText={sn} rightIcon="" />
         </div>
       </Card>
-      <Card name="unbind">
-        <div data-row="unbind">
-          <SettingItem
-            title="unbind"
-            subtitle="unbindDescription"
-            titleColor={DANGER_RED}
-            rightIcon=""
-            onTap={unbind}
-          />
-        </div>
-      </Card>
+      <DangerCard name="unbind" onTap={unbind} />
       <div style={{ flex: 1, minHeight: w(20) }} />
       <Ink
         onTap={showNoConnectSheet}

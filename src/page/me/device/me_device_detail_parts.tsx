@@ -1,6 +1,9 @@
 import type { ReactNode } from "react";
 import { sp, w } from "@toolkit/screen";
+import { StringUtil } from "@app/utils/string_util";
 import { CommonSwitch } from "@app/widget/common_switch";
+import { SettingItem } from "@app/widget/setting_item";
+import { assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 
 export const DANGER_RED = "#FF1919";
@@ -123,6 +126,37 @@ export function DeviceTitle({ text }: { text: string }) {
       }}
     >
       {text}
+    </div>
+  );
+}
+
+/** A red-titled action card (factory reset, unbind) with its description. */
+export function DangerCard({ name, onTap }: { name: string; onTap: () => void }) {
+  return (
+    <Card name={name}>
+      <div data-row={name}>
+        <SettingItem
+          title={name}
+          subtitle={`${name}Description`}
+          titleColor={DANGER_RED}
+          rightIcon=""
+          onTap={onTap}
+        />
+      </div>
+    </Card>
+  );
+}
+
+/** The recorder's picture by its serial. */
+export function DevicePicture({ sn }: { sn: string }) {
+  return (
+    <div style={{ display: "flex", justifyContent: "center" }}>
+      <img
+        src={assetUrl(StringUtil.getIconImage(sn))}
+        alt=""
+        draggable={false}
+        style={{ width: w(183), height: w(183), objectFit: "contain" }}
+      />
     </div>
   );
 }
