@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { ARTIFACTS_DIR, launchChromium, servePreview } from "@testing/browser";
+import { openRoute } from "@testing/phone_page";
 import { startAppServer, type AppServer } from "@server/app_server";
 import { demoStoreOf, hashPassword, type DemoStore } from "@server/routes/demo_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
@@ -69,25 +70,6 @@ async function signedIn(userId: string): Promise<Page> {
   await expect.poll(() => api.control.requests("/app/getAppUserInfo").length).toBeGreaterThan(0);
   await page.waitForTimeout(300);
   return page;
-}
-
-/**
- * Opens a route the way a tap would, through the root navigator the app's view holds (the
- * tab that links to these pages is not part of this build).
- */
-async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => {
-    type Fiber = {
-      memoizedProps?: { nav?: { toNamed(n: string): unknown } };
-      return: Fiber | null;
-    };
-    const el = document.querySelector("[data-route]")!;
-    const key = Object.keys(el).find((k) => k.startsWith("__reactFiber$"))!;
-    let f = (el as unknown as Record<string, Fiber>)[key] as Fiber | null;
-    while (f && typeof f.memoizedProps?.nav?.toNamed !== "function") f = f.return;
-    void f!.memoizedProps!.nav!.toNamed(route);
-  }, name);
-  await page.waitForSelector(`[data-route="${name}"]`);
 }
 
 const top = (page: Page, route: string) => page.locator(`[data-route^="${route}"]`).last();

@@ -1,14 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { launchChromium, servePreview } from "@testing/browser";
+import { openSignedInPhone, type PhonePage } from "@testing/phone_page";
 import { startAppServer, type AppServer } from "@server/app_server";
-import { DEMO_ACCOUNT } from "@server/token_store";
 
 let api: AppServer;
 let preview: { url: string; close(): Promise<void> };
 let browser: Browser;
-let context: BrowserContext | null = null;
-let errors: string[] = [];
+let phone: PhonePage | null = null;
 
 beforeAll(async () => {
   api = await startAppServer({ port: 0 });
@@ -23,34 +22,11 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await context?.close();
-  context = null;
+  const errors = phone?.errors ?? [];
+  await phone?.context.close();
+  phone = null;
   expect(errors).toEqual([]);
 });
-
-/** A signed-in phone on a window wide enough for the simulator's panel. */
-async function openSignedIn(): Promise<Page> {
-  const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
-  const prefs: Record<string, string> = {
-    access_token: pair.token,
-    refresh_token: pair.refreshToken,
-    user_id: pair.userId,
-    isAgreeFlag: "1",
-    WelcomeFlag: "1",
-  };
-  context = await browser.newContext({ locale: "en-US", viewport: { width: 1100, height: 900 } });
-  await context.addInitScript((stored: Record<string, string>) => {
-    for (const [k, v] of Object.entries(stored)) {
-      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-    }
-  }, prefs);
-  const page = await context.newPage();
-  errors = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(preview.url);
-  await page.waitForSelector('[data-route="/"] [data-record-button]');
-  return page;
-}
 
 const panel = (page: Page) => page.locator('aside[aria-label="Recorder simulator"]');
 const dialog = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
@@ -58,7 +34,8 @@ const toast = (page: Page, text: string) => page.locator("[data-toast]", { hasTe
 
 describe("the recorder's link in Chromium", () => {
   it("connects, records from the phone, pairs a headset and drops", async () => {
-    const page = await openSignedIn();
+    phone = await openSignedInPhone(browser, api, preview.url);
+    const { page } = phone;
 
     await page.click("[data-record-button]");
     await toast(page, "Please connect your device").waitFor();

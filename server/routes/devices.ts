@@ -13,9 +13,10 @@ import {
 
 // Recorder binding, product information and the firmware image.
 
+/** Versions read as the app writes them: "V", major, ".", minor of at least two digits. */
 export const LATEST_FIRMWARE = {
-  version: "1.2.0",
-  filename: "MIRV_V1.2.0",
+  version: "V1.20",
+  filename: "MIRV_V1.20",
   desCn: "修复了若干问题，提升了连接稳定性。",
   desEn: "Fixes several issues and improves connection stability.",
 };
@@ -38,7 +39,10 @@ function older(version: string, than: string): boolean {
     .replace(/^[vV]/, "")
     .split(".")
     .map((n) => Number.parseInt(n, 10) || 0);
-  const b = than.split(".").map((n) => Number.parseInt(n, 10) || 0);
+  const b = than
+    .replace(/^[vV]/, "")
+    .split(".")
+    .map((n) => Number.parseInt(n, 10) || 0);
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
     if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) < (b[i] ?? 0);
   }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import type { DeviceSimulator, RecorderSnapshot } from "@sim/device/device_simulator";
+import type { RecorderState } from "@sim/device/recorder";
 import type { RecorderFeatures } from "@sim/device/features";
 
 const row: CSSProperties = {
@@ -86,6 +87,21 @@ export function RecorderFeatureControls({
       <div style={{ color: "#777", fontSize: 12 }}>
         Recording: {recording ? "yes" : "no"} · Wi-Fi networks: {state.wifiNetworks.length}
       </div>
+      <RecorderSettingsLine state={state} />
+    </div>
+  );
+}
+
+const onOff = (v: number) => (v === 1 ? "on" : "off");
+
+/** The settings the phone sends, as the recorder holds them. */
+function RecorderSettingsLine({ state }: { state: RecorderState }) {
+  return (
+    <div data-recorder-settings="" style={{ color: "#777", fontSize: 12 }}>
+      Mic gain: {state.micGain} · Call sensitivity: {state.callSensitivity} · WAV:{" "}
+      {onOff(state.recordHighFidelityFile)} · USB access: {onOff(state.accessViaUSB)} · Upload:{" "}
+      {onOff(state.fileTransferredCloud)} · Auto-off: {state.timeShutdown} · Bound:{" "}
+      {state.bound === null ? "unknown" : state.bound === 0 ? "no" : "yes"}
     </div>
   );
 }

@@ -29,14 +29,16 @@ describe("every route of the table opens", () => {
     const { container } = render(<NavigatorView nav={nav} />);
     // Pages of the home side need the home route below them, as in the app; its code loads on
     // demand and its controller registers what those pages find.
-    await act(async () => {
-      void nav.toNamed("/");
-      await until(() => Get.isRegistered(HomePageController));
-    });
+    act(() => void nav.toNamed("/"));
+    // Each round ends an act, so the page that waited for its code renders.
+    await until(async () => {
+      await act(() => new Promise((r) => setTimeout(r, 5)));
+      return Get.isBuilt(HomePageController);
+    }, 15_000);
     act(() => {
       if (name !== "/") void nav.toNamed(name);
     });
-    expect(nav.currentRoute).toBe(name);
+    expect(nav.topPage()?.name).toBe(name);
     expect(container.querySelector(`[data-route="${name}"]`)).not.toBeNull();
   });
 });

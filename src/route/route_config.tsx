@@ -27,6 +27,10 @@ import { RecordingAndCloudStorageProductPage } from "@app/page/me/vip/recording_
 import { TranscriptionRecordPage } from "@app/page/me/vip/transcription_record_page";
 import { RechargeRecordPage } from "@app/page/me/vip/recharge_record_page";
 import { SubscriptionManagerPage } from "@app/page/me/vip/subscription_manager_page";
+import { MeDeviceDetailPage } from "@app/page/me/device/me_device_detail_page";
+import { MeMicGainPage } from "@app/page/me/device/me_mic_gain_page";
+import { MeCallSensitivityPage } from "@app/page/me/device/call_sensitivity_page";
+import { StorageSpacePage } from "@app/page/me/device/storage_space_page";
 
 const allBinding = new AllBinding();
 
@@ -60,25 +64,25 @@ export const RouteConfig = {
       },
       {
         name: "/meDeviceDetailPage",
-        page: () => <PlaceholderPage pageName="MeDeviceDetailPage" />,
+        page: () => <MeDeviceDetailPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/meMicGainPage",
-        page: () => <PlaceholderPage pageName="MeMicGainPage" />,
+        page: () => <MeMicGainPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/meCallSensitivityPage",
-        page: () => <PlaceholderPage pageName="MeCallSensitivityPage" />,
+        page: () => <MeCallSensitivityPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/storageSpacePage",
-        page: () => <PlaceholderPage pageName="StorageSpacePage" />,
+        page: () => <StorageSpacePage />,
         transitionDuration: 200,
         binding: allBinding,
       },

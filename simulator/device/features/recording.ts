@@ -57,8 +57,8 @@ export class RecordingFeature implements SimulatorFeature {
 
   private answer(status: number, index: number): void {
     const sim = this.sim!;
-    // A failed start leaves the recorder idle.
-    sim.recorder(index).state.recordingStatus = status === 3 ? 0 : status;
+    // A failed start leaves the recorder idle; the panel redraws with the new status.
+    sim.updateRecorder({ recordingStatus: status === 3 ? 0 : status }, [], index);
     sim.afterOnLink(sim.timing.echoMs, () => sim.report(22, byteReport(status)));
   }
 }

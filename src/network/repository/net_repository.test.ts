@@ -300,7 +300,7 @@ describe("what the server receives", () => {
     const data = await net.getProductMsg("MP2400000001B", "1.0.3");
     // The stand-in server answers only requests with "appSign" "02".
     expect(data.isUpgrade).toBe("1");
-    expect(data.newVersion).toMatchObject({ firmwareVersion: "1.2.0" });
+    expect(data.newVersion).toMatchObject({ firmwareVersion: "V1.20" });
   });
 
   it.each([
@@ -680,7 +680,7 @@ describe("firmware download", () => {
       onDone: (p: string) => log.push(`done ${p}`),
     };
   };
-  const url = () => `${fx.server.url}/common/firmware/file?name=MIRV_V1.2.0`;
+  const url = () => `${fx.server.url}/common/firmware/file?name=MIRV_V1.20`;
 
   it("writes the image and reports progress and the end", async () => {
     const e = events();
@@ -688,12 +688,12 @@ describe("firmware download", () => {
       e.onError,
       e.onProgress,
       e.onDone,
-      "/documents/MIRV_V1.2.0.dfu",
+      "/documents/MIRV_V1.20.dfu",
       url(),
     );
-    expect(e.log).toEqual(["done /documents/MIRV_V1.2.0.dfu"]);
-    const written = await readFile(files.realPath("/documents/MIRV_V1.2.0.dfu"), "utf8");
-    expect(written.startsWith("MIRV-DFU 1.2.0")).toBe(true);
+    expect(e.log).toEqual(["done /documents/MIRV_V1.20.dfu"]);
+    const written = await readFile(files.realPath("/documents/MIRV_V1.20.dfu"), "utf8");
+    expect(written.startsWith("MIRV-DFU V1.20")).toBe(true);
     expect(e.progress).toBe(written.length);
     // Its own client: no token, no journal entry through the interceptors' toasts.
     expect(lastAt("/common/firmware/file")?.auth).toBe("none");

@@ -1,0 +1,57 @@
+import type { ReactNode } from "react";
+import { sp, w } from "@toolkit/screen";
+import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { TrText } from "@app/widget/tr_text";
+
+/** A recorder setting page: app bar, one white card, a grey note and a blue suggestion. */
+export function DeviceSettingPage({
+  page,
+  title,
+  note,
+  suggestion,
+  children,
+}: {
+  page: string;
+  title: string;
+  note: string;
+  suggestion: string;
+  children: ReactNode;
+}) {
+  return (
+    <div data-page={page} style={{ height: "100%", background: PAGE_BACKGROUND }}>
+      <CommonAppBar title={title} />
+      <div style={{ padding: `${w(8)}px ${w(16)}px` }}>
+        <div style={{ background: "#FFFFFF", borderRadius: w(10), padding: w(16) }}>{children}</div>
+        <TrText
+          k={note}
+          style={{ display: "block", marginTop: w(12), fontSize: sp(13), color: "#999999" }}
+        />
+        <TrText
+          k={suggestion}
+          style={{ display: "block", marginTop: w(6), fontSize: sp(13), color: "#0066FE" }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The card's first line: the setting's name and its current value. */
+export function SettingValueRow({ title, value }: { title: string; value: string }) {
+  return (
+    <div style={{ display: "flex", justifyContent: "space-between", marginBottom: w(12) }}>
+      <TrText k={title} style={{ fontSize: sp(16) }} />
+      <TrText k={value} style={{ fontSize: sp(16), color: "rgba(0,0,0,0.6)" }} />
+    </div>
+  );
+}
+
+/** Grey labels spread under a slider. */
+export function SliderLabels({ labels }: { labels: string[] }) {
+  return (
+    <div style={{ display: "flex", justifyContent: "space-between", marginTop: w(4) }}>
+      {labels.map((l) => (
+        <TrText key={l} k={l} style={{ fontSize: sp(12), color: "#999999" }} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { Get } from "@toolkit/registry";
+import { sp, w } from "@toolkit/screen";
+import { tr } from "@toolkit/translations";
+import { DeviceManagerController } from "@app/controller/device_manager_controller";
+import { disturbRefusal } from "@app/controller/me/device/me_device_detail_controller";
+import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
+import { ToastUtil } from "@app/utils/toast_util";
+import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonDialog } from "@app/widget/dialog/common_dialog";
+import { Ink } from "@app/widget/ink";
+import { StorageProgressBar } from "@app/widget/storage_progressbar";
+import { SvgIcon } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+import { KB_PER_GB } from "./me_device_detail_texts";
+
+function Legend({ dot, k }: { dot: string; k: string }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: w(6) }}>
+      <SvgIcon asset={dot} width={w(8)} height={w(8)} />
+      <TrText k={k} style={{ fontSize: sp(12), color: "#666666" }} />
+    </div>
+  );
+}
+
+/** How full the recorder's memory is, and its format; redrawn on every storage report. */
+export const StorageSpacePage = observer(function StorageSpacePage() {
+  const [dm] = useState(() => Get.find(DeviceManagerController));
+  const d = dm.currentDevice.value;
+  const device = d instanceof MirvAiRecDevice ? d : null;
+  const total = (device?.totalMemoryCapacity ?? 0) / KB_PER_GB;
+  const recordings = (device?.recordingFileCapacity ?? 0) / KB_PER_GB;
+  const other = (device?.otherFileCapacity ?? 0) / KB_PER_GB;
+  const used = recordings + other;
+  const full = !(total > used);
+
+  const format = () => {
+    const refusal = disturbRefusal(dm.currentDevice.peek(), dm.usbState.peek());
+    if (refusal !== null) {
+      ToastUtil.show(refusal);
+      return;
+    }
+    void CommonDialog.show("FormattingWillClearAllFilesInTheRecorder", {
+      title: "formatMemory",
+      onConfirm: () => dm.sendToDeviceValue(10, 1),
+    });
+  };
+
+  return (
+    <div data-page="StorageSpacePage" style={{ height: "100%", background: PAGE_BACKGROUND }}>
+      <CommonAppBar title="storageSpace" />
+      <div style={{ padding: `${w(8)}px ${w(16)}px` }}>
+        <div style={{ background: "#FFFFFF", borderRadius: w(10), padding: w(16) }}>
+          <div data-storage-summary="" style={{ fontSize: sp(16), marginBottom: w(12) }}>
+            {`${used.toFixed(1)} GB/${Math.trunc(total)} GB `}
+            <span data-full={full ? "" : undefined} style={{ color: full ? "#FF1919" : "#999999" }}>
+              {tr(full ? "alreadyFull" : "used")}
+            </span>{" "}
+          </div>
+          <StorageProgressBar recordings={recordings} other={other} total={total} />
+          <div style={{ display: "flex", gap: w(16), marginTop: w(12) }}>
+            <Legend dot="assets/icons/ic_dot_red_file.svg" k="wavFile" />
+            <Legend dot="assets/icons/ic_dot_grey_file.svg" k="otherFile" />
+          </div>
+        </div>
+        <div style={{ height: w(12) }} />
+        <Ink
+          onTap={format}
+          radius={w(10)}
+          style={{
+            width: "100%",
+            padding: `${w(18)}px ${w(16)}px`,
+            background: "#FFFFFF",
+            color: "#FF1919",
+            fontSize: sp(16),
+          }}
+        >
+          <span data-row="formatMemory">
+            <TrText k="formatMemory" />
+          </span>
+        </Ink>
+      </div>
+    </div>
+  );
+});
