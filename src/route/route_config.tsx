@@ -26,6 +26,12 @@ import { RecordingAndCloudStorageProductPage } from "@app/page/me/vip/recording_
 import { TranscriptionRecordPage } from "@app/page/me/vip/transcription_record_page";
 import { RechargeRecordPage } from "@app/page/me/vip/recharge_record_page";
 import { SubscriptionManagerPage } from "@app/page/me/vip/subscription_manager_page";
+import { BleHeadsetPage } from "@app/page/me/device/ble_headset_page";
+import { HeadsetConnectStatePage } from "@app/page/me/device/headset_connect_state_page";
+import { AddWifiPage } from "@app/page/me/device/wifi/add_wifi_page";
+import { EditWifiPage } from "@app/page/me/device/wifi/edit_wifi_page";
+import { WifiDetailPage } from "@app/page/me/device/wifi/wifi_detail_page";
+import { WifiSettingPage } from "@app/page/me/device/wifi/wifi_setting_page";
 
 const allBinding = new AllBinding();
 
@@ -83,19 +89,19 @@ export const RouteConfig = {
       },
       {
         name: "/bleHeadsetPage",
-        page: () => <PlaceholderPage pageName="BleHeadsetPage" />,
+        page: () => <BleHeadsetPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/wifiSettingPage",
-        page: () => <PlaceholderPage pageName="WifiSettingPage" />,
+        page: () => <WifiSettingPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/addWifiPage",
-        page: () => <PlaceholderPage pageName="AddWifiPage" />,
+        page: () => <AddWifiPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -221,7 +227,7 @@ export const RouteConfig = {
       },
       {
         name: "/wifiDetailPage",
-        page: () => <PlaceholderPage pageName="WifiDetailPage" />,
+        page: () => <WifiDetailPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -317,7 +323,7 @@ export const RouteConfig = {
       },
       {
         name: "/headsetConnectStatePage",
-        page: () => <PlaceholderPage pageName="HeadsetConnectStatePage" />,
+        page: () => <HeadsetConnectStatePage />,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -328,7 +334,7 @@ export const RouteConfig = {
       },
       {
         name: "/editWifiPage",
-        page: () => <PlaceholderPage pageName="EditWifiPage" />,
+        page: () => <EditWifiPage />,
         transitionDuration: 200,
       },
     ];
