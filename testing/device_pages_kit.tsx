@@ -50,7 +50,7 @@ export interface DevicePagesKit {
   report(attrId: number, bytes: number[]): void;
   open(name: string, opts?: NavOptions): Promise<void>;
   settle(ms?: number): Promise<void>;
-  tearDown(): void;
+  tearDown(): Promise<void>;
 }
 
 const PAGES = [
@@ -132,9 +132,12 @@ export function setUpDevicePages(): DevicePagesKit {
       await settle();
     },
     settle,
-    tearDown() {
+    async tearDown() {
       cleanup();
       Get.reset();
+      vi.useRealTimers();
+      // Commands sent by closing controllers settle before the console is given back.
+      await new Promise((r) => setTimeout(r, 0));
       logs.restore();
       vi.useRealTimers();
       vi.restoreAllMocks();
