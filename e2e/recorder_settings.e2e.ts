@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { openRoute } from "@testing/app_routes";
 import { launchChromium, servePreview } from "@testing/browser";
 import { startAppServer, type AppServer } from "@server/app_server";
 import { DEMO_ACCOUNT } from "@server/token_store";
@@ -57,22 +58,6 @@ async function openConnected(): Promise<Page> {
   await connect.getByLabel("close").click();
   await connect.waitFor({ state: "detached" });
   return page;
-}
-
-/** Opens a route as the recorder's detail page would, through the app's root navigator. */
-async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => {
-    type Fiber = {
-      memoizedProps?: { nav?: { toNamed(n: string): unknown } };
-      return: Fiber | null;
-    };
-    const el = document.querySelector("[data-route]")!;
-    const key = Object.keys(el).find((k) => k.startsWith("__reactFiber$"))!;
-    let f = (el as unknown as Record<string, Fiber>)[key] as Fiber | null;
-    while (f && typeof f.memoizedProps?.nav?.toNamed !== "function") f = f.return;
-    void f!.memoizedProps!.nav!.toNamed(route);
-  }, name);
-  await page.waitForSelector(`[data-route="${name}"]`);
 }
 
 const panel = (page: Page) => page.locator('aside[aria-label="Recorder simulator"]');

@@ -137,10 +137,10 @@ describe("one network", () => {
     expect(k.sent().filter((c) => c.attrId === 14 || c.attrId === 15)).toEqual([
       { attrId: 15, bytes: payload("Home", "old-pass") },
     ]);
-    act(() => vi.advanceTimersByTime(1999));
+    act(() => void vi.advanceTimersByTime(1999));
     await flush();
     expect(k.sent(14)).toEqual([]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     await flush();
     expect(k.sent(14)).toEqual([{ attrId: 14, bytes: payload("Home", "new-pass") }]);
     expect(k.routes()).toEqual(["/", "/wifiDetailPage"]);
@@ -160,7 +160,7 @@ describe("one network", () => {
     act(() => void k.nav.back());
     act(() => void k.nav.back());
     expect(k.routes()).toEqual(["/", "/wifiDetailPage"]);
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => void vi.advanceTimersByTime(2000));
     await flush();
     expect(k.sent(14)).toEqual([{ attrId: 14, bytes: payload("Home 2", "old-pass") }]);
     expect(k.routes()).toEqual(["/", "/wifiDetailPage"]);
