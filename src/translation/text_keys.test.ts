@@ -28,6 +28,7 @@ const SHOWN_AS_WRITTEN = new Set([
   "2.",
   "3.",
   " | ",
+  "AreYouSureToDeleteWifi", // the Wi-Fi delete dialog; English has no text for it
 ]);
 
 describe("text maps", () => {
