@@ -25,6 +25,7 @@ import { mountDemoShell } from "./demo_shell";
 import { AppConfig, policyPagesAt } from "@app/utils/constants";
 import { installBrowserWebView } from "../web_view/browser_web_view";
 import { WidgetsBinding } from "@toolkit/lifecycle";
+import { installBrowserWifiInfo } from "../wifi_info/browser_wifi_info";
 
 const APP_PACKAGE = {
   appName: "MIRV Pelka",
@@ -58,6 +59,7 @@ async function boot(): Promise<void> {
   installBrowserWebView();
   installCapacitorUrlLauncher();
   installCapacitorClipboard();
+  installBrowserWifiInfo();
   // The sign-in services are simulated in the browser demo.
   const signIn = installSimulatedSignIn();
   // The demo phone has granted the app its runtime permissions; its settings page sends

@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import type { DeviceSimulator, RecorderSnapshot } from "@sim/device/device_simulator";
 import type { RecorderState } from "@sim/device/recorder";
 import type { RecorderFeatures } from "@sim/device/features";
+import { WifiTestControls } from "./wifi_test_controls";
 
 const row: CSSProperties = {
   display: "flex",
@@ -62,6 +63,7 @@ export function RecorderFeatureControls({
           onChange={(e) => features.headset.setHeadsetMode(e.target.checked, r.index)}
         />
       </label>
+      <WifiTestControls wifi={features.wifi} n={n} />
       <div style={buttons}>
         <button
           type="button"

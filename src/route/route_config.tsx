@@ -31,6 +31,12 @@ import { MeDeviceDetailPage } from "@app/page/me/device/me_device_detail_page";
 import { MeMicGainPage } from "@app/page/me/device/me_mic_gain_page";
 import { MeCallSensitivityPage } from "@app/page/me/device/call_sensitivity_page";
 import { StorageSpacePage } from "@app/page/me/device/storage_space_page";
+import { BleHeadsetPage } from "@app/page/me/device/ble_headset_page";
+import { HeadsetConnectStatePage } from "@app/page/me/device/headset_connect_state_page";
+import { AddWifiPage } from "@app/page/me/device/wifi/add_wifi_page";
+import { EditWifiPage } from "@app/page/me/device/wifi/edit_wifi_page";
+import { WifiDetailPage } from "@app/page/me/device/wifi/wifi_detail_page";
+import { WifiSettingPage } from "@app/page/me/device/wifi/wifi_setting_page";
 
 const allBinding = new AllBinding();
 
@@ -88,19 +94,19 @@ export const RouteConfig = {
       },
       {
         name: "/bleHeadsetPage",
-        page: () => <PlaceholderPage pageName="BleHeadsetPage" />,
+        page: () => <BleHeadsetPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/wifiSettingPage",
-        page: () => <PlaceholderPage pageName="WifiSettingPage" />,
+        page: () => <WifiSettingPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/addWifiPage",
-        page: () => <PlaceholderPage pageName="AddWifiPage" />,
+        page: () => <AddWifiPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -226,7 +232,7 @@ export const RouteConfig = {
       },
       {
         name: "/wifiDetailPage",
-        page: () => <PlaceholderPage pageName="WifiDetailPage" />,
+        page: () => <WifiDetailPage />,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -322,7 +328,7 @@ export const RouteConfig = {
       },
       {
         name: "/headsetConnectStatePage",
-        page: () => <PlaceholderPage pageName="HeadsetConnectStatePage" />,
+        page: () => <HeadsetConnectStatePage />,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -333,7 +339,7 @@ export const RouteConfig = {
       },
       {
         name: "/editWifiPage",
-        page: () => <PlaceholderPage pageName="EditWifiPage" />,
+        page: () => <EditWifiPage />,
         transitionDuration: 200,
       },
     ];

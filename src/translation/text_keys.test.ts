@@ -29,6 +29,7 @@ const SHOWN_AS_WRITTEN = new Set([
   "3.",
   " | ",
   "afterRecordingTransferredContent", // no English text: an English UI shows the key
+  "AreYouSureToDeleteWifi", // the Wi-Fi delete dialog; English has no text for it
 ]);
 
 describe("text maps", () => {

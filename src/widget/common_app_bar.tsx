@@ -30,14 +30,19 @@ export const BackArrow = observer(function BackArrow({ onTap }: { onTap?: () => 
   );
 });
 
-/** App bar: back arrow (when there is a route to go back to), a centred title (a key), actions. */
+/**
+ * App bar: back arrow (when there is a route to go back to), a centred title (a key, or
+ * `plainTitle` shown as written), actions.
+ */
 export const CommonAppBar = observer(function CommonAppBar({
   title,
+  plainTitle,
   actions,
   showBack = true,
   onBack,
 }: {
   title?: string;
+  plainTitle?: string;
   actions?: ReactNode;
   showBack?: boolean;
   onBack?: () => void;
@@ -56,7 +61,7 @@ export const CommonAppBar = observer(function CommonAppBar({
     >
       <div style={{ width: w(56) }}>{showBack && canPop && <BackArrow onTap={onBack} />}</div>
       <div style={{ flex: 1, textAlign: "center", fontSize: sp(17), fontWeight: 600 }}>
-        {title !== undefined && <TrText k={title} />}
+        {plainTitle ?? (title !== undefined && <TrText k={title} />)}
       </div>
       <div style={{ width: w(56), display: "flex", justifyContent: "flex-end" }}>{actions}</div>
     </div>

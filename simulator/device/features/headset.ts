@@ -24,7 +24,12 @@ export class HeadsetFeature implements SimulatorFeature {
     });
     sim.handleAttribute(26, (cmd) => {
       const b = cmd.bytes;
-      if (!b || b.length === 0 || b[0] !== 1) return;
+      if (!b || b.length === 0) return;
+      if (b[0] === 0) {
+        this.drop(sim.recorders.indexOf(cmd.recorder));
+        return;
+      }
+      if (b[0] !== 1) return;
       const end = b.indexOf(0, 1);
       if (end < 0 || end + 7 > b.length) return;
       const [name] = readZeroTerminatedTexts(b.subarray(0, end + 1), 1);
@@ -51,6 +56,11 @@ export class HeadsetFeature implements SimulatorFeature {
     sim.afterOnLink(PAIRING_MS, () =>
       sim.updateRecorder({ headsetStatus: known ? 1 : 2 }, [26], index),
     );
+  }
+
+  /** Forgets the headset on the phone's command; the recorder reports nothing for it. */
+  drop(index = 0): void {
+    this.sim?.updateRecorder({ headsetStatus: -1, headsetName: "" }, [], index);
   }
 
   /** Pairs the first headset in reach (the panel's button). */

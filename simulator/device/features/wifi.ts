@@ -11,14 +11,33 @@ function nameAndPassword(cmd: AttributeCommand): [string, string] | null {
   }
 }
 
+/** The recorder keeps at most this many networks; a further add is dropped. */
+export const MAX_NETWORKS = 5;
+
+/**
+ * How the recorder answers a test: "stored" reports 2 (connected) for a stored name with
+ * its password and 0 (no Wi-Fi) otherwise; the others report their byte whatever was sent.
+ */
+export type WifiTestOutcome = "stored" | "notConnected" | "noNetwork" | "connected" | "silent";
+
+const OUTCOME_BYTE: Readonly<Record<Exclude<WifiTestOutcome, "stored" | "silent">, number>> = {
+  notConnected: 0,
+  noNetwork: 1,
+  connected: 2,
+};
+
 /**
  * The recorder's Wi-Fi networks: 23 with 1 sends the list, 14 adds a network and 15
- * deletes one (each answered with the new list), 24 tests one (report 24: 2 connected
- * for a known network, 0 otherwise).
+ * deletes one (each answered with the new list), 24 with a network tests it (report 24 after
+ * a while, as `testOutcome` says) and 24 with the value 0 ends a test still running.
  */
 export class WifiFeature implements SimulatorFeature {
   readonly name = "wifi";
   private sim: DeviceSimulator | null = null;
+  testOutcome: WifiTestOutcome = "stored";
+  /** Tests started; a report goes out only for the latest one still running. */
+  private testRun = 0;
+  private testRunning = false;
 
   install(sim: DeviceSimulator): void {
     this.sim = sim;
@@ -37,22 +56,38 @@ export class WifiFeature implements SimulatorFeature {
       sim.afterOnLink(sim.timing.echoMs, () => sim.report(23));
     });
     sim.handleAttribute(24, (cmd) => {
+      if (!cmd.bytes) {
+        if (cmd.value === 0) this.testRunning = false;
+        return;
+      }
       const np = nameAndPassword(cmd);
       if (!np) return;
       const s = cmd.recorder.state;
-      s.wifiTestResult = s.wifiNetworks.some((n) => n.name === np[0] && n.password === np[1])
-        ? 2
-        : 0;
-      sim.afterOnLink(sim.timing.echoMs * 10, () => sim.report(24));
+      const run = ++this.testRun;
+      this.testRunning = true;
+      if (this.testOutcome === "silent") return;
+      s.wifiTestResult =
+        this.testOutcome === "stored"
+          ? s.wifiNetworks.some((n) => n.name === np[0] && n.password === np[1])
+            ? 2
+            : 0
+          : OUTCOME_BYTE[this.testOutcome];
+      sim.afterOnLink(sim.timing.echoMs * 10, () => {
+        if (run === this.testRun && this.testRunning) sim.report(24);
+      });
     });
   }
 
-  /** Adds (or replaces) a network and reports the list. */
+  /** Adds (or replaces) a network and reports the list; a full list stays as it is. */
   add(name: string, password: string, index = 0): void {
     const sim = this.sim;
     if (!sim) return;
     const s = sim.recorder(index).state;
     const networks = s.wifiNetworks.filter((n) => n.name !== name);
+    if (networks.length >= MAX_NETWORKS) {
+      sim.updateRecorder({}, [23], index);
+      return;
+    }
     networks.push({ name, password });
     sim.updateRecorder({ wifiNetworks: networks }, [23], index);
   }

@@ -1,0 +1,124 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { openRoute } from "@testing/app_routes";
+import { launchChromium, servePreview } from "@testing/browser";
+import { startAppServer, type AppServer } from "@server/app_server";
+import { DEMO_ACCOUNT } from "@server/token_store";
+
+let api: AppServer;
+let preview: { url: string; close(): Promise<void> };
+let browser: Browser;
+let context: BrowserContext | null = null;
+let errors: string[] = [];
+let consoleLines: string[] = [];
+
+beforeAll(async () => {
+  api = await startAppServer({ port: 0 });
+  preview = await servePreview(api.url);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await preview?.close();
+  await api?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  expect(errors).toEqual([]);
+});
+
+async function openConnected(): Promise<Page> {
+  const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
+  const prefs: Record<string, string> = {
+    access_token: pair.token,
+    refresh_token: pair.refreshToken,
+    user_id: pair.userId,
+    isAgreeFlag: "1",
+    WelcomeFlag: "1",
+  };
+  context = await browser.newContext({ locale: "en-US", viewport: { width: 1100, height: 900 } });
+  await context.addInitScript((stored: Record<string, string>) => {
+    for (const [k, v] of Object.entries(stored)) {
+      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
+    }
+  }, prefs);
+  const page = await context.newPage();
+  errors = [];
+  consoleLines = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("console", (m) => consoleLines.push(m.text()));
+  await page.goto(preview.url);
+  await page.waitForSelector('[data-route="/"] [data-record-button]');
+  await panel(page).getByLabel("Recorder 1 known to the phone").check();
+  const connect = page.locator('[data-testid="device-connect-dialog"]');
+  await connect.getByText("Connected").waitFor();
+  await connect.getByLabel("close").click();
+  await connect.waitFor({ state: "detached" });
+  return page;
+}
+
+const panel = (page: Page) => page.locator('aside[aria-label="Recorder simulator"]');
+const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
+
+describe("the recorder's settings in Chromium", () => {
+  it("adds a Wi-Fi network, edits it, tests it and deletes it", async () => {
+    const page = await openConnected();
+    await openRoute(page, "/wifiSettingPage");
+    const list = pageOf(page, "WifiSettingPage");
+    await list.getByText("Add Wi-Fi").click();
+
+    const add = pageOf(page, "AddWifiPage");
+    await expect.poll(() => add.locator('[data-field="wifiName"]').inputValue()).toBe("Pelka-Home");
+    await add.locator('[data-field="wifiPassword"]').fill("s3cret-pass");
+    await add.getByRole("button", { name: "Confirm" }).click();
+    await list.getByText("Pelka-Home").click();
+
+    const detail = pageOf(page, "WifiDetailPage");
+    await detail.getByText("Edit Wi-Fi").click();
+    const edit = pageOf(page, "EditWifiPage");
+    await edit.locator('[data-field="wifiPassword"]').fill("n3w-secret-pass");
+    await edit.getByRole("button", { name: "Confirm" }).click();
+    await edit.waitFor({ state: "detached" });
+    await panel(page).getByText("Wi-Fi networks: 1").waitFor();
+
+    // The recorder joins the stored network with its new password.
+    await detail.getByText("Test Connection").click();
+    const sheet = page.locator('[data-testid="wifi-test-sheet"]');
+    await sheet.getByText("Connected").waitFor();
+    await sheet.getByLabel("close").click();
+    await panel(page).getByLabel("Recorder 1 Wi-Fi test").selectOption("noNetwork");
+    await detail.getByText("Test Connection").click();
+    await sheet.getByText("No network connection").waitFor();
+    await sheet.getByLabel("close").click();
+    await sheet.waitFor({ state: "detached" });
+
+    await detail.locator("[data-delete]").click();
+    await page.locator("[data-modal]").last().getByRole("button", { name: "Confirm" }).click();
+    await panel(page).getByText("Wi-Fi networks: 0").waitFor();
+    await list.locator('[data-row="wifi"]').waitFor({ state: "detached" });
+    expect(consoleLines.filter((l) => l.includes("secret-pass"))).toEqual([]);
+  });
+
+  it("pairs a headset in headset mode", async () => {
+    const page = await openConnected();
+    await panel(page).getByLabel("Recorder 1 headset mode").check();
+    const dialog = page.locator('[data-testid="headset-connect-dialog"]');
+    await dialog.getByText("No headset paired").waitFor();
+    await dialog.getByRole("button", { name: "Connect" }).click();
+
+    const list = pageOf(page, "BleHeadsetPage");
+    await list.getByText("Pelka Buds").click();
+    const state = pageOf(page, "HeadsetConnectStatePage");
+    await page.waitForSelector('[data-page="HeadsetConnectStatePage"][data-view="connected"]');
+    await list.waitFor({ state: "detached" });
+    await state.getByText("Pelka Buds").waitFor();
+
+    await state.locator("[data-switch-headphones]").click();
+    await pageOf(page, "BleHeadsetPage").getByText("Pelka Buds").waitFor();
+    await panel(page).getByLabel("Recorder 1 headset mode").uncheck();
+    await page.locator('[data-page="BleHeadsetPage"]').waitFor({ state: "detached" });
+  });
+});

@@ -1,0 +1,68 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { Nav } from "@toolkit/nav";
+import { Get } from "@toolkit/registry";
+import { sp, w } from "@toolkit/screen";
+import { DeviceManagerController } from "@app/controller/device_manager_controller";
+import {
+  MAX_WIFI_NETWORKS,
+  WifiSettingController,
+} from "@app/controller/me/device/wifi_setting_controller";
+import { failureLogger } from "@app/utils/log_failure";
+import { SvgIcon } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+import { WIFI_BLUE, WifiBox, WifiPageFrame } from "./wifi_widgets";
+
+const logFailure = failureLogger("WifiSettingPage");
+
+class WifiSettingPageState {
+  readonly controller = Get.find(WifiSettingController, { tag: "WifiSettingController" });
+  readonly deviceManager = Get.find(DeviceManagerController);
+}
+
+/** "/wifiSettingPage": the recorder's networks as it reported them last. */
+export const WifiSettingPage = observer(function WifiSettingPage() {
+  const [state] = useState(() => new WifiSettingPageState());
+  const list = state.deviceManager.wifiList.value;
+  return (
+    <WifiPageFrame page="WifiSettingPage" title="wifiSettings">
+      {list.length > 0 && (
+        <TrText
+          k="networkAdded"
+          style={{
+            display: "block",
+            margin: `${w(6)}px 0 ${w(10)}px`,
+            fontSize: sp(13),
+            color: "#999",
+          }}
+        />
+      )}
+      {list.map((entry, i) => (
+        <WifiBox
+          key={`${i}-${entry.name}`}
+          data="wifi"
+          onTap={() => {
+            Nav.toNamed("/wifiDetailPage", {
+              arguments: { wifiName: entry.name, wifiPassword: entry.password },
+            }).catch(logFailure("opening the network"));
+          }}
+        >
+          <span style={{ flex: 1, textAlign: "left", fontSize: sp(15), color: "#000" }}>
+            {entry.name}
+          </span>
+          <SvgIcon asset="assets/icons/ic_right.svg" width={w(16)} height={w(16)} />
+        </WifiBox>
+      ))}
+      {list.length < MAX_WIFI_NETWORKS && (
+        <WifiBox
+          data="addWiFi"
+          onTap={() => {
+            Nav.toNamed("/addWifiPage").catch(logFailure("opening the add page"));
+          }}
+        >
+          <TrText k="addWiFi" style={{ color: WIFI_BLUE, fontSize: sp(15) }} />
+        </WifiBox>
+      )}
+    </WifiPageFrame>
+  );
+});

@@ -1,0 +1,146 @@
+import { act, cleanup, render } from "@testing-library/react";
+import { vi } from "vitest";
+import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
+import {
+  installNodeConnectivity,
+  type StaticConnectivity,
+} from "@platform/connectivity/node_connectivity";
+import { installNodePreferences } from "@platform/preferences/node_preferences";
+import { installNodeWifiInfo, type StaticWifiInfo } from "@platform/wifi_info/node_wifi_info";
+import { navigatorKey } from "@toolkit/nav";
+import { NavigatorState, type NavOptions } from "@toolkit/navigator";
+import { NavigatorView } from "@toolkit/navigator_view";
+import { Get } from "@toolkit/registry";
+import { ScreenUtil } from "@toolkit/screen";
+import { Translations } from "@toolkit/translations";
+import { ManualClock } from "@sim/device/clock";
+import { createSimulatedNativeSide, type SimulatedNativeSide } from "@sim/device/install";
+import { NativeChannel } from "@app/channel/native_channel";
+import { DeviceManagerController } from "@app/controller/device_manager_controller";
+import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
+import { NativeSync } from "@app/native_sync/native_sync";
+import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
+import { RouteConfig } from "@app/route/route_config";
+import { EnUS } from "@app/translation/en_us";
+import { ToastUtil } from "@app/utils/toast_util";
+
+// The recorder's settings pages in jsdom: the real route entries over a stub detail page,
+// the device state holder on the simulated native side, and the commands the pages sent.
+
+export interface SentCommand {
+  attrId: number;
+  value?: number;
+  bytes?: number[];
+}
+
+export interface DevicePagesKit {
+  nav: NavigatorState;
+  side: SimulatedNativeSide;
+  dm: DeviceManagerController;
+  toasts: string[];
+  connectivity: StaticConnectivity;
+  wifiInfo: StaticWifiInfo;
+  logs: CapturedLogs;
+  /** Attribute commands the app sent, in order, optionally of one attribute only. */
+  sent(attrId?: number): SentCommand[];
+  /** Route names of the stack, modals included. */
+  routes(): string[];
+  /** A recorder model as the recorder's coming online makes it, with `patch` applied. */
+  online(patch?: Partial<MirvAiRecDevice>): MirvAiRecDevice;
+  report(attrId: number, bytes: number[]): void;
+  open(name: string, opts?: NavOptions): Promise<void>;
+  settle(ms?: number): Promise<void>;
+  tearDown(): Promise<void>;
+}
+
+const PAGES = [
+  "/bleHeadsetPage",
+  "/headsetConnectStatePage",
+  "/wifiSettingPage",
+  "/addWifiPage",
+  "/wifiDetailPage",
+  "/editWifiPage",
+];
+
+export function setUpDevicePages(): DevicePagesKit {
+  ScreenUtil.setSize(393, 852);
+  Translations.register({ en_US: EnUS.map });
+  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  installNodePreferences();
+  const connectivity = installNodeConnectivity(["wifi"]);
+  const wifiInfo = installNodeWifiInfo(null);
+  const side = createSimulatedNativeSide({ clock: new ManualClock() }, "direct", true);
+  NativeSyncPlatform.resetForTesting();
+  NativeSync.resetForTesting();
+  NativeChannel.resetForTesting();
+  const logs = captureChannelLogs();
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  const toasts: string[] = [];
+  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
+  const defs = RouteConfig.pages.filter((d) => PAGES.includes(d.name));
+  const nav = new NavigatorState([
+    { name: "/", page: () => null },
+    { name: "/meDeviceDetailPage", page: () => <div data-page="detail" /> },
+    ...defs,
+  ]);
+  navigatorKey.currentState = nav;
+  render(<NavigatorView nav={nav} />);
+  nav.mounted.value = true;
+  void nav.toNamed("/");
+  const dm = Get.put(DeviceManagerController, new DeviceManagerController());
+  const settle = async (ms = 0) => {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, ms));
+    });
+  };
+  return {
+    nav,
+    side,
+    dm,
+    toasts,
+    connectivity,
+    wifiInfo,
+    logs,
+    sent(attrId) {
+      return side.device.calls
+        .filter((c) => c.method === "sendValueToDevice" || c.method === "sendByteToDevice")
+        .map((c) => {
+          const a = c.args as { attrId: number; value?: number; byteValue?: Uint8Array };
+          return a.byteValue !== undefined
+            ? { attrId: a.attrId, bytes: [...a.byteValue] }
+            : { attrId: a.attrId, value: a.value };
+        })
+        .filter((c) => attrId === undefined || c.attrId === attrId);
+    },
+    routes: () => nav.entries.map((e) => e.name ?? "(unnamed)"),
+    online(patch = {}) {
+      act(() => dm._onConnectionEvent({ connectState: "onNewDeviceOnline", vid: 2, pid: 28 }));
+      const d = dm.currentDevice.peek() as MirvAiRecDevice;
+      act(() =>
+        dm.currentDevice.update((m) => Object.assign(m, { isPossibleFileTransfer: 1 }, patch)),
+      );
+      return d;
+    },
+    report(attrId, bytes) {
+      act(() => dm._onSingleReport({ attrId, value: bytes }));
+    },
+    async open(name, opts) {
+      await act(async () => {
+        void nav.toNamed(name, opts);
+        await Promise.resolve();
+      });
+      await settle();
+    },
+    settle,
+    async tearDown() {
+      cleanup();
+      Get.reset();
+      vi.useRealTimers();
+      // Commands sent by closing controllers settle before the console is given back.
+      await new Promise((r) => setTimeout(r, 0));
+      logs.restore();
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    },
+  };
+}
