@@ -1,6 +1,6 @@
 import { fail, ok } from "../envelope";
 import type { RouteRegistry, ServerContext } from "../route_registry";
-import { bodyOf, demoStoreOf, originOf, textOf, withClaimedAccount } from "./demo_store";
+import { bodyOf, demoStoreOf, originOf, textOf, withAccount } from "./demo_store";
 
 // Download addresses of uploaded objects. Only keys under the account's own prefix are
 // answered, so one account cannot get an address for another's recordings.
@@ -9,7 +9,7 @@ export function registerCloudDownloadRoutes(routes: RouteRegistry, ctx: ServerCo
   const accounts = demoStoreOf(ctx.tokens);
   routes.post(
     "/api/cloud/downloadUrl",
-    withClaimedAccount(accounts, (a, req) => {
+    withAccount(accounts, (a, req) => {
       const b = bodyOf(req);
       const key = textOf(b.awsKey);
       if (key === null || b.share !== "0" || !key.startsWith(`user_${a.userId}/`))
