@@ -41,9 +41,10 @@ export class CapacitorShare implements AppShare {
         await navigator.share({ files });
         return;
       } catch (e) {
-        // The user closing the sheet is no failure.
+        // The user closing the sheet is no failure; a sheet the page may not open (no
+        // user gesture, no share target) falls back to downloads below.
         if (e instanceof DOMException && e.name === "AbortError") return;
-        throw e;
+        console.log("page share sheet unavailable:", e instanceof Error ? e.message : String(e));
       }
     }
     for (const f of files) download(f);

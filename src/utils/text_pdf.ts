@@ -21,7 +21,17 @@ export function pageFooter(n: number, count: number): string {
  * standard font. The PDF library loads on first use, off the start path.
  */
 export async function textToPdf(text: string, font: Uint8Array): Promise<Uint8Array> {
-  const { default: PDFDocument } = await import("pdfkit");
+  const [pdfkit, { default: Helvetica }] = await Promise.all([
+    import("pdfkit"),
+    import("pdfkit/standard-fonts/Helvetica"),
+  ]);
+  const { default: PDFDocument, registerStdFonts } = pdfkit as unknown as {
+    default: typeof import("pdfkit");
+    registerStdFonts?: (...fonts: object[]) => void;
+  };
+  // The page build of the library carries no standard font until one is registered; the
+  // Node build reads its own and has no such call.
+  registerStdFonts?.(Helvetica);
   const doc: PDFKit.PDFDocument = new PDFDocument({
     size: [A4[0], A4[1]],
     margins: { top: MARGIN, bottom: MARGIN, left: MARGIN, right: MARGIN },

@@ -265,14 +265,7 @@ describe("opening and transcribing", () => {
     const row = await importedRow(c);
     const file = row.fileModel!.peek();
     await db().writtenDataBatchInsert([
-      Object.assign(new FileWrittenModel(), {
-        userId: USER,
-        fileUuid: file.fileUuid,
-        text: "hi",
-        speaker: "1",
-        startMs: 0,
-        endMs: 900,
-      }),
+      new FileWrittenModel(null, USER, file.fileUuid, "1", "hi", null, null, 0, 900),
     ]);
     await db().updateFile(
       Object.assign(new FileModel({ ...file }), { isWritten: true, isSave: true }),
