@@ -3,6 +3,7 @@ import { defineConfig, type ProxyOptions } from "vite";
 import react from "@vitejs/plugin-react";
 import { aliases } from "./aliases.ts";
 import { ffmpegCoreAssets } from "./platform/ffmpeg/ffmpeg_core_assets.ts";
+import { packagedAssets } from "./platform/assets/packaged_assets_plugin.ts";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.ts";
 
 // The browser build talks to the stand-in API server through the page's own origin:
@@ -24,6 +25,7 @@ export default defineConfig({
   plugins: [
     react(),
     ffmpegCoreAssets(),
+    packagedAssets(),
     contentSecurityPolicyPlugin({
       apiOrigin: process.env.VITE_APP_SERVER_URL,
       objectStoreOrigin: process.env.APP_OBJECT_STORE_URL,

@@ -4,6 +4,7 @@ import { defineConfig, type ProxyOptions } from "vite";
 import react from "@vitejs/plugin-react";
 import { aliases } from "../../aliases.ts";
 import { ffmpegCoreAssets } from "../../platform/ffmpeg/ffmpeg_core_assets.ts";
+import { packagedAssets } from "../../platform/assets/packaged_assets_plugin.ts";
 
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
 
@@ -20,7 +21,7 @@ export default defineConfig({
   root: here("."),
   base: "./",
   publicDir: here("../../public"),
-  plugins: [react(), ffmpegCoreAssets()],
+  plugins: [react(), ffmpegCoreAssets(), packagedAssets()],
   resolve: { alias: aliases },
   preview: { proxy: apiProxy },
   // Under test-artifacts/, which git and the linters leave alone.

@@ -4,6 +4,8 @@ import { PlatformService } from "../service";
 export interface AssetBundle {
   /** The file's text; fails when the bundle has no such file. */
   loadString(key: string): Promise<string>;
+  /** The file's bytes; fails when the bundle has no such file. */
+  load(key: string): Promise<Uint8Array>;
 }
 
 export const assetBundle = new PlatformService<AssetBundle>("assetBundle");

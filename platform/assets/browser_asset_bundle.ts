@@ -5,9 +5,17 @@ export class BrowserAssetBundle implements AssetBundle {
   constructor(private readonly base: string = import.meta.env.BASE_URL) {}
 
   async loadString(key: string): Promise<string> {
+    return (await this.fetch(key)).text();
+  }
+
+  async load(key: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.fetch(key)).arrayBuffer());
+  }
+
+  private async fetch(key: string): Promise<Response> {
     const res = await fetch(`${this.base.replace(/\/?$/, "/")}${key}`);
     if (!res.ok) throw new Error(`asset ${key} not found (HTTP ${res.status})`);
-    return res.text();
+    return res;
   }
 }
 

@@ -1,7 +1,9 @@
 import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { isAbsolute, join, normalize, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { assetBundle, type AssetBundle } from "./asset_bundle";
+import { PACKAGED_ASSETS } from "./packaged_assets";
 
 const PUBLIC_DIR = fileURLToPath(new URL("../../public", import.meta.url));
 
@@ -9,13 +11,23 @@ const PUBLIC_DIR = fileURLToPath(new URL("../../public", import.meta.url));
 export class NodeAssetBundle implements AssetBundle {
   constructor(readonly root: string = PUBLIC_DIR) {}
 
-  loadString(key: string): Promise<string> {
+  async loadString(key: string): Promise<string> {
+    return readFile(this.pathOf(key), "utf8");
+  }
+
+  async load(key: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(this.pathOf(key)));
+  }
+
+  private pathOf(key: string): string {
+    const packaged = PACKAGED_ASSETS[key];
+    if (packaged) return createRequire(import.meta.url).resolve(packaged.module);
     const path = join(this.root, normalize(key));
     const inside = relative(this.root, path);
     if (inside.startsWith("..") || isAbsolute(inside)) {
-      return Promise.reject(new Error(`asset ${key} is outside the bundle`));
+      throw new Error(`asset ${key} is outside the bundle`);
     }
-    return readFile(path, "utf8");
+    return path;
   }
 }
 

@@ -21,6 +21,9 @@ import { installBrowserAssetBundle } from "../assets/browser_asset_bundle";
 import { installSimulatedPermissions } from "../permissions/simulated_permissions";
 import { installCapacitorUrlLauncher } from "../url_launcher/capacitor_url_launcher";
 import { installCapacitorClipboard } from "../clipboard/capacitor_clipboard";
+import { installBrowserFilePicker } from "../file_picker/browser_file_picker";
+import { installCapacitorShare } from "../share/capacitor_share";
+import { installBrowserShareReceiver } from "../share_receiver/browser_share_receiver";
 import { mountDemoShell } from "./demo_shell";
 import { AppConfig, policyPagesAt } from "@app/utils/constants";
 import { installBrowserWebView } from "../web_view/browser_web_view";
@@ -60,6 +63,9 @@ async function boot(): Promise<void> {
   installCapacitorUrlLauncher();
   installCapacitorClipboard();
   installBrowserWifiInfo();
+  installBrowserFilePicker();
+  installCapacitorShare();
+  const shares = installBrowserShareReceiver();
   // The sign-in services are simulated in the browser demo.
   const signIn = installSimulatedSignIn();
   // The demo phone has granted the app its runtime permissions; its settings page sends
@@ -80,7 +86,7 @@ async function boot(): Promise<void> {
   });
   side.device.use(alipayFeature(side.registry, payments));
   signIn.wechat.payHandler = wechatPayHandler(payments);
-  const phone = mountDemoShell(document.getElementById("shell")!);
+  const phone = mountDemoShell(document.getElementById("shell")!, shares);
   // The font faces load beside the app: nothing on the start path waits for them.
   import("./cjk_fonts").catch((e: unknown) => console.error("web fonts failed to load:", e));
   const { main } = await app;

@@ -1,5 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { SimulatorPanel } from "@sim/panel/simulator_panel";
+import type { BrowserShareReceiver } from "../share_receiver/browser_share_receiver";
+import { ShareIntoApp } from "./share_into_app";
 
 /** From this window width on, the phone frame and the panel sit side by side. */
 export const WIDE_MIN_WIDTH = 720;
@@ -47,7 +49,7 @@ const SHELL_CSS = `
  * simulator's control panel. On a narrow window the app takes the whole window and the
  * panel slides in from the right edge by its toggle. Returns the element the app renders into.
  */
-export function mountDemoShell(host: HTMLElement): HTMLElement {
+export function mountDemoShell(host: HTMLElement, shares?: BrowserShareReceiver): HTMLElement {
   const style = document.createElement("style");
   style.textContent = SHELL_CSS;
   document.head.appendChild(style);
@@ -74,6 +76,11 @@ export function mountDemoShell(host: HTMLElement): HTMLElement {
   setOpen(false);
 
   host.append(frame, side, toggle);
-  createRoot(side).render(<SimulatorPanel />);
+  createRoot(side).render(
+    <>
+      <SimulatorPanel />
+      {shares && <ShareIntoApp shares={shares} />}
+    </>,
+  );
   return phone;
 }

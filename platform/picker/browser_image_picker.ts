@@ -1,5 +1,6 @@
 import { appDirectories } from "../files/app_directories";
 import { appFileSystem } from "../files/app_file_system";
+import { chooseFiles } from "../browser/choose_files";
 import {
   imagePicker,
   type ImagePicker,
@@ -14,34 +15,6 @@ function extensionOf(name: string, type: string): string {
   if (m) return m[1].toLowerCase();
   const sub = /^image\/([A-Za-z0-9]+)$/.exec(type);
   return sub ? sub[1].toLowerCase() : "img";
-}
-
-/** Lets the user choose files; [] when the chooser closes without any. */
-function chooseFiles(multiple: boolean): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = "image/*";
-    input.multiple = multiple;
-    input.style.display = "none";
-    let settled = false;
-    const chosen = () => Array.from(input.files ?? []);
-    const finish = (files: File[]) => {
-      if (settled) return;
-      settled = true;
-      window.removeEventListener("focus", onFocus);
-      input.remove();
-      resolve(files);
-    };
-    // Browsers without the "cancel" event only give focus back; allow the change event
-    // that may follow it to arrive first.
-    const onFocus = () => setTimeout(() => finish(chosen()), 500);
-    input.addEventListener("change", () => finish(chosen()));
-    input.addEventListener("cancel", () => finish([]));
-    document.body.appendChild(input);
-    window.addEventListener("focus", onFocus, { once: true });
-    input.click();
-  });
 }
 
 /** Scales an image down to fit the box and encodes it as JPEG at the given quality. */
@@ -85,7 +58,7 @@ export class BrowserImagePicker implements ImagePicker {
   }
 
   async pickImage(): Promise<PickedImage | null> {
-    const [file] = await chooseFiles(false);
+    const [file] = await chooseFiles("image/*", false);
     if (!file) return null;
     const fs = appFileSystem.get();
     const path = `${await this.pickDir()}/picked_${Date.now()}.${extensionOf(file.name, file.type)}`;
@@ -100,7 +73,7 @@ export class BrowserImagePicker implements ImagePicker {
 
   async pickMultiImage(opts: MultiImageOptions): Promise<PickedImage[]> {
     if (opts.limit < 1) return [];
-    const files = (await chooseFiles(true)).slice(0, opts.limit);
+    const files = (await chooseFiles("image/*", true)).slice(0, opts.limit);
     if (files.length === 0) return [];
     const dir = await this.pickDir();
     const stamp = Date.now();

@@ -1,6 +1,7 @@
 import type { RouteModule } from "../route_registry";
 import { registerAccountRoutes } from "./account";
 import { registerCloudRoutes } from "./cloud";
+import { registerCloudDownloadRoutes } from "./cloud_download";
 import { registerDeviceRoutes } from "./devices";
 import { registerHealthRoutes } from "./health";
 import { registerMembershipRoutes } from "./membership";
@@ -24,4 +25,5 @@ export const defaultRouteModules: readonly RouteModule[] = [
   registerTranscriptionRoutes,
   registerWebPageRoutes,
   registerCloudRoutes,
+  registerCloudDownloadRoutes,
 ];

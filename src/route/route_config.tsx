@@ -51,6 +51,9 @@ const meDevicePage = lazyPage(() =>
 const meScanBlePage = lazyPage(() =>
   import("@app/page/me/device/me_scan_ble_page").then((m) => m.MeScanBlePage),
 );
+const loadFromOtherAppPage = lazyPage(() =>
+  import("@app/page/file/load_from_other_app_page").then((m) => m.LoadFromOtherAppPage),
+);
 
 let pages: RouteDef[] | null = null;
 
@@ -268,7 +271,7 @@ export const RouteConfig = {
       },
       {
         name: "/loadFromOtherAppPage",
-        page: () => <PlaceholderPage pageName="LoadFromOtherAppPage" />,
+        page: () => loadFromOtherAppPage,
         transitionDuration: 200,
         binding: allBinding,
       },

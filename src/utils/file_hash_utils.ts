@@ -4,6 +4,9 @@ import { appFileSystem } from "@platform/files/app_file_system";
 
 const UUID_NAMESPACE = "6ba7b810-9dad-11d1-80b4-00c04fd430c8";
 const CHUNK = 1 << 20;
+// The byte-string conversion passes bytes as call arguments: keep each call well under
+// the engine's argument limit.
+const ENCODE_SLICE = 1 << 15;
 
 /** The library's file uuid: a salted name-based UUID over the file's MD5. */
 export const FileHashUtils = {
@@ -13,7 +16,8 @@ export const FileHashUtils = {
     const md = forge.md.md5.create();
     for (let at = 0; ; at += CHUNK) {
       const part = await fs.read(path, at, CHUNK);
-      if (part.length > 0) md.update(forge.util.binary.raw.encode(part));
+      for (let i = 0; i < part.length; i += ENCODE_SLICE)
+        md.update(forge.util.binary.raw.encode(part.subarray(i, i + ENCODE_SLICE)));
       if (part.length < CHUNK) break;
     }
     return md.digest().toHex();

@@ -1,5 +1,6 @@
 import { appFileSystem } from "@platform/files/app_file_system";
 import { basename, joinUnder, safeName } from "@platform/files/paths";
+import { MutableDocument } from "@toolkit/editor";
 import { Get } from "@toolkit/registry";
 import { ever, Rx, RxList } from "@toolkit/rx";
 import { BaseStateController } from "@app/controller/base_state_controller";
@@ -12,6 +13,7 @@ import { bus } from "@app/event/event_bus";
 import { CloudFileAction } from "@app/network/models/cloud_file_action";
 import { FileListModel } from "@app/network/models/file_list_model";
 import { FileModel, LiveFileStatusType } from "@app/network/models/file_model";
+import type { FileParagraphModel } from "@app/network/models/file_paragraph_model";
 import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
 import type { FileSyncModel } from "@app/network/models/file_sync_model";
 import type { FileWrittenModel } from "@app/network/models/file_written_model";
@@ -23,9 +25,11 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { DateUtil } from "@app/utils/date_util";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
+import { FileUtils } from "@app/utils/file_utils";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { fileListPageContext } from "./file_list_page_context";
+import * as roads from "./file_recording_roads";
 import {
   appTimeOr,
   fileExists,
@@ -106,6 +110,9 @@ export class FileListPageController extends BaseStateController<unknown> {
   dbHelper!: FileDatabaseHelper;
   batchTimer: ReturnType<typeof setInterval> | null = null;
   batchPollCount = 0;
+  /** The job the poll timer runs for, and the jobs whose result was already taken. */
+  batchJobId: string | null = null;
+  readonly batchJobsTaken = new Set<string>();
   /** The view: "allFiles", "recyclingBin" or the shown folder's name. */
   readonly title = new Rx<string>(ALL_FILES, "title");
   readonly folderId = new Rx<string>("", "folderId");
@@ -138,6 +145,9 @@ export class FileListPageController extends BaseStateController<unknown> {
     "summaryResultModel",
   );
   readonly recordMarkers = new RxList<number>([], "recordMarkers");
+  readonly paragraphList = new RxList<FileParagraphModel>([], "paragraphList");
+  readonly writtenDocument = new Rx<MutableDocument>(new MutableDocument(), "writtenDocument");
+  readonly summaryDocument = new Rx<MutableDocument>(new MutableDocument(), "summaryDocument");
   readonly isTranscribing = new Rx<boolean>(false, "isTranscribing");
   readonly transcriptionStage = new Rx<string>("3", "transcriptionStage");
   /** Every row of the recycle-bin view last loaded; the source of the bin search. */
@@ -159,6 +169,7 @@ export class FileListPageController extends BaseStateController<unknown> {
     // Every subscription below ends with this controller, so a controller built after a
     // new sign-in is the only one that handles an event.
     this.own(FileUploadAwsUtils.receiveBroadcastStream(this));
+    this.own(this.listenLoadFromOtherApp());
     spUtil.onDeviceRemoved = this.onDeviceRemoved;
     this.own(() => {
       if (spUtil.onDeviceRemoved === this.onDeviceRemoved) spUtil.onDeviceRemoved = null;
@@ -184,8 +195,7 @@ export class FileListPageController extends BaseStateController<unknown> {
   override onClose(): void {
     bus.off("fileUploadAwsCallback");
     bus.off("listenBatchWrittenIsSuccess");
-    if (this.batchTimer !== null) clearInterval(this.batchTimer);
-    this.batchTimer = null;
+    roads._stopTimer(this);
     super.onClose();
   }
 
@@ -260,6 +270,79 @@ export class FileListPageController extends BaseStateController<unknown> {
         console.error("shared file not added:", messageOf(e));
       }
     }
+  }
+
+  // ---- imports, opening and transcribing (file_recording_roads.ts, FileUtils)
+
+  /** Shares from other apps become rows; the subscription ends with this controller. */
+  private listenLoadFromOtherApp(): () => void {
+    try {
+      return FileUtils.listeningLoadFromOtherApp((path) => {
+        if (path !== null) this.handleSharedFiles([path]).catch(logFailure("shared import"));
+      });
+    } catch (e) {
+      console.log("no share receiver:", messageOf(e));
+      return () => undefined;
+    }
+  }
+
+  async loadFromSystemFiles(): Promise<void> {
+    const path = await FileUtils.loadFromSystemFiles();
+    if (path !== null) await this.handleSharedFiles([path]);
+  }
+
+  async loadFromAlbum(): Promise<void> {
+    const path = await FileUtils.loadFromAlbum();
+    if (path !== null) await this.handleSharedFiles([path]);
+  }
+
+  clickItem(row: FileListModel): Promise<void> {
+    return roads.clickItem(this, row);
+  }
+
+  getTranslationSummaryContentFromLocalDatabase(file: FileModel, uuid: string): Promise<void> {
+    return roads.getTranslationSummaryContentFromLocalDatabase(this, file, uuid);
+  }
+
+  getTranslationSummaryContentFromCloudServer(
+    file: FileModel,
+    transcribeId: string,
+    userId: string,
+  ): Promise<void> {
+    return roads.getTranslationSummaryContentFromCloudServer(this, file, transcribeId, userId);
+  }
+
+  getRecordMarkers(file: FileModel): Promise<number[]> {
+    return roads.getRecordMarkers(file);
+  }
+
+  fastTranscriptionFile(
+    file: FileModel,
+    audioPath: string,
+    userId: string,
+    transcribeId: string,
+    languageCode: string,
+    model: string,
+    platform: string,
+    duration: string,
+    done: (text: string) => void,
+  ): Promise<void> {
+    return roads.fastTranscriptionFile(
+      this,
+      file,
+      audioPath,
+      userId,
+      transcribeId,
+      languageCode,
+      model,
+      platform,
+      duration,
+      done,
+    );
+  }
+
+  listenBatchWrittenFileUploadFileBack(): void {
+    roads.listenBatchWrittenFileUploadFileBack(this);
   }
 
   // ---- the list and the cloud list

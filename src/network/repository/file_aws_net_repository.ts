@@ -580,6 +580,28 @@ export class FileAwsNetRepository {
     onSuccess(voucher);
   }
 
+  /** A download address of an uploaded object ("share" "0": for the app itself). */
+  async getShareDownloadUrl(
+    awsKey: string,
+    onError: TextCallback,
+    onSuccess: (url: string) => void,
+  ): Promise<void> {
+    let url: string;
+    try {
+      const res = await this.envelope("/api/cloud/downloadUrl", { awsKey, share: "0" });
+      if (!res.isSuccessful) {
+        onError(REQUEST_FAILED);
+        return;
+      }
+      url = dataText(res, "url");
+    } catch (e) {
+      this.log("getShareDownloadUrl", e);
+      onError(describeError(e));
+      return;
+    }
+    onSuccess(url);
+  }
+
   /** Removes, bins or restores cloud objects by key; true on success (and for no keys). */
   async cloudFileAction(action: CloudFileAction, keys: readonly string[]): Promise<boolean> {
     if (keys.length === 0) return true;

@@ -1,0 +1,119 @@
+import { execFileSync } from "node:child_process";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchChromium } from "@testing/browser";
+import { recordingBytes } from "@testing/recording_fixture";
+import { startAppServer, type AppServer } from "@server/app_server";
+import { DEMO_ACCOUNT } from "@server/token_store";
+import { serveHarness } from "./harness/serve_harness";
+
+const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
+
+let api: AppServer;
+let harness: { url: string; close(): Promise<void> };
+let browser: Browser;
+let dir: string;
+
+beforeAll(async () => {
+  api = await startAppServer({ port: 0 });
+  process.env.APP_SERVER_URL = api.url;
+  harness = await serveHarness(APP_HARNESS);
+  browser = await launchChromium();
+  dir = await mkdtemp(join(tmpdir(), "import-e2e-"));
+  await writeFile(join(dir, "meeting.wav"), recordingBytes({ seconds: 3 }));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+  await api?.close();
+  delete process.env.APP_SERVER_URL;
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+type Library = {
+  showUploadSheet(): void;
+  rowNames(): Promise<string[]>;
+  transcribeFirst(): Promise<void>;
+  openFirst(): Promise<void>;
+  firstStatus(): Promise<string>;
+  exportText(): Promise<boolean>;
+  exportPdf(): Promise<boolean>;
+};
+
+const lib = <T>(page: Page, call: (l: Library) => Promise<T> | T): Promise<T> =>
+  page.evaluate((src) => {
+    const l = (window as unknown as { library: Library }).library;
+    return (new Function("l", `return (${src})(l)`) as (l: Library) => Promise<T>)(l);
+  }, call.toString());
+
+async function openSignedIn(errors: string[]): Promise<Page> {
+  const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
+  const prefs = {
+    access_token: pair.token,
+    refresh_token: pair.refreshToken,
+    user_id: pair.userId,
+    isAgreeFlag: "1",
+    WelcomeFlag: "1",
+  };
+  const context = await browser.newContext({
+    locale: "zh-CN",
+    viewport: { width: 430, height: 900 },
+    acceptDownloads: true,
+  });
+  await context.addInitScript((stored: Record<string, string>) => {
+    for (const [k, v] of Object.entries(stored))
+      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
+  }, prefs);
+  const page = await context.newPage();
+  page.on("pageerror", (e) => errors.push(String(e)));
+  if (process.env.DBG) page.on("console", (m) => console.log("PAGE", m.type(), m.text()));
+  await page.goto(harness.url);
+  await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
+  return page;
+}
+
+describe("imports and exports in Chromium", () => {
+  it("imports a WAV through the picker, transcribes it, opens it and exports text and PDF", async () => {
+    const errors: string[] = [];
+    const page = await openSignedIn(errors);
+    await lib(page, (l) => l.showUploadSheet());
+    const chooser = page.waitForEvent("filechooser");
+    await page.click('[data-testid="file-upload-sheet"] [data-upload-source="0"]');
+    await (await chooser).setFiles(join(dir, "meeting.wav"));
+    await expect
+      .poll(() => lib(page, (l) => l.rowNames()), { timeout: 15_000 })
+      .toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d-\d\d-\d\d-\d{6}\.wav$/)]);
+
+    await lib(page, (l) => l.transcribeFirst());
+    await page.waitForSelector('[data-route="/fileWrittenPage"]');
+    expect(api.control.requests("/api/asr/fast/transcribe")).toHaveLength(1);
+    // The result is stored as transcript and summary rows (status "13").
+    await expect.poll(() => lib(page, (l) => l.firstStatus()), { timeout: 15_000 }).toBe("13");
+    await page.goBack();
+    await page.waitForSelector('[data-route="/fileWrittenPage"]', { state: "detached" });
+    // Opening the stored recording reads the phone's tables, not the server.
+    const fetches = api.control.requests("/api/asr/transcriptions/summaries/result").length;
+    await lib(page, (l) => l.openFirst());
+    await page.waitForSelector('[data-route="/fileWrittenPage"]');
+    expect(api.control.requests("/api/asr/transcriptions/summaries/result")).toHaveLength(fetches);
+
+    const txt = page.waitForEvent("download");
+    expect(await lib(page, (l) => l.exportText())).toBe(true);
+    const text = await (await txt).path();
+    const pdf = page.waitForEvent("download");
+    expect(await lib(page, (l) => l.exportPdf())).toBe(true);
+    const download = await pdf;
+    expect(download.suggestedFilename()).toBe("my_document.pdf");
+    const pdfText = execFileSync("pdftotext", [await download.path(), "-"]).toString();
+    const firstLine = execFileSync("head", ["-n", "1", text]).toString().trim();
+    expect(firstLine.length).toBeGreaterThan(3);
+    expect(pdfText.replace(/\s+/g, "")).toContain(firstLine.replace(/\s+/g, "").slice(0, 8));
+    expect(pdfText).toMatch(/1 +\/ +1/);
+    expect(errors).toEqual([]);
+  });
+});

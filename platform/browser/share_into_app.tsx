@@ -1,0 +1,36 @@
+import type { CSSProperties } from "react";
+import type { BrowserShareReceiver } from "../share_receiver/browser_share_receiver";
+
+// Demo infrastructure beside the phone frame, not an app screen: plain English labels.
+
+const box: CSSProperties = {
+  width: 260,
+  marginTop: 12,
+  padding: 12,
+  fontFamily: "system-ui, sans-serif",
+  fontSize: 13,
+  color: "#222",
+  background: "#fff",
+  border: "1px solid #ddd",
+  borderRadius: 8,
+  boxSizing: "border-box",
+};
+
+/** What another app on the phone does: share files into this app. */
+export function ShareIntoApp({ shares }: { shares: BrowserShareReceiver }) {
+  return (
+    <div style={box}>
+      <strong>Other apps</strong>
+      <div style={{ margin: "6px 0" }}>
+        <button
+          type="button"
+          onClick={() => {
+            shares.chooseAndShare().catch((e: unknown) => console.error("share failed:", e));
+          }}
+        >
+          Share a file into the app
+        </button>
+      </div>
+    </div>
+  );
+}

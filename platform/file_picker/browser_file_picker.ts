@@ -1,0 +1,34 @@
+import { appDirectories } from "../files/app_directories";
+import { appFileSystem } from "../files/app_file_system";
+import { chooseFiles, copyChosenFile } from "../browser/choose_files";
+import {
+  filePicker,
+  temporaryName,
+  type FilePickKind,
+  type FilePicker,
+  type PickedFile,
+} from "./file_picker";
+
+const PICK_DIR = "file_picker";
+
+/** Browser: an <input type=file>; the chosen file is copied into the app's file system. */
+export class BrowserFilePicker implements FilePicker {
+  private seq = 0;
+
+  async pickFile(kind: FilePickKind): Promise<PickedFile | null> {
+    const [file] = await chooseFiles(kind === "video" ? "video/*" : "", false);
+    if (!file) return null;
+    const fs = appFileSystem.get();
+    const dir = `${await appDirectories.get().documentsDirectory()}/${PICK_DIR}`;
+    await fs.createDirectory(dir, { recursive: true });
+    const path = `${dir}/${temporaryName(this.seq++, file.name)}`;
+    const size = await copyChosenFile(file, (p, d) => fs.writeFile(p, d), path);
+    return { path, name: file.name, size };
+  }
+}
+
+export function installBrowserFilePicker(): BrowserFilePicker {
+  const p = new BrowserFilePicker();
+  filePicker.install(p);
+  return p;
+}

@@ -1,0 +1,77 @@
+import { sp, w } from "@toolkit/screen";
+import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { assetUrl } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+
+type Block =
+  | { kind: "text"; k: string }
+  | { kind: "heading"; k: string }
+  | { kind: "step"; n: string; k: string; picture: string };
+
+const BLOCKS: readonly Block[] = [
+  { kind: "text", k: "mirvPelkaImportDescription" },
+  { kind: "heading", k: "howToImportFromVoiceMemos" },
+  { kind: "step", n: "1.", k: "voiceMemosStep1", picture: "assets/icons/ic_load_voice_memos.png" },
+  { kind: "step", n: "2.", k: "voiceMemosStep2", picture: "assets/icons/ic_load_share.png" },
+  { kind: "step", n: "3.", k: "voiceMemosStep3", picture: "assets/icons/ic_load_tip.png" },
+  { kind: "heading", k: "howToImportFromOtherApps" },
+  { kind: "step", n: "1.", k: "otherAppsStep", picture: "assets/icons/ic_load_other.png" },
+  { kind: "step", n: "2.", k: "voiceMemosStep3", picture: "assets/icons/ic_load_tip.png" },
+];
+
+/** How to share recordings from other apps into the library. */
+export function LoadFromOtherAppPage() {
+  return (
+    <div
+      data-page="LoadFromOtherAppPage"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: PAGE_BACKGROUND,
+      }}
+    >
+      <CommonAppBar title="importFromOtherApps" />
+      <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px ${w(24)}px` }}>
+        {BLOCKS.map((b, i) => {
+          if (b.kind === "text")
+            return (
+              <TrText
+                key={i}
+                k={b.k}
+                style={{ display: "block", fontSize: sp(14), color: "#333" }}
+              />
+            );
+          if (b.kind === "heading")
+            return (
+              <TrText
+                key={i}
+                k={b.k}
+                style={{ display: "block", marginTop: w(20), fontSize: sp(16), fontWeight: 600 }}
+              />
+            );
+          return (
+            <div key={i} style={{ marginTop: w(12) }}>
+              <div style={{ fontSize: sp(14), color: "#333" }}>
+                <TrText k={b.n} style={{ color: "#0066FE", marginRight: w(4) }} />
+                <TrText k={b.k} />
+              </div>
+              <div
+                style={{
+                  marginTop: w(8),
+                  height: w(111),
+                  borderRadius: w(10),
+                  background: "#EEEEEE",
+                  display: "flex",
+                  justifyContent: "center",
+                }}
+              >
+                <img src={assetUrl(b.picture)} alt="" style={{ height: w(111) }} />
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

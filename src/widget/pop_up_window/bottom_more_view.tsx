@@ -1,0 +1,190 @@
+import { observer } from "mobx-react-lite";
+import { Get } from "@toolkit/registry";
+import { sp, w } from "@toolkit/screen";
+import { tr } from "@toolkit/translations";
+import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
+import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
+import { SvgIcon } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+
+const ROUTE = "/bottomMoreView";
+
+/** The actions of the transcribed page's more sheet. */
+export enum MoreActionType {
+  actionTypeShare = "0",
+  actionTypePDF = "1",
+  actionTypeTxt = "2",
+  actionTypeDocx = "3",
+  actionTypeMindMap = "4",
+  actionTypeAudio = "5",
+  actionTypeEdite = "6",
+  actionTypeTranslation = "7",
+  actionTypeExchange = "8",
+  actionTypeCopy = "9",
+  actionTypeDelete = "10",
+}
+
+/** One tile of the share row. */
+export class SharefitsModel {
+  constructor(
+    readonly title: string,
+    readonly icon: string,
+    readonly actionType: MoreActionType,
+  ) {}
+}
+
+const row = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "space-between",
+  width: "100%",
+  padding: `${w(14)}px ${w(16)}px`,
+  border: "none",
+  background: "transparent",
+  fontSize: sp(15),
+  cursor: "pointer",
+} as const;
+const box = { background: "#F6F7F9", borderRadius: w(12), marginTop: w(12) } as const;
+
+const TranslatedAsRow = observer(function TranslatedAsRow({
+  onAction,
+}: {
+  onAction: (a: MoreActionType) => void;
+}) {
+  const language = Get.find(TranscriptionConfigController).translatedAsLanguage.value;
+  return (
+    <div style={{ ...row, cursor: "default" }}>
+      <button
+        type="button"
+        data-more-action={MoreActionType.actionTypeTranslation}
+        onClick={() => onAction(MoreActionType.actionTypeTranslation)}
+        style={{ ...row, padding: 0, width: "auto" }}
+      >
+        {`${tr("translatedAs")} ${language.getDisplayName()}`}
+      </button>
+      <button
+        type="button"
+        aria-label="exchange"
+        data-more-action={MoreActionType.actionTypeExchange}
+        onClick={() => onAction(MoreActionType.actionTypeExchange)}
+        style={{ border: "none", background: "transparent", cursor: "pointer" }}
+      >
+        <SvgIcon asset="assets/icons/exchange_17.svg" width={w(17)} height={w(17)} />
+      </button>
+    </div>
+  );
+});
+
+function MoreSheet({
+  tiles,
+  onAction,
+}: {
+  tiles: readonly SharefitsModel[];
+  onAction: (a: MoreActionType) => void;
+}) {
+  return (
+    <div
+      data-testid="bottom-more-view"
+      style={{
+        background: "#FFFFFF",
+        borderRadius: `${w(16)}px ${w(16)}px 0 0`,
+        padding: w(16),
+      }}
+    >
+      <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+        <TrText k="more" style={{ fontSize: sp(17), fontWeight: 600 }} />
+        <button
+          type="button"
+          aria-label="close"
+          onClick={() => BottomMoreView.close()}
+          style={{ border: "none", background: "transparent", cursor: "pointer" }}
+        >
+          <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
+        </button>
+      </div>
+      <div style={{ display: "flex", gap: w(20), overflowX: "auto", marginTop: w(16) }}>
+        {tiles.map((t) => (
+          <button
+            key={t.actionType}
+            type="button"
+            data-more-action={t.actionType}
+            onClick={() => onAction(t.actionType)}
+            style={{
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: w(6),
+              border: "none",
+              background: "transparent",
+              cursor: "pointer",
+              flex: "none",
+            }}
+          >
+            <SvgIcon asset={t.icon} width={w(25)} height={w(25)} />
+            <TrText k={t.title} style={{ fontSize: sp(12), color: "#333" }} />
+          </button>
+        ))}
+      </div>
+      <div style={box}>
+        <button
+          type="button"
+          data-more-action={MoreActionType.actionTypeEdite}
+          onClick={() => onAction(MoreActionType.actionTypeEdite)}
+          style={row}
+        >
+          <TrText k="editePronunciation" />
+        </button>
+        <TranslatedAsRow onAction={onAction} />
+        <button
+          type="button"
+          data-more-action={MoreActionType.actionTypeCopy}
+          onClick={() => onAction(MoreActionType.actionTypeCopy)}
+          style={row}
+        >
+          <TrText k="copyAll" />
+        </button>
+      </div>
+      <div style={box}>
+        <button
+          type="button"
+          data-more-action={MoreActionType.actionTypeDelete}
+          onClick={() => onAction(MoreActionType.actionTypeDelete)}
+          style={{ ...row, color: "#E5484D" }}
+        >
+          <TrText k="delete" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The more sheet of a transcribed recording; a tap hands its action to the caller. */
+export const BottomMoreView = {
+  getListData(): SharefitsModel[] {
+    return [
+      new SharefitsModel("shareUri", "assets/icons/share_25.svg", MoreActionType.actionTypeShare),
+      new SharefitsModel("exportPdf", "assets/icons/pdf_25.svg", MoreActionType.actionTypePDF),
+      new SharefitsModel("exportTxt", "assets/icons/txt_25.svg", MoreActionType.actionTypeTxt),
+      new SharefitsModel("exportDocx", "assets/icons/docx_25.svg", MoreActionType.actionTypeDocx),
+      new SharefitsModel(
+        "exportMindMap",
+        "assets/icons/mind_25.svg",
+        MoreActionType.actionTypeMindMap,
+      ),
+      new SharefitsModel(
+        "exportAudio",
+        "assets/icons/audio_25.svg",
+        MoreActionType.actionTypeAudio,
+      ),
+    ];
+  },
+
+  show(onAction: (a: MoreActionType) => void): Promise<void> {
+    const tiles = BottomMoreView.getListData();
+    return openBottomDialog(ROUTE, () => <MoreSheet tiles={tiles} onAction={onAction} />);
+  },
+
+  close(): void {
+    dismissBottomDialog(ROUTE);
+  },
+};

@@ -1,0 +1,76 @@
+import { sp, w } from "@toolkit/screen";
+import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
+import { SvgIcon } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+
+const ROUTE = "/fileUploadSheet";
+
+/** The import sources: "0" the phone's files, "1" the photo album, "2" other apps. */
+export type UploadSource = "0" | "1" | "2";
+
+const TILES: ReadonlyArray<{ text: string; icon: string; code: UploadSource }> = [
+  { text: "importFromTheFile", icon: "assets/icons/ic_blue_file_button.svg", code: "0" },
+  { text: "importFromThePhotoAlbum", icon: "assets/icons/ic_photo_button.svg", code: "1" },
+  { text: "importFromOtherApplications", icon: "assets/icons/ic_others_button.svg", code: "2" },
+];
+
+function UploadSheet({ onSelect }: { onSelect: (code: UploadSource) => void }) {
+  return (
+    <div
+      data-testid="file-upload-sheet"
+      style={{
+        height: w(300),
+        background: "#FFFFFF",
+        borderRadius: `${w(16)}px ${w(16)}px 0 0`,
+        padding: w(16),
+        boxSizing: "border-box",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        <TrText k="uploadFile" style={{ fontSize: sp(17), fontWeight: 600 }} />
+        <button
+          type="button"
+          aria-label="close"
+          onClick={() => FileUploadCustomBottomSheet.close()}
+          style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer" }}
+        >
+          <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
+        </button>
+      </div>
+      <div style={{ display: "flex", justifyContent: "space-around", marginTop: w(40) }}>
+        {TILES.map((t) => (
+          <button
+            key={t.code}
+            type="button"
+            data-upload-source={t.code}
+            onClick={() => onSelect(t.code)}
+            style={{
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: w(10),
+              width: w(100),
+              border: "none",
+              background: "transparent",
+              cursor: "pointer",
+            }}
+          >
+            <SvgIcon asset={t.icon} width={w(56)} height={w(56)} />
+            <TrText k={t.text} style={{ fontSize: sp(13), color: "#333" }} />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The import sheet; a tile hands its code to the caller, which closes the sheet. */
+export const FileUploadCustomBottomSheet = {
+  show(onSelect: (code: UploadSource) => void): Promise<void> {
+    return openBottomDialog(ROUTE, () => <UploadSheet onSelect={onSelect} />);
+  },
+
+  close(): void {
+    dismissBottomDialog(ROUTE);
+  },
+};
