@@ -5,6 +5,7 @@ import { registerDeviceRoutes } from "./devices";
 import { registerHealthRoutes } from "./health";
 import { registerMembershipRoutes } from "./membership";
 import { registerPaymentGatewayRoutes } from "./payment_gateway";
+import { registerObjectStoreRoutes } from "./object_store";
 import { registerRealtimeRoutes } from "./realtime";
 import { registerSessionRoutes } from "./session";
 import { registerSupportRoutes } from "./support";
@@ -24,4 +25,5 @@ export const defaultRouteModules: readonly RouteModule[] = [
   registerTranscriptionRoutes,
   registerWebPageRoutes,
   registerCloudRoutes,
+  registerObjectStoreRoutes,
 ];

@@ -51,6 +51,19 @@ const meDevicePage = lazyPage(() =>
 const meScanBlePage = lazyPage(() =>
   import("@app/page/me/device/me_scan_ble_page").then((m) => m.MeScanBlePage),
 );
+// The cloud pages load on demand too.
+const cloudSyncPage = lazyPage(() =>
+  import("@app/page/me/vip/cloud_sync_page").then((m) => m.CloudSyncPage),
+);
+const cloudStoragePage = lazyPage(() =>
+  import("@app/page/me/vip/cloud_storage_page").then((m) => m.CloudStoragePage),
+);
+const cloudFileManagerPage = lazyPage(() =>
+  import("@app/page/me/vip/cloud_file_manager_page").then((m) => m.CloudFileManagerPage),
+);
+const unusedFilePage = lazyPage(() =>
+  import("@app/page/me/vip/unused_file_page").then((m) => m.UnusedFilePage),
+);
 
 let pages: RouteDef[] | null = null;
 
@@ -166,7 +179,7 @@ export const RouteConfig = {
       },
       {
         name: "/cloudSyncPage",
-        page: () => <PlaceholderPage pageName="CloudSyncPage" />,
+        page: () => cloudSyncPage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -280,7 +293,7 @@ export const RouteConfig = {
       },
       {
         name: "/cloudStoragePage",
-        page: () => <PlaceholderPage pageName="CloudStoragePage" />,
+        page: () => cloudStoragePage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -298,13 +311,13 @@ export const RouteConfig = {
       },
       {
         name: "/unusedFilePage",
-        page: () => <PlaceholderPage pageName="UnusedFilePage" />,
+        page: () => unusedFilePage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/cloudFileManagerPage",
-        page: () => <PlaceholderPage pageName="CloudFileManagerPage" />,
+        page: () => cloudFileManagerPage,
         transitionDuration: 200,
         binding: allBinding,
       },
