@@ -49,6 +49,11 @@ export class CloudStorageManagerController extends Controller {
   override onInit(): void {
     super.onInit();
     this.own(ever(this.selectState, (s) => this.applySelectState(s)));
+  }
+
+  // The figures' blocking loader opens a route: not while the page that built this renders.
+  override onReady(): void {
+    super.onReady();
     this.refreshCloudDiskDetails();
   }
 

@@ -63,7 +63,7 @@ const FileSelectItemWidget = observer(function FileSelectItemWidget({
           width: "100%",
           alignItems: "center",
           padding: `${w(12)}px ${w(16)}px`,
-          background: selecting && selected ? "#EAF1FF" : "#FFFFFF",
+          backgroundColor: selecting && selected ? "#EAF1FF" : "#FFFFFF",
         }}
       >
         <div data-cloud-file={row.fileName ?? ""} style={{ flex: 1, minWidth: 0 }}>
