@@ -20,6 +20,8 @@ export interface TransferOptions {
   /** The first wait before a retry; it doubles up to `maxBackoffMs`. */
   backoffMs: number;
   maxBackoffMs: number;
+  /** Upload parts in flight at once. */
+  parallelParts: number;
 }
 
 export const DEFAULT_TRANSFER_OPTIONS: TransferOptions = {
@@ -27,6 +29,7 @@ export const DEFAULT_TRANSFER_OPTIONS: TransferOptions = {
   attempts: 8,
   backoffMs: 250,
   maxBackoffMs: 5000,
+  parallelParts: 3,
 };
 
 /** Reads and writes of the phone's files, as the transfer needs them. */
@@ -114,10 +117,11 @@ export class ObjectStoreClient {
   private async request(url: string, init: RequestInit, body?: Uint8Array): Promise<Response> {
     const headers = new Headers(init.headers);
     if (body !== undefined) headers.set("X-Amz-Content-Sha256", await sha256Hex(body));
+    // A blob body is handed to the network stack as it is, without another copy.
     const res = await this.aws.fetch(url, {
       ...init,
       headers,
-      body: body as Uint8Array<ArrayBuffer> | undefined,
+      body: body === undefined ? undefined : new Blob([body as Uint8Array<ArrayBuffer>]),
     });
     if (!res.ok) throw await errorOf(res);
     return res;
@@ -145,17 +149,29 @@ export class ObjectStoreClient {
     if (uploadId === null) throw new ObjectStoreError(200, "NoUploadId");
     const q = `uploadId=${encodeURIComponent(uploadId)}`;
     try {
-      const etags: string[] = [];
-      for (let pos = 0, n = 1; pos < size; pos += partSize, n++) {
-        const part = await files.read(path, pos, Math.min(partSize, size - pos));
-        const res = await this.send(
-          `${this.objectUrl}?partNumber=${n}&${q}`,
-          { method: "PUT" },
-          part,
-        );
-        etags.push(res.headers.get("ETag") ?? "");
-        onProgress(Math.min((pos + part.length) / size, 0.99));
-      }
+      // A few parts in flight at once, so one part's round trip hides behind another's.
+      const count = Math.ceil(size / partSize);
+      const etags: string[] = new Array<string>(count);
+      let next = 0;
+      let sent = 0;
+      const worker = async () => {
+        while (next < count) {
+          const i = next++;
+          const pos = i * partSize;
+          const part = await files.read(path, pos, Math.min(partSize, size - pos));
+          const res = await this.send(
+            `${this.objectUrl}?partNumber=${i + 1}&${q}`,
+            { method: "PUT" },
+            part,
+          );
+          etags[i] = res.headers.get("ETag") ?? "";
+          sent += part.length;
+          onProgress(Math.min(sent / size, 0.99));
+        }
+      };
+      await Promise.all(
+        Array.from({ length: Math.min(this.options.parallelParts, count) }, worker),
+      );
       const xml =
         "<CompleteMultipartUpload>" +
         etags
