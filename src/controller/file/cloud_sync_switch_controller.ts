@@ -7,7 +7,7 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 export class CloudSyncSwitchController extends Controller {
   readonly switchStatus: Rx<boolean>;
 
-  constructor(initial = false) {
+  constructor(initial: boolean) {
     super();
     this.switchStatus = new Rx(initial, "switchStatus");
   }
