@@ -42,6 +42,7 @@ async function run(): Promise<void> {
   await optional("./cloud_merge_bench", "cloudMergeBench");
   await optional("./editor_bench", "editorBench");
   await import("./transfer_bench").then((m) => m.printTransferBench());
+  await optional("./cloud_upload_bench", "cloudUploadBench");
 }
 
 run().catch((e: unknown) => {

@@ -5,6 +5,7 @@ import { fail, isRawAnswer, responseTime, type Envelope, type RawAnswer } from "
 import {
   RouteRegistry,
   type HttpMethod,
+  type MountedHandler,
   type RouteAnswer,
   type RouteModule,
   type RouteRequest,
@@ -192,6 +193,11 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       res.end();
       return;
     }
+    const mounted = routes.mountFor(path);
+    if (mounted) {
+      await handleMounted(req, res, url, method, mounted);
+      return;
+    }
     let rawBody: Buffer;
     try {
       rawBody = await readBody(req);
@@ -248,6 +254,39 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
     const sent = sendAnswer(res, answer);
     if (opts.log)
       console.log(`${method} ${path} -> ${sent.status}${sent.msgCode ? ` ${sent.msgCode}` : ""}`);
+  }
+
+  /** A mounted handler's request: journaled without its body, test switches apply. */
+  async function handleMounted(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    method: string,
+    handler: MountedHandler,
+  ): Promise<void> {
+    const path = url.pathname;
+    control.journal.push({
+      method,
+      path,
+      auth: "none",
+      tokenSerial: null,
+      body: null,
+      at: Date.now(),
+    });
+    const rule = control.take(method, path);
+    if (rule?.delayMs) await sleep(rule.delayMs);
+    const fault = rule?.answer ? faultAnswer(rule.answer) : null;
+    if (fault === "drop") {
+      req.socket.destroy();
+      if (opts.log) console.log(`${method} ${path} -> dropped`);
+      return;
+    }
+    if (fault !== null) {
+      sendAnswer(res, fault);
+      return;
+    }
+    await handler(req, res, url);
+    if (opts.log) console.log(`${method} ${path} -> ${res.statusCode}`);
   }
 
   async function route(method: string, path: string, request: RouteRequest): Promise<RouteAnswer> {

@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders } from "node:http";
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
 import type { Envelope, RawAnswer } from "./envelope";
 import type { TokenCheck, TokenStore } from "./token_store";
 
@@ -36,6 +36,12 @@ export interface Route {
   options: RouteOptions;
 }
 
+/**
+ * A handler of every request under a path prefix that reads the body and writes the
+ * answer itself (binary bodies, other methods, streamed sizes): the object store.
+ */
+export type MountedHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
+
 /** Shared state that route modules may use. */
 export interface ServerContext {
   tokens: TokenStore;
@@ -47,6 +53,7 @@ export type RouteModule = (routes: RouteRegistry, ctx: ServerContext) => void;
 /** Routes by method and exact path. */
 export class RouteRegistry {
   private readonly routes = new Map<string, Route>();
+  private readonly mounts: Array<{ prefix: string; handler: MountedHandler }> = [];
 
   add(method: HttpMethod, path: string, handler: RouteHandler, options: RouteOptions = {}): void {
     const key = `${method} ${path}`;
@@ -60,6 +67,17 @@ export class RouteRegistry {
 
   get(path: string, handler: RouteHandler, options?: RouteOptions): void {
     this.add("GET", path, handler, options);
+  }
+
+  /** Hands every request whose path starts with `prefix` (ending in "/") to `handler`. */
+  mount(prefix: string, handler: MountedHandler): void {
+    if (!prefix.startsWith("/") || !prefix.endsWith("/")) throw new Error(`bad prefix ${prefix}`);
+    if (this.mounts.some((m) => m.prefix === prefix)) throw new Error(`${prefix} is mounted twice`);
+    this.mounts.push({ prefix, handler });
+  }
+
+  mountFor(path: string): MountedHandler | undefined {
+    return this.mounts.find((m) => path.startsWith(m.prefix))?.handler;
   }
 
   find(method: string, path: string): Route | undefined {

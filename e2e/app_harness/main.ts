@@ -1,5 +1,7 @@
 // The whole app as the browser build boots it, plus a way for tests to open a route by
-// name, for pages whose entry row lives on a screen a test does not walk through.
+// name, for pages whose entry row lives on a screen a test does not walk through, and to
+// hand the library a recording as the recorder transfer does when a file is complete.
+import { appFileSystem } from "@platform/files/app_file_system";
 import { Nav } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import "@platform/browser/boot";
@@ -7,7 +9,14 @@ import { showUploadSheet } from "@app/controller/file/file_import_choice";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
 import { exportPdf, exportTxt } from "@app/utils/file_actions";
 
-(window as unknown as { openRoute(name: string): void }).openRoute = (name) => {
+interface HarnessWindow {
+  openRoute(name: string): void;
+  receiveRecording(name: string, bytes: number[]): Promise<void>;
+}
+
+const harness = window as unknown as HarnessWindow;
+
+harness.openRoute = (name) => {
   void Nav.toNamed(name);
 };
 
@@ -63,3 +72,104 @@ const library = () => Get.find(FileListPageController);
         .join(""),
     ),
 };
+harness.receiveRecording = async (name, bytes) => {
+  const [{ FileListPageController }, { UserConfigInfo }] = await Promise.all([
+    import("@app/controller/file/file_list_page_controller"),
+    import("@app/storage/user_config_info"),
+  ]);
+  const dir = await UserConfigInfo.getUserFilePath();
+  const fs = appFileSystem.get();
+  await fs.createDirectory(dir, { recursive: true });
+  await fs.writeFile(`${dir}/${name}`, Uint8Array.from(bytes));
+  await Get.find(FileListPageController).loadFromDevice(`${dir}/${name}`);
+};
+
+/**
+ * The upload benchmark: a file of `size` bytes sent once by a plain signed PUT with the
+ * same S3 library, and once through the cloud transfer channel to the native side; the
+ * two times and the longest main-thread task during the channel upload.
+ */
+(window as unknown as { cloudUploadBench(size: number): Promise<unknown> }).cloudUploadBench =
+  async (size) => {
+    const [{ AwsClient }, { fileAwsNet }, { UploadFileChannel }, { UserConfigInfo }] =
+      await Promise.all([
+        import("aws4fetch"),
+        import("@app/network/repository/file_aws_net_repository"),
+        import("@app/channel/upload_file_channel"),
+        import("@app/storage/user_config_info"),
+      ]);
+    const fs = appFileSystem.get();
+    const dir = await UserConfigInfo.getUserFilePath();
+    await fs.createDirectory(dir, { recursive: true });
+    const path = `${dir}/bench.TRM`;
+    const chunk = new Uint8Array(8 * 1024 * 1024).map((_, i) => i & 0xff);
+    for (let pos = 0; pos < size; pos += chunk.length)
+      await fs.write(path, pos, chunk.subarray(0, Math.min(chunk.length, size - pos)));
+    const userId = (await UserConfigInfo.getUserId()) ?? "";
+    const credential = (uuid: string) =>
+      new Promise<{
+        key: string;
+        bucket: string;
+        accessKeyId: string;
+        secretAccessKey: string;
+        sessionToken: string;
+        region: string;
+      }>((resolve, reject) => {
+        void fileAwsNet().getAwsUploadVoucher(
+          "1",
+          "bench.TRM",
+          size,
+          uuid,
+          reject,
+          resolve,
+          userId,
+        );
+      });
+
+    const plainCred = await credential("bench-plain");
+    let t = performance.now();
+    const body = (await fs.readFile(path)) as Uint8Array<ArrayBuffer>;
+    const hash = [...new Uint8Array(await crypto.subtle.digest("SHA-256", body))]
+      .map((b) => b.toString(16).padStart(2, "0"))
+      .join("");
+    const aws = new AwsClient({ ...plainCred, service: "s3", retries: 0 });
+    const res = await aws.fetch(
+      `${location.origin}/objects/${plainCred.bucket}/${plainCred.key.split("/").map(encodeURIComponent).join("/")}`,
+      // A blob, so the browser's tooling does not copy the whole body into its request log.
+      { method: "PUT", body: new Blob([body]), headers: { "X-Amz-Content-Sha256": hash } },
+    );
+    if (!res.ok) throw new Error(`plain upload failed: ${res.status}`);
+    const plainMs = performance.now() - t;
+
+    const channelCred = await credential("bench-channel");
+    let longest = 0;
+    const obs = new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) longest = Math.max(longest, e.duration);
+    });
+    obs.observe({ type: "longtask", buffered: false });
+    t = performance.now();
+    await new Promise<void>((resolve, reject) => {
+      const sub = UploadFileChannel.listen(
+        (e) => {
+          const m = e as Record<string, unknown>;
+          if (m.fileUuid !== "bench-channel") return;
+          if (m.isError === true) reject(new Error("channel upload failed"));
+          else if (m.progress === 1) resolve();
+          if (m.isError === true || m.progress === 1) void sub.cancel();
+        },
+        (err) => reject(err),
+      );
+      const { key, ...rest } = channelCred;
+      void UploadFileChannel.uploadFileToAws({
+        taskId: "bench",
+        filePath: path,
+        s3Key: key,
+        ...rest,
+        fileUuid: "bench-channel",
+        isSave: "1",
+      }).catch(reject);
+    });
+    const channelMs = performance.now() - t;
+    obs.disconnect();
+    return { plainMs, channelMs, longestTaskMs: longest };
+  };

@@ -11,7 +11,7 @@ const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
 // The API goes to the stand-in server the test started.
 const apiServer = process.env.APP_SERVER_URL ?? "http://127.0.0.1:8787";
 const apiProxy: Record<string, ProxyOptions> = Object.fromEntries(
-  ["/app/", "/api/", "/pay/", "/common/"].map((p) => [
+  ["/app/", "/api/", "/pay/", "/common/", "/objects/"].map((p) => [
     p,
     { target: apiServer, changeOrigin: false },
   ]),

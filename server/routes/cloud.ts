@@ -1,15 +1,17 @@
-import { randomBytes } from "node:crypto";
+import { AwsV4Signer } from "aws4fetch";
 import { fail, ok, responseTime } from "../envelope";
 import type { RouteRegistry, RouteRequest, ServerContext } from "../route_registry";
 import type { TokenStore } from "../token_store";
 import {
   bodyOf,
   demoStoreOf,
+  originOf,
   signedIn,
   textOf,
   withAccount,
   withClaimedAccount,
 } from "./demo_store";
+import { OBJECT_PREFIX, objectStoreOf } from "./object_store";
 
 // Cloud storage: each account's cloud files (with their bin state) and folders.
 
@@ -147,6 +149,12 @@ function keysOf(userId: string, items: unknown): string[] | null {
   return keys;
 }
 
+/** An uploaded file's name: one plain name, which becomes the last part of its object key. */
+function objectNameOk(name: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return folderNameOk(name) && !/[\u0000-\u001f]/.test(name);
+}
+
 /** A folder name the server keeps: one name, no path separator. */
 function folderNameOk(name: string): boolean {
   return name.trim() !== "" && !/[/\\]/.test(name) && name !== "." && name !== "..";
@@ -155,6 +163,7 @@ function folderNameOk(name: string): boolean {
 export function registerCloudRoutes(routes: RouteRegistry, ctx: ServerContext): void {
   const accounts = demoStoreOf(ctx.tokens);
   const store = cloudStoreOf(ctx.tokens);
+  const objects = objectStoreOf(ctx.tokens);
   const claimed = (h: Parameters<typeof withClaimedAccount>[1]) => withClaimedAccount(accounts, h);
   const auth = { auth: true };
 
@@ -179,21 +188,85 @@ export function registerCloudRoutes(routes: RouteRegistry, ctx: ServerContext): 
       const name = textOf(b.fileName);
       if (uuid === null || name === null || (b.action !== "1" && b.action !== "2"))
         return fail("17");
+      if (b.action === "1" && !objectNameOk(name)) return fail("17");
       const key =
         b.action === "2"
           ? store.filesOf(a.userId).find((f) => f.fileUuid === uuid)?.awsKey
           : `user_${a.userId}/${uuid}/${name}`;
       if (key === undefined) return fail("404", { msg: "no such cloud file" });
+      const c = objects.issue(key, b.action);
       return ok({
-        accessKeyId: `DEMO${randomBytes(8).toString("hex").toUpperCase()}`,
-        secretAccessKey: randomBytes(20).toString("base64"),
-        bucket: "mirv-pelka-demo",
-        sessionToken: randomBytes(24).toString("base64"),
-        expiration: new Date(Date.now() + 3600_000).toISOString(),
-        region: "demo-1",
+        accessKeyId: c.accessKeyId,
+        secretAccessKey: c.secretAccessKey,
+        bucket: c.bucket,
+        sessionToken: c.sessionToken,
+        expiration: new Date(c.expiresAt).toISOString(),
+        region: c.region,
         key,
         fileUuid: uuid,
       });
+    }),
+    auth,
+  );
+
+  routes.post(
+    "/api/cloud/file/save",
+    claimed((a, req) => {
+      const b = bodyOf(req);
+      const uuid = textOf(b.fileUuid);
+      const name = textOf(b.fileName);
+      const key = textOf(b.awsKey);
+      const size = Number(textOf(b.fileSize) ?? "");
+      if (
+        uuid === null ||
+        name === null ||
+        key === null ||
+        !Number.isInteger(size) ||
+        typeof b.duration !== "number"
+      )
+        return fail("17");
+      // A record only for an object of the user's that was really uploaded, at its size.
+      const object = key.startsWith(`user_${a.userId}/`) ? objects.object(key) : undefined;
+      if (object === undefined || object.length !== size)
+        return fail("404", { msg: "no such uploaded object" });
+      store.addFile(a.userId, {
+        fileUuid: uuid,
+        awsKey: key,
+        filePath: name,
+        fileTime: textOf(b.fileTime) ?? responseTime(),
+        duration: b.duration,
+        uploadType: textOf(b.uploadType) ?? "0",
+        size,
+      });
+      return ok(uuid);
+    }),
+    auth,
+  );
+
+  routes.post(
+    "/api/cloud/downloadUrl",
+    // The request names no user: the key itself must be the account's.
+    withAccount(accounts, async (a, req) => {
+      const key = textOf(bodyOf(req).awsKey);
+      if (key === null) return fail("17");
+      // Only the account's own objects: its cloud records and its uploads not saved as one.
+      const own =
+        key.startsWith(`user_${a.userId}/`) ||
+        store.filesOf(a.userId).some((f) => f.awsKey === key);
+      if (!own) return fail("404", { msg: "no such cloud file" });
+      const c = objects.issue(key, "2");
+      const url = `${originOf(req)}${OBJECT_PREFIX}${c.bucket}/${key.split("/").map(encodeURIComponent).join("/")}`;
+      const signed = await new AwsV4Signer({
+        method: "GET",
+        url,
+        accessKeyId: c.accessKeyId,
+        secretAccessKey: c.secretAccessKey,
+        sessionToken: c.sessionToken,
+        service: "s3",
+        region: c.region,
+        signQuery: true,
+      }).sign();
+      return ok({ url: signed.url.toString() });
     }),
     auth,
   );
@@ -207,6 +280,7 @@ export function registerCloudRoutes(routes: RouteRegistry, ctx: ServerContext): 
       const wanted = new Set(keys);
       const list = store.filesOf(a.userId);
       if (b.action === "1") {
+        for (const f of list) if (wanted.has(f.awsKey)) objects.deleteObject(f.awsKey);
         store.files.set(
           a.userId,
           list.filter((f) => !wanted.has(f.awsKey)),

@@ -1,11 +1,11 @@
 import type { RouteModule } from "../route_registry";
 import { registerAccountRoutes } from "./account";
 import { registerCloudRoutes } from "./cloud";
-import { registerCloudDownloadRoutes } from "./cloud_download";
 import { registerDeviceRoutes } from "./devices";
 import { registerHealthRoutes } from "./health";
 import { registerMembershipRoutes } from "./membership";
 import { registerPaymentGatewayRoutes } from "./payment_gateway";
+import { registerObjectStoreRoutes } from "./object_store";
 import { registerRealtimeRoutes } from "./realtime";
 import { registerSessionRoutes } from "./session";
 import { registerSupportRoutes } from "./support";
@@ -25,5 +25,5 @@ export const defaultRouteModules: readonly RouteModule[] = [
   registerTranscriptionRoutes,
   registerWebPageRoutes,
   registerCloudRoutes,
-  registerCloudDownloadRoutes,
+  registerObjectStoreRoutes,
 ];

@@ -5,6 +5,7 @@ import {
   NativeSideRegistry,
   type ChannelTransport,
 } from "@platform/channel";
+import { CloudTransferFeature } from "../cloud/cloud_transfer_feature";
 import { DeviceSimulator, type SimulatorOptions } from "./device_simulator";
 import { installRecorderFeatures, type RecorderFeatures } from "./features";
 
@@ -30,6 +31,8 @@ export function installSimulatedNativeSide(options: SimulatorOptions = {}): Simu
   const device = new DeviceSimulator(options);
   device.attachTo(registry);
   const features = installRecorderFeatures(device);
+  // The app's own native half: cloud transfers to the object store beside the API.
+  device.use(new CloudTransferFeature(registry));
   const transport = installWebNativeSide(registry);
   installed = { registry, device, transport, features };
   return installed;

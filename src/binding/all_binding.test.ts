@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Get, NotFoundError } from "@toolkit/registry";
+import { Get, NotFoundError, type Controller, type Type } from "@toolkit/registry";
 import { NavigatorState } from "@toolkit/navigator";
 import { RouteConfig } from "@app/route/route_config";
 import { AllBinding, ALL_BINDING_TYPES } from "./all_binding";
@@ -40,7 +40,7 @@ describe("route table and global binding", () => {
   it("registers 25 factories", () => {
     new AllBinding().dependencies();
     expect(ALL_BINDING_TYPES).toHaveLength(25);
-    for (const t of ALL_BINDING_TYPES) {
+    for (const t of ALL_BINDING_TYPES as readonly Type<Controller>[]) {
       const tag = t === WifiSettingController ? "WifiSettingController" : undefined;
       expect(Get.isRegistered(t, { tag })).toBe(true);
     }

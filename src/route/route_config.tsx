@@ -54,6 +54,19 @@ const meScanBlePage = lazyPage(() =>
 const loadFromOtherAppPage = lazyPage(() =>
   import("@app/page/file/load_from_other_app_page").then((m) => m.LoadFromOtherAppPage),
 );
+// The cloud pages load on demand too.
+const cloudSyncPage = lazyPage(() =>
+  import("@app/page/me/vip/cloud_sync_page").then((m) => m.CloudSyncPage),
+);
+const cloudStoragePage = lazyPage(() =>
+  import("@app/page/me/vip/cloud_storage_page").then((m) => m.CloudStoragePage),
+);
+const cloudFileManagerPage = lazyPage(() =>
+  import("@app/page/me/vip/cloud_file_manager_page").then((m) => m.CloudFileManagerPage),
+);
+const unusedFilePage = lazyPage(() =>
+  import("@app/page/me/vip/unused_file_page").then((m) => m.UnusedFilePage),
+);
 
 let pages: RouteDef[] | null = null;
 
@@ -169,7 +182,7 @@ export const RouteConfig = {
       },
       {
         name: "/cloudSyncPage",
-        page: () => <PlaceholderPage pageName="CloudSyncPage" />,
+        page: () => cloudSyncPage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -283,7 +296,7 @@ export const RouteConfig = {
       },
       {
         name: "/cloudStoragePage",
-        page: () => <PlaceholderPage pageName="CloudStoragePage" />,
+        page: () => cloudStoragePage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -301,13 +314,13 @@ export const RouteConfig = {
       },
       {
         name: "/unusedFilePage",
-        page: () => <PlaceholderPage pageName="UnusedFilePage" />,
+        page: () => unusedFilePage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/cloudFileManagerPage",
-        page: () => <PlaceholderPage pageName="CloudFileManagerPage" />,
+        page: () => cloudFileManagerPage,
         transitionDuration: 200,
         binding: allBinding,
       },

@@ -168,7 +168,7 @@ export class FileListPageController extends BaseStateController<unknown> {
     this.getDeviceStatus().catch(logFailure("device status"));
     // Every subscription below ends with this controller, so a controller built after a
     // new sign-in is the only one that handles an event.
-    this.own(FileUploadAwsUtils.receiveBroadcastStream(this));
+    this.own(this.receiveTransferEvents());
     this.own(this.listenLoadFromOtherApp());
     spUtil.onDeviceRemoved = this.onDeviceRemoved;
     this.own(() => {
@@ -179,7 +179,7 @@ export class FileListPageController extends BaseStateController<unknown> {
     try {
       const sync = Get.find(CloudSyncSwitchController);
       this.own(
-        ever(sync.isOpen, () => {
+        ever(sync.switchStatus, () => {
           if (this.title.peek() === RECYCLING_BIN)
             this.getUserRecyclingStationFile().catch(logFailure("bin reload"));
         }),
@@ -220,6 +220,163 @@ export class FileListPageController extends BaseStateController<unknown> {
 
   private startPumpUnlessUploading(): void {
     if (!this.isUploading) FileUploadAwsUtils.checkCloudSyncSwitch().catch(logFailure("pump"));
+  }
+
+  // ---- cloud transfer events and record save
+
+  /** The transfer events, routed by the sync engine to the four handlers below. */
+  private receiveTransferEvents(): () => void {
+    const run = (what: string, p: Promise<void>): void => void p.catch(logFailure(what));
+    return FileUploadAwsUtils.receiveBroadcastStream({
+      onDownloadError: (u) => run("download error", this.onDownloadErrorTask(u)),
+      onDownloadProgress: (u, path, p) =>
+        run("download progress", this.onDownloadProgressTask(u, path, p)),
+      onUploadError: (u) => run("upload error", this.onUploadErrorTask(u)),
+      onUploadProgress: (u, p) => run("upload progress", this.onUploadProgressTask(u, p)),
+    });
+  }
+
+  /** Updates a row by uuid; an update that changed no single row is made once more. */
+  private async updateByUuid(row: FileModel): Promise<void> {
+    if ((await this.dbHelper.updateFromFileUuid(row)) !== 1)
+      await this.dbHelper.updateFromFileUuid(row);
+  }
+
+  private restartPump(): void {
+    FileUploadAwsUtils.checkCloudSyncSwitch().catch(logFailure("pump"));
+  }
+
+  /**
+   * Events of a transfer the engine is not following (one that already ended, or one of
+   * an earlier session) change nothing.
+   */
+  private followed(uuid: string): boolean {
+    if (FileUploadAwsUtils.isInFlight(uuid)) return true;
+    console.log("event of a transfer not in flight ignored:", uuid);
+    return false;
+  }
+
+  async onDownloadProgressTask(uuid: string, path: string, progress: number): Promise<void> {
+    if (!this.followed(uuid)) return;
+    this.transferProgress.value = progress;
+    this.transferFileUuid.value = uuid;
+    if (progress !== 1) {
+      this.isUploading = true;
+      this.currentUploadFileUuid.value = uuid;
+      this.fileCurrentStatusType.value = LiveFileStatusType.downloading;
+      return;
+    }
+    this.transferFileUuid.value = "";
+    this.transferProgress.value = 0;
+    if (!this.canHandleDownloadDone) return;
+    this.canHandleDownloadDone = false;
+    this.lastFileUuid.value = uuid;
+    await this.onDownloadSuccessTask(uuid, path);
+  }
+
+  /** A finished download: the row points at the written file and is marked on the phone. */
+  async onDownloadSuccessTask(uuid: string, path: string): Promise<void> {
+    try {
+      const row = await this.dbHelper.readFileFromFileUuid(uuid);
+      if (row === null) return;
+      this.currentUploadFileUuid.value = "";
+      this.fileCurrentStatusType.value = "6";
+      const userDir = await UserConfigInfo.getUserFilePath();
+      row.isDownload = true;
+      row.isRead = true;
+      row.fileStatusType = "6";
+      row.filePath = path.startsWith(`${userDir}/`)
+        ? path.slice(userDir.length + 1)
+        : basename(path);
+      row.fileName = basename(path);
+      row.timeList = "";
+      await this.updateByUuid(row);
+      await this.getSqlAllFileData();
+    } finally {
+      FileUploadAwsUtils.endTransfer(uuid);
+      this.restartPump();
+    }
+  }
+
+  async onDownloadErrorTask(uuid: string): Promise<void> {
+    if (!this.followed(uuid)) return;
+    this.transferFileUuid.value = "";
+    this.currentUploadFileUuid.value = "";
+    this.fileCurrentStatusType.value = "7";
+    FileUploadAwsUtils.endTransfer(uuid);
+    try {
+      const row = await this.dbHelper.readFileFromFileUuid(uuid);
+      if (row === null) return;
+      row.isDownload = false;
+      row.fileStatusType = row.fileStatusType === "7" ? "9" : "7";
+      await this.updateByUuid(row);
+      await this.getSqlAllFileData();
+      this.canHandleDownloadDone = true;
+    } finally {
+      this.restartPump();
+    }
+  }
+
+  async onUploadProgressTask(uuid: string, progress: number): Promise<void> {
+    if (!this.followed(uuid)) return;
+    this.transferProgress.value = progress;
+    this.transferFileUuid.value = uuid;
+    if (progress !== 1) {
+      this.currentUploadFileUuid.value = uuid;
+      this.fileCurrentStatusType.value = LiveFileStatusType.uploading;
+      this.isUploading = true;
+      return;
+    }
+    this.transferFileUuid.value = "";
+    this.transferProgress.value = 0;
+    if (!this.canHandleUploadDone) return;
+    this.canHandleUploadDone = false;
+    this.lastFileUuid.value = uuid;
+    this.fileCurrentStatusType.value = LiveFileStatusType.uploadedRecordPending;
+    // The transfer stays in flight until its record is saved, so no trigger meanwhile
+    // uploads the same row again.
+    try {
+      const row = await this.dbHelper.readFileFromFileUuid(uuid);
+      if (row !== null) await this.saveUploadedRecord(row);
+    } finally {
+      FileUploadAwsUtils.endTransfer(uuid);
+      this.restartPump();
+    }
+  }
+
+  /** The record save of an upload; a record that cannot be saved waits for the next run. */
+  private async saveUploadedRecord(row: FileModel): Promise<void> {
+    const saved = await FileUploadAwsUtils.saveUserFileData(row);
+    if (saved === true) {
+      this.fileCurrentStatusType.value = "2";
+      row.isUpload = true;
+      row.isRead = true;
+      row.fileStatusType = "2";
+      await this.updateByUuid(row);
+    } else {
+      if (saved === false) ToastUtil.show("failure");
+      FileUploadAwsUtils.passOver(row.fileUuid);
+    }
+    await this.getSqlAllFileData();
+    this.currentUploadFileUuid.value = "";
+  }
+
+  async onUploadErrorTask(uuid: string): Promise<void> {
+    if (!this.followed(uuid)) return;
+    this.transferFileUuid.value = "";
+    this.transferProgress.value = 0;
+    this.fileCurrentStatusType.value = "3";
+    FileUploadAwsUtils.endTransfer(uuid);
+    try {
+      const row = await this.dbHelper.readFileFromFileUuid(uuid);
+      if (row === null) return;
+      row.fileStatusType = row.fileStatusType === "3" ? "9" : "3";
+      await this.updateByUuid(row);
+      await this.getSqlAllFileData();
+      this.canHandleUploadDone = true;
+    } finally {
+      this.restartPump();
+    }
   }
 
   // ---- recordings into the library

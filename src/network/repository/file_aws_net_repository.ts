@@ -26,6 +26,21 @@ type Envelope = BaseResponse<unknown>;
 type Report = () => void;
 type Progress = (sent: number, total: number) => void;
 
+/** What the record of an uploaded file tells the server. */
+export interface UserFileRecord {
+  userId: string;
+  fileUuid: string;
+  fileName: string;
+  /** The local file's length in bytes, as decimal text. */
+  fileSize: string;
+  uploadType: string;
+  awsKey: string;
+  /** Whole seconds. */
+  duration: number;
+  /** "yyyy-MM-dd HH:mm:ss", the phone's local time. */
+  fileTime: string;
+}
+
 /** The transcript result of an answer: its sentences and its summary. */
 export interface TranscriptResult {
   sentences: FileWrittenModel[];
@@ -779,6 +794,38 @@ export class FileAwsNetRepository {
     if (ok) onSuccess("移动成功");
     else onError("移动失败");
   }
+
+  /** The record of an uploaded file; success reports its uuid. */
+  async saveUserFileData(
+    record: UserFileRecord,
+    onError: TextCallback,
+    onSuccess: TextCallback,
+  ): Promise<void> {
+    let ok: boolean;
+    try {
+      ok = (
+        await this.envelope("/api/cloud/file/save", {
+          userId: record.userId,
+          fileUuid: record.fileUuid,
+          fileName: record.fileName,
+          fileSize: record.fileSize,
+          productSn: FileAwsNetRepository.productSn,
+          uploadType: record.uploadType,
+          awsKey: record.awsKey,
+          folderName: "0",
+          duration: record.duration,
+          fileTime: record.fileTime,
+        })
+      ).isSuccessful;
+    } catch (e) {
+      this.log("saveUserFileData", e);
+      onError(describeError(e));
+      return;
+    }
+    if (ok) onSuccess(record.fileUuid);
+    else onError(REQUEST_FAILED);
+  }
+
 }
 
 /** The process-wide client of the cloud-storage and transcription requests. */

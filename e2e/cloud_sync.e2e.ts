@@ -1,0 +1,153 @@
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { ARTIFACTS_DIR, launchChromium } from "@testing/browser";
+import { recordingBytes } from "@testing/recording_fixture";
+import { startAppServer, type AppServer } from "@server/app_server";
+import { cloudStoreOf } from "@server/routes/cloud";
+import { objectStoreOf } from "@server/routes/object_store";
+import { DEMO_ACCOUNT } from "@server/token_store";
+import { serveHarness } from "./harness/serve_harness";
+
+// Cloud sync through the app's real pages, the simulated native side and the object
+// store behind the page's own origin.
+
+const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
+const USER = DEMO_ACCOUNT.userId;
+
+let api: AppServer;
+let harness: { url: string; close(): Promise<void> };
+let browser: Browser;
+
+beforeAll(async () => {
+  api = await startAppServer({ port: 0 });
+  process.env.APP_SERVER_URL = api.url;
+  harness = await serveHarness(APP_HARNESS);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+  await api?.close();
+  delete process.env.APP_SERVER_URL;
+});
+
+async function openSignedIn(errors: string[]): Promise<Page> {
+  const pair = api.tokens.issue(USER);
+  const prefs = {
+    access_token: pair.token,
+    refresh_token: pair.refreshToken,
+    user_id: pair.userId,
+    isAgreeFlag: "1",
+    WelcomeFlag: "1",
+  };
+  const context = await browser.newContext({
+    locale: "en-US",
+    viewport: { width: 430, height: 900 },
+  });
+  await context.addInitScript((stored: Record<string, string>) => {
+    if (sessionStorage.getItem("seeded") !== null) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [k, v] of Object.entries(stored))
+      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
+  }, prefs);
+  const page = await context.newPage();
+  page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  await page.goto(harness.url);
+  await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
+  return page;
+}
+
+/** The bytes of a file in the page's origin-private file system, or null. */
+function opfsFile(page: Page, path: string[]): Promise<number[] | null> {
+  return page.evaluate(async (parts) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
+      const f = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
+      return [...new Uint8Array(await f.arrayBuffer())];
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+describe("cloud sync in Chromium", () => {
+  it("switch on: a cloud-only file comes down, a recording goes up, and is deleted from the cloud trash", async () => {
+    const errors: string[] = [];
+    const cloud = cloudStoreOf(api.tokens);
+    const objects = objectStoreOf(api.tokens);
+    const remote = Buffer.from(recordingBytes({ seconds: 2 }));
+    const remoteKey = `user_${USER}/remote/remote.TRM`;
+    objects.putObject(remoteKey, remote);
+    cloud.addFile(USER, {
+      fileUuid: "remote",
+      awsKey: remoteKey,
+      filePath: "remote.TRM",
+      size: remote.length,
+    });
+    const page = await openSignedIn(errors);
+
+    // A finished recording reaches the library while sync is still off: nothing moves.
+    const local = [...recordingBytes({ seconds: 3 })];
+    await page.evaluate(
+      ([name, bytes]) =>
+        (
+          window as unknown as { receiveRecording(n: string, b: number[]): Promise<void> }
+        ).receiveRecording(name as string, bytes as number[]),
+      ["2024-05-06 07:08:09.TRM", local] as const,
+    );
+    expect(api.control.requests("/api/cloud/sts")).toHaveLength(0);
+
+    // The Me tab's row opens the cloud-sync page; its switch turns sync on.
+    await page.click('[data-tab-item="2"]');
+    await page.locator("button", { hasText: "Synced with Cloud" }).first().click();
+    await page.waitForSelector('[data-page="CloudSyncPage"]');
+    await page.click('[data-page="CloudSyncPage"] [data-cloud-sync="switch"] button');
+
+    const localKey = () =>
+      [...objects.objects.keys()].find((k) => k.endsWith("/2024-05-06 07:08:09.TRM"));
+    await expect.poll(() => localKey(), { timeout: 20_000 }).toBeDefined();
+    await expect
+      .poll(() => cloud.filesOf(USER).some((f) => f.filePath === "2024-05-06 07:08:09.TRM"), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    expect([...objects.objects.get(localKey()!)!]).toEqual(local);
+    await expect
+      .poll(() => opfsFile(page, ["documents", `user_${USER}_file`, "remote.TRM"]), {
+        timeout: 20_000,
+      })
+      .toEqual([...remote]);
+    await page.screenshot({ path: `${ARTIFACTS_DIR}/cloud_sync_page.png` });
+
+    // The uploaded file goes to the cloud trash; the storage page offers it for deletion.
+    const uploaded = cloud.filesOf(USER).find((f) => f.filePath === "2024-05-06 07:08:09.TRM")!;
+    uploaded.binnedAt = "2024-05-07 00:00:00";
+    await page.evaluate(() =>
+      (window as unknown as { openRoute(n: string): void }).openRoute("/cloudStoragePage"),
+    );
+    await page.waitForSelector('[data-page="CloudStoragePage"]');
+    await expect
+      .poll(() => page.locator('[data-cloud-storage="trash"]').textContent())
+      .toContain("0.00");
+    await page.screenshot({ path: `${ARTIFACTS_DIR}/cloud_storage_page.png` });
+    await page.click('[data-cloud-storage="trash"] button');
+    await page.waitForSelector(
+      '[data-page="CloudFileManagerPage"] [data-cloud-file="2024-05-06 07:08:09.TRM"]',
+    );
+    await page.click('[data-cloud-files="select"]');
+    await page.click('[data-cloud-files="select"]');
+    await page.click('[data-cloud-files="deleteSelected"]');
+    await expect.poll(() => localKey()).toBeUndefined();
+    await expect
+      .poll(() => page.locator('[data-cloud-file="2024-05-06 07:08:09.TRM"]').count())
+      .toBe(0);
+    expect(cloud.filesOf(USER).map((f) => f.fileUuid)).toEqual(["remote"]);
+    expect(errors).toEqual([]);
+  }, 60_000);
+});

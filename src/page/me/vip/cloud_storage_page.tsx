@@ -1,0 +1,94 @@
+import { observer } from "mobx-react-lite";
+import { useMemo, type ReactNode } from "react";
+import { Nav } from "@toolkit/nav";
+import { Get } from "@toolkit/registry";
+import { r, sp, w } from "@toolkit/screen";
+import { tr } from "@toolkit/translations";
+import { CloudStorageManagerController } from "@app/controller/file/cloud_storage_manager_controller";
+import { MeController } from "@app/controller/me/me_controller";
+import { failureLogger } from "@app/utils/log_failure";
+import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { SettingItem } from "@app/widget/setting_item";
+
+const logFailure = failureLogger("CloudStoragePage");
+
+export const CLOUD_FILE_MANAGER_ROUTE = "/cloudFileManagerPage";
+
+const open = (route: string, args?: unknown) => () =>
+  void Nav.toNamed(route, { arguments: args }).catch(logFailure(`opening ${route}`));
+
+function Card({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        background: "#FFFFFF",
+        borderRadius: r(12),
+        margin: `${w(12)}px ${w(16)}px 0`,
+        overflow: "hidden",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Used against allowed cloud space, the over-quota note and the two clean-ups. */
+export const CloudStoragePage = observer(function CloudStoragePage() {
+  const c = useMemo(() => Get.find(CloudStorageManagerController), []);
+  const me = useMemo(() => Get.find(MeController), []);
+  // Redrawn with every new set of clean-up figures.
+  void c.cloudDiskDetails.value;
+  const over = me.cloudStorageIsExpired();
+  return (
+    <div
+      data-page="CloudStoragePage"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: PAGE_BACKGROUND,
+      }}
+    >
+      <CommonAppBar title="cloudStoreManager" />
+      <div style={{ flex: 1, overflowY: "auto" }}>
+        <Card>
+          <div data-cloud-storage="room">
+            <SettingItem
+              title="cloudStorage"
+              rightText={me.getCloudStorageRoom()}
+              rightTextColor={over ? "#FF3B30" : "rgba(0,0,0,0.4)"}
+              rightIcon=""
+            />
+          </div>
+          <SettingItem title="recommendStorageSpace" onTap={open("/storeAndTimePage")} />
+        </Card>
+        {over && (
+          <div
+            data-cloud-storage="overQuota"
+            style={{ margin: `${w(8)}px ${w(28)}px 0`, fontSize: sp(12), color: "#FF3B30" }}
+          >
+            {tr("spaceLimitationTips").replace("[######]", me.getExpiredCloudStorage())}
+          </div>
+        )}
+        <Card>
+          <div data-cloud-storage="unused">
+            <SettingItem
+              title="checkLongTimeUnusedFile"
+              subtitle={c.getUnusedFileSizeTip()}
+              onTap={open(CLOUD_FILE_MANAGER_ROUTE, "0")}
+            />
+          </div>
+        </Card>
+        <Card>
+          <div data-cloud-storage="trash">
+            <SettingItem
+              title="delRecycleFiles"
+              subtitle={c.getRecycleFilesSizeTip()}
+              onTap={open(CLOUD_FILE_MANAGER_ROUTE, "1")}
+            />
+          </div>
+        </Card>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,95 @@
+import { observer } from "mobx-react-lite";
+import { navigatorKey } from "@toolkit/nav";
+import { Get } from "@toolkit/registry";
+import { Rx } from "@toolkit/rx";
+import { r, sp, w } from "@toolkit/screen";
+import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switch_controller";
+import { CommonSwitch } from "@app/widget/common_switch";
+import { DIALOG_BARRIER } from "@app/widget/dialog/dialog_card";
+import { buttonReset } from "@app/widget/ink";
+import { TrText } from "@app/widget/tr_text";
+
+const SHEET_NAME = "bottomIcloudView";
+const SHEET_TRANSITION_MS = 200;
+
+/** The state chosen in the sheet; its confirm button is enabled while it is on. */
+const _nextStepDisabled = new Rx<boolean>(false, "nextStepDisabled");
+
+function close(result?: boolean): void {
+  const nav = navigatorKey.currentState;
+  if (nav?.stack.peek().at(-1)?.name === SHEET_NAME) nav.back(result);
+}
+
+const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchController }) {
+  const on = _nextStepDisabled.value;
+  const confirm = async () => {
+    const chosen = _nextStepDisabled.peek();
+    await sync.switchTo(chosen);
+    close(chosen);
+  };
+  return (
+    <div
+      data-sheet={SHEET_NAME}
+      style={{
+        width: "100%",
+        background: "#FFFFFF",
+        borderRadius: `${r(16)}px ${r(16)}px 0 0`,
+        padding: w(16),
+        boxSizing: "border-box",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center" }}>
+        <TrText k="shareUri" style={{ flex: 1, fontSize: sp(17), fontWeight: 600 }} />
+        <button type="button" data-sheet-close="" style={buttonReset} onClick={() => close()}>
+          ✕
+        </button>
+      </div>
+      <TrText
+        k="needOpenICloudSwitch"
+        style={{ display: "block", margin: `${w(12)}px 0`, fontSize: sp(14), color: "#666" }}
+      />
+      <div style={{ display: "flex", alignItems: "center", margin: `${w(8)}px 0 ${w(16)}px` }}>
+        <TrText k="syncThisPhone" style={{ flex: 1, fontSize: sp(15) }} />
+        <CommonSwitch value={on} onChanged={(v) => (_nextStepDisabled.value = v)} />
+      </div>
+      <button
+        type="button"
+        data-sheet-confirm=""
+        disabled={!on}
+        onClick={() =>
+          void confirm().catch((e: unknown) => console.error("cloud sync not switched:", e))
+        }
+        style={{
+          ...buttonReset,
+          width: "100%",
+          height: w(46),
+          borderRadius: r(23),
+          background: on ? "#005EFF" : "#B3C9EF",
+          color: "#FFFFFF",
+          fontSize: sp(16),
+        }}
+      >
+        <TrText k="confirm" />
+      </button>
+    </div>
+  );
+});
+
+/** The cloud-sync sheet: true after confirm, nothing when closed otherwise. */
+export const BottomIcloudView = {
+  show(): Promise<boolean | undefined> {
+    const nav = navigatorKey.currentState;
+    if (!nav) return Promise.resolve(undefined);
+    const sync = Get.find(CloudSyncSwitchController);
+    _nextStepDisabled.value = sync.switchStatus.peek();
+    return nav.openModal<boolean>({
+      name: SHEET_NAME,
+      align: "bottom",
+      barrierColor: DIALOG_BARRIER,
+      barrierDismissible: true,
+      canPop: true,
+      transitionMs: SHEET_TRANSITION_MS,
+      builder: () => <Sheet sync={sync} />,
+    });
+  },
+};
