@@ -825,7 +825,6 @@ export class FileAwsNetRepository {
     if (ok) onSuccess(record.fileUuid);
     else onError(REQUEST_FAILED);
   }
-
 }
 
 /** The process-wide client of the cloud-storage and transcription requests. */
