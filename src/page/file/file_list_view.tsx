@@ -21,11 +21,18 @@ export const FileListView = observer(function FileListView({
   const group = useMemo(() => new SlidableGroup(), []);
   const rows = lib.modelList.value;
   const width = ScreenUtil.size.value?.width ?? window.innerWidth;
-  const heights = useMemo(() => rows.map((r) => fileRowHeight(r, width)), [rows, width]);
+  // Keyed by row object: the list may be replaced in place.
+  const sizes = useMemo(() => new WeakMap<object, number>(), [width]);
+  const heightOf = (i: number): number => {
+    const row = rows[i];
+    let h = sizes.get(row);
+    if (h === undefined) sizes.set(row, (h = fileRowHeight(row, width)));
+    return h;
+  };
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => heights[i] + w(GAP),
+    estimateSize: (i) => heightOf(i) + w(GAP),
     paddingStart: w(GAP),
     overscan: 6,
     getItemKey: (i) => rows[i].fileModel?.peek().fileUuid ?? rows[i].fileUuid ?? i,
@@ -74,7 +81,7 @@ export const FileListView = observer(function FileListView({
                   row={rows[item.index]}
                   index={item.index}
                   group={group}
-                  height={heights[item.index]}
+                  height={heightOf(item.index)}
                 />
               </div>
             ))}
