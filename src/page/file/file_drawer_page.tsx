@@ -15,6 +15,7 @@ import { showPopupMenu } from "@app/widget/popup_menu";
 import { createFolderFromDialog } from "@app/widget/pop_up_window/file_move_custom_bottom_sheet";
 import { FolderEditDialog } from "@app/widget/pop_up_window/folder_edit_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
+import { NoDataNote } from "@app/widget/no_data_note";
 import { TrText } from "@app/widget/tr_text";
 
 const BLUE = "#0066FE";
@@ -44,7 +45,9 @@ function renameFolder(c: FileDrawerPageController, folder: FolderModel): void {
 function deleteFolder(c: FileDrawerPageController, folder: FolderModel): void {
   CommonDialog.show("sureDelFolder", {
     title: "deleteFolder",
-    onConfirm: () => c.deleteFolder(folder).catch(log("folder delete")),
+    onConfirm: () => {
+      c.deleteFolder(folder).catch(log("folder delete"));
+    },
   }).catch(log("folder dialog"));
 }
 
@@ -217,17 +220,7 @@ export const FileDrawerPage = observer(function FileDrawerPage() {
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {folders.length === 0 ? (
-          <div
-            style={{
-              height: "100%",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              color: "#999",
-            }}
-          >
-            <TrText k="noDataAvailable" />
-          </div>
+          <NoDataNote />
         ) : (
           <>
             {folders.map((f) => (

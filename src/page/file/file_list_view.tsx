@@ -22,7 +22,7 @@ export const FileListView = observer(function FileListView({
   const rows = lib.modelList.value;
   const width = ScreenUtil.size.value?.width ?? window.innerWidth;
   // Keyed by row object: the list may be replaced in place.
-  const sizes = useMemo(() => new WeakMap<object, number>(), [width]);
+  const sizes = useMemo(() => ({ width, of: new WeakMap<object, number>() }), [width]).of;
   const heightOf = (i: number): number => {
     const row = rows[i];
     let h = sizes.get(row);

@@ -10,6 +10,7 @@ import { ToastUtil } from "@app/utils/toast_util";
 import { DIALOG_BARRIER } from "@app/widget/dialog/dialog_card";
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
+import { NoDataNote } from "@app/widget/no_data_note";
 import { TrText } from "@app/widget/tr_text";
 import { FolderEditDialog } from "./folder_edit_dialog";
 
@@ -115,17 +116,7 @@ const MoveSheet = observer(function MoveSheet({
       </button>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {folders.length === 0 ? (
-          <div
-            style={{
-              height: "100%",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              color: "#999",
-            }}
-          >
-            <TrText k="noDataAvailable" />
-          </div>
+          <NoDataNote />
         ) : (
           folders.map((f, i) => (
             <button
