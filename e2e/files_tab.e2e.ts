@@ -74,7 +74,7 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${ARTIFACTS_DIR}/files_tab_${name}.png` });
 
 describe("the Files tab in Chromium", () => {
-  it("lists, searches, files a recording into a new folder, renames it, bins and restores", async () => {
+  it("lists, searches, files a recording into a new folder, renames it, bins and restores it", async () => {
     const cloud = cloudStoreOf(api.tokens);
     cloud.reset();
     cloud.addFile(USER, { fileUuid: "cloud-a", filePath: "2024-05-01 08:00:00.TRM", duration: 61 });
@@ -143,7 +143,7 @@ describe("the Files tab in Chromium", () => {
     await drawer.locator("[data-folder-row='Meetings']").waitFor();
     expect(cloud.foldersOf(USER).map((f) => f.name)).toEqual(["Meetings"]);
 
-    // Into the bin from all files, then back out of it with the row's swipe action.
+    // Into the bin from all files, then back out of it from the edit bar.
     await drawer.locator("[data-drawer-entry='allFiles']").click();
     await expect.poll(() => rowTitles(page)).toHaveLength(3);
     await tab.locator("[data-bar='more']").click();
@@ -157,15 +157,13 @@ describe("the Files tab in Chromium", () => {
     expect(await tab.textContent()).toContain("Trash");
     await expect.poll(() => rowTitles(page)).toEqual(["2024-06-02 11:30:00"]);
     expect(await tab.locator("[data-status-mark]").count()).toBe(0);
-    const row = tab.locator("[data-file-row='2024-06-02 11:30:00']");
-    const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
-    await tab.locator("[data-row-action='recover']").click();
+    await tab.locator("[data-bar='more']").click();
+    await page.locator("[data-menu-entry='batch']").click();
+    await tab.locator("[data-file-row='2024-06-02 11:30:00'] [data-select-mark]").click();
+    await page.locator("[data-bottom-bar='edit']").getByText("Recover").click();
     await expect.poll(() => rowTitles(page)).toEqual([]);
     await tab.getByText("No data").waitFor();
+    await tab.locator("[data-bar='clear-selection']").click();
     await tab.locator("[data-bar='drawer']").click();
     await drawer.locator("[data-drawer-entry='allFiles']").click();
     await expect.poll(() => rowTitles(page)).toHaveLength(3);
