@@ -4,9 +4,11 @@
 import { appFileSystem } from "@platform/files/app_file_system";
 import { Nav } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
+import { writeRecording } from "@testing/recording_fixture";
+import { FileListPageController } from "@app/controller/file/file_list_page_controller";
+import { UserConfigInfo } from "@app/storage/user_config_info";
 import "@platform/browser/boot";
 import { showUploadSheet } from "@app/controller/file/file_import_choice";
-import { FileListPageController } from "@app/controller/file/file_list_page_controller";
 import { exportPdf, exportTxt } from "@app/utils/file_actions";
 
 interface HarnessWindow {
@@ -173,3 +175,12 @@ harness.receiveRecording = async (name, bytes) => {
     obs.disconnect();
     return { plainMs, channelMs, longestTaskMs: longest };
   };
+// A recording arriving from the recorder, as the transfer hands it to the library.
+(
+  window as unknown as { intakeRecording(name: string, seconds: number): Promise<void> }
+).intakeRecording = async (name, seconds) => {
+  const path = await writeRecording(`${await UserConfigInfo.getUserFilePath()}/${name}`, {
+    seconds,
+  });
+  await Get.find(FileListPageController).loadFromDevice(path);
+};

@@ -276,6 +276,8 @@ export const HomePage = observer(function HomePage() {
       data-page="HomePage"
       style={{
         position: "relative",
+        // Keeps the drawer's layer below the dialogs it opens.
+        isolation: "isolate",
         height: "100%",
         display: "flex",
         flexDirection: "column",

@@ -7,6 +7,8 @@ import { withAppServer } from "@testing/app_server_fixture";
 import { cloudStoreOf } from "@server/routes/cloud";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
 import { FolderModel } from "@app/network/models/folder_model";
+import { ToastUtil } from "@app/utils/toast_util";
+import { FolderType } from "./folder_type";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileDrawerPageController } from "./file_drawer_page_controller";
 
@@ -92,5 +94,58 @@ describe("folder drawer", () => {
       answer: { kind: "raw", status: 500, body: "" },
     });
     expect(names(await drawer())).toEqual(["Local"]);
+  });
+
+  it("creates, renames and deletes folders on the server and in the stored list", async () => {
+    const toasts = vi.spyOn(ToastUtil, "show").mockImplementation(() => undefined);
+    const c = await drawer();
+    await c.createFolderInCloudServer("Work");
+    await c.createFolderInCloudServer("Home");
+    expect(names(c)).toEqual(["Work", "Home"]);
+    // A taken name is told and changes nothing.
+    await c.createFolderInCloudServer("Work");
+    expect(toasts).toHaveBeenLastCalledWith("fileAlreadyExists");
+    expect(names(c)).toEqual(["Work", "Home"]);
+    // A built-in view's key would be hidden by the library: refused before sending.
+    const sent = fx.server.control.requests("/api/cloud/folder/create").length;
+    await c.createFolderInCloudServer("recyclingBin");
+    expect(fx.server.control.requests("/api/cloud/folder/create")).toHaveLength(sent);
+    await c.updateFolder(c.folderList.peek()[0], "Meetings");
+    expect(names(c)).toEqual(["Meetings", "Home"]);
+    expect(
+      cloudStoreOf(fx.server.tokens)
+        .foldersOf(USER)
+        .map((f) => f.name),
+    ).toEqual(["Meetings", "Home"]);
+    fx.server.control.add({
+      path: "/api/cloud/folder/delete",
+      answer: { kind: "result", msgCode: "500", code: 500 },
+    });
+    await c.deleteFolder(c.folderList.peek()[1]);
+    expect(toasts).toHaveBeenLastCalledWith("删除失败");
+    expect(names(c)).toEqual(["Meetings", "Home"]);
+    fx.server.control.reset();
+    await c.deleteFolder(c.folderList.peek()[1]);
+    expect(names(c)).toEqual(["Meetings"]);
+    expect((await db().searchUserAllFolder(USER)).map((f) => f.name)).toEqual(["Meetings"]);
+  });
+
+  it("a drawer entry switches the library's view and moves the highlight", () => {
+    const receive = vi.fn();
+    Get.delete(FileListPageController);
+    Get.put(FileListPageController, {
+      receiveDrawerSelectFolderEvent: receive,
+    } as unknown as FileListPageController);
+    const c = new FileDrawerPageController();
+    const cases: Array<[FolderType, boolean, boolean]> = [
+      [FolderType.recycleBin, false, true],
+      [FolderType.custom, false, false],
+      [FolderType.all, true, false],
+    ];
+    for (const [folderType, all, bin] of cases) {
+      c.drawerSelectFolderEvent({ folderType });
+      expect([c.allSelected.peek(), c.recycleBinSelected.peek()]).toEqual([all, bin]);
+    }
+    expect(receive).toHaveBeenCalledTimes(3);
   });
 });

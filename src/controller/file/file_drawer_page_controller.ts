@@ -7,13 +7,22 @@ import { fileAwsNet } from "@app/network/repository/file_aws_net_repository";
 import { LocalFileOperations } from "@app/storage/local_file_operations";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
-import { FileListPageController, isUsableFolderName } from "./file_list_page_controller";
+import { ToastUtil } from "@app/utils/toast_util";
+import {
+  type DrawerSelection,
+  FileListPageController,
+  isUsableFolderName,
+} from "./file_list_page_controller";
+import { FolderType } from "./folder_type";
 
 /** A directory of the user, as the move sheet lists it (the list stays empty). */
 export interface UserFolderModel {
   name: string;
   path: string;
 }
+
+/** Shown as written, not looked up. */
+const DELETE_FAILED = "删除失败";
 
 const logFailure =
   (what: string) =>
@@ -81,6 +90,90 @@ export class FileDrawerPageController extends BaseStateController<unknown> {
       userId,
     );
     if (fallback) this.folderList.assignAll(usable(await db.searchUserAllFolder(userId)));
+  }
+
+  /** Applies a drawer entry: the library switches its view, the highlight follows. */
+  drawerSelectFolderEvent(selection: DrawerSelection): void {
+    this.fileListController.receiveDrawerSelectFolderEvent(selection);
+    this.allSelected.value = selection.folderType === FolderType.all;
+    this.recycleBinSelected.value = selection.folderType === FolderType.recycleBin;
+  }
+
+  /** The move sheet's check mark: -2 none, -1 the top level, else a folder's position. */
+  moveFolderSheetSelectIndex(index: number): void {
+    this.moveSheetSelectIndex.value = String(index);
+  }
+
+  /** Creates a folder on the server, stores it and reloads the stored list. */
+  async createFolderInCloudServer(name: string): Promise<void> {
+    // The library hides names it cannot keep on disk; such a folder would vanish at once.
+    if (!isUsableFolderName(name)) {
+      ToastUtil.show("failedToCreateTheFolder");
+      return;
+    }
+    const userId = (await UserConfigInfo.getUserId()) ?? "";
+    let created: FolderModel | null = null;
+    await fileAwsNet().createFolderInCloudServer(
+      name,
+      (text) => console.log("folder not created:", text),
+      (folder) => (created = folder),
+      userId,
+    );
+    if (created === null) return;
+    try {
+      const db = FileDatabaseHelper.instance;
+      await db.batchInsertFolder([created]);
+      this.folderList.assignAll(usable(await db.searchUserAllFolder(userId)));
+    } catch (e) {
+      logFailure("folder store")(e);
+    }
+  }
+
+  /** Renames a folder on the server (by its old name), then its stored row. */
+  async updateFolder(folder: FolderModel, newName: string): Promise<void> {
+    if (!isUsableFolderName(newName)) {
+      ToastUtil.show("failure");
+      return;
+    }
+    let renamed: FolderModel | null = null;
+    await fileAwsNet().updateFolderInCloudServer(
+      folder.name,
+      newName,
+      (text) => console.log("folder not renamed:", text),
+      (f) => (renamed = f),
+      folder.userId,
+    );
+    if (renamed === null) return;
+    try {
+      const db = FileDatabaseHelper.instance;
+      await db.updateFolder(renamed);
+      this.folderList.assignAll(usable(await db.searchUserAllFolder(folder.userId)));
+    } catch (e) {
+      logFailure("folder rename store")(e);
+    }
+  }
+
+  /** Deletes a folder on the server and its stored row; its recordings stay where they are. */
+  async deleteFolder(folder: FolderModel): Promise<void> {
+    let deleted = false;
+    let failed = false;
+    await fileAwsNet().deleteFolderInCloudServer(
+      folder,
+      (text) => {
+        failed = true;
+        console.log("folder not deleted:", text);
+      },
+      () => (deleted = true),
+    );
+    if (failed) ToastUtil.show(DELETE_FAILED);
+    if (!deleted) return;
+    try {
+      const db = FileDatabaseHelper.instance;
+      await db.deleteFolder(folder);
+      this.folderList.assignAll(usable(await db.searchUserAllFolder(folder.userId)));
+    } catch (e) {
+      logFailure("folder delete store")(e);
+    }
   }
 
   /** Opens the home page's drawer when that page is shown. */

@@ -1,0 +1,172 @@
+import { mkdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { ARTIFACTS_DIR, launchChromium } from "@testing/browser";
+import { startAppServer, type AppServer } from "@server/app_server";
+import { cloudStoreOf } from "@server/routes/cloud";
+import { DEMO_ACCOUNT } from "@server/token_store";
+import { serveHarness } from "./harness/serve_harness";
+
+const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
+const USER = DEMO_ACCOUNT.userId;
+
+let api: AppServer;
+let harness: { url: string; close(): Promise<void> };
+let browser: Browser;
+
+beforeAll(async () => {
+  api = await startAppServer({ port: 0 });
+  process.env.APP_SERVER_URL = api.url;
+  harness = await serveHarness(APP_HARNESS);
+  browser = await launchChromium();
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+  await api?.close();
+  delete process.env.APP_SERVER_URL;
+});
+
+async function openSignedIn(errors: string[]): Promise<Page> {
+  const pair = api.tokens.issue(USER);
+  const prefs = {
+    access_token: pair.token,
+    refresh_token: pair.refreshToken,
+    user_id: pair.userId,
+    isAgreeFlag: "1",
+    WelcomeFlag: "1",
+  };
+  const context = await browser.newContext({
+    locale: "en-US",
+    viewport: { width: 430, height: 900 },
+  });
+  await context.addInitScript((stored: Record<string, string>) => {
+    if (sessionStorage.getItem("seeded") !== null) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [k, v] of Object.entries(stored))
+      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
+  }, prefs);
+  const page = await context.newPage();
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(harness.url);
+  await page.waitForSelector('[data-route="/"] [data-page="FileListPage"]');
+  return page;
+}
+
+const intake = (page: Page, name: string) =>
+  page.evaluate(
+    (n) =>
+      (
+        window as unknown as { intakeRecording(n: string, s: number): Promise<void> }
+      ).intakeRecording(n, 1),
+    name,
+  );
+
+const rowTitles = (page: Page) =>
+  page
+    .locator("[data-file-row]")
+    .evaluateAll((els) => els.map((e) => e.getAttribute("data-file-row")));
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${ARTIFACTS_DIR}/files_tab_${name}.png` });
+
+describe("the Files tab in Chromium", () => {
+  it("lists, searches, files a recording into a new folder, renames it, bins and restores it", async () => {
+    const cloud = cloudStoreOf(api.tokens);
+    cloud.reset();
+    cloud.addFile(USER, { fileUuid: "cloud-a", filePath: "2024-05-01 08:00:00.TRM", duration: 61 });
+    const errors: string[] = [];
+    const page = await openSignedIn(errors);
+    const tab = page.locator('[data-page="FileListPage"]');
+    await tab.locator("[data-file-row]").first().waitFor();
+    await intake(page, "2024-06-01 10:00:00.TRM");
+    await intake(page, "2024-06-02 11:30:00.TRM");
+    await expect.poll(() => rowTitles(page)).toHaveLength(3);
+    expect(await rowTitles(page)).toContain("2024-06-01 10:00:00");
+    expect(await tab.locator("[data-bar='add-device'], [data-bar='device']").count()).toBe(1);
+    await shot(page, "list");
+
+    // Search narrows the list; cancel brings every row back.
+    await tab.locator("[data-search-field]").fill("06-02");
+    await expect.poll(() => rowTitles(page)).toEqual(["2024-06-02 11:30:00"]);
+    await tab.locator("[data-search-cancel]").click();
+    await expect.poll(() => rowTitles(page)).toHaveLength(3);
+    expect(await tab.locator("[data-search-field]").inputValue()).toBe("");
+
+    // A folder from the drawer; the name filter keeps letters and digits, 15 at most.
+    await tab.locator("[data-bar='drawer']").click();
+    const drawer = page.locator('[data-page="FileDrawerPage"]');
+    await drawer.getByText("No data").waitFor();
+    await drawer.locator("[data-drawer-add]").click();
+    const field = page.locator("[data-folder-name]");
+    await field.pressSequentially("Work 1! 会议-ok");
+    expect(await field.inputValue()).toBe("Work1会议ok");
+    await field.pressSequentially("abcdefghij");
+    expect(await field.inputValue()).toBe("Work1会议okabcdef");
+    expect(await page.locator("[data-folder-count]").textContent()).toBe("15/15");
+    await field.click();
+    expect(await field.inputValue()).toBe("");
+    await field.pressSequentially("Work1");
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await drawer.locator("[data-folder-row='Work1']").waitFor();
+    await shot(page, "drawer");
+    await drawer.locator("[data-drawer-back]").click();
+
+    // Batch selection from the more menu, then the edit bar's move into the folder.
+    await tab.locator("[data-bar='more']").click();
+    await page.locator("[data-popup-menu='moreMenu']").waitFor();
+    await shot(page, "more_menu");
+    await page.locator("[data-menu-entry='batch']").click();
+    await tab.locator("[data-bar='select-all']").waitFor();
+    await tab.locator("[data-file-row='2024-06-01 10:00:00'] [data-select-mark]").click();
+    await page.locator("[data-bottom-bar='edit']").getByText("Move").click();
+    const sheet = page.locator("[data-move-sheet]");
+    await sheet.locator("[data-move-entry='Work1']").click();
+    await shot(page, "move_sheet");
+    await sheet.locator("[data-move-confirm]").click();
+    await sheet.waitFor({ state: "detached" });
+    await expect.poll(() => rowTitles(page)).toHaveLength(3);
+    expect(await tab.locator("[data-bar='drawer']").count()).toBe(1);
+
+    // The folder view holds the moved recording; a rename reaches the server and the title.
+    await tab.locator("[data-bar='drawer']").click();
+    await drawer.locator("[data-folder-row='Work1']").click();
+    await expect.poll(() => rowTitles(page)).toEqual(["2024-06-01 10:00:00"]);
+    await tab.locator("[data-bar='drawer']").click();
+    await drawer.locator("[data-folder-more='Work1']").click();
+    await page.locator("[data-menu-entry='edit']").click();
+    await page.locator("[data-folder-name]").pressSequentially("Meetings");
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await drawer.locator("[data-folder-row='Meetings']").waitFor();
+    expect(cloud.foldersOf(USER).map((f) => f.name)).toEqual(["Meetings"]);
+
+    // Into the bin from all files, then back out of it from the edit bar.
+    await drawer.locator("[data-drawer-entry='allFiles']").click();
+    await expect.poll(() => rowTitles(page)).toHaveLength(3);
+    await tab.locator("[data-bar='more']").click();
+    await page.locator("[data-menu-entry='batch']").click();
+    await tab.locator("[data-file-row='2024-06-02 11:30:00'] [data-select-mark]").click();
+    await page.locator("[data-bottom-bar='edit']").getByText("Delete").click();
+    await expect.poll(() => rowTitles(page)).toHaveLength(2);
+    await tab.locator("[data-bar='clear-selection']").click();
+    await tab.locator("[data-bar='drawer']").click();
+    await drawer.locator("[data-drawer-entry='recyclingBin']").click();
+    expect(await tab.textContent()).toContain("Trash");
+    await expect.poll(() => rowTitles(page)).toEqual(["2024-06-02 11:30:00"]);
+    expect(await tab.locator("[data-status-mark]").count()).toBe(0);
+    await tab.locator("[data-bar='more']").click();
+    await page.locator("[data-menu-entry='batch']").click();
+    await tab.locator("[data-file-row='2024-06-02 11:30:00'] [data-select-mark]").click();
+    await page.locator("[data-bottom-bar='edit']").getByText("Recover").click();
+    await expect.poll(() => rowTitles(page)).toEqual([]);
+    await tab.getByText("No data").waitFor();
+    await tab.locator("[data-bar='clear-selection']").click();
+    await tab.locator("[data-bar='drawer']").click();
+    await drawer.locator("[data-drawer-entry='allFiles']").click();
+    await expect.poll(() => rowTitles(page)).toHaveLength(3);
+    expect(errors).toEqual([]);
+  });
+});

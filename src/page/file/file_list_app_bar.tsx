@@ -1,0 +1,230 @@
+import { observer } from "mobx-react-lite";
+import { useRef } from "react";
+import { Nav } from "@toolkit/nav";
+import { sp, w } from "@toolkit/screen";
+import type { FileDrawerPageController } from "@app/controller/file/file_drawer_page_controller";
+import {
+  type FileListPageController,
+  RECYCLING_BIN,
+} from "@app/controller/file/file_list_page_controller";
+import type { DeviceManagerController } from "@app/controller/device_manager_controller";
+import { StringUtil } from "@app/utils/string_util";
+import { buttonReset } from "@app/widget/ink";
+import { showPopupMenu, type PopupMenuEntry } from "@app/widget/popup_menu";
+import { assetUrl, SvgIcon } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+import { openUploadFile } from "./file_upload_entry";
+
+interface BarProps {
+  lib: FileListPageController;
+  drawer: FileDrawerPageController;
+  deviceManager: DeviceManagerController;
+}
+
+const iconButton = { ...buttonReset, padding: w(8), display: "flex" } as const;
+
+const DrawerButton = observer(function DrawerButton({ lib, drawer }: BarProps) {
+  if (lib.isSelectionMode.value)
+    return (
+      <button
+        type="button"
+        aria-label="close"
+        data-bar="clear-selection"
+        onClick={() => lib.clearSelections()}
+        style={iconButton}
+      >
+        <SvgIcon asset="assets/icons/ic_x_black_button.svg" width={w(24)} height={w(24)} />
+      </button>
+    );
+  return (
+    <button
+      type="button"
+      aria-label="menu"
+      data-bar="drawer"
+      onClick={() => drawer.openDrawer()}
+      style={iconButton}
+    >
+      <SvgIcon asset="assets/icons/ic_menu.svg" width={w(24)} height={w(24)} />
+    </button>
+  );
+});
+
+const TitleText = observer(function TitleText({ lib }: { lib: FileListPageController }) {
+  if (lib.isSelectionMode.value) return null;
+  return (
+    <TrText
+      k={lib.title.value}
+      maxLines={1}
+      overflow="ellipsis"
+      style={{
+        fontSize: sp(20),
+        fontWeight: 600,
+        fontFamily: "'PingFang SC', sans-serif",
+        maxWidth: w(150),
+      }}
+    />
+  );
+});
+
+const DeviceButton = observer(function DeviceButton({ lib, deviceManager }: BarProps) {
+  const open = () => void Nav.toNamed("/meDevice");
+  if (!lib.isAddDevice.value)
+    return (
+      <button
+        type="button"
+        data-bar="add-device"
+        onClick={open}
+        style={{
+          ...buttonReset,
+          height: w(33),
+          padding: `0 ${w(10)}px`,
+          display: "flex",
+          alignItems: "center",
+          gap: w(4),
+          borderRadius: w(17),
+          background: "#0066FE",
+          color: "#FFFFFF",
+          fontSize: sp(13),
+        }}
+      >
+        <SvgIcon asset="assets/icons/ic_add_device_head.svg" width={w(16)} height={w(16)} />
+        <TrText k="addDevice" />
+      </button>
+    );
+  const picture = StringUtil.getHaveIconImage(deviceManager.currentSn.value);
+  return (
+    <button
+      type="button"
+      data-bar="device"
+      data-device-picture={picture}
+      onClick={open}
+      style={{
+        ...buttonReset,
+        position: "relative",
+        width: w(60),
+        height: w(60),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <img
+        src={assetUrl(picture)}
+        alt=""
+        draggable={false}
+        style={{ width: w(40), height: w(40) }}
+      />
+      {deviceManager.isConnected.value && (
+        <span
+          data-connected-dot=""
+          style={{
+            position: "absolute",
+            top: w(10),
+            right: w(10),
+            width: w(9),
+            height: w(9),
+            borderRadius: "50%",
+            background: "#20C05C",
+            border: "1.5px solid #FFFFFF",
+          }}
+        />
+      )}
+    </button>
+  );
+});
+
+/** The more menu: upload outside the bin, and batch selection. */
+export function moreMenuEntries(title: string): PopupMenuEntry[] {
+  const entries: PopupMenuEntry[] = [];
+  if (title !== RECYCLING_BIN)
+    entries.push({
+      value: "upload",
+      label: "uploadFile",
+      icon: "assets/icons/ic_upload_button.svg",
+    });
+  entries.push({
+    value: "batch",
+    label: "batchSelection",
+    icon: "assets/icons/ic_edit_button.svg",
+  });
+  return entries;
+}
+
+const MoreButton = observer(function MoreButton({ lib }: { lib: FileListPageController }) {
+  const anchor = useRef<HTMLButtonElement>(null);
+  const open = async () => {
+    if (!anchor.current) return;
+    lib.setOpenMoreButton(true);
+    const choice = await showPopupMenu(
+      anchor.current,
+      moreMenuEntries(lib.title.peek()),
+      "moreMenu",
+    );
+    lib.setOpenMoreButton(false);
+    if (choice === "upload") openUploadFile(lib);
+    else if (choice === "batch") lib.enterSelectionMode();
+  };
+  return (
+    <button
+      ref={anchor}
+      type="button"
+      aria-label="more"
+      data-bar="more"
+      onClick={() => void open()}
+      style={iconButton}
+    >
+      <SvgIcon
+        asset={
+          lib.isMoreButtonOpen.value
+            ? "assets/icons/ic_more_button.svg"
+            : "assets/icons/ic_home_more_button.svg"
+        }
+        width={w(24)}
+        height={w(24)}
+      />
+    </button>
+  );
+});
+
+const Actions = observer(function Actions(p: BarProps) {
+  const lib = p.lib;
+  if (lib.isSelectionMode.value)
+    return (
+      <button
+        type="button"
+        data-bar="select-all"
+        onClick={() => lib.cancelAndAllButton()}
+        style={{ ...buttonReset, padding: w(8), fontSize: sp(15), color: "#0066FE" }}
+      >
+        <TrText k={lib.isAllSelected.value ? "cancelSelectAll" : "selectAll"} />
+      </button>
+    );
+  return (
+    <div style={{ display: "flex", alignItems: "center" }}>
+      <DeviceButton {...p} />
+      <MoreButton lib={lib} />
+    </div>
+  );
+});
+
+/** The Files tab's title bar. */
+export function FileListAppBar(p: BarProps) {
+  return (
+    <div
+      data-file-app-bar=""
+      style={{
+        height: w(60),
+        display: "flex",
+        alignItems: "center",
+        padding: `0 ${w(8)}px`,
+        gap: w(4),
+      }}
+    >
+      <DrawerButton {...p} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <TitleText lib={p.lib} />
+      </div>
+      <Actions {...p} />
+    </div>
+  );
+}

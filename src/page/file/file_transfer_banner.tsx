@@ -1,0 +1,270 @@
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { permissions } from "@platform/permissions/permissions";
+import { urlLauncher } from "@platform/url_launcher/url_launcher";
+import { Nav } from "@toolkit/nav";
+import type { Rx } from "@toolkit/rx";
+import { sp, w } from "@toolkit/screen";
+import { NativeChannel } from "@app/channel/native_channel";
+import type { DeviceManagerController } from "@app/controller/device_manager_controller";
+import type { FileTransferController } from "@app/controller/file_transfer_controller";
+import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
+import { ToastUtil } from "@app/utils/toast_util";
+import { CommonDialog } from "@app/widget/dialog/common_dialog";
+import { SvgIcon } from "@app/widget/svg_icon";
+import { TagButton } from "@app/widget/tag_button";
+import { TrText } from "@app/widget/tr_text";
+import { calculateTextHeight } from "./file_list_item";
+
+/** What the banners read of the transfer from the recorder. */
+export interface TransferView {
+  readonly allFiles: Rx<readonly unknown[]>;
+  readonly pendingFiles: Rx<readonly unknown[]>;
+  readonly currentIndex: Rx<number>;
+  readonly transferSpeed: Rx<string>;
+  readonly transferStatusText: Rx<string>;
+  readonly recordingFileName: Rx<string>;
+  /** The fast-transfer link: disconnected, connecting, connected, failed (by position). */
+  readonly transferStatus: Rx<unknown>;
+}
+
+const STATUS_NAMES = ["disconnected", "connecting", "connected", "failed"] as const;
+export type LinkState = (typeof STATUS_NAMES)[number];
+
+/** The transfer's fields, or null while the transfer controller does not have them. */
+export function transferView(c: FileTransferController): TransferView | null {
+  return "pendingFiles" in c && "transferStatus" in c ? (c as unknown as TransferView) : null;
+}
+
+/** The link state from an enumeration member given by position or by name. */
+export function linkState(v: unknown): LinkState {
+  if (typeof v === "number") return STATUS_NAMES[v] ?? "disconnected";
+  return STATUS_NAMES.find((n) => n === v) ?? "disconnected";
+}
+
+/** Sets the link state in the form (position or name) the field already holds. */
+export function setLinkState(t: TransferView, state: LinkState): void {
+  t.transferStatus.value =
+    typeof t.transferStatus.peek() === "number" ? STATUS_NAMES.indexOf(state) : state;
+}
+
+/** The recorder as both banners see it. */
+export interface BannerSources {
+  deviceManager: DeviceManagerController;
+  transfer: TransferView | null;
+}
+
+export function isRecordingShown(s: BannerSources): boolean {
+  const d = s.deviceManager.currentDevice.value;
+  return (
+    d instanceof MirvAiRecDevice && d.recordingStatus === 1 && s.deviceManager.isConnected.value
+  );
+}
+
+export function isTransferShown(s: BannerSources): boolean {
+  const d = s.deviceManager.currentDevice.value;
+  const t = s.transfer;
+  return (
+    d instanceof MirvAiRecDevice &&
+    t !== null &&
+    t.pendingFiles.value.length > 0 &&
+    s.deviceManager.isConnected.value &&
+    d.recordingStatus !== 1 &&
+    (d.isPossibleFileTransfer === 3 || d.isPossibleFileTransfer === 4)
+  );
+}
+
+export const RecordingBanner = observer(function RecordingBanner({ s }: { s: BannerSources }) {
+  if (!isRecordingShown(s)) return null;
+  const name = s.transfer?.recordingFileName.value ?? "";
+  const height =
+    w(60) +
+    calculateTextHeight({ fontSize: sp(15), fontWeight: "bold" }, "2025-09-22", window.innerWidth);
+  return (
+    <div
+      data-banner="recording"
+      onClick={() => void Nav.toNamed("/record")}
+      style={{
+        margin: `${w(10)}px ${w(15)}px 0`,
+        height,
+        boxSizing: "border-box",
+        padding: `0 ${w(15)}px`,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        borderRadius: 10,
+        background: "#FFFFFF",
+        cursor: "pointer",
+      }}
+    >
+      <span style={{ fontWeight: 600, fontSize: sp(15) }}>{name}</span>
+      <span className="pelka-recording-pulse" aria-hidden="true" style={pulse} />
+      <style>{PULSE_KEYFRAMES}</style>
+    </div>
+  );
+});
+
+const pulse = {
+  width: w(14),
+  height: w(14),
+  borderRadius: "50%",
+  background: "#FF3B30",
+  animation: "pelka-pulse 1.2s ease-in-out infinite",
+} as const;
+const PULSE_KEYFRAMES =
+  "@keyframes pelka-pulse{0%,100%{transform:scale(.7);opacity:.5}50%{transform:scale(1.1);opacity:1}}";
+
+const BUTTON: Record<LinkState, { key: string; outlined: boolean; runs: boolean }> = {
+  disconnected: { key: "enableFastTransmission", outlined: false, runs: true },
+  connecting: { key: "connecting", outlined: false, runs: false },
+  connected: { key: "cancelFastTransmission", outlined: true, runs: true },
+  failed: { key: "enableFastTransmission", outlined: false, runs: true },
+};
+
+export const TransferBanner = observer(function TransferBanner({
+  s,
+  onFastTransfer,
+}: {
+  s: BannerSources;
+  onFastTransfer: () => void;
+}) {
+  const shown = isTransferShown(s);
+  const t = s.transfer;
+  const isRec = s.deviceManager.currentDevice.value instanceof MirvAiRecDevice;
+  const state = t === null ? "disconnected" : linkState(t.transferStatus.value);
+  // A link left half-way while the banner is hidden starts over.
+  useEffect(() => {
+    if (t !== null && isRec && !shown && state === "connecting") setLinkState(t, "disconnected");
+  }, [t, isRec, shown, state]);
+  if (!shown || t === null) return null;
+  const b = BUTTON[state];
+  return (
+    <div
+      data-banner="transfer"
+      style={{
+        height: w(47),
+        display: "flex",
+        alignItems: "center",
+        gap: w(6),
+        padding: `0 ${w(15)}px`,
+        background: "#E6F0FF",
+      }}
+    >
+      <SvgIcon asset="assets/icons/ic_file_trans_tip.svg" width={w(18)} height={w(18)} />
+      <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "baseline", gap: w(6) }}>
+        <TrText
+          k={t.transferStatusText.value}
+          maxLines={1}
+          overflow="ellipsis"
+          style={{ maxWidth: w(130), fontSize: sp(13) }}
+        />
+        <span data-transfer-count="" style={{ fontSize: sp(12), color: "#999" }}>
+          {`${t.currentIndex.value}/${t.allFiles.value.length} ${t.transferSpeed.value}`}
+        </span>
+      </div>
+      <div data-fast-transfer={state}>
+        <TagButton
+          text={b.key}
+          width={68}
+          height={27}
+          margin={0}
+          fontSize={12}
+          backgroundColor={b.outlined ? "transparent" : "#0066FE"}
+          textColor={b.outlined ? "#0066FE" : "#FFFFFF"}
+          borderColor={b.outlined ? "#0066FE" : "transparent"}
+          onTap={() => {
+            if (b.runs) onFastTransfer();
+          }}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** Where the fast-transfer check sends the user; set while a settings page is open. */
+export interface FastTransferHost {
+  returningFromSettings: boolean;
+  deviceManager: DeviceManagerController;
+  transfer: TransferView | null;
+}
+
+const WIFI_SETTINGS = "intent:#Intent;action=android.settings.WIFI_SETTINGS;end";
+
+function settingsDialog(host: FastTransferHost, title: string, text: string, go: () => void) {
+  return CommonDialog.show(text, {
+    title,
+    canPop: false,
+    barrierDismissible: false,
+    onConfirm: go,
+    onCancel: () => {
+      host.returningFromSettings = false;
+      CommonDialog.dismiss();
+    },
+  });
+}
+
+/** The Wi-Fi, location permission and location checks, then the hotspot switch. */
+export async function openApTransfer(host: FastTransferHost): Promise<void> {
+  const native = NativeChannel.instance;
+  if (!(await native.isWifiEnabled())) {
+    await settingsDialog(host, "turnOnWifi", "fastTransferRequiresTurnedOnWifi", () => {
+      host.returningFromSettings = true;
+      urlLauncher
+        .get()
+        .launch(WIFI_SETTINGS, "externalApplication")
+        .then((ok) => {
+          if (!ok) console.log("no Wi-Fi settings page to open");
+        })
+        .catch((e: unknown) => console.log("Wi-Fi settings not opened:", e));
+    });
+    return;
+  }
+  const status = await permissions.get().status("location");
+  if (status !== "granted") {
+    await settingsDialog(
+      host,
+      "getLocationPermission",
+      "fastTransferRequiresGetLocationPermission",
+      () => {
+        if (status === "permanentlyDenied") {
+          host.returningFromSettings = true;
+          permissions
+            .get()
+            .openAppSettings()
+            .catch((e: unknown) => console.log("app settings not opened:", e));
+        } else {
+          permissions
+            .get()
+            .request("location")
+            .catch((e: unknown) => console.log("location request failed:", e));
+        }
+      },
+    );
+    return;
+  }
+  if ((await native.gpsIsOpen()) !== true) {
+    await settingsDialog(
+      host,
+      "turnOnPositioning",
+      "fastTransferRequiresTurnedOnPositioning",
+      () => {
+        host.returningFromSettings = true;
+        native.gpsTurnOn();
+      },
+    );
+    return;
+  }
+  const t = host.transfer;
+  if (t === null) return;
+  const state = linkState(t.transferStatus.peek());
+  if (state === "connected") {
+    ToastUtil.showBlueLoading({
+      content: "turningOffDeviceHotspot",
+      backgroundColor: "rgba(60,60,60,0.6)",
+    }).catch((e: unknown) => console.error("loader failed:", e));
+    host.deviceManager.sendToDeviceValue(29, 0);
+  } else if (state === "disconnected" || state === "failed") {
+    setLinkState(t, "connecting");
+    host.deviceManager.sendToDeviceValue(29, 1);
+  }
+}

@@ -1,0 +1,80 @@
+import { observer } from "mobx-react-lite";
+import { sp, w } from "@toolkit/screen";
+import { buttonReset } from "@app/widget/ink";
+import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
+import { TrText } from "@app/widget/tr_text";
+
+export interface FileSelectItemWidgetProps {
+  title: string;
+  subtitle: string;
+  isSelected: boolean;
+  isEditMode: boolean;
+  onTap: () => void;
+  onDelete: () => void;
+  onSelectChanged: (selected: boolean) => void;
+  /** The list's rows share one, so only one row is slid open. */
+  group?: SlidableGroup;
+  rowKey?: string;
+}
+
+const ownGroup = new SlidableGroup();
+
+/** A selectable card with a slide-to-delete action. */
+export const FileSelectItemWidget = observer(function FileSelectItemWidget(
+  p: FileSelectItemWidgetProps,
+) {
+  const tinted = p.isEditMode && p.isSelected;
+  return (
+    <SlidableRow
+      group={p.group ?? ownGroup}
+      rowKey={p.rowKey ?? p.title}
+      extentRatio={0.3}
+      action={(close) => (
+        <button
+          type="button"
+          data-select-item-delete=""
+          onClick={() => {
+            close();
+            p.onDelete();
+          }}
+          style={{ ...buttonReset, flex: 1, background: "#FF3B30", color: "#FFF" }}
+        >
+          <TrText k="delete" textAlign="center" />
+        </button>
+      )}
+    >
+      <div
+        data-select-item=""
+        onClick={() => (p.isEditMode ? p.onSelectChanged(!p.isSelected) : p.onTap())}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          padding: `${w(12)}px ${w(15)}px`,
+          background: tinted ? "#E6F0FF" : "#FFFFFF",
+          cursor: "pointer",
+        }}
+      >
+        {p.isEditMode && (
+          <>
+            <input
+              type="checkbox"
+              checked={p.isSelected}
+              onClick={(e) => e.stopPropagation()}
+              onChange={(e) => p.onSelectChanged(e.target.checked)}
+            />
+            <div style={{ width: w(20) }} />
+          </>
+        )}
+        <div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
+          <TrText k={p.title} style={{ color: "#000", fontSize: sp(15) }} />
+          {p.subtitle !== "" && (
+            <TrText
+              k={p.subtitle}
+              style={{ color: "rgba(0,0,0,0.49)", fontSize: sp(12), fontWeight: 300 }}
+            />
+          )}
+        </div>
+      </div>
+    </SlidableRow>
+  );
+});

@@ -1,0 +1,98 @@
+import { useState } from "react";
+import { navigatorKey } from "@toolkit/nav";
+import { sp, w } from "@toolkit/screen";
+import {
+  ACCENT_BLUE,
+  DIALOG_BARRIER,
+  DIALOG_TRANSITION_MS,
+  DialogButtons,
+  DialogCard,
+} from "@app/widget/dialog/dialog_card";
+import { closeTopModal } from "@app/widget/dialog/common_dialog";
+
+export const FOLDER_NAME_MAX = 15;
+const ALLOWED = /[a-zA-Z0-9\u4e00-\u9fa5]/u;
+
+/**
+ * A folder name as the dialog keeps it: only ASCII letters and digits and the CJK
+ * ideographs U+4E00 to U+9FA5, at most 15 of them; anything else is dropped.
+ */
+export function filterFolderName(text: string): string {
+  return Array.from(text)
+    .filter((c) => ALLOWED.test(c))
+    .slice(0, FOLDER_NAME_MAX)
+    .join("");
+}
+
+function FolderEditBody({
+  hint,
+  title,
+  onConfirm,
+}: {
+  hint: string;
+  title: string;
+  onConfirm: (text: string) => void;
+}) {
+  const [text, setText] = useState("");
+  const confirm = () => {
+    onConfirm(text);
+    closeTopModal();
+  };
+  return (
+    <DialogCard>
+      <div data-folder-dialog="" style={{ padding: `${w(16)}px ${w(16)}px ${w(8)}px` }}>
+        <div style={{ fontWeight: "bold", fontSize: sp(16), textAlign: "center" }}>{title}</div>
+        <input
+          data-folder-name=""
+          value={text}
+          placeholder={hint}
+          onClick={() => setText("")}
+          onChange={(e) => setText(filterFolderName(e.target.value))}
+          style={{
+            marginTop: w(14),
+            width: "100%",
+            boxSizing: "border-box",
+            height: w(36),
+            border: "none",
+            borderBottom: "1px solid rgba(0,0,0,0.12)",
+            background: "transparent",
+            fontSize: sp(14),
+            outline: "none",
+          }}
+        />
+        <div
+          data-folder-count=""
+          style={{ textAlign: "right", color: "#999", fontSize: sp(11), marginTop: w(4) }}
+        >
+          {Array.from(text).length}/{FOLDER_NAME_MAX}
+        </div>
+      </div>
+      <DialogButtons
+        buttons={[
+          { key: "cancel", color: "#999", onTap: closeTopModal },
+          { key: "confirmA", color: ACCENT_BLUE, onTap: confirm },
+        ]}
+      />
+    </DialogCard>
+  );
+}
+
+/** Asks for a folder name, to create a folder or to rename one. */
+export const FolderEditDialog = {
+  /** `hint` and `title` come translated; resolves when the dialog closes. */
+  show(hint: string, onConfirm: (text: string) => void, title: string): Promise<void> {
+    const nav = navigatorKey.currentState;
+    if (!nav) return Promise.resolve();
+    closeTopModal();
+    return nav
+      .openModal({
+        name: "folderEditDialog",
+        builder: () => <FolderEditBody hint={hint} title={title} onConfirm={onConfirm} />,
+        barrierColor: DIALOG_BARRIER,
+        barrierDismissible: true,
+        canPop: true,
+        transitionMs: DIALOG_TRANSITION_MS,
+      })
+      .then(() => undefined);
+  },
+};
