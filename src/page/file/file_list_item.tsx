@@ -114,14 +114,10 @@ export function fileRowHeight(row: FileListModel, screenWidth: number): number {
   );
 }
 
-type RowOpener = { clickItem?: (row: FileListModel) => void };
-
 /** A tap on a row: the library opens the recording, never in edit mode or in the bin. */
 function openRow(lib: FileListPageController, row: FileListModel): void {
   if (lib.isSelectionMode.peek() || lib.isRecyclingBin) return;
-  const opener = lib as FileListPageController & RowOpener;
-  if (typeof opener.clickItem === "function") opener.clickItem(row);
-  else console.log("no file page to open", row.fileUuid);
+  lib.clickItem(row).catch((e: unknown) => console.error("opening the recording failed:", e));
 }
 
 const ActionButton = ({
