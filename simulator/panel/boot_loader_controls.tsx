@@ -1,14 +1,7 @@
-import { useState, type CSSProperties } from "react";
+import { useState } from "react";
 import type { DeviceSimulator } from "@sim/device/device_simulator";
 import type { BootLoaderFeature, UpdateAnswer } from "@sim/device/features/boot_loader";
-
-const row: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "space-between",
-  gap: 8,
-  margin: "6px 0",
-};
+import { row } from "./recorder_feature_controls";
 
 const ANSWERS: Array<[UpdateAnswer, string]> = [
   ["auto", "From its state"],

@@ -5,7 +5,7 @@ import type { RecorderFeatures } from "@sim/device/features";
 import { WifiTestControls } from "./wifi_test_controls";
 import { BootLoaderControls } from "./boot_loader_controls";
 
-const row: CSSProperties = {
+export const row: CSSProperties = {
   display: "flex",
   alignItems: "center",
   justifyContent: "space-between",
