@@ -55,16 +55,32 @@ async function connectedRecorder(): Promise<Page> {
   return page;
 }
 
+/** From the connected recorder's card to the detail page and its firmware row. */
+async function openFirmwarePage(page: Page): Promise<void> {
+  await page.locator(`[data-route="/meDevice"] [data-device-card="${SN}"]`).click();
+  const row = page.locator('[data-route="/meDeviceDetailPage"] [data-row="firmwareVersion"]');
+  await row.getByText("New firmware available").waitFor();
+  await row.click();
+  await page.waitForSelector('[data-route="/firmwareUpdatePage"]');
+}
+
 describe("firmware update in Chromium", () => {
   it("downloads the image, moves the dial and ends with the recorder on the new firmware", async () => {
     const page = await connectedRecorder();
     const version = panel(page).locator("[data-firmware-version]");
     expect(await version.textContent()).toBe("V1.14");
-    await openRoute(page, "/firmwareUpdatePage");
+    await openFirmwarePage(page);
     const fw = firmwarePage(page);
-    await fw.getByText("Latest version:1.20").waitFor();
+    await fw.getByText("Latest version:V1.20").waitFor();
     expect(await fw.locator("[data-current-version]").textContent()).toBe("v1.14");
 
+    // The success panel lasts only until the dropped link takes the app back to My Device.
+    await page.evaluate(() => {
+      const w = window as unknown as { sawSuccess?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('[data-panel="success"]')) w.sawSuccess = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await fw.getByRole("button", { name: "Upgrade" }).click();
     const dial = fw.locator('[data-panel="updating"] canvas');
     await dial.waitFor();
@@ -78,7 +94,9 @@ describe("firmware update in Chromium", () => {
     await page.keyboard.press("Escape");
     await page.locator("[data-toast]", { hasText: "Upgrade in progress" }).waitFor();
 
-    await fw.locator('[data-panel="success"]').getByText("Update successful").waitFor();
+    await fw.waitFor({ state: "detached", timeout: 15_000 });
+    expect(await page.evaluate(() => (window as { sawSuccess?: boolean }).sawSuccess)).toBe(true);
+    expect(await page.locator("[data-route]").last().getAttribute("data-route")).toBe("/meDevice");
     await version.getByText("V1.20").waitFor();
     expect(api.control.requests("/common/firmware/file")).toHaveLength(1);
   });
@@ -89,9 +107,9 @@ describe("firmware update in Chromium", () => {
       path: "/common/firmware/file",
       answer: { kind: "raw", status: 200, body: "MIRV-DFU 9.99 tampered\n" },
     });
-    await openRoute(page, "/firmwareUpdatePage");
+    await openFirmwarePage(page);
     const fw = firmwarePage(page);
-    await fw.getByText("Latest version:1.20").waitFor();
+    await fw.getByText("Latest version:V1.20").waitFor();
     await fw.getByRole("button", { name: "Upgrade" }).click();
 
     const failed = fw.locator('[data-panel="failed"]');

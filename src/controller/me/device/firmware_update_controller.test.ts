@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
 import { Get } from "@toolkit/registry";
-import { Rx } from "@toolkit/rx";
 import { byteReport } from "@sim/device/attribute_codec";
 import { FIRMWARE_IMAGE } from "@server/routes/devices";
 import { withAppServer } from "@testing/app_server_fixture";
@@ -12,11 +11,11 @@ import { setUpDeviceLink, type DeviceLinkKit } from "@testing/device_page_kit";
 import { until } from "@testing/until";
 import { NativeChannel } from "@app/channel/native_channel";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
+import { MeDeviceDetailController } from "@app/controller/me/device/me_device_detail_controller";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import type { JsonObject } from "@app/network/base_response";
 import { NetRepository } from "@app/network/repository/net_repository";
 import {
-  checkFirmware,
   FirmwareUpdateController,
   FirmwareUpdateStatus as S,
   imageBaseName,
@@ -65,11 +64,13 @@ beforeEach(async () => {
   sim().setCharging(true);
   await until(() => device().chargeState === 1);
   // The offer as the detail page's check gets it from the server.
-  offer = { isUpgrade: new Rx(false), newVersion: new Rx<JsonObject>({}) };
-  await checkFirmware(offer, dm.currentDevice.peek());
+  void kit.nav.toNamed("/meDeviceDetailPage");
+  const detail = Get.put(MeDeviceDetailController, new MeDeviceDetailController());
+  await detail.getProductMsg();
+  offer = detail;
   expect(offer.isUpgrade.peek()).toBe(true);
   void kit.nav.toNamed("/firmwareUpdatePage");
-  c = Get.put(FirmwareUpdateController, new FirmwareUpdateController(offer));
+  c = Get.put(FirmwareUpdateController, new FirmwareUpdateController());
 });
 
 afterEach(() => {
