@@ -70,6 +70,26 @@ describe("navigator", () => {
     expect(seen).toEqual(["replace /->/login", "pop /a->/login"]);
   });
 
+  it("a guarded page stays on the back action while its guard says no, not on a pop", () => {
+    const nav = make();
+    void nav.toNamed("/");
+    void nav.toNamed("/a");
+    let may = false;
+    const unguard = nav.guardBack(nav.top()!, () => may);
+    void nav.openModal({ ...modal, canPop: true, barrierDismissible: true });
+    nav.handleBack(); // closes the dialog over the page
+    nav.handleBack();
+    expect(names(nav)).toEqual(["/", "/a"]);
+    may = true;
+    nav.handleBack();
+    expect(names(nav)).toEqual(["/"]);
+    void nav.toNamed("/b");
+    nav.guardBack(nav.top()!, () => false);
+    nav.back();
+    expect(names(nav)).toEqual(["/"]);
+    unguard();
+  });
+
   it("modal back and barrier rules", () => {
     const nav = make();
     void nav.toNamed("/");

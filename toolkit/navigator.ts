@@ -85,6 +85,7 @@ export class NavigatorState {
   /** Set once the navigator is shown; toasts before then are dropped. */
   readonly mounted = new Rx(false, "navigatorMounted");
   private readonly routes = new Map<string, RouteDef>();
+  private readonly backGuards = new Map<number, () => boolean>();
   private nextId = 1;
 
   constructor(pages: RouteDef[] = []) {
@@ -245,12 +246,25 @@ export class NavigatorState {
     return t?.kind === "modal" && t.modal?.align !== "bottom";
   }
 
-  /** The phone's back action: a modal that may not be popped stays. */
+  /** The phone's back action: a modal that may not be popped stays, so does a guarded page. */
   handleBack(): void {
     const top = this.top();
     if (!top) return;
     if (top.kind === "modal" && !top.modal?.canPop) return;
+    if (top.kind === "page" && this.backGuards.get(top.id)?.() === false) return;
     this.back();
+  }
+
+  /**
+   * While `entry` is the top page, the phone's back action asks `mayLeave` first and
+   * leaves the page only when it answers true. Programmatic pops are not asked.
+   * Returns the function that removes the guard.
+   */
+  guardBack(entry: RouteEntry, mayLeave: () => boolean): () => void {
+    this.backGuards.set(entry.id, mayLeave);
+    return () => {
+      if (this.backGuards.get(entry.id) === mayLeave) this.backGuards.delete(entry.id);
+    };
   }
 
   /** Taps on the barrier of the top modal. */
@@ -304,6 +318,7 @@ export class NavigatorState {
   }
 
   private dispose(entry: RouteEntry, result: unknown): void {
+    this.backGuards.delete(entry.id);
     if (entry.kind === "page") Get.routeRemoved(entry.id);
     entry.complete(result);
   }

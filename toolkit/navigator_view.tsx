@@ -1,5 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { createContext, useContext, useEffect, type CSSProperties, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { navigatorKey } from "./nav";
 import type { NavigatorState, RouteEntry } from "./navigator";
 import { Translations } from "./translations";
 
@@ -15,6 +23,18 @@ const fill: CSSProperties = { position: "absolute", inset: 0 };
 /** Current route entry, for pages that read their arguments. */
 const RouteContext = createContext<RouteEntry | null>(null);
 export const useRoute = (): RouteEntry | null => useContext(RouteContext);
+
+/** The phone's back action leaves the current page only while `mayLeave` answers true. */
+export function useBackGuard(mayLeave: () => boolean): void {
+  const entry = useRoute();
+  const latest = useRef(mayLeave);
+  latest.current = mayLeave;
+  useEffect(() => {
+    const nav = navigatorKey.currentState;
+    if (!entry || !nav) return;
+    return nav.guardBack(entry, () => latest.current());
+  }, [entry]);
+}
 
 const PageLayer = observer(function PageLayer({
   entry,

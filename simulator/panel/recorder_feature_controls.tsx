@@ -3,8 +3,9 @@ import type { DeviceSimulator, RecorderSnapshot } from "@sim/device/device_simul
 import type { RecorderState } from "@sim/device/recorder";
 import type { RecorderFeatures } from "@sim/device/features";
 import { WifiTestControls } from "./wifi_test_controls";
+import { BootLoaderControls } from "./boot_loader_controls";
 
-const row: CSSProperties = {
+export const row: CSSProperties = {
   display: "flex",
   alignItems: "center",
   justifyContent: "space-between",
@@ -86,6 +87,7 @@ export function RecorderFeatureControls({
           Add Wi-Fi network
         </button>
       </div>
+      <BootLoaderControls sim={sim} bootLoader={features.bootLoader} index={r.index} />
       <div style={{ color: "#777", fontSize: 12 }}>
         Recording: {recording ? "yes" : "no"} · Wi-Fi networks: {state.wifiNetworks.length}
       </div>

@@ -3,6 +3,7 @@ import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import { installSimulatedPermissions } from "@platform/permissions/simulated_permissions";
 import { navigatorKey } from "@toolkit/nav";
 import { NavigatorState } from "@toolkit/navigator";
+import { Rx } from "@toolkit/rx";
 import { Get } from "@toolkit/registry";
 import { ManualClock } from "@sim/device/clock";
 import { createSimulatedNativeSide, type SimulatedNativeSide } from "@sim/device/install";
@@ -476,7 +477,8 @@ describe("route effects", () => {
     report(32, [1]);
     expect(Get.isBuilt(FirmwareUpdateController)).toBe(false);
     expect(success).not.toHaveBeenCalled();
-    Get.put(FirmwareUpdateController, new FirmwareUpdateController());
+    const offer = { isUpgrade: new Rx(true), newVersion: new Rx({}) };
+    Get.put(FirmwareUpdateController, new FirmwareUpdateController(offer));
     report(32, [1]);
     expect(success).toHaveBeenCalledTimes(1);
     model().recordingStatus = 1;

@@ -67,6 +67,9 @@ const cloudFileManagerPage = lazyPage(() =>
 const unusedFilePage = lazyPage(() =>
   import("@app/page/me/vip/unused_file_page").then((m) => m.UnusedFilePage),
 );
+const firmwareUpdatePage = lazyPage(() =>
+  import("@app/page/me/device/firmware_update_page").then((m) => m.FirmwareUpdatePage),
+);
 
 let pages: RouteDef[] | null = null;
 
@@ -128,7 +131,7 @@ export const RouteConfig = {
       },
       {
         name: "/firmwareUpdatePage",
-        page: () => <PlaceholderPage pageName="FirmwareUpdatePage" />,
+        page: () => firmwareUpdatePage,
         transitionDuration: 200,
         binding: allBinding,
       },

@@ -1,5 +1,6 @@
 import type { DeviceSimulator } from "../device_simulator";
 import { FileEngineFeature } from "./file_engine";
+import { BootLoaderFeature } from "./boot_loader";
 import { HeadsetFeature } from "./headset";
 import { RecordingFeature } from "./recording";
 import { SystemPromptsFeature } from "./system_prompts";
@@ -8,6 +9,7 @@ import { WifiFeature } from "./wifi";
 
 export {
   FileEngineFeature,
+  BootLoaderFeature,
   HeadsetFeature,
   RecordingFeature,
   SystemPromptsFeature,
@@ -23,6 +25,7 @@ export interface RecorderFeatures {
   usbStorage: UsbStorageFeature;
   systemPrompts: SystemPromptsFeature;
   fileEngine: FileEngineFeature;
+  bootLoader: BootLoaderFeature;
 }
 
 /** Installs every behaviour on `sim`. */
@@ -34,6 +37,7 @@ export function installRecorderFeatures(sim: DeviceSimulator): RecorderFeatures 
     usbStorage: new UsbStorageFeature(),
     systemPrompts: new SystemPromptsFeature(),
     fileEngine: new FileEngineFeature(),
+    bootLoader: new BootLoaderFeature(),
   };
   sim
     .use(f.recording)
@@ -41,6 +45,7 @@ export function installRecorderFeatures(sim: DeviceSimulator): RecorderFeatures 
     .use(f.wifi)
     .use(f.usbStorage)
     .use(f.systemPrompts)
-    .use(f.fileEngine);
+    .use(f.fileEngine)
+    .use(f.bootLoader);
   return f;
 }
