@@ -24,6 +24,7 @@ import { installCapacitorClipboard } from "../clipboard/capacitor_clipboard";
 import { installBrowserFilePicker } from "../file_picker/browser_file_picker";
 import { installCapacitorShare } from "../share/capacitor_share";
 import { installBrowserShareReceiver } from "../share_receiver/browser_share_receiver";
+import { installBrowserAudioPlayers } from "../audio_player/browser_audio_player";
 import { mountDemoShell } from "./demo_shell";
 import { AppConfig, policyPagesAt } from "@app/utils/constants";
 import { installBrowserWebView } from "../web_view/browser_web_view";
@@ -66,6 +67,7 @@ async function boot(): Promise<void> {
   installBrowserFilePicker();
   installCapacitorShare();
   const shares = installBrowserShareReceiver();
+  installBrowserAudioPlayers();
   // The sign-in services are simulated in the browser demo.
   const signIn = installSimulatedSignIn();
   // The demo phone has granted the app its runtime permissions; its settings page sends

@@ -45,6 +45,9 @@ const allBinding = new AllBinding();
 const homePage = lazyPage(() => import("@app/page/home_page").then((m) => m.HomePage));
 const loginPage = lazyPage(() => import("@app/page/login_page").then((m) => m.LoginPage));
 const recordPage = <PlaceholderPage pageName="RecordPage" />;
+const fileWrittenPage = lazyPage(() =>
+  import("@app/page/file/file_details_written_page").then((m) => m.FileDetailsWrittenPage),
+);
 const meDevicePage = lazyPage(() =>
   import("@app/page/me/device/me_device_page").then((m) => m.MeDevicePage),
 );
@@ -257,7 +260,7 @@ export const RouteConfig = {
       },
       {
         name: "/fileWrittenPage",
-        page: () => <PlaceholderPage pageName="FileDetailsWrittenPage" />,
+        page: () => fileWrittenPage,
         transitionDuration: 200,
         binding: allBinding,
       },

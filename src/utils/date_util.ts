@@ -235,3 +235,10 @@ export const DateUtil = {
     return t < Date.now() - THIRTY_DAYS_MS;
   },
 };
+
+/** A playback position as "HH:mm:ss" (whole seconds, hours not wrapped); a bad value reads as 0. */
+export function playbackDurationText(ms: number): string {
+  const total = Number.isFinite(ms) && ms > 0 ? Math.floor(Math.trunc(ms) / 1000) : 0;
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(Math.floor(total / 3600))}:${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`;
+}

@@ -1,0 +1,291 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type ReactNode } from "react";
+import { DocumentEditorView } from "@toolkit/editor";
+import { Nav, navigatorKey } from "@toolkit/nav";
+import { useRoute } from "@toolkit/navigator_view";
+import { Get } from "@toolkit/registry";
+import { ever } from "@toolkit/rx";
+import type { ScrollController } from "@toolkit/scroll_controller";
+import { sp, w } from "@toolkit/screen";
+import { FileDetailsWrittenPageController } from "@app/controller/file/file_details_written_page_controller";
+import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
+import { EncodeMp3TaskManager } from "@app/utils/encode_mp3_task_manager";
+import { failureLogger } from "@app/utils/log_failure";
+import { summaryStylesheet, writtenStylesheet } from "@app/widget/document_stylesheets";
+import {
+  CustomSummaryContentTapDelegate,
+  CustomWrittenContentTapDelegate,
+} from "@app/widget/document_tap_delegates";
+import { buttonReset } from "@app/widget/ink";
+import { BottomButtonsUnderlay, SummaryFeedbackBar } from "@app/widget/summary_feedback_bar";
+import { SummaryEditorToolbar, TextStyleToolbar } from "@app/widget/summary_toolbars";
+import { SvgIcon } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+import { WrittenPlayerBar } from "./written_player_bar";
+
+const logFailure = failureLogger("FileDetailsWrittenPage");
+const BLUE = "#2F6BFF";
+const TITLE_FONT = "PingFang SC";
+
+interface WrittenPageArguments {
+  summaryModel?: FileSummaryResultModel;
+  type?: string;
+}
+
+/** Back by either way: the save goes on after the page has gone back to the home route. */
+function leavePage(c: FileDetailsWrittenPageController): void {
+  c.backButtonClick().catch(logFailure("saving the summary"));
+  Nav.until("/");
+}
+
+const AppBar = observer(function AppBar({ c }: { c: FileDetailsWrittenPageController }) {
+  return (
+    <div style={{ height: 56, display: "flex", alignItems: "center", background: "#fff" }}>
+      <button
+        type="button"
+        aria-label="back"
+        data-back=""
+        onClick={() => leavePage(c)}
+        style={{ ...buttonReset, padding: 12 }}
+      >
+        <SvgIcon asset="assets/icons/ic_back_button.svg" width={w(18)} height={w(18)} />
+      </button>
+      <div style={{ flex: 1 }} />
+      {c.isTranslated.value && (
+        <button
+          type="button"
+          onClick={() => c.exitTranslationButton()}
+          style={{ ...buttonReset, color: BLUE, fontSize: 15, padding: "0 8px" }}
+        >
+          <TrText k="exitTranslation" />
+        </button>
+      )}
+      <button
+        type="button"
+        aria-label="more"
+        onClick={() => c.moreButton()}
+        style={{ ...buttonReset, padding: "12px 16px" }}
+      >
+        <SvgIcon asset="assets/icons/ic_black_more_button.svg" width={w(25)} height={w(5)} />
+      </button>
+    </div>
+  );
+});
+
+const TabChips = observer(function TabChips({ c }: { c: FileDetailsWrittenPageController }) {
+  return (
+    <div
+      role="tablist"
+      style={{ height: 60, display: "flex", alignItems: "center", gap: 10, overflowX: "auto" }}
+    >
+      {c.tabItems.map((t) => {
+        const selected = c.currentPageIndex.value === t.value;
+        return (
+          <button
+            type="button"
+            role="tab"
+            key={t.value}
+            aria-selected={selected}
+            data-tab={t.value}
+            onClick={() => {
+              if (selected) return;
+              c.currentPageIndex.value = t.value;
+              c.pageViewOnPageChanged(t.value);
+            }}
+            style={{
+              ...buttonReset,
+              display: "flex",
+              alignItems: "center",
+              gap: 6,
+              padding: "6px 12px",
+              borderRadius: 5,
+              background: selected ? BLUE : "#fff",
+              color: selected ? "#fff" : "#000",
+              border: selected ? "none" : "1px solid #EEE",
+              fontSize: sp(15),
+              fontWeight: 600,
+              fontFamily: TITLE_FONT,
+              flexShrink: 0,
+            }}
+          >
+            <SvgIcon
+              asset={t.imagePath}
+              width={w(15)}
+              height={w(18)}
+              style={selected ? { filter: "brightness(0) invert(1)" } : undefined}
+            />
+            {t.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+const HeadView = observer(function HeadView({ c }: { c: FileDetailsWrittenPageController }) {
+  return (
+    <div
+      ref={(el) => {
+        c.headViewKey.current = el;
+      }}
+      data-testid="head-view"
+      style={{
+        position: "absolute",
+        top: -c.headViewOffset.value,
+        left: 0,
+        right: 0,
+        background: "#fff",
+        padding: "0 16px",
+      }}
+    >
+      <div
+        style={{ color: "#000", fontSize: sp(18), fontWeight: 600, fontFamily: TITLE_FONT }}
+        data-testid="summary-title"
+      >
+        {c.summaryModel.value.title ?? ""}
+      </div>
+      <div style={{ color: "#8A8A8A", fontSize: sp(12), fontWeight: 300, marginTop: 4 }}>
+        {c.fileInfoText.value}
+      </div>
+      {c.keywordsList.value.length > 0 && (
+        <div style={{ display: "flex", flexWrap: "wrap", columnGap: 5, rowGap: 2, marginTop: 8 }}>
+          {c.keywordsList.value.map((k, i) => (
+            <button
+              type="button"
+              key={`${i}-${k}`}
+              data-keyword=""
+              style={{
+                ...buttonReset,
+                minWidth: 50,
+                minHeight: 30,
+                padding: "0 10px",
+                borderRadius: 6,
+                background: "#E8F0FF",
+                color: "#000",
+                fontSize: sp(12),
+                fontWeight: 600,
+                fontFamily: TITLE_FONT,
+              }}
+            >
+              {k}
+            </button>
+          ))}
+        </div>
+      )}
+      <div style={{ height: 1, background: "#EEE", marginTop: 8 }} />
+      <TabChips c={c} />
+    </div>
+  );
+});
+
+/** One tab page: a scrolling area whose offset the controller follows. */
+function TabPage(props: { shown: boolean; scroll?: ScrollController; children: ReactNode }) {
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  useEffect(() => (el && props.scroll ? props.scroll.attach(el) : undefined), [el, props.scroll]);
+  return (
+    <div
+      ref={setEl}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflowY: "auto",
+        display: props.shown ? "block" : "none",
+        background: "#fff",
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+const TabPages = observer(function TabPages({ c }: { c: FileDetailsWrittenPageController }) {
+  const [delegates] = useState(() => ({
+    written: new CustomWrittenContentTapDelegate(),
+    summary: new CustomSummaryContentTapDelegate(),
+    underlay: new BottomButtonsUnderlay(<SummaryFeedbackBar controller={c} />),
+  }));
+  const index = c.currentPageIndex.value;
+  return (
+    <div
+      style={{ position: "absolute", top: c.visibleHeadHeight.value, left: 0, right: 0, bottom: 0 }}
+    >
+      <TabPage shown={index === 0} scroll={c.summaryScrollController}>
+        <DocumentEditorView
+          editor={c.docSummaryEditor}
+          stylesheet={summaryStylesheet}
+          focusNode={c.summaryEditorFocusNode}
+          layoutKey={c.summaryLayoutKey}
+          onTap={(t) => delegates.summary.onTap(t)}
+          underlay={delegates.underlay.build()}
+          testId="summary-editor"
+        />
+      </TabPage>
+      <TabPage shown={index === 1} scroll={c.writtenScrollController}>
+        <DocumentEditorView
+          editor={c.docWrittenEditor}
+          stylesheet={writtenStylesheet}
+          focusNode={c.writtenEditorFocusNode}
+          layoutKey={c.writtenLayoutKey}
+          readOnly
+          onTap={(t) => delegates.written.onTap(t)}
+          testId="written-editor"
+        />
+      </TabPage>
+      <TabPage shown={index === 2}>
+        <div
+          ref={(el) => {
+            c.mindMapKey.current = el;
+          }}
+          data-testid="mind-map"
+          data-markdown={c.summaryModel.value.xmind ?? ""}
+        />
+      </TabPage>
+    </div>
+  );
+});
+
+/** The transcribed recording: summary, transcript that follows playback, mind map. */
+export const FileDetailsWrittenPage = observer(function FileDetailsWrittenPage() {
+  const route = useRoute();
+  const [c] = useState(() => {
+    const controller = Get.find(FileDetailsWrittenPageController);
+    const args = (route?.arguments ?? {}) as WrittenPageArguments;
+    controller.initData(
+      args.type ?? "written",
+      args.summaryModel ?? new FileSummaryResultModel(null, "", ""),
+      route,
+    );
+    return controller;
+  });
+
+  useEffect(() => {
+    const nav = navigatorKey.currentState;
+    const stopBack = route && nav ? nav.guardBack(route, () => (leavePage(c), false)) : undefined;
+    c.getHeadViewHeight();
+    const remeasure = [ever(c.keywordsList, () => c.getHeadViewHeight())];
+    return () => {
+      stopBack?.();
+      for (const r of remeasure) r.dispose();
+      EncodeMp3TaskManager.instance.unwatch();
+    };
+  }, [c, route]);
+
+  return (
+    <div
+      ref={(el) => {
+        c.pageKey.current = el;
+      }}
+      data-page="FileDetailsWrittenPage"
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#fff" }}
+    >
+      <AppBar c={c} />
+      <div style={{ flex: 1, position: "relative", overflow: "hidden" }}>
+        <HeadView c={c} />
+        <TabPages c={c} />
+      </div>
+      <TextStyleToolbar controller={c} />
+      <SummaryEditorToolbar controller={c} />
+      <WrittenPlayerBar controller={c} />
+    </div>
+  );
+});
