@@ -78,8 +78,8 @@ export class SimulatedAudioPlayer implements AudioPlayer {
   }
 
   async close(): Promise<void> {
-    await this.pause();
     this.closed = true;
+    await this.pause();
     this.listeners.clear();
     this.onFinished = null;
   }

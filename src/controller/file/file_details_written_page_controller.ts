@@ -85,8 +85,8 @@ const INLINE: Record<string, string> = {
 /** The transcribed page: its documents, editors and the summary toolbars' commands and states. */
 export class FileDetailsWrittenPageController extends BaseStateController<unknown> {
   readonly tag = "FileDetailsWrittenPageController";
-  readonly fileListPageController: FileListPageController = Get.find(FileListPageController);
-  readonly audioPlayer: AudioPlayer = audioPlayers.get().create();
+  private _fileListPageController: FileListPageController | null = null;
+  private _audioPlayer: AudioPlayer | null = null;
   positionSubscription: (() => void) | null = null;
   readonly isPlaying = new Rx(false, "isPlaying");
   readonly currentPosition = new Rx(0, "currentPosition");
@@ -97,12 +97,26 @@ export class FileDetailsWrittenPageController extends BaseStateController<unknow
   readonly fileName = new Rx("", "fileName");
   readonly recordMarkers = new RxList<number>([], "recordMarkers");
   readonly playFilePath = new Rx("", "playFilePath");
-  readonly dbHelper = FileDatabaseHelper.instance;
+  get dbHelper(): FileDatabaseHelper {
+    return FileDatabaseHelper.instance;
+  }
   /** The mind-map view, for its image export. */
   readonly mindMapKey = elementKey();
   /** The page itself; the more sheet opens over it. */
   readonly pageKey = elementKey();
   fileWrittenPageContext: RouteEntry | null = null;
+
+  /** The library controller, source of the page's data; found at first use. */
+  get fileListPageController(): FileListPageController {
+    this._fileListPageController ??= Get.find(FileListPageController);
+    return this._fileListPageController;
+  }
+
+  /** This page's own player, made at first use and closed with the page. */
+  get audioPlayer(): AudioPlayer {
+    this._audioPlayer ??= audioPlayers.get().create();
+    return this._audioPlayer;
+  }
   readonly writtenDocument = new Rx<MutableDocument>(new MutableDocument(), "writtenDocument");
   readonly summaryDocument = new Rx<MutableDocument>(new MutableDocument(), "summaryDocument");
   writtenComposer = new DocumentComposer();
@@ -674,7 +688,7 @@ export class FileDetailsWrittenPageController extends BaseStateController<unknow
     bus.off(PLAY_AUDIO_EVENT);
     this.positionSubscription?.();
     this.positionSubscription = null;
-    this.audioPlayer.close().catch(logFailure("closing the player"));
+    this._audioPlayer?.close().catch(logFailure("closing the player"));
     super.onClose();
   }
 }
