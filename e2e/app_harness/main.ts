@@ -8,6 +8,7 @@ import { writeRecording } from "@testing/recording_fixture";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import "@platform/browser/boot";
+import "./transcribed_recording";
 import { showUploadSheet } from "@app/controller/file/file_import_choice";
 import { exportPdf, exportTxt } from "@app/utils/file_actions";
 

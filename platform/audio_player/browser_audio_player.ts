@@ -57,7 +57,9 @@ export class BrowserAudioPlayer implements AudioPlayer {
     if (this.closed) return null;
     const ext = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
     this.revoke();
-    this.url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: MIME[ext] ?? "audio/mpeg" }));
+    this.url = URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: MIME[ext] ?? "audio/mpeg" }),
+    );
     this.onFinished = onFinished;
     const ready = new Promise<void>((resolve, reject) => {
       const ok = () => (cleanup(), resolve());

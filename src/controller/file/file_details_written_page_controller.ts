@@ -489,7 +489,9 @@ export class FileDetailsWrittenPageController extends BaseStateController<unknow
   /** Moves the player; a position outside the recording is taken to its nearest end. */
   async seekToPosition(ms: number): Promise<void> {
     const total = this.totalDuration.peek();
-    const at = Math.trunc(Math.min(Math.max(0, Number.isFinite(ms) ? ms : 0), total > 0 ? total : 0));
+    const at = Math.trunc(
+      Math.min(Math.max(0, Number.isFinite(ms) ? ms : 0), total > 0 ? total : 0),
+    );
     await this.audioPlayer.seekTo(at);
     this.currentPosition.value = at;
     this.currentPositionText.value = playbackDurationText(at);

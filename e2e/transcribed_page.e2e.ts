@@ -1,0 +1,181 @@
+import { execFileSync } from "node:child_process";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { openSignedIn } from "@testing/app_page";
+import { launchChromium } from "@testing/browser";
+import { startAppServer, type AppServer } from "@server/app_server";
+import { demoStoreOf } from "@server/routes/demo_store";
+import { asrStateOf } from "@server/routes/transcription";
+import { DEMO_ACCOUNT } from "@server/token_store";
+import type { TranscribedSeed } from "./app_harness/transcribed_recording";
+import { serveHarness } from "./harness/serve_harness";
+
+const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
+const UUID = "rec-e2e-1";
+
+let api: AppServer;
+let harness: { url: string; close(): Promise<void> };
+let browser: Browser;
+let audioBase64: string;
+
+beforeAll(async () => {
+  api = await startAppServer({ port: 0 });
+  process.env.APP_SERVER_URL = api.url;
+  harness = await serveHarness(APP_HARNESS);
+  browser = await launchChromium();
+  const dir = await mkdtemp(join(tmpdir(), "transcribed-e2e-"));
+  const mp3 = join(dir, "tone.mp3");
+  execFileSync("ffmpeg", [
+    "-v",
+    "error",
+    "-f",
+    "lavfi",
+    "-i",
+    "sine=frequency=440:duration=20",
+    "-ac",
+    "1",
+    "-ar",
+    "16000",
+    mp3,
+  ]);
+  audioBase64 = (await readFile(mp3)).toString("base64");
+  await rm(dir, { recursive: true, force: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+  await api?.close();
+  delete process.env.APP_SERVER_URL;
+});
+
+const sentences = Array.from({ length: 8 }, (_, i) => ({
+  text: `Sentence number ${i} of the meeting.`,
+  startMs: i * 1500,
+  endMs: (i + 1) * 1500,
+}));
+
+type Window = {
+  transcribed: {
+    seed(s: TranscribedSeed): Promise<void>;
+    open(uuid: string): Promise<void>;
+    storedSummary(uuid: string): Promise<string>;
+  };
+};
+
+const openRecording = async (page: Page) => {
+  await page.evaluate((u) => (window as unknown as Window).transcribed.open(u), UUID);
+  await page.waitForSelector(
+    '[data-route="/fileWrittenPage"] [data-page="FileDetailsWrittenPage"]',
+  );
+};
+const storedSummary = (page: Page) =>
+  page.evaluate((u) => (window as unknown as Window).transcribed.storedSummary(u), UUID);
+const highlighted = (page: Page) =>
+  page.locator('[data-testid="written-editor"] [data-block-type="playAudio"]').textContent();
+const seconds = async (page: Page) => {
+  const t = (await page.locator('[data-testid="player-time"]').textContent()) ?? "";
+  const [h, m, s] = t.split(" / ")[0].split(":").map(Number);
+  return h * 3600 + m * 60 + s;
+};
+
+async function editSummaryEnd(page: Page, text: string): Promise<void> {
+  const last = page.locator('[data-testid="summary-editor"] [data-block-type="paragraph"]').last();
+  const box = (await last.boundingBox())!;
+  await last.click({ position: { x: box.width - 4, y: box.height / 2 } });
+  await page.keyboard.press("End");
+  await page.keyboard.type(text);
+}
+
+describe("the transcribed page in Chromium", () => {
+  it("plays, follows along, seeks from taps and keeps summary edits across both ways back", async () => {
+    const summary = {
+      title: "Weekly sync",
+      keywords: ["budget", "plan"],
+      content: "Plan the week",
+    };
+    asrStateOf(demoStoreOf(api.tokens))
+      .of(DEMO_ACCOUNT.userId)
+      .results.set(UUID, {
+        seconds: 20,
+        languageCode: "en-US",
+        sentences: [],
+        summary: { id: 1, errorMsg: "", status: "", ...summary },
+      });
+    const { context, page, errors } = await openSignedIn(browser, api, harness.url);
+    await page.evaluate((s) => (window as unknown as Window).transcribed.seed(s), {
+      uuid: UUID,
+      fileName: "2024-05-06 10-00-00-000000.mp3",
+      audioBase64,
+      seconds: 20,
+      marks: [9000],
+      sentences,
+      summary,
+    } satisfies TranscribedSeed);
+    await openRecording(page);
+    expect(await page.locator('[data-testid="summary-title"]').textContent()).toBe("Weekly sync");
+    expect(await page.locator("[data-keyword]").allTextContents()).toEqual(["budget", "plan"]);
+
+    // The transcript: a tap on a sentence plays from it and the highlight follows playback.
+    await page.click('[data-route="/fileWrittenPage"] [data-tab="1"]');
+    await page.waitForSelector('[data-testid="player-bar"]');
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="player-time"]')?.textContent?.endsWith("00:00:20"),
+    );
+    await page.getByText("Sentence number 1 of the meeting.").click();
+    await page.waitForSelector('button[aria-label="pause"]');
+    expect(await highlighted(page)).toBe("Sentence number 1 of the meeting.");
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="written-editor"] [data-block-type="playAudio"]')
+          ?.textContent === "Sentence number 2 of the meeting.",
+      null,
+      { timeout: 8000 },
+    );
+    // A speaker line does not react.
+    await page.getByText("00:00").first().click();
+    expect(await page.locator('[data-block-type="playAudio"]').count()).toBe(1);
+
+    // The mark tick moves playback to 9 s; the release of the slider plays that sentence.
+    await page.click('[data-mark="9000"]');
+    await page.waitForFunction(() => {
+      const t = document.querySelector('[data-testid="player-time"]')?.textContent ?? "";
+      return t.startsWith("00:00:09") || t.startsWith("00:00:10");
+    });
+    expect(await seconds(page)).toBeGreaterThanOrEqual(9);
+    await page.click('button[aria-label="pause"]');
+    await page.waitForSelector('button[aria-label="play"]');
+
+    // The summary: edit, leave by the phone's back action, reopen: the edit is there.
+    await page.click('[data-route="/fileWrittenPage"] [data-tab="0"]');
+    expect(await page.locator('[data-testid="player-bar"]').count()).toBe(0);
+    await editSummaryEnd(page, " and review");
+    await page.keyboard.press("Escape");
+    await page.waitForSelector('[data-route="/fileWrittenPage"]', { state: "detached" });
+    await expect.poll(() => storedSummary(page)).toBe("Plan the week and review");
+    await openRecording(page);
+    expect(await page.locator('[data-testid="summary-editor"]').textContent()).toContain(
+      "Plan the week and review",
+    );
+
+    // The toolbar formats the tapped block; the back button saves as well.
+    await editSummaryEnd(page, " soon");
+    await page.click('button[aria-label="textStyle"]');
+    await page.click('button[aria-label="H2"]');
+    await page.click('[data-route="/fileWrittenPage"] button[data-back]');
+    await page.waitForSelector('[data-route="/fileWrittenPage"]', { state: "detached" });
+    await expect.poll(() => storedSummary(page)).toBe("## Plan the week and review soon");
+    await openRecording(page);
+    expect(
+      await page
+        .locator('[data-testid="summary-editor"] [data-block-type="header2"]')
+        .textContent(),
+    ).toBe("Plan the week and review soon");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
