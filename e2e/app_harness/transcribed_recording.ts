@@ -1,16 +1,12 @@
-// Seeds a transcribed recording (file, rows) and opens it as the library's opening road
-// does: rows read back, documents built, the library controller's members set, route opened.
+// Seeds a transcribed recording (file, rows) and opens its library row as a tap does.
 import { appFileSystem } from "@platform/files/app_file_system";
-import { Nav } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
-import { FileListModel } from "@app/network/models/file_list_model";
 import { FileModel } from "@app/network/models/file_model";
 import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
 import { FileWrittenModel } from "@app/network/models/file_written_model";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
-import { SuperEditorCreateDocumentUtils } from "@app/utils/super_editor_create_document_utils";
 
 export interface TranscribedSeed {
   uuid: string;
@@ -73,24 +69,13 @@ async function seed(s: TranscribedSeed): Promise<void> {
   ]);
 }
 
+/** Opens the recording's row as a tap on it does. */
 async function open(uuid: string): Promise<void> {
-  const db = FileDatabaseHelper.instance;
   const lib = Get.find(FileListPageController);
-  const file = (await db.readFileFromFileUuid(uuid))!;
-  const sentences = await db.readUserFileWrittenData(uuid);
-  const summary = (await db.readUserFileSummaryData(uuid))[0];
-  const marks = await FileModel.getTimeLists(file.timeList ?? "");
-  lib.currentModel.value = await FileListModel.getFromFileModel(file);
-  lib.writtenModelList.assignAll(sentences);
-  lib.summaryResultModel.value = summary;
-  lib.recordMarkers.assignAll(marks);
-  SuperEditorCreateDocumentUtils.createWrittenDocument(sentences, marks, (doc, paragraphs) => {
-    lib.writtenDocument.value = doc;
-    lib.paragraphList.assignAll(paragraphs);
-  });
-  lib.summaryDocument.value =
-    SuperEditorCreateDocumentUtils.createSummaryDocumentFromMarkdown(summary);
-  void Nav.toNamed("/fileWrittenPage", { arguments: { summaryModel: summary, type: "written" } });
+  await lib.getSqlAllFileData();
+  const row = lib.modelList.peek().find((r) => r.fileUuid === uuid);
+  if (!row) throw new Error(`no library row ${uuid}`);
+  await lib.clickItem(row);
 }
 
 async function storedSummary(uuid: string): Promise<string> {
