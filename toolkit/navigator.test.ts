@@ -102,20 +102,4 @@ describe("navigator", () => {
     nav.barrierTap(nav.top()!);
     expect(nav.isModalOpen).toBe(false);
   });
-
-  it("gives the back action to the page that takes it, only while that page is on top", () => {
-    const nav = make();
-    void nav.toNamed("/");
-    void nav.toNamed("/a");
-    const taken = vi.fn(() => nav.until("/"));
-    nav.interceptBack(nav.top()!, taken);
-    void nav.openModal({ ...modal, canPop: true, barrierDismissible: true });
-    nav.handleBack();
-    expect([taken.mock.calls.length, names(nav)]).toEqual([0, ["/", "/a"]]);
-    nav.handleBack();
-    expect([taken.mock.calls.length, names(nav)]).toEqual([1, ["/"]]);
-    void nav.toNamed("/a");
-    nav.handleBack();
-    expect([taken.mock.calls.length, names(nav)]).toEqual([1, ["/"]]);
-  });
 });

@@ -260,7 +260,13 @@ export const FileDetailsWrittenPage = observer(function FileDetailsWrittenPage()
 
   useEffect(() => {
     const nav = navigatorKey.currentState;
-    const stopBack = route && nav ? nav.guardBack(route, () => (leavePage(c), false)) : undefined;
+    const stopBack =
+      route && nav
+        ? nav.guardBack(route, () => {
+            leavePage(c);
+            return false;
+          })
+        : undefined;
     c.getHeadViewHeight();
     const remeasure = [ever(c.keywordsList, () => c.getHeadViewHeight())];
     return () => {
