@@ -11,12 +11,18 @@ import {
 
 const PICK_DIR = "file_picker";
 
+const ACCEPT: Record<FilePickKind, string> = {
+  any: "",
+  video: "video/*",
+  media: "image/*,video/*",
+};
+
 /** Browser: an <input type=file>; the chosen file is copied into the app's file system. */
 export class BrowserFilePicker implements FilePicker {
   private seq = 0;
 
   async pickFile(kind: FilePickKind): Promise<PickedFile | null> {
-    const [file] = await chooseFiles(kind === "video" ? "video/*" : "", false);
+    const [file] = await chooseFiles(ACCEPT[kind], false);
     if (!file) return null;
     const fs = appFileSystem.get();
     const dir = `${await appDirectories.get().documentsDirectory()}/${PICK_DIR}`;

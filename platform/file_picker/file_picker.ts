@@ -1,7 +1,10 @@
 import { PlatformService } from "../service";
 
-/** What the picker offers: any file of the phone's files, or one video of the photo album. */
-export type FilePickKind = "any" | "video";
+/**
+ * What the picker offers: any file of the phone's files, one video of the photo album, or one
+ * media file (a picture or a video).
+ */
+export type FilePickKind = "any" | "video" | "media";
 
 /**
  * A picked file: a temporary copy that the app's file system can read. The caller owns it

@@ -57,6 +57,9 @@ const meScanBlePage = lazyPage(() =>
 const loadFromOtherAppPage = lazyPage(() =>
   import("@app/page/file/load_from_other_app_page").then((m) => m.LoadFromOtherAppPage),
 );
+const photoSelectFilePage = lazyPage(() =>
+  import("@app/page/file/file_photo_library_select_page").then((m) => m.FilePhotoLibrarySelectPage),
+);
 // The cloud pages load on demand too.
 const cloudSyncPage = lazyPage(() =>
   import("@app/page/me/vip/cloud_sync_page").then((m) => m.CloudSyncPage),
@@ -212,7 +215,7 @@ export const RouteConfig = {
       },
       {
         name: "/photoSelectFilePage",
-        page: () => <PlaceholderPage pageName="FilePhotoLibrarySelectPage" />,
+        page: () => photoSelectFilePage,
         transitionDuration: 200,
         binding: allBinding,
       },

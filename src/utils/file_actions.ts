@@ -10,6 +10,7 @@ import { fileAwsNet } from "@app/network/repository/file_aws_net_repository";
 import { FileShareUtils } from "@app/utils/file_share_utils";
 import { TranslationType } from "@app/utils/translation_type";
 import { ToastUtil } from "@app/utils/toast_util";
+import { BottomIcloudView } from "@app/widget/dialog/bottom_icloud_view";
 
 export const PDF_FONT_ASSET = "assets/fonts/NotoSansSC-Regular.ttf";
 
@@ -104,20 +105,18 @@ export async function getCurrentFileShareUrl(row: FileListModel): Promise<void> 
 
 /**
  * The cloud-sync prompt the share link asks first while sync is off: resolves with the
- * chosen switch state, or null when it was closed without confirming. The cloud sheets
- * install it; until then the link is fetched as after a confirmation.
+ * chosen switch state, or null when it was closed without confirming.
  */
 export type CloudSyncPrompt = () => Promise<boolean | null>;
 
 /** The actions around one transcribed recording. */
 export class FileActions {
-  static cloudSyncPrompt: CloudSyncPrompt | null = null;
+  static cloudSyncPrompt: CloudSyncPrompt = async () => (await BottomIcloudView.show()) ?? null;
   readonly cloudSync: CloudSyncSwitchController = Get.find(CloudSyncSwitchController);
 
   async copyContentEvent(row: FileListModel): Promise<void> {
     if (!this.cloudSync.isOpen.peek()) {
-      const prompt = FileActions.cloudSyncPrompt;
-      if (prompt !== null && (await prompt()) === null) return;
+      if ((await FileActions.cloudSyncPrompt()) === null) return;
     }
     await getCurrentFileShareUrl(row);
   }
