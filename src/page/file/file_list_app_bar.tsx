@@ -8,12 +8,12 @@ import {
   RECYCLING_BIN,
 } from "@app/controller/file/file_list_page_controller";
 import type { DeviceManagerController } from "@app/controller/device_manager_controller";
+import { showUploadSheet } from "@app/controller/file/file_import_choice";
 import { StringUtil } from "@app/utils/string_util";
 import { buttonReset } from "@app/widget/ink";
 import { showPopupMenu, type PopupMenuEntry } from "@app/widget/popup_menu";
 import { assetUrl, SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { openUploadFile } from "./file_upload_entry";
 
 interface BarProps {
   lib: FileListPageController;
@@ -161,7 +161,8 @@ const MoreButton = observer(function MoreButton({ lib }: { lib: FileListPageCont
       "moreMenu",
     );
     lib.setOpenMoreButton(false);
-    if (choice === "upload") openUploadFile(lib);
+    if (choice === "upload")
+      showUploadSheet().catch((e: unknown) => console.error("import sheet failed:", e));
     else if (choice === "batch") lib.enterSelectionMode();
   };
   return (

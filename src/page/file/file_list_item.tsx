@@ -114,9 +114,8 @@ export function fileRowHeight(row: FileListModel, screenWidth: number): number {
   );
 }
 
-/** A tap on a row: the library opens the recording, never in edit mode or in the bin. */
+/** A tap on a row: the library opens the recording (never in edit mode or in the bin). */
 function openRow(lib: FileListPageController, row: FileListModel): void {
-  if (lib.isSelectionMode.peek() || lib.isRecyclingBin) return;
   lib.clickItem(row).catch((e: unknown) => console.error("opening the recording failed:", e));
 }
 

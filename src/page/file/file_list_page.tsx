@@ -26,10 +26,8 @@ import {
   openApTransfer,
   RecordingBanner,
   TransferBanner,
-  transferView,
   type BannerSources,
   type FastTransferHost,
-  type TransferView,
 } from "./file_transfer_banner";
 
 /** The Files tab's state: its controllers, its context for the move sheet, the resume check. */
@@ -54,8 +52,8 @@ export class _FileListPageState implements AppLifecycleObserver, FastTransferHos
     this.fileTransferController = Get.find(FileTransferController);
   }
 
-  get transfer(): TransferView | null {
-    return transferView(this.fileTransferController);
+  get transfer(): FileTransferController {
+    return this.fileTransferController;
   }
 
   initState(): void {
@@ -75,7 +73,7 @@ export class _FileListPageState implements AppLifecycleObserver, FastTransferHos
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== "resumed" || !this.returningFromSettings) return;
     this.returningFromSettings = false;
-    const pending = this.transfer?.pendingFiles.peek().length ?? 0;
+    const pending = this.transfer.pendingFiles.peek().length;
     if (pending > 0 && this.deviceManager.isConnected.peek()) this._openApTransfer();
   }
 

@@ -3,11 +3,13 @@ import { useEffect } from "react";
 import { permissions } from "@platform/permissions/permissions";
 import { urlLauncher } from "@platform/url_launcher/url_launcher";
 import { Nav } from "@toolkit/nav";
-import type { Rx } from "@toolkit/rx";
 import { sp, w } from "@toolkit/screen";
 import { NativeChannel } from "@app/channel/native_channel";
 import type { DeviceManagerController } from "@app/controller/device_manager_controller";
-import type { FileTransferController } from "@app/controller/file_transfer_controller";
+import {
+  TransferStatus,
+  type FileTransferController,
+} from "@app/controller/file_transfer_controller";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
@@ -16,42 +18,10 @@ import { TagButton } from "@app/widget/tag_button";
 import { TrText } from "@app/widget/tr_text";
 import { calculateTextHeight } from "./file_list_item";
 
-/** What the banners read of the transfer from the recorder. */
-export interface TransferView {
-  readonly allFiles: Rx<readonly unknown[]>;
-  readonly pendingFiles: Rx<readonly unknown[]>;
-  readonly currentIndex: Rx<number>;
-  readonly transferSpeed: Rx<string>;
-  readonly transferStatusText: Rx<string>;
-  readonly recordingFileName: Rx<string>;
-  /** The fast-transfer link: disconnected, connecting, connected, failed (by position). */
-  readonly transferStatus: Rx<unknown>;
-}
-
-const STATUS_NAMES = ["disconnected", "connecting", "connected", "failed"] as const;
-export type LinkState = (typeof STATUS_NAMES)[number];
-
-/** The transfer's fields, or null while the transfer controller does not have them. */
-export function transferView(c: FileTransferController): TransferView | null {
-  return "pendingFiles" in c && "transferStatus" in c ? (c as unknown as TransferView) : null;
-}
-
-/** The link state from an enumeration member given by position or by name. */
-export function linkState(v: unknown): LinkState {
-  if (typeof v === "number") return STATUS_NAMES[v] ?? "disconnected";
-  return STATUS_NAMES.find((n) => n === v) ?? "disconnected";
-}
-
-/** Sets the link state in the form (position or name) the field already holds. */
-export function setLinkState(t: TransferView, state: LinkState): void {
-  t.transferStatus.value =
-    typeof t.transferStatus.peek() === "number" ? STATUS_NAMES.indexOf(state) : state;
-}
-
 /** The recorder as both banners see it. */
 export interface BannerSources {
   deviceManager: DeviceManagerController;
-  transfer: TransferView | null;
+  transfer: FileTransferController;
 }
 
 export function isRecordingShown(s: BannerSources): boolean {
@@ -66,7 +36,6 @@ export function isTransferShown(s: BannerSources): boolean {
   const t = s.transfer;
   return (
     d instanceof MirvAiRecDevice &&
-    t !== null &&
     t.pendingFiles.value.length > 0 &&
     s.deviceManager.isConnected.value &&
     d.recordingStatus !== 1 &&
@@ -76,7 +45,7 @@ export function isTransferShown(s: BannerSources): boolean {
 
 export const RecordingBanner = observer(function RecordingBanner({ s }: { s: BannerSources }) {
   if (!isRecordingShown(s)) return null;
-  const name = s.transfer?.recordingFileName.value ?? "";
+  const name = s.transfer.recordingFileName.value;
   const height =
     w(60) +
     calculateTextHeight({ fontSize: sp(15), fontWeight: "bold" }, "2025-09-22", window.innerWidth);
@@ -114,11 +83,11 @@ const pulse = {
 const PULSE_KEYFRAMES =
   "@keyframes pelka-pulse{0%,100%{transform:scale(.7);opacity:.5}50%{transform:scale(1.1);opacity:1}}";
 
-const BUTTON: Record<LinkState, { key: string; outlined: boolean; runs: boolean }> = {
-  disconnected: { key: "enableFastTransmission", outlined: false, runs: true },
-  connecting: { key: "connecting", outlined: false, runs: false },
-  connected: { key: "cancelFastTransmission", outlined: true, runs: true },
-  failed: { key: "enableFastTransmission", outlined: false, runs: true },
+const BUTTON: Record<TransferStatus, { key: string; outlined: boolean; runs: boolean }> = {
+  [TransferStatus.disconnected]: { key: "enableFastTransmission", outlined: false, runs: true },
+  [TransferStatus.connecting]: { key: "connecting", outlined: false, runs: false },
+  [TransferStatus.connected]: { key: "cancelFastTransmission", outlined: true, runs: true },
+  [TransferStatus.failed]: { key: "enableFastTransmission", outlined: false, runs: true },
 };
 
 export const TransferBanner = observer(function TransferBanner({
@@ -131,13 +100,14 @@ export const TransferBanner = observer(function TransferBanner({
   const shown = isTransferShown(s);
   const t = s.transfer;
   const isRec = s.deviceManager.currentDevice.value instanceof MirvAiRecDevice;
-  const state = t === null ? "disconnected" : linkState(t.transferStatus.value);
+  const status = t.transferStatus.value;
   // A link left half-way while the banner is hidden starts over.
   useEffect(() => {
-    if (t !== null && isRec && !shown && state === "connecting") setLinkState(t, "disconnected");
-  }, [t, isRec, shown, state]);
-  if (!shown || t === null) return null;
-  const b = BUTTON[state];
+    if (isRec && !shown && status === TransferStatus.connecting)
+      t.transferStatus.value = TransferStatus.disconnected;
+  }, [t, isRec, shown, status]);
+  if (!shown) return null;
+  const b = BUTTON[status];
   return (
     <div
       data-banner="transfer"
@@ -162,7 +132,7 @@ export const TransferBanner = observer(function TransferBanner({
           {`${t.currentIndex.value}/${t.allFiles.value.length} ${t.transferSpeed.value}`}
         </span>
       </div>
-      <div data-fast-transfer={state}>
+      <div data-fast-transfer={TransferStatus[status]}>
         <TagButton
           text={b.key}
           width={68}
@@ -185,7 +155,7 @@ export const TransferBanner = observer(function TransferBanner({
 export interface FastTransferHost {
   returningFromSettings: boolean;
   deviceManager: DeviceManagerController;
-  transfer: TransferView | null;
+  transfer: FileTransferController;
 }
 
 const WIFI_SETTINGS = "intent:#Intent;action=android.settings.WIFI_SETTINGS;end";
@@ -255,16 +225,15 @@ export async function openApTransfer(host: FastTransferHost): Promise<void> {
     return;
   }
   const t = host.transfer;
-  if (t === null) return;
-  const state = linkState(t.transferStatus.peek());
-  if (state === "connected") {
+  const link = t.transferStatus.peek();
+  if (link === TransferStatus.connected) {
     ToastUtil.showBlueLoading({
       content: "turningOffDeviceHotspot",
       backgroundColor: "rgba(60,60,60,0.6)",
     }).catch((e: unknown) => console.error("loader failed:", e));
     host.deviceManager.sendToDeviceValue(29, 0);
-  } else if (state === "disconnected" || state === "failed") {
-    setLinkState(t, "connecting");
+  } else if (link === TransferStatus.disconnected || link === TransferStatus.failed) {
+    t.transferStatus.value = TransferStatus.connecting;
     host.deviceManager.sendToDeviceValue(29, 1);
   }
 }
