@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { ARTIFACTS_DIR, launchChromium } from "@testing/browser";
+import { recordingBytes } from "@testing/recording_fixture";
 import { startAppServer, type AppServer } from "@server/app_server";
 import { cloudStoreOf } from "@server/routes/cloud";
 import { DEMO_ACCOUNT } from "@server/token_store";
@@ -56,13 +57,15 @@ async function openSignedIn(errors: string[]): Promise<Page> {
   return page;
 }
 
+const ONE_SECOND = [...recordingBytes({ seconds: 1 })];
+
 const intake = (page: Page, name: string) =>
   page.evaluate(
-    (n) =>
+    ([n, bytes]) =>
       (
-        window as unknown as { intakeRecording(n: string, s: number): Promise<void> }
-      ).intakeRecording(n, 1),
-    name,
+        window as unknown as { receiveRecording(n: string, b: number[]): Promise<void> }
+      ).receiveRecording(n, bytes),
+    [name, ONE_SECOND] as const,
   );
 
 const rowTitles = (page: Page) =>

@@ -1,10 +1,12 @@
-// The whole app as the browser build boots it, plus a way for tests to open a route by
-// name, for pages whose entry row lives on a screen a test does not walk through, and to
-// hand the library a recording as the recorder transfer does when a file is complete.
+// The whole app as the browser build boots it, plus the hooks tests drive it with: open a
+// route by name (for pages whose entry row lives on a screen a test does not walk through),
+// hand the library a recording as the recorder transfer does, the library's entries the
+// tests call directly, and the simulated recorder's files and faults.
 import { appFileSystem } from "@platform/files/app_file_system";
 import { Nav } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
-import { writeRecording } from "@testing/recording_fixture";
+import { installedSimulatedNativeSide } from "@sim/device/install";
+import type { LinkSpeed } from "@sim/device/features/file_engine";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import "@platform/browser/boot";
@@ -12,80 +14,96 @@ import "./transcribed_recording";
 import { showUploadSheet } from "@app/controller/file/file_import_choice";
 import { exportPdf, exportTxt } from "@app/utils/file_actions";
 
-interface HarnessWindow {
-  openRoute(name: string): void;
-  receiveRecording(name: string, bytes: number[]): Promise<void>;
-}
-
-const harness = window as unknown as HarnessWindow;
-
-harness.openRoute = (name) => {
-  void Nav.toNamed(name);
-};
-
-// The library's entries whose screen arrives later: the import sheet, the rows, opening
-// a row's transcription and the exports.
 const library = () => Get.find(FileListPageController);
-(window as unknown as { library: unknown }).library = {
-  showUploadSheet: () => void showUploadSheet(),
-  async rowNames(): Promise<string[]> {
-    await library().getSqlAllFileData();
-    return library()
-      .modelList.peek()
-      .map((r) => r.fileName ?? "");
-  },
-  async transcribeFirst(): Promise<void> {
-    const c = library();
-    const row = c.modelList.peek()[0];
-    const file = row.fileModel!.peek();
-    const config = c.transcriptionConfigController;
-    await c.fastTranscriptionFile(
-      file,
-      row.file!.path,
-      file.userId,
-      file.fileUuid,
-      config.recordingLanguage.peek().code,
-      config.curAIModel.peek().modelId,
-      config.curAIModel.peek().vendor,
-      String(Math.trunc(file.duration ?? 0)),
-      () => undefined,
-    );
-  },
-  async firstStatus(): Promise<string> {
-    const c = library();
-    const [m] = await c.dbHelper.readAllFiles(c.modelList.peek()[0]?.userId ?? "");
-    return m?.fileStatusType ?? "";
-  },
-  async openFirst(): Promise<void> {
-    await library().getSqlAllFileData();
-    await library().clickItem(library().modelList.peek()[0]);
-  },
-  exportText: () =>
-    exportTxt(
-      library()
-        .writtenModelList.peek()
-        .map((s) => `${s.text}\n`)
-        .join(""),
-    ),
-  exportPdf: () =>
-    exportPdf(
-      library()
-        .writtenModelList.peek()
-        .map((s) => `${s.text}\n`)
-        .join(""),
-    ),
+const simulator = () => {
+  const side = installedSimulatedNativeSide();
+  if (!side?.features) throw new Error("no simulated recorder");
+  return { device: side.device, files: side.features.fileEngine };
 };
-harness.receiveRecording = async (name, bytes) => {
-  const [{ FileListPageController }, { UserConfigInfo }] = await Promise.all([
-    import("@app/controller/file/file_list_page_controller"),
-    import("@app/storage/user_config_info"),
-  ]);
-  const dir = await UserConfigInfo.getUserFilePath();
-  const fs = appFileSystem.get();
-  await fs.createDirectory(dir, { recursive: true });
-  await fs.writeFile(`${dir}/${name}`, Uint8Array.from(bytes));
-  await Get.find(FileListPageController).loadFromDevice(`${dir}/${name}`);
+
+const hooks = {
+  openRoute(name: string): void {
+    void Nav.toNamed(name);
+  },
+  /** A finished recording handed to the library, as the transfer does once a file is whole. */
+  async receiveRecording(name: string, bytes: number[]): Promise<void> {
+    const dir = await UserConfigInfo.getUserFilePath();
+    const fs = appFileSystem.get();
+    await fs.createDirectory(dir, { recursive: true });
+    await fs.writeFile(`${dir}/${name}`, Uint8Array.from(bytes));
+    await library().loadFromDevice(`${dir}/${name}`);
+  },
+  library: {
+    showUploadSheet: () => void showUploadSheet(),
+    async rowNames(): Promise<string[]> {
+      await library().getSqlAllFileData();
+      return library()
+        .modelList.peek()
+        .map((r) => r.fileName ?? "");
+    },
+    async transcribeFirst(): Promise<void> {
+      const c = library();
+      const row = c.modelList.peek()[0];
+      const file = row.fileModel!.peek();
+      const config = c.transcriptionConfigController;
+      await c.fastTranscriptionFile(
+        file,
+        row.file!.path,
+        file.userId,
+        file.fileUuid,
+        config.recordingLanguage.peek().code,
+        config.curAIModel.peek().modelId,
+        config.curAIModel.peek().vendor,
+        String(Math.trunc(file.duration ?? 0)),
+        () => undefined,
+      );
+    },
+    async firstStatus(): Promise<string> {
+      const c = library();
+      const [m] = await c.dbHelper.readAllFiles(c.modelList.peek()[0]?.userId ?? "");
+      return m?.fileStatusType ?? "";
+    },
+    async openFirst(): Promise<void> {
+      await library().getSqlAllFileData();
+      await library().clickItem(library().modelList.peek()[0]);
+    },
+    exportText: () => exportTxt(writtenText()),
+    exportPdf: () => exportPdf(writtenText()),
+  },
+  recorder: {
+    /** Finished recordings on the first recorder, as it would hold them after recording. */
+    async addFiles(files: Array<{ name: string; bytes: number[] }>): Promise<void> {
+      const engine = simulator().files;
+      for (const f of files) await engine.addFile(f.name, Uint8Array.from(f.bytes));
+    },
+    setSpeed(speed: LinkSpeed): void {
+      simulator().files.setSpeed(speed);
+    },
+    /** The link drops once `after` chunks of `file` were sent. */
+    dropLinkDuring(file: string, after: number): void {
+      const { device, files } = simulator();
+      files.plan.atChunk = { after, file, run: () => device.dropLink() };
+    },
+    /** The chunk indexes the phone asked files from, in order. */
+    fileRequests(): unknown[] {
+      return simulator()
+        .device.calls.filter((c) => c.method === "requestGetFile")
+        .map((c) => (c.args as Record<string, unknown> | null)?.offset);
+    },
+    left: (): string[] =>
+      simulator()
+        .files.list()
+        .map((f) => f.name),
+  },
 };
+
+const writtenText = () =>
+  library()
+    .writtenModelList.peek()
+    .map((s) => `${s.text}\n`)
+    .join("");
+
+Object.assign(window, hooks);
 
 /**
  * The upload benchmark: a file of `size` bytes sent once by a plain signed PUT with the
@@ -176,12 +194,3 @@ harness.receiveRecording = async (name, bytes) => {
     obs.disconnect();
     return { plainMs, channelMs, longestTaskMs: longest };
   };
-// A recording arriving from the recorder, as the transfer hands it to the library.
-(
-  window as unknown as { intakeRecording(name: string, seconds: number): Promise<void> }
-).intakeRecording = async (name, seconds) => {
-  const path = await writeRecording(`${await UserConfigInfo.getUserFilePath()}/${name}`, {
-    seconds,
-  });
-  await Get.find(FileListPageController).loadFromDevice(path);
-};

@@ -104,6 +104,7 @@ export class FileEngineFeature implements SimulatorFeature {
         sim.emitFileEvent({ event: "errorReport", errorCode: 2 });
         return;
       }
+      this.setTransferState(r, 3);
       sim.emitFileEvent({ event: "fileSizeAndMd5", fileSize: file.bytes.length, md5: file.md5 });
     });
     sim.handleMethod("requestGetFile", (a) => {
@@ -127,6 +128,7 @@ export class FileEngineFeature implements SimulatorFeature {
       if (at < 0) return;
       list.splice(at, 1);
       this.transferred.push(c.file);
+      if (list.length === 0) this.setTransferState(c.recorder, 1);
       this.changed();
       sim.emitFileEvent({ event: "success", fileName: c.file.name });
     });
@@ -219,6 +221,14 @@ export class FileEngineFeature implements SimulatorFeature {
       this.files.set(r, list);
     }
     return list;
+  }
+
+  /** Attribute 27: 3 while the recorder hands files over, back to 1 once none is left. */
+  private setTransferState(r: SimRecorder, state: 1 | 3): void {
+    const sim = this.sim!;
+    const now = r.state.isPossibleFileTransfer;
+    if (now === state || (now !== 1 && now !== 3)) return;
+    sim.updateRecorder({ isPossibleFileTransfer: state }, [27], sim.recorders.indexOf(r));
   }
 
   private async ready(): Promise<void> {

@@ -1,0 +1,167 @@
+import { createHash } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { ARTIFACTS_DIR, launchChromium } from "@testing/browser";
+import { recordingBytes } from "@testing/recording_fixture";
+import { startAppServer, type AppServer } from "@server/app_server";
+import { cloudStoreOf } from "@server/routes/cloud";
+import { DEMO_ACCOUNT } from "@server/token_store";
+import { serveHarness } from "./harness/serve_harness";
+
+const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
+const USER = DEMO_ACCOUNT.userId;
+
+let api: AppServer;
+let harness: { url: string; close(): Promise<void> };
+let browser: Browser;
+
+beforeAll(async () => {
+  api = await startAppServer({ port: 0 });
+  process.env.APP_SERVER_URL = api.url;
+  harness = await serveHarness(APP_HARNESS);
+  browser = await launchChromium();
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+  await api?.close();
+  delete process.env.APP_SERVER_URL;
+});
+
+interface RecorderHooks {
+  addFiles(files: Array<{ name: string; bytes: number[] }>): Promise<void>;
+  dropLinkDuring(file: string, after: number): void;
+  setSpeed(speed: "none" | "ble" | "wifi"): void;
+  fileRequests(): unknown[];
+  left(): string[];
+}
+
+const recorder = <T>(page: Page, call: (r: RecorderHooks) => T | Promise<T>): Promise<T> =>
+  page.evaluate((src) => {
+    const r = (window as unknown as { recorder: RecorderHooks }).recorder;
+    return (new Function("r", `return (${src})(r)`) as (r: RecorderHooks) => Promise<T>)(r);
+  }, call.toString());
+
+async function openFilesTab(errors: string[]): Promise<Page> {
+  const pair = api.tokens.issue(USER);
+  const prefs = {
+    access_token: pair.token,
+    refresh_token: pair.refreshToken,
+    user_id: pair.userId,
+    isAgreeFlag: "1",
+    WelcomeFlag: "1",
+  };
+  // UTC, so the library names (UTC+8 wall clock) are known here.
+  const context = await browser.newContext({
+    locale: "en-US",
+    timezoneId: "UTC",
+    viewport: { width: 1100, height: 900 },
+  });
+  await context.addInitScript((stored: Record<string, string>) => {
+    for (const [k, v] of Object.entries(stored))
+      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
+  }, prefs);
+  const page = await context.newPage();
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(harness.url);
+  await page.waitForSelector('[data-route="/"] [data-page="FileListPage"]');
+  return page;
+}
+
+async function storedBytes(page: Page, name: string): Promise<Buffer | null> {
+  const bytes = await page.evaluate(
+    async ([dirName, file]) => {
+      try {
+        const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+        const dir = await docs.getDirectoryHandle(dirName);
+        const f = await (await dir.getFileHandle(file)).getFile();
+        return [...new Uint8Array(await f.arrayBuffer())];
+      } catch {
+        return null;
+      }
+    },
+    [`user_${USER}_file`, name] as const,
+  );
+  return bytes === null ? null : Buffer.from(bytes);
+}
+
+const md5 = (b: Uint8Array) => createHash("md5").update(b).digest("hex");
+
+// The recorder's own clock names the files; the library shows them at UTC+8.
+const RECORDINGS = [
+  { name: "2024-06-01 09:00:00", title: "2024-06-01 17:00:00", seconds: 4 },
+  { name: "2024-06-01 10:30:00", title: "2024-06-01 18:30:00", seconds: 6 },
+  { name: "2024-06-02 23:15:00", title: "2024-06-03 07:15:00", seconds: 3 },
+].map((r) => ({ ...r, bytes: recordingBytes({ seconds: r.seconds, marks: [500] }) }));
+
+describe("transfer from the recorder in Chromium", () => {
+  it("pulls the finished recordings into the Files tab, resuming a file after the link drops", async () => {
+    cloudStoreOf(api.tokens).reset();
+    const errors: string[] = [];
+    const page = await openFilesTab(errors);
+    const tab = page.locator('[data-page="FileListPage"]');
+    expect(await recorder(page, (r) => r.left())).toEqual([]);
+    await page.evaluate(
+      (files) =>
+        (window as unknown as { recorder: RecorderHooks }).recorder.addFiles(
+          files.map((f) => ({ name: f.name, bytes: f.bytes })),
+        ),
+      RECORDINGS.map((r) => ({ name: r.name, bytes: [...r.bytes] })),
+    );
+    // A slow link first, so the banner is seen; it drops part-way through the second file.
+    await recorder(page, (r) => r.setSpeed("ble"));
+    const second = RECORDINGS[1].name;
+    await page.evaluate(
+      (n) => (window as unknown as { recorder: RecorderHooks }).recorder.dropLinkDuring(n, 70),
+      second,
+    );
+
+    // The phone knows the recorder: its scan connects it, and the pull starts by itself.
+    const panel = page.locator('aside[aria-label="Recorder simulator"]');
+    await panel.getByLabel("Recorder 1 known to the phone").check();
+    const banner = tab.locator('[data-banner="transfer"]');
+    await banner.waitFor();
+    expect(await banner.locator("[data-transfer-count]").textContent()).toMatch(/^\d\/3 /);
+    await page.screenshot({ path: `${ARTIFACTS_DIR}/recorder_transfer_banner.png` });
+    const dialog = page.locator('[data-testid="device-connect-dialog"]');
+    await dialog.getByText("Connected").waitFor();
+    await dialog.getByLabel("close").click();
+    await dialog.waitFor({ state: "detached" });
+
+    // Once the link dropped, the user scans again from the title bar's recorder button.
+    await tab.locator("[data-bar='device']").waitFor();
+    await expect.poll(() => panel.getByText("Link: none").count(), { timeout: 20_000 }).toBe(1);
+    await recorder(page, (r) => r.setSpeed("wifi"));
+    await tab.locator("[data-bar='device']").click();
+    const devices = page.locator('[data-route="/meDevice"]');
+    await devices.getByRole("button", { name: "Add Device" }).click();
+    // The scan finds the known recorder and links it again.
+    await dialog.getByText("Connected").waitFor();
+    await dialog.getByLabel("close").click();
+    await page.keyboard.press("Escape");
+    await devices.waitFor({ state: "detached" });
+
+    const rows = () =>
+      tab
+        .locator("[data-file-row]")
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-file-row")));
+    await expect.poll(rows, { timeout: 30_000 }).toHaveLength(3);
+    expect([...(await rows())].sort()).toEqual(RECORDINGS.map((r) => r.title).sort());
+    await banner.waitFor({ state: "detached" });
+    expect(await recorder(page, (r) => r.left())).toEqual([]);
+
+    for (const r of RECORDINGS) {
+      const stored = await storedBytes(page, `${r.title}.TRM`);
+      expect(stored && md5(stored), r.name).toBe(md5(r.bytes));
+    }
+    // The dropped file went on from what had reached storage, not from its start.
+    const offsets = await recorder(page, (r) => r.fileRequests());
+    expect(offsets.filter((o) => o !== 0).length).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
