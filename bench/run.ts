@@ -43,6 +43,7 @@ async function run(): Promise<void> {
   await optional("./editor_bench", "editorBench");
   await import("./transfer_bench").then((m) => m.printTransferBench());
   await optional("./cloud_upload_bench", "cloudUploadBench");
+  await optional("./transfer_pull_bench", "transferPullBench");
 }
 
 run().catch((e: unknown) => {

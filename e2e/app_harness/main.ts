@@ -7,7 +7,10 @@ import { Nav } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { installedSimulatedNativeSide } from "@sim/device/install";
 import type { LinkSpeed } from "@sim/device/features/file_engine";
+import { NativeChannel } from "@app/channel/native_channel";
+import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
+import { recordingBytes } from "@testing/recording_fixture";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import "@platform/browser/boot";
 import "./transcribed_recording";
@@ -97,13 +100,70 @@ const hooks = {
   },
 };
 
+/**
+ * The pull benchmark: a recording of about `size` bytes pulled from the simulated recorder
+ * with no link delay (list, size and MD5, chunks, acknowledgements, MD5 check, hand-over),
+ * against the same 1045-byte chunks posted to a worker that writes them at their offsets
+ * and flushes; the two times and the longest main-thread task during the pull.
+ */
+async function transferPullBench(size: number) {
+  const { device, files } = simulator();
+  const bytes = recordingBytes({ seconds: Math.ceil(size / 32000) });
+  const chunk = 1045;
+
+  const raw = new Worker(new URL("./raw_write_worker.ts", import.meta.url), { type: "module" });
+  const answer = () =>
+    new Promise<void>((resolve) => {
+      raw.onmessage = () => resolve();
+    });
+  let opened = answer();
+  raw.postMessage({ cmd: "open", path: "/bench/raw.TRM" });
+  await opened;
+  let t = performance.now();
+  for (let at = 0; at < bytes.length; at += chunk)
+    raw.postMessage({ cmd: "write", data: bytes.slice(at, at + chunk), offset: at });
+  opened = answer();
+  raw.postMessage({ cmd: "flush" });
+  await opened;
+  const rawMs = performance.now() - t;
+  raw.terminate();
+
+  // Linked, with its state read and its (empty) list answered, before the clock starts.
+  if (device.linkedRecorder === null) device.setRememberedMac(device.recorder(0).mac);
+  while (!Get.find(DeviceManagerController).isConnected.peek())
+    await new Promise((r) => setTimeout(r, 50));
+  await new Promise((r) => setTimeout(r, 1500));
+  files.setSpeed("none");
+  const name = "2024-01-02 03:04:05";
+  await files.addFile(name, bytes);
+  let longest = 0;
+  const obs = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) longest = Math.max(longest, e.duration);
+  });
+  obs.observe({ type: "longtask", buffered: false });
+  const done = new Promise<void>((resolve) => {
+    const off = files.subscribe(() => {
+      if (files.transferred.some((f) => f.name === name)) {
+        off();
+        resolve();
+      }
+    });
+  });
+  t = performance.now();
+  await NativeChannel.instance.requestDeviceFileList();
+  await done;
+  const pullMs = performance.now() - t;
+  obs.disconnect();
+  return { bytes: bytes.length, rawMs, pullMs, longestTaskMs: longest };
+}
+
 const writtenText = () =>
   library()
     .writtenModelList.peek()
     .map((s) => `${s.text}\n`)
     .join("");
 
-Object.assign(window, hooks);
+Object.assign(window, hooks, { transferPullBench });
 
 /**
  * The upload benchmark: a file of `size` bytes sent once by a plain signed PUT with the

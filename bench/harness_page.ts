@@ -1,0 +1,59 @@
+// The app harness built and served on 127.0.0.1 with the stand-in server, and a page of it
+// signed in as the demo account on the home page, for the Chromium benchmarks.
+import { execFileSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { preview } from "vite";
+import { startAppServer } from "../server/app_server";
+import { DEMO_ACCOUNT } from "../server/token_store";
+import { launchChromium } from "../testing/browser";
+
+const APP_HARNESS = fileURLToPath(new URL("../e2e/app_harness/vite.config.ts", import.meta.url));
+
+/** Runs `fn` on a fresh signed-in harness page; everything started is closed afterwards. */
+export async function withHarnessPage<T>(fn: (page: Page) => Promise<T>): Promise<T> {
+  const api = await startAppServer({ port: 0 });
+  process.env.APP_SERVER_URL = api.url;
+  // Built by a plain Node process: a build inside this runner's loader breaks the page.
+  execFileSync(
+    process.execPath,
+    ["node_modules/vite/bin/vite.js", "build", "--config", APP_HARNESS, "--logLevel", "error"],
+    { stdio: "inherit" },
+  );
+  const server = await preview({
+    configFile: APP_HARNESS,
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    logLevel: "warn",
+  });
+  const browser = await launchChromium();
+  try {
+    const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
+    const ctx = await browser.newContext({
+      locale: "en-US",
+      viewport: { width: 430, height: 900 },
+    });
+    await ctx.addInitScript(
+      (p: Record<string, string>) => {
+        for (const [k, v] of Object.entries(p))
+          localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
+      },
+      {
+        access_token: pair.token,
+        refresh_token: pair.refreshToken,
+        user_id: pair.userId,
+        isAgreeFlag: "1",
+        WelcomeFlag: "1",
+      },
+    );
+    const page = await ctx.newPage();
+    page.on("pageerror", (e) => console.error(String(e)));
+    await page.goto(server.resolvedUrls?.local[0] ?? "");
+    await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
+    return await fn(page);
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await api.close();
+    delete process.env.APP_SERVER_URL;
+  }
+}
