@@ -3,6 +3,7 @@ import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { openSignedIn, type SignedInPage } from "@testing/app_page";
 import { ARTIFACTS_DIR, launchChromium } from "@testing/browser";
 import { recordingBytes } from "@testing/recording_fixture";
 import { startAppServer, type AppServer } from "@server/app_server";
@@ -46,30 +47,11 @@ const recorder = <T>(page: Page, call: (r: RecorderHooks) => T | Promise<T>): Pr
     return (new Function("r", `return (${src})(r)`) as (r: RecorderHooks) => Promise<T>)(r);
   }, call.toString());
 
-async function openFilesTab(errors: string[]): Promise<Page> {
-  const pair = api.tokens.issue(USER);
-  const prefs = {
-    access_token: pair.token,
-    refresh_token: pair.refreshToken,
-    user_id: pair.userId,
-    isAgreeFlag: "1",
-    WelcomeFlag: "1",
-  };
+async function openFilesTab(): Promise<SignedInPage> {
   // UTC, so the library names (UTC+8 wall clock) are known here.
-  const context = await browser.newContext({
-    locale: "en-US",
-    timezoneId: "UTC",
-    viewport: { width: 1100, height: 900 },
-  });
-  await context.addInitScript((stored: Record<string, string>) => {
-    for (const [k, v] of Object.entries(stored))
-      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-  }, prefs);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(harness.url);
-  await page.waitForSelector('[data-route="/"] [data-page="FileListPage"]');
-  return page;
+  const opened = await openSignedIn(browser, api, harness.url, USER, { timezoneId: "UTC" });
+  await opened.page.waitForSelector('[data-route="/"] [data-page="FileListPage"]');
+  return opened;
 }
 
 async function storedBytes(page: Page, name: string): Promise<Buffer | null> {
@@ -101,8 +83,7 @@ const RECORDINGS = [
 describe("transfer from the recorder in Chromium", () => {
   it("pulls the finished recordings into the Files tab, resuming a file after the link drops", async () => {
     cloudStoreOf(api.tokens).reset();
-    const errors: string[] = [];
-    const page = await openFilesTab(errors);
+    const { page, errors } = await openFilesTab();
     const tab = page.locator('[data-page="FileListPage"]');
     expect(await recorder(page, (r) => r.left())).toEqual([]);
     await page.evaluate(

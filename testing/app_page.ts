@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import type { AppServer } from "@server/app_server";
 import { DEMO_ACCOUNT } from "@server/token_store";
 
@@ -18,6 +18,7 @@ export async function openSignedIn(
   api: AppServer,
   appUrl: string,
   userId: string = DEMO_ACCOUNT.userId,
+  options: BrowserContextOptions = {},
 ): Promise<SignedInPage> {
   const pair = api.tokens.issue(userId);
   const prefs: Record<string, string> = {
@@ -30,6 +31,7 @@ export async function openSignedIn(
   const context = await browser.newContext({
     locale: "en-US",
     viewport: { width: 1100, height: 900 },
+    ...options,
   });
   await context.addInitScript((stored: Record<string, string>) => {
     for (const [k, v] of Object.entries(stored)) {
