@@ -498,8 +498,9 @@ export class FileListPageController extends BaseStateController<unknown> {
     );
   }
 
-  listenBatchWrittenFileUploadFileBack(): void {
-    roads.listenBatchWrittenFileUploadFileBack(this);
+  /** One more listener of upload events; the returned function removes it. */
+  listenBatchWrittenFileUploadFileBack(): () => void {
+    return roads.listenBatchWrittenFileUploadFileBack(this);
   }
 
   // ---- the list and the cloud list
