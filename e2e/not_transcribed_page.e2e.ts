@@ -1,11 +1,11 @@
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
+import { openSignedIn } from "@testing/app_page";
 import { launchChromium } from "@testing/browser";
 import { recordingBytes } from "@testing/recording_fixture";
 import { startAppServer, type AppServer } from "@server/app_server";
 import { demoStoreOf } from "@server/routes/demo_store";
-import { DEMO_ACCOUNT } from "@server/token_store";
 import { serveHarness } from "./harness/serve_harness";
 
 const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
@@ -32,28 +32,7 @@ afterAll(async () => {
 describe("a recording without transcript in Chromium", () => {
   it("plays, takes a language and a model, shares its audio and is transcribed", async () => {
     demoStoreOf(api.tokens).reset();
-    const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
-    const prefs: Record<string, string> = {
-      access_token: pair.token,
-      refresh_token: pair.refreshToken,
-      user_id: pair.userId,
-      isAgreeFlag: "1",
-      WelcomeFlag: "1",
-    };
-    const context = await browser.newContext({
-      locale: "en-US",
-      viewport: { width: 430, height: 900 },
-      acceptDownloads: true,
-    });
-    await context.addInitScript((stored: Record<string, string>) => {
-      for (const [k, v] of Object.entries(stored))
-        localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-    }, prefs);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(harness.url);
-    await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
+    const { context, page, errors } = await openSignedIn(browser, api, harness.url);
 
     const audio = Buffer.from(recordingBytes({ seconds: 3 })).toString("base64");
     await page.evaluate(

@@ -1,9 +1,6 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  installClockAudioPlayers,
-  type ClockEngine,
-} from "@platform/audio_player/node_audio_player";
+import { installClockAudioPlayers } from "@platform/audio_player/node_audio_player";
 import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
 import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
@@ -35,7 +32,6 @@ const USER = "10001";
 const DIR = `/documents/user_${USER}_file`;
 
 let files: NodeFileSystem;
-let engines: ClockEngine[];
 let toasts: string[];
 let nav: NavigatorState;
 
@@ -45,7 +41,7 @@ beforeEach(async () => {
   files = await installNodeFiles();
   installNodeFfmpeg(files);
   installNodeSqlite();
-  ({ engines } = installClockAudioPlayers());
+  installClockAudioPlayers();
   FileDatabaseHelper.resetInstance();
   EncodeMp3TaskManager.resetInstance();
   Get.reset();

@@ -4,11 +4,11 @@ import { joinUnder } from "@platform/files/paths";
 import { Get } from "@toolkit/registry";
 import { Rx, RxList } from "@toolkit/rx";
 import { BaseStateController } from "@app/controller/base_state_controller";
-import { FileListPageController } from "@app/controller/file/file_list_page_controller";
+import { emptyRow, FileListPageController } from "@app/controller/file/file_list_page_controller";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import { bus } from "@app/event/event_bus";
 import type { AiModelEntity } from "@app/network/models/ai_model_entity";
-import { FileListModel } from "@app/network/models/file_list_model";
+import type { FileListModel } from "@app/network/models/file_list_model";
 import { FileModel } from "@app/network/models/file_model";
 import { fileAwsNet } from "@app/network/repository/file_aws_net_repository";
 import { UserConfigInfo } from "@app/storage/user_config_info";
@@ -321,13 +321,4 @@ export class FileDetailsNotWrittenPageController extends BaseStateController<unk
     this.pausePlayer();
     this.releasePlayer();
   }
-}
-
-function emptyRow(): FileListModel {
-  const row = new FileListModel();
-  row.isRead = false;
-  row.isUpload = false;
-  row.isWritten = false;
-  row.isDownload = false;
-  return row;
 }

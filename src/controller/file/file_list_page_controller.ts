@@ -63,7 +63,8 @@ export function isUsableFolderName(name: string): boolean {
   }
 }
 
-function emptyRow(): FileListModel {
+/** A list row of no recording, all flags false. */
+export function emptyRow(): FileListModel {
   const row = new FileListModel();
   row.isRead = false;
   row.isUpload = false;

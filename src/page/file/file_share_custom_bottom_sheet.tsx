@@ -1,7 +1,7 @@
-import { navigatorKey } from "@toolkit/nav";
 import { r, sp, w } from "@toolkit/screen";
 import { failureLogger } from "@app/utils/log_failure";
-import { DIALOG_BARRIER, DIALOG_TRANSITION_MS } from "@app/widget/dialog/dialog_card";
+import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
+import { SheetCloseButton } from "@app/widget/pop_up_window/settings_sheet";
 import { Ink } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
@@ -17,27 +17,14 @@ const OPTIONS = [
 export type FileShareOption = (typeof OPTIONS)[number]["code"];
 
 /** Closes the sheet when it is the top route. */
-export function closeFileShareSheet(): void {
-  const nav = navigatorKey.currentState;
-  if (nav && nav.currentRoute === FILE_SHARE_SHEET) nav.back();
-}
+export const closeFileShareSheet = () => dismissBottomDialog(FILE_SHARE_SHEET);
 
 /** The more sheet of a recording: share link, share audio, delete. It never closes itself on an option. */
 export const FileShareCustomBottomSheet = {
   show(onOption: (code: FileShareOption) => void): void {
-    const nav = navigatorKey.currentState;
-    if (!nav) return;
-    nav
-      .openModal({
-        name: FILE_SHARE_SHEET,
-        builder: () => <ShareSheet onOption={onOption} />,
-        barrierColor: DIALOG_BARRIER,
-        barrierDismissible: true,
-        canPop: true,
-        transitionMs: DIALOG_TRANSITION_MS,
-        align: "bottom",
-      })
-      .catch(failureLogger("FileShareCustomBottomSheet")("the sheet"));
+    openBottomDialog(FILE_SHARE_SHEET, () => <ShareSheet onOption={onOption} />).catch(
+      failureLogger("FileShareCustomBottomSheet")("the sheet"),
+    );
   },
 };
 
@@ -56,15 +43,7 @@ function ShareSheet({ onOption }: { onOption: (code: FileShareOption) => void })
     >
       <div style={{ display: "flex", alignItems: "center", marginBottom: w(24) }}>
         <TrText k="more" style={{ flex: 1, fontSize: sp(18), fontWeight: 600 }} />
-        <button
-          type="button"
-          aria-label="close"
-          data-sheet-close=""
-          onClick={closeFileShareSheet}
-          style={{ border: "none", background: "none", padding: w(4), cursor: "pointer" }}
-        >
-          <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
-        </button>
+        <SheetCloseButton onClose={closeFileShareSheet} />
       </div>
       <div style={{ display: "flex", gap: w(16) }}>
         {OPTIONS.map((o) => (

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
-import { navigatorKey } from "@toolkit/nav";
 import { r, sp, w } from "@toolkit/screen";
-import { DIALOG_BARRIER, DIALOG_TRANSITION_MS } from "@app/widget/dialog/dialog_card";
+import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 
@@ -10,25 +9,24 @@ import { TrText } from "@app/widget/tr_text";
  * (the back action does). Resolves when it closes.
  */
 export function openSettingsSheet(name: string, builder: () => ReactNode): Promise<void> {
-  const nav = navigatorKey.currentState;
-  if (!nav) return Promise.resolve();
-  return nav
-    .openModal({
-      name,
-      builder,
-      barrierColor: DIALOG_BARRIER,
-      barrierDismissible: false,
-      canPop: true,
-      transitionMs: DIALOG_TRANSITION_MS,
-      align: "bottom",
-    })
-    .then(() => undefined);
+  return openBottomDialog(name, builder, { barrierDismissible: false });
 }
 
-/** Closes the sheet when it is the top route. */
-export function closeSettingsSheet(name: string): void {
-  const nav = navigatorKey.currentState;
-  if (nav && nav.currentRoute === name) nav.back();
+export const closeSettingsSheet = dismissBottomDialog;
+
+/** The close icon of a sheet. */
+export function SheetCloseButton({ onClose }: { onClose: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="close"
+      data-sheet-close=""
+      onClick={onClose}
+      style={{ border: "none", background: "none", padding: w(4), cursor: "pointer" }}
+    >
+      <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
+    </button>
+  );
 }
 
 /** The sheet's card: close icon at the right, a centred title, then the content. */
@@ -60,15 +58,7 @@ export function SettingsSheetFrame({
       }}
     >
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
-        <button
-          type="button"
-          aria-label="close"
-          data-sheet-close=""
-          onClick={onClose}
-          style={{ border: "none", background: "none", padding: w(4), cursor: "pointer" }}
-        >
-          <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
-        </button>
+        <SheetCloseButton onClose={onClose} />
       </div>
       <TrText
         k={title}

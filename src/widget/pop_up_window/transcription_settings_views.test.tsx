@@ -21,7 +21,11 @@ import { showRealTimeTranscriptionSheet } from "./real_time_transcription_sheet_
 
 let nav: NavigatorState;
 const q = (s: string) => document.querySelector<HTMLElement>(s);
-const tap = (s: string) => act(() => void fireEvent.click(q(s)!.closest("button")!));
+const tap = (s: string) =>
+  act(async () => {
+    fireEvent.click(q(s)!.closest("button")!);
+    await Promise.resolve();
+  });
 const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 const checked = (attr: string) =>
   [...document.querySelectorAll<HTMLElement>(`[data-checked]`)].map((e) => e.getAttribute(attr));
@@ -145,10 +149,12 @@ describe("the real-time sheet", () => {
       showRealTimeTranscriptionSheet(false, (v) => changes.push(v));
       await new Promise((r) => setTimeout(r, 10));
     });
-    await act(() => void fireEvent.click(q('[data-testid="real-time-sheet"] [role="switch"]')!));
+    await act(
+      async () => void fireEvent.click(q('[data-testid="real-time-sheet"] [role="switch"]')!),
+    );
     expect(changes).toEqual([true]);
     await act(
-      () =>
+      async () =>
         void fireEvent.click(q('[data-testid="real-time-sheet"]')!.querySelectorAll("button")[1]),
     );
     await settle();
