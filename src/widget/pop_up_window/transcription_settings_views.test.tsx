@@ -36,6 +36,7 @@ beforeEach(async () => {
   // The app's own asset files, read as the Node bundle reads them.
   assetBundle.install({
     loadString: (key) => readFile(join(process.cwd(), "public", key), "utf8"),
+    load: async (key) => new Uint8Array(await readFile(join(process.cwd(), "public", key))),
   });
   installNodeDeviceInfo({ locale: "en-US" });
   Translations.register(Translation.keys());
