@@ -184,7 +184,7 @@ harness.receiveRecording = async (name, bytes) => {
     seconds,
   });
   await Get.find(FileListPageController).loadFromDevice(path);
-
+};
 
 // A recording in the library and its page, for the recording pages' tests.
 (window as unknown as { recordings: unknown }).recordings = {
