@@ -1,6 +1,6 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installClockAudioPlayers } from "@platform/audio_player/node_audio_player";
+import { installSimulatedAudioPlayers } from "@platform/audio_player/node_audio_player";
 import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
 import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
@@ -41,7 +41,8 @@ beforeEach(async () => {
   files = await installNodeFiles();
   installNodeFfmpeg(files);
   installNodeSqlite();
-  installClockAudioPlayers();
+  // Every test recording plays for 2 s.
+  installSimulatedAudioPlayers(() => 2000);
   FileDatabaseHelper.resetInstance();
   EncodeMp3TaskManager.resetInstance();
   Get.reset();
