@@ -254,3 +254,42 @@ Object.assign(window, hooks, { transferPullBench });
     obs.disconnect();
     return { plainMs, channelMs, longestTaskMs: longest };
   };
+// A recording in the library and its page, for the recording pages' tests.
+(window as unknown as { recordings: unknown }).recordings = {
+  async add(name: string, base64: string, seconds: number): Promise<void> {
+    const [{ Get }, { appFileSystem }, { UserConfigInfo }, { FileModel }, files] =
+      await Promise.all([
+        import("@toolkit/registry"),
+        import("@platform/files/app_file_system"),
+        import("@app/storage/user_config_info"),
+        import("@app/network/models/file_model"),
+        import("@app/controller/file/file_list_page_controller"),
+      ]);
+    const dir = await UserConfigInfo.getUserFilePath();
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    await appFileSystem.get().createDirectory(dir, { recursive: true });
+    await appFileSystem.get().writeFile(`${dir}/${name}`, bytes);
+    const userId = (await UserConfigInfo.getUserId()) ?? "";
+    const model = FileModel.localFileToMode(
+      new Date(),
+      `${dir}/${name}`,
+      crypto.randomUUID(),
+      true,
+      "[700]",
+      seconds,
+      userId,
+    );
+    await Get.find(files.FileListPageController).insertDataToSql([model]);
+  },
+  async openFirst(): Promise<void> {
+    const [{ Get }, files] = await Promise.all([
+      import("@toolkit/registry"),
+      import("@app/controller/file/file_list_page_controller"),
+    ]);
+    const library = Get.find(files.FileListPageController);
+    await library.getSqlAllFileData();
+    const model = library.modelList.peek()[0];
+    library.currentModel.value = model;
+    void Nav.toNamed("/fileNotWrittenPage", { arguments: { model } });
+  },
+};

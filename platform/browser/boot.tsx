@@ -25,6 +25,7 @@ import { installBrowserFilePicker } from "../file_picker/browser_file_picker";
 import { installCapacitorShare } from "../share/capacitor_share";
 import { installBrowserShareReceiver } from "../share_receiver/browser_share_receiver";
 import { installBrowserAudioPlayers } from "../audio_player/browser_audio_player";
+import { appShareSheet, shareFileFeature } from "@sim/app_method/share_file_feature";
 import { mountDemoShell } from "./demo_shell";
 import { AppConfig, policyPagesAt } from "@app/utils/constants";
 import { installBrowserWebView } from "../web_view/browser_web_view";
@@ -88,6 +89,7 @@ async function boot(): Promise<void> {
   });
   side.device.use(alipayFeature(side.registry, payments));
   signIn.wechat.payHandler = wechatPayHandler(payments);
+  side.device.use(shareFileFeature(side.registry, appShareSheet));
   const phone = mountDemoShell(document.getElementById("shell")!, shares);
   // The font faces load beside the app: nothing on the start path waits for them.
   import("./cjk_fonts").catch((e: unknown) => console.error("web fonts failed to load:", e));

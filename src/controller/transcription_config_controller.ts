@@ -1,3 +1,4 @@
+import { createElement } from "react";
 import { Nav } from "@toolkit/nav";
 import { Controller } from "@toolkit/registry";
 import { Rx, type Worker } from "@toolkit/rx";
@@ -7,6 +8,8 @@ import { TrLanguage } from "@app/network/models/tr_language";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { failureLogger } from "@app/utils/log_failure";
 import { TranslationType } from "@app/utils/translation_type";
+import { AI_MODEL_SHEET, AiModelSheetPage } from "@app/widget/pop_up_window/ai_model_sheet_page";
+import { openSettingsSheet } from "@app/widget/pop_up_window/settings_sheet";
 
 const logFailure = failureLogger("TranscriptionConfigController");
 
@@ -131,6 +134,13 @@ export class TranscriptionConfigController extends Controller {
   updateCurAIModel(model: AiModelEntity): void {
     this.curAIModel.value = model;
     UserConfigInfo.saveCurAIModel(model.displayName).catch(logFailure("saving the AI model"));
+  }
+
+  /** Opens the AI-model sheet, keeping `topFree` free at the top of the screen. */
+  showAIModelDialog(topFree: number): void {
+    openSettingsSheet(AI_MODEL_SHEET, () => createElement(AiModelSheetPage, { topFree })).catch(
+      logFailure("the AI-model sheet"),
+    );
   }
 
   /** Moves the check mark (and the page's choice) to the entries with this English name. */

@@ -72,4 +72,22 @@ describe("EventBus", () => {
     expect(errors).toHaveBeenCalled();
     errors.mockRestore();
   });
+
+  it("the remover of on drops that one addition, also while an emit runs", () => {
+    const bus = new EventBus();
+    const calls: string[] = [];
+    const a = () => calls.push("a");
+    const removeFirstA = bus.on("t", a);
+    bus.on("t", a);
+    let removeB = () => {};
+    bus.on("t", () => {
+      calls.push("c");
+      removeB();
+      removeFirstA();
+    });
+    removeB = bus.on("t", () => calls.push("b"));
+    bus.emit("t");
+    bus.emit("t");
+    expect(calls).toEqual(["b", "c", "a", "a", "c", "a"]);
+  });
 });

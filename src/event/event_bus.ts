@@ -3,18 +3,25 @@ export type EventCallback = (arg: unknown) => void;
 
 /**
  * Process-wide publish/subscribe by topic. Listeners of a topic run newest first;
- * `off` drops the whole topic, single listeners cannot be removed.
+ * `off` drops the whole topic; the function `on` returns removes that one listener.
  */
 export class EventBus {
   private readonly _emap = new Map<unknown, EventCallback[] | null>();
 
-  on(topic: unknown, listener: EventCallback): void {
+  on(topic: unknown, listener: EventCallback): () => void {
     let list = this._emap.get(topic);
     if (!list) {
       list = [];
       this._emap.set(topic, list);
     }
-    list.push(listener);
+    // A wrapper of its own, so that a listener added twice is removed once per removal.
+    const entry: EventCallback = (arg) => listener(arg);
+    list.push(entry);
+    const added = list;
+    return () => {
+      const i = added.indexOf(entry);
+      if (i >= 0) added.splice(i, 1);
+    };
   }
 
   /**
@@ -24,8 +31,10 @@ export class EventBus {
    * subscriber must not silence the rest.
    */
   emit(topic: unknown, arg: unknown = null): void {
-    const list = this._emap.get(topic);
-    if (!list) return;
+    const found = this._emap.get(topic);
+    if (!found) return;
+    // A copy: a listener removed meanwhile must not make another one be skipped.
+    const list = found.slice();
     for (let i = list.length - 1; i >= 0; i--) {
       try {
         const r: unknown = list[i](arg);

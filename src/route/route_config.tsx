@@ -77,6 +77,13 @@ const firmwareUpdatePage = lazyPage(() =>
   import("@app/page/me/device/firmware_update_page").then((m) => m.FirmwareUpdatePage),
 );
 
+const fileNotWrittenPage = lazyPage(() =>
+  import("@app/page/file/file_details_not_written_page").then((m) => m.FileDetailsNotWrittenPage),
+);
+const translationLanguagePage = lazyPage(() =>
+  import("@app/page/file/translation_language_page").then((m) => m.TranslationLanguagePage),
+);
+
 let pages: RouteDef[] | null = null;
 
 /** The route table, in list order; built at its first use. */
@@ -227,7 +234,7 @@ export const RouteConfig = {
       },
       {
         name: "/fileNotWrittenPage",
-        page: () => <PlaceholderPage pageName="FileDetailsNotWrittenPage" />,
+        page: () => fileNotWrittenPage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -251,7 +258,7 @@ export const RouteConfig = {
       },
       {
         name: "/translationLanguageListPage",
-        page: () => <PlaceholderPage pageName="TranslationLanguagePage" />,
+        page: () => translationLanguagePage,
         transitionDuration: 200,
         binding: allBinding,
       },

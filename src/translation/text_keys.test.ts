@@ -31,6 +31,7 @@ const SHOWN_AS_WRITTEN = new Set([
   "afterRecordingTransferredContent", // no English text: an English UI shows the key
   "AreYouSureToDeleteWifi", // the Wi-Fi delete dialog; English has no text for it
   "获取凭证失败", // the cloud credential's failure toast, a fixed text
+  "当前选择录音语言不支持或时长超出限制", // the pre-check's refusal of another type, a fixed text
 ]);
 
 describe("text maps", () => {

@@ -8,6 +8,8 @@ import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
 import { installRecordingShare, type RecordingShare } from "@platform/share/node_share";
 import { recordingBytes } from "@testing/recording_fixture";
+import { appShareSheet, shareFileFeature } from "@sim/app_method/share_file_feature";
+import { createSimulatedNativeSide } from "@sim/device/install";
 import { FileUtils } from "@app/utils/file_utils";
 import { _captureAndSave, exportDocx, exportPdf, exportTxt } from "@app/utils/file_actions";
 import { pageFooter } from "@app/utils/text_pdf";
@@ -25,6 +27,9 @@ beforeEach(async () => {
   installNodeFfmpeg(files);
   installNodeAssetBundle();
   shared = installRecordingShare();
+  // Files reach the share sheet through the app's native side.
+  const side = createSimulatedNativeSide();
+  side.device.use(shareFileFeature(side.registry, appShareSheet));
   toasts = [];
   vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
   vi.spyOn(ToastUtil, "showLoading").mockResolvedValue(undefined);

@@ -1,21 +1,36 @@
-import { appShare } from "@platform/share/share";
+import { MethodChannel } from "@platform/channel";
 import { appFileSystem } from "@platform/files/app_file_system";
 import { ToastUtil } from "@app/utils/toast_util";
 
-/** Hands files to the phone's share sheet. */
+/** The app's own native side: sharing, the live speech service, picture-in-picture. */
+const methodChannel = new MethodChannel("com.mirv.ai/method");
+
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** Hands local files to the phone's share sheet through the app's native side. */
 export const FileShareUtils = {
-  /** Shares the file; a missing one is told to the user. True when the sheet opened. */
+  /** Shares an existing file; a missing one is told to the user. True once it was handed over. */
   async shareFile(path: string): Promise<boolean> {
+    let exists = false;
     try {
-      if (path === "" || (await appFileSystem.get().stat(path))?.kind !== "file") {
-        ToastUtil.show("theFileDoesNotExist");
-        return false;
-      }
-      await appShare.get().shareFiles([path]);
+      exists = path !== "" && (await appFileSystem.get().stat(path))?.kind === "file";
+    } catch (e) {
+      console.log("share: file not readable:", messageOf(e));
+    }
+    if (!exists) {
+      ToastUtil.show("theFileDoesNotExist");
+      return false;
+    }
+    return FileShareUtils.shareAndroidFile(path);
+  },
+
+  /** Sends "shareFile"; a failure of the native side is logged, never raised. */
+  async shareAndroidFile(path: string): Promise<boolean> {
+    try {
+      await methodChannel.invokeMethod("shareFile", { filePath: path });
       return true;
     } catch (e) {
-      console.error("share failed:", e instanceof Error ? e.message : String(e));
-      ToastUtil.show("failure");
+      console.error("shareFile failed:", messageOf(e));
       return false;
     }
   },

@@ -63,7 +63,8 @@ export function isUsableFolderName(name: string): boolean {
   }
 }
 
-function emptyRow(): FileListModel {
+/** A list row of no recording, all flags false. */
+export function emptyRow(): FileListModel {
   const row = new FileListModel();
   row.isRead = false;
   row.isUpload = false;
@@ -498,8 +499,9 @@ export class FileListPageController extends BaseStateController<unknown> {
     );
   }
 
-  listenBatchWrittenFileUploadFileBack(): void {
-    roads.listenBatchWrittenFileUploadFileBack(this);
+  /** One more listener of upload events; the returned function removes it. */
+  listenBatchWrittenFileUploadFileBack(): () => void {
+    return roads.listenBatchWrittenFileUploadFileBack(this);
   }
 
   // ---- the list and the cloud list

@@ -214,9 +214,9 @@ export async function fastTranscriptionFile(
 
 // ---- the batch road
 
-/** One more listener of upload events; all end with the controller. */
-export function listenBatchWrittenFileUploadFileBack(c: FileListPageController): void {
-  bus.on("fileUploadAwsCallback", (arg: unknown) =>
+/** One more listener of upload events; the returned function removes it. */
+export function listenBatchWrittenFileUploadFileBack(c: FileListPageController): () => void {
+  return bus.on("fileUploadAwsCallback", (arg: unknown) =>
     onUploadEvent(c, (arg ?? {}) as UploadCallbackEvent),
   );
 }

@@ -15,8 +15,15 @@ export function isDialogOpen(): boolean {
 
 const BOTTOM_DIALOG_ROUTES: string[] = [];
 
-/** Opens a bottom dialog under a route name; resolves when it closes. */
-export function openBottomDialog(name: string, builder: () => ReactNode): Promise<void> {
+/**
+ * Opens a bottom dialog under a route name; resolves when it closes. A tap beside it closes
+ * it unless `barrierDismissible` is false.
+ */
+export function openBottomDialog(
+  name: string,
+  builder: () => ReactNode,
+  { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+): Promise<void> {
   if (!BOTTOM_DIALOG_ROUTES.includes(name)) BOTTOM_DIALOG_ROUTES.push(name);
   const nav = navigatorKey.currentState;
   if (!nav) return Promise.resolve();
@@ -25,7 +32,7 @@ export function openBottomDialog(name: string, builder: () => ReactNode): Promis
       name,
       builder,
       barrierColor: DIALOG_BARRIER,
-      barrierDismissible: true,
+      barrierDismissible,
       canPop: true,
       transitionMs: DIALOG_TRANSITION_MS,
       align: "bottom",

@@ -1,0 +1,104 @@
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { openSignedIn } from "@testing/app_page";
+import { launchChromium } from "@testing/browser";
+import { recordingBytes } from "@testing/recording_fixture";
+import { startAppServer, type AppServer } from "@server/app_server";
+import { demoStoreOf } from "@server/routes/demo_store";
+import { serveHarness } from "./harness/serve_harness";
+
+const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
+const NAME = "2024-05-06 07-08-09-000000.wav";
+
+let api: AppServer;
+let harness: { url: string; close(): Promise<void> };
+let browser: Browser;
+
+beforeAll(async () => {
+  api = await startAppServer({ port: 0 });
+  process.env.APP_SERVER_URL = api.url;
+  harness = await serveHarness(APP_HARNESS);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+  await api?.close();
+  delete process.env.APP_SERVER_URL;
+});
+
+describe("a recording without transcript in Chromium", () => {
+  it("plays, takes a language and a model, shares its audio and is transcribed", async () => {
+    demoStoreOf(api.tokens).reset();
+    const { context, page, errors } = await openSignedIn(browser, api, harness.url);
+
+    const audio = Buffer.from(recordingBytes({ seconds: 3 })).toString("base64");
+    await page.evaluate(
+      ([name, b64]) =>
+        (
+          window as unknown as {
+            recordings: {
+              add(n: string, b: string, s: number): Promise<void>;
+              openFirst(): Promise<void>;
+            };
+          }
+        ).recordings
+          .add(name, b64, 3)
+          .then(() =>
+            (
+              window as unknown as { recordings: { openFirst(): Promise<void> } }
+            ).recordings.openFirst(),
+          ),
+      [NAME, audio],
+    );
+    const screen = page.locator('[data-route="/fileNotWrittenPage"]');
+    await expect.poll(() => screen.locator("[data-file-title]").textContent()).toBe(NAME);
+    const position = screen.locator("[data-position]");
+    await expect
+      .poll(() => position.textContent(), { timeout: 15_000 })
+      .toBe("00:00:00 / 00:00:03");
+    await expect.poll(() => screen.locator("[data-mark]").count()).toBe(1);
+
+    // Play: the position moves and the button turns into pause.
+    await screen.locator('[data-play-button="play"]').click();
+    await expect
+      .poll(() => position.textContent(), { timeout: 10_000 })
+      .not.toBe("00:00:00 / 00:00:03");
+    await screen.locator('[data-play-button="pause"]').click();
+
+    // The recording language.
+    await screen.getByText("Recording Language").click();
+    const languages = page.locator('[data-route="/translationLanguageListPage"]');
+    await languages.locator('[data-language="ja-JP"]').click();
+    await languages.locator("[data-confirm]").click();
+    await expect
+      .poll(() => page.locator('[data-route="/translationLanguageListPage"]').count())
+      .toBe(0);
+
+    // The AI model.
+    await screen.getByText("AI Model").click();
+    const sheet = page.locator('[data-testid="ai-model-sheet"]');
+    await sheet.locator('[data-model="GPT-4.1"]').click();
+    await sheet.getByText("Confirm").click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(() => screen.getByText("GPT-4.1").count()).toBe(1);
+
+    // Share the audio: without a share sheet in this browser the file is downloaded.
+    await screen.locator("[data-more]").click();
+    const download = page.waitForEvent("download");
+    await page.locator('[data-share-option="1"]').click();
+    expect((await download).suggestedFilename()).toBe(NAME);
+    await expect.poll(() => page.locator('[data-testid="file-share-sheet"]').count()).toBe(0);
+
+    // Generate: the stand-in server transcribes it and the transcribed page opens.
+    await screen.locator("[data-generate]").click();
+    await page.waitForSelector('[data-route="/fileWrittenPage"]', { timeout: 30_000 });
+    const [pre] = api.control.requests("/api/asr/pre/transcribe");
+    expect(pre.body).toMatchObject({ languageCode: "ja-JP", duration: "3" });
+    expect(api.control.requests("/api/asr/fast/transcribe")).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

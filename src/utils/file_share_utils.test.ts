@@ -1,0 +1,65 @@
+import { rm } from "node:fs/promises";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import { createSimulatedNativeSide } from "@sim/device/install";
+import { APP_METHOD_CHANNEL, shareFileFeature } from "@sim/app_method/share_file_feature";
+import { ToastUtil } from "@app/utils/toast_util";
+import { FileShareUtils } from "./file_share_utils";
+
+let files: NodeFileSystem;
+let toasts: string[];
+let shared: string[];
+let failNext: boolean;
+
+beforeEach(async () => {
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  files = await installNodeFiles();
+  toasts = [];
+  shared = [];
+  failNext = false;
+  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
+  const side = createSimulatedNativeSide();
+  // A method another feature put on the same channel earlier must keep working.
+  side.registry.setMethodCallHandler(APP_METHOD_CHANNEL, (call) =>
+    call.method === "isPiPMode" ? true : null,
+  );
+  side.device.use(
+    shareFileFeature(side.registry, (path) => {
+      if (failNext) return Promise.reject(new Error("no share target"));
+      shared.push(path);
+      return Promise.resolve();
+    }),
+  );
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await rm(files.root, { recursive: true, force: true });
+});
+
+describe("sharing a file", () => {
+  it.each([
+    ["an existing file reaches the share sheet", true, false, true, [], 1],
+    ["a missing file is told and never sent", false, false, false, ["theFileDoesNotExist"], 0],
+    ["a failure of the native side is swallowed", true, true, false, [], 0],
+  ])("%s", async (_what, exists, fail, ok, shown, count) => {
+    const path = "/documents/audio_file/my_audio.mp3";
+    if (exists) {
+      await files.createDirectory("/documents/audio_file", { recursive: true });
+      await files.writeFile(path, new Uint8Array([1, 2, 3]));
+    }
+    failNext = fail;
+    await expect(FileShareUtils.shareFile(path)).resolves.toBe(ok);
+    expect(toasts).toEqual(shown);
+    expect(shared).toHaveLength(count);
+    if (count > 0) expect(shared).toEqual([path]);
+  });
+
+  it("the channel keeps the methods other features put on it", async () => {
+    const { MethodChannel } = await import("@platform/channel");
+    await expect(new MethodChannel(APP_METHOD_CHANNEL).invokeMethod("isPiPMode")).resolves.toBe(
+      true,
+    );
+  });
+});

@@ -1,0 +1,92 @@
+import type { ReactNode } from "react";
+import { r, sp, w } from "@toolkit/screen";
+import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
+import { SvgIcon } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+
+/**
+ * Opens a settings sheet from the bottom: no drag-down, a tap beside it does not close it
+ * (the back action does). Resolves when it closes.
+ */
+export function openSettingsSheet(name: string, builder: () => ReactNode): Promise<void> {
+  return openBottomDialog(name, builder, { barrierDismissible: false });
+}
+
+export const closeSettingsSheet = dismissBottomDialog;
+
+/** The close icon of a sheet. */
+export function SheetCloseButton({ onClose }: { onClose: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="close"
+      data-sheet-close=""
+      onClick={onClose}
+      style={{ border: "none", background: "none", padding: w(4), cursor: "pointer" }}
+    >
+      <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
+    </button>
+  );
+}
+
+/** The sheet's card: close icon at the right, a centred title, then the content. */
+export function SettingsSheetFrame({
+  testId,
+  title,
+  onClose,
+  maxHeight,
+  children,
+}: {
+  testId: string;
+  title: string;
+  onClose: () => void;
+  maxHeight?: number;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        width: "100%",
+        maxHeight,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        background: "#F8F8F8",
+        borderRadius: `${r(16)}px ${r(16)}px 0 0`,
+        padding: `${w(12)}px ${w(16)}px ${w(24)}px`,
+      }}
+    >
+      <div style={{ display: "flex", justifyContent: "flex-end" }}>
+        <SheetCloseButton onClose={onClose} />
+      </div>
+      <TrText
+        k={title}
+        style={{
+          display: "block",
+          textAlign: "center",
+          fontSize: sp(18),
+          fontWeight: 600,
+          marginBottom: w(16),
+        }}
+      />
+      {children}
+    </div>
+  );
+}
+
+/** A white rounded box of rows. */
+export function SheetBox({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        background: "#FFFFFF",
+        borderRadius: r(12),
+        overflow: "hidden",
+        marginBottom: w(16),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
