@@ -1,47 +1,39 @@
 import { mkdirSync } from "node:fs";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { ARTIFACTS_DIR, launchChromium, servePreview } from "@testing/browser";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { ARTIFACTS_DIR } from "@testing/browser";
 import { openRoute } from "@testing/phone_page";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { appStand } from "@testing/app_stand";
 import { demoStoreOf, hashPassword, type DemoStore } from "@server/routes/demo_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
 
 const PHONE = DEMO_ACCOUNT.phoneNumber;
 
-let api: AppServer;
+const stand = appStand();
 let store: DemoStore;
-let preview: { url: string; close(): Promise<void> };
-let browser: Browser;
 let context: BrowserContext | null = null;
 let errors: string[] = [];
 
-beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  store = demoStoreOf(api.tokens);
+beforeAll(() => {
+  store = demoStoreOf(stand.api.tokens);
   store.printCodes = false;
-  preview = await servePreview(api.url);
-  browser = await launchChromium();
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.close();
-  await api?.close();
 });
 
 afterEach(async () => {
   await context?.close();
   context = null;
-  api.control.reset();
+  stand.api.control.reset();
   store.reset();
   store.printCodes = false;
   expect(errors).toEqual([]);
 });
 
 async function open(prefs: Record<string, string>): Promise<Page> {
-  context = await browser.newContext({ locale: "en-US", viewport: { width: 430, height: 900 } });
+  context = await stand.browser.newContext({
+    locale: "en-US",
+    viewport: { width: 430, height: 900 },
+  });
   await context.addInitScript((stored: Record<string, string>) => {
     if (sessionStorage.getItem("seeded") !== null) return;
     sessionStorage.setItem("seeded", "1");
@@ -52,13 +44,13 @@ async function open(prefs: Record<string, string>): Promise<Page> {
   const page = await context.newPage();
   errors = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(preview.url);
+  await page.goto(stand.url);
   return page;
 }
 
 /** A signed-in phone on the home page with its profile read from the server. */
 async function signedIn(userId: string): Promise<Page> {
-  const pair = api.tokens.issue(userId);
+  const pair = stand.api.tokens.issue(userId);
   const page = await open({
     access_token: pair.token,
     refresh_token: pair.refreshToken,
@@ -67,7 +59,9 @@ async function signedIn(userId: string): Promise<Page> {
     WelcomeFlag: "1",
   });
   await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
-  await expect.poll(() => api.control.requests("/app/getAppUserInfo").length).toBeGreaterThan(0);
+  await expect
+    .poll(() => stand.api.control.requests("/app/getAppUserInfo").length)
+    .toBeGreaterThan(0);
   await page.waitForTimeout(300);
   return page;
 }

@@ -1,33 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { openRoute, openSignedIn } from "@testing/app_page";
-import { launchChromium, servePreview } from "@testing/browser";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { appStand } from "@testing/app_stand";
 
-let api: AppServer;
-let preview: { url: string; close(): Promise<void> };
-let browser: Browser;
+const stand = appStand();
 let context: BrowserContext | null = null;
 let errors: string[] = [];
 
 const SN = "MP25A000001";
 
-beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  preview = await servePreview(api.url);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.close();
-  await api?.close();
-});
-
 afterEach(async () => {
   await context?.close();
   context = null;
-  api.control.reset();
+  stand.api.control.reset();
   expect(errors).toEqual([]);
 });
 
@@ -36,7 +21,7 @@ const firmwarePage = (page: Page) => page.locator('[data-route="/firmwareUpdateP
 
 /** Signs in, connects the simulated recorder from the scan page, puts it on the charger. */
 async function connectedRecorder(): Promise<Page> {
-  const opened = await openSignedIn(browser, api, preview.url);
+  const opened = await openSignedIn(stand.browser, stand.api, stand.url);
   ({ context, errors } = opened);
   const page = opened.page;
   await openRoute(page, "/meDevice");
@@ -98,12 +83,12 @@ describe("firmware update in Chromium", () => {
     expect(await page.evaluate(() => (window as { sawSuccess?: boolean }).sawSuccess)).toBe(true);
     expect(await page.locator("[data-route]").last().getAttribute("data-route")).toBe("/meDevice");
     await version.getByText("V1.20").waitFor();
-    expect(api.control.requests("/common/firmware/file")).toHaveLength(1);
+    expect(stand.api.control.requests("/common/firmware/file")).toHaveLength(1);
   });
 
   it("refuses an image whose MD5 is not the announced one", async () => {
     const page = await connectedRecorder();
-    api.control.add({
+    stand.api.control.add({
       path: "/common/firmware/file",
       answer: { kind: "raw", status: 200, body: "MIRV-DFU 9.99 tampered\n" },
     });

@@ -1,25 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchChromium, servePreview } from "@testing/browser";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { afterEach, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { appStand } from "@testing/app_stand";
 
-let api: AppServer;
-let preview: { url: string; close(): Promise<void> };
-let browser: Browser;
+const stand = appStand();
 let context: BrowserContext | null = null;
 let errors: string[] = [];
-
-beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  preview = await servePreview(api.url);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.close();
-  await api?.close();
-});
 
 afterEach(async () => {
   await context?.close();
@@ -29,14 +14,14 @@ afterEach(async () => {
 
 /** A new user's phone (consent given) on the login page, at a window size and language. */
 async function openLogin(width: number, height: number, locale = "en-US"): Promise<Page> {
-  context = await browser.newContext({ locale, viewport: { width, height } });
+  context = await stand.browser.newContext({ locale, viewport: { width, height } });
   await context.addInitScript(() => {
     localStorage.setItem("mirv_pelka.isAgreeFlag", JSON.stringify("1"));
   });
   const page = await context.newPage();
   errors = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(preview.url);
+  await page.goto(stand.url);
   await page.waitForSelector('[data-route="/login"] [data-page="LoginPage"]');
   return page;
 }

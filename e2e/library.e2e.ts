@@ -1,40 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchChromium, servePreview } from "@testing/browser";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { afterEach, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { appStand } from "@testing/app_stand";
 import { cloudStoreOf } from "@server/routes/cloud";
 import { DEMO_ACCOUNT } from "@server/token_store";
 
 const USER = DEMO_ACCOUNT.userId;
 
-let api: AppServer;
-let preview: { url: string; close(): Promise<void> };
-let browser: Browser;
+const stand = appStand();
 let context: BrowserContext | null = null;
 let errors: string[] = [];
-
-beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  preview = await servePreview(api.url);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.close();
-  await api?.close();
-});
 
 afterEach(async () => {
   await context?.close();
   context = null;
-  api.control.reset();
+  stand.api.control.reset();
   expect(errors).toEqual([]);
 });
 
 /** The home page of a signed-in phone. */
 async function openHome(): Promise<Page> {
-  const pair = api.tokens.issue(USER);
+  const pair = stand.api.tokens.issue(USER);
   const prefs: Record<string, string> = {
     access_token: pair.token,
     refresh_token: pair.refreshToken,
@@ -42,7 +27,10 @@ async function openHome(): Promise<Page> {
     isAgreeFlag: "1",
     WelcomeFlag: "1",
   };
-  context = await browser.newContext({ locale: "en-US", viewport: { width: 430, height: 900 } });
+  context = await stand.browser.newContext({
+    locale: "en-US",
+    viewport: { width: 430, height: 900 },
+  });
   await context.addInitScript((stored: Record<string, string>) => {
     for (const [k, v] of Object.entries(stored))
       localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
@@ -54,7 +42,7 @@ async function openHome(): Promise<Page> {
   page.on("console", (m) => {
     if (m.type() === "error") errors.push(m.text());
   });
-  await page.goto(preview.url);
+  await page.goto(stand.url);
   await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
   return page;
 }
@@ -75,14 +63,14 @@ function documentDirs(page: Page): Promise<string[]> {
 
 describe("the library in Chromium", () => {
   it("the home page starts the library: cloud list and folders from the server, the user's directories on the phone", async () => {
-    const cloud = cloudStoreOf(api.tokens);
+    const cloud = cloudStoreOf(stand.api.tokens);
     cloud.reset();
     cloud.addFile(USER, { fileUuid: "e2e-cloud", filePath: "meeting.TRM", duration: 61 });
     cloud.addFolder(USER, "Work");
     const page = await openHome();
-    await expect.poll(() => api.control.requests("/api/cloud/list").length).toBe(1);
-    await expect.poll(() => api.control.requests("/api/cloud/folder/list").length).toBe(1);
-    const [list] = api.control.requests("/api/cloud/list");
+    await expect.poll(() => stand.api.control.requests("/api/cloud/list").length).toBe(1);
+    await expect.poll(() => stand.api.control.requests("/api/cloud/folder/list").length).toBe(1);
+    const [list] = stand.api.control.requests("/api/cloud/list");
     expect([list.auth, list.body]).toEqual(["valid", { userId: USER, parentId: "0" }]);
     await expect
       .poll(() => documentDirs(page))

@@ -1,30 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { openRoute, openSignedIn } from "@testing/app_page";
-import { launchChromium, servePreview } from "@testing/browser";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { appStand } from "@testing/app_stand";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
 
-let api: AppServer;
-let preview: { url: string; close(): Promise<void> };
-let browser: Browser;
+const stand = appStand();
 let context: BrowserContext | null = null;
 let errors: string[] = [];
 
 const SN = "MP25A000001";
-
-beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  preview = await servePreview(api.url);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.close();
-  await api?.close();
-});
 
 afterEach(async () => {
   await context?.close();
@@ -38,7 +23,7 @@ const modal = (page: Page) => page.locator("[data-modal]").last();
 
 describe("My Device in Chromium", () => {
   it("scans, connects and binds the simulated recorder, then opens its card", async () => {
-    const opened = await openSignedIn(browser, api, preview.url);
+    const opened = await openSignedIn(stand.browser, stand.api, stand.url);
     ({ context, errors } = opened);
     const page = opened.page;
     await openRoute(page, "/meDevice");
@@ -69,7 +54,7 @@ describe("My Device in Chromium", () => {
     const entry = list.locator(`[data-device-card="${SN}"]`);
     await entry.locator('[data-badge="connected"]').waitFor();
     expect(
-      demoStoreOf(api.tokens)
+      demoStoreOf(stand.api.tokens)
         .recordersOf(DEMO_ACCOUNT.userId)
         .map((r) => r.productSn),
     ).toContain(SN);

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchChromium, servePreview } from "@testing/browser";
-import { openRoute, openSignedInPhone, type PhonePage } from "@testing/phone_page";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openRoute, openSignedIn, RECORD_BUTTON, type PhonePage } from "@testing/app_page";
+import { appStand } from "@testing/app_stand";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
 import { EnUS } from "@app/translation/en_us";
@@ -11,22 +10,8 @@ const en = EnUS.map;
 const SN = "MP25A000001";
 const MAC = "C0:4E:30:12:34:01";
 
-let api: AppServer;
-let preview: { url: string; close(): Promise<void> };
-let browser: Browser;
+const stand = appStand();
 let phone: PhonePage | null = null;
-
-beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  preview = await servePreview(api.url);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.close();
-  await api?.close();
-});
 
 afterEach(async () => {
   const errors = phone?.errors ?? [];
@@ -45,9 +30,9 @@ const confirm = (page: Page) =>
 
 describe("the recorder detail page in Chromium", () => {
   it("renames, switches, shows storage and gain, and guards the reset and the unbind", async () => {
-    phone = await openSignedInPhone(browser, api, preview.url);
+    phone = await openSignedIn(stand.browser, stand.api, stand.url, { ready: RECORD_BUTTON });
     const { page } = phone;
-    demoStoreOf(api.tokens).bind(DEMO_ACCOUNT.userId, SN, MAC, "MIRV Pelka");
+    demoStoreOf(stand.api.tokens).bind(DEMO_ACCOUNT.userId, SN, MAC, "MIRV Pelka");
     await panel(page).getByLabel("Recorder 1 known to the phone").check();
     const connect = page.locator('[data-testid="device-connect-dialog"]');
     await connect.getByText("Connected").waitFor();
@@ -108,6 +93,6 @@ describe("the recorder detail page in Chromium", () => {
     await settings(page)
       .getByText(/Bound: no/)
       .waitFor();
-    expect(demoStoreOf(api.tokens).recorders.get(SN)?.status).toBe("0");
+    expect(demoStoreOf(stand.api.tokens).recorders.get(SN)?.status).toBe("0");
   });
 });

@@ -1,25 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchChromium, servePreview } from "@testing/browser";
-import { openSignedInPhone, type PhonePage } from "@testing/phone_page";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openSignedIn, RECORD_BUTTON, type PhonePage } from "@testing/app_page";
+import { appStand } from "@testing/app_stand";
 
-let api: AppServer;
-let preview: { url: string; close(): Promise<void> };
-let browser: Browser;
+const stand = appStand();
 let phone: PhonePage | null = null;
-
-beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  preview = await servePreview(api.url);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.close();
-  await api?.close();
-});
 
 afterEach(async () => {
   const errors = phone?.errors ?? [];
@@ -34,7 +19,7 @@ const toast = (page: Page, text: string) => page.locator("[data-toast]", { hasTe
 
 describe("the recorder's link in Chromium", () => {
   it("connects, records from the phone, pairs a headset and drops", async () => {
-    phone = await openSignedInPhone(browser, api, preview.url);
+    phone = await openSignedIn(stand.browser, stand.api, stand.url, { ready: RECORD_BUTTON });
     const { page } = phone;
 
     await page.click("[data-record-button]");

@@ -1,28 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { openRoute } from "@testing/app_routes";
-import { launchChromium, servePreview } from "@testing/browser";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { appStand } from "@testing/app_stand";
 import { DEMO_ACCOUNT } from "@server/token_store";
 
-let api: AppServer;
-let preview: { url: string; close(): Promise<void> };
-let browser: Browser;
+const stand = appStand();
 let context: BrowserContext | null = null;
 let errors: string[] = [];
 let consoleLines: string[] = [];
-
-beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  preview = await servePreview(api.url);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.close();
-  await api?.close();
-});
 
 afterEach(async () => {
   await context?.close();
@@ -31,7 +16,7 @@ afterEach(async () => {
 });
 
 async function openConnected(): Promise<Page> {
-  const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
+  const pair = stand.api.tokens.issue(DEMO_ACCOUNT.userId);
   const prefs: Record<string, string> = {
     access_token: pair.token,
     refresh_token: pair.refreshToken,
@@ -39,7 +24,10 @@ async function openConnected(): Promise<Page> {
     isAgreeFlag: "1",
     WelcomeFlag: "1",
   };
-  context = await browser.newContext({ locale: "en-US", viewport: { width: 1100, height: 900 } });
+  context = await stand.browser.newContext({
+    locale: "en-US",
+    viewport: { width: 1100, height: 900 },
+  });
   await context.addInitScript((stored: Record<string, string>) => {
     for (const [k, v] of Object.entries(stored)) {
       localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
@@ -50,7 +38,7 @@ async function openConnected(): Promise<Page> {
   consoleLines = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   page.on("console", (m) => consoleLines.push(m.text()));
-  await page.goto(preview.url);
+  await page.goto(stand.url);
   await page.waitForSelector('[data-route="/"] [data-record-button]');
   await panel(page).getByLabel("Recorder 1 known to the phone").check();
   const connect = page.locator('[data-testid="device-connect-dialog"]');

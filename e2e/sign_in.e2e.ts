@@ -1,37 +1,24 @@
 import { mkdirSync } from "node:fs";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { ARTIFACTS_DIR, launchChromium, servePreview } from "@testing/browser";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { ARTIFACTS_DIR } from "@testing/browser";
+import { appStand } from "@testing/app_stand";
 import { demoStoreOf, hashPassword } from "@server/routes/demo_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
 
 const PHONE = DEMO_ACCOUNT.phoneNumber;
 const PASSWORD = "Pelka2024ok";
 
-let api: AppServer;
-let preview: { url: string; close(): Promise<void> };
-let browser: Browser;
+const stand = appStand();
 let context: BrowserContext | null = null;
 let errors: string[] = [];
 
-beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  preview = await servePreview(api.url);
-  browser = await launchChromium();
-  mkdirSync(ARTIFACTS_DIR, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.close();
-  await api?.close();
-});
+beforeAll(() => mkdirSync(ARTIFACTS_DIR, { recursive: true }));
 
 afterEach(async () => {
   await context?.close();
   context = null;
-  api.control.reset();
+  stand.api.control.reset();
   expect(errors).toEqual([]);
 });
 
@@ -40,7 +27,10 @@ afterEach(async () => {
  * before the app starts, and every route name the page ever shows is recorded.
  */
 async function open(prefs: Record<string, string> = {}): Promise<Page> {
-  context = await browser.newContext({ locale: "en-US", viewport: { width: 430, height: 900 } });
+  context = await stand.browser.newContext({
+    locale: "en-US",
+    viewport: { width: 430, height: 900 },
+  });
   await context.addInitScript((stored: Record<string, string>) => {
     if (sessionStorage.getItem("seeded") === null) {
       sessionStorage.setItem("seeded", "1");
@@ -60,7 +50,7 @@ async function open(prefs: Record<string, string> = {}): Promise<Page> {
   const page = await context.newPage();
   errors = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(preview.url);
+  await page.goto(stand.url);
   return page;
 }
 
@@ -104,7 +94,7 @@ const BOUND_RECORDERS = JSON.stringify([
 
 /** A signed-in phone: a session the stand-in server knows, consent and welcome answered. */
 function signedInPrefs(): Record<string, string> {
-  const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
+  const pair = stand.api.tokens.issue(DEMO_ACCOUNT.userId);
   return {
     access_token: pair.token,
     refresh_token: pair.refreshToken,
@@ -144,8 +134,8 @@ describe("sign-in in Chromium", () => {
     expect(await loginButton(page).isDisabled()).toBe(true);
     await page.click('[data-login="getCode"]');
     await page.waitForSelector('[data-login="getCode"]:disabled');
-    await expect.poll(() => api.control.requests("/api/sendCaptcha").length).toBe(1);
-    const code = demoStoreOf(api.tokens).peekCode(PHONE, "4");
+    await expect.poll(() => stand.api.control.requests("/api/sendCaptcha").length).toBe(1);
+    const code = demoStoreOf(stand.api.tokens).peekCode(PHONE, "4");
     expect(code).toMatch(/^\d{6}$/);
     await page.fill('[data-login-field="code"]', code!);
     await page.waitForSelector('[data-route="/login"] button:has-text("Login"):enabled');
@@ -189,22 +179,22 @@ describe("sign-in in Chromium", () => {
     "an expired session whose start answers come 0 and 400 ms apart makes one refresh (%s late)",
     async (late, early) => {
       const prefs = signedInPrefs();
-      api.tokens.expireAccessTokens();
-      api.control.add({ path: early, times: 1, delayMs: 0 });
-      api.control.add({ path: late, times: 1, delayMs: 400 });
+      stand.api.tokens.expireAccessTokens();
+      stand.api.control.add({ path: early, times: 1, delayMs: 0 });
+      stand.api.control.add({ path: late, times: 1, delayMs: 400 });
       const page = await open(prefs);
       await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
       await expect
-        .poll(() => api.control.requests(late).filter((r) => r.auth === "valid").length)
+        .poll(() => stand.api.control.requests(late).filter((r) => r.auth === "valid").length)
         .toBe(1);
-      expect(api.control.requests("/app/refreshToken")).toHaveLength(1);
-      expect(api.control.requests(early).filter((r) => r.auth === "valid")).toHaveLength(1);
+      expect(stand.api.control.requests("/app/refreshToken")).toHaveLength(1);
+      expect(stand.api.control.requests(early).filter((r) => r.auth === "valid")).toHaveLength(1);
       expect(await page.$("[data-modal]")).toBeNull();
     },
   );
 
   it("signs in with the password", async () => {
-    demoStoreOf(api.tokens).findByLogin(PHONE)!.password = hashPassword(PASSWORD);
+    demoStoreOf(stand.api.tokens).findByLogin(PHONE)!.password = hashPassword(PASSWORD);
     const page = await open({ isAgreeFlag: "1" });
     await page.waitForSelector('[data-route="/login"]');
     await page.click('[data-login="switch"]');
@@ -219,13 +209,13 @@ describe("sign-in in Chromium", () => {
     expect(await page.inputValue('[data-login-field="password"]')).toBe(PASSWORD);
     await loginButton(page).click();
     await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
-    const login = api.control.requests("/app/login")[0].body as Record<string, string>;
+    const login = stand.api.control.requests("/app/login")[0].body as Record<string, string>;
     expect(login.loginType).toBe("1");
     expect(login.pwd).not.toBe(PASSWORD);
   });
 
   it('a "49" answer shows the session-expired dialog; confirming opens /login alone', async () => {
-    api.control.answerWith("49", { path: "/app/getAppUserInfo" });
+    stand.api.control.answerWith("49", { path: "/app/getAppUserInfo" });
     const page = await open({ ...signedInPrefs(), user_device_list: BOUND_RECORDERS });
     await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
     const dialog = page.locator("[data-modal]", { hasText: "Session expired" });

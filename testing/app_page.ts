@@ -1,49 +1,123 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { AppServer } from "@server/app_server";
 import { DEMO_ACCOUNT } from "@server/token_store";
 
-export interface SignedInPage {
+/** A phone-sized window. */
+export const PHONE_VIEWPORT = { width: 430, height: 900 };
+/** A window wide enough for the simulator's panel beside the phone. */
+export const PANEL_VIEWPORT = { width: 1100, height: 900 };
+
+export const HOME_PAGE = '[data-route="/"] [data-page="HomePage"]';
+/** The home page with its record button drawn. */
+export const RECORD_BUTTON = '[data-route="/"] [data-record-button]';
+
+/** Stored preferences, keyed without the browser prefix. */
+export type Prefs = Record<string, string>;
+
+export interface PhonePage {
   context: BrowserContext;
   page: Page;
-  /** Uncaught page errors, in order. */
+  /** Uncaught errors of the page (and console errors where asked), in order. */
   errors: string[];
 }
 
-/**
- * A phone signed in as `userId` on a window wide enough for the simulator's panel: the
- * session is stored as the app stores it, before the page loads; resolves on the home page.
- */
-export async function openSignedIn(
-  browser: Browser,
-  api: AppServer,
-  appUrl: string,
-  userId: string = DEMO_ACCOUNT.userId,
-  options: BrowserContextOptions = {},
-): Promise<SignedInPage> {
+export interface OpenOptions {
+  prefs?: Prefs;
+  viewport?: { width: number; height: number };
+  locale?: string;
+  /** Seeds only the tab's first load, so a reload sees what the app itself stored. */
+  seedOnce?: boolean;
+  /** Console errors count as page errors (for code that logs the failures it survives). */
+  consoleErrors?: boolean;
+  /** Pushes the errors here instead of a new list. */
+  errors?: string[];
+  /** Selector to wait for once the page has loaded. */
+  ready?: string;
+}
+
+/** The preferences of a signed-in user who has accepted the terms and seen the welcome. */
+export function signedInPrefs(api: AppServer, userId: string = DEMO_ACCOUNT.userId): Prefs {
   const pair = api.tokens.issue(userId);
-  const prefs: Record<string, string> = {
+  return {
     access_token: pair.token,
     refresh_token: pair.refreshToken,
     user_id: pair.userId,
     isAgreeFlag: "1",
     WelcomeFlag: "1",
   };
+}
+
+/** A fresh phone on `url`, its preferences stored as the app stores them before it loads. */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  opts: OpenOptions = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({
-    locale: "en-US",
-    viewport: { width: 1100, height: 900 },
-    ...options,
+    locale: opts.locale ?? "en-US",
+    viewport: opts.viewport ?? PHONE_VIEWPORT,
   });
-  await context.addInitScript((stored: Record<string, string>) => {
-    for (const [k, v] of Object.entries(stored)) {
-      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-    }
-  }, prefs);
+  await context.addInitScript(
+    ([stored, once]: [Prefs, boolean]) => {
+      if (once) {
+        if (sessionStorage.getItem("seeded") !== null) return;
+        sessionStorage.setItem("seeded", "1");
+      }
+      for (const [k, v] of Object.entries(stored)) {
+        localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
+      }
+    },
+    [opts.prefs ?? {}, opts.seedOnce ?? false] as [Prefs, boolean],
+  );
   const page = await context.newPage();
-  const errors: string[] = [];
+  const errors = opts.errors ?? [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(appUrl);
-  await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
+  if (opts.consoleErrors) {
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+  }
+  await page.goto(url);
+  if (opts.ready) await page.waitForSelector(opts.ready);
   return { context, page, errors };
 }
 
-export { openRoute } from "./app_routes";
+/**
+ * A phone signed in as `userId` (the demo account by default), by default on a window wide
+ * enough for the simulator's panel; resolves on the home page.
+ */
+export function openSignedIn(
+  browser: Browser,
+  api: AppServer,
+  url: string,
+  opts: Omit<OpenOptions, "prefs"> & { userId?: string } = {},
+): Promise<PhonePage> {
+  return openPhone(browser, url, {
+    viewport: PANEL_VIEWPORT,
+    ready: HOME_PAGE,
+    ...opts,
+    prefs: signedInPrefs(api, opts.userId),
+  });
+}
+
+/**
+ * Opens a route (with arguments) the way a tap would, through the root navigator the app's
+ * view holds, for pages whose opener is not part of the build under test.
+ */
+export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([route, a]) => {
+      type Fiber = {
+        memoizedProps?: { nav?: { toNamed(n: string, o: unknown): unknown } };
+        return: Fiber | null;
+      };
+      const el = document.querySelector("[data-route]")!;
+      const key = Object.keys(el).find((k) => k.startsWith("__reactFiber$"))!;
+      let f = (el as unknown as Record<string, Fiber>)[key] as Fiber | null;
+      while (f && typeof f.memoizedProps?.nav?.toNamed !== "function") f = f.return;
+      void f!.memoizedProps!.nav!.toNamed(route as string, { arguments: a });
+    },
+    [name, args] as const,
+  );
+  await page.waitForSelector(`[data-route="${name}"]`);
+}
