@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { ARTIFACTS_DIR } from "@testing/browser";
-import { openRoute } from "@testing/phone_page";
+import { openPhone, openRoute, signedInPrefs, type Prefs } from "@testing/app_page";
 import { appStand } from "@testing/app_stand";
 import { demoStoreOf, hashPassword, type DemoStore } from "@server/routes/demo_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
@@ -29,35 +29,15 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-async function open(prefs: Record<string, string>): Promise<Page> {
-  context = await stand.browser.newContext({
-    locale: "en-US",
-    viewport: { width: 430, height: 900 },
-  });
-  await context.addInitScript((stored: Record<string, string>) => {
-    if (sessionStorage.getItem("seeded") !== null) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [k, v] of Object.entries(stored)) {
-      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-    }
-  }, prefs);
-  const page = await context.newPage();
-  errors = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(stand.url);
-  return page;
+async function open(prefs: Prefs): Promise<Page> {
+  const phone = await openPhone(stand.browser, stand.url, { prefs, seedOnce: true });
+  ({ context, errors } = phone);
+  return phone.page;
 }
 
 /** A signed-in phone on the home page with its profile read from the server. */
 async function signedIn(userId: string): Promise<Page> {
-  const pair = stand.api.tokens.issue(userId);
-  const page = await open({
-    access_token: pair.token,
-    refresh_token: pair.refreshToken,
-    user_id: pair.userId,
-    isAgreeFlag: "1",
-    WelcomeFlag: "1",
-  });
+  const page = await open(signedInPrefs(stand.api, userId));
   await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
   await expect
     .poll(() => stand.api.control.requests("/app/getAppUserInfo").length)

@@ -1,9 +1,10 @@
 import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { ARTIFACTS_DIR, launchChromium } from "@testing/browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { ARTIFACTS_DIR } from "@testing/browser";
 import { recordingBytes } from "@testing/recording_fixture";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { openSignedIn as signIn, PHONE_VIEWPORT } from "@testing/app_page";
+import { appStand } from "@testing/app_stand";
 import { cloudStoreOf } from "@server/routes/cloud";
 import { objectStoreOf } from "@server/routes/object_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
@@ -15,51 +16,17 @@ import { serveHarness } from "./harness/serve_harness";
 const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 const USER = DEMO_ACCOUNT.userId;
 
-let api: AppServer;
-let harness: { url: string; close(): Promise<void> };
-let browser: Browser;
-
-beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  process.env.APP_SERVER_URL = api.url;
-  harness = await serveHarness(APP_HARNESS);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-  await api?.close();
-  delete process.env.APP_SERVER_URL;
-});
+const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
 
 async function openSignedIn(errors: string[]): Promise<Page> {
-  const pair = api.tokens.issue(USER);
-  const prefs = {
-    access_token: pair.token,
-    refresh_token: pair.refreshToken,
-    user_id: pair.userId,
-    isAgreeFlag: "1",
-    WelcomeFlag: "1",
-  };
-  const context = await browser.newContext({
-    locale: "en-US",
-    viewport: { width: 430, height: 900 },
+  const phone = await signIn(stand.browser, stand.api, stand.url, {
+    userId: USER,
+    viewport: PHONE_VIEWPORT,
+    seedOnce: true,
+    consoleErrors: true,
+    errors,
   });
-  await context.addInitScript((stored: Record<string, string>) => {
-    if (sessionStorage.getItem("seeded") !== null) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [k, v] of Object.entries(stored))
-      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-  }, prefs);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(String(e)));
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
-  });
-  await page.goto(harness.url);
-  await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
-  return page;
+  return phone.page;
 }
 
 /** The bytes of a file in the page's origin-private file system, or null. */
@@ -79,8 +46,8 @@ function opfsFile(page: Page, path: string[]): Promise<number[] | null> {
 describe("cloud sync in Chromium", () => {
   it("switch on: a cloud-only file comes down, a recording goes up, and is deleted from the cloud trash", async () => {
     const errors: string[] = [];
-    const cloud = cloudStoreOf(api.tokens);
-    const objects = objectStoreOf(api.tokens);
+    const cloud = cloudStoreOf(stand.api.tokens);
+    const objects = objectStoreOf(stand.api.tokens);
     const remote = Buffer.from(recordingBytes({ seconds: 2 }));
     const remoteKey = `user_${USER}/remote/remote.TRM`;
     objects.putObject(remoteKey, remote);
@@ -101,7 +68,7 @@ describe("cloud sync in Chromium", () => {
         ).receiveRecording(name as string, bytes as number[]),
       ["2024-05-06 07:08:09.TRM", local] as const,
     );
-    expect(api.control.requests("/api/cloud/sts")).toHaveLength(0);
+    expect(stand.api.control.requests("/api/cloud/sts")).toHaveLength(0);
 
     // The Me tab's row opens the cloud-sync page; its switch turns sync on.
     await page.click('[data-tab-item="2"]');

@@ -4,25 +4,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchChromium } from "@testing/browser";
-import { startAppServer, type AppServer } from "@server/app_server";
+import type { Page } from "playwright-core";
+import { openSignedIn as signIn, PHONE_VIEWPORT } from "@testing/app_page";
+import { appStand } from "@testing/app_stand";
 import { demoStoreOf } from "@server/routes/demo_store";
-import { DEMO_ACCOUNT } from "@server/token_store";
 import { serveHarness } from "./harness/serve_harness";
 
 const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 
-let api: AppServer;
-let harness: { url: string; close(): Promise<void> };
-let browser: Browser;
+const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
 let pictures: string;
 
 beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  process.env.APP_SERVER_URL = api.url;
-  harness = await serveHarness(APP_HARNESS);
-  browser = await launchChromium();
   pictures = await mkdtemp(join(tmpdir(), "feedback-e2e-"));
   // A photo larger than the picker's 1200 px box, and a small one.
   for (const [name, size] of [
@@ -44,39 +37,17 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-  await api?.close();
-  delete process.env.APP_SERVER_URL;
   if (pictures) await rm(pictures, { recursive: true, force: true });
 });
 
 /** A signed-in phone on the home page. */
 async function openSignedIn(errors: string[]): Promise<Page> {
-  const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
-  const prefs = {
-    access_token: pair.token,
-    refresh_token: pair.refreshToken,
-    user_id: pair.userId,
-    isAgreeFlag: "1",
-    WelcomeFlag: "1",
-  };
-  const context = await browser.newContext({
-    locale: "en-US",
-    viewport: { width: 430, height: 900 },
+  const phone = await signIn(stand.browser, stand.api, stand.url, {
+    viewport: PHONE_VIEWPORT,
+    seedOnce: true,
+    errors,
   });
-  await context.addInitScript((stored: Record<string, string>) => {
-    if (sessionStorage.getItem("seeded") !== null) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [k, v] of Object.entries(stored)) {
-      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-    }
-  }, prefs);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(harness.url);
-  await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
-  return page;
+  return phone.page;
 }
 
 const openRoute = (page: Page, name: string) =>
@@ -100,7 +71,7 @@ describe("feedback in Chromium", () => {
 
     await form.getByRole("button", { name: "Submit" }).click();
     await page.locator("[data-toast]", { hasText: "Thank you for your feedback" }).waitFor();
-    const [upload] = demoStoreOf(api.tokens).uploads;
+    const [upload] = demoStoreOf(stand.api.tokens).uploads;
     expect(upload.fields).toEqual({ suggestion: "The recorder disconnects after ten minutes" });
     expect(upload.files.map((f) => f.filename)).toEqual(["suggestion.png", "suggestion.png"]);
     // The large photo went out scaled down and re-encoded, not as picked.

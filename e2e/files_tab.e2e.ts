@@ -1,10 +1,11 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { ARTIFACTS_DIR, launchChromium } from "@testing/browser";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { ARTIFACTS_DIR } from "@testing/browser";
 import { recordingBytes } from "@testing/recording_fixture";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { openSignedIn as signIn, PHONE_VIEWPORT } from "@testing/app_page";
+import { appStand } from "@testing/app_stand";
 import { cloudStoreOf } from "@server/routes/cloud";
 import { DEMO_ACCOUNT } from "@server/token_store";
 import { serveHarness } from "./harness/serve_harness";
@@ -12,49 +13,21 @@ import { serveHarness } from "./harness/serve_harness";
 const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 const USER = DEMO_ACCOUNT.userId;
 
-let api: AppServer;
-let harness: { url: string; close(): Promise<void> };
-let browser: Browser;
+const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
 
 beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  process.env.APP_SERVER_URL = api.url;
-  harness = await serveHarness(APP_HARNESS);
-  browser = await launchChromium();
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-  await api?.close();
-  delete process.env.APP_SERVER_URL;
-});
-
 async function openSignedIn(errors: string[]): Promise<Page> {
-  const pair = api.tokens.issue(USER);
-  const prefs = {
-    access_token: pair.token,
-    refresh_token: pair.refreshToken,
-    user_id: pair.userId,
-    isAgreeFlag: "1",
-    WelcomeFlag: "1",
-  };
-  const context = await browser.newContext({
-    locale: "en-US",
-    viewport: { width: 430, height: 900 },
+  const phone = await signIn(stand.browser, stand.api, stand.url, {
+    userId: USER,
+    viewport: PHONE_VIEWPORT,
+    seedOnce: true,
+    ready: '[data-route="/"] [data-page="FileListPage"]',
+    errors,
   });
-  await context.addInitScript((stored: Record<string, string>) => {
-    if (sessionStorage.getItem("seeded") !== null) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [k, v] of Object.entries(stored))
-      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-  }, prefs);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(harness.url);
-  await page.waitForSelector('[data-route="/"] [data-page="FileListPage"]');
-  return page;
+  return phone.page;
 }
 
 const ONE_SECOND = [...recordingBytes({ seconds: 1 })];
@@ -78,7 +51,7 @@ const shot = (page: Page, name: string) =>
 
 describe("the Files tab in Chromium", () => {
   it("lists, searches, files a recording into a new folder, renames it, bins and restores it", async () => {
-    const cloud = cloudStoreOf(api.tokens);
+    const cloud = cloudStoreOf(stand.api.tokens);
     cloud.reset();
     cloud.addFile(USER, { fileUuid: "cloud-a", filePath: "2024-05-01 08:00:00.TRM", duration: 61 });
     const errors: string[] = [];

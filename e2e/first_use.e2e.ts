@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
+import { openPhone } from "@testing/app_page";
 import { appStand } from "@testing/app_stand";
 
 const stand = appStand();
@@ -14,16 +15,14 @@ afterEach(async () => {
 
 /** A new user's phone (consent given) on the login page, at a window size and language. */
 async function openLogin(width: number, height: number, locale = "en-US"): Promise<Page> {
-  context = await stand.browser.newContext({ locale, viewport: { width, height } });
-  await context.addInitScript(() => {
-    localStorage.setItem("mirv_pelka.isAgreeFlag", JSON.stringify("1"));
+  const phone = await openPhone(stand.browser, stand.url, {
+    prefs: { isAgreeFlag: "1" },
+    viewport: { width, height },
+    locale,
+    ready: '[data-route="/login"] [data-page="LoginPage"]',
   });
-  const page = await context.newPage();
-  errors = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(stand.url);
-  await page.waitForSelector('[data-route="/login"] [data-page="LoginPage"]');
-  return page;
+  ({ context, errors } = phone);
+  return phone.page;
 }
 
 /** Font size of every element of the login page that holds text of its own, in order. */

@@ -4,34 +4,23 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchChromium } from "@testing/browser";
+import type { Page } from "playwright-core";
 import { recordingBytes } from "@testing/recording_fixture";
-import { startAppServer, type AppServer } from "@server/app_server";
-import { DEMO_ACCOUNT } from "@server/token_store";
+import { openSignedIn as signIn, PHONE_VIEWPORT } from "@testing/app_page";
+import { appStand } from "@testing/app_stand";
 import { serveHarness } from "./harness/serve_harness";
 
 const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 
-let api: AppServer;
-let harness: { url: string; close(): Promise<void> };
-let browser: Browser;
+const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
 let dir: string;
 
 beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  process.env.APP_SERVER_URL = api.url;
-  harness = await serveHarness(APP_HARNESS);
-  browser = await launchChromium();
   dir = await mkdtemp(join(tmpdir(), "import-e2e-"));
   await writeFile(join(dir, "meeting.wav"), recordingBytes({ seconds: 3 }));
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-  await api?.close();
-  delete process.env.APP_SERVER_URL;
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
@@ -52,29 +41,16 @@ const lib = <T>(page: Page, call: (l: Library) => Promise<T> | T): Promise<T> =>
   }, call.toString());
 
 async function openSignedIn(errors: string[]): Promise<Page> {
-  const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
-  const prefs = {
-    access_token: pair.token,
-    refresh_token: pair.refreshToken,
-    user_id: pair.userId,
-    isAgreeFlag: "1",
-    WelcomeFlag: "1",
-  };
-  const context = await browser.newContext({
+  const phone = await signIn(stand.browser, stand.api, stand.url, {
+    viewport: PHONE_VIEWPORT,
     locale: "zh-CN",
-    viewport: { width: 430, height: 900 },
     acceptDownloads: true,
+    watch: (page) => {
+      if (process.env.DBG) page.on("console", (m) => console.log("PAGE", m.type(), m.text()));
+    },
+    errors,
   });
-  await context.addInitScript((stored: Record<string, string>) => {
-    for (const [k, v] of Object.entries(stored))
-      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-  }, prefs);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(String(e)));
-  if (process.env.DBG) page.on("console", (m) => console.log("PAGE", m.type(), m.text()));
-  await page.goto(harness.url);
-  await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
-  return page;
+  return phone.page;
 }
 
 describe("imports and exports in Chromium", () => {
@@ -91,16 +67,18 @@ describe("imports and exports in Chromium", () => {
 
     await lib(page, (l) => l.transcribeFirst());
     await page.waitForSelector('[data-route="/fileWrittenPage"]');
-    expect(api.control.requests("/api/asr/fast/transcribe")).toHaveLength(1);
+    expect(stand.api.control.requests("/api/asr/fast/transcribe")).toHaveLength(1);
     // The result is stored as transcript and summary rows (status "13").
     await expect.poll(() => lib(page, (l) => l.firstStatus()), { timeout: 15_000 }).toBe("13");
     await page.goBack();
     await page.waitForSelector('[data-route="/fileWrittenPage"]', { state: "detached" });
     // Opening the stored recording reads the phone's tables, not the server.
-    const fetches = api.control.requests("/api/asr/transcriptions/summaries/result").length;
+    const fetches = stand.api.control.requests("/api/asr/transcriptions/summaries/result").length;
     await lib(page, (l) => l.openFirst());
     await page.waitForSelector('[data-route="/fileWrittenPage"]');
-    expect(api.control.requests("/api/asr/transcriptions/summaries/result")).toHaveLength(fetches);
+    expect(stand.api.control.requests("/api/asr/transcriptions/summaries/result")).toHaveLength(
+      fetches,
+    );
 
     const txt = page.waitForEvent("download");
     expect(await lib(page, (l) => l.exportText())).toBe(true);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
+import { openSignedIn, PHONE_VIEWPORT } from "@testing/app_page";
 import { appStand } from "@testing/app_stand";
 import { cloudStoreOf } from "@server/routes/cloud";
 import { DEMO_ACCOUNT } from "@server/token_store";
@@ -19,32 +20,14 @@ afterEach(async () => {
 
 /** The home page of a signed-in phone. */
 async function openHome(): Promise<Page> {
-  const pair = stand.api.tokens.issue(USER);
-  const prefs: Record<string, string> = {
-    access_token: pair.token,
-    refresh_token: pair.refreshToken,
-    user_id: pair.userId,
-    isAgreeFlag: "1",
-    WelcomeFlag: "1",
-  };
-  context = await stand.browser.newContext({
-    locale: "en-US",
-    viewport: { width: 430, height: 900 },
-  });
-  await context.addInitScript((stored: Record<string, string>) => {
-    for (const [k, v] of Object.entries(stored))
-      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-  }, prefs);
-  const page = await context.newPage();
-  errors = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
   // The library logs every failure it survives; none may happen here.
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
+  const phone = await openSignedIn(stand.browser, stand.api, stand.url, {
+    userId: USER,
+    viewport: PHONE_VIEWPORT,
+    consoleErrors: true,
   });
-  await page.goto(stand.url);
-  await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
-  return page;
+  ({ context, errors } = phone);
+  return phone.page;
 }
 
 /** The directories below "documents" in the page's origin-private file system. */

@@ -1,9 +1,10 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { ARTIFACTS_DIR, launchChromium, servePreview } from "@testing/browser";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { openPhone, signedInPrefs, type Prefs } from "@testing/app_page";
+import { appStand } from "@testing/app_stand";
+import { ARTIFACTS_DIR } from "@testing/browser";
 import { raw } from "@server/envelope";
 import type { RouteModule } from "@server/route_registry";
 import { defaultRouteModules } from "@server/routes";
@@ -28,63 +29,27 @@ const hostilePolicy: RouteModule = (routes) => {
   );
 };
 
-let api: AppServer;
-let preview: { url: string; close(): Promise<void> };
-let browser: Browser;
+const stand = appStand({
+  server: {
+    modules: [...defaultRouteModules.filter((m) => m !== registerWebPageRoutes), hostilePolicy],
+  },
+});
 let context: BrowserContext | null = null;
 let errors: string[] = [];
 
-beforeAll(async () => {
-  api = await startAppServer({
-    port: 0,
-    modules: [...defaultRouteModules.filter((m) => m !== registerWebPageRoutes), hostilePolicy],
-  });
-  preview = await servePreview(api.url);
-  browser = await launchChromium();
-  mkdirSync(ARTIFACTS_DIR, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await preview?.close();
-  await api?.close();
-});
+beforeAll(() => mkdirSync(ARTIFACTS_DIR, { recursive: true }));
 
 afterEach(async () => {
   await context?.close();
   context = null;
-  api.control.reset();
+  stand.api.control.reset();
   expect(errors).toEqual([]);
 });
 
-async function open(prefs: Record<string, string>): Promise<Page> {
-  context = await browser.newContext({ locale: "en-US", viewport: { width: 430, height: 900 } });
-  await context.addInitScript((stored: Record<string, string>) => {
-    // Init scripts run in frames too; the web view's frame has no storage to seed.
-    if (window !== window.top) return;
-    if (sessionStorage.getItem("seeded") === null) {
-      sessionStorage.setItem("seeded", "1");
-      for (const [k, v] of Object.entries(stored)) {
-        localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-      }
-    }
-  }, prefs);
-  const page = await context.newPage();
-  errors = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(preview.url);
-  return page;
-}
-
-function signedInPrefs(): Record<string, string> {
-  const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
-  return {
-    access_token: pair.token,
-    refresh_token: pair.refreshToken,
-    user_id: pair.userId,
-    isAgreeFlag: "1",
-    WelcomeFlag: "1",
-  };
+async function open(prefs: Prefs): Promise<Page> {
+  const phone = await openPhone(stand.browser, stand.url, { prefs, seedOnce: true });
+  ({ context, errors } = phone);
+  return phone.page;
 }
 
 const me = (page: Page) => page.locator('[data-route="/"] [data-page="MePage"]');
@@ -99,10 +64,10 @@ async function back(page: Page, to = "/"): Promise<void> {
 
 describe("the Me tab in Chromium", () => {
   it("opens every row, changes the nickname and avatar, and switches the language", async () => {
-    const page = await open(signedInPrefs());
+    const page = await open(signedInPrefs(stand.api));
     await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
     await page.click('[data-tab-item="2"]');
-    const account = demoStoreOf(api.tokens).account(DEMO_ACCOUNT.userId)!;
+    const account = demoStoreOf(stand.api.tokens).account(DEMO_ACCOUNT.userId)!;
     await expect
       .poll(() => me(page).locator('[data-me="nickName"]').textContent())
       .toBe(account.nickName);
@@ -153,7 +118,7 @@ describe("the Me tab in Chromium", () => {
     await page.click('[data-profile="avatar"]');
     await (await chooser).setFiles(file);
     await expect.poll(() => account.headerUrl).toMatch(/\/common\/avatar\?id=/);
-    const stored = [...demoStoreOf(api.tokens).avatars.values()].at(-1);
+    const stored = [...demoStoreOf(stand.api.tokens).avatars.values()].at(-1);
     expect(stored?.equals(png)).toBe(true);
     await page.waitForSelector('[data-profile="avatar"] [data-avatar="ok"]');
     await back(page);

@@ -1,38 +1,20 @@
 import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { openSignedIn } from "@testing/app_page";
-import { launchChromium } from "@testing/browser";
 import { recordingBytes } from "@testing/recording_fixture";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { appStand } from "@testing/app_stand";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { serveHarness } from "./harness/serve_harness";
 
 const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 const NAME = "2024-05-06 07-08-09-000000.wav";
 
-let api: AppServer;
-let harness: { url: string; close(): Promise<void> };
-let browser: Browser;
-
-beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  process.env.APP_SERVER_URL = api.url;
-  harness = await serveHarness(APP_HARNESS);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-  await api?.close();
-  delete process.env.APP_SERVER_URL;
-});
+const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
 
 describe("a recording without transcript in Chromium", () => {
   it("plays, takes a language and a model, shares its audio and is transcribed", async () => {
-    demoStoreOf(api.tokens).reset();
-    const { context, page, errors } = await openSignedIn(browser, api, harness.url);
+    demoStoreOf(stand.api.tokens).reset();
+    const { context, page, errors } = await openSignedIn(stand.browser, stand.api, stand.url);
 
     const audio = Buffer.from(recordingBytes({ seconds: 3 })).toString("base64");
     await page.evaluate(
@@ -95,9 +77,9 @@ describe("a recording without transcript in Chromium", () => {
     // Generate: the stand-in server transcribes it and the transcribed page opens.
     await screen.locator("[data-generate]").click();
     await page.waitForSelector('[data-route="/fileWrittenPage"]', { timeout: 30_000 });
-    const [pre] = api.control.requests("/api/asr/pre/transcribe");
+    const [pre] = stand.api.control.requests("/api/asr/pre/transcribe");
     expect(pre.body).toMatchObject({ languageCode: "ja-JP", duration: "3" });
-    expect(api.control.requests("/api/asr/fast/transcribe")).toHaveLength(1);
+    expect(stand.api.control.requests("/api/asr/fast/transcribe")).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();
   });

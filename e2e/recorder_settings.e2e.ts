@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { openRoute } from "@testing/app_routes";
+import { openRoute, openSignedIn, RECORD_BUTTON } from "@testing/app_page";
 import { appStand } from "@testing/app_stand";
-import { DEMO_ACCOUNT } from "@server/token_store";
 
 const stand = appStand();
 let context: BrowserContext | null = null;
@@ -16,30 +15,13 @@ afterEach(async () => {
 });
 
 async function openConnected(): Promise<Page> {
-  const pair = stand.api.tokens.issue(DEMO_ACCOUNT.userId);
-  const prefs: Record<string, string> = {
-    access_token: pair.token,
-    refresh_token: pair.refreshToken,
-    user_id: pair.userId,
-    isAgreeFlag: "1",
-    WelcomeFlag: "1",
-  };
-  context = await stand.browser.newContext({
-    locale: "en-US",
-    viewport: { width: 1100, height: 900 },
-  });
-  await context.addInitScript((stored: Record<string, string>) => {
-    for (const [k, v] of Object.entries(stored)) {
-      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-    }
-  }, prefs);
-  const page = await context.newPage();
-  errors = [];
   consoleLines = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  page.on("console", (m) => consoleLines.push(m.text()));
-  await page.goto(stand.url);
-  await page.waitForSelector('[data-route="/"] [data-record-button]');
+  const phone = await openSignedIn(stand.browser, stand.api, stand.url, {
+    ready: RECORD_BUTTON,
+    watch: (p) => p.on("console", (m) => consoleLines.push(m.text())),
+  });
+  ({ context, errors } = phone);
+  const page = phone.page;
   await panel(page).getByLabel("Recorder 1 known to the phone").check();
   const connect = page.locator('[data-testid="device-connect-dialog"]');
   await connect.getByText("Connected").waitFor();

@@ -1,12 +1,12 @@
 import { createHash } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { openSignedIn, type SignedInPage } from "@testing/app_page";
-import { ARTIFACTS_DIR, launchChromium } from "@testing/browser";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openSignedIn, type PhonePage } from "@testing/app_page";
+import { ARTIFACTS_DIR } from "@testing/browser";
 import { recordingBytes } from "@testing/recording_fixture";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { appStand } from "@testing/app_stand";
 import { cloudStoreOf } from "@server/routes/cloud";
 import { DEMO_ACCOUNT } from "@server/token_store";
 import { serveHarness } from "./harness/serve_harness";
@@ -14,23 +14,10 @@ import { serveHarness } from "./harness/serve_harness";
 const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 const USER = DEMO_ACCOUNT.userId;
 
-let api: AppServer;
-let harness: { url: string; close(): Promise<void> };
-let browser: Browser;
+const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
 
 beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  process.env.APP_SERVER_URL = api.url;
-  harness = await serveHarness(APP_HARNESS);
-  browser = await launchChromium();
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-  await api?.close();
-  delete process.env.APP_SERVER_URL;
 });
 
 interface RecorderHooks {
@@ -47,9 +34,12 @@ const recorder = <T>(page: Page, call: (r: RecorderHooks) => T | Promise<T>): Pr
     return (new Function("r", `return (${src})(r)`) as (r: RecorderHooks) => Promise<T>)(r);
   }, call.toString());
 
-async function openFilesTab(): Promise<SignedInPage> {
+async function openFilesTab(): Promise<PhonePage> {
   // UTC, so the library names (UTC+8 wall clock) are known here.
-  const opened = await openSignedIn(browser, api, harness.url, USER, { timezoneId: "UTC" });
+  const opened = await openSignedIn(stand.browser, stand.api, stand.url, {
+    userId: USER,
+    timezoneId: "UTC",
+  });
   await opened.page.waitForSelector('[data-route="/"] [data-page="FileListPage"]');
   return opened;
 }
@@ -82,7 +72,7 @@ const RECORDINGS = [
 
 describe("transfer from the recorder in Chromium", () => {
   it("pulls the finished recordings into the Files tab, resuming a file after the link drops", async () => {
-    cloudStoreOf(api.tokens).reset();
+    cloudStoreOf(stand.api.tokens).reset();
     const { page, errors } = await openFilesTab();
     const tab = page.locator('[data-page="FileListPage"]');
     expect(await recorder(page, (r) => r.left())).toEqual([]);

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { ARTIFACTS_DIR } from "@testing/browser";
+import { openPhone, signedInPrefs, type Prefs } from "@testing/app_page";
 import { appStand } from "@testing/app_stand";
 import { demoStoreOf, hashPassword } from "@server/routes/demo_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
@@ -26,32 +27,24 @@ afterEach(async () => {
  * A fresh phone: the stored preferences (keys without the browser prefix) are in place
  * before the app starts, and every route name the page ever shows is recorded.
  */
-async function open(prefs: Record<string, string> = {}): Promise<Page> {
-  context = await stand.browser.newContext({
-    locale: "en-US",
-    viewport: { width: 430, height: 900 },
+async function open(prefs: Prefs = {}): Promise<Page> {
+  const phone = await openPhone(stand.browser, stand.url, {
+    prefs,
+    seedOnce: true,
+    watch: (p) =>
+      p.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { seenRoutes: string[] }).seenRoutes = seen;
+        new MutationObserver(() => {
+          for (const el of document.querySelectorAll("[data-route]")) {
+            const name = el.getAttribute("data-route") ?? "";
+            if (!seen.includes(name)) seen.push(name);
+          }
+        }).observe(document, { subtree: true, childList: true });
+      }),
   });
-  await context.addInitScript((stored: Record<string, string>) => {
-    if (sessionStorage.getItem("seeded") === null) {
-      sessionStorage.setItem("seeded", "1");
-      for (const [k, v] of Object.entries(stored)) {
-        localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-      }
-    }
-    const seen: string[] = [];
-    (window as unknown as { seenRoutes: string[] }).seenRoutes = seen;
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll("[data-route]")) {
-        const name = el.getAttribute("data-route") ?? "";
-        if (!seen.includes(name)) seen.push(name);
-      }
-    }).observe(document, { subtree: true, childList: true });
-  }, prefs);
-  const page = await context.newPage();
-  errors = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(stand.url);
-  return page;
+  ({ context, errors } = phone);
+  return phone.page;
 }
 
 const seenRoutes = (page: Page) =>
@@ -91,18 +84,6 @@ const loginButton = (page: Page) =>
 const BOUND_RECORDERS = JSON.stringify([
   { name: "MIRV-1", sn: "SN0001", mac: "AA:BB:CC:DD:EE:01", isConnected: false },
 ]);
-
-/** A signed-in phone: a session the stand-in server knows, consent and welcome answered. */
-function signedInPrefs(): Record<string, string> {
-  const pair = stand.api.tokens.issue(DEMO_ACCOUNT.userId);
-  return {
-    access_token: pair.token,
-    refresh_token: pair.refreshToken,
-    user_id: pair.userId,
-    isAgreeFlag: "1",
-    WelcomeFlag: "1",
-  };
-}
 
 describe("sign-in in Chromium", () => {
   it("a cold start without a token asks for consent on the login page", async () => {
@@ -159,7 +140,7 @@ describe("sign-in in Chromium", () => {
   });
 
   it("a cold start with a stored token goes straight to the home page", async () => {
-    const prefs = signedInPrefs();
+    const prefs = signedInPrefs(stand.api);
     const page = await open(prefs);
     await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
     await page.waitForSelector('[data-route="/flashingScreenPpage"]', { state: "detached" });
@@ -178,7 +159,7 @@ describe("sign-in in Chromium", () => {
   ])(
     "an expired session whose start answers come 0 and 400 ms apart makes one refresh (%s late)",
     async (late, early) => {
-      const prefs = signedInPrefs();
+      const prefs = signedInPrefs(stand.api);
       stand.api.tokens.expireAccessTokens();
       stand.api.control.add({ path: early, times: 1, delayMs: 0 });
       stand.api.control.add({ path: late, times: 1, delayMs: 400 });
@@ -216,7 +197,7 @@ describe("sign-in in Chromium", () => {
 
   it('a "49" answer shows the session-expired dialog; confirming opens /login alone', async () => {
     stand.api.control.answerWith("49", { path: "/app/getAppUserInfo" });
-    const page = await open({ ...signedInPrefs(), user_device_list: BOUND_RECORDERS });
+    const page = await open({ ...signedInPrefs(stand.api), user_device_list: BOUND_RECORDERS });
     await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
     const dialog = page.locator("[data-modal]", { hasText: "Session expired" });
     await dialog.waitFor();

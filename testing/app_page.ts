@@ -25,12 +25,16 @@ export interface OpenOptions {
   prefs?: Prefs;
   viewport?: { width: number; height: number };
   locale?: string;
+  acceptDownloads?: boolean;
+  timezoneId?: string;
   /** Seeds only the tab's first load, so a reload sees what the app itself stored. */
   seedOnce?: boolean;
   /** Console errors count as page errors (for code that logs the failures it survives). */
   consoleErrors?: boolean;
   /** Pushes the errors here instead of a new list. */
   errors?: string[];
+  /** Called with the page before it loads, to listen to it from the start. */
+  watch?: (page: Page) => unknown;
   /** Selector to wait for once the page has loaded. */
   ready?: string;
 }
@@ -56,9 +60,13 @@ export async function openPhone(
   const context = await browser.newContext({
     locale: opts.locale ?? "en-US",
     viewport: opts.viewport ?? PHONE_VIEWPORT,
+    acceptDownloads: opts.acceptDownloads,
+    timezoneId: opts.timezoneId,
   });
   await context.addInitScript(
     ([stored, once]: [Prefs, boolean]) => {
+      // Init scripts run in frames too; only the app's own window is seeded.
+      if (window !== window.top) return;
       if (once) {
         if (sessionStorage.getItem("seeded") !== null) return;
         sessionStorage.setItem("seeded", "1");
@@ -77,6 +85,7 @@ export async function openPhone(
       if (m.type() === "error") errors.push(m.text());
     });
   }
+  await opts.watch?.(page);
   await page.goto(url);
   if (opts.ready) await page.waitForSelector(opts.ready);
   return { context, page, errors };
