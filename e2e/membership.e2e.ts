@@ -1,29 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchChromium, servePreview } from "@testing/browser";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openPhone } from "@testing/app_page";
+import { appStand } from "@testing/app_stand";
 import { demoStoreOf, hashPassword } from "@server/routes/demo_store";
 
 // A user without membership: account 10002 of the stand-in server.
 const PHONE = "13900000000";
 const PASSWORD = "Pelka2024ok";
 
-let api: AppServer;
-let app: { url: string; close(): Promise<void> };
-let browser: Browser;
-
-beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  app = await servePreview(api.url);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await api?.close();
-  delete process.env.APP_SERVER_URL;
-});
+const stand = appStand();
 
 const meTab = (page: Page) => page.locator('[data-route="/"] [data-page="MePage"]');
 const storedProfile = (page: Page) =>
@@ -34,22 +19,11 @@ const storedProfile = (page: Page) =>
 
 describe("membership in Chromium", () => {
   it("buys the monthly membership with Alipay and finds it in the profile and the records", async () => {
-    demoStoreOf(api.tokens).findByLogin(PHONE)!.password = hashPassword(PASSWORD);
-    const context = await browser.newContext({
-      locale: "en-US",
-      viewport: { width: 430, height: 900 },
+    demoStoreOf(stand.api.tokens).findByLogin(PHONE)!.password = hashPassword(PASSWORD);
+    const { context, page, errors } = await openPhone(stand.browser, stand.url, {
+      prefs: { isAgreeFlag: "1", WelcomeFlag: "1" },
+      seedOnce: true,
     });
-    await context.addInitScript(() => {
-      if (sessionStorage.getItem("seeded") === null) {
-        sessionStorage.setItem("seeded", "1");
-        localStorage.setItem("mirv_pelka.isAgreeFlag", JSON.stringify("1"));
-        localStorage.setItem("mirv_pelka.WelcomeFlag", JSON.stringify("1"));
-      }
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(app.url);
 
     await page.waitForSelector('[data-route="/login"]');
     await page.click('[data-login="switch"]');
@@ -81,7 +55,7 @@ describe("membership in Chromium", () => {
       )
       .toEqual(["/"]);
     await expect.poll(async () => (await storedProfile(page))?.memberType).toBe("2");
-    expect(api.control.requests("/pay/alipay/queryOrder")).toHaveLength(1);
+    expect(stand.api.control.requests("/pay/alipay/queryOrder")).toHaveLength(1);
 
     // The Me tab's card follows the re-read profile; a member with auto-renewal manages it.
     await card.getByText("Pro").waitFor();
