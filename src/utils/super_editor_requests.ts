@@ -17,6 +17,14 @@ export type BlockAttribution = string;
 const changed = (context: CommandContext, nodeId: string) =>
   context.report({ type: "nodeChanged", nodeId });
 
+/** The node if it holds a line of text the toolbar restyles, else null. */
+function textNode(context: CommandContext, nodeId: string) {
+  const node = context.document.getNodeById(nodeId);
+  return node?.kind === "paragraph" || node?.kind === "listItem" || node?.kind === "task"
+    ? node
+    : null;
+}
+
 /** Replaces the whole content of the editor's document with another document's nodes. */
 export class UpdateSuperEditorDocumentRequest {
   constructor(readonly document: MutableDocument) {}
@@ -56,8 +64,8 @@ export class UpdateNodeToParagraphNodeCommand implements EditCommand {
     readonly blockType: BlockAttribution,
   ) {}
   execute(context: CommandContext): void {
-    const node = context.document.getNodeById(this.nodeId);
-    if (node?.kind !== "paragraph" && node?.kind !== "listItem" && node?.kind !== "task") return;
+    const node = textNode(context, this.nodeId);
+    if (!node) return;
     context.replaceNode(
       node.id,
       paragraphNode({ id: node.id, text: node.text, metadata: { blockType: this.blockType } }),
@@ -78,8 +86,8 @@ export class UpdateListItemNodeItemTypeCommand implements EditCommand {
     readonly itemType: ListItemType,
   ) {}
   execute(context: CommandContext): void {
-    const node = context.document.getNodeById(this.nodeId);
-    if (node?.kind !== "paragraph" && node?.kind !== "listItem" && node?.kind !== "task") return;
+    const node = textNode(context, this.nodeId);
+    if (!node) return;
     context.replaceNode(
       node.id,
       listItemNode({ id: node.id, text: node.text, indent: node.indent, itemType: this.itemType }),
@@ -101,8 +109,8 @@ export class UpdateDocumentNodeTextLineCommand implements EditCommand {
     readonly attribution: string,
   ) {}
   execute(context: CommandContext): void {
-    const node = context.document.getNodeById(this.nodeId);
-    if (node?.kind !== "paragraph" && node?.kind !== "listItem" && node?.kind !== "task") return;
+    const node = textNode(context, this.nodeId);
+    if (!node) return;
     const span = { attribution: this.attribution, start: 0, end: node.text.length - 1 };
     if (context.toggleAttribution(node.id, span)) changed(context, node.id);
   }
