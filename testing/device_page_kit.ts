@@ -31,19 +31,31 @@ export interface DeviceLinkKit {
 type CallArgs = SimulatedNativeSide["device"]["calls"][number]["args"];
 
 /**
+ * A simulated recorder on `clock` behind fresh app channels, the channels' logs captured
+ * and console errors silenced.
+ */
+export function linkSimulatedRecorder(clock: ManualClock): {
+  side: SimulatedNativeSide;
+  logs: CapturedLogs;
+} {
+  const side = createSimulatedNativeSide({ clock }, "direct", true);
+  NativeSyncPlatform.resetForTesting();
+  NativeSync.resetForTesting();
+  NativeChannel.resetForTesting();
+  const logs = captureChannelLogs();
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  return { side, logs };
+}
+
+/**
  * A simulated recorder with its behaviours on a manual clock behind the app's channels,
  * granted permissions, a navigator on `routes` with "/" open, toasts and dialogs recorded,
  * the app's logs silenced. Restore with `vi.restoreAllMocks()` and `logs.restore()`.
  */
 export function setUpDeviceLink(routes: readonly string[]): DeviceLinkKit {
   const clock = new ManualClock();
-  const side = createSimulatedNativeSide({ clock }, "direct", true);
-  NativeSyncPlatform.resetForTesting();
-  NativeSync.resetForTesting();
-  NativeChannel.resetForTesting();
+  const { side, logs } = linkSimulatedRecorder(clock);
   const perms = installSimulatedPermissions(true);
-  const logs = captureChannelLogs();
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   const toasts: string[] = [];
   const dialogs: DeviceLinkKit["dialogs"] = [];

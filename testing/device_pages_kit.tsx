@@ -1,6 +1,6 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { vi } from "vitest";
-import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
+import type { CapturedLogs } from "@platform/channel";
 import {
   installNodeConnectivity,
   type StaticConnectivity,
@@ -14,15 +14,13 @@ import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
 import { ManualClock } from "@sim/device/clock";
-import { createSimulatedNativeSide, type SimulatedNativeSide } from "@sim/device/install";
-import { NativeChannel } from "@app/channel/native_channel";
+import type { SimulatedNativeSide } from "@sim/device/install";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
-import { NativeSync } from "@app/native_sync/native_sync";
-import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
 import { RouteConfig } from "@app/route/route_config";
 import { EnUS } from "@app/translation/en_us";
 import { ToastUtil } from "@app/utils/toast_util";
+import { linkSimulatedRecorder } from "./device_page_kit";
 
 // The recorder's settings pages in jsdom: the real route entries over a stub detail page,
 // the device state holder on the simulated native side, and the commands the pages sent.
@@ -69,12 +67,7 @@ export function setUpDevicePages(): DevicePagesKit {
   installNodePreferences();
   const connectivity = installNodeConnectivity(["wifi"]);
   const wifiInfo = installNodeWifiInfo(null);
-  const side = createSimulatedNativeSide({ clock: new ManualClock() }, "direct", true);
-  NativeSyncPlatform.resetForTesting();
-  NativeSync.resetForTesting();
-  NativeChannel.resetForTesting();
-  const logs = captureChannelLogs();
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  const { side, logs } = linkSimulatedRecorder(new ManualClock());
   const toasts: string[] = [];
   vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
   const defs = RouteConfig.pages.filter((d) => PAGES.includes(d.name));
