@@ -4,26 +4,19 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { openRoute, openSignedIn } from "@testing/app_page";
-import { launchChromium } from "@testing/browser";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { appStand } from "@testing/app_stand";
 import { DEMO_ACCOUNT } from "@server/token_store";
 import { serveHarness } from "./harness/serve_harness";
 
 const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 const IMPORT_NAME = /^\d{4}-\d\d-\d\d \d\d-\d\d-\d\d-\d{6}\.mp3$/;
 
-let api: AppServer;
-let harness: { url: string; close(): Promise<void> };
-let browser: Browser;
+const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
 let dir: string;
 
 beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  process.env.APP_SERVER_URL = api.url;
-  harness = await serveHarness(APP_HARNESS);
-  browser = await launchChromium();
   dir = await mkdtemp(join(tmpdir(), "album-e2e-"));
   // A small video with a sound track, as the phone's album holds one.
   execFileSync("ffmpeg", [
@@ -34,10 +27,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-  await api?.close();
-  delete process.env.APP_SERVER_URL;
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
@@ -73,7 +62,7 @@ function soundOf(bytes: Buffer, name: string): Promise<string> {
 
 describe("videos from the photo album in Chromium", () => {
   it("an album video becomes an MP3 recording; the media page copies one aside", async () => {
-    const { page, errors } = await openSignedIn(browser, api, harness.url);
+    const { page, errors } = await openSignedIn(stand.browser, stand.api, stand.url);
     await page.evaluate(() =>
       (window as unknown as { library: { showUploadSheet(): void } }).library.showUploadSheet(),
     );

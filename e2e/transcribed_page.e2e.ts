@@ -3,11 +3,10 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { openSignedIn } from "@testing/app_page";
-import { launchChromium } from "@testing/browser";
-import { startAppServer, type AppServer } from "@server/app_server";
+import { appStand } from "@testing/app_stand";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { asrStateOf } from "@server/routes/transcription";
 import { DEMO_ACCOUNT } from "@server/token_store";
@@ -17,16 +16,10 @@ import { serveHarness } from "./harness/serve_harness";
 const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 const UUID = "rec-e2e-1";
 
-let api: AppServer;
-let harness: { url: string; close(): Promise<void> };
-let browser: Browser;
+const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
 let audioBase64: string;
 
 beforeAll(async () => {
-  api = await startAppServer({ port: 0 });
-  process.env.APP_SERVER_URL = api.url;
-  harness = await serveHarness(APP_HARNESS);
-  browser = await launchChromium();
   const dir = await mkdtemp(join(tmpdir(), "transcribed-e2e-"));
   const mp3 = join(dir, "tone.mp3");
   execFileSync("ffmpeg", [
@@ -44,13 +37,6 @@ beforeAll(async () => {
   ]);
   audioBase64 = (await readFile(mp3)).toString("base64");
   await rm(dir, { recursive: true, force: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-  await api?.close();
-  delete process.env.APP_SERVER_URL;
 });
 
 const sentences = Array.from({ length: 8 }, (_, i) => ({
@@ -98,7 +84,7 @@ describe("the transcribed page in Chromium", () => {
       keywords: ["budget", "plan"],
       content: "Plan the week",
     };
-    asrStateOf(demoStoreOf(api.tokens))
+    asrStateOf(demoStoreOf(stand.api.tokens))
       .of(DEMO_ACCOUNT.userId)
       .results.set(UUID, {
         seconds: 20,
@@ -106,7 +92,7 @@ describe("the transcribed page in Chromium", () => {
         sentences: [],
         summary: { id: 1, errorMsg: "", status: "", ...summary },
       });
-    const { context, page, errors } = await openSignedIn(browser, api, harness.url);
+    const { context, page, errors } = await openSignedIn(stand.browser, stand.api, stand.url);
     await page.evaluate((s) => (window as unknown as Window).transcribed.seed(s), {
       uuid: UUID,
       fileName: "2024-05-06 10-00-00-000000.mp3",
