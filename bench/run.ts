@@ -1,4 +1,5 @@
-// Benchmarks (not timed tests): bundle size, cold start in Chromium, and the library's database.
+// Benchmarks (not timed tests): bundle size, cold start in Chromium, the library's database,
+// the documents, transfers, and the Files tab and transcribed page in Chromium.
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -44,6 +45,8 @@ async function run(): Promise<void> {
   await import("./transfer_bench").then((m) => m.printTransferBench());
   await optional("./cloud_upload_bench", "cloudUploadBench");
   await optional("./transfer_pull_bench", "transferPullBench");
+  await optional("./files_tab_bench", "filesTabBench");
+  await optional("./transcribed_page_bench", "transcribedPageBench");
 }
 
 run().catch((e: unknown) => {

@@ -1,0 +1,225 @@
+// Benchmark hooks: a large library, the Files tab's list load and scroll frames, the
+// transcribed page's documents in a bare editor, and the longest main-thread task.
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { DocumentEditorView, Editor } from "@toolkit/editor";
+import { Get } from "@toolkit/registry";
+import { FileListPageController } from "@app/controller/file/file_list_page_controller";
+import { FileModel } from "@app/network/models/file_model";
+import { UserConfigInfo } from "@app/storage/user_config_info";
+import { FileDatabaseHelper } from "@app/utils/file_database_helper";
+import { SuperEditorCreateDocumentUtils } from "@app/utils/super_editor_create_document_utils";
+import { summaryStylesheet, writtenStylesheet } from "@app/widget/document_stylesheets";
+
+const lib = () => Get.find(FileListPageController);
+const userId = async () => (await UserConfigInfo.getUserId()) ?? "";
+
+/** The time of the first frame at which `ready` holds. */
+function firstFrameWhere(ready: () => boolean): Promise<number> {
+  return new Promise((resolve) => {
+    const check = () => (ready() ? resolve(performance.now()) : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  });
+}
+
+const blocks = (root: ParentNode, testId: string): number =>
+  root.querySelector(`[data-testid="${testId}"] .ProseMirror`)?.childElementCount ?? 0;
+
+function recordings(count: number, user: string): FileModel[] {
+  const created = new Date(2024, 2, 5, 14, 7, 9);
+  return Array.from({ length: count }, (_, i) => {
+    const name = `2024-03-05 ${String(i).padStart(5, "0")}.TRM`;
+    return new FileModel({
+      userId: user,
+      isRead: i % 7 === 0,
+      isUpload: true,
+      isDownload: true,
+      isWritten: false,
+      isSave: false,
+      isConversion: false,
+      fileType: "0",
+      fileStatusType: "0",
+      uploadType: "0",
+      fileUuid: `bench-${i}`,
+      fileName: name,
+      fileTitle: name,
+      fileUrl: "",
+      filePath: name,
+      parentId: "0",
+      folderId: "0",
+      awsKey: "",
+      duration: 60 + (i % 600),
+      timeList: "[1200,5300]",
+      createdTime: created,
+    });
+  });
+}
+
+const listEl = () =>
+  document.querySelector<HTMLElement>('[data-page="FileListPage"] [data-file-list]');
+
+(window as unknown as { benchLibrary: unknown }).benchLibrary = {
+  async seed(count: number): Promise<void> {
+    await FileDatabaseHelper.instance.batchInsertByAwsKey(recordings(count, await userId()));
+    await lib().getSqlAllFileData();
+  },
+
+  /** The tab's list load to its first drawn rows, and the same query alone. */
+  async loadOnce(): Promise<{ loadMs: number; queryMs: number }> {
+    const c = lib();
+    const count = c.modelList.peek().length;
+    c.modelList.assignAll([]);
+    await firstFrameWhere(() => listEl()?.dataset.fileList === "0");
+    const t0 = performance.now();
+    await c.getSqlAllFileData();
+    const shown = await firstFrameWhere(
+      () =>
+        listEl()?.dataset.fileList === String(count) &&
+        document.querySelector('[data-page="FileListPage"] [data-file-row]') !== null,
+    );
+    const user = await userId();
+    const t1 = performance.now();
+    const rows = await FileDatabaseHelper.instance.readAllFiles(user);
+    const queryMs = performance.now() - t1;
+    if (rows.length !== count) throw new Error(`listed ${rows.length} of ${count}`);
+    return { loadMs: shown - t0, queryMs };
+  },
+
+  /** Scrolls the list top to bottom by `step` px a frame; frame gaps and long tasks. */
+  async scroll(step: number): Promise<{ frames: number; longestMs: number; over50: number }> {
+    const el = listEl();
+    if (!el) throw new Error("no list");
+    el.scrollTop = 0;
+    await firstFrameWhere(() => true);
+    const gaps: number[] = [];
+    let longTask = 0;
+    const obs = new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) longTask = Math.max(longTask, e.duration);
+    });
+    obs.observe({ type: "longtask", buffered: false });
+    await new Promise<void>((resolve) => {
+      let last = performance.now();
+      const frame = (t: number) => {
+        gaps.push(t - last);
+        last = t;
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return resolve();
+        el.scrollTop += step;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    obs.disconnect();
+    if (el.querySelector("[data-file-row]") === null) throw new Error("no rows at the bottom");
+    return {
+      frames: gaps.length,
+      longestMs: Math.max(longTask, ...gaps),
+      over50: gaps.filter((g) => g > 50).length,
+    };
+  },
+};
+
+(window as unknown as { benchEditor: unknown }).benchEditor = {
+  /**
+   * The documents of the last opened recording built afresh and drawn in bare editors,
+   * shown as the page shows them (the summary in view, the transcript mounted but hidden).
+   */
+  async renderBare(): Promise<number> {
+    const c = lib();
+    const host = document.createElement("div");
+    host.style.cssText = "position:fixed;inset:0;z-index:9999;background:#fff;overflow:auto";
+    document.body.append(host);
+    const root = createRoot(host);
+    const t0 = performance.now();
+    const written = await new Promise<Editor>((resolve) =>
+      SuperEditorCreateDocumentUtils.createWrittenDocument(
+        c.writtenModelList.peek(),
+        c.recordMarkers.peek(),
+        (document) => resolve(new Editor({ document })),
+      ),
+    );
+    const summary = new Editor({
+      document: SuperEditorCreateDocumentUtils.createSummaryDocumentFromMarkdown(
+        c.summaryResultModel.peek(),
+      ),
+    });
+    root.render(
+      createElement(
+        "div",
+        null,
+        createElement(DocumentEditorView, {
+          editor: summary,
+          stylesheet: summaryStylesheet,
+          testId: "bare-summary",
+        }),
+        createElement(
+          "div",
+          { style: { display: "none" } },
+          createElement(DocumentEditorView, {
+            editor: written,
+            stylesheet: writtenStylesheet,
+            readOnly: true,
+            testId: "bare-written",
+          }),
+        ),
+      ),
+    );
+    const shown = await firstFrameWhere(
+      () =>
+        blocks(host, "bare-written") >= written.document.nodeCount &&
+        blocks(host, "bare-summary") >= summary.document.nodeCount,
+    );
+    root.unmount();
+    host.remove();
+    written.dispose();
+    summary.dispose();
+    return shown - t0;
+  },
+
+  /** Opens the recording's row as a tap does, to the first frame with both documents drawn. */
+  async openPage(uuid: string, sentences: number): Promise<number> {
+    const c = lib();
+    if (!c.modelList.peek().some((r) => r.fileUuid === uuid)) await c.getSqlAllFileData();
+    const row = c.modelList.peek().find((r) => r.fileUuid === uuid);
+    if (!row) throw new Error(`no library row ${uuid}`);
+    const t0 = performance.now();
+    await c.clickItem(row);
+    const page = () => document.querySelector('[data-route="/fileWrittenPage"]');
+    const shown = await firstFrameWhere(() => {
+      const p = page();
+      return (
+        p !== null &&
+        blocks(p, "written-editor") >= 2 * sentences &&
+        blocks(p, "summary-editor") > 0
+      );
+    });
+    return shown - t0;
+  },
+
+  /** Over the next `ms`: the long tasks (over 50 ms), the longest of them and the longest frame gap. */
+  watchMainThread(
+    ms: number,
+  ): Promise<{ longTasks: number; longestTaskMs: number; longestFrameMs: number }> {
+    let longTasks = 0;
+    let longestTaskMs = 0;
+    let longestFrameMs = 0;
+    const obs = new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        longTasks++;
+        longestTaskMs = Math.max(longestTaskMs, e.duration);
+      }
+    });
+    obs.observe({ type: "longtask", buffered: false });
+    const end = performance.now() + ms;
+    return new Promise((resolve) => {
+      let last = performance.now();
+      const frame = (t: number) => {
+        longestFrameMs = Math.max(longestFrameMs, t - last);
+        last = t;
+        if (t < end) return void requestAnimationFrame(frame);
+        obs.disconnect();
+        resolve({ longTasks, longestTaskMs, longestFrameMs });
+      };
+      requestAnimationFrame(frame);
+    });
+  },
+};
