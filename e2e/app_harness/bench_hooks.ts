@@ -5,7 +5,7 @@ import { createRoot } from "react-dom/client";
 import { DocumentEditorView, Editor } from "@toolkit/editor";
 import { Get } from "@toolkit/registry";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
-import { FileModel } from "@app/network/models/file_model";
+import { benchRecordings } from "@testing/bench_recordings";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { SuperEditorCreateDocumentUtils } from "@app/utils/super_editor_create_document_utils";
@@ -25,42 +25,14 @@ function firstFrameWhere(ready: () => boolean): Promise<number> {
 const blocks = (root: ParentNode, testId: string): number =>
   root.querySelector(`[data-testid="${testId}"] .ProseMirror`)?.childElementCount ?? 0;
 
-function recordings(count: number, user: string): FileModel[] {
-  const created = new Date(2024, 2, 5, 14, 7, 9);
-  return Array.from({ length: count }, (_, i) => {
-    const name = `2024-03-05 ${String(i).padStart(5, "0")}.TRM`;
-    return new FileModel({
-      userId: user,
-      isRead: i % 7 === 0,
-      isUpload: true,
-      isDownload: true,
-      isWritten: false,
-      isSave: false,
-      isConversion: false,
-      fileType: "0",
-      fileStatusType: "0",
-      uploadType: "0",
-      fileUuid: `bench-${i}`,
-      fileName: name,
-      fileTitle: name,
-      fileUrl: "",
-      filePath: name,
-      parentId: "0",
-      folderId: "0",
-      awsKey: "",
-      duration: 60 + (i % 600),
-      timeList: "[1200,5300]",
-      createdTime: created,
-    });
-  });
-}
-
 const listEl = () =>
   document.querySelector<HTMLElement>('[data-page="FileListPage"] [data-file-list]');
 
 (window as unknown as { benchLibrary: unknown }).benchLibrary = {
   async seed(count: number): Promise<void> {
-    await FileDatabaseHelper.instance.batchInsertByAwsKey(recordings(count, await userId()));
+    await FileDatabaseHelper.instance.batchInsertByAwsKey(
+      benchRecordings(count, await userId(), (i) => ({ isRead: i % 7 === 0, isUpload: true })),
+    );
     await lib().getSqlAllFileData();
   },
 

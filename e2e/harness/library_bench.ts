@@ -2,7 +2,7 @@
 // (Node in memory, or Chromium on the origin-private file system).
 import { appDirectories } from "@platform/files/app_directories";
 import { sqliteDatabases } from "@platform/sqlite/sqlite_database";
-import { FileModel } from "@app/network/models/file_model";
+import { benchRecordings } from "@testing/bench_recordings";
 import { DATABASE_NAME, FileDatabaseHelper } from "@app/utils/file_database_helper";
 
 export interface BenchResult {
@@ -14,36 +14,6 @@ const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-
-function recordings(count: number, userId: string): FileModel[] {
-  const created = new Date(2024, 2, 5, 14, 7, 9);
-  return Array.from({ length: count }, (_, i) => {
-    const name = `2024-03-05 ${String(i).padStart(5, "0")}.TRM`;
-    return new FileModel({
-      userId,
-      isRead: false,
-      isUpload: i % 3 === 0,
-      isDownload: true,
-      isWritten: false,
-      isSave: false,
-      isConversion: false,
-      fileType: "0",
-      fileStatusType: "0",
-      uploadType: "0",
-      fileUuid: `bench-${i}`,
-      fileName: name,
-      fileTitle: name,
-      fileUrl: "",
-      filePath: name,
-      parentId: "0",
-      folderId: "0",
-      awsKey: "",
-      duration: 60 + (i % 600),
-      timeList: "[1200,5300]",
-      createdTime: created,
-    });
-  });
-}
 
 async function freshDatabase(): Promise<void> {
   FileDatabaseHelper.resetInstance();
@@ -60,7 +30,7 @@ export async function runLibraryBench(
   const insert: number[] = [];
   const list: number[] = [];
   const search: number[] = [];
-  const rows = recordings(count, "7");
+  const rows = benchRecordings(count, "7", (i) => ({ isRead: false, isUpload: i % 3 === 0 }));
   for (let r = 0; r < runs; r++) {
     await freshDatabase();
     const db = FileDatabaseHelper.instance;

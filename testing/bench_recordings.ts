@@ -1,0 +1,35 @@
+import { FileModel } from "@app/network/models/file_model";
+
+/** The benches' large library: `count` recorder recordings of one user, one minute or more each. */
+export function benchRecordings(
+  count: number,
+  userId: string,
+  flags: (i: number) => { isRead: boolean; isUpload: boolean },
+): FileModel[] {
+  const created = new Date(2024, 2, 5, 14, 7, 9);
+  return Array.from({ length: count }, (_, i) => {
+    const name = `2024-03-05 ${String(i).padStart(5, "0")}.TRM`;
+    return new FileModel({
+      userId,
+      ...flags(i),
+      isDownload: true,
+      isWritten: false,
+      isSave: false,
+      isConversion: false,
+      fileType: "0",
+      fileStatusType: "0",
+      uploadType: "0",
+      fileUuid: `bench-${i}`,
+      fileName: name,
+      fileTitle: name,
+      fileUrl: "",
+      filePath: name,
+      parentId: "0",
+      folderId: "0",
+      awsKey: "",
+      duration: 60 + (i % 600),
+      timeList: "[1200,5300]",
+      createdTime: created,
+    });
+  });
+}
