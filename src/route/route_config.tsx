@@ -42,6 +42,9 @@ const allBinding = new AllBinding();
 
 // One constant page object for these routes.
 // The pages after the splash load on their own, off the start path.
+const testCodePage = lazyPage(() =>
+  import("@app/page/me/aaTest/test_code_page").then((m) => m.TestCodePage),
+);
 const homePage = lazyPage(() => import("@app/page/home_page").then((m) => m.HomePage));
 const loginPage = lazyPage(() => import("@app/page/login_page").then((m) => m.LoginPage));
 const recordPage = <PlaceholderPage pageName="RecordPage" />;
@@ -348,7 +351,7 @@ export const RouteConfig = {
       },
       {
         name: "/testCodePage",
-        page: () => <PlaceholderPage pageName="TestCodePage" />,
+        page: () => testCodePage,
         transitionDuration: 200,
         binding: allBinding,
       },

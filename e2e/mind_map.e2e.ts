@@ -1,0 +1,137 @@
+import { execFileSync } from "node:child_process";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { startAppServer, type AppServer } from "@server/app_server";
+import { DEMO_ACCOUNT } from "@server/token_store";
+import { findChromium, launch, serveHarness } from "./harness/serve_harness";
+
+const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
+const chromiumPath = findChromium();
+let browser: Browser;
+let harness: { url: string; close(): Promise<void> };
+let app: { url: string; close(): Promise<void> };
+let api: AppServer;
+let dir: string;
+
+beforeAll(async () => {
+  if (!chromiumPath) return;
+  api = await startAppServer({ port: 0 });
+  process.env.APP_SERVER_URL = api.url;
+  harness = await serveHarness();
+  app = await serveHarness(APP_HARNESS);
+  browser = await launch(chromiumPath);
+  dir = await mkdtemp(join(tmpdir(), "mind-map-e2e-"));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+  await app?.close();
+  await api?.close();
+  delete process.env.APP_SERVER_URL;
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+/** Width and height of a PNG, as FFmpeg decodes it. */
+function pngSize(path: string): [number, number] {
+  const out = execFileSync("ffprobe", [
+    "-v",
+    "error",
+    "-show_entries",
+    "stream=width,height,codec_name",
+    "-of",
+    "csv=p=0",
+    path,
+  ]).toString();
+  const [codec, w, h] = out.trim().split(",");
+  expect(codec).toBe("png");
+  return [Number(w), Number(h)];
+}
+
+type Harness = {
+  mountMindMap(md: string): void;
+  captureMindMap(): Promise<{ png: string | null; box: number[] }>;
+};
+const capture = (page: Page) =>
+  page.evaluate(() => (window as unknown as { harness: Harness }).harness.captureMindMap());
+
+const HOSTILE = [
+  "a lone ` backtick and a \\ backslash",
+  "money ${window.pwned = 1}",
+  '</script><img src=x onerror="window.pwned=2">',
+  "<b>raw</b> and [link](javascript:window.pwned=3)",
+];
+
+describe.skipIf(!chromiumPath)("the mind map in Chromium", () => {
+  it("draws hostile outline text as text and captures the whole tree at three times its size", async () => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(harness.url);
+    await page.waitForSelector("#state:text('ready')");
+    const outline = `# Root\n${HOSTILE.map((t) => `## ${t}`).join("\n")}\n`;
+    await page.evaluate(
+      (md) => (window as unknown as { harness: Harness }).harness.mountMindMap(md),
+      outline,
+    );
+    await page.waitForFunction(
+      () => document.querySelectorAll("#mind-map-host foreignObject").length === 5,
+    );
+    const { png, box } = await capture(page);
+    const texts = await page.$$eval("#mind-map-host foreignObject", (els) =>
+      els.map((e) => e.textContent ?? ""),
+    );
+    expect(texts.sort()).toEqual(["Root", ...HOSTILE].sort());
+    expect(await page.locator("#mind-map-host :is(img, b, a, script)").count()).toBe(0);
+    expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+
+    expect(png).not.toBeNull();
+    const file = join(dir, "harness.png");
+    await writeFile(file, Buffer.from(png!, "base64"));
+    const [w, h] = pngSize(file);
+    expect([w, h]).toEqual([Math.ceil(box[0] + 80) * 3, Math.ceil(box[1] + 80) * 3]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("exports the developer page's mind map as a PNG file", async () => {
+    const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
+    const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+    const prefs = {
+      access_token: pair.token,
+      refresh_token: pair.refreshToken,
+      user_id: pair.userId,
+      isAgreeFlag: "1",
+      WelcomeFlag: "1",
+    };
+    await context.addInitScript((stored: Record<string, string>) => {
+      if (sessionStorage.getItem("seeded") !== null) return;
+      sessionStorage.setItem("seeded", "1");
+      for (const [k, v] of Object.entries(stored))
+        localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
+    }, prefs);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(app.url);
+    await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
+    await page.evaluate(() =>
+      (window as unknown as { openRoute(n: string): void }).openRoute("/testCodePage"),
+    );
+    await page.waitForSelector('[data-page="TestCodePage"] foreignObject');
+    const download = page.waitForEvent("download");
+    await page.click('[data-testid="capture-mind-map"]');
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("mindmap.png");
+    const [w, h] = pngSize((await file.path())!);
+    expect(w % 3).toBe(0);
+    expect(h % 3).toBe(0);
+    expect(w).toBeGreaterThan(80 * 3);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
