@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startAppServer, type AppServer } from "@server/app_server";
-import { DEMO_ACCOUNT } from "@server/token_store";
+import { openSignedIn } from "@testing/app_page";
 import { findChromium, launch, serveHarness } from "./harness/serve_harness";
 
 const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
@@ -99,26 +99,7 @@ describe.skipIf(!chromiumPath)("the mind map in Chromium", () => {
   });
 
   it("exports the developer page's mind map as a PNG file", async () => {
-    const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
-    const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
-    const prefs = {
-      access_token: pair.token,
-      refresh_token: pair.refreshToken,
-      user_id: pair.userId,
-      isAgreeFlag: "1",
-      WelcomeFlag: "1",
-    };
-    await context.addInitScript((stored: Record<string, string>) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "1");
-      for (const [k, v] of Object.entries(stored))
-        localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-    }, prefs);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(app.url);
-    await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
+    const { context, page, errors } = await openSignedIn(browser, api, app.url);
     await page.evaluate(() =>
       (window as unknown as { openRoute(n: string): void }).openRoute("/testCodePage"),
     );

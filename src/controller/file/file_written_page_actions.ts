@@ -203,6 +203,18 @@ export class FileWrittenPageActions {
     this.showSummary(stored, false);
   }
 
+  /**
+   * What the save on back sends while a translation is shown: the stored summary with the
+   * text it had before the translation, never the translation; null when nothing is kept.
+   */
+  untranslatedSummaryForSave(): FileSummaryResultModel | null {
+    const markdown = this.untranslatedMarkdown;
+    if (markdown === null || markdown === "") return null;
+    const stored = this.library.summaryResultModel.peek();
+    stored.content = markdown;
+    return stored;
+  }
+
   private showSummary(model: FileSummaryResultModel, translated: boolean): void {
     if (translated && !this.page.isTranslated.peek()) {
       try {
