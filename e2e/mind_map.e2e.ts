@@ -53,7 +53,8 @@ function pngSize(path: string): [number, number] {
 }
 
 type Harness = {
-  mountMindMap(md: string): void;
+  mountMindMap(md: string, hidden?: boolean): void;
+  mindMapMounted(): boolean;
   captureMindMap(): Promise<{ png: string | null; box: number[] }>;
 };
 const capture = (page: Page) =>
@@ -95,6 +96,28 @@ describe.skipIf(!chromiumPath)("the mind map in Chromium", () => {
     const [w, h] = pngSize(file);
     expect([w, h]).toEqual([Math.ceil(box[0] + 80) * 3, Math.ceil(box[1] + 80) * 3]);
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("captures a view whose tab is not shown", async () => {
+    const page = await browser.newPage();
+    await page.goto(harness.url);
+    await page.waitForSelector("#state:text('ready')");
+    await page.evaluate(() =>
+      (window as unknown as { harness: Harness }).harness.mountMindMap(
+        "# Hidden\n## a\n## b",
+        true,
+      ),
+    );
+    await page.waitForFunction(() =>
+      (window as unknown as { harness: Harness }).harness.mindMapMounted(),
+    );
+    const { png } = await capture(page);
+    expect(png).not.toBeNull();
+    const file = join(dir, "hidden.png");
+    await writeFile(file, Buffer.from(png!, "base64"));
+    const [w, h] = pngSize(file);
+    expect([w % 3, h % 3, w > 240, h > 240]).toEqual([0, 0, true, true]);
     await page.close();
   });
 

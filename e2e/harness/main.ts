@@ -21,7 +21,7 @@ import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileUtils } from "@app/utils/file_utils";
 import { TormuTagReaderUtil } from "@app/utils/tormu_tag_reader_util";
 import { runLibraryBench } from "./library_bench";
-import { captureMindMap, mountMindMap } from "./mind_map_case";
+import { captureMindMap, mindMapMounted, mountMindMap } from "./mind_map_case";
 import { mountSummaryEditor, summaryEditorState } from "./summary_editor_case";
 import { runTranscription } from "./transcription_case";
 
@@ -190,6 +190,7 @@ const harness = {
 
   mountSummaryEditor,
   mountMindMap,
+  mindMapMounted,
   captureMindMap,
   summaryEditorState,
 };

@@ -5,10 +5,12 @@ import { LoadMindMapWidget, mindMapKey } from "@app/widget/load_mind_map_widget"
 
 const key = mindMapKey();
 
-export function mountMindMap(markdown: string): void {
+/** Mounts the view; a hidden one stands for a tab that is not shown. */
+export function mountMindMap(markdown: string, hidden = false): void {
+  document.getElementById("mind-map-host")?.remove();
   const host = document.createElement("div");
   host.id = "mind-map-host";
-  host.style.cssText = "width:360px;height:300px";
+  host.style.cssText = `width:360px;height:300px${hidden ? ";display:none" : ""}`;
   document.body.appendChild(host);
   createRoot(host).render(createElement(LoadMindMapWidget, { markdown, stateKey: key }));
 }
@@ -24,3 +26,5 @@ export async function captureMindMap(): Promise<{ png: string | null; box: numbe
   for (const c of png) s += String.fromCharCode(c);
   return { png: btoa(s), box };
 }
+
+export const mindMapMounted = (): boolean => key.currentState !== null;

@@ -49,58 +49,108 @@ function canvasPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
   });
 }
 
-/** The drawn map of one view; its capture waits for the drawing, then for the picture. */
+/** Draws the outline into an SVG; `drawn` settles once the map is laid out and fitted. */
+function drawMap(
+  svg: SVGSVGElement,
+  outline: string,
+  fitDelayMs: number,
+): { mm: Markmap; drawn: Promise<void>; cancel(): void } {
+  const mm = new Markmap(svg, { autoFit: false, ...(fitDelayMs === 0 ? { duration: 0 } : {}) });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const drawn = mm
+    .setData(outlineTree(outline))
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          timer = setTimeout(() => void mm.fit().then(resolve, resolve), fitDelayMs);
+        }),
+    )
+    .catch((e: unknown) => console.debug(`${TAG}: drawing failed:`, e));
+  return { mm, drawn, cancel: () => clearTimeout(timer) };
+}
+
+/** The drawn tree as PNG bytes with a white margin on every side, at three times its size. */
+async function pictureOf(svg: SVGSVGElement): Promise<Uint8Array> {
+  if (!svg.isConnected) throw new Error("ERROR_NO_SVG");
+  const box = svg.getBBox();
+  const width = Math.ceil(box.width + CAPTURE_PADDING * 2);
+  const height = Math.ceil(box.height + CAPTURE_PADDING * 2);
+  const copy = svg.cloneNode(true) as SVGSVGElement;
+  copy.removeAttribute("style");
+  copy.setAttribute("width", String(width));
+  copy.setAttribute("height", String(height));
+  copy.setAttribute(
+    "viewBox",
+    `${box.x - CAPTURE_PADDING} ${box.y - CAPTURE_PADDING} ${width} ${height}`,
+  );
+  const text = new XMLSerializer().serializeToString(copy);
+  const img = await loadImage(
+    `data:image/svg+xml;base64,${base64(new TextEncoder().encode(text))}`,
+  );
+  const canvas = document.createElement("canvas");
+  canvas.width = width * CAPTURE_SCALE;
+  canvas.height = height * CAPTURE_SCALE;
+  const ctx = canvas.getContext("2d");
+  if (!ctx) throw new Error("no 2d canvas");
+  ctx.scale(CAPTURE_SCALE, CAPTURE_SCALE);
+  ctx.fillStyle = "#FFFFFF";
+  ctx.fillRect(0, 0, width, height);
+  ctx.drawImage(img, 0, 0, width, height);
+  return canvasPng(canvas);
+}
+
+/**
+ * The state of one view. A capture waits for the drawing to stand still, then for its
+ * picture; while the view is hidden (its tab not shown) the map is drawn off screen for it.
+ */
 export class LoadMindMapWidgetState {
   readonly tag = TAG;
-  private svg: SVGSVGElement | null = null;
-  private drawn: Promise<void> = Promise.resolve();
+  private view: { svg: SVGSVGElement; drawn: Promise<void> } | null = null;
 
-  /** Set by the view when its map starts drawing; `drawn` settles once it stands still. */
+  constructor(readonly markdown: string) {}
+
+  /** Set by the view when its map starts drawing. */
   attach(svg: SVGSVGElement, drawn: Promise<void>): void {
-    this.svg = svg;
-    this.drawn = drawn;
+    this.view = { svg, drawn };
   }
 
   detach(svg: SVGSVGElement): void {
-    if (this.svg === svg) this.svg = null;
+    if (this.view?.svg === svg) this.view = null;
   }
 
-  /** The whole tree as PNG bytes with a white margin, at three times its size; null when none. */
+  /** The PNG bytes of the whole tree, or null. */
   async captureSvgAsPng(): Promise<Uint8Array | null> {
     try {
-      await this.drawn;
-      const svg = this.svg;
-      if (!svg || !svg.isConnected) throw new Error("ERROR_NO_SVG");
-      const box = svg.getBBox();
-      const width = Math.ceil(box.width + CAPTURE_PADDING * 2);
-      const height = Math.ceil(box.height + CAPTURE_PADDING * 2);
-      const copy = svg.cloneNode(true) as SVGSVGElement;
-      copy.removeAttribute("style");
-      copy.setAttribute("width", String(width));
-      copy.setAttribute("height", String(height));
-      copy.setAttribute(
-        "viewBox",
-        `${box.x - CAPTURE_PADDING} ${box.y - CAPTURE_PADDING} ${width} ${height}`,
-      );
-      const text = new XMLSerializer().serializeToString(copy);
-      const img = await loadImage(
-        `data:image/svg+xml;base64,${base64(new TextEncoder().encode(text))}`,
-      );
-      const canvas = document.createElement("canvas");
-      canvas.width = width * CAPTURE_SCALE;
-      canvas.height = height * CAPTURE_SCALE;
-      const ctx = canvas.getContext("2d");
-      if (!ctx) throw new Error("no 2d canvas");
-      ctx.scale(CAPTURE_SCALE, CAPTURE_SCALE);
-      ctx.fillStyle = "#FFFFFF";
-      ctx.fillRect(0, 0, width, height);
-      ctx.drawImage(img, 0, 0, width, height);
-      const png = await canvasPng(canvas);
-      console.debug(`${TAG}: captured ${canvas.width} x ${canvas.height}`);
+      const png = this.view ? await this.captureView(this.view) : await this.captureOffscreen();
+      console.debug(`${TAG}: captured ${png.length} bytes`);
       return png;
     } catch (e) {
       console.debug(`${TAG}: no capture:`, e instanceof Error ? e.message : String(e));
       return null;
+    }
+  }
+
+  private async captureView(view: { svg: SVGSVGElement; drawn: Promise<void> }) {
+    await view.drawn;
+    return pictureOf(view.svg);
+  }
+
+  private async captureOffscreen(): Promise<Uint8Array> {
+    const host = document.createElement("div");
+    host.style.cssText =
+      "position:fixed;left:-10000px;top:0;width:800px;height:600px;visibility:hidden";
+    const svg = document.createElementNS("http://www.w3.org/2000/svg", "svg");
+    svg.setAttribute("class", "markmap");
+    svg.style.cssText = "width:100%;height:100%";
+    host.appendChild(svg);
+    document.body.appendChild(host);
+    const map = drawMap(svg, this.markdown, 0);
+    try {
+      await map.drawn;
+      return await pictureOf(svg);
+    } finally {
+      map.mm.destroy();
+      host.remove();
     }
   }
 }
@@ -128,36 +178,37 @@ export function LoadMindMapWidget({
   height?: number;
   stateKey?: MindMapKey;
 }) {
-  const [outline] = useState(markdown);
-  const [state] = useState(() => new LoadMindMapWidgetState());
+  const [state] = useState(() => new LoadMindMapWidgetState(markdown));
   const svgRef = useRef<SVGSVGElement>(null);
 
   useEffect(() => {
     const svg = svgRef.current;
     if (!svg) return;
     if (stateKey) stateKey.currentState = state;
-    const mm = new Markmap(svg, { autoFit: false });
-    let fitTimer: ReturnType<typeof setTimeout> | undefined;
-    const drawn = mm
-      .setData(outlineTree(outline))
-      .then(
-        () =>
-          new Promise<void>((resolve) => {
-            fitTimer = setTimeout(() => void mm.fit().then(resolve, resolve), FIT_DELAY_MS);
-          }),
-      )
-      .catch((e: unknown) => console.debug(`${TAG}: drawing failed:`, e));
-    state.attach(svg, drawn);
-    const fitToView = () => void mm.fit().catch(() => undefined);
-    window.addEventListener("resize", fitToView);
+    let map: ReturnType<typeof drawMap> | null = null;
+    // A hidden view has no size to lay the map out in: it draws once it is shown.
+    const showOrFit = () => {
+      if (svg.clientWidth === 0 || svg.clientHeight === 0) return;
+      if (map) {
+        void map.mm.fit().catch(() => undefined);
+        return;
+      }
+      map = drawMap(svg, state.markdown, FIT_DELAY_MS);
+      state.attach(svg, map.drawn);
+    };
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(showOrFit) : null;
+    observer?.observe(svg);
+    window.addEventListener("resize", showOrFit);
+    showOrFit();
     return () => {
-      clearTimeout(fitTimer);
-      window.removeEventListener("resize", fitToView);
+      observer?.disconnect();
+      window.removeEventListener("resize", showOrFit);
       state.detach(svg);
       if (stateKey?.currentState === state) stateKey.currentState = null;
-      mm.destroy();
+      map?.cancel();
+      map?.mm.destroy();
     };
-  }, [outline, state, stateKey]);
+  }, [state, stateKey]);
 
   return (
     <div
