@@ -35,7 +35,10 @@ import {
   UpdateNodeToTaskNodeRequest,
   writtenEditorRequestHandlers,
 } from "@app/utils/super_editor_requests";
+import type { FileSpeakerModel } from "@app/network/models/file_speaker_model";
+import { mindMapKey, type MindMapKey } from "@app/widget/load_mind_map_widget";
 import { FileListPageController } from "./file_list_page_controller";
+import { FileWrittenPageActions } from "./file_written_page_actions";
 
 const logFailure = failureLogger("FileDetailsWrittenPageController");
 
@@ -101,7 +104,7 @@ export class FileDetailsWrittenPageController extends BaseStateController<unknow
     return FileDatabaseHelper.instance;
   }
   /** The mind-map view, for its image export. */
-  readonly mindMapKey = elementKey();
+  readonly mindMapKey: MindMapKey = mindMapKey();
   /** The page itself; the more sheet opens over it. */
   readonly pageKey = elementKey();
   fileWrittenPageContext: RouteEntry | null = null;
@@ -637,7 +640,11 @@ export class FileDetailsWrittenPageController extends BaseStateController<unknow
     this.positionSubscription?.();
     this.positionSubscription = null;
     this.audioPlayer.close().catch(logFailure("closing the player"));
-    if (this.isTranslated.peek()) return;
+    if (this.isTranslated.peek()) {
+      const stored = this.actions.untranslatedSummaryForSave();
+      if (stored) await this.saveFileSummaryResult(stored);
+      return;
+    }
     const markdown = this.convertEditorContentToMarkdown(this.summaryDocument.peek());
     if (markdown === "") return;
     const model = this.summaryModel.peek();
@@ -669,15 +676,39 @@ export class FileDetailsWrittenPageController extends BaseStateController<unknow
     if (accepted) await this.dbHelper.updateSummaryFromFileUuid(model);
   }
 
-  // ---- the page's actions (translation, speakers, feedback, the more menu) hook in here
+  // ---- the page's actions (translation, speakers, feedback, the more menu)
 
-  moreButton(): void {}
+  /** Dislike options chosen, by place: two options may share a text. */
+  readonly selectedFeedbackIndexes = new RxList<number>([], "selectedFeedbackIndexes");
+  readonly actions = new FileWrittenPageActions(this);
 
-  exitTranslationButton(): void {}
+  moreButton(): void {
+    this.actions.moreButton();
+  }
 
-  summaryLikeEvent(): void {}
+  getExportContent(): string {
+    return this.actions.getExportContent();
+  }
 
-  summaryDislikeEvent(): void {}
+  getLanguageTranslationSummary(languageCode: string): Promise<void> {
+    return this.actions.getLanguageTranslationSummary(languageCode);
+  }
+
+  exitTranslationButton(): void {
+    this.actions.exitTranslationButton();
+  }
+
+  setChangeSpeaker(speakers: readonly FileSpeakerModel[]): Promise<void> {
+    return this.actions.setChangeSpeaker(speakers);
+  }
+
+  summaryLikeEvent(): void {
+    this.actions.summaryLikeEvent();
+  }
+
+  summaryDislikeEvent(): void {
+    this.actions.summaryDislikeEvent();
+  }
 
   override onClose(): void {
     bus.off("summaryDislikeEvent");

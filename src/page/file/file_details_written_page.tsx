@@ -19,6 +19,7 @@ import {
 import { buttonReset } from "@app/widget/ink";
 import { BottomButtonsUnderlay, SummaryFeedbackBar } from "@app/widget/summary_feedback_bar";
 import { SummaryEditorToolbar, TextStyleToolbar } from "@app/widget/summary_toolbars";
+import { LoadMindMapWidget } from "@app/widget/load_mind_map_widget";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { WrittenPlayerBar } from "./written_player_bar";
@@ -232,13 +233,7 @@ const TabPages = observer(function TabPages({ c }: { c: FileDetailsWrittenPageCo
         />
       </TabPage>
       <TabPage shown={index === 2}>
-        <div
-          ref={(el) => {
-            c.mindMapKey.current = el;
-          }}
-          data-testid="mind-map"
-          data-markdown={c.summaryModel.value.xmind ?? ""}
-        />
+        <LoadMindMapWidget markdown={c.summaryModel.value.xmind ?? ""} stateKey={c.mindMapKey} />
       </TabPage>
     </div>
   );

@@ -1,0 +1,174 @@
+import { execFileSync } from "node:child_process";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { openSignedIn } from "@testing/app_page";
+import { launchChromium } from "@testing/browser";
+import { startAppServer, type AppServer } from "@server/app_server";
+import { demoStoreOf } from "@server/routes/demo_store";
+import { asrStateOf } from "@server/routes/transcription";
+import { DEMO_ACCOUNT } from "@server/token_store";
+import type { TranscribedSeed } from "./app_harness/transcribed_recording";
+import { serveHarness } from "./harness/serve_harness";
+
+const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
+const UUID = "rec-actions-1";
+
+let api: AppServer;
+let harness: { url: string; close(): Promise<void> };
+let browser: Browser;
+let dir: string;
+let audioBase64: string;
+
+beforeAll(async () => {
+  api = await startAppServer({ port: 0 });
+  process.env.APP_SERVER_URL = api.url;
+  harness = await serveHarness(APP_HARNESS);
+  browser = await launchChromium();
+  dir = await mkdtemp(join(tmpdir(), "page-actions-e2e-"));
+  const mp3 = join(dir, "tone.mp3");
+  execFileSync("ffmpeg", [
+    "-v",
+    "error",
+    "-f",
+    "lavfi",
+    "-i",
+    "sine=frequency=440:duration=6",
+    "-ac",
+    "1",
+    mp3,
+  ]);
+  audioBase64 = (await readFile(mp3)).toString("base64");
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+  await api?.close();
+  delete process.env.APP_SERVER_URL;
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+type Window = {
+  transcribed: {
+    seed(s: TranscribedSeed): Promise<void>;
+    open(uuid: string): Promise<void>;
+    storedSummary(uuid: string): Promise<string>;
+  };
+};
+
+const PAGE = '[data-route="/fileWrittenPage"]';
+const more = async (page: Page, action: string) => {
+  if ((await page.locator('[data-testid="bottom-more-view"]').count()) === 0)
+    await page.click(`${PAGE} button[aria-label="more"]`);
+  await page.click(`[data-testid="bottom-more-view"] [data-more-action="${action}"]`);
+};
+const speakerLines = (page: Page) =>
+  page
+    .locator('[data-testid="written-editor"] [data-block-type="speakerAndTime"]')
+    .allTextContents();
+
+describe("the transcribed page's actions in Chromium", () => {
+  it("translates the summary and back, renames a speaker and exports the mind map", async () => {
+    const summary = { title: "Weekly sync", keywords: ["plan"], content: "# Plan\n## Week" };
+    asrStateOf(demoStoreOf(api.tokens))
+      .of(DEMO_ACCOUNT.userId)
+      .results.set(UUID, {
+        seconds: 6,
+        languageCode: "en-US",
+        sentences: [],
+        summary: { id: 1, errorMsg: "", status: "", ...summary },
+      });
+    const { context, page, errors } = await openSignedIn(browser, api, harness.url);
+    await page.evaluate((s) => (window as unknown as Window).transcribed.seed(s), {
+      uuid: UUID,
+      fileName: "2024-05-06 10-00-00-000000.mp3",
+      audioBase64,
+      seconds: 6,
+      marks: [],
+      sentences: [0, 1, 2, 3].map((i) => ({
+        text: `Line ${i}.`,
+        startMs: i * 1500,
+        endMs: (i + 1) * 1500,
+      })),
+      summary,
+    } satisfies TranscribedSeed);
+    await page.evaluate((u) => (window as unknown as Window).transcribed.open(u), UUID);
+    await page.waitForSelector(`${PAGE} [data-page="FileDetailsWrittenPage"]`);
+    const title = page.locator(`${PAGE} [data-testid="summary-title"]`);
+
+    // Translation, then back to the stored summary.
+    await more(page, "7");
+    await page.waitForSelector(`${PAGE} button:has-text("Exit translation")`);
+    expect(await title.textContent()).not.toBe("Weekly sync");
+    await page.click(`${PAGE} button:has-text("Exit translation")`);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-route="/fileWrittenPage"] [data-testid="summary-title"]')
+          ?.textContent === "Weekly sync",
+    );
+    expect(await page.locator(`${PAGE} [data-testid="summary-editor"]`).textContent()).toContain(
+      "Week",
+    );
+
+    // Renaming S0 reaches only S0's lines.
+    await page.click(`${PAGE} [data-tab="1"]`);
+    await more(page, "6");
+    await page.fill('[data-speaker-field="S0"]', "Alice");
+    await page.click('[data-testid="speaker-confirm"]');
+    await page.waitForSelector('[data-testid="editorial-spokesperson-sheet"]', {
+      state: "detached",
+    });
+    expect((await speakerLines(page)).map((l) => l.split(/\s+/)[1])).toEqual([
+      "Alice",
+      "S1",
+      "Alice",
+      "S1",
+    ]);
+
+    // The mind map, shown and exported as a PNG.
+    await page.click(`${PAGE} [data-tab="2"]`);
+    await page.waitForSelector(`${PAGE} [data-testid="mind-map-view"] foreignObject`);
+    const download = page.waitForEvent("download");
+    await more(page, "4");
+    const file = await download;
+    expect(file.suggestedFilename()).toBe("mindmap.png");
+    const out = execFileSync("ffprobe", [
+      "-v",
+      "error",
+      "-show_entries",
+      "stream=codec_name,width,height",
+      "-of",
+      "csv=p=0",
+      (await file.path())!,
+    ])
+      .toString()
+      .trim()
+      .split(",");
+    expect(out[0]).toBe("png");
+    expect([Number(out[1]) % 3, Number(out[2]) % 3]).toEqual([0, 0]);
+
+    // Back while a translation shows keeps the stored summary, on the phone and the server.
+    await page.click('[data-testid="bottom-more-view"] button[aria-label="close"]');
+    await more(page, "7");
+    await page.waitForSelector(`${PAGE} button:has-text("Exit translation")`);
+    await page.click(`${PAGE} button[aria-label="back"]`);
+    await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
+    await expect.poll(() => api.control.requests("/api/asr/save/summary").length).toBe(1);
+    const saved = asrStateOf(demoStoreOf(api.tokens)).of(DEMO_ACCOUNT.userId).results.get(UUID)!;
+    expect([saved.summary.title, saved.summary.content.includes("Key points")]).toEqual([
+      "Weekly sync",
+      false,
+    ]);
+    const stored = await page.evaluate(
+      (u) => (window as unknown as Window).transcribed.storedSummary(u),
+      UUID,
+    );
+    expect([stored.includes("Week"), stored.includes("Key points")]).toEqual([true, false]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
