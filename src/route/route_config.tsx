@@ -47,7 +47,7 @@ const testCodePage = lazyPage(() =>
 );
 const homePage = lazyPage(() => import("@app/page/home_page").then((m) => m.HomePage));
 const loginPage = lazyPage(() => import("@app/page/login_page").then((m) => m.LoginPage));
-const recordPage = <PlaceholderPage pageName="RecordPage" />;
+const recordPage = lazyPage(() => import("@app/page/record_page").then((m) => m.RecordPage));
 const fileWrittenPage = lazyPage(() =>
   import("@app/page/file/file_details_written_page").then((m) => m.FileDetailsWrittenPage),
 );

@@ -1,0 +1,415 @@
+import { observer } from "mobx-react-lite";
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { Nav } from "@toolkit/nav";
+import { Get } from "@toolkit/registry";
+import { sp, w } from "@toolkit/screen";
+import { DeviceManagerController } from "@app/controller/device_manager_controller";
+import { RecordController, UiStatus, type SentenceItem } from "@app/controller/record_controller";
+import { MARK_BAR, type WaveBars } from "@app/controller/wave_bars";
+import { failureLogger } from "@app/utils/log_failure";
+import { CommonAppBar } from "@app/widget/common_app_bar";
+import { buttonReset } from "@app/widget/ink";
+import { SvgIcon, assetUrl } from "@app/widget/svg_icon";
+import { TrText } from "@app/widget/tr_text";
+
+const logFailure = failureLogger("RecordPage");
+const BLUE = "#0066FE";
+/** Logical pixels per waveform entry. */
+const ITEM_WIDTH = 2;
+/** How many characters a mark highlights from its offset. */
+const MARK_SPAN = 10;
+
+/** Runs of a text: each character once, in order; those within a mark's span highlighted. */
+export function highlightRuns(
+  text: string,
+  marks: readonly number[],
+): Array<{ text: string; marked: boolean }> {
+  const chars = [...text];
+  const marked = new Array<boolean>(chars.length).fill(false);
+  for (const o of marks) {
+    if (o < 0 || o >= chars.length) continue;
+    for (let i = o; i < Math.min(o + MARK_SPAN, chars.length); i++) marked[i] = true;
+  }
+  const runs: Array<{ text: string; marked: boolean }> = [];
+  chars.forEach((c, i) => {
+    const last = runs[runs.length - 1];
+    if (last && last.marked === marked[i]) last.text += c;
+    else runs.push({ text: c, marked: marked[i] });
+  });
+  return runs;
+}
+
+function HighlightedText({
+  text,
+  marks,
+  isTranslation,
+}: {
+  text: string;
+  marks: readonly number[];
+  isTranslation: boolean;
+}) {
+  const base: CSSProperties = {
+    color: isTranslation ? "rgba(0,0,0,0.4)" : "#000",
+    fontSize: sp(isTranslation ? 14 : 16),
+    lineHeight: 1.5,
+    whiteSpace: "pre-wrap",
+    wordBreak: "break-word",
+  };
+  if (marks.length === 0) return <div style={base}>{text}</div>;
+  return (
+    <div style={base}>
+      {highlightRuns(text, marks).map((run, i) =>
+        run.marked ? (
+          <span key={i} data-marked="" style={{ color: BLUE, fontWeight: "bold" }}>
+            {run.text}
+          </span>
+        ) : (
+          <span key={i}>{run.text}</span>
+        ),
+      )}
+    </div>
+  );
+}
+
+// Sentences change in place, so a row is redrawn only when what it shows differs.
+const SentenceRow = memo(function SentenceRow({
+  source,
+  translation,
+  showTranslation,
+  sourceMarks,
+  translationMarks,
+}: {
+  source: string;
+  translation: string;
+  showTranslation: boolean;
+  sourceMarks: string;
+  translationMarks: string;
+}) {
+  const marksOf = (s: string) => (s === "" ? [] : s.split(",").map(Number));
+  return (
+    <div data-sentence="" style={{ padding: `${w(8)}px 0`, contentVisibility: "auto" }}>
+      <HighlightedText text={source} marks={marksOf(sourceMarks)} isTranslation={false} />
+      {showTranslation && (
+        <HighlightedText text={translation} marks={marksOf(translationMarks)} isTranslation />
+      )}
+    </div>
+  );
+});
+
+// Stable row keys while the oldest sentences leave from the front.
+const rowKeys = new WeakMap<SentenceItem, number>();
+let nextRowKey = 0;
+function rowKey(s: SentenceItem): number {
+  let k = rowKeys.get(s);
+  if (k === undefined) {
+    k = nextRowKey++;
+    rowKeys.set(s, k);
+  }
+  return k;
+}
+
+function sentenceProps(s: SentenceItem) {
+  return {
+    source: s.sourceText,
+    translation: s.translationText,
+    showTranslation: s.showTranslation,
+    sourceMarks: s.sourceMarks.join(","),
+    translationMarks: s.translationMarks.join(","),
+  };
+}
+
+const LiveTranscript = observer(function LiveTranscript({ c }: { c: RecordController }) {
+  const list = c.sentences.value;
+  return (
+    <div
+      ref={c.sentenceScroll.attach}
+      data-live-transcript=""
+      style={{ flex: 1, overflowY: "auto", padding: `0 ${w(20)}px` }}
+    >
+      {list.map((s) => (
+        <SentenceRow key={rowKey(s)} {...sentenceProps(s)} />
+      ))}
+    </div>
+  );
+});
+
+/** The waveform: the latest bars, drawn on a canvas at each frame in which bars were added. */
+function Waveform({ bars }: { bars: WaveBars }) {
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return;
+    const flag = new Image();
+    flag.src = assetUrl("assets/icons/ic_tag_flag.svg");
+    let drawn = -1;
+    let frame = 0;
+    let size = "";
+    const draw = () => {
+      frame = requestAnimationFrame(draw);
+      const width = canvas.clientWidth;
+      const height = canvas.clientHeight;
+      const ratio = window.devicePixelRatio || 1;
+      const nextSize = `${width}x${height}x${ratio}`;
+      if (bars.total === drawn && nextSize === size) return;
+      if (nextSize !== size) {
+        size = nextSize;
+        canvas.width = Math.round(width * ratio);
+        canvas.height = Math.round(height * ratio);
+      }
+      drawn = bars.total;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+      ctx.fillStyle = BLUE;
+      const shown = bars.recent(Math.ceil(width / ITEM_WIDTH));
+      const left = width - shown.length * ITEM_WIDTH;
+      const mid = height / 2;
+      shown.forEach((v, i) => {
+        const x = left + i * ITEM_WIDTH;
+        if (v === MARK_BAR) {
+          if (flag.complete && flag.naturalWidth > 0) ctx.drawImage(flag, x, mid - 110, 6, 220);
+          return;
+        }
+        const hgt = Math.min(v, height);
+        ctx.fillRect(x, mid - hgt / 2, 1, hgt);
+      });
+    };
+    frame = requestAnimationFrame(draw);
+    return () => cancelAnimationFrame(frame);
+  }, [bars]);
+  return (
+    <canvas
+      ref={canvasRef}
+      data-waveform=""
+      data-bars={bars.total}
+      style={{ flex: 1, width: "100%", minHeight: 0, display: "block" }}
+    />
+  );
+}
+
+const Clock = observer(function Clock({ dm }: { dm: DeviceManagerController }) {
+  return (
+    <div data-record-clock="" style={{ fontSize: sp(28), fontWeight: 600, textAlign: "center" }}>
+      {dm.recordElapsedText.value}
+    </div>
+  );
+});
+
+function Control({
+  icon,
+  label,
+  size,
+  onTap,
+  name,
+  children,
+}: {
+  icon: string;
+  label?: string;
+  size: number;
+  onTap: () => void;
+  name: string;
+  children?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={name}
+      onClick={onTap}
+      style={{
+        ...buttonReset,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: w(6),
+        fontSize: sp(13),
+        color: "#333",
+      }}
+    >
+      <SvgIcon asset={icon} width={w(size)} height={w(size)} />
+      {label !== undefined && <TrText k={label} />}
+      {children}
+    </button>
+  );
+}
+
+const AppBarActions = observer(function AppBarActions({ c }: { c: RecordController }) {
+  const on = c.isTranscribing.value;
+  const run = () => void c.funTransliteration().catch(logFailure("the transcription switch"));
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: w(10), paddingRight: w(12) }}>
+      <button
+        type="button"
+        data-transcription-button=""
+        onClick={run}
+        style={{
+          ...buttonReset,
+          display: "flex",
+          alignItems: "center",
+          gap: w(4),
+          padding: `${w(5)}px ${w(10)}px`,
+          borderRadius: w(16),
+          background: on ? "#555" : BLUE,
+          color: "#fff",
+          fontSize: sp(12),
+        }}
+      >
+        <SvgIcon
+          asset={
+            on
+              ? "assets/icons/ic_transliteration_off.svg"
+              : "assets/icons/ic_transliteration_on.svg"
+          }
+          width={w(16)}
+          height={w(16)}
+        />
+        <TrText k={on ? "turnOffTranscription" : "turnOnTranscription"} />
+      </button>
+      <button
+        type="button"
+        aria-label="translation"
+        data-translation-button=""
+        onClick={() => c.toggleTranslation()}
+        style={buttonReset}
+      >
+        <SvgIcon
+          asset={
+            c.isTranslating.value
+              ? "assets/icons/ic_translation_on.svg"
+              : "assets/icons/ic_translation_off.svg"
+          }
+          width={w(24)}
+          height={w(24)}
+        />
+      </button>
+    </div>
+  );
+});
+
+const NormalLayout = observer(function NormalLayout({
+  c,
+  dm,
+}: {
+  c: RecordController;
+  dm: DeviceManagerController;
+}) {
+  const on = c.isTranscribing.value;
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        background: "#fff",
+        minHeight: 0,
+      }}
+    >
+      <div
+        data-record-title=""
+        style={{ padding: `${w(8)}px ${w(20)}px`, fontSize: sp(18), fontWeight: 600 }}
+      >
+        {c.titleText.value}
+      </div>
+      {on ? <LiveTranscript c={c} /> : <Waveform bars={c.waveBars} />}
+      {!on && (
+        <div style={{ padding: `${w(16)}px 0` }}>
+          <Clock dm={dm} />
+        </div>
+      )}
+      <div
+        style={{
+          display: "flex",
+          justifyContent: "space-evenly",
+          alignItems: "flex-end",
+          padding: `${w(12)}px 0 ${w(28)}px`,
+          borderTop: "1px solid #F0F0F0",
+        }}
+      >
+        <Control
+          name="pip"
+          icon={on ? "assets/icons/ic_pip.svg" : "assets/icons/ic_pip_grey.svg"}
+          label="pictureInPicture"
+          size={28}
+          onTap={() => void c.startPiP().catch(logFailure("picture-in-picture"))}
+        />
+        <div style={{ marginTop: -w(30) }}>
+          <Control
+            name="stop"
+            icon="assets/icons/ic_stop.svg"
+            size={68}
+            onTap={() => {
+              c.stopRecording();
+              Nav.back();
+            }}
+          >
+            {on && <Clock dm={dm} />}
+          </Control>
+        </div>
+        <Control
+          name="mark"
+          icon="assets/icons/ic_tag.svg"
+          label="recordTag"
+          size={28}
+          onTap={() => c.addTag(true)}
+        />
+      </div>
+    </div>
+  );
+});
+
+const PipSentences = observer(function PipSentences({ c }: { c: RecordController }) {
+  return (
+    <div ref={c.sentenceScroll.attach} style={{ flex: 1, overflowY: "auto", padding: w(12) }}>
+      {c.sentences.value.map((s) => (
+        <div key={rowKey(s)} style={{ color: "#fff", fontSize: sp(15), padding: `${w(4)}px 0` }}>
+          {s.sourceText}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const PipTexts = observer(function PipTexts({ c }: { c: RecordController }) {
+  const half: CSSProperties = {
+    flex: 1,
+    overflowY: "auto",
+    padding: w(12),
+    color: "#fff",
+    fontSize: sp(15),
+    whiteSpace: "pre-wrap",
+  };
+  return (
+    <>
+      <div ref={c.pipSourceScroll.attach} data-pip-source="" style={half}>
+        {c.pipSourceText.value}
+      </div>
+      <div style={{ height: 1, background: "rgba(255,255,255,0.4)" }} />
+      <div ref={c.pipTargetScroll.attach} data-pip-target="" style={half}>
+        {c.pipTargetText.value}
+      </div>
+    </>
+  );
+});
+
+/** The live recording page: normal layout, or one of the two picture-in-picture layouts. */
+export const RecordPage = observer(function RecordPage() {
+  const [{ c, dm }] = useState(() => ({
+    c: Get.find(RecordController),
+    dm: Get.find(DeviceManagerController),
+  }));
+  const status = c.uiStatus.value;
+  const frame: CSSProperties = { height: "100%", display: "flex", flexDirection: "column" };
+  if (status !== UiStatus.idle) {
+    return (
+      <div data-pip-layout={status} style={{ ...frame, background: "#000" }}>
+        {status === UiStatus.pip ? <PipSentences c={c} /> : <PipTexts c={c} />}
+      </div>
+    );
+  }
+  return (
+    <div style={{ ...frame, background: "#fff" }}>
+      <CommonAppBar actions={<AppBarActions c={c} />} />
+      <NormalLayout c={c} dm={dm} />
+    </div>
+  );
+});
