@@ -12,6 +12,7 @@ import { installBrowserReceivedFileWorkers } from "../file_transfer/browser_rece
 import { installBrowserFfmpeg } from "../ffmpeg/browser_ffmpeg";
 import { installSimulatedNativeSide } from "@sim/device/install";
 import { alipayFeature } from "@sim/pay/alipay_feature";
+import { installLiveServices } from "@sim/app/install";
 import { SimulatedPaymentProvider } from "@sim/pay/payment_provider";
 import { providerSheet } from "@sim/pay/provider_sheet";
 import { wechatPayHandler } from "@sim/pay/wechat_pay";
@@ -88,6 +89,7 @@ async function boot(): Promise<void> {
     decide: providerSheet(document),
   });
   side.device.use(alipayFeature(side.registry, payments));
+  installLiveServices(side);
   signIn.wechat.payHandler = wechatPayHandler(payments);
   side.device.use(shareFileFeature(side.registry, appShareSheet));
   const phone = mountDemoShell(document.getElementById("shell")!, shares);

@@ -3,6 +3,7 @@ import type { DeviceSimulator, RecorderSnapshot } from "@sim/device/device_simul
 import type { RecorderFeatures } from "@sim/device/features";
 import { installedSimulatedNativeSide } from "@sim/device/install";
 import { PermissionControls } from "./permission_controls";
+import { LiveControls } from "./live_controls";
 import { RecorderFeatureControls } from "./recorder_feature_controls";
 
 // Demo infrastructure beside the phone frame, not an app screen: its labels are
@@ -103,6 +104,7 @@ function Panel({ sim, features }: { sim: DeviceSimulator; features: RecorderFeat
         <div style={muted}>Scanning: {snap.scanning ? "yes" : "no"}</div>
       </div>
       <PermissionControls />
+      <LiveControls />
       {snap.recorders.map((r) => (
         <RecorderControls key={r.mac} sim={sim} features={features} r={r} />
       ))}

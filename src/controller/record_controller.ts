@@ -143,12 +143,12 @@ export class RecordController extends Controller {
   }
 
   _listenLanguageChange(): void {
-    this.transcriptionConfig.listenRealTimeTranscriptionLanguage((code) =>
-      this.speech.switchSourceLanguage(code).catch(logFailure("switching the source language")),
-    );
-    this.transcriptionConfig.listenTranslatedAsLanguageLanguage((code) =>
-      this.speech.switchTargetLanguages([code]).catch(logFailure("switching the target language")),
-    );
+    this.transcriptionConfig.listenRealTimeTranscriptionLanguage((code) => {
+      this.speech.switchSourceLanguage(code).catch(logFailure("switching the source language"));
+    });
+    this.transcriptionConfig.listenTranslatedAsLanguageLanguage((code) => {
+      this.speech.switchTargetLanguages([code]).catch(logFailure("switching the target language"));
+    });
   }
 
   startRecording(): void {

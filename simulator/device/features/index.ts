@@ -2,6 +2,7 @@ import type { DeviceSimulator } from "../device_simulator";
 import { FileEngineFeature } from "./file_engine";
 import { BootLoaderFeature } from "./boot_loader";
 import { HeadsetFeature } from "./headset";
+import { LiveAudioFeature } from "./live_audio";
 import { RecordingFeature } from "./recording";
 import { SystemPromptsFeature } from "./system_prompts";
 import { UsbStorageFeature } from "./usb_storage";
@@ -11,6 +12,7 @@ export {
   FileEngineFeature,
   BootLoaderFeature,
   HeadsetFeature,
+  LiveAudioFeature,
   RecordingFeature,
   SystemPromptsFeature,
   UsbStorageFeature,
@@ -26,18 +28,22 @@ export interface RecorderFeatures {
   systemPrompts: SystemPromptsFeature;
   fileEngine: FileEngineFeature;
   bootLoader: BootLoaderFeature;
+  liveAudio: LiveAudioFeature;
 }
 
 /** Installs every behaviour on `sim`. */
 export function installRecorderFeatures(sim: DeviceSimulator): RecorderFeatures {
+  const recording = new RecordingFeature();
+  const fileEngine = new FileEngineFeature();
   const f: RecorderFeatures = {
-    recording: new RecordingFeature(),
+    recording,
     headset: new HeadsetFeature(),
     wifi: new WifiFeature(),
     usbStorage: new UsbStorageFeature(),
     systemPrompts: new SystemPromptsFeature(),
-    fileEngine: new FileEngineFeature(),
+    fileEngine,
     bootLoader: new BootLoaderFeature(),
+    liveAudio: new LiveAudioFeature(recording, fileEngine),
   };
   sim
     .use(f.recording)
@@ -46,6 +52,7 @@ export function installRecorderFeatures(sim: DeviceSimulator): RecorderFeatures 
     .use(f.usbStorage)
     .use(f.systemPrompts)
     .use(f.fileEngine)
-    .use(f.bootLoader);
+    .use(f.bootLoader)
+    .use(f.liveAudio);
   return f;
 }

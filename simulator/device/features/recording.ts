@@ -21,6 +21,7 @@ export class RecordingFeature implements SimulatorFeature {
   private sim: DeviceSimulator | null = null;
   /** The name of the recording under way, or the last one. */
   fileName: string | null = null;
+  private readonly statusListeners = new Set<(status: number) => void>();
 
   install(sim: DeviceSimulator): void {
     this.sim = sim;
@@ -55,10 +56,17 @@ export class RecordingFeature implements SimulatorFeature {
     this.answer(0, index);
   }
 
+  /** Hears each start (1), stop (0) and failed start (3). */
+  onStatus(listener: (status: number) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
   private answer(status: number, index: number): void {
     const sim = this.sim!;
     // A failed start leaves the recorder idle; the panel redraws with the new status.
     sim.updateRecorder({ recordingStatus: status === 3 ? 0 : status }, [], index);
+    for (const l of [...this.statusListeners]) l(status);
     sim.afterOnLink(sim.timing.echoMs, () => sim.report(22, byteReport(status)));
   }
 }

@@ -1,0 +1,82 @@
+import { useSyncExternalStore, type CSSProperties } from "react";
+import { installedSimulatedNativeSide } from "@sim/device/install";
+import { installedLiveServices, type LiveServices } from "@sim/app/install";
+import type { LiveAudioFeature } from "@sim/device/features/live_audio";
+
+const section: CSSProperties = { marginTop: 10, paddingTop: 8, borderTop: "1px solid #eee" };
+const row: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "space-between",
+  gap: 8,
+  margin: "6px 0",
+};
+const buttons: CSSProperties = { display: "flex", flexWrap: "wrap", gap: 6, margin: "6px 0" };
+const muted: CSSProperties = { color: "#777", fontSize: 12 };
+
+function subscribeBoth(services: LiveServices) {
+  return (listener: () => void) => {
+    const a = services.speech.subscribe(listener);
+    const b = services.pip.subscribe(listener);
+    return () => {
+      a();
+      b();
+    };
+  };
+}
+
+// A text snapshot: the panel redraws when any of it changes.
+function snapshotOf(services: LiveServices): () => string {
+  return () =>
+    JSON.stringify([
+      services.speech.running,
+      services.speech.translating,
+      services.pip.allowed,
+      services.pip.active,
+      services.pip.settingsOpened,
+    ]);
+}
+
+function Controls({ services, live }: { services: LiveServices; live: LiveAudioFeature | null }) {
+  useSyncExternalStore(subscribeBoth(services), snapshotOf(services));
+  const { speech, pip } = services;
+  return (
+    <div style={section} data-testid="live-controls">
+      <strong>Live recording</strong>
+      <div style={buttons}>
+        {live && (
+          <button type="button" onClick={() => live.markOnRecorder()}>
+            Mark on recorder
+          </button>
+        )}
+        <button type="button" onClick={() => speech.raiseException()}>
+          Speech service fault
+        </button>
+        <button type="button" disabled={!pip.active} onClick={() => pip.leave()}>
+          Leave picture-in-picture
+        </button>
+      </div>
+      <label style={row}>
+        <span>Picture-in-picture allowed</span>
+        <input
+          type="checkbox"
+          aria-label="Picture-in-picture allowed"
+          checked={pip.allowed}
+          onChange={(e) => pip.setAllowed(e.target.checked)}
+        />
+      </label>
+      <div style={muted}>
+        Speech service: {speech.running ? "running" : "idle"}
+        {speech.translating ? " · translating" : ""} · PiP: {pip.active ? "on" : "off"}
+      </div>
+    </div>
+  );
+}
+
+/** The live page's simulated services: the recorder's mark button, speech faults, picture-in-picture. */
+export function LiveControls() {
+  const services = installedLiveServices();
+  if (!services) return null;
+  const live = installedSimulatedNativeSide()?.features?.liveAudio ?? null;
+  return <Controls services={services} live={live} />;
+}
