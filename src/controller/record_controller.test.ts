@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import { installSimulatedPermissions } from "@platform/permissions/simulated_permissions";
-import { installMemorySecureStorage } from "@platform/secure_storage/secure_storage";
+import { installMemorySecureStorage, secureStorage } from "@platform/secure_storage/secure_storage";
 import { navigatorKey } from "@toolkit/nav";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
@@ -257,6 +257,15 @@ describe("real-time transcription", () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(toasts).toEqual(["transcriptionExceptionTryAgain"]);
     expect(requests(END)).toHaveLength(1);
+  });
+
+  it("without a provisioned key the service refuses and transcription goes off again", async () => {
+    await secureStorage.get().remove(SPEECH_KEY_ENTRY);
+    const c = await openLivePage();
+    await transcribing(c);
+    await until(() => !c.isTranscribing.peek());
+    expect(toasts).toEqual(["transcriptionExceptionTryAgain"]);
+    await until(() => requests(END).length === 1);
   });
 
   it("a late heartbeat answer of an ended session leaves the new one running", async () => {

@@ -1,0 +1,147 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  captureChannelLogs,
+  channelTransport,
+  DirectChannelTransport,
+  NativeSideRegistry,
+  type CapturedLogs,
+} from "@platform/channel";
+import { navigatorKey } from "@toolkit/nav";
+import { NavigatorState } from "@toolkit/navigator";
+import { NavigatorView } from "@toolkit/navigator_view";
+import { Get } from "@toolkit/registry";
+import { Rx } from "@toolkit/rx";
+import { ScreenUtil } from "@toolkit/screen";
+import { Translations } from "@toolkit/translations";
+import { DeviceManagerController } from "@app/controller/device_manager_controller";
+import { FileTransferController } from "@app/controller/file_transfer_controller";
+import { RecordController, UiStatus } from "@app/controller/record_controller";
+import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
+import { BaseDevice } from "@app/native_sync/base_device";
+import { Translation } from "@app/translation/translation";
+import { highlightRuns, RecordPage } from "./record_page";
+
+let logs: CapturedLogs;
+const q = (s: string) => document.querySelector<HTMLElement>(s);
+const marked = (text: string, marks: number[]) =>
+  highlightRuns(text, marks)
+    .filter((r) => r.marked)
+    .map((r) => r.text);
+
+describe("marked text", () => {
+  it.each<[string, string, number[], string[]]>([
+    ["marks at 0 and 5 in 16 characters", "abcdefghijklmnop", [0, 5], ["abcdefghijklmno"]],
+    ["two marks at one offset", "abcdefghijklmnop", [3, 3], ["defghijklm"]],
+    ["a mark at the text's length", "abc", [3], []],
+    ["a mark below 0", "abc", [-1], []],
+    ["a mark near the end, cut there", "abcdef", [4], ["ef"]],
+    ["no marks", "abc", [], []],
+  ])("%s", (_what, text, marks, expected) => {
+    expect(marked(text, marks)).toEqual(expected);
+    expect(
+      highlightRuns(text, marks)
+        .map((r) => r.text)
+        .join(""),
+    ).toBe(text);
+  });
+});
+
+describe("the live page", () => {
+  let c: RecordController;
+
+  beforeEach(async () => {
+    ScreenUtil.setSize(393, 852);
+    Translations.register(Translation.keys());
+    Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+    logs = captureChannelLogs();
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+    channelTransport.install(new DirectChannelTransport(new NativeSideRegistry()));
+    Get.reset();
+    const stub = <T,>(v: object) => v as T;
+    Get.put(
+      DeviceManagerController,
+      stub<DeviceManagerController>({
+        recordElapsedText: new Rx("00:00:07"),
+        currentDevice: new Rx(new BaseDevice()),
+        sendToDeviceValue: () => undefined,
+      }),
+    );
+    Get.put(
+      FileTransferController,
+      stub<FileTransferController>({ realTimeBytes: new Rx(new Uint8Array(0)) }),
+    );
+    Get.put(
+      TranscriptionConfigController,
+      stub<TranscriptionConfigController>({
+        listenRealTimeTranscriptionLanguage: () => undefined,
+        listenTranslatedAsLanguageLanguage: () => undefined,
+        removeLanguageListen: () => undefined,
+      }),
+    );
+    Get.lazyPut(RecordController, () => new RecordController());
+    const nav = new NavigatorState([
+      { name: "/", page: () => null },
+      { name: "/record", page: () => <RecordPage /> },
+    ]);
+    navigatorKey.currentState = nav;
+    render(<NavigatorView nav={nav} />);
+    await act(async () => {
+      void nav.toNamed("/");
+      void nav.toNamed("/record");
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    c = Get.find(RecordController);
+  });
+
+  afterEach(() => {
+    cleanup();
+    Get.reset();
+    navigatorKey.currentState = null;
+    logs.restore();
+    vi.restoreAllMocks();
+  });
+
+  it("moves the clock below the stop button and shows the transcript while transcribing", async () => {
+    expect(q("[data-waveform]")).not.toBeNull();
+    expect(q('[aria-label="stop"] [data-record-clock]')).toBeNull();
+    expect(q("[data-record-clock]")?.textContent).toBe("00:00:07");
+    await act(async () => {
+      c.isTranscribing.value = true;
+      c._addOrUpdateSentence("Hello everyone here", "", false);
+      c.addTag();
+      await Promise.resolve();
+    });
+    expect(q("[data-waveform]")).toBeNull();
+    expect(q('[aria-label="stop"] [data-record-clock]')).not.toBeNull();
+    expect(document.querySelectorAll("[data-record-clock]")).toHaveLength(1);
+    expect(q("[data-live-transcript]")?.textContent).toBe("Hello everyone here");
+    // A mark after the last character highlights nothing; one inside does.
+    expect(q("[data-marked]")).toBeNull();
+    await act(async () => {
+      c.sentences.peek()[0].sourceMarks.push(6);
+      c.sentences.refresh();
+      await Promise.resolve();
+    });
+    expect(q("[data-marked]")?.textContent).toBe("everyone h");
+  });
+
+  it.each([UiStatus.pip, UiStatus.translationPip])(
+    "the %s layout has no app bar and no bottom panel",
+    async (status) => {
+      await act(async () => {
+        c.pipSourceText.value = "source";
+        c.changeUiStatus(status);
+        await Promise.resolve();
+      });
+      expect(q(`[data-pip-layout="${status}"]`)).not.toBeNull();
+      expect(q("[data-transcription-button]")).toBeNull();
+      expect(q('[aria-label="stop"]')).toBeNull();
+      expect(q("[data-pip-source]")?.textContent ?? null).toBe(
+        status === UiStatus.translationPip ? "source" : null,
+      );
+    },
+  );
+});
