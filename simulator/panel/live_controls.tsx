@@ -1,7 +1,7 @@
-import { useSyncExternalStore, type CSSProperties } from "react";
+import { useMemo, useSyncExternalStore, type CSSProperties } from "react";
 import { installedSimulatedNativeSide } from "@sim/device/install";
 import { installedLiveServices, type LiveServices } from "@sim/app/install";
-import type { LiveAudioFeature } from "@sim/device/features/live_audio";
+import type { RecorderFeatures } from "@sim/device/features";
 
 const section: CSSProperties = { marginTop: 10, paddingTop: 8, borderTop: "1px solid #eee" };
 const row: CSSProperties = {
@@ -14,21 +14,24 @@ const row: CSSProperties = {
 const buttons: CSSProperties = { display: "flex", flexWrap: "wrap", gap: 6, margin: "6px 0" };
 const muted: CSSProperties = { color: "#777", fontSize: 12 };
 
-function subscribeBoth(services: LiveServices) {
+function subscribeAll(services: LiveServices, recorder: RecorderFeatures | null) {
   return (listener: () => void) => {
-    const a = services.speech.subscribe(listener);
-    const b = services.pip.subscribe(listener);
-    return () => {
-      a();
-      b();
-    };
+    const stops = [
+      services.speech.subscribe(listener),
+      services.pip.subscribe(listener),
+      recorder?.liveAudio.subscribe(listener),
+      recorder?.fileEngine.subscribe(listener),
+    ];
+    return () => stops.forEach((stop) => stop?.());
   };
 }
 
 // A text snapshot: the panel redraws when any of it changes.
-function snapshotOf(services: LiveServices): () => string {
+function snapshotOf(services: LiveServices, recorder: RecorderFeatures | null): () => string {
   return () =>
     JSON.stringify([
+      recorder?.liveAudio.markCount,
+      recorder?.fileEngine.list().length,
       services.speech.running,
       services.speech.translating,
       services.pip.allowed,
@@ -37,8 +40,19 @@ function snapshotOf(services: LiveServices): () => string {
     ]);
 }
 
-function Controls({ services, live }: { services: LiveServices; live: LiveAudioFeature | null }) {
-  useSyncExternalStore(subscribeBoth(services), snapshotOf(services));
+function Controls({
+  services,
+  recorder,
+}: {
+  services: LiveServices;
+  recorder: RecorderFeatures | null;
+}) {
+  const [subscribe, snapshot] = useMemo(
+    () => [subscribeAll(services, recorder), snapshotOf(services, recorder)],
+    [services, recorder],
+  );
+  useSyncExternalStore(subscribe, snapshot);
+  const live = recorder?.liveAudio ?? null;
   const { speech, pip } = services;
   return (
     <div style={section} data-testid="live-controls">
@@ -69,6 +83,12 @@ function Controls({ services, live }: { services: LiveServices; live: LiveAudioF
         Speech service: {speech.running ? "running" : "idle"}
         {speech.translating ? " · translating" : ""} · PiP: {pip.active ? "on" : "off"}
       </div>
+      {recorder && (
+        <div style={muted}>
+          Marks in this recording: {recorder.liveAudio.markCount} · Recordings on recorder:{" "}
+          {recorder.fileEngine.list().length}
+        </div>
+      )}
     </div>
   );
 }
@@ -77,6 +97,6 @@ function Controls({ services, live }: { services: LiveServices; live: LiveAudioF
 export function LiveControls() {
   const services = installedLiveServices();
   if (!services) return null;
-  const live = installedSimulatedNativeSide()?.features?.liveAudio ?? null;
-  return <Controls services={services} live={live} />;
+  const recorder = installedSimulatedNativeSide()?.features ?? null;
+  return <Controls services={services} recorder={recorder} />;
 }

@@ -159,6 +159,7 @@ function Waveform({ bars }: { bars: WaveBars }) {
         canvas.height = Math.round(height * ratio);
       }
       drawn = bars.total;
+      canvas.dataset.bars = String(drawn);
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, width, height);
       ctx.fillStyle = BLUE;
@@ -182,7 +183,6 @@ function Waveform({ bars }: { bars: WaveBars }) {
     <canvas
       ref={canvasRef}
       data-waveform=""
-      data-bars={bars.total}
       style={{ flex: 1, width: "100%", minHeight: 0, display: "block" }}
     />
   );

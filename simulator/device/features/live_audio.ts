@@ -138,6 +138,7 @@ export class LiveAudioFeature implements SimulatorFeature {
   private sentSamples = 0;
   private marks: number[] = [];
   private timer: TimerId | null = null;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly recording: RecordingFeature,
@@ -172,6 +173,12 @@ export class LiveAudioFeature implements SimulatorFeature {
     return this.marks.length;
   }
 
+  /** Change notification for the control panel. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
   private begin(): void {
     const sim = this.sim!;
     this.signal = new TalkSignal(() => sim.random.next());
@@ -196,6 +203,7 @@ export class LiveAudioFeature implements SimulatorFeature {
   private addMark(): void {
     if (!this.signal || !this.sim) return;
     this.marks.push(Math.max(0, this.sim.clock.now() - this.startedAt));
+    for (const l of [...this.listeners]) l();
   }
 
   private elapsedSamples(): number {

@@ -1,0 +1,95 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchChromium, servePreview } from "@testing/browser";
+import { startAppServer, type AppServer } from "@server/app_server";
+import { DEMO_ACCOUNT } from "@server/token_store";
+
+let api: AppServer;
+let preview: { url: string; close(): Promise<void> };
+let browser: Browser;
+let context: BrowserContext | null = null;
+let errors: string[] = [];
+
+beforeAll(async () => {
+  api = await startAppServer({ port: 0 });
+  preview = await servePreview(api.url);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await preview?.close();
+  await api?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  expect(errors).toEqual([]);
+});
+
+async function openSignedIn(): Promise<Page> {
+  const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
+  const prefs: Record<string, string> = {
+    access_token: pair.token,
+    refresh_token: pair.refreshToken,
+    user_id: pair.userId,
+    isAgreeFlag: "1",
+    WelcomeFlag: "1",
+  };
+  context = await browser.newContext({ locale: "en-US", viewport: { width: 1100, height: 900 } });
+  await context.addInitScript((stored: Record<string, string>) => {
+    for (const [k, v] of Object.entries(stored)) {
+      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
+    }
+  }, prefs);
+  const page = await context.newPage();
+  errors = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(preview.url);
+  await page.waitForSelector('[data-route="/"] [data-record-button]');
+  return page;
+}
+
+const panel = (page: Page) => page.locator('aside[aria-label="Recorder simulator"]');
+const bars = (page: Page) =>
+  page.$eval("[data-waveform]", (c) => Number((c as HTMLElement).dataset.bars ?? 0));
+
+describe("the live recording page in Chromium", () => {
+  it("records from the home page: waveform, real-time text, a mark, stop", async () => {
+    const page = await openSignedIn();
+    await panel(page).getByLabel("Recorder 1 known to the phone").check();
+    const connect = page.locator('[data-testid="device-connect-dialog"]');
+    await connect.getByText("Connected").waitFor();
+    await connect.getByLabel("close").click();
+    await connect.waitFor({ state: "detached" });
+
+    await page.click("[data-record-button]");
+    const live = page.locator('[data-route="/record"]');
+    await live.locator("[data-waveform]").waitFor();
+    await expect
+      .poll(() => live.locator("[data-record-title]").textContent())
+      .toMatch(/^Meeting Mode \d\d-\d\d \d\d:\d\d$/);
+    const first = await bars(page);
+    await expect.poll(() => bars(page)).toBeGreaterThan(first + 30);
+    await expect.poll(() => live.locator("[data-record-clock]").textContent()).not.toBe("00:00:00");
+
+    await live.getByRole("button", { name: "Turn On Transcription" }).click();
+    await live.locator("[data-live-transcript]").waitFor();
+    await expect
+      .poll(() => live.locator("[data-live-transcript]").textContent(), { timeout: 15_000 })
+      .toMatch(/\w+ \w+/);
+    await expect.poll(() => api.control.requests("/api/asr/azure/realtime/token").length).toBe(1);
+
+    await live.getByRole("button", { name: "mark" }).click();
+    await panel(page).getByText("Marks in this recording: 1").waitFor();
+
+    await live.getByRole("button", { name: "stop" }).click();
+    await live.waitFor({ state: "detached" });
+    await panel(page).getByText("Recording: no").waitFor();
+    await expect.poll(() => api.control.requests("/api/asr/azure/realtime/end").length).toBe(1);
+    await panel(page)
+      .getByText(/Recordings on recorder: 1/)
+      .waitFor();
+  });
+});
