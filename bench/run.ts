@@ -47,6 +47,7 @@ async function run(): Promise<void> {
   await optional("./transfer_pull_bench", "transferPullBench");
   await optional("./files_tab_bench", "filesTabBench");
   await optional("./transcribed_page_bench", "transcribedPageBench");
+  await import("./live_page_bench").then((m) => m.printLivePageBench());
 }
 
 run().catch((e: unknown) => {

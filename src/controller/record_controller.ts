@@ -52,7 +52,7 @@ const MODE_KEYS: Readonly<Record<number, string>> = {
 };
 
 /** The oldest sentences beyond this many leave the live transcript (memory stays flat). */
-export const MAX_SENTENCES = 500;
+export const MAX_SENTENCES = 200;
 
 const logFailure = failureLogger("RecordController");
 const two = (n: number) => String(n).padStart(2, "0");
