@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchChromium, servePreview } from "@testing/browser";
 import { startAppServer, type AppServer } from "@server/app_server";
-import { DEMO_ACCOUNT } from "@server/token_store";
+import { openSignedIn } from "@testing/app_page";
 
 let api: AppServer;
 let preview: { url: string; close(): Promise<void> };
@@ -28,27 +28,10 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-async function openSignedIn(): Promise<Page> {
-  const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
-  const prefs: Record<string, string> = {
-    access_token: pair.token,
-    refresh_token: pair.refreshToken,
-    user_id: pair.userId,
-    isAgreeFlag: "1",
-    WelcomeFlag: "1",
-  };
-  context = await browser.newContext({ locale: "en-US", viewport: { width: 1100, height: 900 } });
-  await context.addInitScript((stored: Record<string, string>) => {
-    for (const [k, v] of Object.entries(stored)) {
-      localStorage.setItem(`mirv_pelka.${k}`, JSON.stringify(v));
-    }
-  }, prefs);
-  const page = await context.newPage();
-  errors = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(preview.url);
-  await page.waitForSelector('[data-route="/"] [data-record-button]');
-  return page;
+async function openHome(): Promise<Page> {
+  const opened = await openSignedIn(browser, api, preview.url);
+  ({ context, errors } = opened);
+  return opened.page;
 }
 
 const panel = (page: Page) => page.locator('aside[aria-label="Recorder simulator"]');
@@ -57,7 +40,7 @@ const bars = (page: Page) =>
 
 describe("the live recording page in Chromium", () => {
   it("records from the home page: waveform, real-time text, a mark, stop", async () => {
-    const page = await openSignedIn();
+    const page = await openHome();
     await panel(page).getByLabel("Recorder 1 known to the phone").check();
     const connect = page.locator('[data-testid="device-connect-dialog"]');
     await connect.getByText("Connected").waitFor();

@@ -6,16 +6,13 @@ import { navigatorKey } from "@toolkit/nav";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
+import { putLivePageStubs } from "@testing/live_page_stubs";
 import { Rx } from "@toolkit/rx";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
 import { TalkSignal, LIVE_SAMPLE_RATE } from "@sim/device/features/live_audio";
 import { SeededRandom } from "@sim/device/random";
-import { DeviceManagerController } from "@app/controller/device_manager_controller";
-import { FileTransferController } from "@app/controller/file_transfer_controller";
 import { RecordController } from "@app/controller/record_controller";
-import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
-import { BaseDevice } from "@app/native_sync/base_device";
 import { RecordPage } from "@app/page/record_page";
 import { Translation } from "@app/translation/translation";
 
@@ -23,7 +20,6 @@ const CHUNK = (LIVE_SAMPLE_RATE * 100) / 1000;
 const random = new SeededRandom(7);
 const signal = new TalkSignal(() => random.next());
 const realTimeBytes = new Rx<Uint8Array>(new Uint8Array(0));
-const stub = <T,>(v: object) => v as T;
 const clock = new Rx("00:00:00");
 
 ScreenUtil.setSize(393, 852);
@@ -32,24 +28,7 @@ Translations.updateLocale({ languageCode: "en", countryCode: "US" });
 // No native side: the page's calls fail quietly, as its controller handles them.
 channelTransport.install(new DirectChannelTransport(new NativeSideRegistry()));
 console.error = () => undefined;
-Get.put(
-  DeviceManagerController,
-  stub<DeviceManagerController>({
-    recordElapsedText: clock,
-    currentDevice: new Rx(new BaseDevice()),
-    sendToDeviceValue: () => undefined,
-  }),
-);
-Get.put(FileTransferController, stub<FileTransferController>({ realTimeBytes }));
-Get.put(
-  TranscriptionConfigController,
-  stub<TranscriptionConfigController>({
-    listenRealTimeTranscriptionLanguage: () => undefined,
-    listenTranslatedAsLanguageLanguage: () => undefined,
-    removeLanguageListen: () => undefined,
-  }),
-);
-Get.lazyPut(RecordController, () => new RecordController());
+putLivePageStubs(realTimeBytes, clock);
 const nav = new NavigatorState([
   { name: "/", page: () => null },
   { name: "/record", page: () => <RecordPage /> },

@@ -12,14 +12,10 @@ import { navigatorKey } from "@toolkit/nav";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
-import { Rx } from "@toolkit/rx";
+import { putLivePageStubs } from "@testing/live_page_stubs";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
-import { DeviceManagerController } from "@app/controller/device_manager_controller";
-import { FileTransferController } from "@app/controller/file_transfer_controller";
 import { RecordController, UiStatus } from "@app/controller/record_controller";
-import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
-import { BaseDevice } from "@app/native_sync/base_device";
 import { Translation } from "@app/translation/translation";
 import { highlightRuns, RecordPage } from "./record_page";
 
@@ -60,28 +56,7 @@ describe("the live page", () => {
     vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
     channelTransport.install(new DirectChannelTransport(new NativeSideRegistry()));
     Get.reset();
-    const stub = <T,>(v: object) => v as T;
-    Get.put(
-      DeviceManagerController,
-      stub<DeviceManagerController>({
-        recordElapsedText: new Rx("00:00:07"),
-        currentDevice: new Rx(new BaseDevice()),
-        sendToDeviceValue: () => undefined,
-      }),
-    );
-    Get.put(
-      FileTransferController,
-      stub<FileTransferController>({ realTimeBytes: new Rx(new Uint8Array(0)) }),
-    );
-    Get.put(
-      TranscriptionConfigController,
-      stub<TranscriptionConfigController>({
-        listenRealTimeTranscriptionLanguage: () => undefined,
-        listenTranslatedAsLanguageLanguage: () => undefined,
-        removeLanguageListen: () => undefined,
-      }),
-    );
-    Get.lazyPut(RecordController, () => new RecordController());
+    putLivePageStubs();
     const nav = new NavigatorState([
       { name: "/", page: () => null },
       { name: "/record", page: () => <RecordPage /> },
