@@ -227,7 +227,15 @@ export class RecordController extends Controller {
       this._endSession();
     } else {
       const envelope = await net.remainingTimeTranscribed();
-      if (this.isClosed) return;
+      if (this.isClosed) {
+        // The page closed while the session opened: end it, nobody will use it.
+        if (envelope?.isSuccessful) {
+          net
+            .realtimeTranscriptionEnd(textOf(dataOf(envelope), "sessionId"))
+            .catch(logFailure("ending the session"));
+        }
+        return;
+      }
       if (envelope === null || !envelope.isSuccessful) {
         if (envelope?.msgCode === "91") ToastUtil.show("transcribeTimeUsedUpMsg");
         ToastUtil.cancelLoading();
