@@ -39,7 +39,7 @@ const bars = (page: Page) =>
   page.$eval("[data-waveform]", (c) => Number((c as HTMLElement).dataset.bars ?? 0));
 
 describe("the live recording page in Chromium", () => {
-  it("records from the home page: waveform, real-time text, a mark, stop", async () => {
+  it("records from the home page: waveform, real-time text, a mark, stop, into the library", async () => {
     const page = await openHome();
     await panel(page).getByLabel("Recorder 1 known to the phone").check();
     const connect = page.locator('[data-testid="device-connect-dialog"]');
