@@ -8,6 +8,19 @@ import { BaseDevice } from "@app/native_sync/base_device";
 
 const stub = <T>(v: object) => v as T;
 
+/** The live audio source and the language settings the live page's controller looks up. */
+export function putLivePageSources(realTimeBytes = new Rx<Uint8Array>(new Uint8Array(0))): void {
+  Get.put(FileTransferController, stub<FileTransferController>({ realTimeBytes }));
+  Get.put(
+    TranscriptionConfigController,
+    stub<TranscriptionConfigController>({
+      listenRealTimeTranscriptionLanguage: () => undefined,
+      listenTranslatedAsLanguageLanguage: () => undefined,
+      removeLanguageListen: () => undefined,
+    }),
+  );
+}
+
 /**
  * What the live page's controller looks up, as stand-ins: a recording clock, a live audio
  * source and language settings without listeners; then `RecordController` registered lazily.
@@ -24,14 +37,6 @@ export function putLivePageStubs(
       sendToDeviceValue: () => undefined,
     }),
   );
-  Get.put(FileTransferController, stub<FileTransferController>({ realTimeBytes }));
-  Get.put(
-    TranscriptionConfigController,
-    stub<TranscriptionConfigController>({
-      listenRealTimeTranscriptionLanguage: () => undefined,
-      listenTranslatedAsLanguageLanguage: () => undefined,
-      removeLanguageListen: () => undefined,
-    }),
-  );
+  putLivePageSources(realTimeBytes);
   Get.lazyPut(RecordController, () => new RecordController());
 }

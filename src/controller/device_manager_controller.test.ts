@@ -11,6 +11,7 @@ import { withAppServer } from "@testing/app_server_fixture";
 import { NativeChannel } from "@app/channel/native_channel";
 import { FirmwareUpdateController } from "@app/controller/me/device/firmware_update_controller";
 import { RecordController } from "@app/controller/record_controller";
+import { putLivePageSources } from "@testing/live_page_stubs";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { NativeSync } from "@app/native_sync/native_sync";
 import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
@@ -483,6 +484,7 @@ describe("route effects", () => {
     expect(success).toHaveBeenCalledTimes(1);
     model().recordingStatus = 1;
     void nav.toNamed("/record");
+    putLivePageSources();
     Get.put(RecordController, new RecordController());
     report(30, [1]);
     expect(addTag).toHaveBeenCalledWith(false);
