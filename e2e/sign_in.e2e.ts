@@ -68,6 +68,8 @@ const sealedTokens = (page: Page) =>
     });
     const out: Record<string, string> = {};
     for (const k of keys) {
+      // The demo's speech-service key is sealed beside the tokens; only tokens count here.
+      if (String(k) === "speech_service_key") continue;
       const v = await new Promise<{ data: ArrayBuffer }>((resolve) => {
         const r = store.get(k);
         r.onsuccess = () => resolve(r.result as { data: ArrayBuffer });
