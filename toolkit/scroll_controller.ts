@@ -1,5 +1,7 @@
 /** Ease-in-out over 0..1. */
-const easeInOut = (t: number): number => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+export const easeInOut = (t: number): number => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+/** Ease-out (cubic) over 0..1. */
+export const easeOut = (t: number): number => 1 - (1 - t) ** 3;
 
 /**
  * The scroll position of one scrolling element: listeners hear every offset change, and
@@ -48,8 +50,8 @@ export class ScrollController {
     if (this.element) this.element.scrollTop = Math.max(0, offset);
   }
 
-  /** Scrolls to `offset` in `durationMs` with an ease-in-out curve; a new call replaces it. */
-  animateTo(offset: number, durationMs: number): void {
+  /** Scrolls to `offset` in `durationMs` along `curve` (ease-in-out); a new call replaces it. */
+  animateTo(offset: number, durationMs: number, curve = easeInOut): void {
     const el = this.element;
     if (!el) return;
     if (this.animation) cancelAnimationFrame(this.animation);
@@ -59,7 +61,7 @@ export class ScrollController {
     const started = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - started) / durationMs);
-      el.scrollTop = from + (to - from) * easeInOut(t);
+      el.scrollTop = from + (to - from) * curve(t);
       this.animation = t < 1 ? requestAnimationFrame(step) : 0;
     };
     this.animation = requestAnimationFrame(step);

@@ -1,5 +1,6 @@
 import { Get, Controller } from "@toolkit/registry";
 import { ever, Rx, RxList, type Worker } from "@toolkit/rx";
+import { easeOut, ScrollController } from "@toolkit/scroll_controller";
 import { tr } from "@toolkit/translations";
 import {
   EventChannel,
@@ -21,7 +22,6 @@ import { TranscriptionConfigController } from "@app/controller/transcription_con
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { net, type Envelope } from "@app/network/repository/net_repository";
 import { failureLogger } from "@app/utils/log_failure";
-import { ScrollController } from "@app/utils/scroll_controller";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { calculateDb, DB_FLOOR, levelHeight, MARK_BAR, WaveBars } from "./wave_bars";
@@ -384,15 +384,15 @@ export class RecordController extends Controller {
   // ---- Scrolling
 
   scrollToBottom(): void {
-    this.sentenceScroll.animateToEnd();
+    toEnd(this.sentenceScroll);
   }
 
   pipSourceScrollToBottom(): void {
-    this.pipSourceScroll.animateToEnd();
+    toEnd(this.pipSourceScroll);
   }
 
   pipTagetScrollToBottom(): void {
-    this.pipTargetScroll.animateToEnd();
+    toEnd(this.pipTargetScroll);
   }
 
   // ---- Translation and picture-in-picture
@@ -486,6 +486,11 @@ export class RecordController extends Controller {
     this.pipTargetScroll.dispose();
     if (Get.isBuilt(MeController)) Get.find(MeController).refreshUserInfo();
   }
+}
+
+/** 300 ms ease-out to the end (the offset is clamped to the content). */
+function toEnd(scroll: ScrollController): void {
+  scroll.animateTo(Number.MAX_SAFE_INTEGER, 300, easeOut);
 }
 
 function randomDigit(): number {

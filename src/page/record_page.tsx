@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Nav } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
+import type { ScrollController } from "@toolkit/scroll_controller";
 import { sp, w } from "@toolkit/screen";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { RecordController, UiStatus, type SentenceItem } from "@app/controller/record_controller";
@@ -13,6 +14,10 @@ import { SvgIcon, assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 
 const logFailure = failureLogger("RecordPage");
+
+/** A ref that attaches the element to `scroll` while it is mounted. */
+const attachTo = (scroll: ScrollController) => (el: HTMLElement | null) =>
+  el ? scroll.attach(el) : undefined;
 const BLUE = "#0066FE";
 /** Logical pixels per waveform entry. */
 const ITEM_WIDTH = 2;
@@ -122,7 +127,7 @@ const LiveTranscript = observer(function LiveTranscript({ c }: { c: RecordContro
   const list = c.sentences.value;
   return (
     <div
-      ref={c.sentenceScroll.attach}
+      ref={attachTo(c.sentenceScroll)}
       data-live-transcript=""
       style={{ flex: 1, overflowY: "auto", padding: `0 ${w(20)}px` }}
     >
@@ -359,7 +364,7 @@ const NormalLayout = observer(function NormalLayout({
 
 const PipSentences = observer(function PipSentences({ c }: { c: RecordController }) {
   return (
-    <div ref={c.sentenceScroll.attach} style={{ flex: 1, overflowY: "auto", padding: w(12) }}>
+    <div ref={attachTo(c.sentenceScroll)} style={{ flex: 1, overflowY: "auto", padding: w(12) }}>
       {c.sentences.value.map((s) => (
         <div key={rowKey(s)} style={{ color: "#fff", fontSize: sp(15), padding: `${w(4)}px 0` }}>
           {s.sourceText}
@@ -380,11 +385,11 @@ const PipTexts = observer(function PipTexts({ c }: { c: RecordController }) {
   };
   return (
     <>
-      <div ref={c.pipSourceScroll.attach} data-pip-source="" style={half}>
+      <div ref={attachTo(c.pipSourceScroll)} data-pip-source="" style={half}>
         {c.pipSourceText.value}
       </div>
       <div style={{ height: 1, background: "rgba(255,255,255,0.4)" }} />
-      <div ref={c.pipTargetScroll.attach} data-pip-target="" style={half}>
+      <div ref={attachTo(c.pipTargetScroll)} data-pip-target="" style={half}>
         {c.pipTargetText.value}
       </div>
     </>
