@@ -80,6 +80,10 @@ describe("the recorder detail page in Chromium", () => {
     await toast(page, en.recordingInoperable!).waitFor();
     await panel(page).getByRole("button", { name: "Stop recording" }).click();
     await panel(page).getByText("Recording: no").waitFor();
+    // The recording just made comes over to the phone first.
+    await panel(page)
+      .getByText(/Recordings on recorder: 0/)
+      .waitFor();
     await row(page, "factoryReset").click();
     await confirm(page).click();
     await detail(page).locator("[data-device-title]", { hasText: "MIRV Pelka" }).waitFor();
