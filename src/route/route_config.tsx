@@ -8,7 +8,6 @@ import { ProductGuidePage } from "@app/page/me/device/product_guide_page";
 import { QuestionPage } from "@app/page/me/device/question_page";
 import { VideoPlayPage } from "@app/page/me/device/video_play_page";
 import { MsgListPage } from "@app/page/me/message/msg_list_page";
-import { PlaceholderPage } from "@app/page/placeholder_page";
 import { AccountSecurityPage } from "@app/page/me/account/account_security_page";
 import { AccountVerifyPage } from "@app/page/me/account/account_verify_page";
 import { AccountChangePage } from "@app/page/me/account/account_change_page";
