@@ -47,6 +47,8 @@ describe("the live recording page in Chromium", () => {
     await connect.getByLabel("close").click();
     await connect.waitFor({ state: "detached" });
 
+    // The transfer's check of the new link may show its loader first; the tap goes after it.
+    await expect.poll(() => page.locator("[data-modal]").count(), { timeout: 15_000 }).toBe(0);
     await page.click("[data-record-button]");
     const live = page.locator('[data-route="/record"]');
     await live.locator("[data-waveform]").waitFor();
