@@ -14,7 +14,7 @@ import type { TextKeyedMap } from "@app/native_sync/native_sync";
 import { NetRepository } from "@app/network/repository/net_repository";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { UserConfigInfo } from "@app/storage/user_config_info";
-import { failureLogger } from "@app/utils/log_failure";
+import { errorMessage, failureLogger } from "@app/utils/log_failure";
 import { closeModalsAndBack, currentPageName, popPagesUntil } from "@app/utils/route_util";
 import { ToastUtil } from "@app/utils/toast_util";
 import { DeviceConnectDialog } from "@app/widget/dialog/device_connect_dialog";
@@ -260,7 +260,7 @@ export class DeviceManagerController extends Controller {
       this.isConnected.value = true;
       this._rememberSn(device.deviceSn);
     } catch (e) {
-      debugPrint(`Error parsing device attributes: ${e instanceof Error ? e.message : String(e)}`);
+      debugPrint(`Error parsing device attributes: ${errorMessage(e)}`);
     }
   }
 
@@ -281,7 +281,7 @@ export class DeviceManagerController extends Controller {
       }
     } catch (e) {
       // The message names the fault only: a payload may carry Wi-Fi passwords.
-      const why = e instanceof Error ? e.message : String(e);
+      const why = errorMessage(e);
       reportUnhandledError(new Error(`recorder report ${String(attrId)} dropped: ${why}`));
       return;
     }

@@ -16,6 +16,7 @@ import { DateUtil } from "@app/utils/date_util";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
+import { errorMessage } from "@app/utils/log_failure";
 
 /** State of the fast-transfer link (the recorder's hotspot). */
 export enum TransferStatus {
@@ -37,7 +38,6 @@ export interface FileItem {
 const RESUME_UNIT = 1045;
 const HOUR_MS = 3_600_000;
 const pad = (n: number) => String(n).padStart(2, "0");
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Where the current file stands; events that do not fit it are stale and ignored. */
 type Phase = "idle" | "requested" | "receiving" | "verifying" | "confirmed";
@@ -119,7 +119,7 @@ export class FileTransferController extends Controller {
       ever(this.transferStatus, (s) => {
         if (s === TransferStatus.connecting) {
           ToastUtil.showBlueLoading({ content: "connecting", backgroundColor: "#80808080" }).catch(
-            (e: unknown) => console.error(this.tag, "loader:", messageOf(e)),
+            (e: unknown) => console.error(this.tag, "loader:", errorMessage(e)),
           );
         } else ToastUtil.cancelLoading();
       }),
@@ -283,7 +283,7 @@ export class FileTransferController extends Controller {
   private enqueue(ev: Record<string, unknown>): void {
     this.queue = this.queue.then(() =>
       this.handle(ev).catch((err: unknown) => {
-        console.error(this.tag, `${String(ev.event)} failed:`, messageOf(err));
+        console.error(this.tag, `${String(ev.event)} failed:`, errorMessage(err));
         if (this.currentFileName !== "" && this.phase !== "idle") this.retry(this.currentFileName);
       }),
     );
@@ -441,7 +441,7 @@ export class FileTransferController extends Controller {
     try {
       digest = await receivedFileWorkers.get().md5OfFile(part);
     } catch (e) {
-      console.error(this.tag, "MD5 not computed:", messageOf(e));
+      console.error(this.tag, "MD5 not computed:", errorMessage(e));
     }
     if (digest !== "" && digest === item.md5) {
       const final = await this.placeFinal(part, await this.getFilePath(fileName));
@@ -647,7 +647,7 @@ export class FileTransferController extends Controller {
       try {
         await this.askOn(port, "close");
       } catch (e) {
-        console.error(this.tag, "writer close:", messageOf(e));
+        console.error(this.tag, "writer close:", errorMessage(e));
       }
       port.close();
     }
@@ -678,6 +678,6 @@ export class FileTransferController extends Controller {
   }
 
   private logFailure(what: string): (e: unknown) => void {
-    return (e) => console.error(this.tag, `${what} failed:`, messageOf(e));
+    return (e) => console.error(this.tag, `${what} failed:`, errorMessage(e));
   }
 }

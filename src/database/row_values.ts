@@ -1,4 +1,5 @@
 import type { SqlRow } from "@platform/sqlite/sqlite_database";
+import { errorMessage } from "@app/utils/log_failure";
 
 // Readers for values of database rows and JSON maps. Integers may come back from SQLite
 // as bigint; texts are made with String, so a long numeric id keeps every digit.
@@ -88,10 +89,8 @@ export function readRows<T>(table: string, rows: readonly SqlRow[], read: (row: 
     try {
       out.push(read(row));
     } catch (e) {
-      console.warn(`${table} row ${String(row.id)} left out: ${messageOf(e)}`);
+      console.warn(`${table} row ${String(row.id)} left out: ${errorMessage(e)}`);
     }
   }
   return out;
 }
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));

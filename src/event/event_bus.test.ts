@@ -3,7 +3,7 @@ import { EventBus } from "./event_bus";
 
 describe("EventBus", () => {
   it("calls listeners newest first, a listener added twice twice, with the argument", () => {
-    const bus = new EventBus();
+    const bus = new EventBus<Record<string, unknown>>();
     const calls: string[] = [];
     const a = (x: unknown) => calls.push(`A${String(x)}`);
     bus.on("t", a);
@@ -15,7 +15,7 @@ describe("EventBus", () => {
   });
 
   it("off drops every listener; a later on starts a new list", () => {
-    const bus = new EventBus();
+    const bus = new EventBus<Record<string, unknown>>();
     const old = vi.fn();
     const fresh = vi.fn();
     bus.on("t", old);
@@ -28,7 +28,7 @@ describe("EventBus", () => {
   });
 
   it("emit and off of an unknown topic do nothing", () => {
-    const bus = new EventBus();
+    const bus = new EventBus<Record<string, unknown>>();
     expect(() => {
       bus.emit("none");
       bus.off("none");
@@ -36,7 +36,7 @@ describe("EventBus", () => {
   });
 
   it("a listener added during an emit waits for the next one", () => {
-    const bus = new EventBus();
+    const bus = new EventBus<Record<string, unknown>>();
     const late = vi.fn();
     bus.on("t", () => bus.on("t", late));
     bus.emit("t");
@@ -46,7 +46,7 @@ describe("EventBus", () => {
   });
 
   it("an off during an emit does not stop the running emit", () => {
-    const bus = new EventBus();
+    const bus = new EventBus<Record<string, unknown>>();
     const first = vi.fn();
     bus.on("t", first);
     bus.on("t", () => bus.off("t"));
@@ -57,7 +57,7 @@ describe("EventBus", () => {
   });
 
   it("a listener that throws does not stop the others or reach the emitter", () => {
-    const bus = new EventBus();
+    const bus = new EventBus<Record<string, unknown>>();
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const older = vi.fn();
     const newer = vi.fn();
@@ -74,7 +74,7 @@ describe("EventBus", () => {
   });
 
   it("the remover of on drops that one addition, also while an emit runs", () => {
-    const bus = new EventBus();
+    const bus = new EventBus<Record<string, unknown>>();
     const calls: string[] = [];
     const a = () => calls.push("a");
     const removeFirstA = bus.on("t", a);

@@ -1,21 +1,26 @@
+import type { EventTopics } from "./event_topics";
+
 /** A listener of a topic; it gets the emitted argument (null when none was given). */
-export type EventCallback = (arg: unknown) => void;
+export type EventCallback<A = unknown> = (arg: A) => void;
+
+/** An emit may leave out the argument only where the topic's payload may be null. */
+type EmitArgs<A> = null extends A ? [arg?: A] : [arg: A];
 
 /**
  * Process-wide publish/subscribe by topic. Listeners of a topic run newest first;
  * `off` drops the whole topic; the function `on` returns removes that one listener.
  */
-export class EventBus {
-  private readonly _emap = new Map<unknown, EventCallback[] | null>();
+export class EventBus<T extends object = EventTopics> {
+  private readonly _emap = new Map<keyof T, EventCallback[] | null>();
 
-  on(topic: unknown, listener: EventCallback): () => void {
+  on<K extends keyof T>(topic: K, listener: EventCallback<T[K]>): () => void {
     let list = this._emap.get(topic);
     if (!list) {
       list = [];
       this._emap.set(topic, list);
     }
     // A wrapper of its own, so that a listener added twice is removed once per removal.
-    const entry: EventCallback = (arg) => listener(arg);
+    const entry: EventCallback = (arg) => listener(arg as T[K]);
     list.push(entry);
     const added = list;
     return () => {
@@ -30,7 +35,8 @@ export class EventBus {
    * this one. A listener that throws is reported and the others still run: one faulty
    * subscriber must not silence the rest.
    */
-  emit(topic: unknown, arg: unknown = null): void {
+  emit<K extends keyof T>(topic: K, ...args: EmitArgs<T[K]>): void {
+    const arg: unknown = args.length > 0 ? args[0] : null;
     const found = this._emap.get(topic);
     if (!found) return;
     // A copy: a listener removed meanwhile must not make another one be skipped.
@@ -45,7 +51,7 @@ export class EventBus {
     }
   }
 
-  off(topic: unknown): void {
+  off(topic: keyof T): void {
     if (!this._emap.get(topic)) return;
     this._emap.set(topic, null);
   }
@@ -56,4 +62,4 @@ function reportListenerError(topic: unknown, e: unknown): void {
 }
 
 /** The one bus of the process. */
-export const bus = new EventBus();
+export const bus = new EventBus<EventTopics>();

@@ -14,14 +14,13 @@ import {
   safeName,
 } from "@platform/files/paths";
 import { UserConfigInfo } from "./user_config_info";
+import { errorMessage } from "@app/utils/log_failure";
 
 /** Callback of the file helpers; each takes a text. */
 export type FileCallback = (text: string) => void;
 
 const MOVED_TEXT = "移动文件成功";
 const MAX_FREE_NAME_TRIES = 1000;
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 class RefusedMoveError extends Error {
   constructor(message: string) {
@@ -98,7 +97,7 @@ export const LocalFileOperations = {
     try {
       await createDirectory(path);
     } catch (e) {
-      console.error("createFolder failed:", path, messageOf(e));
+      console.error("createFolder failed:", path, errorMessage(e));
     }
   },
 
@@ -136,7 +135,7 @@ export const LocalFileOperations = {
       await createDirectory(dir);
       onSuccess(dir);
     } catch (e) {
-      onError(messageOf(e));
+      onError(errorMessage(e));
     }
   },
 
@@ -159,7 +158,7 @@ export const LocalFileOperations = {
       onSuccess(MOVED_TEXT);
       return moved;
     } catch (e) {
-      onError(messageOf(e));
+      onError(errorMessage(e));
       return null;
     }
   },
@@ -174,7 +173,7 @@ export const LocalFileOperations = {
     try {
       recycle = (await userDirectories()).recycle;
     } catch (e) {
-      onError(messageOf(e));
+      onError(errorMessage(e));
       return null;
     }
     return LocalFileOperations.moveFileToFolder(
@@ -194,7 +193,7 @@ export const LocalFileOperations = {
       await createDirectory(files);
       return await moveToFreeName(path, files, basename(path));
     } catch (e) {
-      console.error("recoverUserFile Exception", messageOf(e));
+      console.error("recoverUserFile Exception", errorMessage(e));
       return null;
     }
   },
@@ -217,7 +216,7 @@ export const LocalFileOperations = {
       console.log("renamed", path, "to", renamed);
       return renamed;
     } catch (e) {
-      console.error("renameFile failed:", path, messageOf(e));
+      console.error("renameFile failed:", path, errorMessage(e));
       return null;
     }
   },
@@ -246,6 +245,6 @@ async function ensureUserDirectory(read: () => Promise<string>): Promise<void> {
     }
     await LocalFileOperations.createFolder(dir);
   } catch (e) {
-    console.error("createFolder failed:", messageOf(e));
+    console.error("createFolder failed:", errorMessage(e));
   }
 }

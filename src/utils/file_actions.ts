@@ -11,10 +11,9 @@ import { FileShareUtils } from "@app/utils/file_share_utils";
 import { TranslationType } from "@app/utils/translation_type";
 import { ToastUtil } from "@app/utils/toast_util";
 import { BottomIcloudView } from "@app/widget/dialog/bottom_icloud_view";
+import { errorMessage } from "@app/utils/log_failure";
 
 export const PDF_FONT_ASSET = "assets/fonts/NotoSansSC-Regular.ttf";
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Where an export is written: the documents directory, anew by every export. */
 async function exportPath(name: string): Promise<string> {
@@ -28,7 +27,7 @@ async function writeAndShare(name: string, bytes: () => Promise<Uint8Array>): Pr
     path = await exportPath(name);
     await appFileSystem.get().writeFile(path, await bytes());
   } catch (e) {
-    console.error(`export of ${name} failed:`, messageOf(e));
+    console.error(`export of ${name} failed:`, errorMessage(e));
     ToastUtil.show("failure");
     return false;
   }
@@ -63,7 +62,7 @@ export async function _captureAndSave(capture: () => Promise<Uint8Array | null>)
   try {
     png = await capture();
   } catch (e) {
-    console.error("mind map capture failed:", messageOf(e));
+    console.error("mind map capture failed:", errorMessage(e));
     png = null;
   }
   if (png === null || png.length === 0) return false;
@@ -80,7 +79,7 @@ async function _copyToClipboardQuiet(text: string): Promise<boolean> {
     await clipboard.get().setText(text);
     return true;
   } catch (e) {
-    console.error("clipboard write failed:", messageOf(e));
+    console.error("clipboard write failed:", errorMessage(e));
     ToastUtil.show("failure");
     return false;
   }

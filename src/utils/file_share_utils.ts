@@ -1,11 +1,10 @@
 import { MethodChannel } from "@platform/channel";
 import { appFileSystem } from "@platform/files/app_file_system";
 import { ToastUtil } from "@app/utils/toast_util";
+import { errorMessage } from "@app/utils/log_failure";
 
 /** The app's own native side: sharing, the live speech service, picture-in-picture. */
 const methodChannel = new MethodChannel("com.mirv.ai/method");
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Hands local files to the phone's share sheet through the app's native side. */
 export const FileShareUtils = {
@@ -15,7 +14,7 @@ export const FileShareUtils = {
     try {
       exists = path !== "" && (await appFileSystem.get().stat(path))?.kind === "file";
     } catch (e) {
-      console.log("share: file not readable:", messageOf(e));
+      console.log("share: file not readable:", errorMessage(e));
     }
     if (!exists) {
       ToastUtil.show("theFileDoesNotExist");
@@ -30,7 +29,7 @@ export const FileShareUtils = {
       await methodChannel.invokeMethod("shareFile", { filePath: path });
       return true;
     } catch (e) {
-      console.error("shareFile failed:", messageOf(e));
+      console.error("shareFile failed:", errorMessage(e));
       return false;
     }
   },

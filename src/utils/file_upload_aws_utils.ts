@@ -5,6 +5,7 @@ import type { ChannelValue } from "@platform/channel";
 import { UploadFileChannel, type TransferCallArgs } from "@app/channel/upload_file_channel";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
 import { bus } from "@app/event/event_bus";
+import type { UploadCallbackEvent } from "@app/event/event_topics";
 import type { AwsVoucherModel } from "@app/network/models/aws_voucher_model";
 import type { FileModel } from "@app/network/models/file_model";
 import { NetworkConnect } from "@app/network/network_connect";
@@ -14,6 +15,7 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { DateUtil } from "@app/utils/date_util";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { ToastUtil } from "@app/utils/toast_util";
+import { errorMessage } from "@app/utils/log_failure";
 
 /** The four transfer handlers of the library, in the order the channel routing takes them. */
 export interface TransferHandlers {
@@ -25,7 +27,6 @@ export interface TransferHandlers {
 
 type Direction = "upload" | "download";
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const log = (line: string): void => console.log(`FileUploadAwsUtils: ${line}`);
 
 /**
@@ -60,6 +61,15 @@ function field<T>(
   return v as T;
 }
 
+/** The fields of an upload event that its bus listeners read; others stay behind. */
+function uploadCallbackEvent(m: Record<string, unknown>): UploadCallbackEvent {
+  const e: UploadCallbackEvent = {};
+  if (typeof m.isError === "boolean") e.isError = m.isError;
+  if (typeof m.progress === "number") e.progress = m.progress;
+  if (typeof m.s3Key === "string") e.s3Key = m.s3Key;
+  return e;
+}
+
 function library(): FileListPageController | null {
   return Get.isBuilt(FileListPageController) ? Get.find(FileListPageController) : null;
 }
@@ -92,7 +102,7 @@ export const FileUploadAwsUtils = {
         if (await FileUploadAwsUtils.checkNetwork())
           await FileUploadAwsUtils.checkCloudSyncSwitch();
         else ToastUtil.show("ifTheNetworkIsDisconnectedPleaseReconnectToTheNetwork");
-      })().catch((e: unknown) => log(`switch-on pass failed: ${messageOf(e)}`));
+      })().catch((e: unknown) => log(`switch-on pass failed: ${errorMessage(e)}`));
     });
   },
 
@@ -294,7 +304,7 @@ export const FileUploadAwsUtils = {
       await call();
       return true;
     } catch (e) {
-      log(`native ${direction} call failed for ${uuid}: ${messageOf(e)}`);
+      log(`native ${direction} call failed for ${uuid}: ${errorMessage(e)}`);
       FileUploadAwsUtils.endTransfer(uuid);
       return false;
     }
@@ -358,7 +368,7 @@ export const FileUploadAwsUtils = {
       engine.inFlight = null;
       engine.skipped.clear();
       stopStallTimer();
-      sub.cancel().catch((e: unknown) => log(`transfer events not cancelled: ${messageOf(e)}`));
+      sub.cancel().catch((e: unknown) => log(`transfer events not cancelled: ${errorMessage(e)}`));
     };
   },
 
@@ -373,7 +383,7 @@ export const FileUploadAwsUtils = {
       if (isUpload) {
         const isSave = field<boolean>(m, "isSave", "boolean");
         if (!isSave) {
-          bus.emit("fileUploadAwsCallback", m);
+          bus.emit("fileUploadAwsCallback", uploadCallbackEvent(m));
           return;
         }
       }
@@ -444,7 +454,7 @@ export const FileUploadAwsUtils = {
       }
       if (!c.isUploading) await c.getUserCloudFileList();
     } catch (e) {
-      log(`cloud check skipped: ${messageOf(e)}`);
+      log(`cloud check skipped: ${errorMessage(e)}`);
     }
   },
 

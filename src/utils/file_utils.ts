@@ -9,6 +9,7 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { AudioFileUtils } from "@app/utils/audio_file_utils";
 import { MediaProcessor } from "@app/utils/media_processor";
 import { ToastUtil } from "@app/utils/toast_util";
+import { errorMessage } from "@app/utils/log_failure";
 
 const REAL_RE = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const SUPPORT_FILE = [
@@ -27,7 +28,6 @@ const SUPPORT_VIDEO_FILE = [".MP4", ".M4V", ".MOV"];
 const MP3_EXPORT_DIR = "audio_file";
 const MP3_EXPORT_NAME = "my_audio.mp3";
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const blank = (v: string | null | undefined): boolean => v == null || v.trim() === "";
 
 function endsWithOneOf(name: string | null | undefined, list: readonly string[]): boolean {
@@ -42,7 +42,7 @@ async function deleteQuietly(path: string | null | undefined): Promise<void> {
     if (await appFileSystem.get().exists(path as string))
       await appFileSystem.get().deleteFile(path as string);
   } catch (e) {
-    console.log("temporary copy not deleted:", path, messageOf(e));
+    console.log("temporary copy not deleted:", path, errorMessage(e));
   }
 }
 
@@ -52,7 +52,7 @@ async function withLoader<T>(what: string, work: () => Promise<T | null>): Promi
   try {
     return await work();
   } catch (e) {
-    console.error(`${what} failed:`, messageOf(e));
+    console.error(`${what} failed:`, errorMessage(e));
     return null;
   } finally {
     ToastUtil.cancelLoading();
@@ -150,7 +150,7 @@ export const FileUtils = {
       .get()
       .takeInitialShare()
       .then((files) => FileUtils._handleListeningCallback(files, handler))
-      .catch((e: unknown) => console.error("launch share not read:", messageOf(e)));
+      .catch((e: unknown) => console.error("launch share not read:", errorMessage(e)));
     return off;
   },
 
@@ -174,7 +174,7 @@ export const FileUtils = {
       }
       result = await importInto(first.path, basename(first.path), size);
     } catch (e) {
-      console.error("shared file not imported:", messageOf(e));
+      console.error("shared file not imported:", errorMessage(e));
     } finally {
       for (const f of files) {
         await deleteQuietly(f.path);
@@ -223,7 +223,7 @@ export const FileUtils = {
       await fs.createDirectory(dir, { recursive: true });
       ok = await new MediaProcessor().encodeAsMP3(path, target);
     } catch (e) {
-      console.error("MP3 export failed:", messageOf(e));
+      console.error("MP3 export failed:", errorMessage(e));
     } finally {
       ToastUtil.cancelLoading();
     }
@@ -241,14 +241,14 @@ async function pickAndImport(kind: FilePickKind): Promise<string | null> {
   try {
     picked = await filePicker.get().pickFile(kind);
   } catch (e) {
-    console.error("file picker failed:", messageOf(e));
+    console.error("file picker failed:", errorMessage(e));
     return null;
   }
   if (picked === null) return null;
   try {
     return await importInto(picked.path, picked.name, picked.size);
   } catch (e) {
-    console.error("import failed:", messageOf(e));
+    console.error("import failed:", errorMessage(e));
     return null;
   } finally {
     await deleteQuietly(picked.path);

@@ -8,3 +8,8 @@ export function failureLogger(tag?: string): (what: string) => (e: unknown) => v
   const prefix = tag ? `${tag}: ` : "";
   return (what) => (e) => console.error(`${prefix}${what} failed: ${describeError(e)}`);
 }
+
+/** An error's message, or the thrown value as text. */
+export function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

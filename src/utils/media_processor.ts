@@ -1,4 +1,5 @@
 import { ffmpegRunner, type FfmpegArg } from "@platform/ffmpeg/ffmpeg_runner";
+import { errorMessage } from "@app/utils/log_failure";
 
 /**
  * Runs FFmpeg for one conversion. Arguments are a list with the files marked, never a
@@ -48,7 +49,7 @@ export class MediaProcessor {
       if (!r.cancelled) console.warn(`command execute Failed. ${r.log}`);
       return false;
     } catch (e) {
-      this.lastLog = e instanceof Error ? e.message : String(e);
+      this.lastLog = errorMessage(e);
       console.warn("command execute Failed. ", e);
       return false;
     }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Transformer } from "markmap-lib/no-plugins";
 import { Markmap } from "markmap-view";
+import { errorMessage } from "@app/utils/log_failure";
 
 const TAG = "LoadMindMapWidget";
 /** The map is fitted this long after it starts, as the layout has settled by then. */
@@ -125,7 +126,7 @@ export class LoadMindMapWidgetState {
       console.debug(`${TAG}: captured ${png.length} bytes`);
       return png;
     } catch (e) {
-      console.debug(`${TAG}: no capture:`, e instanceof Error ? e.message : String(e));
+      console.debug(`${TAG}: no capture:`, errorMessage(e));
       return null;
     }
   }

@@ -11,6 +11,7 @@ import type { FileListModel } from "@app/network/models/file_list_model";
 import { fileAwsNet } from "@app/network/repository/file_aws_net_repository";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
+import { errorMessage } from "@app/utils/log_failure";
 
 /** Where the file manager's select button stands. */
 export enum SelectState {
@@ -24,7 +25,6 @@ export type CloudFileListKind = "0" | "1";
 
 const GB = 1024 * 1024 * 1024;
 const blank = (v: string | null | undefined): boolean => v == null || v.trim() === "";
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Bytes as gigabytes with two decimals. */
 export function bytesToGB(bytes: number): string {
@@ -67,7 +67,7 @@ export class CloudStorageManagerController extends Controller {
         this.recycleFileList = d.recycleFiles;
         this.cloudDiskDetails.value = d;
       })
-      .catch((e: unknown) => console.error("clean-up figures not read:", messageOf(e)));
+      .catch((e: unknown) => console.error("clean-up figures not read:", errorMessage(e)));
   }
 
   getUnusedFileSizeTip(): string {
@@ -188,7 +188,7 @@ export class CloudStorageManagerController extends Controller {
       }
       await FileDatabaseHelper.instance.deleteFileFromFileUuid(uuid);
     } catch (e) {
-      console.error("phone copy of a deleted cloud file not removed:", messageOf(e));
+      console.error("phone copy of a deleted cloud file not removed:", errorMessage(e));
     }
     return true;
   }

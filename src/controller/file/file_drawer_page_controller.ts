@@ -14,6 +14,7 @@ import {
   isUsableFolderName,
 } from "./file_list_page_controller";
 import { FolderType } from "./folder_type";
+import { errorMessage } from "@app/utils/log_failure";
 
 /** A directory of the user, as the move sheet lists it (the list stays empty). */
 export interface UserFolderModel {
@@ -27,7 +28,7 @@ const DELETE_FAILED = "删除失败";
 const logFailure =
   (what: string) =>
   (e: unknown): void =>
-    console.error(`${what} failed:`, e instanceof Error ? e.message : String(e));
+    console.error(`${what} failed:`, errorMessage(e));
 
 /**
  * Folders the library can use: the server's own names, except those that are no single

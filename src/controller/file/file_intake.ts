@@ -8,6 +8,7 @@ import { DateUtils } from "@app/utils/date_utils";
 import { FileHashUtils } from "@app/utils/file_hash_utils";
 import { FileUtils } from "@app/utils/file_utils";
 import { TormuTagReaderUtil } from "@app/utils/tormu_tag_reader_util";
+import { errorMessage } from "@app/utils/log_failure";
 
 /** "yyyy-MM-dd HH:mm:ss" read as local time, else `fallback`. */
 export function appTimeOr(text: string, fallback: Date): Date {
@@ -29,7 +30,7 @@ export async function markText(path: string): Promise<string> {
     const marks = await TormuTagReaderUtil.instance.readTagList(path);
     return marks.length > 0 ? JSON.stringify(marks) : "";
   } catch (e) {
-    console.log("no marks read:", e instanceof Error ? e.message : String(e));
+    console.log("no marks read:", errorMessage(e));
     return "";
   }
 }

@@ -38,6 +38,7 @@ import {
   recorderRecordingRow,
 } from "./file_intake";
 import { FolderType } from "./folder_type";
+import { errorMessage } from "@app/utils/log_failure";
 
 export const ALL_FILES = "allFiles";
 export const RECYCLING_BIN = "recyclingBin";
@@ -46,10 +47,9 @@ export const RECYCLING_BIN = "recyclingBin";
 export type DrawerSelection = { folderType?: FolderType; model?: FolderModel };
 
 const blank = (v: string | null | undefined): boolean => v == null || v.trim() === "";
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what} failed:`, messageOf(e));
+  return (e) => console.error(`${what} failed:`, errorMessage(e));
 }
 
 /** A folder name the library can show and keep on disk: one safe name, no built-in view's. */
@@ -186,7 +186,7 @@ export class FileListPageController extends BaseStateController<unknown> {
         }),
       );
     } catch (e) {
-      console.log("no cloud-sync switch to follow:", messageOf(e));
+      console.log("no cloud-sync switch to follow:", errorMessage(e));
     }
     this.listenDeviceIsOnline();
     this.getUserCloudFileList().catch(logFailure("cloud list"));
@@ -398,7 +398,7 @@ export class FileListPageController extends BaseStateController<unknown> {
       await this.insertDataToSql([row]);
       this.startPumpUnlessUploading();
     } catch (e) {
-      console.error("loadFromDevice failed:", path, messageOf(e));
+      console.error("loadFromDevice failed:", path, errorMessage(e));
     }
   }
 
@@ -425,7 +425,7 @@ export class FileListPageController extends BaseStateController<unknown> {
         await this.insertDataToSql([await this.fileConvertDBModel(path)]);
         this.startPumpUnlessUploading();
       } catch (e) {
-        console.error("shared file not added:", messageOf(e));
+        console.error("shared file not added:", errorMessage(e));
       }
     }
   }
@@ -439,7 +439,7 @@ export class FileListPageController extends BaseStateController<unknown> {
         if (path !== null) this.handleSharedFiles([path]).catch(logFailure("shared import"));
       });
     } catch (e) {
-      console.log("no share receiver:", messageOf(e));
+      console.log("no share receiver:", errorMessage(e));
       return () => undefined;
     }
   }
@@ -521,7 +521,7 @@ export class FileListPageController extends BaseStateController<unknown> {
     try {
       await this.dbHelper.batchInsertByAwsKey(models);
     } catch (e) {
-      console.error("insert of recordings failed:", messageOf(e));
+      console.error("insert of recordings failed:", errorMessage(e));
     }
     await this.getSqlAllFileData();
   }
@@ -565,7 +565,7 @@ export class FileListPageController extends BaseStateController<unknown> {
     try {
       await this.dbHelper.batchInsertByAwsKey(files);
     } catch (e) {
-      console.error("insert of cloud files failed:", messageOf(e));
+      console.error("insert of cloud files failed:", errorMessage(e));
     }
     await this.updateSyncFileStatusNew(syncs, uuids);
   }
@@ -747,7 +747,7 @@ export class FileListPageController extends BaseStateController<unknown> {
     try {
       await appFileSystem.get().deleteFile(path);
     } catch (e) {
-      console.log("bin file not deleted:", messageOf(e));
+      console.log("bin file not deleted:", errorMessage(e));
     }
   }
 
@@ -785,7 +785,7 @@ export class FileListPageController extends BaseStateController<unknown> {
     try {
       await this.handleRecycleBinFileInfoDbInfo(row, binName);
     } catch (e) {
-      console.error("bin record not written:", messageOf(e));
+      console.error("bin record not written:", errorMessage(e));
     }
     const id = row.fileModel?.peek().id;
     if (id !== undefined && id !== null) await this.dbHelper.delete(id);
@@ -912,7 +912,7 @@ export class FileListPageController extends BaseStateController<unknown> {
         await this.dbHelper.batchInsertByAwsKey([model]);
         await RecycleBinFileInfoDbHelper.deleteByFileUuid(model.fileUuid);
       } catch (e) {
-        console.error("restore failed:", messageOf(e));
+        console.error("restore failed:", errorMessage(e));
       }
     }
   }
@@ -1167,7 +1167,7 @@ export class FileListPageController extends BaseStateController<unknown> {
     try {
       from = joinUnder(userDir, f.filePath ?? "");
     } catch (e) {
-      console.error("move refused:", messageOf(e));
+      console.error("move refused:", errorMessage(e));
       return false;
     }
     const moved = await LocalFileOperations.moveFileToFolder(
@@ -1187,7 +1187,7 @@ export class FileListPageController extends BaseStateController<unknown> {
     try {
       written = (await this.dbHelper.updateFile(updated)) === 1;
     } catch (e) {
-      console.error("row not updated after a move:", messageOf(e));
+      console.error("row not updated after a move:", errorMessage(e));
     }
     if (written) return true;
     await LocalFileOperations.moveFileToFolder(

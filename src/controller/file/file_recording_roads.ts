@@ -1,5 +1,6 @@
 import { Nav } from "@toolkit/nav";
 import { bus } from "@app/event/event_bus";
+import type { UploadCallbackEvent } from "@app/event/event_topics";
 import { FileListModel } from "@app/network/models/file_list_model";
 import { FileModel } from "@app/network/models/file_model";
 import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
@@ -9,6 +10,7 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { SuperEditorCreateDocumentUtils } from "@app/utils/super_editor_create_document_utils";
 import { ToastUtil } from "@app/utils/toast_util";
 import type { FileListPageController } from "./file_list_page_controller";
+import { errorMessage } from "@app/utils/log_failure";
 
 // Opening a recording, the fast and the batch transcription roads, for the library
 // controller. Every road ends at stage "3" with `isTranscribing` false.
@@ -18,14 +20,6 @@ export const BATCH_POLL_MS = 10_000;
 export const BATCH_MAX_POLLS = 11;
 
 const IDLE = "3";
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-/** The upload event the cloud transfer forwards on "fileUploadAwsCallback". */
-export interface UploadCallbackEvent {
-  isError?: boolean;
-  progress?: number;
-  s3Key?: string;
-}
 
 function endRoad(c: FileListPageController): void {
   c.isTranscribing.value = false;
@@ -39,7 +33,7 @@ export async function getRecordMarkers(file: FileModel): Promise<number[]> {
   try {
     return await FileModel.getTimeLists(text);
   } catch (e) {
-    console.log("marks not read:", messageOf(e));
+    console.log("marks not read:", errorMessage(e));
     return [];
   }
 }
@@ -74,7 +68,7 @@ function storeInBackground(
   summary: FileSummaryResultModel,
 ): void {
   c.saveTranscriptionDataToSql(file, sentences, summary).catch((e: unknown) =>
-    console.error("transcript not stored:", messageOf(e)),
+    console.error("transcript not stored:", errorMessage(e)),
   );
 }
 
@@ -113,7 +107,7 @@ export async function getTranslationSummaryContentFromLocalDatabase(
     const summary = summaries[0] ?? new FileSummaryResultModel(null, file.userId, fileUuid);
     await showTranscribed(c, file, sentences, summary, "written");
   } catch (e) {
-    console.error("stored transcript not opened:", messageOf(e));
+    console.error("stored transcript not opened:", errorMessage(e));
   } finally {
     c.canOpenFile = true;
   }
@@ -139,7 +133,7 @@ export async function getTranslationSummaryContentFromCloudServer(
     await showTranscribed(c, file, r[0], r[1], "written");
   } catch (e) {
     ToastUtil.cancelLoading();
-    console.error("server transcript not opened:", messageOf(e));
+    console.error("server transcript not opened:", errorMessage(e));
   } finally {
     c.canOpenFile = true;
   }
@@ -206,7 +200,7 @@ export async function fastTranscriptionFile(
       else await getTranslationSummaryContentFromCloudServer(c, file, transcribeId, userId);
     }
   } catch (e) {
-    console.error("fast transcription failed:", messageOf(e));
+    console.error("fast transcription failed:", errorMessage(e));
   } finally {
     endRoad(c);
   }
@@ -216,9 +210,7 @@ export async function fastTranscriptionFile(
 
 /** One more listener of upload events; the returned function removes it. */
 export function listenBatchWrittenFileUploadFileBack(c: FileListPageController): () => void {
-  return bus.on("fileUploadAwsCallback", (arg: unknown) =>
-    onUploadEvent(c, (arg ?? {}) as UploadCallbackEvent),
-  );
+  return bus.on("fileUploadAwsCallback", (e) => onUploadEvent(c, e));
 }
 
 export function onUploadEvent(c: FileListPageController, e: UploadCallbackEvent): void {
@@ -235,7 +227,7 @@ export function onUploadEvent(c: FileListPageController, e: UploadCallbackEvent)
   if (!c.canHandleBatchDone) return;
   c.canHandleBatchDone = false;
   getFileTranscriptionUrl(c, e.s3Key ?? "").catch((err: unknown) => {
-    console.error("batch road failed:", messageOf(err));
+    console.error("batch road failed:", errorMessage(err));
     endRoad(c);
   });
 }
@@ -335,7 +327,7 @@ export function _startTimer(
     c.batchPollCount += 1;
     const last = c.batchPollCount >= BATCH_MAX_POLLS;
     getBatchTranscriptionFileResult(c, file, fileUuid, userId, jobId, last).catch((e: unknown) =>
-      console.error("batch poll failed:", messageOf(e)),
+      console.error("batch poll failed:", errorMessage(e)),
     );
     if (last) {
       _stopTimer(c);

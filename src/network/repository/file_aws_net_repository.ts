@@ -20,6 +20,7 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
 import { FileWrittenModel } from "@app/network/models/file_written_model";
 import { ToastUtil } from "@app/utils/toast_util";
+import { errorMessage } from "@app/utils/log_failure";
 
 type Envelope = BaseResponse<unknown>;
 /** The callbacks a request decided on; run once the request itself is over. */
@@ -99,8 +100,6 @@ function withProgress(config: AxiosRequestConfig, onProgress?: Progress): AxiosR
     onUploadProgress: (e: AxiosProgressEvent) => onProgress(e.loaded, e.total ?? e.loaded),
   };
 }
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 const baseName = (path: string): string => path.slice(path.lastIndexOf("/") + 1);
 
@@ -219,7 +218,7 @@ export class FileAwsNetRepository {
         }
         return this.requestFailed(env, on.onError);
       },
-      (e) => () => on.onError(errorText(e)),
+      (e) => () => on.onError(errorMessage(e)),
     );
   }
 
@@ -371,7 +370,7 @@ export class FileAwsNetRepository {
         }
         return () => on.onError(code, message);
       },
-      (e) => () => on.onError("2402", errorText(e)),
+      (e) => () => on.onError("2402", errorMessage(e)),
     );
   }
 
@@ -393,7 +392,7 @@ export class FileAwsNetRepository {
         const { sentences, summary } = transcriptOf(env, userId, transcribeId);
         return () => on.onSuccess(sentences, summary);
       },
-      (e) => () => on.onError(errorText(e)),
+      (e) => () => on.onError(errorMessage(e)),
     );
   }
 
@@ -436,7 +435,7 @@ export class FileAwsNetRepository {
       { transcribeId, userId, sentenceInfos },
       {},
       (env) => (env.isSuccessful ? () => on.onSuccess(SAVED) : () => on.onError(FAILED)),
-      (e) => () => on.onError(errorText(e)),
+      (e) => () => on.onError(errorMessage(e)),
     );
   }
 
@@ -458,7 +457,7 @@ export class FileAwsNetRepository {
       { transcribeId, userId, content, keywords, xmind, title },
       {},
       (env) => (env.isSuccessful ? () => on.onSuccess(SAVED) : null),
-      (e) => () => on.onError?.(errorText(e)),
+      (e) => () => on.onError?.(errorMessage(e)),
     );
   }
 
@@ -475,7 +474,7 @@ export class FileAwsNetRepository {
       { transcribeId, userId, feedback: "2", feedbackContent, feedbackSelection },
       {},
       (env) => (env.isSuccessful ? () => on.onSuccess(SUCCEEDED) : null),
-      (e) => () => on.onError?.(errorText(e)),
+      (e) => () => on.onError?.(errorMessage(e)),
     );
   }
 

@@ -8,6 +8,7 @@ import { PAGE_BACKGROUND } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { ToastUtil } from "@app/utils/toast_util";
+import { errorMessage } from "@app/utils/log_failure";
 
 /** A fixed directory of its own, apart from any signed-in user's recordings. */
 const MEDIA_DIR_ID = "pebbleton";
@@ -42,7 +43,7 @@ export async function _pickAndCopyMedia(): Promise<void> {
     ToastUtil.show("fileAddedSuccessfully");
   } catch (e) {
     console.error("media copy failed:", e);
-    ToastUtil.show(e instanceof Error ? e.message : String(e));
+    ToastUtil.show(errorMessage(e));
   }
 }
 

@@ -6,7 +6,7 @@ import { DeviceManagerController } from "@app/controller/device_manager_controll
 import { MeController } from "@app/controller/me/me_controller";
 import { NetRepository } from "@app/network/repository/net_repository";
 import { spUtil, type DeviceEntry } from "@app/storage/shared_preferences_helper";
-import { failureLogger } from "@app/utils/log_failure";
+import { errorMessage, failureLogger } from "@app/utils/log_failure";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 
@@ -87,7 +87,7 @@ export class MeDeviceController extends BaseStateController<DeviceEntry[]> {
     try {
       await this._load();
     } catch (e) {
-      this.setError(`error: ${e instanceof Error ? e.message : String(e)}`);
+      this.setError(`error: ${errorMessage(e)}`);
     }
   }
 
