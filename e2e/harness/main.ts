@@ -2,7 +2,7 @@
 import { appDirectories, FixedAppDirectories } from "@platform/files/app_directories";
 import { appFileSystem } from "@platform/files/app_file_system";
 import { fileSystemContract } from "@platform/files/file_system_contract";
-import { installBrowserFiles } from "@platform/files/opfs_file_system";
+import { installBrowserFiles } from "@platform/files/browser_file_system";
 import { installBrowserFfmpeg } from "@platform/ffmpeg/browser_ffmpeg";
 import { installBrowserPreferences } from "@platform/preferences/browser_preferences";
 import { installBrowserSqlite } from "@platform/sqlite/browser_sqlite";

@@ -99,7 +99,7 @@ export interface SimulatedAudioPlayers {
   readonly made: SimulatedAudioPlayer[];
 }
 
-export function installSimulatedAudioPlayers(
+export function installNodeAudioPlayers(
   lengthOf: (path: string) => number | null = () => null,
 ): SimulatedAudioPlayers {
   const made: SimulatedAudioPlayer[] = [];

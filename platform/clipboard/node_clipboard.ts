@@ -10,7 +10,7 @@ export class MemoryClipboard implements AppClipboard {
   }
 }
 
-export function installMemoryClipboard(): MemoryClipboard {
+export function installNodeClipboard(): MemoryClipboard {
   const c = new MemoryClipboard();
   clipboard.install(c);
   return c;

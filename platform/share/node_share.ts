@@ -10,7 +10,7 @@ export class RecordingShare implements AppShare {
   }
 }
 
-export function installRecordingShare(): RecordingShare {
+export function installNodeShare(): RecordingShare {
   const s = new RecordingShare();
   appShare.install(s);
   return s;

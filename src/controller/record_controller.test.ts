@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import { installSimulatedPermissions } from "@platform/permissions/simulated_permissions";
-import { installMemorySecureStorage, secureStorage } from "@platform/secure_storage/secure_storage";
+import { installNodeSecureStorage } from "@platform/secure_storage/node_secure_storage";
+import { secureStorage } from "@platform/secure_storage/secure_storage";
 import { navigatorKey } from "@toolkit/nav";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
@@ -89,7 +90,7 @@ beforeEach(async () => {
   SpeechTrasChannel.resetForTesting();
   installSimulatedPermissions(true);
   key = demoSpeechKey();
-  await installMemorySecureStorage().set(SPEECH_KEY_ENTRY, key);
+  await installNodeSecureStorage().set(SPEECH_KEY_ENTRY, key);
   nav = new NavigatorState([
     { name: "/", page: () => null },
     { name: "/record", page: () => null },

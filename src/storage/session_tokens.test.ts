@@ -4,9 +4,9 @@ import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import {
-  installMemorySecureStorage,
+  installNodeSecureStorage,
   type MemorySecureStorage,
-} from "@platform/secure_storage/secure_storage";
+} from "@platform/secure_storage/node_secure_storage";
 import { spUtil } from "./shared_preferences_helper";
 import { UserConfigInfo } from "./user_config_info";
 
@@ -15,7 +15,7 @@ let secure: MemorySecureStorage;
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), "session-tokens-"));
-  secure = installMemorySecureStorage();
+  secure = installNodeSecureStorage();
 });
 
 afterEach(async () => {

@@ -1,8 +1,5 @@
-import {
-  MemorySecureStorage,
-  secureStorage,
-  type SecureStorage,
-} from "@platform/secure_storage/secure_storage";
+import { MemorySecureStorage } from "@platform/secure_storage/node_secure_storage";
+import { secureStorage, type SecureStorage } from "@platform/secure_storage/secure_storage";
 import {
   sharedPreferences,
   type PreferencesProvider,

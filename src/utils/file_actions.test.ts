@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNodeAssetBundle } from "@platform/assets/node_asset_bundle";
 import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installRecordingShare, type RecordingShare } from "@platform/share/node_share";
+import { installNodeShare, type RecordingShare } from "@platform/share/node_share";
 import { recordingBytes } from "@testing/recording_fixture";
 import { appShareSheet, shareFileFeature } from "@sim/app_method/share_file_feature";
 import { createSimulatedNativeSide } from "@sim/device/install";
@@ -26,7 +26,7 @@ beforeEach(async () => {
   files = await installNodeFiles();
   installNodeFfmpeg(files);
   installNodeAssetBundle();
-  shared = installRecordingShare();
+  shared = installNodeShare();
   // Files reach the share sheet through the app's native side.
   const side = createSimulatedNativeSide();
   side.device.use(shareFileFeature(side.registry, appShareSheet));

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryClipboard } from "@platform/clipboard/node_clipboard";
+import { installNodeClipboard } from "@platform/clipboard/node_clipboard";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
@@ -25,7 +25,7 @@ beforeEach(async () => {
   vi.spyOn(console, "error").mockImplementation(() => undefined);
   vi.spyOn(ToastUtil, "show").mockImplementation(() => undefined);
   ScreenUtil.setSize(393, 852);
-  installMemoryClipboard();
+  installNodeClipboard();
   installNodePreferences();
   linkRequests = [];
   vi.spyOn(fileAwsNet(), "getFileShareUrl").mockImplementation((uuid) => {

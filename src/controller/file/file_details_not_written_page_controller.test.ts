@@ -1,6 +1,6 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installSimulatedAudioPlayers } from "@platform/audio_player/node_audio_player";
+import { installNodeAudioPlayers } from "@platform/audio_player/node_audio_player";
 import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
 import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
@@ -42,7 +42,7 @@ beforeEach(async () => {
   installNodeFfmpeg(files);
   installNodeSqlite();
   // Every test recording plays for 2 s.
-  installSimulatedAudioPlayers(() => 2000);
+  installNodeAudioPlayers(() => 2000);
   FileDatabaseHelper.resetInstance();
   EncodeMp3TaskManager.resetInstance();
   Get.reset();

@@ -1,7 +1,7 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  installSimulatedAudioPlayers,
+  installNodeAudioPlayers,
   type SimulatedAudioPlayer,
 } from "@platform/audio_player/node_audio_player";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
@@ -55,7 +55,7 @@ beforeEach(async () => {
   files = await installNodeFiles();
   installNodeSqlite();
   lengthMs = null;
-  players = installSimulatedAudioPlayers(() => lengthMs);
+  players = installNodeAudioPlayers(() => lengthMs);
   FileDatabaseHelper.resetInstance();
   EncodeMp3TaskManager.resetInstance();
   Get.reset();

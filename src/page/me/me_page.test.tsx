@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryClipboard } from "@platform/clipboard/node_clipboard";
+import { installNodeClipboard } from "@platform/clipboard/node_clipboard";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
@@ -147,7 +147,7 @@ describe("Me tab", () => {
   });
 
   it("copies the web version's address, then shows the snack bar", async () => {
-    const clip = installMemoryClipboard();
+    const clip = installNodeClipboard();
     await openMe({});
     const row = [...document.querySelectorAll("button")].find((b) =>
       b.textContent?.includes("Use MIRV Pelka on PC"),

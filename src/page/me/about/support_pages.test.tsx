@@ -8,7 +8,7 @@ import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
 import { installBrowserWebView } from "@platform/web_view/browser_web_view";
-import { installMemoryClipboard, type MemoryClipboard } from "@platform/clipboard/node_clipboard";
+import { installNodeClipboard, type MemoryClipboard } from "@platform/clipboard/node_clipboard";
 import { installNodeDeviceInfo } from "@platform/device_info/node_device_info";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import {
@@ -52,7 +52,7 @@ beforeEach(() => {
   installNodePreferences();
   installNodeDeviceInfo({ app: { version: "2.3.1" } });
   launcher = installNodeUrlLauncher();
-  board = installMemoryClipboard();
+  board = installNodeClipboard();
   installBrowserWebView();
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
 });

@@ -63,6 +63,6 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-export function installCapacitorShare(): void {
+export function installBrowserShare(): void {
   appShare.install(new CapacitorShare());
 }

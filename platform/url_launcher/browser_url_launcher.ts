@@ -34,7 +34,7 @@ export class CapacitorUrlLauncher implements UrlLauncher {
   }
 }
 
-export function installCapacitorUrlLauncher(): CapacitorUrlLauncher {
+export function installBrowserUrlLauncher(): CapacitorUrlLauncher {
   const l = new CapacitorUrlLauncher();
   urlLauncher.install(l);
   return l;

@@ -8,6 +8,6 @@ export class CapacitorClipboard implements AppClipboard {
   }
 }
 
-export function installCapacitorClipboard(): void {
+export function installBrowserClipboard(): void {
   clipboard.install(new CapacitorClipboard());
 }

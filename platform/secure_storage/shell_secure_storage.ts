@@ -25,6 +25,6 @@ export class CapacitorSecureStorage implements SecureStorage {
   }
 }
 
-export function installCapacitorSecureStorage(): void {
+export function installShellSecureStorage(): void {
   secureStorage.install(new CapacitorSecureStorage());
 }
