@@ -71,6 +71,9 @@ export interface FileMoveItem {
 
 const FOLDER_EXISTS_CODE = "2110";
 
+// The move request's body is JSON text, so the type is said rather than guessed.
+const JSON_BODY: AxiosRequestConfig = { headers: { "Content-Type": "application/json" } };
+
 function keep(p: Promise<unknown>): void {
   p.catch((e: unknown) => console.error(`loader failed: ${describeError(e)}`));
 }
@@ -165,7 +168,7 @@ export class FileAwsNetRepository {
    */
   private async request(
     path: string,
-    body: JsonObject | FormData,
+    body: JsonObject | FormData | readonly JsonObject[] | string,
     config: AxiosRequestConfig,
     decide: (envelope: Envelope) => Report | null,
     onFailure: (e: unknown) => Report | null,
@@ -194,10 +197,7 @@ export class FileAwsNetRepository {
     userId: string,
     on: { onError(text: string): void; onType(type: string): void; onStatus(code: string): void },
   ): Promise<void> {
-    if (userId === "") {
-      ToastUtil.show("userIDIsEmpty");
-      return;
-    }
+    if (!FileAwsNetRepository.hasUser(userId)) return;
     await this.request(
       "/api/asr/pre/transcribe",
       { userId, transcribeId, fileSize, languageCode, duration },
@@ -510,9 +510,7 @@ export class FileAwsNetRepository {
   }
 
   private async post(path: string, body: unknown): Promise<unknown> {
-    const res = await this.dio.post<unknown>(path, body, {
-      headers: { "Content-Type": "application/json" },
-    });
+    const res = await this.dio.post<unknown>(path, body, JSON_BODY);
     return res.data;
   }
 
@@ -526,33 +524,58 @@ export class FileAwsNetRepository {
 
   // ---- cloud storage ("/api/cloud/")
 
+  /**
+   * A cloud request in the callback form: what `read` takes from a successful answer goes to
+   * `onSuccess`, a refused answer to `onError` with `refused`, and a failure (also while
+   * reading) to `onError` with its description.
+   */
+  private cloudRequest<T>(
+    path: string,
+    body: JsonObject | readonly JsonObject[] | string,
+    read: (env: Envelope) => T,
+    onError: TextCallback,
+    onSuccess: (value: T) => void,
+    refused: string = REQUEST_FAILED,
+  ): Promise<void> {
+    return this.request(
+      path,
+      body,
+      JSON_BODY,
+      (env) => {
+        if (!env.isSuccessful) return () => onError(refused);
+        const value = read(env);
+        return () => onSuccess(value);
+      },
+      (e) => () => onError(describeError(e)),
+    );
+  }
+
+  /** The empty user id is refused before any request, as the server would. */
+  private static hasUser(userId: string): boolean {
+    if (userId !== "") return true;
+    ToastUtil.show("userIDIsEmpty");
+    return false;
+  }
+
   /** The user's cloud files, their sync states and their uuids, in list order. */
   async getUserCloudFileList(
     onError: TextCallback,
     onSuccess: (files: FileModel[], syncs: FileSyncModel[], uuids: string[]) => void,
     userId: string,
   ): Promise<void> {
-    if (userId === "") {
-      ToastUtil.show("userIDIsEmpty");
-      return;
-    }
-    let result: [FileModel[], FileSyncModel[], string[]];
-    try {
-      const res = await this.envelope("/api/cloud/list", { userId, parentId: "0" });
-      if (!res.isSuccessful) {
-        onError(REQUEST_FAILED);
-        return;
-      }
-      const files = res.toArray((o) => FileModel.fromJson(o));
-      if (!Array.isArray(res.data)) throw new TypeError('"data" is not a list');
-      const syncs = res.data.map((o: unknown) => FileSyncModel.fromJson(asJsonObject(o, "item")));
-      result = [files, syncs, syncs.map((s) => s.fileUuid)];
-    } catch (e) {
-      this.log("getUserCloudFileList", e);
-      onError(describeError(e));
-      return;
-    }
-    onSuccess(...result);
+    if (!FileAwsNetRepository.hasUser(userId)) return;
+    await this.cloudRequest(
+      "/api/cloud/list",
+      { userId, parentId: "0" },
+      (res): [FileModel[], FileSyncModel[], string[]] => {
+        const files = res.toArray((o) => FileModel.fromJson(o));
+        if (!Array.isArray(res.data)) throw new TypeError('"data" is not a list');
+        const syncs = res.data.map((o: unknown) => FileSyncModel.fromJson(asJsonObject(o, "item")));
+        return [files, syncs, syncs.map((s) => s.fileUuid)];
+      },
+      onError,
+      (result) => onSuccess(...result),
+    );
   }
 
   /** A temporary credential: action "1" for an upload, "2" for a download. */
@@ -565,13 +588,10 @@ export class FileAwsNetRepository {
     onSuccess: (voucher: AwsVoucherModel) => void,
     userId: string,
   ): Promise<void> {
-    if (userId === "") {
-      ToastUtil.show("userIDIsEmpty");
-      return;
-    }
-    let voucher: AwsVoucherModel;
-    try {
-      const res = await this.envelope("/api/cloud/sts", {
+    if (!FileAwsNetRepository.hasUser(userId)) return;
+    await this.cloudRequest(
+      "/api/cloud/sts",
+      {
         userId,
         productSn: FileAwsNetRepository.productSn,
         fileName,
@@ -580,18 +600,11 @@ export class FileAwsNetRepository {
         folderId: "0",
         fileUuid,
         action,
-      });
-      if (!res.isSuccessful) {
-        onError(REQUEST_FAILED);
-        return;
-      }
-      voucher = AwsVoucherModel.fromJson(asJsonObject(res.data, '"data"'));
-    } catch (e) {
-      this.log("getAwsUploadVoucher", e);
-      onError(describeError(e));
-      return;
-    }
-    onSuccess(voucher);
+      },
+      (res) => AwsVoucherModel.fromJson(asJsonObject(res.data, '"data"')),
+      onError,
+      onSuccess,
+    );
   }
 
   /** A download address of an uploaded object ("share" "0": for the app itself). */
@@ -600,20 +613,13 @@ export class FileAwsNetRepository {
     onError: TextCallback,
     onSuccess: (url: string) => void,
   ): Promise<void> {
-    let url: string;
-    try {
-      const res = await this.envelope("/api/cloud/downloadUrl", { awsKey, share: "0" });
-      if (!res.isSuccessful) {
-        onError(REQUEST_FAILED);
-        return;
-      }
-      url = dataText(res, "url");
-    } catch (e) {
-      this.log("getShareDownloadUrl", e);
-      onError(describeError(e));
-      return;
-    }
-    onSuccess(url);
+    await this.cloudRequest(
+      "/api/cloud/downloadUrl",
+      { awsKey, share: "0" },
+      (res) => dataText(res, "url"),
+      onError,
+      onSuccess,
+    );
   }
 
   /** Removes, bins or restores cloud objects by key; true on success (and for no keys). */
@@ -720,10 +726,7 @@ export class FileAwsNetRepository {
     nameTaken: boolean,
     done: (data: unknown) => void,
   ): Promise<string | null> {
-    if (userId === "") {
-      ToastUtil.show("userIDIsEmpty");
-      return null;
-    }
+    if (!FileAwsNetRepository.hasUser(userId)) return null;
     let data: unknown;
     try {
       const res = await this.envelope(path, body);
@@ -749,10 +752,7 @@ export class FileAwsNetRepository {
     onSuccess: (folders: FolderModel[]) => void,
     userId: string,
   ): Promise<void> {
-    if (userId === "") {
-      ToastUtil.show("userIDIsEmpty");
-      return;
-    }
+    if (!FileAwsNetRepository.hasUser(userId)) return;
     let folders: FolderModel[];
     try {
       const res = await this.dio.post<unknown>(
@@ -782,16 +782,14 @@ export class FileAwsNetRepository {
     onError: TextCallback,
     onSuccess: TextCallback,
   ): Promise<void> {
-    let ok: boolean;
-    try {
-      ok = (await this.envelope("/api/cloud/file/move", JSON.stringify(items))).isSuccessful;
-    } catch (e) {
-      this.log("moveFileToFolder", e);
-      onError(describeError(e));
-      return;
-    }
-    if (ok) onSuccess("移动成功");
-    else onError("移动失败");
+    await this.cloudRequest(
+      "/api/cloud/file/move",
+      JSON.stringify(items),
+      () => "移动成功",
+      onError,
+      onSuccess,
+      "移动失败",
+    );
   }
 
   /** The record of an uploaded file; success reports its uuid. */
@@ -800,29 +798,24 @@ export class FileAwsNetRepository {
     onError: TextCallback,
     onSuccess: TextCallback,
   ): Promise<void> {
-    let ok: boolean;
-    try {
-      ok = (
-        await this.envelope("/api/cloud/file/save", {
-          userId: record.userId,
-          fileUuid: record.fileUuid,
-          fileName: record.fileName,
-          fileSize: record.fileSize,
-          productSn: FileAwsNetRepository.productSn,
-          uploadType: record.uploadType,
-          awsKey: record.awsKey,
-          folderName: "0",
-          duration: record.duration,
-          fileTime: record.fileTime,
-        })
-      ).isSuccessful;
-    } catch (e) {
-      this.log("saveUserFileData", e);
-      onError(describeError(e));
-      return;
-    }
-    if (ok) onSuccess(record.fileUuid);
-    else onError(REQUEST_FAILED);
+    await this.cloudRequest(
+      "/api/cloud/file/save",
+      {
+        userId: record.userId,
+        fileUuid: record.fileUuid,
+        fileName: record.fileName,
+        fileSize: record.fileSize,
+        productSn: FileAwsNetRepository.productSn,
+        uploadType: record.uploadType,
+        awsKey: record.awsKey,
+        folderName: "0",
+        duration: record.duration,
+        fileTime: record.fileTime,
+      },
+      () => record.fileUuid,
+      onError,
+      onSuccess,
+    );
   }
 }
 
