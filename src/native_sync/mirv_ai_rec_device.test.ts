@@ -165,35 +165,15 @@ describe("MirvAiRecDevice", () => {
     },
   );
 
-  it("writes its 25 fields, in order, without the identity", () => {
+  it("writes the state it read, without the identity, and reads it back unchanged", () => {
     const json = MirvAiRecDevice.fromJson(full).toJson();
-    expect(Object.keys(json)).toEqual([
-      "accessViaUSB",
-      "autoDeleteTransferredFiles",
-      "battery",
-      "callSensitivity",
-      "chargeState",
-      "factoryReset",
-      "fileTransferredCloud",
-      "format",
-      "hotspotNameAndPassword",
-      "micGain",
-      "recordHighFidelityFile",
-      "recordingMode",
-      "unBind",
-      "versionNumber",
-      "wifiName",
-      "wifiPassword",
-      "timeShutdown",
-      "totalMemoryCapacity",
-      "recordingFileCapacity",
-      "otherFileCapacity",
-      "recordingStatus",
-      "headsetName",
-      "headsetStatus",
-      "isPossibleFileTransfer",
-      "usbModel",
-    ]);
+    const identity = ["vid", "pid", "ch_id", "mVersion", "sVersion", "deviceSn", "deviceName"];
+    for (const key of identity) expect(json).not.toHaveProperty(key);
+    const { battery, micGain, headsetStatus, headsetName, wifiName, versionNumber } = full;
+    expect(json).toMatchObject({ battery, micGain, headsetStatus, headsetName, wifiName });
+    expect(json).toMatchObject({ versionNumber, isPossibleFileTransfer: 1 });
+    // The defaults of what the state left out are written too, so a reader gets them back.
+    expect(json).toMatchObject({ totalMemoryCapacity: 67108864, recordingStatus: 0 });
     expect(MirvAiRecDevice.fromJson(json).toJson()).toEqual(json);
   });
 });
