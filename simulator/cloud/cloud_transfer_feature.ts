@@ -7,6 +7,13 @@ import {
   type NativeSideRegistry,
 } from "@platform/channel";
 import { appFileSystem } from "@platform/files/app_file_system";
+import {
+  TRANSFER_ARG_KEYS,
+  UPLOAD_EVENT_CHANNEL,
+  UPLOAD_METHOD_CHANNEL,
+  UploadMethod,
+  type TransferCallArgs,
+} from "@app/channel/upload_file_contract";
 import type { SimulatorFeature } from "../device/device_simulator";
 import {
   DEFAULT_TRANSFER_OPTIONS,
@@ -20,9 +27,6 @@ import {
 // object key and a temporary credential; it moves the bytes and reports on the event
 // channel. Secrets stay in the transfer: nothing here logs a credential.
 
-export const UPLOAD_METHOD_CHANNEL = "com.mirv.ai/upload_file_method_channel";
-export const UPLOAD_EVENT_CHANNEL = "com.mirv.ai/upload_file_progress_events_channel";
-
 export interface CloudTransferOptions {
   /** Base address of the object store ("…/objects"); the page's own origin by default. */
   endpoint?: () => string;
@@ -30,31 +34,7 @@ export interface CloudTransferOptions {
   transfer?: Partial<TransferOptions>;
 }
 
-interface TransferArgs {
-  taskId: string;
-  filePath: string;
-  s3Key: string;
-  bucket: string;
-  accessKeyId: string;
-  secretAccessKey: string;
-  sessionToken: string;
-  region: string;
-  fileUuid: string;
-}
-
-const TEXT_ARGS = [
-  "taskId",
-  "filePath",
-  "s3Key",
-  "bucket",
-  "accessKeyId",
-  "secretAccessKey",
-  "sessionToken",
-  "region",
-  "fileUuid",
-] as const;
-
-function transferArgs(args: ChannelValue): TransferArgs {
+function transferArgs(args: ChannelValue): TransferCallArgs {
   if (
     typeof args !== "object" ||
     args === null ||
@@ -64,13 +44,13 @@ function transferArgs(args: ChannelValue): TransferArgs {
     throw new PlatformException("bad_args", "arguments must be a map");
   const m = args as ChannelMap;
   const out: Record<string, string> = {};
-  for (const k of TEXT_ARGS) {
+  for (const k of TRANSFER_ARG_KEYS) {
     const v = m[k];
     if (typeof v !== "string" || v === "")
       throw new PlatformException("bad_args", `${k} is missing`);
     out[k] = v;
   }
-  return out as unknown as TransferArgs;
+  return out as unknown as TransferCallArgs;
 }
 
 const describe = (e: unknown): string =>
@@ -122,7 +102,7 @@ export class CloudTransferFeature implements SimulatorFeature {
   }
 
   private onMethodCall(call: MethodCall): string {
-    if (call.method !== "uploadFileToAws" && call.method !== "downloadFileFromAws")
+    if (call.method !== UploadMethod.upload && call.method !== UploadMethod.download)
       throw new PlatformException("not_implemented", `no method ${call.method}`);
     const args = transferArgs(call.arguments);
     if (this.running.has(args.fileUuid))
@@ -130,16 +110,17 @@ export class CloudTransferFeature implements SimulatorFeature {
     const isSave = (call.arguments as ChannelMap).isSave === "1";
     this.running.add(args.fileUuid);
     this.started++;
-    const run = call.method === "uploadFileToAws" ? this.upload(args, isSave) : this.download(args);
+    const run =
+      call.method === UploadMethod.upload ? this.upload(args, isSave) : this.download(args);
     void run.finally(() => this.running.delete(args.fileUuid));
     return args.taskId;
   }
 
-  private client(a: TransferArgs): ObjectStoreClient {
+  private client(a: TransferCallArgs): ObjectStoreClient {
     return new ObjectStoreClient(this.endpoint(), a, a.s3Key, this.options);
   }
 
-  private async upload(a: TransferArgs, isSave: boolean): Promise<void> {
+  private async upload(a: TransferCallArgs, isSave: boolean): Promise<void> {
     const progress = (p: number): ChannelMap =>
       isSave
         ? {
@@ -164,7 +145,7 @@ export class CloudTransferFeature implements SimulatorFeature {
     }
   }
 
-  private async download(a: TransferArgs): Promise<void> {
+  private async download(a: TransferCallArgs): Promise<void> {
     const progress = (p: number): ChannelMap => ({
       isError: false,
       isUpload: false,

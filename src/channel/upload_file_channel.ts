@@ -6,33 +6,26 @@ import {
   type StreamSubscription,
 } from "@platform/channel";
 
+import {
+  UPLOAD_EVENT_CHANNEL,
+  UPLOAD_METHOD_CHANNEL,
+  UploadMethod,
+  type TransferCallArgs,
+} from "./upload_file_contract";
+
+export type { TransferCallArgs };
+
 /** The app side of the cloud transfer channels to the phone's own native half. */
-export const UPLOAD_METHOD_CHANNEL = "com.mirv.ai/upload_file_method_channel";
-export const UPLOAD_EVENT_CHANNEL = "com.mirv.ai/upload_file_progress_events_channel";
-
-/** What both transfer calls carry; every value is a text. */
-export interface TransferCallArgs {
-  taskId: string;
-  filePath: string;
-  s3Key: string;
-  bucket: string;
-  accessKeyId: string;
-  secretAccessKey: string;
-  sessionToken: string;
-  region: string;
-  fileUuid: string;
-}
-
 export const UploadFileChannel = {
   methods: new MethodChannel(UPLOAD_METHOD_CHANNEL),
   events: new EventChannel(UPLOAD_EVENT_CHANNEL),
 
   uploadFileToAws(args: TransferCallArgs & { isSave: "1" }): Promise<ChannelValue> {
-    return this.methods.invokeMethod("uploadFileToAws", { ...args });
+    return this.methods.invokeMethod(UploadMethod.upload, { ...args });
   },
 
   downloadFileFromAws(args: TransferCallArgs): Promise<ChannelValue> {
-    return this.methods.invokeMethod("downloadFileFromAws", { ...args });
+    return this.methods.invokeMethod(UploadMethod.download, { ...args });
   },
 
   /** Every transfer event; stream errors go to `onError`. */
