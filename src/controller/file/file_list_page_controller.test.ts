@@ -424,6 +424,41 @@ describe("recycle bin", () => {
     expect(c.modelList.peek()).toEqual([]);
   });
 
+  it.each([
+    ["sync off", false, "2024-03-05 09:12:33"],
+    ["sync on", true, "2024-03-05 09:12:33"],
+    // Made long ago, binned now: the cloud bin's own time decides its expiry.
+    [
+      "sync on, made 40 days ago",
+      true,
+      DateUtil.dateTimeToFormatString(new Date(Date.now() - 40 * 86_400_000)),
+    ],
+  ] as const)(
+    "%s: the bin and the restored row keep the recording's created time and measured duration",
+    async (_n, sync, base) => {
+      await UserConfigInfo.setCloudSyncStatus(sync);
+      const c = await library();
+      await c.loadFromDevice(await writeRecording(`${DIR}/${base}.TRM`, { seconds: 19.6 }));
+      const [made] = await rows();
+      if (sync) {
+        // The cloud keeps whole seconds and stamps the bin entry with the time of deletion.
+        cloud().addFile(USER, { fileUuid: made.fileUuid, duration: 20, fileTime: base });
+        made.awsKey = `user_${USER}/${made.fileUuid}`;
+        await db().updateFile(made);
+        await c.getSqlAllFileData();
+      }
+      await c.swipeToDelete(0);
+      await c.updateData({ folderType: FolderType.recycleBin });
+      await settle();
+      expect(c.modelList.peek().map((r) => [r.createdTime, r.duration])).toEqual([[base, "| 19s"]]);
+      if (sync) expect(cloud().filesOf(USER)).toHaveLength(1);
+      await c._recoverFile([0]);
+      const [back] = await rows();
+      expect(DateUtil.dateTimeToFormatString(back.createdTime)).toBe(base);
+      expect(back.duration).toBe(made.duration);
+    },
+  );
+
   it("a cloud row goes to the cloud bin; deleting in the bin view removes it for good", async () => {
     await stored("a", { awsKey: "k/a", fileType: "0" });
     cloud().addFile(USER, { fileUuid: "a", awsKey: "k/a" });

@@ -833,7 +833,8 @@ export class FileListPageController extends BaseStateController<unknown> {
     this.recycleBinCache = rows;
     const expired = rows.filter(
       (r) =>
-        r.fileType === "1" && DateUtil.checkOverCycle(appTimeOr(r.createdTime ?? "", new Date())),
+        r.fileType === "1" &&
+        DateUtil.checkOverCycle(appTimeOr(r.binnedTime ?? r.createdTime ?? "", new Date())),
     );
     if (expired.length > 0) {
       const keys = expired.map((r) => r.awsKey ?? "");
@@ -1253,6 +1254,11 @@ function mergeBins(
     c.fileTitle = l.fileTitle;
     c.isWritten = l.isWritten;
     c.isDownload = l.isDownload;
+    // The cloud bin stamps its entries with the time of deletion and keeps whole seconds;
+    // the recording's own time and measured duration are the phone's.
+    c.binnedTime = c.createdTime;
+    if (!blank(l.createdTime)) c.createdTime = l.createdTime;
+    c.duration = l.duration;
   }
   return out;
 }
