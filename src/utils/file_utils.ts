@@ -69,6 +69,10 @@ async function importInto(path: string, name: string, size: number): Promise<str
     ToastUtil.show("maxSupportBytesTip");
     return null;
   }
+  if (AudioFileUtils.isRawPcm(name) && !AudioFileUtils.isWholePcm(size)) {
+    ToastUtil.show("pcmNotWholeSamplesTip");
+    return null;
+  }
   const dir = await UserConfigInfo.getUserFilePath();
   if (blank(dir)) return null;
   return FileUtils.isVideoFile(name)
@@ -185,13 +189,20 @@ export const FileUtils = {
   },
 
   /**
-   * The duration in seconds that FFmpeg's probe reports for the file's format, or null
+   * The duration in seconds that FFmpeg's probe reports for the file's format (raw PCM:
+   * its length read as the recorder's sample format), or null
    * when the path is empty, no file is there, the probe finds no media or no positive
    * duration, or anything fails.
    */
   async getAudioDurationNew(path: string): Promise<number | null> {
     try {
-      if (path === "" || (await appFileSystem.get().stat(path))?.kind !== "file") return null;
+      const stat = path === "" ? null : await appFileSystem.get().stat(path);
+      if (stat?.kind !== "file") return null;
+      // Raw PCM has no header for the probe to read: its length in samples is its duration.
+      if (AudioFileUtils.isRawPcm(path)) {
+        const seconds = AudioFileUtils.pcmSeconds(stat.size);
+        return seconds > 0 ? seconds : null;
+      }
       const info = await ffmpegRunner.get().probe(path);
       const text = info?.format?.duration?.trim() ?? "";
       if (!REAL_RE.test(text)) return null;

@@ -23,6 +23,7 @@ import { bus } from "@app/event/event_bus";
 import { FileListModel } from "@app/network/models/file_list_model";
 import { FileModel } from "@app/network/models/file_model";
 import { FileWrittenModel } from "@app/network/models/file_written_model";
+import { EncodeMp3TaskManager, EncodeStatus } from "@app/utils/encode_mp3_task_manager";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
 import { FileUtils } from "@app/utils/file_utils";
@@ -159,6 +160,7 @@ describe("imports", () => {
     ["talk.flac", 10, "notSupportedFileTip"],
     ["noextension", 10, "notSupportedFileTip"],
     ["big.wav", 104857601, "maxSupportBytesTip"],
+    ["half.PCM", 32001, "pcmNotWholeSamplesTip"],
   ])("%s is refused and its temporary copy deleted", async (name, size, toast) => {
     const c = await library();
     const src = `/documents/${name}`;
@@ -169,6 +171,45 @@ describe("imports", () => {
     expect(toasts).toEqual([toast]);
     expect(await rows()).toEqual([]);
     expect(await fs().exists(src)).toBe(false);
+  });
+
+  it("raw .PCM is read as 16 kHz mono 16-bit: its duration, its playback copy and its MP3 export", async () => {
+    const c = await library();
+    const src = ffmpegFile("/documents/voice.PCM", [
+      ...["-f", "lavfi", "-i", "sine=d=1.5:r=16000", "-f", "s16le", "-ac", "1"],
+    ]);
+    await pickable(src, "voice.PCM");
+    await c.loadFromSystemFiles();
+    const [row] = await rows();
+    expect([row.fileName?.endsWith(".PCM"), row.duration]).toEqual([true, 1.5]);
+    const path = `${DIR}/${row.fileName}`;
+    const probe = (p: string) =>
+      execFileSync("ffprobe", [
+        ...[
+          "-v",
+          "error",
+          "-show_entries",
+          "stream=codec_name,sample_rate,channels:format=duration",
+        ],
+        ...["-of", "csv=p=0", files.realPath(p)],
+      ])
+        .toString()
+        .trim()
+        .split(/\s+/);
+    const played = await new Promise<[EncodeStatus, string]>((resolve) => {
+      void EncodeMp3TaskManager.instance.watchCurrentFile(path, (status, playable) => {
+        if (status === EncodeStatus.success || status === EncodeStatus.failed)
+          resolve([status, playable]);
+      });
+    });
+    const exported = await FileUtils.checkAndExportMP3(path);
+    for (const mp3 of [played[1], exported ?? ""]) {
+      const [stream, duration] = probe(mp3);
+      expect(stream).toBe("mp3,16000,1");
+      // The encoder adds a frame or two of padding; another sample format would be far off.
+      expect(Math.abs(Number(duration) - 1.5)).toBeLessThan(0.15);
+    }
+    expect(played[0]).toBe(EncodeStatus.success);
   });
 
   it("the size limit takes a file of exactly the limit (a multi-megabyte one)", async () => {
