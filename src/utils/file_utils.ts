@@ -4,9 +4,10 @@ import { basename, basenameWithoutExtension } from "@platform/files/paths";
 import { ffmpegRunner } from "@platform/ffmpeg/ffmpeg_runner";
 import { filePicker, type FilePickKind } from "@platform/file_picker/file_picker";
 import { shareReceiver, type SharedFile } from "@platform/share_receiver/share_receiver";
-import { LocalFileOperations } from "@app/storage/local_file_operations";
+import { moveToFreeName } from "@app/storage/local_file_operations";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { AudioFileUtils } from "@app/utils/audio_file_utils";
+import { importStagingDirectory, stagedName } from "@app/utils/import_staging";
 import { MediaProcessor } from "@app/utils/media_processor";
 import { ToastUtil } from "@app/utils/toast_util";
 
@@ -73,11 +74,12 @@ async function importInto(path: string, name: string, size: number): Promise<str
     ToastUtil.show("pcmNotWholeSamplesTip");
     return null;
   }
-  const dir = await UserConfigInfo.getUserFilePath();
-  if (blank(dir)) return null;
+  if (blank(await UserConfigInfo.getUserFilePath())) return null;
+  // Staged first: the library moves it into the user directory together with its row.
+  const dir = await importStagingDirectory();
   return FileUtils.isVideoFile(name)
     ? FileUtils.splitVideo(path, dir)
-    : FileUtils.fileCopy(path, name, dir);
+    : FileUtils.fileCopy(path, stagedName(name), dir);
 }
 
 /** Picking, checking, copying or converting the recordings that come from outside. */
@@ -103,10 +105,13 @@ export const FileUtils = {
       const fs = appFileSystem.get();
       await fs.createDirectory(directory, { recursive: true });
       const staging = `${directory}/.import_${Date.now()}_${Math.random().toString(36).slice(2)}`;
-      await fs.copyFile(source, staging);
-      const placed = await LocalFileOperations.renameFile(staging, basename(name));
-      if (placed === null) await deleteQuietly(staging);
-      return placed;
+      try {
+        await fs.copyFile(source, staging);
+        return await moveToFreeName(staging, directory, basename(name));
+      } catch (e) {
+        await deleteQuietly(staging);
+        throw e;
+      }
     });
   },
 
@@ -117,16 +122,20 @@ export const FileUtils = {
       await fs.createDirectory(directory, { recursive: true });
       // Converted under a name of its own first, so an MP3 already there is never replaced.
       const staging = `${directory}/.import_${Date.now()}_${Math.random().toString(36).slice(2)}.mp3`;
-      if (!(await new MediaProcessor().splitVideo(videoPath, staging))) {
+      try {
+        if (!(await new MediaProcessor().splitVideo(videoPath, staging))) {
+          await deleteQuietly(staging);
+          return null;
+        }
+        return await moveToFreeName(
+          staging,
+          directory,
+          `${basenameWithoutExtension(videoPath)}.mp3`,
+        );
+      } catch (e) {
         await deleteQuietly(staging);
-        return null;
+        throw e;
       }
-      const placed = await LocalFileOperations.renameFile(
-        staging,
-        `${basenameWithoutExtension(videoPath)}.mp3`,
-      );
-      if (placed === null) await deleteQuietly(staging);
-      return placed;
     });
   },
 

@@ -31,6 +31,7 @@ import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { fileListPageContext } from "./file_list_page_context";
 import * as roads from "./file_recording_roads";
 import {
+  admitStagedImport,
   appTimeOr,
   fileExists,
   getFilePathSuffix,
@@ -418,15 +419,20 @@ export class FileListPageController extends BaseStateController<unknown> {
     return getFilePathSuffix(name);
   }
 
-  /** Files shared by other apps: each becomes a row, renamed to its import time. */
+  /**
+   * Imports staged by `FileUtils` (picked, from the album or shared): each becomes a row
+   * named by its import time; its file joins the user directory together with the row.
+   */
   async handleSharedFiles(paths: readonly string[]): Promise<void> {
     for (const path of paths) {
       try {
-        await this.insertDataToSql([await this.fileConvertDBModel(path)]);
-        this.startPumpUnlessUploading();
+        await admitStagedImport(path, (row) => this.dbHelper.batchInsertByAwsKey([row]));
       } catch (e) {
-        console.error("shared file not added:", messageOf(e));
+        console.error("import not added:", messageOf(e));
+        continue;
       }
+      await this.getSqlAllFileData();
+      this.startPumpUnlessUploading();
     }
   }
 

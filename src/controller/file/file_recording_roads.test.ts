@@ -5,6 +5,7 @@ import {
   installNodeFilePicker,
   type QueuedFilePicker,
 } from "@platform/file_picker/node_file_picker";
+import { ffmpegRunner } from "@platform/ffmpeg/ffmpeg_runner";
 import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
 import { installShareHub, type ShareHub } from "@platform/share_receiver/share_receiver";
@@ -26,7 +27,9 @@ import { FileWrittenModel } from "@app/network/models/file_written_model";
 import { EncodeMp3TaskManager, EncodeStatus } from "@app/utils/encode_mp3_task_manager";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
+import { LocalFileOperations } from "@app/storage/local_file_operations";
 import { FileUtils } from "@app/utils/file_utils";
+import { clearImportLeftovers, resetImportStaging } from "@app/utils/import_staging";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileListPageController } from "./file_list_page_controller";
@@ -53,6 +56,7 @@ beforeEach(async () => {
   installNodeFfmpeg(files);
   installNodeSqlite();
   picker = installNodeFilePicker();
+  resetImportStaging();
   shares = installShareHub();
   FileDatabaseHelper.resetInstance();
   Get.reset();
@@ -259,6 +263,50 @@ describe("imports", () => {
     // The subscription ends with the controller.
     Get.delete(FileListPageController);
     expect(c.isClosed).toBe(true);
+  });
+});
+
+describe("a killed import", () => {
+  const leftovers = async () =>
+    [
+      ...(await LocalFileOperations.getAllFiles(DIR)),
+      ...(await LocalFileOperations.getAllFiles("/documents/import_staging")),
+    ].map((p) => p.slice("/documents/".length));
+
+  it("an import that never finished leaves nothing once the app starts again", async () => {
+    const c = await library();
+    await pickable("/documents/talk.wav", "talk.wav", recordingBytes({ seconds: 2 }));
+    // The run ends while the import reads the file: the probe never answers.
+    const probing = new Promise<void>((reached) =>
+      vi.spyOn(ffmpegRunner.get(), "probe").mockImplementation(() => {
+        reached();
+        return new Promise(() => undefined);
+      }),
+    );
+    void c.loadFromSystemFiles();
+    await probing;
+    expect(await rows()).toEqual([]);
+    // The next run's start-up.
+    resetImportStaging();
+    await clearImportLeftovers();
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it("a control character in the picked name does not stop the import", async () => {
+    const c = await library();
+    await pickable("/documents/pick_1", "memo\u0007 1\u001f.wav", recordingBytes({ seconds: 1 }));
+    await c.loadFromSystemFiles();
+    const [row] = await rows();
+    expect(row.fileName).toMatch(new RegExp(`${IMPORT_NAME.source}\\.wav$`));
+    expect(await leftovers()).toEqual([`user_${USER}_file/${row.fileName}`]);
+  });
+
+  it("a row that cannot be written takes its file with it", async () => {
+    const c = await library();
+    vi.spyOn(db(), "batchInsertByAwsKey").mockRejectedValue(new Error("disk full"));
+    await pickable("/documents/talk.wav", "talk.wav", recordingBytes({ seconds: 1 }));
+    await c.loadFromSystemFiles();
+    expect(await leftovers()).toEqual([]);
   });
 });
 
