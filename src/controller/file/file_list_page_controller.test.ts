@@ -23,6 +23,7 @@ import { spUtil } from "@app/storage/shared_preferences_helper";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { DateUtil } from "@app/utils/date_util";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
+import { FileUtils } from "@app/utils/file_utils";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FILE_LIST_PAGE_CONTEXT_TAG, type FileListPageContext } from "./file_list_page_context";
@@ -458,6 +459,36 @@ describe("recycle bin", () => {
       expect(back.duration).toBe(made.duration);
     },
   );
+
+  it("a cloud list that lands while a restore measures the file leaves the restored recording", async () => {
+    await UserConfigInfo.setCloudSyncStatus(true);
+    const c = await library();
+    await c.loadFromDevice(
+      await writeRecording(`${DIR}/2024-03-05 09:12:33.TRM`, { seconds: 19.6 }),
+    );
+    const [made] = await rows();
+    cloud().addFile(USER, {
+      fileUuid: made.fileUuid,
+      duration: 20,
+      fileTime: "2024-03-05 09:12:33",
+    });
+    made.awsKey = `user_${USER}/${made.fileUuid}`;
+    await db().updateFile(made);
+    await c.getSqlAllFileData();
+    await c.swipeToDelete(0);
+    await c.updateData({ folderType: FolderType.recycleBin });
+    // The server has restored the object; the library reloads the cloud list meanwhile.
+    const measure = FileUtils.getAudioDurationNew.bind(FileUtils);
+    vi.spyOn(FileUtils, "getAudioDurationNew").mockImplementation(async (p) => {
+      await c.getUserCloudFileList();
+      return measure(p);
+    });
+    await c._recoverFile([0]);
+    const back = await rows();
+    expect(back.map((r) => [r.fileType, r.filePath, r.duration, r.isDownload])).toEqual([
+      ["0", "2024-03-05 09:12:33.TRM", made.duration, true],
+    ]);
+  });
 
   it("a cloud row goes to the cloud bin; deleting in the bin view removes it for good", async () => {
     await stored("a", { awsKey: "k/a", fileType: "0" });

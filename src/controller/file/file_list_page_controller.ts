@@ -917,6 +917,10 @@ export class FileListPageController extends BaseStateController<unknown> {
         model.isDownload = row.isDownload ?? false;
         model.fileType = "0";
         await this.dbHelper.batchInsertByAwsKey([model]);
+        // A cloud list read while the file was moved back may have added the restored object
+        // as a cloud-only row first; the recording on the phone takes its place.
+        const kept = await this.dbHelper.readFileFromFileUuid(model.fileUuid);
+        if (kept !== null && kept.filePath !== model.filePath) await this.updateByUuid(model);
         await RecycleBinFileInfoDbHelper.deleteByFileUuid(model.fileUuid);
       } catch (e) {
         console.error("restore failed:", messageOf(e));
