@@ -129,11 +129,9 @@ export class TranscriptionConfigController extends Controller {
       logFailure("reading the AI model")(e);
     }
     if (this.aiModelPicks !== picks || name === null) name = this.curAIModel.peek().displayName;
-    const entries = this.aiModelList;
-    const chosen = entries.find((m) => m.displayName === name);
-    if (chosen === undefined) return;
-    markedModels(entries, name);
-    this.curAIModel.value = chosen;
+    const entries = markedModels(this.aiModelList, name);
+    const chosen = entries.find((m) => m.isChecked);
+    if (chosen !== undefined) this.curAIModel.value = chosen;
   }
 
   updateCurAIModel(model: AiModelEntity): void {
