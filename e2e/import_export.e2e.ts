@@ -1,8 +1,9 @@
 import { execFileSync } from "node:child_process";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { strFromU8, unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { recordingBytes } from "@testing/recording_fixture";
@@ -32,6 +33,7 @@ type Library = {
   firstStatus(): Promise<string>;
   exportText(): Promise<boolean>;
   exportPdf(): Promise<boolean>;
+  exportDocx(): Promise<boolean>;
 };
 
 const lib = <T>(page: Page, call: (l: Library) => Promise<T> | T): Promise<T> =>
@@ -148,6 +150,12 @@ describe("imports and exports in Chromium", () => {
     expect(firstLine.length).toBeGreaterThan(3);
     expect(pdfText.replace(/\s+/g, "")).toContain(firstLine.replace(/\s+/g, "").slice(0, 8));
     expect(pdfText).toMatch(/1 +\/ +1/);
+    const docx = page.waitForEvent("download");
+    expect(await lib(page, (l) => l.exportDocx())).toBe(true);
+    const word = await docx;
+    expect(word.suggestedFilename()).toBe("exported.docx");
+    const xml = strFromU8(unzipSync(await readFile(await word.path()))["word/document.xml"]);
+    expect(xml.replace(/&apos;/g, "'")).toContain(`<w:t xml:space="preserve">${firstLine}</w:t>`);
     expect(errors).toEqual([]);
   });
 });

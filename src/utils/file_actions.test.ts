@@ -66,7 +66,7 @@ function inkOf(pdf: string, page: number, region: { y: number; h: number }): num
 
 describe("exports", () => {
   it("TXT is the plain text; DOCX is a Word document with one paragraph per line; both are shared", async () => {
-    const text = '会议纪要 2025 ひらがな\n\nA < B & C > "D"\r\nlast line';
+    const text = '会议纪要 2025 ひらがな\n\nA < B & C > "D"\r\nlast line\n';
     expect(await exportTxt(text)).toBe(true);
     expect(await exportDocx(text)).toBe(true);
     expect(readFileSync(real("/documents/exported.txt"), "utf8")).toBe(text);

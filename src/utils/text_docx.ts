@@ -5,6 +5,8 @@
 export async function textToDocx(text: string): Promise<Uint8Array> {
   const { Document, Packer, Paragraph, TextRun } = await import("docx");
   const lines = text.split(/\r\n|\r|\n/);
+  // The line break that ends the last line starts no paragraph of its own.
+  if (lines.length > 1 && lines[lines.length - 1] === "") lines.pop();
   const doc = new Document({
     sections: [
       {
