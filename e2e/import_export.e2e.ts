@@ -1,12 +1,13 @@
 import { execFileSync } from "node:child_process";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { strFromU8, unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { recordingBytes } from "@testing/recording_fixture";
-import { openSignedIn as signIn, PHONE_VIEWPORT } from "@testing/app_page";
+import { HOME_PAGE, openSignedIn as signIn, PHONE_VIEWPORT } from "@testing/app_page";
 import { appStand } from "@testing/app_stand";
 import { serveHarness } from "./harness/serve_harness";
 
@@ -32,6 +33,7 @@ type Library = {
   firstStatus(): Promise<string>;
   exportText(): Promise<boolean>;
   exportPdf(): Promise<boolean>;
+  exportDocx(): Promise<boolean>;
 };
 
 const lib = <T>(page: Page, call: (l: Library) => Promise<T> | T): Promise<T> =>
@@ -53,7 +55,63 @@ async function openSignedIn(errors: string[]): Promise<Page> {
   return phone.page;
 }
 
+/** The files below each of the app's "documents" directories, as paths under it. */
+function filesUnder(page: Page, dirs: string[]): Promise<string[]> {
+  return page.evaluate(async (names) => {
+    const out: string[] = [];
+    const walk = async (d: FileSystemDirectoryHandle, at: string): Promise<void> => {
+      for await (const [name, h] of d as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (h.kind === "file") out.push(`${at}/${name}`);
+        else await walk(h as FileSystemDirectoryHandle, `${at}/${name}`);
+      }
+    };
+    const docs = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle("documents", {
+      create: true,
+    });
+    for (const n of names) {
+      const d = await docs.getDirectoryHandle(n).catch(() => null);
+      if (d) await walk(d, n);
+    }
+    return out.sort();
+  }, dirs);
+}
+
 describe("imports and exports in Chromium", () => {
+  it("a page closed mid-import and opened again leaves no recording without a row and no staged copy", async () => {
+    const errors: string[] = [];
+    const page = await openSignedIn(errors);
+    const userDir = `user_${await page.evaluate(() => JSON.parse(localStorage.getItem("mirv_pelka.user_id") ?? '""') as string)}_file`;
+    const kept = [userDir, "import_staging", "file_picker"];
+    // The import stops where it reads the file: FFmpeg never arrives.
+    await page.route("**/ffmpeg/**", () => undefined);
+    const reading = page.waitForRequest("**/ffmpeg/**");
+    await lib(page, (l) => l.showUploadSheet());
+    const chooser = page.waitForEvent("filechooser");
+    await page.click('[data-testid="file-upload-sheet"] [data-upload-source="0"]');
+    await (await chooser).setFiles(join(dir, "meeting.wav"));
+    await reading;
+    expect((await filesUnder(page, kept)).length).toBeGreaterThan(0);
+    // A pick cut short while it was being copied leaves an empty temporary copy.
+    await page.evaluate(async () => {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+      const picks = await docs.getDirectoryHandle("file_picker", { create: true });
+      await picks.getFileHandle("pick_1_big.wav", { create: true });
+    });
+    const context = page.context();
+    await page.close();
+
+    const again = await context.newPage();
+    again.on("pageerror", (e) => errors.push(String(e)));
+    await again.goto(stand.url);
+    await again.waitForSelector(HOME_PAGE);
+    await expect.poll(() => filesUnder(again, kept), { timeout: 15_000 }).toEqual([]);
+    expect(await lib(again, (l) => l.rowNames())).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("imports a WAV through the picker, transcribes it, opens it and exports text and PDF", async () => {
     const errors: string[] = [];
     const page = await openSignedIn(errors);
@@ -92,6 +150,12 @@ describe("imports and exports in Chromium", () => {
     expect(firstLine.length).toBeGreaterThan(3);
     expect(pdfText.replace(/\s+/g, "")).toContain(firstLine.replace(/\s+/g, "").slice(0, 8));
     expect(pdfText).toMatch(/1 +\/ +1/);
+    const docx = page.waitForEvent("download");
+    expect(await lib(page, (l) => l.exportDocx())).toBe(true);
+    const word = await docx;
+    expect(word.suggestedFilename()).toBe("exported.docx");
+    const xml = strFromU8(unzipSync(await readFile(await word.path()))["word/document.xml"]);
+    expect(xml.replace(/&apos;/g, "'")).toContain(`<w:t xml:space="preserve">${firstLine}</w:t>`);
     expect(errors).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ import { parseLanguageTag, Translations } from "@toolkit/translations";
 import { RouteConfig } from "@app/route/route_config";
 import { Translation } from "@app/translation/translation";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
+import { clearImportLeftovers } from "@app/utils/import_staging";
 import { RouteObserverWithManager } from "@app/utils/route_observer_with_manager";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
 
@@ -28,6 +29,8 @@ export class MyAppState implements AppLifecycleObserver {
 
   initState(): void {
     WidgetsBinding.addObserver(this);
+    // Before any import of this run: what a killed one left is cleared.
+    void clearImportLeftovers();
     FileUploadAwsUtils.listenCloudSyncSwitch().catch((e: unknown) =>
       console.error("cloud sync switch listener failed:", e),
     );

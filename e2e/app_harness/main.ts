@@ -16,7 +16,7 @@ import "@platform/browser/boot";
 import "./transcribed_recording";
 import "./bench_hooks";
 import { showUploadSheet } from "@app/controller/file/file_import_choice";
-import { exportPdf, exportTxt } from "@app/utils/file_actions";
+import { exportDocx, exportPdf, exportTxt } from "@app/utils/file_actions";
 
 const library = () => Get.find(FileListPageController);
 const simulator = () => {
@@ -73,6 +73,7 @@ const hooks = {
     },
     exportText: () => exportTxt(writtenText()),
     exportPdf: () => exportPdf(writtenText()),
+    exportDocx: () => exportDocx(writtenText()),
   },
   recorder: {
     /** Finished recordings on the first recorder, as it would hold them after recording. */

@@ -20,16 +20,33 @@ const ACCEPT: Record<FilePickKind, string> = {
 /** Browser: an <input type=file>; the chosen file is copied into the app's file system. */
 export class BrowserFilePicker implements FilePicker {
   private seq = 0;
+  private discarded: Promise<void> | null = null;
+
+  private async directory(): Promise<string> {
+    return `${await appDirectories.get().documentsDirectory()}/${PICK_DIR}`;
+  }
 
   async pickFile(kind: FilePickKind): Promise<PickedFile | null> {
     const [file] = await chooseFiles(ACCEPT[kind], false);
     if (!file) return null;
+    // A copy of this run is never taken for a leftover.
+    await this.discarded;
     const fs = appFileSystem.get();
-    const dir = `${await appDirectories.get().documentsDirectory()}/${PICK_DIR}`;
+    const dir = await this.directory();
     await fs.createDirectory(dir, { recursive: true });
     const path = `${dir}/${temporaryName(this.seq++, file.name)}`;
     const size = await copyChosenFile(file, (p, d) => fs.writeFile(p, d), path);
     return { path, name: file.name, size };
+  }
+
+  discardLeftovers(): Promise<void> {
+    this.discarded ??= (async () => {
+      const fs = appFileSystem.get();
+      const dir = await this.directory();
+      if ((await fs.stat(dir))?.kind === "directory")
+        await fs.deleteDirectory(dir, { recursive: true });
+    })().catch((e: unknown) => console.warn("picker copies not cleared:", e));
+    return this.discarded;
   }
 }
 

@@ -22,6 +22,8 @@ export interface PickedFile {
 export interface FilePicker {
   /** One file, or null when the user picked none. */
   pickFile(kind: FilePickKind): Promise<PickedFile | null>;
+  /** Deletes the temporary copies an earlier run left behind (it ended mid-pick or mid-import). */
+  discardLeftovers(): Promise<void>;
 }
 
 export const filePicker = new PlatformService<FilePicker>("filePicker");

@@ -9,6 +9,11 @@ export class QueuedFilePicker implements FilePicker {
     this.calls.push(kind);
     return Promise.resolve(this.queue.shift() ?? null);
   }
+
+  /** The queued picks belong to the test; nothing of an earlier run is kept. */
+  discardLeftovers(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 export function installNodeFilePicker(): QueuedFilePicker {

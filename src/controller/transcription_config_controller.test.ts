@@ -195,7 +195,8 @@ describe("the AI model", () => {
 
   it("a stored name that is none of the eight checks nothing and keeps the model", async () => {
     const c = await withPrefs({ cur_ai_model: "GPT-2" });
-    expect(() => c.aiModelList).toThrow();
+    // Before the load the list is there, with the current model marked.
+    expect(c.aiModelList.filter((m) => m.isChecked).map((m) => m.displayName)).toEqual(["auto"]);
     const before = c.curAIModel.peek();
     await c.loadAIModelList();
     expect(c.aiModelList.some((m) => m.isChecked)).toBe(false);

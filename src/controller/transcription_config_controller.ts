@@ -68,9 +68,15 @@ export class TranscriptionConfigController extends Controller {
   private realTimeSubscription: Worker | null = null;
   private translatedAsSubscription: Worker | null = null;
 
-  /** The eight models; only after the first `loadAIModelList`. */
+  /** Choices made by the user; a stored model read before the latest choice does not undo it. */
+  private aiModelPicks = 0;
+
+  /**
+   * The eight models. Asked for before `loadAIModelList` has finished (the sheet opened at
+   * once), they are built with the current model marked; the load then marks the same list.
+   */
   get aiModelList(): AiModelEntity[] {
-    if (this._aiModelList === null) throw new Error("the AI model list is not loaded yet");
+    this._aiModelList ??= markedModels(AiModelEntity.builtIn(), this.curAIModel.peek().displayName);
     return this._aiModelList;
   }
 
@@ -115,23 +121,21 @@ export class TranscriptionConfigController extends Controller {
 
   /** Builds the model list and restores the stored model (by display name). */
   async loadAIModelList(): Promise<void> {
-    const entries = AiModelEntity.builtIn();
+    const picks = this.aiModelPicks;
     let name: string | null = null;
     try {
       name = await UserConfigInfo.getCurAIModel();
     } catch (e) {
       logFailure("reading the AI model")(e);
     }
-    name ??= this.curAIModel.peek().displayName;
-    for (const entry of entries) {
-      if (entry.displayName !== name) continue;
-      entry.isChecked = true;
-      this.curAIModel.value = entry;
-    }
-    this._aiModelList = entries;
+    if (this.aiModelPicks !== picks || name === null) name = this.curAIModel.peek().displayName;
+    const entries = markedModels(this.aiModelList, name);
+    const chosen = entries.find((m) => m.isChecked);
+    if (chosen !== undefined) this.curAIModel.value = chosen;
   }
 
   updateCurAIModel(model: AiModelEntity): void {
+    this.aiModelPicks++;
     this.curAIModel.value = model;
     UserConfigInfo.saveCurAIModel(model.displayName).catch(logFailure("saving the AI model"));
   }
@@ -186,4 +190,10 @@ export class TranscriptionConfigController extends Controller {
     this.realTimeSubscription?.dispose();
     this.translatedAsSubscription?.dispose();
   }
+}
+
+/** Marks the entry of that display name (and only it) as chosen. */
+function markedModels(entries: AiModelEntity[], name: string): AiModelEntity[] {
+  for (const entry of entries) entry.isChecked = entry.displayName === name;
+  return entries;
 }

@@ -65,7 +65,7 @@ function candidate(dir: string, name: string, n: number): string {
  * Moves `file` into `dir` under `name`; an existing file there is never replaced: the
  * move takes the next free name instead. Returns the new path.
  */
-async function moveToFreeName(file: string, dir: string, name: string): Promise<string> {
+export async function moveToFreeName(file: string, dir: string, name: string): Promise<string> {
   const fs = appFileSystem.get();
   if ((await fs.stat(file))?.kind !== "file")
     throw new FileSystemError("ENOENT", file, `ENOENT: ${file} does not exist`);

@@ -726,5 +726,7 @@ export class EnUS {
     officialWebsite: "Official Website",
     fileTransferGaveUp:
       "A recording could not be transferred. It stays on the recorder and is tried again later.",
+    pcmNotWholeSamplesTip:
+      "Import failed: this PCM file is not whole 16-bit samples (16 kHz mono).",
   });
 }

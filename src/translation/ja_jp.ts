@@ -734,5 +734,7 @@ export class JaJP {
     officialWebsite: "公式サイト",
     fileTransferGaveUp:
       "録音ファイルを転送できませんでした。録音機に残っており、後でもう一度試します。",
+    pcmNotWholeSamplesTip:
+      "インポートに失敗しました：このPCMファイルは16ビットのサンプル単位になっていません（16 kHz モノラル）。",
   });
 }

@@ -1,4 +1,4 @@
-/** The 643 text keys by group, in map order; the check of the three maps compares against it. */
+/** The 645 text keys by group, in map order; the check of the three maps compares against it. */
 export const TEXT_KEY_GROUPS: Readonly<Record<string, readonly string[]>> = {
   // Result codes of the server and the network layer
   A: [
@@ -679,5 +679,6 @@ export const TEXT_KEY_GROUPS: Readonly<Record<string, readonly string[]>> = {
     "socialMedia",
     "officialWebsite",
     "fileTransferGaveUp",
+    "pcmNotWholeSamplesTip",
   ],
 };

@@ -35,7 +35,7 @@ const SHOWN_AS_WRITTEN = new Set([
 ]);
 
 describe("text maps", () => {
-  it("the key table has 644 keys in twelve groups", () => {
+  it("the key table has 645 keys in twelve groups", () => {
     const sizes = Object.fromEntries(
       Object.entries(TEXT_KEY_GROUPS).map(([g, k]) => [g, k.length]),
     );
@@ -51,15 +51,15 @@ describe("text maps", () => {
       I: 64,
       J: 89,
       K: 56,
-      L: 29,
+      L: 30,
     });
-    expect(new Set(ALL_KEYS).size).toBe(644);
+    expect(new Set(ALL_KEYS).size).toBe(645);
   });
 
   it.each([
-    ["en_US", EnUS.map, ["AreYouSureToDeleteWifi", "afterRecordingTransferredContent"], 642],
-    ["zh_CN", ZhCN.map, [], 644],
-    ["ja_JP", JaJP.map, ["noResultAvailable", "notConnectedToTheNetwork"], 642],
+    ["en_US", EnUS.map, ["AreYouSureToDeleteWifi", "afterRecordingTransferredContent"], 643],
+    ["zh_CN", ZhCN.map, [], 645],
+    ["ja_JP", JaJP.map, ["noResultAvailable", "notConnectedToTheNetwork"], 643],
   ])(
     "%s holds the table's keys in table order, less exactly the absent ones",
     (_n, map, absent, size) => {

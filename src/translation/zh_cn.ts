@@ -673,5 +673,6 @@ export class ZhCN {
     socialMedia: "社交媒体",
     officialWebsite: "官方网站",
     fileTransferGaveUp: "有录音文件未能传输，它仍保存在录音设备上，稍后将再次尝试。",
+    pcmNotWholeSamplesTip: "导入失败：该PCM文件不是完整的16位采样（16 kHz 单声道）。",
   });
 }

@@ -1,6 +1,7 @@
 import { appDirectories } from "@platform/files/app_directories";
 import { appFileSystem } from "@platform/files/app_file_system";
 import { basenameWithoutExtension, extname } from "@platform/files/paths";
+import { AudioFileUtils } from "./audio_file_utils";
 import { MediaProcessor } from "./media_processor";
 
 /** The state of a playback conversion as the watcher hears it. */
@@ -94,11 +95,14 @@ export class EncodeMp3TaskManager {
     this.watcher = null;
   }
 
-  /** A recorder recording: an existing file whose extension is exactly ".TRM" or none. */
+  /**
+   * A file that needs an MP3 copy to play: an existing recorder recording (extension exactly
+   * ".TRM" or none) or raw PCM, which no player reads.
+   */
   async checkIsTRMFilePath(path: string): Promise<boolean> {
     if (path.trim() === "") return false;
     const ext = extname(path);
-    if (ext !== "" && ext !== ".TRM") return false;
+    if (ext !== "" && ext !== ".TRM" && !AudioFileUtils.isRawPcm(path)) return false;
     return (await appFileSystem.get().stat(path))?.kind === "file";
   }
 

@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { strFromU8, unzipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNodeAssetBundle } from "@platform/assets/node_asset_bundle";
 import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
@@ -64,12 +65,24 @@ function inkOf(pdf: string, page: number, region: { y: number; h: number }): num
 }
 
 describe("exports", () => {
-  it("text and the .docx-named text hold the export text and are shared", async () => {
-    const text = "会议纪要 2025 ひらがな\nsecond line";
+  it("TXT is the plain text; DOCX is a Word document with one paragraph per line; both are shared", async () => {
+    const text = '会议纪要 2025 ひらがな\n\nA < B & C > "D"\r\nlast line\n';
     expect(await exportTxt(text)).toBe(true);
-    expect(await exportDocx("")).toBe(true);
+    expect(await exportDocx(text)).toBe(true);
     expect(readFileSync(real("/documents/exported.txt"), "utf8")).toBe(text);
-    expect(readFileSync(real("/documents/exported.docx"), "utf8")).toBe("");
+    const zip = unzipSync(readFileSync(real("/documents/exported.docx")));
+    expect(Object.keys(zip)).toEqual(expect.arrayContaining(["[Content_Types].xml"]));
+    const xml = strFromU8(zip["word/document.xml"]);
+    const unescape = (t: string) =>
+      t
+        .replace(/&lt;/g, "<")
+        .replace(/&gt;/g, ">")
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, "&");
+    const paragraphs = [...xml.matchAll(/<w:p[ >][\s\S]*?<\/w:p>/g)].map((p) =>
+      [...p[0].matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/g)].map((t) => unescape(t[1])).join(""),
+    );
+    expect(paragraphs).toEqual(["会议纪要 2025 ひらがな", "", 'A < B & C > "D"', "last line"]);
     expect(shared.shared).toEqual([["/documents/exported.txt"], ["/documents/exported.docx"]]);
   });
 

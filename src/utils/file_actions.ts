@@ -40,9 +40,12 @@ export function exportTxt(text: string): Promise<boolean> {
   return writeAndShare("exported.txt", utf8(text));
 }
 
-/** The same plain text under a ".docx" name, as the app has always written it. */
+/** The text as a Word document, "exported.docx"; the document library loads only now. */
 export function exportDocx(text: string): Promise<boolean> {
-  return writeAndShare("exported.docx", utf8(text));
+  return writeAndShare("exported.docx", async () => {
+    const { textToDocx } = await import("@app/utils/text_docx");
+    return textToDocx(text);
+  });
 }
 
 /** The text as "my_document.pdf"; the CJK font and the PDF library load only now. */

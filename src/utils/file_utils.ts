@@ -4,9 +4,10 @@ import { basename, basenameWithoutExtension } from "@platform/files/paths";
 import { ffmpegRunner } from "@platform/ffmpeg/ffmpeg_runner";
 import { filePicker, type FilePickKind } from "@platform/file_picker/file_picker";
 import { shareReceiver, type SharedFile } from "@platform/share_receiver/share_receiver";
-import { LocalFileOperations } from "@app/storage/local_file_operations";
+import { moveToFreeName } from "@app/storage/local_file_operations";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { AudioFileUtils } from "@app/utils/audio_file_utils";
+import { importStagingDirectory, stagedName } from "@app/utils/import_staging";
 import { MediaProcessor } from "@app/utils/media_processor";
 import { ToastUtil } from "@app/utils/toast_util";
 import { errorMessage } from "@app/utils/log_failure";
@@ -69,11 +70,16 @@ async function importInto(path: string, name: string, size: number): Promise<str
     ToastUtil.show("maxSupportBytesTip");
     return null;
   }
-  const dir = await UserConfigInfo.getUserFilePath();
-  if (blank(dir)) return null;
+  if (AudioFileUtils.isRawPcm(name) && !AudioFileUtils.isWholePcm(size)) {
+    ToastUtil.show("pcmNotWholeSamplesTip");
+    return null;
+  }
+  if (blank(await UserConfigInfo.getUserFilePath())) return null;
+  // Staged first: the library moves it into the user directory together with its row.
+  const dir = await importStagingDirectory();
   return FileUtils.isVideoFile(name)
     ? FileUtils.splitVideo(path, dir)
-    : FileUtils.fileCopy(path, name, dir);
+    : FileUtils.fileCopy(path, stagedName(name), dir);
 }
 
 /** Picking, checking, copying or converting the recordings that come from outside. */
@@ -99,10 +105,13 @@ export const FileUtils = {
       const fs = appFileSystem.get();
       await fs.createDirectory(directory, { recursive: true });
       const staging = `${directory}/.import_${Date.now()}_${Math.random().toString(36).slice(2)}`;
-      await fs.copyFile(source, staging);
-      const placed = await LocalFileOperations.renameFile(staging, basename(name));
-      if (placed === null) await deleteQuietly(staging);
-      return placed;
+      try {
+        await fs.copyFile(source, staging);
+        return await moveToFreeName(staging, directory, basename(name));
+      } catch (e) {
+        await deleteQuietly(staging);
+        throw e;
+      }
     });
   },
 
@@ -113,16 +122,20 @@ export const FileUtils = {
       await fs.createDirectory(directory, { recursive: true });
       // Converted under a name of its own first, so an MP3 already there is never replaced.
       const staging = `${directory}/.import_${Date.now()}_${Math.random().toString(36).slice(2)}.mp3`;
-      if (!(await new MediaProcessor().splitVideo(videoPath, staging))) {
+      try {
+        if (!(await new MediaProcessor().splitVideo(videoPath, staging))) {
+          await deleteQuietly(staging);
+          return null;
+        }
+        return await moveToFreeName(
+          staging,
+          directory,
+          `${basenameWithoutExtension(videoPath)}.mp3`,
+        );
+      } catch (e) {
         await deleteQuietly(staging);
-        return null;
+        throw e;
       }
-      const placed = await LocalFileOperations.renameFile(
-        staging,
-        `${basenameWithoutExtension(videoPath)}.mp3`,
-      );
-      if (placed === null) await deleteQuietly(staging);
-      return placed;
     });
   },
 
@@ -185,13 +198,20 @@ export const FileUtils = {
   },
 
   /**
-   * The duration in seconds that FFmpeg's probe reports for the file's format, or null
+   * The duration in seconds that FFmpeg's probe reports for the file's format (raw PCM:
+   * its length read as the recorder's sample format), or null
    * when the path is empty, no file is there, the probe finds no media or no positive
    * duration, or anything fails.
    */
   async getAudioDurationNew(path: string): Promise<number | null> {
     try {
-      if (path === "" || (await appFileSystem.get().stat(path))?.kind !== "file") return null;
+      const stat = path === "" ? null : await appFileSystem.get().stat(path);
+      if (stat?.kind !== "file") return null;
+      // Raw PCM has no header for the probe to read: its length in samples is its duration.
+      if (AudioFileUtils.isRawPcm(path)) {
+        const seconds = AudioFileUtils.pcmSeconds(stat.size);
+        return seconds > 0 ? seconds : null;
+      }
       const info = await ffmpegRunner.get().probe(path);
       const text = info?.format?.duration?.trim() ?? "";
       if (!REAL_RE.test(text)) return null;

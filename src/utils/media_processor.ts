@@ -1,5 +1,11 @@
 import { ffmpegRunner, type FfmpegArg } from "@platform/ffmpeg/ffmpeg_runner";
 import { errorMessage } from "@app/utils/log_failure";
+import { AudioFileUtils, RAW_PCM_INPUT } from "./audio_file_utils";
+
+/** "-i" and the input, after the format options a headerless raw PCM input needs. */
+function input(path: string): FfmpegArg[] {
+  return [...(AudioFileUtils.isRawPcm(path) ? RAW_PCM_INPUT : []), "-i", { input: path }];
+}
 
 /**
  * Runs FFmpeg for one conversion. Arguments are a list with the files marked, never a
@@ -13,8 +19,7 @@ export class MediaProcessor {
   encodeAsMP3(inputPath: string, outputPath: string): Promise<boolean> {
     return this._executeCommand([
       "-y",
-      "-i",
-      { input: inputPath },
+      ...input(inputPath),
       "-c:a",
       "libmp3lame",
       "-qscale:a",

@@ -1,7 +1,7 @@
 import { appFileSystem } from "@platform/files/app_file_system";
 import { basename, basenameWithoutExtension, dirname, extname } from "@platform/files/paths";
 import { FileModel } from "@app/network/models/file_model";
-import { LocalFileOperations } from "@app/storage/local_file_operations";
+import { LocalFileOperations, moveToFreeName } from "@app/storage/local_file_operations";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { DateUtil } from "@app/utils/date_util";
 import { DateUtils } from "@app/utils/date_utils";
@@ -60,15 +60,53 @@ export async function recorderRecordingRow(path: string): Promise<FileModel> {
  */
 export async function importedFileRow(path: string, needRename: boolean): Promise<FileModel> {
   const now = new Date();
-  const micros = Math.trunc((performance.now() % 1) * 1000);
   const userId = (await UserConfigInfo.getUserId()) ?? "";
   const uuid = await FileHashUtils.generateFileUuid(path);
   let finalPath = path;
   if (needRename) {
-    const name = DateUtils.formatTimestamp(now, micros) + getFilePathSuffix(basename(path));
-    finalPath = (await LocalFileOperations.renameFile(path, name)) ?? path;
+    finalPath = (await LocalFileOperations.renameFile(path, importName(now, path))) ?? path;
   }
   finalPath = `${dirname(finalPath)}/${basename(finalPath)}`;
   const duration = (await FileUtils.getAudioDurationNew(finalPath)) ?? 0;
   return FileModel.localFileToMode(now, finalPath, uuid, true, "", duration, userId);
+}
+
+/** An imported file's name: its import time followed by its own extension as written. */
+function importName(now: Date, path: string): string {
+  const micros = Math.trunc((performance.now() % 1) * 1000);
+  return DateUtils.formatTimestamp(now, micros) + getFilePathSuffix(basename(path));
+}
+
+/**
+ * Admits an import from the staging folder: read there, it moves into the user directory
+ * under its import time only to be inserted at once with its row. Whatever fails, no file
+ * stays behind without a row: neither the staged file nor the moved one.
+ */
+export async function admitStagedImport(
+  staged: string,
+  insert: (row: FileModel) => Promise<void>,
+): Promise<void> {
+  let placed: string | null = null;
+  try {
+    const now = new Date();
+    const userId = (await UserConfigInfo.getUserId()) ?? "";
+    const userDir = await UserConfigInfo.getUserFilePath();
+    if (userDir === "") throw new Error("no user is signed in");
+    const uuid = await FileHashUtils.generateFileUuid(staged);
+    const duration = (await FileUtils.getAudioDurationNew(staged)) ?? 0;
+    await appFileSystem.get().createDirectory(userDir, { recursive: true });
+    placed = await moveToFreeName(staged, userDir, importName(now, staged));
+    await insert(FileModel.localFileToMode(now, placed, uuid, true, "", duration, userId));
+  } catch (e) {
+    await deleteIfThere(placed ?? staged);
+    throw e;
+  }
+}
+
+async function deleteIfThere(path: string): Promise<void> {
+  try {
+    if (await fileExists(path)) await appFileSystem.get().deleteFile(path);
+  } catch (e) {
+    console.error("import leftover not deleted:", path, e instanceof Error ? e.message : e);
+  }
 }

@@ -23,6 +23,7 @@ import { spUtil } from "@app/storage/shared_preferences_helper";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { DateUtil } from "@app/utils/date_util";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
+import { FileUtils } from "@app/utils/file_utils";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FILE_LIST_PAGE_CONTEXT_TAG, type FileListPageContext } from "./file_list_page_context";
@@ -422,6 +423,71 @@ describe("recycle bin", () => {
     });
     expect(await RecycleBinFileInfoDbHelper.queryByUserId()).toEqual([]);
     expect(c.modelList.peek()).toEqual([]);
+  });
+
+  it.each([
+    ["sync off", false, "2024-03-05 09:12:33"],
+    ["sync on", true, "2024-03-05 09:12:33"],
+    // Made long ago, binned now: the cloud bin's own time decides its expiry.
+    [
+      "sync on, made 40 days ago",
+      true,
+      DateUtil.dateTimeToFormatString(new Date(Date.now() - 40 * 86_400_000)),
+    ],
+  ] as const)(
+    "%s: the bin and the restored row keep the recording's created time and measured duration",
+    async (_n, sync, base) => {
+      await UserConfigInfo.setCloudSyncStatus(sync);
+      const c = await library();
+      await c.loadFromDevice(await writeRecording(`${DIR}/${base}.TRM`, { seconds: 19.6 }));
+      const [made] = await rows();
+      if (sync) {
+        // The cloud keeps whole seconds and stamps the bin entry with the time of deletion.
+        cloud().addFile(USER, { fileUuid: made.fileUuid, duration: 20, fileTime: base });
+        made.awsKey = `user_${USER}/${made.fileUuid}`;
+        await db().updateFile(made);
+        await c.getSqlAllFileData();
+      }
+      await c.swipeToDelete(0);
+      await c.updateData({ folderType: FolderType.recycleBin });
+      await settle();
+      expect(c.modelList.peek().map((r) => [r.createdTime, r.duration])).toEqual([[base, "| 19s"]]);
+      if (sync) expect(cloud().filesOf(USER)).toHaveLength(1);
+      await c._recoverFile([0]);
+      const [back] = await rows();
+      expect(DateUtil.dateTimeToFormatString(back.createdTime)).toBe(base);
+      expect(back.duration).toBe(made.duration);
+    },
+  );
+
+  it("a cloud list that lands while a restore measures the file leaves the restored recording", async () => {
+    await UserConfigInfo.setCloudSyncStatus(true);
+    const c = await library();
+    await c.loadFromDevice(
+      await writeRecording(`${DIR}/2024-03-05 09:12:33.TRM`, { seconds: 19.6 }),
+    );
+    const [made] = await rows();
+    cloud().addFile(USER, {
+      fileUuid: made.fileUuid,
+      duration: 20,
+      fileTime: "2024-03-05 09:12:33",
+    });
+    made.awsKey = `user_${USER}/${made.fileUuid}`;
+    await db().updateFile(made);
+    await c.getSqlAllFileData();
+    await c.swipeToDelete(0);
+    await c.updateData({ folderType: FolderType.recycleBin });
+    // The server has restored the object; the library reloads the cloud list meanwhile.
+    const measure = FileUtils.getAudioDurationNew.bind(FileUtils);
+    vi.spyOn(FileUtils, "getAudioDurationNew").mockImplementation(async (p) => {
+      await c.getUserCloudFileList();
+      return measure(p);
+    });
+    await c._recoverFile([0]);
+    const back = await rows();
+    expect(back.map((r) => [r.fileType, r.filePath, r.duration, r.isDownload])).toEqual([
+      ["0", "2024-03-05 09:12:33.TRM", made.duration, true],
+    ]);
   });
 
   it("a cloud row goes to the cloud bin; deleting in the bin view removes it for good", async () => {

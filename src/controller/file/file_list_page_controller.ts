@@ -31,6 +31,7 @@ import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { fileListPageContext } from "./file_list_page_context";
 import * as roads from "./file_recording_roads";
 import {
+  admitStagedImport,
   appTimeOr,
   fileExists,
   getFilePathSuffix,
@@ -418,15 +419,20 @@ export class FileListPageController extends BaseStateController<unknown> {
     return getFilePathSuffix(name);
   }
 
-  /** Files shared by other apps: each becomes a row, renamed to its import time. */
+  /**
+   * Imports staged by `FileUtils` (picked, from the album or shared): each becomes a row
+   * named by its import time; its file joins the user directory together with the row.
+   */
   async handleSharedFiles(paths: readonly string[]): Promise<void> {
     for (const path of paths) {
       try {
-        await this.insertDataToSql([await this.fileConvertDBModel(path)]);
-        this.startPumpUnlessUploading();
+        await admitStagedImport(path, (row) => this.dbHelper.batchInsertByAwsKey([row]));
       } catch (e) {
-        console.error("shared file not added:", errorMessage(e));
+        console.error("import not added:", errorMessage(e));
+        continue;
       }
+      await this.getSqlAllFileData();
+      this.startPumpUnlessUploading();
     }
   }
 
@@ -833,7 +839,8 @@ export class FileListPageController extends BaseStateController<unknown> {
     this.recycleBinCache = rows;
     const expired = rows.filter(
       (r) =>
-        r.fileType === "1" && DateUtil.checkOverCycle(appTimeOr(r.createdTime ?? "", new Date())),
+        r.fileType === "1" &&
+        DateUtil.checkOverCycle(appTimeOr(r.binnedTime ?? r.createdTime ?? "", new Date())),
     );
     if (expired.length > 0) {
       const keys = expired.map((r) => r.awsKey ?? "");
@@ -910,6 +917,10 @@ export class FileListPageController extends BaseStateController<unknown> {
         model.isDownload = row.isDownload ?? false;
         model.fileType = "0";
         await this.dbHelper.batchInsertByAwsKey([model]);
+        // A cloud list read while the file was moved back may have added the restored object
+        // as a cloud-only row first; the recording on the phone takes its place.
+        const kept = await this.dbHelper.readFileFromFileUuid(model.fileUuid);
+        if (kept !== null && kept.filePath !== model.filePath) await this.updateByUuid(model);
         await RecycleBinFileInfoDbHelper.deleteByFileUuid(model.fileUuid);
       } catch (e) {
         console.error("restore failed:", errorMessage(e));
@@ -1253,6 +1264,11 @@ function mergeBins(
     c.fileTitle = l.fileTitle;
     c.isWritten = l.isWritten;
     c.isDownload = l.isDownload;
+    // The cloud bin stamps its entries with the time of deletion and keeps whole seconds;
+    // the recording's own time and measured duration are the phone's.
+    c.binnedTime = c.createdTime;
+    if (!blank(l.createdTime)) c.createdTime = l.createdTime;
+    c.duration = l.duration;
   }
   return out;
 }

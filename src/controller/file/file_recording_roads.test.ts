@@ -5,6 +5,7 @@ import {
   installNodeFilePicker,
   type QueuedFilePicker,
 } from "@platform/file_picker/node_file_picker";
+import { ffmpegRunner } from "@platform/ffmpeg/ffmpeg_runner";
 import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
 import { installShareHub, type ShareHub } from "@platform/share_receiver/share_receiver";
@@ -23,9 +24,12 @@ import { bus } from "@app/event/event_bus";
 import { FileListModel } from "@app/network/models/file_list_model";
 import { FileModel } from "@app/network/models/file_model";
 import { FileWrittenModel } from "@app/network/models/file_written_model";
+import { EncodeMp3TaskManager, EncodeStatus } from "@app/utils/encode_mp3_task_manager";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
+import { LocalFileOperations } from "@app/storage/local_file_operations";
 import { FileUtils } from "@app/utils/file_utils";
+import { clearImportLeftovers, resetImportStaging } from "@app/utils/import_staging";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileListPageController } from "./file_list_page_controller";
@@ -52,6 +56,7 @@ beforeEach(async () => {
   installNodeFfmpeg(files);
   installNodeSqlite();
   picker = installNodeFilePicker();
+  resetImportStaging();
   shares = installShareHub();
   FileDatabaseHelper.resetInstance();
   Get.reset();
@@ -159,6 +164,7 @@ describe("imports", () => {
     ["talk.flac", 10, "notSupportedFileTip"],
     ["noextension", 10, "notSupportedFileTip"],
     ["big.wav", 104857601, "maxSupportBytesTip"],
+    ["half.PCM", 32001, "pcmNotWholeSamplesTip"],
   ])("%s is refused and its temporary copy deleted", async (name, size, toast) => {
     const c = await library();
     const src = `/documents/${name}`;
@@ -169,6 +175,45 @@ describe("imports", () => {
     expect(toasts).toEqual([toast]);
     expect(await rows()).toEqual([]);
     expect(await fs().exists(src)).toBe(false);
+  });
+
+  it("raw .PCM is read as 16 kHz mono 16-bit: its duration, its playback copy and its MP3 export", async () => {
+    const c = await library();
+    const src = ffmpegFile("/documents/voice.PCM", [
+      ...["-f", "lavfi", "-i", "sine=d=1.5:r=16000", "-f", "s16le", "-ac", "1"],
+    ]);
+    await pickable(src, "voice.PCM");
+    await c.loadFromSystemFiles();
+    const [row] = await rows();
+    expect([row.fileName?.endsWith(".PCM"), row.duration]).toEqual([true, 1.5]);
+    const path = `${DIR}/${row.fileName}`;
+    const probe = (p: string) =>
+      execFileSync("ffprobe", [
+        ...[
+          "-v",
+          "error",
+          "-show_entries",
+          "stream=codec_name,sample_rate,channels:format=duration",
+        ],
+        ...["-of", "csv=p=0", files.realPath(p)],
+      ])
+        .toString()
+        .trim()
+        .split(/\s+/);
+    const played = await new Promise<[EncodeStatus, string]>((resolve) => {
+      void EncodeMp3TaskManager.instance.watchCurrentFile(path, (status, playable) => {
+        if (status === EncodeStatus.success || status === EncodeStatus.failed)
+          resolve([status, playable]);
+      });
+    });
+    const exported = await FileUtils.checkAndExportMP3(path);
+    for (const mp3 of [played[1], exported ?? ""]) {
+      const [stream, duration] = probe(mp3);
+      expect(stream).toBe("mp3,16000,1");
+      // The encoder adds a frame or two of padding; another sample format would be far off.
+      expect(Math.abs(Number(duration) - 1.5)).toBeLessThan(0.15);
+    }
+    expect(played[0]).toBe(EncodeStatus.success);
   });
 
   it("the size limit takes a file of exactly the limit (a multi-megabyte one)", async () => {
@@ -218,6 +263,50 @@ describe("imports", () => {
     // The subscription ends with the controller.
     Get.delete(FileListPageController);
     expect(c.isClosed).toBe(true);
+  });
+});
+
+describe("a killed import", () => {
+  const leftovers = async () =>
+    [
+      ...(await LocalFileOperations.getAllFiles(DIR)),
+      ...(await LocalFileOperations.getAllFiles("/documents/import_staging")),
+    ].map((p) => p.slice("/documents/".length));
+
+  it("an import that never finished leaves nothing once the app starts again", async () => {
+    const c = await library();
+    await pickable("/documents/talk.wav", "talk.wav", recordingBytes({ seconds: 2 }));
+    // The run ends while the import reads the file: the probe never answers.
+    const probing = new Promise<void>((reached) =>
+      vi.spyOn(ffmpegRunner.get(), "probe").mockImplementation(() => {
+        reached();
+        return new Promise(() => undefined);
+      }),
+    );
+    void c.loadFromSystemFiles();
+    await probing;
+    expect(await rows()).toEqual([]);
+    // The next run's start-up.
+    resetImportStaging();
+    await clearImportLeftovers();
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it("a control character in the picked name does not stop the import", async () => {
+    const c = await library();
+    await pickable("/documents/pick_1", "memo\u0007 1\u001f.wav", recordingBytes({ seconds: 1 }));
+    await c.loadFromSystemFiles();
+    const [row] = await rows();
+    expect(row.fileName).toMatch(new RegExp(`${IMPORT_NAME.source}\\.wav$`));
+    expect(await leftovers()).toEqual([`user_${USER}_file/${row.fileName}`]);
+  });
+
+  it("a row that cannot be written takes its file with it", async () => {
+    const c = await library();
+    vi.spyOn(db(), "batchInsertByAwsKey").mockRejectedValue(new Error("disk full"));
+    await pickable("/documents/talk.wav", "talk.wav", recordingBytes({ seconds: 1 }));
+    await c.loadFromSystemFiles();
+    expect(await leftovers()).toEqual([]);
   });
 });
 

@@ -20,6 +20,8 @@ export class FileListModel {
   fileModel?: Rx<FileModel>;
   duration?: string;
   createdTime?: string;
+  /** A cloud bin row's own time ("fileTime": when it entered the bin), which its expiry reads. */
+  binnedTime?: string;
   fileName?: string | null;
   fileTitle?: string | null;
   fileUuid?: string;

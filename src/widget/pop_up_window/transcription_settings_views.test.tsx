@@ -15,6 +15,7 @@ import { Translations } from "@toolkit/translations";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import { TranslationLanguagePage } from "@app/page/file/translation_language_page";
 import { spUtil } from "@app/storage/shared_preferences_helper";
+import { UserConfigInfo } from "@app/storage/user_config_info";
 import { Translation } from "@app/translation/translation";
 import { TranslationType } from "@app/utils/translation_type";
 import { showRealTimeTranscriptionSheet } from "./real_time_transcription_sheet_page";
@@ -140,6 +141,24 @@ describe("the AI-model sheet", () => {
     ).toEqual(["auto"]);
     await openSheet();
     expect(checked("data-model")).toEqual(["auto"]);
+  });
+  it("opened before the list has loaded it shows the models; a choice made there outlives the load", async () => {
+    let answer: (name: string | null) => void = () => undefined;
+    vi.spyOn(UserConfigInfo, "getCurAIModel").mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const load = config().loadAIModelList();
+    await act(async () => {
+      config().showAIModelDialog(0);
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(checked("data-model")).toEqual(["auto"]);
+    await tap('[data-model="Claude 3"]');
+    await tap('[data-testid="ai-model-sheet"] [data-button-background]');
+    // The stored model read before the choice arrives only now.
+    answer("GPT-5");
+    await load;
+    expect(config().curAIModel.peek().displayName).toBe("Claude 3");
+    await openSheet();
+    expect(checked("data-model")).toEqual(["Claude 3"]);
   });
 });
 
