@@ -327,6 +327,45 @@ describe("pulling the recorder's recordings", () => {
   });
 });
 
+describe("a recording made while a file comes over", () => {
+  /** Milliseconds from the app's start until the recorder has handed over `count` files. */
+  async function pull(count: number): Promise<number> {
+    const started = Date.now();
+    await startApp();
+    await until(() => engine.transferred.length === count, 60_000);
+    await until(() => transfer().pendingFiles.peek().length === 0, 60_000);
+    return Date.now() - started;
+  }
+
+  it("does not wait for the stall watch: the recorder's dropped stream is asked for again", async () => {
+    FileTransferController.stallTimeoutMs = 15_000;
+    await onRecorder([4, 4]);
+    const plain = await pull(2);
+
+    await world();
+    await onRecorder([4, 4]);
+    const recording = side.features!.recording;
+    engine.plan.atChunk = { after: 30, run: () => recording.start() };
+    const stopped = until(
+      () =>
+        Get.isRegistered(DeviceManagerController) &&
+        Get.find(DeviceManagerController).currentDevice.peek()?.recordingStatus === 1,
+      60_000,
+    ).then(() => recording.stop());
+    const interrupted = await pull(3);
+    await stopped;
+
+    // The two recordings byte-identical, beside the one just made.
+    await until(async () => (await library()).size === 3, 10_000);
+    const held = await library();
+    for (const [name, digest] of expected(recorded.keys())) expect(held.get(name)).toBe(digest);
+    // The delay the recording caused, as a share of the stall watch it must not wait for.
+    expect((interrupted - plain) / FileTransferController.stallTimeoutMs).toBeLessThan(0.5);
+    const offsets = calls("requestGetFile").map((c) => (c.args as { offset: number }).offset);
+    expect(offsets.some((o) => o > 0)).toBe(true);
+  }, 90_000);
+});
+
 describe("many seeded fault sequences", () => {
   // Each fault, given a random chunk count; several may meet in one sequence.
   const faults: Array<(r: SeededRandom, names: string[]) => void> = [
