@@ -22,6 +22,7 @@ import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switc
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
 import { HomePageController } from "@app/controller/homepage_controller";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
+import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { NativeSync } from "@app/native_sync/native_sync";
 import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
@@ -328,6 +329,8 @@ describe("pulling the recorder's recordings", () => {
 });
 
 describe("a recording made while a file comes over", () => {
+  const recordingNow = (d: unknown) => d instanceof MirvAiRecDevice && d.recordingStatus === 1;
+
   /** Milliseconds from the app's start until the recorder has handed over `count` files. */
   async function pull(count: number): Promise<number> {
     const started = Date.now();
@@ -349,7 +352,7 @@ describe("a recording made while a file comes over", () => {
     const stopped = until(
       () =>
         Get.isRegistered(DeviceManagerController) &&
-        Get.find(DeviceManagerController).currentDevice.peek()?.recordingStatus === 1,
+        recordingNow(Get.find(DeviceManagerController).currentDevice.peek()),
       60_000,
     ).then(() => recording.stop());
     const interrupted = await pull(3);
