@@ -21,7 +21,8 @@ const firmwarePage = (page: Page) => page.locator('[data-route="/firmwareUpdateP
 
 /** Signs in, connects the simulated recorder from the scan page, puts it on the charger. */
 async function connectedRecorder(): Promise<Page> {
-  const opened = await openSignedIn(stand.browser, stand.api, stand.url);
+  // The app's unhandled-error log writes to the console: those count too.
+  const opened = await openSignedIn(stand.browser, stand.api, stand.url, { consoleErrors: true });
   ({ context, errors } = opened);
   const page = opened.page;
   await openRoute(page, "/meDevice");
@@ -84,6 +85,16 @@ describe("firmware update in Chromium", () => {
     expect(await page.locator("[data-route]").last().getAttribute("data-route")).toBe("/meDevice");
     await version.getByText("V1.20").waitFor();
     expect(stand.api.control.requests("/common/firmware/file")).toHaveLength(1);
+
+    // The recorder restarts into the new firmware and the phone links it again by itself.
+    const card = page.locator(`[data-route="/meDevice"] [data-device-card="${SN}"]`);
+    await card.locator('[data-badge="connected"]').waitFor({ timeout: 15_000 });
+    // The plugin's connection events bring up the connect dialog, as for any link.
+    await page.locator('[data-testid="device-connect-dialog"]').getByLabel("close").click();
+    await card.click();
+    const row = page.locator('[data-route="/meDeviceDetailPage"] [data-row="firmwareVersion"]');
+    await row.getByText("v1.20").waitFor();
+    expect(await row.getByText("New firmware available").count()).toBe(0);
   });
 
   it("refuses an image whose MD5 is not the announced one", async () => {

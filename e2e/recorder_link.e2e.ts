@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openSignedIn, RECORD_BUTTON, type PhonePage } from "@testing/app_page";
+import { HOME_PAGE, openSignedIn, RECORD_BUTTON, type PhonePage } from "@testing/app_page";
 import { appStand } from "@testing/app_stand";
 
 const stand = appStand();
@@ -55,5 +55,43 @@ describe("the recorder's link in Chromium", () => {
     await panel(page).getByLabel("Recorder 1 power").uncheck();
     await page.click("[data-record-button]");
     await toast(page, "Please connect your device").nth(0).waitFor();
+  });
+
+  it("keeps the recorder across a reload of the page: it reconnects by itself", async () => {
+    phone = await openSignedIn(stand.browser, stand.api, stand.url, {
+      ready: RECORD_BUTTON,
+      seedOnce: true,
+    });
+    const { page } = phone;
+    await panel(page).getByLabel("Recorder 1 known to the phone").check();
+    const connect = dialog(page, "device-connect-dialog");
+    await connect.getByText("Connected").waitFor();
+    await connect.getByLabel("close").click();
+    await panel(page).getByLabel("Recorder 1 battery").fill("35");
+    // The page keeps the recorder in its IndexedDB; reload once it is written.
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open("mirv-simulator");
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains("recorder")) return resolve(false);
+            const get = db.transaction("recorder").objectStore("recorder").get("recorder-state");
+            get.onsuccess = () => {
+              const kept = get.result as
+                { rememberedMac: string | null; recorders: Array<{ battery: number }> } | undefined;
+              resolve(kept?.rememberedMac != null && kept.recorders[0].battery === 35);
+            };
+            get.onerror = () => resolve(false);
+          };
+        }),
+    );
+
+    await page.reload();
+    await page.waitForSelector(HOME_PAGE);
+    await connect.getByText("Connected").waitFor();
+    expect(await panel(page).getByLabel("Recorder 1 known to the phone").isChecked()).toBe(true);
+    expect(await panel(page).getByLabel("Recorder 1 battery").inputValue()).toBe("35");
   });
 });

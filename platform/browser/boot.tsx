@@ -10,7 +10,7 @@ import { installBrowserSqlite } from "../sqlite/browser_sqlite";
 import { installBrowserFiles } from "../files/browser_file_system";
 import { installBrowserReceivedFileWorkers } from "../file_transfer/browser_received_file_workers";
 import { installBrowserFfmpeg } from "../ffmpeg/browser_ffmpeg";
-import { installSimulatedNativeSide } from "@sim/device/install";
+import { installSimulatedNativeSide, keepSimulatedRecorder } from "@sim/device/install";
 import { alipayFeature } from "@sim/pay/alipay_feature";
 import { installLiveServices } from "@sim/app/install";
 import { SimulatedPaymentProvider } from "@sim/pay/payment_provider";
@@ -79,6 +79,7 @@ async function boot(): Promise<void> {
   });
   // The native half of the phone: simulated here, a real shell replaces it.
   const side = installSimulatedNativeSide();
+  const kept = keepSimulatedRecorder(side);
   if (side.features) {
     side.features.systemPrompts.onPrompt = (shown) =>
       WidgetsBinding.moveTo(shown ? "inactive" : "resumed");
@@ -95,6 +96,8 @@ async function boot(): Promise<void> {
   const phone = mountDemoShell(document.getElementById("shell")!, shares);
   // The font faces load beside the app: nothing on the start path waits for them.
   import("./cjk_fonts").catch((e: unknown) => console.error("web fonts failed to load:", e));
+  // The recorder as the last page left it, before the app looks for it.
+  await kept;
   const { main } = await app;
   main(phone);
 }

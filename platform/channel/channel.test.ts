@@ -194,11 +194,29 @@ describe.each(transports)("channels over the %s", (_name, install) => {
     stream.sink?.endOfStream();
     expect(done).toBe(1);
 
-    new EventChannel("missing").receiveBroadcastStream().listen(() => undefined);
+    registry.setStreamHandler("refusing", {
+      onListen: () => {
+        throw new PlatformException("E_STATE", "not now");
+      },
+      onCancel: () => undefined,
+    });
+    new EventChannel("refusing").receiveBroadcastStream().listen(() => undefined);
     await flush();
     expect(String(logs.unhandled[0])).toContain(
-      "while activating platform stream on channel missing",
+      "while activating platform stream on channel refusing",
     );
+  });
+
+  it("says once, as a debug line, that a channel has no native handler", async () => {
+    for (let i = 0; i < 3; i++) {
+      const sub = new EventChannel("missing").receiveBroadcastStream().listen(() => undefined);
+      await flush();
+      await sub.cancel();
+    }
+    expect(logs.unhandled).toEqual([]);
+    expect(logs.debug.filter((l) => l.includes("missing"))).toEqual([
+      "no native handler for event channel missing: its events will not arrive",
+    ]);
   });
 
   it("keeps delivering to the other listeners when one throws", async () => {

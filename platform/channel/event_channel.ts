@@ -1,6 +1,6 @@
 import type { ChannelValue } from "./codec";
-import { PlatformException } from "./errors";
-import { reportUnhandledError } from "./logs";
+import { MissingPluginException, PlatformException } from "./errors";
+import { debugPrintOnce, reportUnhandledError } from "./logs";
 import { channelTransport, type ChannelTransport, type NativeStream } from "./transport";
 
 export type EventHandler = (event: ChannelValue) => void;
@@ -62,8 +62,9 @@ export class EventStream {
     let transport: ChannelTransport;
     try {
       transport = this.transport ?? channelTransport.get();
-    } catch (e) {
-      reportUnhandledError(e);
+    } catch {
+      // Outside the app (tools, benches) nothing may host the native side; the stream stays silent.
+      debugPrintOnce("no transport", "no native side is installed: event channels stay silent");
       return;
     }
     const native = transport.listen(this.channel, this.args, {
@@ -82,6 +83,13 @@ export class EventStream {
     });
     this.native = native;
     native.started.catch((e: unknown) => {
+      if (e instanceof MissingPluginException) {
+        debugPrintOnce(
+          `missing ${this.channel}`,
+          `no native handler for event channel ${this.channel}: its events will not arrive`,
+        );
+        return;
+      }
       reportUnhandledError(
         new PlatformException(
           e instanceof PlatformException ? e.code : "error",

@@ -28,6 +28,18 @@ export function debugPrint(line: string): void {
   }
 }
 
+const noted = new Set<string>();
+
+/**
+ * One debug line per `key` for the life of the process: a native piece that is not
+ * there is a fact of the build, said once, not a failure of every call that meets it.
+ */
+export function debugPrintOnce(key: string, line: string): void {
+  if (noted.has(key)) return;
+  noted.add(key);
+  debugPrint(line);
+}
+
 /** Runs a promise nobody waits for: its failure goes to the unhandled-error log. */
 export function fireAndForget(p: Promise<unknown>): void {
   p.catch(reportUnhandledError);
@@ -39,12 +51,13 @@ export interface CapturedLogs {
   restore(): void;
 }
 
-/** Redirects both logs into arrays until `restore`. */
+/** Redirects both logs into arrays until `restore`; lines said once may be said again. */
 export function captureChannelLogs(): CapturedLogs {
   const unhandled: unknown[] = [];
   const debug: string[] = [];
   const prevU = unhandledSink;
   const prevD = debugSink;
+  noted.clear();
   unhandledSink = (e) => unhandled.push(e);
   debugSink = (l) => debug.push(l);
   return {

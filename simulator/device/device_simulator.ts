@@ -428,6 +428,7 @@ export class DeviceSimulator {
     if (r.poweredOn === on) return;
     r.poweredOn = on;
     if (!on && this.link?.recorder === r) this.linkDown("onDeviceOffline");
+    if (on) this.advertised(r);
     this.changed();
   }
 
@@ -435,6 +436,7 @@ export class DeviceSimulator {
     const r = this.recorder(index);
     r.inRange = inRange;
     if (!inRange && this.link?.recorder === r) this.linkDown("onDeviceOffline");
+    if (inRange) this.advertised(r);
     this.changed();
   }
 
@@ -593,6 +595,14 @@ export class DeviceSimulator {
         this.connect(r.mac);
       }
     }
+  }
+
+  /** A recorder the phone is bonded to links again as soon as it advertises. */
+  private advertised(r: SimRecorder): void {
+    const known = this._rememberedMac;
+    if (!this.autoReconnect || !known || this.link || !sameMac(r.mac, known)) return;
+    if (!this.visibleRecorders().includes(r)) return;
+    this.connect(r.mac);
   }
 
   private stopScan(): void {

@@ -6,8 +6,10 @@ import {
   type ChannelTransport,
 } from "@platform/channel";
 import { CloudTransferFeature } from "../cloud/cloud_transfer_feature";
+import { browserKeptStore } from "./browser_kept_store";
 import { DeviceSimulator, type SimulatorOptions } from "./device_simulator";
 import { installRecorderFeatures, type RecorderFeatures } from "./features";
+import { KeptRecorderFeature } from "./features/kept_recorder";
 
 /** The simulated native side: one registry of channel handlers and the device simulator on it. */
 export interface SimulatedNativeSide {
@@ -36,6 +38,19 @@ export function installSimulatedNativeSide(options: SimulatorOptions = {}): Simu
   const transport = installWebNativeSide(registry);
   installed = { registry, device, transport, features };
   return installed;
+}
+
+/**
+ * Browser entry: the recorder and the phone's bond outlive a reload of the page. Resolves
+ * once the kept state is back; the app starts after that.
+ */
+export function keepSimulatedRecorder(side: SimulatedNativeSide): Promise<void> {
+  if (!side.features) return Promise.resolve();
+  const kept = new KeptRecorderFeature(browserKeptStore(), side.features.fileEngine, (what, e) =>
+    console.warn(`simulated recorder: ${what} failed:`, e),
+  );
+  side.device.use(kept);
+  return kept.restore();
 }
 
 /** The side installed by `installSimulatedNativeSide`, if any (the control panel reads it). */

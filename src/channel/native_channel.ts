@@ -104,10 +104,13 @@ export class NativeChannel {
     await this.plugin.sendValueToDevice(vid, pid, chId, attrId, value);
   }
 
-  sendByteToDevice(attrId: number, bytes: Uint8Array): void {
-    this.withIdentity((id) =>
-      fireAndForget(this.plugin.sendByteToDevice(id.vid, id.pid, id.chId, attrId, bytes)),
-    );
+  /** Not waited for; a failure goes to `onFailure`, else to the unhandled-error log. */
+  sendByteToDevice(attrId: number, bytes: Uint8Array, onFailure?: (e: unknown) => void): void {
+    this.withIdentity((id) => {
+      const sent = this.plugin.sendByteToDevice(id.vid, id.pid, id.chId, attrId, bytes);
+      if (onFailure) sent.catch(onFailure);
+      else fireAndForget(sent);
+    });
   }
 
   setDeviceAliasName(name: string): void {

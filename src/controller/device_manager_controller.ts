@@ -11,6 +11,7 @@ import { RecordController } from "@app/controller/record_controller";
 import { BaseDevice } from "@app/native_sync/base_device";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import type { TextKeyedMap } from "@app/native_sync/native_sync";
+import { describeError } from "@app/network/api_exception";
 import { NetRepository } from "@app/network/repository/net_repository";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { UserConfigInfo } from "@app/storage/user_config_info";
@@ -141,22 +142,30 @@ export class DeviceManagerController extends Controller {
   }
 
   sendDateTimeToDevice(): void {
-    debugPrint(`${this.tag} push: time`);
-    this.channel.sendByteToDevice(19, dateTimeBytes(new Date()));
+    this._push("time", 19, dateTimeBytes(new Date()));
   }
 
   async sendUserIdToDevice(): Promise<void> {
     const userId = await UserConfigInfo.getUserId();
     if (!userId || this.isClosed) return;
-    debugPrint(`${this.tag} push: user id`);
-    this.channel.sendByteToDevice(17, utf8Bytes(userId));
+    this._push("user id", 17, utf8Bytes(userId));
   }
 
   async sendIpToDevice(): Promise<void> {
     const ip = await NetRepository._instance.getCurrentIpAddress();
     if (ip === null || this.isClosed) return;
-    debugPrint(`${this.tag} push: server address`);
-    this.channel.sendByteToDevice(33, utf8Bytes(ip));
+    this._push("server address", 33, utf8Bytes(ip));
+  }
+
+  /**
+   * A push may leave after the link dropped (the two later ones wait for their values);
+   * the next full state pushes again, so a lost one is only noted.
+   */
+  private _push(what: string, attrId: number, bytes: Uint8Array): void {
+    debugPrint(`${this.tag} push: ${what}`);
+    this.channel.sendByteToDevice(attrId, bytes, (e) =>
+      debugPrint(`${this.tag} push of the ${what} not delivered: ${describeError(e)}`),
+    );
   }
 
   // ---- Start-up ----

@@ -22,6 +22,7 @@ import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switc
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
 import { HomePageController } from "@app/controller/homepage_controller";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
+import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { NativeSync } from "@app/native_sync/native_sync";
 import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
@@ -325,6 +326,47 @@ describe("pulling the recorder's recordings", () => {
     await until(() => transfer().pendingFiles.peek().length === 0);
     expect(await library()).toEqual(expected([second]));
   });
+});
+
+describe("a recording made while a file comes over", () => {
+  const recordingNow = (d: unknown) => d instanceof MirvAiRecDevice && d.recordingStatus === 1;
+
+  /** Milliseconds from the app's start until the recorder has handed over `count` files. */
+  async function pull(count: number): Promise<number> {
+    const started = Date.now();
+    await startApp();
+    await until(() => engine.transferred.length === count, 60_000);
+    await until(() => transfer().pendingFiles.peek().length === 0, 60_000);
+    return Date.now() - started;
+  }
+
+  it("does not wait for the stall watch: the recorder's dropped stream is asked for again", async () => {
+    FileTransferController.stallTimeoutMs = 15_000;
+    await onRecorder([4, 4]);
+    const plain = await pull(2);
+
+    await world();
+    await onRecorder([4, 4]);
+    const recording = side.features!.recording;
+    engine.plan.atChunk = { after: 30, run: () => recording.start() };
+    const stopped = until(
+      () =>
+        Get.isRegistered(DeviceManagerController) &&
+        recordingNow(Get.find(DeviceManagerController).currentDevice.peek()),
+      60_000,
+    ).then(() => recording.stop());
+    const interrupted = await pull(3);
+    await stopped;
+
+    // The two recordings byte-identical, beside the one just made.
+    await until(async () => (await library()).size === 3, 10_000);
+    const held = await library();
+    for (const [name, digest] of expected(recorded.keys())) expect(held.get(name)).toBe(digest);
+    // The delay the recording caused, as a share of the stall watch it must not wait for.
+    expect((interrupted - plain) / FileTransferController.stallTimeoutMs).toBeLessThan(0.5);
+    const offsets = calls("requestGetFile").map((c) => (c.args as { offset: number }).offset);
+    expect(offsets.some((o) => o > 0)).toBe(true);
+  }, 90_000);
 });
 
 describe("many seeded fault sequences", () => {

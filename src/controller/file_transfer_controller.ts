@@ -112,6 +112,10 @@ export class FileTransferController extends Controller {
   /** The link dropped; the next ready state asks for the list again. */
   private relistOnReady = false;
   private relistTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Chunks taken of the current file. */
+  private chunkCount = 0;
+  /** `chunkCount` when the recorder last stopped allowing transfer mid-file, or null. */
+  private chunksWhenBusy: number | null = null;
 
   override onInit(): void {
     this.getDeviceFileList();
@@ -151,6 +155,13 @@ export class FileTransferController extends Controller {
     this.own(() => {
       if (this.relistTimer !== null) clearTimeout(this.relistTimer);
     });
+    // A recorder that starts recording may drop the stream it was sending.
+    this.own(
+      ever(this.deviceManager.currentDevice, () => {
+        if (this.phase === "receiving" && this.chunksWhenBusy === null && !this.transferGuard())
+          this.chunksWhenBusy = this.chunkCount;
+      }),
+    );
   }
 
   override onClose(): void {
@@ -334,8 +345,13 @@ export class FileTransferController extends Controller {
     }
     // A second list while a file of it is under way (two askers after a reconnect) goes on.
     const going = this.phase === "idle" ? -1 : list.indexOf(this.currentFileName);
+    const abandoned = this.chunksWhenBusy !== null && this.chunksWhenBusy === this.chunkCount;
+    this.chunksWhenBusy = null;
     if (going >= 0) {
       this.currentIndex.value = going;
+      // The recorder was busy and has sent nothing since: its stream is gone, so the file
+      // is asked for again at once (it resumes from the part file's length).
+      if (abandoned && this.phase === "receiving") this.requestFileTransfer(this.currentFileName);
       return;
     }
     this.currentIndex.value = 0;
@@ -411,6 +427,7 @@ export class FileTransferController extends Controller {
     if (!item || this.phase !== "receiving") return;
     if (!(data instanceof Uint8Array) || typeof offset !== "number") return;
     if (typeof fileSerialNumber !== "number") return;
+    this.chunkCount += 1;
     this.touch();
     this.countSpeed(data.length);
     this._writeToFile(data, offset, fileSerialNumber);
@@ -564,6 +581,7 @@ export class FileTransferController extends Controller {
   }
 
   private setPhase(phase: Phase): void {
+    if (phase !== "receiving") this.chunksWhenBusy = null;
     this.phase = phase;
     this.touch();
     if (phase === "idle") {

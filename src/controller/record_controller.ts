@@ -33,6 +33,8 @@ export enum UiStatus {
   translationPip = "translationPip",
 }
 
+const codePoints = (text: string): number => [...text].length;
+
 /** One sentence of the live transcript; marks are character offsets into its texts. */
 export class SentenceItem {
   readonly sourceMarks: number[] = [];
@@ -204,8 +206,9 @@ export class RecordController extends Controller {
     const list = this.sentences.peek();
     if (this.isTranscribing.peek() && list.length > 0) {
       const last = list[list.length - 1];
-      last.sourceMarks.push(last.sourceText.length);
-      if (this.isTranslating.peek()) last.translationMarks.push(last.translationText.length);
+      // Offsets count code points, as the page draws them, so emoji take one place.
+      last.sourceMarks.push(codePoints(last.sourceText));
+      if (this.isTranslating.peek()) last.translationMarks.push(codePoints(last.translationText));
       this.sentences.refresh();
     }
     this.waveBars.push(MARK_BAR);

@@ -103,6 +103,17 @@ describe("the live page", () => {
     expect(q("[data-marked]")?.textContent).toBe("everyone h");
   });
 
+  it("a mark set after an emoji highlights the words that follow it", async () => {
+    await act(async () => {
+      c.isTranscribing.value = true;
+      c._addOrUpdateSentence("Hi 😀 ", "", false);
+      c.addTag();
+      c._addOrUpdateSentence("Hi 😀 everyone here", "", false);
+      await Promise.resolve();
+    });
+    expect(q("[data-marked]")?.textContent).toBe("everyone h");
+  });
+
   it.each([UiStatus.pip, UiStatus.translationPip])(
     "the %s layout has no app bar and no bottom panel",
     async (status) => {

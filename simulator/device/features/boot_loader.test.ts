@@ -78,3 +78,21 @@ it("reads the version from the image's first line", () => {
   expect(imageVersion(text("MIRV-DFU 1.20 000000\n"))).toEqual({ mVersion: 1, sVersion: 20 });
   expect(imageVersion(text("MIRV-DFU x\n"))).toBeNull();
 });
+
+it("restarts after the phone drops the link of an update and is linked again, known to the phone", async () => {
+  images.set("/documents/fw.dfu", text("MIRV-DFU 1.20 rest\n"));
+  await call("enterBootLoad", { vid: 2, pid: 28, chiId: 1, filePath: "/documents/fw.dfu" });
+  await Promise.resolve();
+  await clock.advance(5000);
+  await call("disconnectBleConnect", { isForgetDevice: false });
+  expect(sim.linkedRecorder).toBeNull();
+  await clock.advance(5000);
+  expect(sim.linkedRecorder?.state.sVersion).toBe(20);
+
+  // A recorder the phone was told to forget stays away.
+  await call("disconnectBleConnect", { isForgetDevice: true });
+  sim.setRecorderPower(false);
+  sim.setRecorderPower(true);
+  await clock.advance(5000);
+  expect(sim.linkedRecorder).toBeNull();
+});

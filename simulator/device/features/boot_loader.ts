@@ -12,6 +12,8 @@ export interface BootLoaderOptions {
   readImage?: (path: string) => Promise<Uint8Array>;
   /** Between two progress events. */
   stepMs?: number;
+  /** From the link's drop after an update to the recorder advertising again. */
+  rebootMs?: number;
 }
 
 /** Battery level below which a recorder that is not charging refuses. */
@@ -56,10 +58,14 @@ export class BootLoaderFeature implements SimulatorFeature {
   private running = false;
   private readonly readImage: (path: string) => Promise<Uint8Array>;
   private readonly stepMs: number;
+  private readonly rebootMs: number;
+  /** The recorder updated and restarts once the phone lets go of the link. */
+  private rebootPending: SimRecorder | null = null;
 
   constructor(options: BootLoaderOptions = {}) {
     this.readImage = options.readImage ?? ((p) => appFileSystem.get().readFile(p));
     this.stepMs = options.stepMs ?? 80;
+    this.rebootMs = options.rebootMs ?? 800;
   }
 
   install(sim: DeviceSimulator): void {
@@ -71,7 +77,9 @@ export class BootLoaderFeature implements SimulatorFeature {
     });
     // A restart or a lost link ends a running update.
     sim.onLinkChange((c) => {
-      if (c.kind === "down") this.running = false;
+      if (c.kind !== "down") return;
+      this.running = false;
+      if (this.rebootPending === c.recorder) this.reboot(c.recorder);
     });
     // The phone's acknowledgement of report 32 needs no answer.
     sim.handleAttribute(32, () => {});
@@ -122,10 +130,20 @@ export class BootLoaderFeature implements SimulatorFeature {
     const sim = this.sim!;
     this.end("updateComplete");
     sim.afterOnLink(this.stepMs, () => {
+      this.rebootPending = r;
       sim.updateRecorder(version, [], sim.recorders.indexOf(r));
       sim.emitFullState();
       sim.report(32, byteReport(1));
     });
+  }
+
+  /** Off for a moment, then on the new firmware and advertising; the phone links it again. */
+  private reboot(r: SimRecorder): void {
+    const sim = this.sim!;
+    const index = sim.recorders.indexOf(r);
+    this.rebootPending = null;
+    sim.setRecorderPower(false, index);
+    sim.clock.setTimeout(() => sim.setRecorderPower(true, index), this.rebootMs);
   }
 
   private end(event: "updateComplete" | "updateFailed"): void {

@@ -163,6 +163,14 @@ export class FileEngineFeature implements SimulatorFeature {
     return this.stream?.file.name ?? null;
   }
 
+  /**
+   * The recorder drops the stream it was sending without a word, as one does when it
+   * starts recording; the phone must ask for the bytes again.
+   */
+  abandonStream(): void {
+    this.abort();
+  }
+
   /** The recorder reports a failed transfer of `name` (the current file when none is given). */
   failTransfer(name?: string): void {
     const fileName = name ?? this.stream?.file.name;

@@ -4,6 +4,7 @@ import { BootLoaderFeature } from "./boot_loader";
 import { HeadsetFeature } from "./headset";
 import { LiveAudioFeature } from "./live_audio";
 import { RecordingFeature } from "./recording";
+import { RecordingStopsTransferFeature } from "./recording_stops_transfer";
 import { SystemPromptsFeature } from "./system_prompts";
 import { UsbStorageFeature } from "./usb_storage";
 import { WifiFeature } from "./wifi";
@@ -14,6 +15,7 @@ export {
   HeadsetFeature,
   LiveAudioFeature,
   RecordingFeature,
+  RecordingStopsTransferFeature,
   SystemPromptsFeature,
   UsbStorageFeature,
   WifiFeature,
@@ -29,6 +31,7 @@ export interface RecorderFeatures {
   fileEngine: FileEngineFeature;
   bootLoader: BootLoaderFeature;
   liveAudio: LiveAudioFeature;
+  recordingStopsTransfer: RecordingStopsTransferFeature;
 }
 
 /** Installs every behaviour on `sim`. */
@@ -44,6 +47,7 @@ export function installRecorderFeatures(sim: DeviceSimulator): RecorderFeatures 
     fileEngine,
     bootLoader: new BootLoaderFeature(),
     liveAudio: new LiveAudioFeature(recording, fileEngine),
+    recordingStopsTransfer: new RecordingStopsTransferFeature(recording, fileEngine),
   };
   sim
     .use(f.recording)
@@ -53,6 +57,7 @@ export function installRecorderFeatures(sim: DeviceSimulator): RecorderFeatures 
     .use(f.systemPrompts)
     .use(f.fileEngine)
     .use(f.bootLoader)
-    .use(f.liveAudio);
+    .use(f.liveAudio)
+    .use(f.recordingStopsTransfer);
   return f;
 }

@@ -1,0 +1,19 @@
+import type { SimulatorFeature } from "../device_simulator";
+import type { FileEngineFeature } from "./file_engine";
+import type { RecordingFeature } from "./recording";
+
+/** A recorder that starts recording gives up the file it was handing over. */
+export class RecordingStopsTransferFeature implements SimulatorFeature {
+  readonly name = "recordingStopsTransfer";
+
+  constructor(
+    private readonly recording: RecordingFeature,
+    private readonly files: FileEngineFeature,
+  ) {}
+
+  install(): void {
+    this.recording.onStatus((status) => {
+      if (status === 1) this.files.abandonStream();
+    });
+  }
+}
