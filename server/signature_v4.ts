@@ -41,6 +41,19 @@ const PRESIGN_PARAMS = new Set([
 ]);
 const PAYLOAD_HEADER = "x-amz-content-sha256";
 
+/** The parts of an "Authorization" header of Signature V4, or null for another header. */
+export function parseAuthorization(
+  value: string,
+): { accessKeyId: string; scope: string[]; signedHeaders: string[]; signature: string } | null {
+  const m =
+    /^AWS4-HMAC-SHA256 Credential=([^,]+), ?SignedHeaders=([^,]+), ?Signature=([0-9a-f]+)$/.exec(
+      value,
+    );
+  if (!m) return null;
+  const [accessKeyId, ...scope] = m[1].split("/");
+  return { accessKeyId, scope, signedHeaders: m[2].split(";"), signature: m[3] };
+}
+
 const rfc3986 = (s: string): string =>
   encodeURIComponent(s).replace(
     /[!'()*]/g,
@@ -120,7 +133,7 @@ export async function expectedSignature(
         signableHeaders: new Set(scope.signedHeaders),
       },
     );
-    const s = signed.query["X-Amz-Signature"];
+    const s = signed.query?.["X-Amz-Signature"];
     return typeof s === "string" ? s : null;
   }
   const signed = await signer.sign(

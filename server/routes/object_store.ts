@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { RouteRegistry, ServerContext } from "../route_registry";
-import { expectedSignature } from "../signature_v4";
+import { expectedSignature, parseAuthorization } from "../signature_v4";
 import type { TokenStore } from "../token_store";
 
 // An S3-compatible object store (path style, "/objects/<bucket>/<key>") holding the
@@ -222,16 +222,9 @@ async function verifySignature(
     )
       throw new S3Error(403, "AccessDenied", "the link has expired");
   } else {
-    const m =
-      /^AWS4-HMAC-SHA256 Credential=([^,]+), ?SignedHeaders=([^,]+), ?Signature=([0-9a-f]+)$/.exec(
-        header(req, "authorization"),
-      );
-    if (!m) throw new S3Error(403, "AccessDenied", "the request is not signed");
-    const cred = m[1].split("/");
-    accessKeyId = cred[0];
-    scope = cred.slice(1);
-    signedHeaders = m[2].split(";");
-    signature = m[3];
+    const auth = parseAuthorization(header(req, "authorization"));
+    if (!auth) throw new S3Error(403, "AccessDenied", "the request is not signed");
+    ({ accessKeyId, scope, signedHeaders, signature } = auth);
     datetime = header(req, "x-amz-date");
     token = header(req, "x-amz-security-token");
   }
