@@ -3,8 +3,6 @@ import { rm } from "node:fs/promises";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import S3rver from "s3rver";
 import { NodeFileSystem, installNodeFiles } from "@platform/files/node_file_system";
-import { startAppServer, type AppServer } from "@server/app_server";
-import { objectStoreOf } from "@server/routes/object_store";
 import { expectedSignature, parseAuthorization, type SigningKey } from "@server/signature_v4";
 import {
   startRecordingProxy,
