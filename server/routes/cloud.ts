@@ -149,10 +149,17 @@ function keysOf(userId: string, items: unknown): string[] | null {
   return keys;
 }
 
-/** An uploaded file's name: one plain name, which becomes the last part of its object key. */
+/** The longest name a part of an object key may have (as file systems allow). */
+const MAX_NAME_LENGTH = 255;
+
+/** A part of an object key (file uuid, file name): one plain name, no control characters. */
 function objectNameOk(name: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  return folderNameOk(name) && !/[\u0000-\u001f]/.test(name);
+  return (
+    name.length <= MAX_NAME_LENGTH &&
+    folderNameOk(name) &&
+    // eslint-disable-next-line no-control-regex
+    !/[\u0000-\u001f]/.test(name)
+  );
 }
 
 /** A folder name the server keeps: one name, no path separator. */
@@ -188,7 +195,8 @@ export function registerCloudRoutes(routes: RouteRegistry, ctx: ServerContext): 
       const name = textOf(b.fileName);
       if (uuid === null || name === null || (b.action !== "1" && b.action !== "2"))
         return fail("17");
-      if (b.action === "1" && !objectNameOk(name)) return fail("17");
+      // Both become parts of the object key: one plain name each.
+      if (!objectNameOk(uuid) || (b.action === "1" && !objectNameOk(name))) return fail("17");
       const key =
         b.action === "2"
           ? store.filesOf(a.userId).find((f) => f.fileUuid === uuid)?.awsKey

@@ -98,6 +98,63 @@ describe("sign-in", () => {
   });
 });
 
+describe("verification codes", () => {
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+
+  it.each([
+    [
+      "sign-in",
+      "4",
+      (captcha: string) =>
+        post("/app/login", { loginAccount: "13800000000", loginType: "0", pwd: captcha }),
+      "9",
+    ],
+    [
+      "the forgotten-password check",
+      "8",
+      (captcha: string) =>
+        post("/app/forgetPwd/captchChceck", { phoneNumberOrEmail: "13800000000", captcha }),
+      "84",
+    ],
+  ])("%s: after five wrong tries the right code is void too", async (_w, type, tryCode, no) => {
+    const code = store.issueCode("13800000000", type);
+    for (let i = 0; i < 4; i++) expect((await tryCode(wrong(code))).msgCode).toBe(no);
+    // Four wrong tries leave the code good.
+    expect((await tryCode(code)).code).toBe(200);
+
+    const next = store.issueCode("13800000000", type);
+    for (let i = 0; i < 5; i++) expect((await tryCode(wrong(next))).msgCode).toBe(no);
+    expect((await tryCode(next)).msgCode).toBe(no);
+    // A new code works again.
+    expect((await tryCode(store.issueCode("13800000000", type))).code).toBe(200);
+  });
+});
+
+describe("cloud credentials", () => {
+  it.each([
+    ["a path", "../user_10002/uuid-a1"],
+    ["a separator", "a/b"],
+    ["a very long value", "u".repeat(5000)],
+    ["a control character", "a\u0000b"],
+  ])("refuses a file uuid with %s and issues nothing", async (_w, fileUuid) => {
+    const body = {
+      userId: "10001",
+      productSn: "TM123456789",
+      fileName: "a.TRM",
+      fileSize: 3,
+      uploadMethod: "1",
+      folderId: "0",
+      fileUuid,
+      action: "1",
+    };
+    const a = await post("/api/cloud/sts", body, { token: demoToken() });
+    expect([a.code, a.msgCode, a.data]).toEqual([400, "17", null]);
+    expect(
+      (await post("/api/cloud/sts", { ...body, fileUuid: "uuid-a1" }, { token: demoToken() })).data,
+    ).toMatchObject({ key: "user_10001/uuid-a1/a.TRM" });
+  });
+});
+
 describe("one user cannot act for another", () => {
   it.each([
     "/api/product/bind/list",
