@@ -5,7 +5,6 @@ import type { TokenStore } from "../token_store";
 import {
   bodyOf,
   demoStoreOf,
-  originOf,
   signedIn,
   textOf,
   withAccount,
@@ -263,7 +262,7 @@ export function registerCloudRoutes(routes: RouteRegistry, ctx: ServerContext): 
         store.filesOf(a.userId).some((f) => f.awsKey === key);
       if (!own) return fail("404", { msg: "no such cloud file" });
       const c = objects.issue(key, "2");
-      const url = `${originOf(req)}${OBJECT_PREFIX}${c.bucket}/${key.split("/").map(encodeURIComponent).join("/")}`;
+      const url = `${ctx.origin()}${OBJECT_PREFIX}${c.bucket}/${key.split("/").map(encodeURIComponent).join("/")}`;
       const signed = await new AwsV4Signer({
         method: "GET",
         url,

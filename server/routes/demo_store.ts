@@ -446,11 +446,6 @@ export function isEnvelope(v: unknown): v is Envelope {
   return typeof v === "object" && v !== null && "msgCode" in v && "responseTime" in v;
 }
 
-/** The server's own address as the client reached it, for links in answers. */
-export function originOf(req: RouteRequest): string {
-  return `http://${req.headers.host ?? "127.0.0.1"}`;
-}
-
 /** The profile as the app reads it: every field a text or null. */
 export function profileOf(a: Account): Record<string, string | null> {
   return {
