@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import forge from "node-forge";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startAppServer, type AppServer } from "../app_server";
@@ -153,6 +154,44 @@ describe("cloud credentials", () => {
       (await post("/api/cloud/sts", { ...body, fileUuid: "uuid-a1" }, { token: demoToken() })).data,
     ).toMatchObject({ key: "user_10001/uuid-a1/a.TRM" });
   });
+});
+
+it("an avatar link starts with the configured origin whatever Host the request names", async () => {
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+  const boundary = "b0undary";
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="avatar.png"\r\n` +
+        "Content-Type: image/png\r\n\r\n",
+    ),
+    png,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const answer = await new Promise<Answer>((resolve, reject) => {
+    const req = request(
+      `${server.url}/app/userInfo/setUserHeadImg`,
+      {
+        method: "POST",
+        headers: {
+          Host: "evil.example",
+          Authorization: `Bearer ${demoToken()}`,
+          "Content-Type": `multipart/form-data; boundary=${boundary}`,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => resolve(JSON.parse(Buffer.concat(chunks).toString()) as Answer));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+  const url = String(answer.data?.headUrl);
+  expect(url).toMatch(new RegExp(`^${server.publicOrigin}/common/avatar\\?id=[0-9a-f]{32}$`));
+  expect(store.account("10001")?.headerUrl).toBe(url);
+  const image = await fetch(url);
+  expect(await image.text()).toContain(`data:image/png;base64,${png.toString("base64")}`);
 });
 
 describe("one user cannot act for another", () => {
