@@ -90,6 +90,11 @@ export class RouteRegistry {
     return this.routes.get(`${method} ${path}`);
   }
 
+  /** Every route, in the order registered. */
+  all(): Route[] {
+    return [...this.routes.values()];
+  }
+
   /** Whether any method serves the path (to tell 404 from 405). */
   hasPath(path: string): boolean {
     for (const r of this.routes.values()) if (r.path === path) return true;
