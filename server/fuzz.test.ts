@@ -85,10 +85,10 @@ interface Probe {
   method: string;
   path: string;
   headers?: Record<string, string>;
-  body?: string | Buffer;
+  body?: string;
 }
 
-const RAW_BODIES: Array<[string, string | Buffer]> = [
+const RAW_BODIES: Array<[string, string]> = [
   ["application/json", "{"],
   ["application/json", '{"userId": "10001",'],
   ["application/json", "\u0000"],
