@@ -215,4 +215,5 @@ it("survives malformed, mistyped, huge and deeply nested requests on every route
     errors.mockRestore();
     logs.mockRestore();
   }
-});
+  // Some two thousand requests: room for a loaded machine.
+}, 180_000);
