@@ -180,17 +180,48 @@ describe("stand-in server", () => {
     expect(await envelope(res)).toMatchObject({ code: 200 });
   });
 
+  /** A form of one file part of `n` bytes, sent in chunks without a declared length. */
+  const chunkedForm = (n: number) => {
+    const head = Buffer.from(
+      '--x\r\nContent-Disposition: form-data; name="file"; filename="a.wav"\r\n\r\n',
+    );
+    const chunk = Buffer.alloc(1024 * 1024, 1);
+    let left = n;
+    return new ReadableStream<Uint8Array>({
+      start: (c) => c.enqueue(head),
+      pull: (c) => {
+        if (left <= 0) {
+          c.enqueue(Buffer.from("\r\n--x--\r\n"));
+          c.close();
+          return;
+        }
+        left -= chunk.length;
+        c.enqueue(chunk);
+      },
+    });
+  };
+
   it.each([
-    ["a JSON body", "application/json", 9 * 1024 * 1024],
-    ["a form", "multipart/form-data; boundary=x", 102 * 1024 * 1024],
+    ["a JSON body", "application/json", () => new Blob([Buffer.alloc(9 * 1024 * 1024, 0x20)])],
+    [
+      "a form",
+      "multipart/form-data; boundary=x",
+      () => new Blob([Buffer.alloc(102 * 1024 * 1024)]),
+    ],
+    [
+      "a form sent in chunks",
+      "multipart/form-data; boundary=x",
+      () => chunkedForm(102 * 1024 * 1024),
+    ],
   ])(
     "answers %s over the limit with an envelope, not a dropped connection",
-    async (_w, type, n) => {
+    async (_w, type, body) => {
       const res = await fetch(`${server.url}/refused`, {
         method: "POST",
         headers: { "Content-Type": type },
-        body: new Blob([Buffer.alloc(n, 0x20)]),
-      });
+        body: body(),
+        duplex: "half",
+      } as RequestInit);
       expect(await envelope(res)).toMatchObject({ code: 413, msgCode: "413" });
       expect(await envelope(await fetch(`${server.url}/health`))).toMatchObject({ msgCode: "200" });
     },

@@ -2,6 +2,7 @@ import { createWriteStream } from "node:fs";
 import { readFile } from "node:fs/promises";
 import type { IncomingMessage } from "node:http";
 import { join } from "node:path";
+import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import busboy from "busboy";
 
@@ -63,6 +64,7 @@ export function readForm(
       return;
     }
     const parts: FormPart[] = [];
+    const fileStreams: Readable[] = [];
     const writes: Promise<void>[] = [];
     let broken = false;
     let size = 0;
@@ -75,8 +77,12 @@ export function readForm(
       if (done) return;
       done = true;
       req.unpipe(parser);
-      parser.destroy();
       req.resume();
+      // Once busboy is done with the chunk in hand, close the files it was writing. The
+      // parser itself is left alone: destroying it mid-chunk throws inside busboy.
+      setImmediate(() => {
+        for (const f of fileStreams) f.destroy();
+      });
       if (e) reject(e);
       else resolve(null);
     };
@@ -102,6 +108,7 @@ export function readForm(
         path: join(dir, `part-${parts.length}`),
       };
       parts.push(part);
+      fileStreams.push(stream);
       stream.on("data", (c: Buffer) => {
         part.size += c.length;
         counted(c.length);
