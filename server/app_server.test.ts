@@ -202,7 +202,7 @@ describe("stand-in server", () => {
   };
 
   it.each([
-    ["a JSON body", "application/json", () => new Blob([Buffer.alloc(9 * 1024 * 1024, 0x20)])],
+    ["a JSON body", "application/json", () => new Blob([Buffer.alloc(17 * 1024 * 1024, 0x20)])],
     [
       "a form",
       "multipart/form-data; boundary=x",

@@ -10,7 +10,7 @@ import { FormTooLarge, isMultipart, readForm, type FormPart } from "./routes/mul
 /** The app imports files up to 100 MiB; a form adds its fields and boundaries. */
 export const MAX_FORM_BYTES = 100 * 1024 * 1024 + 1024 * 1024;
 /** JSON and other bodies, read into memory. */
-export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
 /** After a refusal the rest of a body is read and dropped up to this much, so the client
  * gets to read the answer; a client sending more loses the connection. */
 const MAX_DRAINED_BYTES = 4 * MAX_FORM_BYTES;
