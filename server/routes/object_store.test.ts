@@ -101,6 +101,19 @@ describe("object store", () => {
     expect([res.status, await codeOf(res)]).toEqual([400, "XAmzContentSHA256Mismatch"]);
   });
 
+  it("serves a presigned link, and refuses it once the link is changed", async () => {
+    store().putObject(KEY, Buffer.from("linked"));
+    const down = store().issue(KEY, "2");
+    const signed = await client(down).sign(url(), { method: "GET", aws: { signQuery: true } });
+    const link = signed.url.toString();
+    const res = await fetch(link);
+    expect([res.status, await res.text()]).toEqual([200, "linked"]);
+    const other = link.replace("X-Amz-Expires=86400", "X-Amz-Expires=86401");
+    expect(other).not.toBe(link);
+    const changed = await fetch(other);
+    expect([changed.status, await codeOf(changed)]).toEqual([403, "SignatureDoesNotMatch"]);
+  });
+
   it("answers a broken percent-escape with InvalidURI", async () => {
     const res = await fetch(`${server.url}/objects/%E0%A4%A/x`);
     expect([res.status, await codeOf(res)]).toEqual([400, "InvalidURI"]);
