@@ -1,4 +1,4 @@
-import type { Plugin } from "vite";
+import type { Connect, Plugin } from "vite";
 import { WebSites } from "../src/utils/web_sites.ts";
 
 export const CSP_PLACEHOLDER = "%APP_CONTENT_SECURITY_POLICY%";
@@ -47,10 +47,29 @@ export function contentSecurityPolicy(opts: CspOptions = {}): string {
     .join("; ");
 }
 
-/** Fills the policy that index.html declares, with the addresses of this build. */
+/**
+ * Only the app's own pages may frame it. A policy in a meta element cannot say so, so
+ * the dev and preview servers send it as headers (the older one for older browsers).
+ */
+export const FRAME_HEADERS: Readonly<Record<string, string>> = {
+  "Content-Security-Policy": "frame-ancestors 'self'",
+  "X-Frame-Options": "SAMEORIGIN",
+};
+
+const frameGuard: Connect.NextHandleFunction = (_req, res, next) => {
+  for (const [k, v] of Object.entries(FRAME_HEADERS)) res.setHeader(k, v);
+  next();
+};
+
+/**
+ * Fills the policy that index.html declares, with the addresses of this build, and has
+ * the dev and preview servers refuse framing by other sites.
+ */
 export function contentSecurityPolicyPlugin(opts: Omit<CspOptions, "dev"> = {}): Plugin {
   return {
     name: "app-content-security-policy",
+    configureServer: (server) => void server.middlewares.use(frameGuard),
+    configurePreviewServer: (server) => void server.middlewares.use(frameGuard),
     transformIndexHtml(html, ctx) {
       if (!html.includes(CSP_PLACEHOLDER)) throw new Error("index.html declares no policy");
       return html.replace(

@@ -1,5 +1,8 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { createServer, type ViteDevServer } from "vite";
+import { createServer, preview, type ViteDevServer } from "vite";
 import { startAppServer, type AppServer } from "@server/app_server";
 
 let api: AppServer;
@@ -49,4 +52,26 @@ it("the page declares its content security policy", async () => {
   expect(policy).toContain("default-src 'self'");
   expect(policy).toContain("object-src 'none'");
   expect(policy).toMatch(/frame-src 'self' https:\/\/www\.mirv-pelka\.example /);
+});
+
+it("the dev and preview servers let only the app's own pages frame it", async () => {
+  const dist = await mkdtemp(join(tmpdir(), "mirv-pelka-preview-"));
+  await writeFile(join(dist, "index.html"), "<!doctype html><title>t</title>");
+  const served = await preview({
+    configFile: "vite.config.ts",
+    build: { outDir: dist },
+    preview: { host: "127.0.0.1", port: 0 },
+    logLevel: "silent",
+  });
+  try {
+    const previewBase = served.resolvedUrls!.local[0].replace(/\/$/, "");
+    for (const url of [`${base}/`, `${previewBase}/`, `${base}/health`]) {
+      const res = await fetch(url);
+      expect(res.headers.get("content-security-policy"), url).toBe("frame-ancestors 'self'");
+      expect(res.headers.get("x-frame-options"), url).toBe("SAMEORIGIN");
+    }
+  } finally {
+    await new Promise<void>((resolve) => served.httpServer.close(() => resolve()));
+    await rm(dist, { recursive: true, force: true });
+  }
 });

@@ -14,6 +14,8 @@ async function start(): Promise<void> {
     });
     await vite.listen();
     const local = vite.resolvedUrls?.local[0] ?? "http://127.0.0.1:5173/";
+    // The app reaches the API through its own origin: links in answers must too.
+    api.publicOrigin = local;
     console.log(`\n  stand-in API server: ${api.url}`);
     console.log(`  MIRV Pelka: open ${local}\n`);
     const stop = () => {

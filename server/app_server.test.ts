@@ -129,4 +129,101 @@ describe("stand-in server", () => {
     server.control.add({ path: "/health", answer: { kind: "drop" } });
     await expect(fetch(`${server.url}/health`)).rejects.toThrow();
   });
+
+  it.each([
+    ["/__control/expireTokens", "text/plain"],
+    ["/__control/reset", "text/plain"],
+    ["/__control/rules", "application/json"],
+  ])("%s refuses a post from another site", async (path, type) => {
+    server.control.answerWith("77", { path: "/health" });
+    const pair = server.tokens.issue();
+    const res = await fetch(server.url + path, {
+      method: "POST",
+      headers: { Origin: "https://evil.example", "Content-Type": type },
+      body: JSON.stringify({ path: "/health", answer: { kind: "drop" } }),
+    });
+    expect(res.status).toBe(403);
+    expect(server.tokens.check(pair.token).state).toBe("valid");
+    expect(await envelope(await fetch(`${server.url}/health`))).toMatchObject({ msgCode: "77" });
+    // The server's own origin, and no origin at all, are the test's.
+    const own = await fetch(`${server.url}/__control/reset`, {
+      method: "POST",
+      headers: { Origin: server.url },
+    });
+    expect(own.status).toBe(200);
+  });
+
+  it("a deeply nested body is refused and the journal keeps answering", async () => {
+    const deep = "[".repeat(5000) + "]".repeat(5000);
+    const res = await fetch(`${server.url}/refused`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: deep,
+    });
+    expect(res.status).toBe(400);
+    const journal = await fetch(`${server.url}/__control/requests`);
+    expect(journal.status).toBe(200);
+    expect(await journal.json()).toHaveLength(1);
+  });
+
+  it("takes a form upload between 64 and 100 MiB", async () => {
+    const pair = server.tokens.issue("10001");
+    const form = new FormData();
+    form.append("file", new Blob([Buffer.alloc(90 * 1024 * 1024, 1)]), "big.wav");
+    const meta = { userId: "10001", transcribeId: "t-big", languageCode: "en-US", duration: "60" };
+    form.append("meta", new Blob([JSON.stringify(meta)], { type: "application/json" }));
+    const res = await fetch(`${server.url}/api/asr/fast/transcribe`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${pair.token}` },
+      body: form,
+    });
+    expect(await envelope(res)).toMatchObject({ code: 200 });
+  });
+
+  /** A form of one file part of `n` bytes, sent in chunks without a declared length. */
+  const chunkedForm = (n: number) => {
+    const head = Buffer.from(
+      '--x\r\nContent-Disposition: form-data; name="file"; filename="a.wav"\r\n\r\n',
+    );
+    const chunk = Buffer.alloc(1024 * 1024, 1);
+    let left = n;
+    return new ReadableStream<Uint8Array>({
+      start: (c) => c.enqueue(head),
+      pull: (c) => {
+        if (left <= 0) {
+          c.enqueue(Buffer.from("\r\n--x--\r\n"));
+          c.close();
+          return;
+        }
+        left -= chunk.length;
+        c.enqueue(chunk);
+      },
+    });
+  };
+
+  it.each([
+    ["a JSON body", "application/json", () => new Blob([Buffer.alloc(17 * 1024 * 1024, 0x20)])],
+    [
+      "a form",
+      "multipart/form-data; boundary=x",
+      () => new Blob([Buffer.alloc(102 * 1024 * 1024)]),
+    ],
+    [
+      "a form sent in chunks",
+      "multipart/form-data; boundary=x",
+      () => chunkedForm(102 * 1024 * 1024),
+    ],
+  ])(
+    "answers %s over the limit with an envelope, not a dropped connection",
+    async (_w, type, body) => {
+      const res = await fetch(`${server.url}/refused`, {
+        method: "POST",
+        headers: { "Content-Type": type },
+        body: body(),
+        duplex: "half",
+      } as RequestInit);
+      expect(await envelope(res)).toMatchObject({ code: 413, msgCode: "413" });
+      expect(await envelope(await fetch(`${server.url}/health`))).toMatchObject({ msgCode: "200" });
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { ServerControl, isFaultRule, redact, type FaultAnswer } from "./control";
 import { fail, isRawAnswer, responseTime, type Envelope, type RawAnswer } from "./envelope";
+import { BodyTooLarge, drain, readRequestBody, type RequestBody } from "./request_body";
 import {
   RouteRegistry,
   type HttpMethod,
@@ -24,6 +25,11 @@ export interface AppServerOptions {
   modules?: readonly RouteModule[];
   /** Browser origins allowed besides every loopback origin. */
   corsOrigins?: readonly string[];
+  /**
+   * Where clients reach the server (the app's own origin when its dev server forwards
+   * the API): links in answers start with it. The server's own address when omitted.
+   */
+  publicOrigin?: string;
 }
 
 export interface AppServer {
@@ -33,32 +39,15 @@ export interface AppServer {
   readonly tokens: TokenStore;
   /** Test switches and the request journal (also reachable over HTTP under "/__control/"). */
   readonly control: ServerControl;
+  /** Where clients reach the server; links in answers start with it. */
+  publicOrigin: string;
   close(): Promise<void>;
 }
 
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
 const CONTROL_PREFIX = "/__control/";
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
-
-class BodyTooLarge extends Error {}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyTooLarge());
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks)));
-    req.on("error", reject);
-  });
-}
+/** Deepest nesting of a JSON body that is read; deeper bodies are refused unparsed. */
+export const MAX_JSON_DEPTH = 64;
 
 function bearerOf(req: IncomingMessage): string | null {
   const h = req.headers.authorization;
@@ -68,11 +57,30 @@ function bearerOf(req: IncomingMessage): string | null {
   return m ? (m[1] ?? "") : h;
 }
 
+/** Whether JSON text nests deeper than `max` (counted without parsing, strings skipped). */
+function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
 function parseJson(buf: Buffer): { ok: true; value: unknown } | { ok: false } {
   try {
+    const text = buf.toString("utf8");
+    if (nestsDeeper(text, MAX_JSON_DEPTH)) return { ok: false };
     return {
       ok: true,
-      value: buf.length === 0 ? null : (JSON.parse(buf.toString("utf8")) as unknown),
+      value: buf.length === 0 ? null : (JSON.parse(text) as unknown),
     };
   } catch {
     return { ok: false };
@@ -107,7 +115,9 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
   const routes = new RouteRegistry();
   const tokens = new TokenStore();
   const control = new ServerControl();
-  const ctx: ServerContext = { tokens };
+  // Known once the server listens; until then no request can ask for it.
+  let publicOrigin = opts.publicOrigin ? new URL(opts.publicOrigin).origin : "";
+  const ctx: ServerContext = { tokens, origin: () => publicOrigin };
   for (const register of opts.modules ?? defaultRouteModules) register(routes, ctx);
   const extraOrigins = new Set(opts.corsOrigins ?? []);
   const sockets = new Set<Socket>();
@@ -183,10 +193,40 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
     return json(404, { error: "unknown control operation" });
   }
 
+  /** Test switches are for the test on this machine and the app: no other site may post. */
+  function controlAllowed(req: IncomingMessage): boolean {
+    const origin = req.headers.origin;
+    return (
+      origin === undefined ||
+      origin === ownOrigin ||
+      origin === publicOrigin ||
+      extraOrigins.has(origin)
+    );
+  }
+
+  function refuseBody(req: IncomingMessage, res: ServerResponse): void {
+    drain(req);
+    if (res.destroyed || res.writableEnded) return;
+    res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", Connection: "close" });
+    res.end(JSON.stringify(fail("413", { code: 413, msg: "the request body is too large" })));
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? "/", "http://localhost");
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://localhost");
+    } catch {
+      req.resume();
+      send(res, 400, JSON.stringify({ error: "bad request address" }));
+      return;
+    }
     const path = url.pathname;
     const method = (req.method ?? "GET").toUpperCase();
+    if (path.startsWith(CONTROL_PREFIX) && !controlAllowed(req)) {
+      req.resume();
+      send(res, 403, JSON.stringify({ error: "not from this origin" }));
+      return;
+    }
     cors(req, res);
     if (method === "OPTIONS") {
       res.writeHead(204);
@@ -198,14 +238,33 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       await handleMounted(req, res, url, method, mounted);
       return;
     }
-    let rawBody: Buffer;
+    const contentType = (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+    let body: RequestBody;
     try {
-      rawBody = await readBody(req);
+      body = await readRequestBody(req, contentType);
     } catch (e) {
-      if (e instanceof BodyTooLarge) send(res, 413, JSON.stringify({ error: "body too large" }));
+      if (!(e instanceof BodyTooLarge)) throw e;
+      refuseBody(req, res);
+      if (opts.log) console.log(`${method} ${path} -> 413`);
       return;
     }
-    const contentType = (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+    try {
+      await handleRead(req, res, url, method, contentType, body);
+    } finally {
+      await body.dispose();
+    }
+  }
+
+  async function handleRead(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    method: string,
+    contentType: string,
+    body: RequestBody,
+  ): Promise<void> {
+    const path = url.pathname;
+    const rawBody = body.raw;
     const parsed =
       contentType === "application/json" ? parseJson(rawBody) : { ok: true as const, value: null };
 
@@ -240,6 +299,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
         query: url.searchParams,
         headers: req.headers,
         rawBody,
+        form: body.form,
         body: parsed.value,
         contentType,
         bearerToken,
@@ -332,13 +392,21 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
   });
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(":") ? `[${host}]` : host;
+  const ownOrigin = `http://${shownHost}:${port}`;
+  if (publicOrigin === "") publicOrigin = ownOrigin;
 
   return {
-    url: `http://${shownHost}:${port}`,
+    url: ownOrigin,
     port,
     routes,
     tokens,
     control,
+    get publicOrigin() {
+      return publicOrigin;
+    },
+    set publicOrigin(origin: string) {
+      publicOrigin = new URL(origin).origin;
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         for (const t of timers) clearTimeout(t);

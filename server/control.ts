@@ -86,13 +86,17 @@ const SECRET_KEYS = new Set([
   "setPwdConfirmStr",
 ]);
 
+/** How deep `redact` copies; anything below is cut off rather than recursed into. */
+const MAX_REDACT_DEPTH = 64;
+
 /** A copy with secret fields blanked, for the control API's journal. */
-export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
+export function redact(value: unknown, depth = 0): unknown {
   if (typeof value !== "object" || value === null) return value;
+  if (depth >= MAX_REDACT_DEPTH) return "<too deep>";
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value))
-    out[k] = SECRET_KEYS.has(k) ? "<redacted>" : redact(v);
+    out[k] = SECRET_KEYS.has(k) ? "<redacted>" : redact(v, depth + 1);
   return out;
 }
 

@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
 import type { Envelope, RawAnswer } from "./envelope";
+import type { FormPart } from "./routes/multipart";
 import type { TokenCheck, TokenStore } from "./token_store";
 
 export type HttpMethod = "GET" | "POST";
@@ -10,8 +11,10 @@ export interface RouteRequest {
   path: string;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
-  /** The body as received. */
+  /** The body as received (empty for a form, whose parts are in `form`). */
   rawBody: Buffer;
+  /** The parts of a multipart/form-data body (files on disk until the answer); else null. */
+  form: FormPart[] | null;
   /** The body parsed as JSON when it was sent as JSON, else null. */
   body: unknown;
   contentType: string;
@@ -45,6 +48,9 @@ export type MountedHandler = (req: IncomingMessage, res: ServerResponse, url: UR
 /** Shared state that route modules may use. */
 export interface ServerContext {
   tokens: TokenStore;
+  /** Where clients reach the server: links in answers start with it, never with a
+   * request's own Host. */
+  origin(): string;
 }
 
 /** A route module: registers its routes (and keeps its own state in the closure). */
@@ -82,6 +88,11 @@ export class RouteRegistry {
 
   find(method: string, path: string): Route | undefined {
     return this.routes.get(`${method} ${path}`);
+  }
+
+  /** Every route, in the order registered. */
+  all(): Route[] {
+    return [...this.routes.values()];
   }
 
   /** Whether any method serves the path (to tell 404 from 405). */

@@ -31,6 +31,8 @@ export function appStand(opts: StandOptions = {}): AppStand {
     process.env.APP_SERVER_URL = stand.api.url;
     served = await (opts.serve ?? servePreview)(stand.api.url);
     stand.url = served.url;
+    // The app reaches the API through the page's origin: links in answers must too.
+    stand.api.publicOrigin = served.url;
     stand.browser = await launchChromium();
   });
   afterAll(async () => {

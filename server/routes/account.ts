@@ -7,7 +7,6 @@ import {
   hashPassword,
   isEnvelope,
   isPasswordValid,
-  originOf,
   passwordMatches,
   profileOf,
   textOf,
@@ -16,7 +15,8 @@ import {
   type Account,
   type DemoStore,
 } from "./demo_store";
-import { parseMultipart } from "./multipart";
+import { randomBytes } from "node:crypto";
+import { partBytes } from "./multipart";
 
 // Sign-in, verification codes, the profile, account changes and passwords.
 
@@ -210,21 +210,22 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
 
   routes.post(
     "/app/userInfo/setUserHeadImg",
-    withAccount(store, (a, req) => {
-      const parts = parseMultipart(req.headers["content-type"], req.rawBody);
+    withAccount(store, async (a, req) => {
+      const parts = req.form;
       const file = parts?.find((p) => p.name === "file" && p.filename !== null);
-      if (!parts || !file || file.data.length === 0) return fail("27");
+      if (!parts || !file || file.size === 0) return fail("27");
       store.uploads.push({
         path: req.path,
         userId: a.userId,
         fields: {},
         files: parts
           .filter((p) => p.filename !== null)
-          .map((p) => ({ name: p.name, filename: p.filename, size: p.data.length })),
+          .map((p) => ({ name: p.name, filename: p.filename, size: p.size })),
       });
-      const id = `${a.userId}-${store.avatars.size + 1}`;
-      store.avatars.set(id, Buffer.from(file.data));
-      a.headerUrl = `${originOf(req)}/common/avatar?id=${id}`;
+      // The picture is served without a token: its id must not be guessable.
+      const id = randomBytes(16).toString("hex");
+      store.avatars.set(id, await partBytes(file));
+      a.headerUrl = `${ctx.origin()}/common/avatar?id=${id}`;
       return ok({ headUrl: a.headerUrl, originalFilename: file.filename });
     }),
     { auth: true },

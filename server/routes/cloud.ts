@@ -5,7 +5,6 @@ import type { TokenStore } from "../token_store";
 import {
   bodyOf,
   demoStoreOf,
-  originOf,
   signedIn,
   textOf,
   withAccount,
@@ -149,10 +148,17 @@ function keysOf(userId: string, items: unknown): string[] | null {
   return keys;
 }
 
-/** An uploaded file's name: one plain name, which becomes the last part of its object key. */
+/** The longest name a part of an object key may have (as file systems allow). */
+const MAX_NAME_LENGTH = 255;
+
+/** A part of an object key (file uuid, file name): one plain name, no control characters. */
 function objectNameOk(name: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  return folderNameOk(name) && !/[\u0000-\u001f]/.test(name);
+  return (
+    name.length <= MAX_NAME_LENGTH &&
+    folderNameOk(name) &&
+    // eslint-disable-next-line no-control-regex
+    !/[\u0000-\u001f]/.test(name)
+  );
 }
 
 /** A folder name the server keeps: one name, no path separator. */
@@ -188,7 +194,8 @@ export function registerCloudRoutes(routes: RouteRegistry, ctx: ServerContext): 
       const name = textOf(b.fileName);
       if (uuid === null || name === null || (b.action !== "1" && b.action !== "2"))
         return fail("17");
-      if (b.action === "1" && !objectNameOk(name)) return fail("17");
+      // Both become parts of the object key: one plain name each.
+      if (!objectNameOk(uuid) || (b.action === "1" && !objectNameOk(name))) return fail("17");
       const key =
         b.action === "2"
           ? store.filesOf(a.userId).find((f) => f.fileUuid === uuid)?.awsKey
@@ -255,7 +262,7 @@ export function registerCloudRoutes(routes: RouteRegistry, ctx: ServerContext): 
         store.filesOf(a.userId).some((f) => f.awsKey === key);
       if (!own) return fail("404", { msg: "no such cloud file" });
       const c = objects.issue(key, "2");
-      const url = `${originOf(req)}${OBJECT_PREFIX}${c.bucket}/${key.split("/").map(encodeURIComponent).join("/")}`;
+      const url = `${ctx.origin()}${OBJECT_PREFIX}${c.bucket}/${key.split("/").map(encodeURIComponent).join("/")}`;
       const signed = await new AwsV4Signer({
         method: "GET",
         url,

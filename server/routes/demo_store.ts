@@ -89,9 +89,12 @@ export interface LiveSession {
 interface IssuedCode {
   code: string;
   expiresAt: number;
+  wrongTries: number;
 }
 
 const CODE_TTL_MS = 5 * 60_000;
+/** Wrong tries after which a code is void, so the six digits cannot be guessed. */
+export const MAX_WRONG_CODE_TRIES = 5;
 const PROOF_TTL_MS = 10 * 60_000;
 
 const iso = (ms: number): string => new Date(ms).toISOString();
@@ -319,7 +322,11 @@ export class DemoStore {
   /** Issues a six-digit code for an account and purpose, replacing an earlier one. */
   issueCode(account: string, codeType: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    this.codes.set(`${codeType}:${account}`, { code, expiresAt: Date.now() + CODE_TTL_MS });
+    this.codes.set(`${codeType}:${account}`, {
+      code,
+      expiresAt: Date.now() + CODE_TTL_MS,
+      wrongTries: 0,
+    });
     if (this.printCodes) {
       console.log(
         `[stand-in server] verification code ${code} for ${masked(account)} (codeType ${codeType})`,
@@ -333,7 +340,10 @@ export class DemoStore {
     return this.codes.get(`${codeType}:${account}`)?.code ?? null;
   }
 
-  /** Uses up a code; true when it was the one issued and still valid. */
+  /**
+   * Uses up a code; true when it was the one issued and still valid. Each wrong try
+   * counts against the codes it was tried on; after the last allowed one a code is void.
+   */
   takeCode(account: string, codeTypes: readonly string[], code: string): boolean {
     for (const t of codeTypes) {
       const key = `${t}:${account}`;
@@ -342,6 +352,11 @@ export class DemoStore {
         this.codes.delete(key);
         return true;
       }
+    }
+    for (const t of codeTypes) {
+      const key = `${t}:${account}`;
+      const issued = this.codes.get(key);
+      if (issued && ++issued.wrongTries >= MAX_WRONG_CODE_TRIES) this.codes.delete(key);
     }
     return false;
   }
@@ -429,11 +444,6 @@ export function withClaimedAccount(
 
 export function isEnvelope(v: unknown): v is Envelope {
   return typeof v === "object" && v !== null && "msgCode" in v && "responseTime" in v;
-}
-
-/** The server's own address as the client reached it, for links in answers. */
-export function originOf(req: RouteRequest): string {
-  return `http://${req.headers.host ?? "127.0.0.1"}`;
 }
 
 /** The profile as the app reads it: every field a text or null. */

@@ -5,7 +5,6 @@ import {
   bodyOf,
   demoStoreOf,
   isEnvelope,
-  originOf,
   signedInAs,
   textOf,
   withClaimedAccount,
@@ -131,7 +130,7 @@ export function registerDeviceRoutes(routes: RouteRegistry, ctx: ServerContext):
               firmwareDesCn: LATEST_FIRMWARE.desCn,
               firmwareDesEn: LATEST_FIRMWARE.desEn,
               firmwareMd5: FIRMWARE_MD5,
-              filePath: `${originOf(req)}/common/firmware/file?name=${LATEST_FIRMWARE.filename}`,
+              filePath: `${ctx.origin()}/common/firmware/file?name=${LATEST_FIRMWARE.filename}`,
               firmwareFilename: LATEST_FIRMWARE.filename,
             }
           : null,

@@ -100,4 +100,109 @@ describe("object store", () => {
     const res = await fetch(signed.url, { method: "PUT", headers: signed.headers, body: "evil" });
     expect([res.status, await codeOf(res)]).toEqual([400, "XAmzContentSHA256Mismatch"]);
   });
+
+  it("serves a presigned link, and refuses it once the link is changed", async () => {
+    store().putObject(KEY, Buffer.from("linked"));
+    const down = store().issue(KEY, "2");
+    const signed = await client(down).sign(url(), { method: "GET", aws: { signQuery: true } });
+    const link = signed.url.toString();
+    const res = await fetch(link);
+    expect([res.status, await res.text()]).toEqual([200, "linked"]);
+    const other = link.replace("X-Amz-Expires=86400", "X-Amz-Expires=86401");
+    expect(other).not.toBe(link);
+    const changed = await fetch(other);
+    expect([changed.status, await codeOf(changed)]).toEqual([403, "SignatureDoesNotMatch"]);
+  });
+
+  it("answers a broken percent-escape with InvalidURI", async () => {
+    const res = await fetch(`${server.url}/objects/%E0%A4%A/x`);
+    expect([res.status, await codeOf(res)]).toEqual([400, "InvalidURI"]);
+  });
+
+  describe("multipart completion", () => {
+    const partUrl = (q: string) => `${url()}?${q}`;
+    let up: TemporaryCredential;
+    let uploadId: string;
+    const etags: string[] = [];
+
+    beforeEach(async () => {
+      up = store().issue(KEY, "1");
+      const init = await client(up).fetch(partUrl("uploads="), { method: "POST" });
+      uploadId = /<UploadId>([^<]+)</.exec(await init.text())![1];
+      etags.length = 0;
+      for (const [n, body] of [
+        [1, "abc"],
+        [2, "def"],
+      ] as const) {
+        const res = await client(up).fetch(partUrl(`partNumber=${n}&uploadId=${uploadId}`), {
+          method: "PUT",
+          body,
+        });
+        etags.push(res.headers.get("ETag")!);
+      }
+    });
+
+    const complete = (parts: Array<[number, number]>) =>
+      client(up).fetch(partUrl(`uploadId=${uploadId}`), {
+        method: "POST",
+        body:
+          "<CompleteMultipartUpload>" +
+          parts
+            .map(([n, e]) => `<Part><PartNumber>${n}</PartNumber><ETag>${etags[e]}</ETag></Part>`)
+            .join("") +
+          "</CompleteMultipartUpload>",
+      });
+
+    it.each([
+      [
+        "a repeated part",
+        [
+          [1, 0],
+          [1, 0],
+          [1, 0],
+        ],
+        "InvalidPartOrder",
+      ],
+      [
+        "parts out of order",
+        [
+          [2, 1],
+          [1, 0],
+        ],
+        "InvalidPartOrder",
+      ],
+      [
+        "another part's ETag",
+        [
+          [1, 1],
+          [2, 1],
+        ],
+        "InvalidPart",
+      ],
+      [
+        "a part never uploaded",
+        [
+          [1, 0],
+          [3, 1],
+        ],
+        "InvalidPart",
+      ],
+    ] as Array<[string, Array<[number, number]>, string]>)(
+      "refuses %s",
+      async (_w, parts, code) => {
+        const res = await complete(parts);
+        expect([res.status, await codeOf(res)]).toEqual([400, code]);
+        expect(store().object(KEY)).toBeUndefined();
+      },
+    );
+
+    it("joins the listed parts in order", async () => {
+      const res = await complete([
+        [1, 0],
+        [2, 1],
+      ]);
+      expect(res.status).toBe(200);
+      expect(store().object(KEY)?.toString()).toBe("abcdef");
+    });
+  });
 });

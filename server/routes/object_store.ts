@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { AwsV4Signer } from "aws4fetch";
 import type { RouteRegistry, ServerContext } from "../route_registry";
+import { expectedSignature, parseAuthorization } from "../signature_v4";
 import type { TokenStore } from "../token_store";
 
 // An S3-compatible object store (path style, "/objects/<bucket>/<key>") holding the
@@ -16,6 +16,8 @@ export const CREDENTIAL_TTL_MS = 3600_000;
 /** How far a request's signing time may be from the server's clock. */
 const CLOCK_SKEW_MS = 15 * 60_000;
 const MAX_OBJECT_BYTES = 512 * 1024 * 1024;
+/** The longest life of a presigned link, as S3 allows: a week. */
+const MAX_LINK_SECONDS = 7 * 24 * 3600;
 
 /** "1" upload, "2" download: the direction a credential allows. */
 export type CredentialAction = "1" | "2";
@@ -212,19 +214,17 @@ async function verifySignature(
     datetime = q.get("X-Amz-Date") ?? "";
     token = q.get("X-Amz-Security-Token") ?? "";
     const expires = Number(q.get("X-Amz-Expires") ?? "");
-    if (!Number.isInteger(expires) || amzTime(datetime) + expires * 1000 < Date.now())
+    if (
+      !Number.isInteger(expires) ||
+      expires < 1 ||
+      expires > MAX_LINK_SECONDS ||
+      amzTime(datetime) + expires * 1000 < Date.now()
+    )
       throw new S3Error(403, "AccessDenied", "the link has expired");
   } else {
-    const m =
-      /^AWS4-HMAC-SHA256 Credential=([^,]+), ?SignedHeaders=([^,]+), ?Signature=([0-9a-f]+)$/.exec(
-        header(req, "authorization"),
-      );
-    if (!m) throw new S3Error(403, "AccessDenied", "the request is not signed");
-    const cred = m[1].split("/");
-    accessKeyId = cred[0];
-    scope = cred.slice(1);
-    signedHeaders = m[2].split(";");
-    signature = m[3];
+    const auth = parseAuthorization(header(req, "authorization"));
+    if (!auth) throw new S3Error(403, "AccessDenied", "the request is not signed");
+    ({ accessKeyId, scope, signedHeaders, signature } = auth);
     datetime = header(req, "x-amz-date");
     token = header(req, "x-amz-security-token");
   }
@@ -242,26 +242,22 @@ async function verifySignature(
   if (!signedHeaders.includes("host"))
     throw new S3Error(403, "AccessDenied", "the host is not signed");
   const payloadHash = presigned ? "UNSIGNED-PAYLOAD" : header(req, "x-amz-content-sha256");
-  const headers = new Headers();
-  for (const h of signedHeaders) if (h !== "host") headers.set(h, header(req, h));
-  const unsigned = new URL(url.toString());
-  unsigned.searchParams.delete("X-Amz-Signature");
-  const signer = new AwsV4Signer({
-    method: req.method ?? "GET",
-    url: `http://${header(req, "host")}${unsigned.pathname}${unsigned.search}`,
-    headers,
-    accessKeyId: c.accessKeyId,
-    secretAccessKey: c.secretAccessKey,
-    sessionToken: c.sessionToken,
-    service: "s3",
-    region: scope[1],
-    datetime,
-    signQuery: presigned,
-    allHeaders: true,
-  });
-  if (signer.signedHeaders !== signedHeaders.join(";"))
-    throw new S3Error(403, "SignatureDoesNotMatch", "signed headers differ");
-  if (!sameText(await signer.signature(), signature))
+  const expected = await expectedSignature(
+    {
+      method: req.method ?? "GET",
+      rawPath: (req.url ?? "/").split("?")[0],
+      query: url.searchParams,
+      header: (name) => header(req, name),
+    },
+    c,
+    {
+      region: scope[1],
+      datetime,
+      signedHeaders,
+      presignedFor: presigned ? Number(q.get("X-Amz-Expires")) : undefined,
+    },
+  );
+  if (expected === null || !sameText(expected, signature))
     throw new S3Error(403, "SignatureDoesNotMatch", "the signature does not match");
   return { credential: c, payloadHash };
 }
@@ -278,6 +274,44 @@ async function signedBody(req: IncomingMessage, payloadHash: string): Promise<Bu
 }
 
 const etagOf = (b: Buffer): string => `"${createHash("md5").update(b).digest("hex")}"`;
+
+/** A path segment decoded; a broken percent-escape is S3's InvalidURI. */
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new S3Error(400, "InvalidURI", "the address could not be parsed");
+  }
+}
+
+/**
+ * The parts a completion lists, in order: each uploaded, named by its own ETag, and
+ * listed once in ascending order, as S3 requires.
+ */
+function listedParts(xml: string, upload: MultipartUpload): Buffer[] {
+  const listed = [...xml.matchAll(/<Part>([\s\S]*?)<\/Part>/g)].map((m) => ({
+    n: Number(/<PartNumber>\s*(\d+)\s*<\/PartNumber>/.exec(m[1])?.[1] ?? NaN),
+    etag:
+      /<ETag>([^<]*)<\/ETag>/
+        .exec(m[1])?.[1]
+        ?.trim()
+        .replace(/&quot;/g, '"') ?? "",
+  }));
+  if (listed.length === 0) throw new S3Error(400, "MalformedXML", "no parts are listed");
+  const out: Buffer[] = [];
+  let last = 0;
+  for (const { n, etag } of listed) {
+    if (!Number.isInteger(n)) throw new S3Error(400, "MalformedXML", "a part has no number");
+    if (n <= last) throw new S3Error(400, "InvalidPartOrder", "parts must be listed in order");
+    last = n;
+    const part = upload.parts.get(n);
+    const quoted = etag.startsWith('"') ? etag : `"${etag}"`;
+    if (!part || quoted !== etagOf(part))
+      throw new S3Error(400, "InvalidPart", "a listed part was not uploaded as named");
+    out.push(part);
+  }
+  return out;
+}
 
 /** "bytes=a-b" or "bytes=a-" within `size`, or null for the whole object. */
 function rangeOf(h: string, size: number): [number, number] | null {
@@ -300,8 +334,8 @@ async function serve(
   const rest = url.pathname.slice(OBJECT_PREFIX.length);
   const slash = rest.indexOf("/");
   if (slash <= 0) throw new S3Error(400, "InvalidRequest", "no bucket or key");
-  const bucket = decodeURIComponent(rest.slice(0, slash));
-  const key = decodeURIComponent(rest.slice(slash + 1));
+  const bucket = decoded(rest.slice(0, slash));
+  const key = decoded(rest.slice(slash + 1));
   const { credential, payloadHash } = await verifySignature(store, req, url);
   if (credential.bucket !== bucket || credential.key !== key)
     throw new S3Error(403, "AccessDenied", "the credential is for another object");
@@ -353,12 +387,7 @@ async function serve(
     }
     if (method === "POST") {
       const body = (await signedBody(req, payloadHash)).toString("utf8");
-      const listed = [...body.matchAll(/<PartNumber>(\d+)<\/PartNumber>/g)].map((m) =>
-        Number(m[1]),
-      );
-      if (listed.length === 0 || listed.some((n) => !upload.parts.has(n)))
-        throw new S3Error(400, "InvalidPart", "a listed part was not uploaded");
-      const data = Buffer.concat(listed.sort((a, b) => a - b).map((n) => upload.parts.get(n)!));
+      const data = Buffer.concat(listedParts(body, upload));
       store.putObject(key, data, bucket);
       store.endUpload(uploadId);
       sendXml(

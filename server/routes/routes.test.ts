@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import forge from "node-forge";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startAppServer, type AppServer } from "../app_server";
@@ -96,6 +97,101 @@ describe("sign-in", () => {
     });
     expect(a.msgCode).toBe(msgCode);
   });
+});
+
+describe("verification codes", () => {
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+
+  it.each([
+    [
+      "sign-in",
+      "4",
+      (captcha: string) =>
+        post("/app/login", { loginAccount: "13800000000", loginType: "0", pwd: captcha }),
+      "9",
+    ],
+    [
+      "the forgotten-password check",
+      "8",
+      (captcha: string) =>
+        post("/app/forgetPwd/captchChceck", { phoneNumberOrEmail: "13800000000", captcha }),
+      "84",
+    ],
+  ])("%s: after five wrong tries the right code is void too", async (_w, type, tryCode, no) => {
+    const code = store.issueCode("13800000000", type);
+    for (let i = 0; i < 4; i++) expect((await tryCode(wrong(code))).msgCode).toBe(no);
+    // Four wrong tries leave the code good.
+    expect((await tryCode(code)).code).toBe(200);
+
+    const next = store.issueCode("13800000000", type);
+    for (let i = 0; i < 5; i++) expect((await tryCode(wrong(next))).msgCode).toBe(no);
+    expect((await tryCode(next)).msgCode).toBe(no);
+    // A new code works again.
+    expect((await tryCode(store.issueCode("13800000000", type))).code).toBe(200);
+  });
+});
+
+describe("cloud credentials", () => {
+  it.each([
+    ["a path", "../user_10002/uuid-a1"],
+    ["a separator", "a/b"],
+    ["a very long value", "u".repeat(5000)],
+    ["a control character", "a\u0000b"],
+  ])("refuses a file uuid with %s and issues nothing", async (_w, fileUuid) => {
+    const body = {
+      userId: "10001",
+      productSn: "TM123456789",
+      fileName: "a.TRM",
+      fileSize: 3,
+      uploadMethod: "1",
+      folderId: "0",
+      fileUuid,
+      action: "1",
+    };
+    const a = await post("/api/cloud/sts", body, { token: demoToken() });
+    expect([a.code, a.msgCode, a.data]).toEqual([400, "17", null]);
+    expect(
+      (await post("/api/cloud/sts", { ...body, fileUuid: "uuid-a1" }, { token: demoToken() })).data,
+    ).toMatchObject({ key: "user_10001/uuid-a1/a.TRM" });
+  });
+});
+
+it("an avatar link starts with the configured origin whatever Host the request names", async () => {
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+  const boundary = "b0undary";
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="avatar.png"\r\n` +
+        "Content-Type: image/png\r\n\r\n",
+    ),
+    png,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const answer = await new Promise<Answer>((resolve, reject) => {
+    const req = request(
+      `${server.url}/app/userInfo/setUserHeadImg`,
+      {
+        method: "POST",
+        headers: {
+          Host: "evil.example",
+          Authorization: `Bearer ${demoToken()}`,
+          "Content-Type": `multipart/form-data; boundary=${boundary}`,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => resolve(JSON.parse(Buffer.concat(chunks).toString()) as Answer));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+  const url = String(answer.data?.headUrl);
+  expect(url).toMatch(new RegExp(`^${server.publicOrigin}/common/avatar\\?id=[0-9a-f]{32}$`));
+  expect(store.account("10001")?.headerUrl).toBe(url);
+  const image = await fetch(url);
+  expect(await image.text()).toContain(`data:image/png;base64,${png.toString("base64")}`);
 });
 
 describe("one user cannot act for another", () => {

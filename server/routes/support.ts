@@ -4,12 +4,10 @@ import {
   bodyOf,
   demoStoreOf,
   isEnvelope,
-  originOf,
   signedIn,
   textOf,
   withClaimedAccount,
 } from "./demo_store";
-import { parseMultipart } from "./multipart";
 
 // Feedback, messages, the product guide and the address the recorder is given.
 
@@ -76,10 +74,10 @@ export function registerSupportRoutes(routes: RouteRegistry, ctx: ServerContext)
     (req) => {
       const a = signedIn(store, req);
       if (isEnvelope(a)) return a;
-      const parts = parseMultipart(req.headers["content-type"], req.rawBody);
+      const parts = req.form;
       if (!parts) return fail("35");
       const text = parts.find((p) => p.name === "suggestion" && p.filename === null);
-      const suggestion = text ? text.data.toString("utf8") : "";
+      const suggestion = text ? text.value : "";
       const files = parts.filter((p) => p.name === "files" && p.filename !== null);
       if (suggestion.trim() === "") return fail("34");
       if (files.length > MAX_FEEDBACK_IMAGES) return fail("33");
@@ -87,7 +85,7 @@ export function registerSupportRoutes(routes: RouteRegistry, ctx: ServerContext)
         path: req.path,
         userId: a.userId,
         fields: { suggestion },
-        files: files.map((p) => ({ name: p.name, filename: p.filename, size: p.data.length })),
+        files: files.map((p) => ({ name: p.name, filename: p.filename, size: p.size })),
       });
       return ok(null);
     },
@@ -113,7 +111,7 @@ export function registerSupportRoutes(routes: RouteRegistry, ctx: ServerContext)
     routes.post(path, (req) => {
       const b = bodyOf(req);
       if (b.productPid !== "28" || b.productVid !== "2") return fail("74");
-      return ok(list(langOf(b.languageCode), originOf(req)));
+      return ok(list(langOf(b.languageCode), ctx.origin()));
     });
 
   guide("/api/operations/video/list", (lang, site) =>

@@ -1,17 +1,16 @@
 import { randomBytes } from "node:crypto";
 import { fail, ok, raw, type Envelope } from "../envelope";
 import type { RouteRegistry, RouteRequest, ServerContext } from "../route_registry";
+import { partText } from "./multipart";
 import {
   bodyOf,
   demoStoreOf,
-  originOf,
   textOf,
   withAccount,
   withClaimedAccount,
   type Account,
   type DemoStore,
 } from "./demo_store";
-import { parseMultipart } from "./multipart";
 import {
   demoSentences,
   demoSummary,
@@ -141,25 +140,30 @@ export function registerTranscriptionRoutes(routes: RouteRegistry, ctx: ServerCo
 
   routes.post(
     "/api/asr/fast/transcribe",
-    withAccount(store, (a, req) => {
-      const parts = parseMultipart(req.headers["content-type"], req.rawBody);
+    withAccount(store, async (a, req) => {
+      const parts = req.form;
       const file = parts?.find((p) => p.name === "file" && p.filename !== null);
       const metaPart = parts?.find((p) => p.name === "meta");
       if (!parts || !file || !metaPart) return fail("45", { msg: "file and meta are required" });
-      let meta: Record<string, unknown>;
+      // The app sends the meta as a JSON blob, which arrives as a small file.
+      const metaText = await partText(metaPart);
+      let meta: Record<string, unknown> | null = null;
       try {
-        meta = JSON.parse(metaPart.data.toString("utf8")) as Record<string, unknown>;
+        const parsed: unknown = metaText === null ? null : JSON.parse(metaText);
+        if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed))
+          meta = parsed as Record<string, unknown>;
       } catch {
-        return fail("45", { msg: "meta is not JSON" });
+        meta = null;
       }
+      if (meta === null) return fail("45", { msg: "meta is not a JSON object" });
       if (meta.userId !== a.userId) return fail("45");
       const fileUuid = textOf(meta.transcribeId);
-      if (fileUuid === null || file.data.length === 0) return fail("45");
+      if (fileUuid === null || file.size === 0) return fail("45");
       store.uploads.push({
         path: req.path,
         userId: a.userId,
-        fields: { meta: metaPart.data.toString("utf8"), metaType: metaPart.contentType ?? "" },
-        files: [{ name: file.name, filename: file.filename, size: file.data.length }],
+        fields: { meta: metaText ?? "", metaType: metaPart.contentType ?? "" },
+        files: [{ name: file.name, filename: file.filename, size: file.size }],
       });
       const state = asr.of(a.userId);
       if (runningJobFor(state, fileUuid)) return okWith("2405", null, "being transcribed");
@@ -321,7 +325,7 @@ export function registerTranscriptionRoutes(routes: RouteRegistry, ctx: ServerCo
       if (fileUuid === null || !asr.of(a.userId).results.has(fileUuid)) return fail("45");
       const token = randomBytes(12).toString("hex");
       asr.shares.set(token, { userId: a.userId, fileUuid });
-      return ok({ shareUrl: `${originOf(req)}/common/share/transcript?id=${token}` });
+      return ok({ shareUrl: `${ctx.origin()}/common/share/transcript?id=${token}` });
     }),
     { auth: true },
   );

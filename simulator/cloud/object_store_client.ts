@@ -149,29 +149,7 @@ export class ObjectStoreClient {
     if (uploadId === null) throw new ObjectStoreError(200, "NoUploadId");
     const q = `uploadId=${encodeURIComponent(uploadId)}`;
     try {
-      // A few parts in flight at once, so one part's round trip hides behind another's.
-      const count = Math.ceil(size / partSize);
-      const etags: string[] = new Array<string>(count);
-      let next = 0;
-      let sent = 0;
-      const worker = async () => {
-        while (next < count) {
-          const i = next++;
-          const pos = i * partSize;
-          const part = await files.read(path, pos, Math.min(partSize, size - pos));
-          const res = await this.send(
-            `${this.objectUrl}?partNumber=${i + 1}&${q}`,
-            { method: "PUT" },
-            part,
-          );
-          etags[i] = res.headers.get("ETag") ?? "";
-          sent += part.length;
-          onProgress(Math.min(sent / size, 0.99));
-        }
-      };
-      await Promise.all(
-        Array.from({ length: Math.min(this.options.parallelParts, count) }, worker),
-      );
+      const etags = await this.uploadParts(files, path, size, q, onProgress);
       const xml =
         "<CompleteMultipartUpload>" +
         etags
@@ -183,6 +161,48 @@ export class ObjectStoreClient {
       await this.send(`${this.objectUrl}?${q}`, { method: "DELETE" }).catch(() => undefined);
       throw e;
     }
+  }
+
+  /**
+   * Sends every part, a few in flight at once so one part's round trip hides behind
+   * another's. The first failure stops new parts from starting; it is thrown only once
+   * the parts already in flight have settled, so an abort never races them.
+   */
+  private async uploadParts(
+    files: TransferFiles,
+    path: string,
+    size: number,
+    query: string,
+    onProgress: (p: number) => void,
+  ): Promise<string[]> {
+    const { partSize } = this.options;
+    const count = Math.ceil(size / partSize);
+    const etags: string[] = new Array<string>(count);
+    let next = 0;
+    let sent = 0;
+    let failure: { error: unknown } | null = null;
+    const worker = async () => {
+      while (next < count && failure === null) {
+        const i = next++;
+        try {
+          const pos = i * partSize;
+          const part = await files.read(path, pos, Math.min(partSize, size - pos));
+          const res = await this.send(
+            `${this.objectUrl}?partNumber=${i + 1}&${query}`,
+            { method: "PUT" },
+            part,
+          );
+          etags[i] = res.headers.get("ETag") ?? "";
+          sent += part.length;
+          if (failure === null) onProgress(Math.min(sent / size, 0.99));
+        } catch (error) {
+          failure ??= { error };
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(this.options.parallelParts, count) }, worker));
+    if (failure !== null) throw (failure as { error: unknown }).error;
+    return etags;
   }
 
   /**

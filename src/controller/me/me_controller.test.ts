@@ -192,7 +192,7 @@ describe("profile", () => {
     expect(me.userInfo.headerUrl).toBeNull();
     vi.advanceTimersByTime(300);
     await done;
-    expect(me.userInfo.headerUrl).toMatch(/\/common\/avatar\?id=10001-1$/);
+    expect(me.userInfo.headerUrl).toMatch(/\/common\/avatar\?id=[0-9a-f]{32}$/);
   });
 });
 
