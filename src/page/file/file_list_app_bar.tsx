@@ -10,6 +10,7 @@ import {
 import type { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { showUploadSheet } from "@app/controller/file/file_import_choice";
 import { StringUtil } from "@app/utils/string_util";
+import { PINGFANG_SC } from "@app/widget/app_font";
 import { buttonReset } from "@app/widget/ink";
 import { showPopupMenu, type PopupMenuEntry } from "@app/widget/popup_menu";
 import { assetUrl, SvgIcon } from "@app/widget/svg_icon";
@@ -59,7 +60,7 @@ const TitleText = observer(function TitleText({ lib }: { lib: FileListPageContro
       style={{
         fontSize: sp(20),
         fontWeight: 600,
-        fontFamily: "'PingFang SC', sans-serif",
+        fontFamily: PINGFANG_SC,
         maxWidth: w(150),
       }}
     />

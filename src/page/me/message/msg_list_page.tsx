@@ -6,7 +6,7 @@ import { MsgListController } from "@app/controller/me/message/msg_list_controlle
 import type { UserMsgModel } from "@app/network/models/user_msg_model";
 import { failureLogger } from "@app/utils/log_failure";
 import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
-import { buttonReset, Ink } from "@app/widget/ink";
+import { buttonReset, centredLabel, Ink } from "@app/widget/ink";
 import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
@@ -105,10 +105,8 @@ export const MsgListPage = observer(function MsgListPage() {
                     }}
                     style={{
                       ...buttonReset,
+                      ...centredLabel,
                       flex: 1,
-                      display: "flex",
-                      alignItems: "center",
-                      justifyContent: "center",
                       background: DELETE_RED,
                       borderRadius: r(12),
                     }}
