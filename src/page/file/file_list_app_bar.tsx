@@ -83,7 +83,9 @@ const DeviceButton = observer(function DeviceButton({ lib, deviceManager }: BarP
           alignItems: "center",
           gap: w(4),
           borderRadius: w(17),
-          background: "#0066FE",
+          // The longhand buttonReset sets: a shorthand here would be dropped whole when this
+          // button turns into the recorder's, leaving the browser's grey fill.
+          backgroundColor: "#0066FE",
           color: "#FFFFFF",
           fontSize: sp(13),
         }}
