@@ -101,10 +101,7 @@ export const FileListPage = observer(function FileListPage() {
       <FileListSearch lib={lib} />
       <TransferBanner s={state} onFastTransfer={() => state._openApTransfer()} />
       <RecordingBanner s={state} />
-      <FileListView
-        lib={lib}
-        showEmptyNote={!isRecordingShown(state) && !isTransferShown(state)}
-      />
+      <FileListView lib={lib} showEmptyNote={!isRecordingShown(state) && !isTransferShown(state)} />
     </div>
   );
 });
