@@ -1,5 +1,6 @@
 import { defineConfig } from "vitest/config";
 import { aliases } from "./aliases.ts";
+import { PATIENCE_MS } from "./testing/until.ts";
 
 // Browser tests: Playwright drives the machine's Chromium against `vite preview` of the build.
 export default defineConfig({
@@ -7,6 +8,9 @@ export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
+    // Waits give a busy machine time; they end on the event they wait for, not a clock.
+    setupFiles: ["testing/patient_waits.ts"],
+    expect: { poll: { timeout: PATIENCE_MS } },
     testTimeout: 120000,
     hookTimeout: 120000,
     fileParallelism: false,
