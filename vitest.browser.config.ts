@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 import { aliases } from "./aliases.ts";
 import { PATIENCE_MS } from "./testing/until.ts";
@@ -13,7 +14,11 @@ export default defineConfig({
     expect: { poll: { timeout: PATIENCE_MS } },
     testTimeout: 120000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    globalSetup: ["e2e/global_setup.ts"],
+    // Each file starts its own stand (server, served app, Chromium) on free ports, so files
+    // run side by side; Chromium is itself several processes, hence half the cores.
+    fileParallelism: true,
+    maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
     // Logs of passing tests stay out of the output; a failing test shows its own.
     silent: "passed-only",
     reporters: ["default", "json"],
