@@ -116,5 +116,5 @@ describe("cloud sync in Chromium", () => {
       .toBe(0);
     expect(cloud.filesOf(USER).map((f) => f.fileUuid)).toEqual(["remote"]);
     expect(errors).toEqual([]);
-  }, 60_000);
+  }, 240_000);
 });

@@ -47,6 +47,8 @@ describe("the live recording page in Chromium", () => {
     await connect.getByLabel("close").click();
     await connect.waitFor({ state: "detached" });
 
+    // A tap counts once the app has read the recorder (its mode shows over the button).
+    await expect.poll(() => page.locator("[data-record-item]").textContent()).not.toBe("");
     // The transfer's check of the new link may show its loader first; the tap goes after it.
     await expect.poll(() => page.locator("[data-modal]").count(), { timeout: 15_000 }).toBe(0);
     await page.click("[data-record-button]");

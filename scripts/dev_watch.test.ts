@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { createServer, type ViteDevServer } from "vite";
 import { TEST_OUTPUT_DIRS } from "../vite.config";
+import { until } from "../testing/until";
 
 let vite: ViteDevServer;
 const seen: string[] = [];
@@ -32,10 +33,7 @@ it("does not see what the tests write, while it sees other files of the project"
   // A file elsewhere under the root shows that the watcher is live.
   await mkdir(PROBE, { recursive: true });
   await writeFile(join(PROBE, "seen.txt"), "x");
-  const deadline = Date.now() + 5000;
-  while (!seen.some((p) => p.includes(PROBE)) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await until(() => seen.some((p) => p.includes(PROBE)));
   // Events of the folders written first would have come by now.
   await new Promise((resolve) => setTimeout(resolve, 300));
   expect(seen.some((p) => p.includes(PROBE))).toBe(true);

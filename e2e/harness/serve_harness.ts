@@ -6,6 +6,15 @@ import { chromium, type Browser } from "playwright-core";
 import { build, preview } from "vite";
 
 const CONFIG = fileURLToPath(new URL("./vite.config.ts", import.meta.url));
+const APP_CONFIG = fileURLToPath(new URL("../app_harness/vite.config.ts", import.meta.url));
+
+/** Set once the browser suite's global set-up has built every harness for this run. */
+export const HARNESSES_BUILT = "HARNESSES_BUILT";
+
+/** Builds the library harness and the app harness, one after the other. */
+export async function buildHarnesses(): Promise<void> {
+  for (const configFile of [CONFIG, APP_CONFIG]) await build({ configFile, logLevel: "error" });
+}
 
 export function findChromium(): string | null {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -29,11 +38,14 @@ export async function launch(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args });
 }
 
-/** Builds a harness page (this one unless another config is named) and serves the build. */
+/**
+ * Serves a harness page (this one unless another config is named), building it first
+ * unless the suite's set-up already has: test files running side by side share one build.
+ */
 export async function serveHarness(
   configFile = CONFIG,
 ): Promise<{ url: string; close(): Promise<void> }> {
-  await build({ configFile, logLevel: "warn" });
+  if (process.env[HARNESSES_BUILT] !== "1") await build({ configFile, logLevel: "warn" });
   const server = await preview({
     configFile,
     preview: { host: "127.0.0.1", port: 0, strictPort: false },

@@ -8,6 +8,7 @@ import { Get } from "@toolkit/registry";
 import { ManualClock } from "@sim/device/clock";
 import { createSimulatedNativeSide, type SimulatedNativeSide } from "@sim/device/install";
 import { withAppServer } from "@testing/app_server_fixture";
+import { until as reached } from "@testing/until";
 import { NativeChannel } from "@app/channel/native_channel";
 import { FirmwareUpdateController } from "@app/controller/me/device/firmware_update_controller";
 import { RecordController } from "@app/controller/record_controller";
@@ -281,7 +282,7 @@ describe("state before a recorder and full states", () => {
 });
 
 async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+  await reached(cond);
   expect(cond()).toBe(true);
 }
 

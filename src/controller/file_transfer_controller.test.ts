@@ -16,7 +16,7 @@ import { createSimulatedNativeSide, type SimulatedNativeSide } from "@sim/device
 import { SeededRandom } from "@sim/device/random";
 import { withAppServer } from "@testing/app_server_fixture";
 import { recordingBytes } from "@testing/recording_fixture";
-import { until } from "@testing/until";
+import { PATIENCE_MS, until } from "@testing/until";
 import { NativeChannel } from "@app/channel/native_channel";
 import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switch_controller";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
@@ -129,10 +129,10 @@ function expected(names: Iterable<string>): Map<string, string> {
 }
 
 /** Faults end; the recorder is asked again until it holds nothing. */
-async function drain(ms = 15_000): Promise<void> {
+async function drain(ms = PATIENCE_MS): Promise<void> {
   // First the pull as it goes, faults and all.
   await until(() => transfer().allFiles.peek().length > 0, ms);
-  await until(() => transfer().pendingFiles.peek().length === 0, ms).catch(() => undefined);
+  await until(() => transfer().pendingFiles.peek().length === 0, 15_000).catch(() => undefined);
   side.device.faults.clear();
   engine.plan = {};
   if (!side.device.linkedRecorder) NativeChannel.instance.connectBle(side.device.recorder().mac);
@@ -151,7 +151,7 @@ async function drain(ms = 15_000): Promise<void> {
 }
 
 async function expectAllInLibrary(): Promise<void> {
-  await until(async () => (await library()).size === recorded.size, 10_000);
+  await until(async () => (await library()).size === recorded.size);
   expect(await library()).toEqual(expected(recorded.keys()));
 }
 
@@ -304,7 +304,7 @@ describe("pulling the recorder's recordings", () => {
       },
     };
     await startApp();
-    await until(() => restarted, 5000);
+    await until(() => restarted);
     await drain();
     await expectAllInLibrary();
     const offsets = calls("requestGetFile").map((c) => (c.args as { offset: number }).offset);
@@ -319,7 +319,7 @@ describe("pulling the recorder's recordings", () => {
       FileTransferController.maxAttempts,
     );
     await startApp();
-    await until(() => engine.transferred.length === 1, 10_000);
+    await until(() => engine.transferred.length === 1);
     expect(engine.transferred.map((f) => f.name)).toEqual([second]);
     expect(engine.list().map((f) => f.name)).toEqual([first]);
     expect(toasts).toContain("fileTransferGaveUp");
@@ -402,7 +402,8 @@ describe("many seeded fault sequences", () => {
     const started = Date.now();
     let sequences = 0;
     let injected = 0;
-    for (let seed = 1; seed <= 40 && Date.now() - started < budgetMs; seed++) {
+    // The budget only caps a fast machine's extra seeds: a slow one still runs the first six.
+    for (let seed = 1; seed <= 40 && (seed <= 6 || Date.now() - started < budgetMs); seed++) {
       if (seed > 1) await world();
       const r = new SeededRandom(seed);
       const names = await onRecorder(
@@ -427,5 +428,5 @@ describe("many seeded fault sequences", () => {
     }
     expect(sequences).toBeGreaterThan(5);
     await ctx.annotate(`${sequences} sequences, ${injected} faults`);
-  }, 60_000);
+  }, 240_000);
 });

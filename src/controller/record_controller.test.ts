@@ -148,12 +148,12 @@ describe("the waveform", () => {
     try {
       const c = await openLivePage();
       // The talk starts after a pause; its first phrase makes tall bars.
-      await until(() => c.waveBars.recent(100).some((b) => b > 30), 5000);
+      await until(() => c.waveBars.recent(100).some((b) => b > 30));
       expect(side.features!.liveAudio.requested).toBe(true);
       await transcribing(c);
       const before = c.waveBars.total;
       const pushed = live.speech.pushedChunks;
-      await until(() => live.speech.pushedChunks >= pushed + 5, 5000);
+      await until(() => live.speech.pushedChunks >= pushed + 5);
       expect(c.waveBars.total).toBe(before);
     } finally {
       RecordController.waveTickMs = 16;
@@ -197,7 +197,7 @@ describe("real-time transcription", () => {
     const c = await openLivePage();
     await transcribing(c);
     await until(() => live.speech.running);
-    await until(() => c.sentences.peek().some((s) => s.sourceText.endsWith(".")), 10_000);
+    await until(() => c.sentences.peek().some((s) => s.sourceText.endsWith(".")));
     await until(() => requests(HEART).length >= 1);
 
     await c.funTransliteration();
@@ -244,7 +244,7 @@ describe("real-time transcription", () => {
     const c = await openLivePage();
     await transcribing(c);
     arrange();
-    await until(() => !c.isTranscribing.peek(), 3000);
+    await until(() => !c.isTranscribing.peek());
     await until(() => requests(END).length === 1);
     expect(toasts).toEqual(shown);
     expect(live.speech.calls).toContain("stop");
@@ -255,6 +255,7 @@ describe("real-time transcription", () => {
     await transcribing(c);
     live.speech.raiseException();
     await until(() => !c.isTranscribing.peek());
+    await until(() => requests(END).length > 0);
     await new Promise((r) => setTimeout(r, 200));
     expect(toasts).toEqual(["transcriptionExceptionTryAgain"]);
     expect(requests(END)).toHaveLength(1);
@@ -282,6 +283,7 @@ describe("real-time transcription", () => {
     await until(() => requests(HEART).length === 1);
     await c.funTransliteration(); // off
     await transcribing(c); // on again, before the late answer
+    await until(() => requests(END).length > 0);
     await new Promise((r) => setTimeout(r, 400));
     expect(c.isTranscribing.peek()).toBe(true);
     expect(c.sessionId).not.toBe(first);
@@ -297,7 +299,7 @@ describe("real-time transcription", () => {
     c.onTranslationSwitch();
     expect([c.isTranslating.peek(), c.sentences.peek()[0].showTranslation]).toEqual([true, true]);
     await until(() => live.speech.translating);
-    await until(() => c.sentences.peek().some((s) => s.translationText !== ""), 10_000);
+    await until(() => c.sentences.peek().some((s) => s.translationText !== ""));
   });
 });
 

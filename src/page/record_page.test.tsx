@@ -18,6 +18,7 @@ import { Translations } from "@toolkit/translations";
 import { RecordController, UiStatus } from "@app/controller/record_controller";
 import { Translation } from "@app/translation/translation";
 import { highlightRuns, RecordPage } from "./record_page";
+import { pageDrawn } from "@testing/page_drawn";
 
 let logs: CapturedLogs;
 const q = (s: string) => document.querySelector<HTMLElement>(s);
@@ -68,6 +69,7 @@ describe("the live page", () => {
       void nav.toNamed("/record");
       await new Promise((r) => setTimeout(r, 10));
     });
+    await pageDrawn("/record");
     c = Get.find(RecordController);
   });
 

@@ -13,6 +13,7 @@ import { AppConfig } from "@app/utils/constants";
 import { WebUrlType } from "@app/utils/web_url_type";
 import { navigationDecision } from "@app/widget/app_web_view";
 import { MyWebViewPage } from "./webview_page";
+import { pageDrawn } from "@testing/page_drawn";
 
 let nav: NavigatorState;
 const frame = () => document.querySelector<HTMLIFrameElement>("iframe[data-web-view]");
@@ -30,6 +31,7 @@ async function open(route: string, args: unknown): Promise<void> {
     void nav.toNamed(route, { arguments: args });
     await new Promise((r) => setTimeout(r, 10));
   });
+  await pageDrawn(route);
 }
 
 beforeEach(() => {

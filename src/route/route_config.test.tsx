@@ -34,7 +34,7 @@ describe("every route of the table opens", () => {
     await until(async () => {
       await act(() => new Promise((r) => setTimeout(r, 5)));
       return Get.isBuilt(HomePageController);
-    }, 15_000);
+    });
     act(() => {
       if (name !== "/") void nav.toNamed(name);
     });

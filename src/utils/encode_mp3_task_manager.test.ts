@@ -69,11 +69,11 @@ describe("EncodeMp3TaskManager with the system FFmpeg", () => {
     await fs.writeFile(mp3, new Uint8Array([1]));
     await writeRecording(lower);
     const busy = watch(rec);
-    await until(() => manager().isEncoding, 15_000);
+    await until(() => manager().isEncoding);
     expect(await watch(mp3).done).toEqual([["none", mp3]]);
     expect(await watch(lower).done).toEqual([["none", lower]]);
     expect(await watch(`${USER}/missing.TRM`).done).toEqual([["none", `${USER}/missing.TRM`]]);
-    await until(() => !manager().isEncoding, 15_000);
+    await until(() => !manager().isEncoding);
     expect(busy.events.map((e) => e[0])).toEqual(["queueing", "encoding"]);
   });
 
@@ -82,7 +82,7 @@ describe("EncodeMp3TaskManager with the system FFmpeg", () => {
       ["a", "b", "c"].map((n) => writeRecording(`${USER}/${n}.TRM`, { seconds: 2 })),
     );
     const first = watch(a);
-    await until(() => manager().encoding.has(a), 15_000);
+    await until(() => manager().encoding.has(a));
     expect((await watchOnce(a)).map((e) => e[0])).toEqual(["encoding"]);
     expect((await watchOnce(b)).map((e) => e[0])).toEqual(["queueing"]);
     expect((await watchOnce(b)).map((e) => e[0])).toEqual(["queueing"]);
@@ -127,9 +127,9 @@ describe("EncodeMp3TaskManager with the system FFmpeg", () => {
   it("after unwatch no report reaches anyone", async () => {
     const rec = await writeRecording(`${USER}/quiet.TRM`);
     const w = watch(rec);
-    await until(() => manager().isEncoding, 15_000);
+    await until(() => manager().isEncoding);
     manager().unwatch();
-    await until(() => !manager().isEncoding, 15_000);
+    await until(() => !manager().isEncoding);
     expect(w.events).toEqual([
       ["queueing", rec],
       ["encoding", rec],

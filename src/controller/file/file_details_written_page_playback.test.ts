@@ -11,6 +11,7 @@ import { navigatorKey } from "@toolkit/nav";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { withAppServer } from "@testing/app_server_fixture";
+import { until } from "@testing/until";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { asrStateOf } from "@server/routes/transcription";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
@@ -81,6 +82,9 @@ afterEach(async () => {
 
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
+/** Waits until the page's player has loaded the recording and reports positions. */
+const playerLoaded = () => until(() => (players.made[0]?.listenerCount ?? 0) > 0);
+
 /** The library controller holding one opened, transcribed recording, as its opening road leaves it. */
 async function openedLibrary(opts: { duration?: number; isRead?: boolean } = {}) {
   vi.spyOn(HomePageController.prototype, "onInit").mockImplementation(() => undefined);
@@ -133,7 +137,7 @@ async function openPage(type = "written") {
   Get.lazyPut(FileDetailsWrittenPageController, () => new FileDetailsWrittenPageController());
   const c = Get.find(FileDetailsWrittenPageController);
   c.initData(type, summary, null);
-  await settle();
+  await playerLoaded();
   return { c, lib, player: players.made[0] };
 }
 
@@ -164,7 +168,7 @@ describe("the transcribed page's player", () => {
     expect([c.currentPosition.value, c.currentPositionText.value]).toEqual([300, "00:00:00"]);
     await c.seekToPosition(64_950);
     vi.advanceTimersByTime(100);
-    await settle();
+    await until(() => !c.isPlaying.value);
     expect([c.currentPosition.value, c.currentPositionText.value, c.isPlaying.value]).toEqual([
       0,
       "00:00:00",
@@ -192,7 +196,7 @@ describe("the transcribed page's player", () => {
     Get.lazyPut(FileDetailsWrittenPageController, () => new FileDetailsWrittenPageController());
     const c = Get.find(FileDetailsWrittenPageController);
     c.initData("noWritten", summary, null);
-    await settle();
+    await playerLoaded();
     expect([c.totalDuration.value, c.totalDurationText.value]).toEqual([12_345, "00:00:12"]);
   });
 });
@@ -252,8 +256,8 @@ describe("transcript taps", () => {
     const node = c.writtenDocument.value.getNodeAt(block)!;
     expect(delegate.onTap({ node, index: block, offset: 0 })).toBe(true);
     await settle();
+    await vi.waitFor(() => expect(player.position).toBe(sentence === -1 ? 0 : seek));
     expect(highlighted(c)).toBe(sentence === -1 ? before : sentence);
-    expect(player.position).toBe(sentence === -1 ? 0 : seek);
   });
 
   it("plays the highlighted sentence again from its start", async () => {
@@ -264,8 +268,9 @@ describe("transcript taps", () => {
     await settle();
     await c.seekToPosition(1800);
     delegate.onTap({ node: c.writtenDocument.value.getNodeAt(4)!, index: 4, offset: 0 });
-    await settle();
-    expect([highlighted(c), player.position, player.playing]).toEqual([1, 1000, true]);
+    await vi.waitFor(() =>
+      expect([highlighted(c), player.position, player.playing]).toEqual([1, 1000, true]),
+    );
   });
 });
 
@@ -280,8 +285,10 @@ describe("opening and leaving", () => {
     Get.lazyPut(FileDetailsWrittenPageController, () => new FileDetailsWrittenPageController());
     Get.find(FileDetailsWrittenPageController).initData(type, summary, null);
     await settle();
-    const row = await FileDatabaseHelper.instance.readFileFromFileUuid(UUID);
-    expect([row?.isRead, reload.mock.calls.length]).toEqual([isRead, reloads]);
+    await vi.waitFor(async () => {
+      const row = await FileDatabaseHelper.instance.readFileFromFileUuid(UUID);
+      expect([row?.isRead, reload.mock.calls.length]).toEqual([isRead, reloads]);
+    });
   });
 
   it("drops the position listeners and closes the player when the page closes", async () => {

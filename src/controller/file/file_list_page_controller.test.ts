@@ -531,12 +531,11 @@ describe("recycle bin", () => {
     }
     const c = await library();
     await c.updateData({ folderType: FolderType.recycleBin });
-    await settle();
-    expect(c.modelList.peek().map((r) => r.fileUuid)).toEqual(["young"]);
-    expect([await files.exists(`${BIN}/old.TRM`), await files.exists(`${BIN}/young.TRM`)]).toEqual([
-      false,
-      true,
-    ]);
+    await vi.waitFor(async () => {
+      expect(c.modelList.peek().map((r) => r.fileUuid)).toEqual(["young"]);
+      const kept = [await files.exists(`${BIN}/old.TRM`), await files.exists(`${BIN}/young.TRM`)];
+      expect(kept).toEqual([false, true]);
+    });
     c.searchController.text = "YOUNG";
     expect(c.modelList.peek()).toHaveLength(1);
     expect(c.title.peek()).toBe(RECYCLING_BIN);
@@ -550,8 +549,7 @@ describe("life cycle", () => {
     dm.isConnected.value = true;
     expect(c.isAddDevice.peek()).toBe(true);
     dm.isConnected.value = false;
-    await settle();
-    expect(c.isAddDevice.peek()).toBe(false);
+    await expect.poll(() => c.isAddDevice.peek()).toBe(false);
     await spUtil.addDevice({ name: "R", sn: "S1", mac: "M", isConnected: false });
     dm.isConnected.value = true;
     dm.isConnected.value = false;

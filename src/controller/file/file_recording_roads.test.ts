@@ -15,6 +15,7 @@ import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { withAppServer } from "@testing/app_server_fixture";
 import { recordingBytes } from "@testing/recording_fixture";
+import { until } from "@testing/until";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { asrStateOf } from "@server/routes/transcription";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
@@ -108,14 +109,6 @@ async function pickable(path: string, name: string, bytes?: Uint8Array) {
   if (bytes) await fs().writeFile(path, bytes);
   picker.queue.push({ path, name, size: await fs().length(path) });
 }
-
-const until = async (check: () => Promise<boolean> | boolean, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error("condition not met in time");
-    await new Promise((r) => setTimeout(r, 20));
-  }
-};
 
 describe("imports", () => {
   it.each([

@@ -6,6 +6,7 @@ import { NavigatorState } from "@toolkit/navigator";
 import { navigatorKey } from "@toolkit/nav";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
 import { withAppServer } from "@testing/app_server_fixture";
+import { until } from "@testing/until";
 import { decryptPassword, demoStoreOf } from "@server/routes/demo_store";
 import { ok } from "@server/envelope";
 import { CodeType } from "@app/network/models/code_type";
@@ -427,9 +428,10 @@ describe("loaders", () => {
     ["after the frame", () => net.queryRechargeRecord(1), "/app/memberInfo/queryBuyLogByUserId"],
   ])("the %s loader is up while the request runs and gone after it", async (_k, call, path) => {
     await signedInWithProfile();
-    fx.server.control.add({ path, delayMs: 150 });
-    const pending = call();
-    await new Promise((r) => setTimeout(r, 60));
+    fx.server.control.add({ path, delayMs: 500 });
+    let done = false;
+    const pending = call().finally(() => (done = true));
+    await until(() => modals().length > 0 || done);
     expect(modals()).toEqual(["/blue_loading"]);
     await pending;
     expect(modals()).toEqual([]);

@@ -72,6 +72,7 @@ const DeviceButton = observer(function DeviceButton({ lib, deviceManager }: BarP
   if (!lib.isAddDevice.value)
     return (
       <button
+        key="add-device"
         type="button"
         data-bar="add-device"
         onClick={open}
@@ -96,7 +97,10 @@ const DeviceButton = observer(function DeviceButton({ lib, deviceManager }: BarP
     );
   const picture = StringUtil.getHaveIconImage(deviceManager.currentSn.value);
   return (
+    // Its own key: React builds it afresh instead of reusing the add button, whose style
+    // shorthands it could not take off cleanly.
     <button
+      key="device"
       type="button"
       data-bar="device"
       data-device-picture={picture}

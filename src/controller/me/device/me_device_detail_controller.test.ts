@@ -9,6 +9,7 @@ import { createSimulatedNativeSide, type SimulatedNativeSide } from "@sim/device
 import { demoStoreOf } from "@server/routes/demo_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
 import { withAppServer } from "@testing/app_server_fixture";
+import { until as reached } from "@testing/until";
 import { NativeChannel } from "@app/channel/native_channel";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MeController } from "@app/controller/me/me_controller";
@@ -33,7 +34,7 @@ const commands = () => side.device.commands.map((c) => `${c.attrId}/${c.value}`)
 const store = () => demoStoreOf(app.server.tokens);
 
 async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+  await reached(cond);
   expect(cond()).toBe(true);
 }
 

@@ -38,6 +38,9 @@ async function openScan(): Promise<MeScanBleController> {
 }
 
 beforeEach(async () => {
+  // The tests run the start themselves (openScan); the registry's own ready step after a
+  // real frame would run it a second time at a moment that depends on the machine's speed.
+  Get.setAfterFrame(() => undefined);
   kit = setUpDeviceLink(["/", "/meScanBle"]);
   ({ side, clock, perms, nav, toasts, dialogs } = kit);
   demoStoreOf(app.server.tokens).reset();

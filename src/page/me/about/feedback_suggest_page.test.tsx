@@ -16,6 +16,7 @@ import { NetworkConnectHooks } from "@app/network/network_connect";
 import { RouteConfig } from "@app/route/route_config";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { Translation } from "@app/translation/translation";
+import { pageDrawn } from "@testing/page_drawn";
 
 let nav: NavigatorState;
 let fs: NodeFileSystem;
@@ -65,6 +66,7 @@ async function openFeedback(): Promise<void> {
     void nav.toNamed("/feedbackSuggestPage");
     await new Promise((r) => setTimeout(r, 30));
   });
+  await pageDrawn("/feedbackSuggestPage");
 }
 
 beforeEach(async () => {

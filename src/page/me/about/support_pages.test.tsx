@@ -18,6 +18,7 @@ import {
 import { RouteConfig } from "@app/route/route_config";
 import { Translation } from "@app/translation/translation";
 import { WebUrlType } from "@app/utils/web_url_type";
+import { pageDrawn } from "@testing/page_drawn";
 
 let nav: NavigatorState;
 let launcher: RecordingUrlLauncher;
@@ -36,6 +37,7 @@ async function open(route: string, language = "en_US"): Promise<void> {
     void nav.toNamed(route);
     await new Promise((r) => setTimeout(r, 10));
   });
+  await pageDrawn(route);
 }
 
 async function tapRow(key: string): Promise<void> {

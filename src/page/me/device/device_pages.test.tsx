@@ -19,6 +19,7 @@ import { RouteConfig } from "@app/route/route_config";
 import { EnUS } from "@app/translation/en_us";
 import { ToastUtil } from "@app/utils/toast_util";
 import { StorageProgressBar } from "@app/widget/storage_progressbar";
+import { pageDrawn } from "@testing/page_drawn";
 
 const en = EnUS.map;
 const GB = 1048576;
@@ -61,6 +62,7 @@ async function open(route: string, args?: unknown): Promise<void> {
     void nav.toNamed(route, { arguments: args });
     await new Promise((r) => setTimeout(r, 0));
   });
+  await pageDrawn(route);
   await settle();
 }
 

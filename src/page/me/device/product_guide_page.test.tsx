@@ -11,6 +11,7 @@ import { net } from "@app/network/repository/net_repository";
 import { Translation } from "@app/translation/translation";
 import { QuestionPage } from "./question_page";
 import { durationSeconds, formatDuration, ProductGuidePage } from "./product_guide_page";
+import { pageDrawn } from "@testing/page_drawn";
 
 let nav: NavigatorState;
 const q = (s: string) => document.querySelector<HTMLElement>(s);
@@ -30,6 +31,7 @@ async function openGuide(): Promise<void> {
     void nav.toNamed("/productGuidePage");
     await new Promise((r) => setTimeout(r, 10));
   });
+  await pageDrawn("/productGuidePage");
 }
 
 beforeEach(() => {

@@ -1,0 +1,19 @@
+import { afterEach, expect, it, vi } from "vitest";
+import { until } from "./until";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+it("a wait that fails names the condition it waited for", async () => {
+  const box = { n: 0 };
+  await expect(until(() => box.n === 3, 20)).rejects.toThrow(/box\.n\s*===\s*3/);
+});
+
+it("ends on the event while a test fakes every timer and the clock, and still gives up", async () => {
+  vi.useFakeTimers();
+  let done = false;
+  void Promise.resolve().then(() => (done = true));
+  await until(() => done);
+  await expect(until(() => false, 20)).rejects.toThrow(/not reached within 0.02 s/);
+});
