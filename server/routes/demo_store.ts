@@ -420,28 +420,6 @@ export function signedInAs(store: DemoStore, req: RouteRequest): Account | Envel
   return account;
 }
 
-type AccountHandler = (a: Account, req: RouteRequest) => Envelope | Promise<Envelope>;
-
-/** Runs a handler for the signed-in account; any other caller gets the refusal. */
-export function withAccount(
-  store: DemoStore,
-  handler: AccountHandler,
-  who: (store: DemoStore, req: RouteRequest) => Account | Envelope = signedIn,
-): (req: RouteRequest) => Envelope | Promise<Envelope> {
-  return (req) => {
-    const a = who(store, req);
-    return isEnvelope(a) ? a : handler(a, req);
-  };
-}
-
-/** Like `withAccount`, for requests whose body must name the signed-in user as "userId". */
-export function withClaimedAccount(
-  store: DemoStore,
-  handler: AccountHandler,
-): (req: RouteRequest) => Envelope | Promise<Envelope> {
-  return withAccount(store, handler, signedInAs);
-}
-
 export function isEnvelope(v: unknown): v is Envelope {
   return typeof v === "object" && v !== null && "msgCode" in v && "responseTime" in v;
 }
