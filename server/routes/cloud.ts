@@ -5,6 +5,7 @@ import type { TokenStore } from "../token_store";
 import { bodyOf, demoStoreOf, textOf } from "./demo_store";
 import { accountRoutes } from "./per_account";
 import { OBJECT_PREFIX, objectStoreOf } from "./object_store";
+import { perServer } from "./per_server";
 
 // Cloud storage: each account's cloud files (with their bin state) and folders.
 
@@ -90,17 +91,8 @@ export class CloudStore {
   }
 }
 
-const stores = new WeakMap<TokenStore, CloudStore>();
-
 /** The cloud data of the server that owns `tokens`. */
-export function cloudStoreOf(tokens: TokenStore): CloudStore {
-  let s = stores.get(tokens);
-  if (!s) {
-    s = new CloudStore();
-    stores.set(tokens, s);
-  }
-  return s;
-}
+export const cloudStoreOf: (tokens: TokenStore) => CloudStore = perServer(() => new CloudStore());
 
 /** A file as the cloud list and the bin list give it. */
 function listItem(userId: string, f: CloudFile): Record<string, unknown> {

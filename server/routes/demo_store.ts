@@ -5,6 +5,7 @@ import { fail, type Envelope } from "../envelope";
 import type { RouteRequest } from "../route_registry";
 import type { TokenStore } from "../token_store";
 import demoAccount from "../fixtures/demo_account.json";
+import { perServer } from "./per_server";
 
 // The stand-in server's accounts and their data, one store per server (keyed by its token
 // store, which tests reach as `server.tokens`).
@@ -374,17 +375,8 @@ export class DemoStore {
   }
 }
 
-const stores = new WeakMap<TokenStore, DemoStore>();
-
 /** The data of the server that owns `tokens`. */
-export function demoStoreOf(tokens: TokenStore): DemoStore {
-  let s = stores.get(tokens);
-  if (!s) {
-    s = new DemoStore();
-    stores.set(tokens, s);
-  }
-  return s;
-}
+export const demoStoreOf: (tokens: TokenStore) => DemoStore = perServer(() => new DemoStore());
 
 // ---- Request helpers shared by the route modules ----
 

@@ -11,6 +11,7 @@ import {
   type DemoSentence,
   type DemoSummary,
 } from "./transcription_demo_text";
+import { perServer } from "./per_server";
 
 // Transcription and summaries: the pre-check, the fast road (audio in the request), batch
 // jobs that run for a few polls, stored results with their edits, translation, feedback
@@ -64,16 +65,8 @@ export class AsrState {
   }
 }
 
-const states = new WeakMap<DemoStore, AsrState>();
-
-export function asrStateOf(store: DemoStore): AsrState {
-  let s = states.get(store);
-  if (!s) {
-    s = new AsrState();
-    states.set(store, s);
-  }
-  return s;
-}
+/** The transcription data of the server that owns `store`. */
+export const asrStateOf: (store: DemoStore) => AsrState = perServer(() => new AsrState());
 
 /** A successful envelope that carries one of the service's own result codes. */
 const okWith = (msgCode: string, data: unknown = null, msg = "success"): Envelope => ({
