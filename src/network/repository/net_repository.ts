@@ -326,12 +326,15 @@ export class NetRepository {
       const session = SessionScope.current();
       const appVersion = `v${await this.appVersion()}`;
       const mobileModel = await this.mobileModel();
-      const json = await this.send("/app/getAppUserInfo", { appVersion, mobileModel });
-      const envelope = BaseResponse.fromJson(json, UserInfoModel.fromJson);
+      const profile = await this.dataOf(
+        "/app/getAppUserInfo",
+        { appVersion, mobileModel },
+        UserInfoModel.fromJson,
+      );
       // A profile that arrives after sign-out is not the signed-in user's any more.
-      if (!envelope.isSuccessful || envelope.data === null || session.ended) return null;
-      UserConfigInfo.saveUserInfo(envelope.data);
-      return envelope.data;
+      if (profile === null || session.ended) return null;
+      UserConfigInfo.saveUserInfo(profile);
+      return profile;
     });
   }
 
