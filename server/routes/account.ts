@@ -10,11 +10,10 @@ import {
   passwordMatches,
   profileOf,
   textOf,
-  withAccount,
-  withClaimedAccount,
   type Account,
   type DemoStore,
 } from "./demo_store";
+import { accountRoutes } from "./per_account";
 import { randomBytes } from "node:crypto";
 import { partBytes } from "./multipart";
 
@@ -101,6 +100,7 @@ function loginCount(a: Account): number {
 
 export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext): void {
   const store: DemoStore = demoStoreOf(ctx.tokens);
+  const forAccount = accountRoutes(routes, store);
   const now = () => new Date().toISOString();
 
   // ---- Verification codes ----
@@ -165,71 +165,51 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
     return session(ctx, store.createAccount({ [field]: subject }), true, now());
   });
 
-  routes.post(
-    "/app/escAppUser",
-    withAccount(store, (a) => {
-      ctx.tokens.revokeUser(a.userId);
-      return ok(null);
-    }),
-    { auth: true },
-  );
+  forAccount.post("/app/escAppUser", (a) => {
+    ctx.tokens.revokeUser(a.userId);
+    return ok(null);
+  });
 
-  routes.post(
-    "/app/logOffAppUser",
-    withAccount(store, (a) => {
-      a.deleted = true;
-      for (const r of store.recordersOf(a.userId)) {
-        r.status = "0";
-        r.unbindTime = now();
-      }
-      ctx.tokens.revokeUser(a.userId);
-      return ok(null);
-    }),
-    { auth: true },
-  );
+  forAccount.post("/app/logOffAppUser", (a) => {
+    a.deleted = true;
+    for (const r of store.recordersOf(a.userId)) {
+      r.status = "0";
+      r.unbindTime = now();
+    }
+    ctx.tokens.revokeUser(a.userId);
+    return ok(null);
+  });
 
   // ---- Profile ----
 
-  routes.post(
-    "/app/getAppUserInfo",
-    withAccount(store, (a) => ok(profileOf(a))),
-    { auth: true },
-  );
+  forAccount.post("/app/getAppUserInfo", (a) => ok(profileOf(a)));
 
-  routes.post(
-    "/app/updateAppUserNickName",
-    withClaimedAccount(store, (a, req) => {
-      const name = bodyOf(req).nickName;
-      if (typeof name !== "string" || name.trim() === "") return fail("19");
-      if ([...name].length > 50) return fail("95");
-      a.nickName = name;
-      return ok(null);
-    }),
-    { auth: true },
-  );
+  forAccount.claimed("/app/updateAppUserNickName", (a, req) => {
+    const name = bodyOf(req).nickName;
+    if (typeof name !== "string" || name.trim() === "") return fail("19");
+    if ([...name].length > 50) return fail("95");
+    a.nickName = name;
+    return ok(null);
+  });
 
-  routes.post(
-    "/app/userInfo/setUserHeadImg",
-    withAccount(store, async (a, req) => {
-      const parts = req.form;
-      const file = parts?.find((p) => p.name === "file" && p.filename !== null);
-      if (!parts || !file || file.size === 0) return fail("27");
-      store.uploads.push({
-        path: req.path,
-        userId: a.userId,
-        fields: {},
-        files: parts
-          .filter((p) => p.filename !== null)
-          .map((p) => ({ name: p.name, filename: p.filename, size: p.size })),
-      });
-      // The picture is served without a token: its id must not be guessable.
-      const id = randomBytes(16).toString("hex");
-      store.avatars.set(id, await partBytes(file));
-      a.headerUrl = `${ctx.origin()}/common/avatar?id=${id}`;
-      return ok({ headUrl: a.headerUrl, originalFilename: file.filename });
-    }),
-    { auth: true },
-  );
+  forAccount.post("/app/userInfo/setUserHeadImg", async (a, req) => {
+    const parts = req.form;
+    const file = parts?.find((p) => p.name === "file" && p.filename !== null);
+    if (!parts || !file || file.size === 0) return fail("27");
+    store.uploads.push({
+      path: req.path,
+      userId: a.userId,
+      fields: {},
+      files: parts
+        .filter((p) => p.filename !== null)
+        .map((p) => ({ name: p.name, filename: p.filename, size: p.size })),
+    });
+    // The picture is served without a token: its id must not be guessable.
+    const id = randomBytes(16).toString("hex");
+    store.avatars.set(id, await partBytes(file));
+    a.headerUrl = `${ctx.origin()}/common/avatar?id=${id}`;
+    return ok({ headUrl: a.headerUrl, originalFilename: file.filename });
+  });
 
   routes.get("/common/avatar", (req) => {
     const image = store.avatars.get(req.query.get("id") ?? "");
@@ -256,21 +236,17 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
     purpose: string,
     mismatch: string,
   ) =>
-    routes.post(
-      path,
-      withAccount(store, (a, req) => {
-        const b = bodyOf(req);
-        const claimed = textOf(b[bodyKey]);
-        const captcha = textOf(b.captcha);
-        if (claimed === null) return fail(field === "email" ? "14" : "1");
-        if (captcha === null) return fail("8");
-        if (a[field] !== claimed) return fail(mismatch);
-        if (!store.takeCode(claimed, codeTypes, captcha)) return fail("84");
-        store.prove(a.userId, purpose);
-        return ok(null);
-      }),
-      { auth: true },
-    );
+    forAccount.post(path, (a, req) => {
+      const b = bodyOf(req);
+      const claimed = textOf(b[bodyKey]);
+      const captcha = textOf(b.captcha);
+      if (claimed === null) return fail(field === "email" ? "14" : "1");
+      if (captcha === null) return fail("8");
+      if (a[field] !== claimed) return fail(mismatch);
+      if (!store.takeCode(claimed, codeTypes, captcha)) return fail("84");
+      store.prove(a.userId, purpose);
+      return ok(null);
+    });
 
   proveBound("/app/userInfo/updateUserEmailSend", "email", "oldEmail", ["1"], "change", "29");
   proveBound(
@@ -298,26 +274,22 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
     codeType: string,
     used: string,
   ) =>
-    routes.post(
-      path,
-      withAccount(store, (a, req) => {
-        const b = bodyOf(req);
-        const value = textOf(b[bodyKey]);
-        const captcha = textOf(b.captcha);
-        if (value === null) return fail(field === "email" ? "14" : "1");
-        if (field === "email" ? !EMAIL_RE.test(value) : !PHONE_RE.test(value)) {
-          return fail(field === "email" ? "15" : "2");
-        }
-        if (captcha === null) return fail("8");
-        const holder = store.findBy(field, value);
-        if (holder && holder.userId !== a.userId) return fail(used);
-        if (!store.takeCode(value, [codeType], captcha)) return fail("84");
-        if (!store.takeProof(a.userId, "change")) return fail("84");
-        a[field] = value;
-        return ok(null);
-      }),
-      { auth: true },
-    );
+    forAccount.post(path, (a, req) => {
+      const b = bodyOf(req);
+      const value = textOf(b[bodyKey]);
+      const captcha = textOf(b.captcha);
+      if (value === null) return fail(field === "email" ? "14" : "1");
+      if (field === "email" ? !EMAIL_RE.test(value) : !PHONE_RE.test(value)) {
+        return fail(field === "email" ? "15" : "2");
+      }
+      if (captcha === null) return fail("8");
+      const holder = store.findBy(field, value);
+      if (holder && holder.userId !== a.userId) return fail(used);
+      if (!store.takeCode(value, [codeType], captcha)) return fail("84");
+      if (!store.takeProof(a.userId, "change")) return fail("84");
+      a[field] = value;
+      return ok(null);
+    });
 
   confirmNew("/app/userInfo/updateUserEmailConfirm", "email", "newEmail", "2", "30");
   confirmNew(
@@ -344,18 +316,14 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
     return p1;
   };
 
-  routes.post(
-    "/app/userInfo/firstSetPwd",
-    withAccount(store, (a, req) => {
-      const password = newPassword(bodyOf(req));
-      if (typeof password !== "string") return password;
-      // Replacing a password needs a fresh proof of the bound account; a first one does not.
-      if (a.password !== null && !store.takeProof(a.userId, "password")) return fail("84");
-      a.password = hashPassword(password);
-      return ok(null);
-    }),
-    { auth: true },
-  );
+  forAccount.post("/app/userInfo/firstSetPwd", (a, req) => {
+    const password = newPassword(bodyOf(req));
+    if (typeof password !== "string") return password;
+    // Replacing a password needs a fresh proof of the bound account; a first one does not.
+    if (a.password !== null && !store.takeProof(a.userId, "password")) return fail("84");
+    a.password = hashPassword(password);
+    return ok(null);
+  });
 
   routes.post("/app/forgetPwd/captchChceck", (req) => {
     const b = bodyOf(req);
@@ -385,37 +353,29 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
 
   // ---- Sign-in methods ----
 
-  routes.post(
-    "/app/bindThirdAccount",
-    withAccount(store, (a, req) => {
-      const third = readThirdAccount(req);
-      if (isEnvelope(third)) return third;
-      const { type, field, subject } = third;
-      if (a[field] !== null) return fail(THIRD_CODES[type].already);
-      const holder = store.findBy(field, subject);
-      if (holder && holder.userId !== a.userId) return fail(THIRD_CODES[type].other);
-      a[field] = subject;
-      return ok(null);
-    }),
-    { auth: true },
-  );
+  forAccount.post("/app/bindThirdAccount", (a, req) => {
+    const third = readThirdAccount(req);
+    if (isEnvelope(third)) return third;
+    const { type, field, subject } = third;
+    if (a[field] !== null) return fail(THIRD_CODES[type].already);
+    const holder = store.findBy(field, subject);
+    if (holder && holder.userId !== a.userId) return fail(THIRD_CODES[type].other);
+    a[field] = subject;
+    return ok(null);
+  });
 
-  routes.post(
-    "/app/unBindThirdAccount",
-    withAccount(store, (a, req) => {
-      const b = bodyOf(req);
-      const type = textOf(b.thirdAccountType);
-      const id = textOf(b.thirdAccountId);
-      if (type === null) return fail("65");
-      if (!isThirdType(type)) return fail("61");
-      if (id === null) return fail("60");
-      const field = THIRD_FIELD[type];
-      // The app names the method by the profile's own identifier.
-      if (a[field] === null || id !== a[field]) return fail("60");
-      if (loginCount(a) <= 1) return fail(THIRD_CODES[type].only);
-      a[field] = null;
-      return ok(null);
-    }),
-    { auth: true },
-  );
+  forAccount.post("/app/unBindThirdAccount", (a, req) => {
+    const b = bodyOf(req);
+    const type = textOf(b.thirdAccountType);
+    const id = textOf(b.thirdAccountId);
+    if (type === null) return fail("65");
+    if (!isThirdType(type)) return fail("61");
+    if (id === null) return fail("60");
+    const field = THIRD_FIELD[type];
+    // The app names the method by the profile's own identifier.
+    if (a[field] === null || id !== a[field]) return fail("60");
+    if (loginCount(a) <= 1) return fail(THIRD_CODES[type].only);
+    a[field] = null;
+    return ok(null);
+  });
 }

@@ -2,15 +2,10 @@ import { AwsV4Signer } from "aws4fetch";
 import { fail, ok, responseTime } from "../envelope";
 import type { RouteRegistry, RouteRequest, ServerContext } from "../route_registry";
 import type { TokenStore } from "../token_store";
-import {
-  bodyOf,
-  demoStoreOf,
-  signedIn,
-  textOf,
-  withAccount,
-  withClaimedAccount,
-} from "./demo_store";
+import { bodyOf, demoStoreOf, textOf } from "./demo_store";
+import { accountRoutes } from "./per_account";
 import { OBJECT_PREFIX, objectStoreOf } from "./object_store";
+import { perServer } from "./per_server";
 
 // Cloud storage: each account's cloud files (with their bin state) and folders.
 
@@ -96,17 +91,8 @@ export class CloudStore {
   }
 }
 
-const stores = new WeakMap<TokenStore, CloudStore>();
-
 /** The cloud data of the server that owns `tokens`. */
-export function cloudStoreOf(tokens: TokenStore): CloudStore {
-  let s = stores.get(tokens);
-  if (!s) {
-    s = new CloudStore();
-    stores.set(tokens, s);
-  }
-  return s;
-}
+export const cloudStoreOf: (tokens: TokenStore) => CloudStore = perServer(() => new CloudStore());
 
 /** A file as the cloud list and the bin list give it. */
 function listItem(userId: string, f: CloudFile): Record<string, unknown> {
@@ -168,253 +154,198 @@ function folderNameOk(name: string): boolean {
 
 export function registerCloudRoutes(routes: RouteRegistry, ctx: ServerContext): void {
   const accounts = demoStoreOf(ctx.tokens);
+  const forAccount = accountRoutes(routes, accounts);
   const store = cloudStoreOf(ctx.tokens);
   const objects = objectStoreOf(ctx.tokens);
-  const claimed = (h: Parameters<typeof withClaimedAccount>[1]) => withClaimedAccount(accounts, h);
-  const auth = { auth: true };
 
-  routes.post(
-    "/api/cloud/list",
-    claimed((a) =>
-      ok(
-        store
-          .filesOf(a.userId)
-          .filter((f) => f.binnedAt === null)
-          .map((f) => listItem(a.userId, f)),
-      ),
+  forAccount.claimed("/api/cloud/list", (a) =>
+    ok(
+      store
+        .filesOf(a.userId)
+        .filter((f) => f.binnedAt === null)
+        .map((f) => listItem(a.userId, f)),
     ),
-    auth,
   );
 
-  routes.post(
-    "/api/cloud/sts",
-    claimed((a, req) => {
-      const b = bodyOf(req);
-      const uuid = textOf(b.fileUuid);
-      const name = textOf(b.fileName);
-      if (uuid === null || name === null || (b.action !== "1" && b.action !== "2"))
-        return fail("17");
-      // Both become parts of the object key: one plain name each.
-      if (!objectNameOk(uuid) || (b.action === "1" && !objectNameOk(name))) return fail("17");
-      const key =
-        b.action === "2"
-          ? store.filesOf(a.userId).find((f) => f.fileUuid === uuid)?.awsKey
-          : `user_${a.userId}/${uuid}/${name}`;
-      if (key === undefined) return fail("404", { msg: "no such cloud file" });
-      const c = objects.issue(key, b.action);
-      return ok({
-        accessKeyId: c.accessKeyId,
-        secretAccessKey: c.secretAccessKey,
-        bucket: c.bucket,
-        sessionToken: c.sessionToken,
-        expiration: new Date(c.expiresAt).toISOString(),
-        region: c.region,
-        key,
-        fileUuid: uuid,
-      });
-    }),
-    auth,
-  );
+  forAccount.claimed("/api/cloud/sts", (a, req) => {
+    const b = bodyOf(req);
+    const uuid = textOf(b.fileUuid);
+    const name = textOf(b.fileName);
+    if (uuid === null || name === null || (b.action !== "1" && b.action !== "2")) return fail("17");
+    // Both become parts of the object key: one plain name each.
+    if (!objectNameOk(uuid) || (b.action === "1" && !objectNameOk(name))) return fail("17");
+    const key =
+      b.action === "2"
+        ? store.filesOf(a.userId).find((f) => f.fileUuid === uuid)?.awsKey
+        : `user_${a.userId}/${uuid}/${name}`;
+    if (key === undefined) return fail("404", { msg: "no such cloud file" });
+    const c = objects.issue(key, b.action);
+    return ok({
+      accessKeyId: c.accessKeyId,
+      secretAccessKey: c.secretAccessKey,
+      bucket: c.bucket,
+      sessionToken: c.sessionToken,
+      expiration: new Date(c.expiresAt).toISOString(),
+      region: c.region,
+      key,
+      fileUuid: uuid,
+    });
+  });
 
-  routes.post(
-    "/api/cloud/file/save",
-    claimed((a, req) => {
-      const b = bodyOf(req);
-      const uuid = textOf(b.fileUuid);
-      const name = textOf(b.fileName);
-      const key = textOf(b.awsKey);
-      const size = Number(textOf(b.fileSize) ?? "");
-      if (
-        uuid === null ||
-        name === null ||
-        key === null ||
-        !Number.isInteger(size) ||
-        typeof b.duration !== "number"
-      )
-        return fail("17");
-      // A record only for an object of the user's that was really uploaded, at its size.
-      const object = key.startsWith(`user_${a.userId}/`) ? objects.object(key) : undefined;
-      if (object === undefined || object.length !== size)
-        return fail("404", { msg: "no such uploaded object" });
-      store.addFile(a.userId, {
-        fileUuid: uuid,
-        awsKey: key,
-        filePath: name,
-        fileTime: textOf(b.fileTime) ?? responseTime(),
-        duration: b.duration,
-        uploadType: textOf(b.uploadType) ?? "0",
-        size,
-      });
-      return ok(uuid);
-    }),
-    auth,
-  );
+  forAccount.claimed("/api/cloud/file/save", (a, req) => {
+    const b = bodyOf(req);
+    const uuid = textOf(b.fileUuid);
+    const name = textOf(b.fileName);
+    const key = textOf(b.awsKey);
+    const size = Number(textOf(b.fileSize) ?? "");
+    if (
+      uuid === null ||
+      name === null ||
+      key === null ||
+      !Number.isInteger(size) ||
+      typeof b.duration !== "number"
+    )
+      return fail("17");
+    // A record only for an object of the user's that was really uploaded, at its size.
+    const object = key.startsWith(`user_${a.userId}/`) ? objects.object(key) : undefined;
+    if (object === undefined || object.length !== size)
+      return fail("404", { msg: "no such uploaded object" });
+    store.addFile(a.userId, {
+      fileUuid: uuid,
+      awsKey: key,
+      filePath: name,
+      fileTime: textOf(b.fileTime) ?? responseTime(),
+      duration: b.duration,
+      uploadType: textOf(b.uploadType) ?? "0",
+      size,
+    });
+    return ok(uuid);
+  });
 
-  routes.post(
-    "/api/cloud/downloadUrl",
-    // The request names no user: the key itself must be the account's.
-    withAccount(accounts, async (a, req) => {
-      const key = textOf(bodyOf(req).awsKey);
-      if (key === null) return fail("17");
-      // Only the account's own objects: its cloud records and its uploads not saved as one.
-      const own =
-        key.startsWith(`user_${a.userId}/`) ||
-        store.filesOf(a.userId).some((f) => f.awsKey === key);
-      if (!own) return fail("404", { msg: "no such cloud file" });
-      const c = objects.issue(key, "2");
-      const url = `${ctx.origin()}${OBJECT_PREFIX}${c.bucket}/${key.split("/").map(encodeURIComponent).join("/")}`;
-      const signed = await new AwsV4Signer({
-        method: "GET",
-        url,
-        accessKeyId: c.accessKeyId,
-        secretAccessKey: c.secretAccessKey,
-        sessionToken: c.sessionToken,
-        service: "s3",
-        region: c.region,
-        signQuery: true,
-      }).sign();
-      return ok({ url: signed.url.toString() });
-    }),
-    auth,
-  );
+  // The request names no user: the key itself must be the account's.
+  forAccount.post("/api/cloud/downloadUrl", async (a, req) => {
+    const key = textOf(bodyOf(req).awsKey);
+    if (key === null) return fail("17");
+    // Only the account's own objects: its cloud records and its uploads not saved as one.
+    const own =
+      key.startsWith(`user_${a.userId}/`) || store.filesOf(a.userId).some((f) => f.awsKey === key);
+    if (!own) return fail("404", { msg: "no such cloud file" });
+    const c = objects.issue(key, "2");
+    const url = `${ctx.origin()}${OBJECT_PREFIX}${c.bucket}/${key.split("/").map(encodeURIComponent).join("/")}`;
+    const signed = await new AwsV4Signer({
+      method: "GET",
+      url,
+      accessKeyId: c.accessKeyId,
+      secretAccessKey: c.secretAccessKey,
+      sessionToken: c.sessionToken,
+      service: "s3",
+      region: c.region,
+      signQuery: true,
+    }).sign();
+    return ok({ url: signed.url.toString() });
+  });
 
-  routes.post(
-    "/api/cloud/file/remove",
-    withAccount(accounts, (a, req) => {
-      const b = bodyOf(req);
-      const keys = keysOf(a.userId, b.userFiles);
-      if (keys === null || (b.action !== "1" && b.action !== "2")) return fail("17");
-      const wanted = new Set(keys);
-      const list = store.filesOf(a.userId);
-      if (b.action === "1") {
-        for (const f of list) if (wanted.has(f.awsKey)) objects.deleteObject(f.awsKey);
-        store.files.set(
-          a.userId,
-          list.filter((f) => !wanted.has(f.awsKey)),
-        );
-      } else {
-        const now = responseTime();
-        for (const f of list) if (wanted.has(f.awsKey) && f.binnedAt === null) f.binnedAt = now;
-      }
-      return ok(null);
-    }),
-    auth,
-  );
-
-  routes.post(
-    "/api/cloud/restore/file",
-    withAccount(accounts, (a, req: RouteRequest) => {
-      const keys = keysOf(a.userId, req.body);
-      if (keys === null) return fail("17");
-      const wanted = new Set(keys);
-      for (const f of store.filesOf(a.userId)) if (wanted.has(f.awsKey)) f.binnedAt = null;
-      return ok(null);
-    }),
-    auth,
-  );
-
-  routes.post(
-    "/api/cloud/recycle/list",
-    claimed((a) =>
-      ok(
-        store
-          .filesOf(a.userId)
-          .filter((f) => f.binnedAt !== null)
-          .map((f) => ({ ...listItem(a.userId, f), fileTime: f.binnedAt })),
-      ),
-    ),
-    auth,
-  );
-
-  routes.post(
-    "/api/cloud/clear/space",
-    claimed((a) => {
-      const files = store.filesOf(a.userId);
-      const bin = files.filter((f) => f.binnedAt !== null);
-      const old = files.filter((f) => f.binnedAt === null && expired(f));
-      const size = (l: CloudFile[]) => l.reduce((n, f) => n + f.size, 0);
-      return ok({
-        expiredFileSize: size(old),
-        recycleFileSize: size(bin),
-        expiredFiles: old.map((f) => listItem(a.userId, f)),
-        recycleFiles: bin.map((f) => listItem(a.userId, f)),
-      });
-    }),
-    auth,
-  );
-
-  routes.post(
-    "/api/cloud/folder/list",
-    claimed((a) => ok(store.foldersOf(a.userId).map((f) => ({ ...f })))),
-    auth,
-  );
-
-  routes.post(
-    "/api/cloud/folder/create",
-    claimed((a, req) => {
-      const name = textOf(bodyOf(req).name);
-      if (name === null || !folderNameOk(name)) return fail("17");
-      if (store.foldersOf(a.userId).some((f) => f.name === name)) return fail(FOLDER_EXISTS);
-      return ok({ ...store.addFolder(a.userId, name) });
-    }),
-    auth,
-  );
-
-  routes.post(
-    "/api/cloud/folder/update",
-    claimed((a, req) => {
-      const b = bodyOf(req);
-      const name = textOf(b.name);
-      const next = textOf(b.newFolderName);
-      if (name === null || next === null || !folderNameOk(next)) return fail("17");
-      const folders = store.foldersOf(a.userId);
-      const folder = folders.find((f) => f.name === name);
-      if (!folder) return fail("404", { msg: "no such folder" });
-      if (folders.some((f) => f.name === next && f !== folder)) return fail(FOLDER_EXISTS);
-      folder.name = next;
-      return ok({ ...folder });
-    }),
-    auth,
-  );
-
-  routes.post(
-    "/api/cloud/folder/delete",
-    claimed((a, req) => {
-      const id = textOf(bodyOf(req).id);
-      const folders = store.foldersOf(a.userId);
-      if (id === null || !folders.some((f) => f.id === id))
-        return fail("404", { msg: "no such folder" });
-      store.folders.set(
+  forAccount.post("/api/cloud/file/remove", (a, req) => {
+    const b = bodyOf(req);
+    const keys = keysOf(a.userId, b.userFiles);
+    if (keys === null || (b.action !== "1" && b.action !== "2")) return fail("17");
+    const wanted = new Set(keys);
+    const list = store.filesOf(a.userId);
+    if (b.action === "1") {
+      for (const f of list) if (wanted.has(f.awsKey)) objects.deleteObject(f.awsKey);
+      store.files.set(
         a.userId,
-        folders.filter((f) => f.id !== id),
+        list.filter((f) => !wanted.has(f.awsKey)),
       );
-      return ok(null);
-    }),
-    auth,
+    } else {
+      const now = responseTime();
+      for (const f of list) if (wanted.has(f.awsKey) && f.binnedAt === null) f.binnedAt = now;
+    }
+    return ok(null);
+  });
+
+  forAccount.post("/api/cloud/restore/file", (a, req: RouteRequest) => {
+    const keys = keysOf(a.userId, req.body);
+    if (keys === null) return fail("17");
+    const wanted = new Set(keys);
+    for (const f of store.filesOf(a.userId)) if (wanted.has(f.awsKey)) f.binnedAt = null;
+    return ok(null);
+  });
+
+  forAccount.claimed("/api/cloud/recycle/list", (a) =>
+    ok(
+      store
+        .filesOf(a.userId)
+        .filter((f) => f.binnedAt !== null)
+        .map((f) => ({ ...listItem(a.userId, f), fileTime: f.binnedAt })),
+    ),
   );
 
-  routes.post(
-    "/api/cloud/file/move",
-    (req: RouteRequest) => {
-      const a = signedIn(accounts, req);
-      if (!("userId" in a)) return a;
-      const items = req.body;
-      if (!Array.isArray(items)) return fail("17");
-      const folders = store.foldersOf(a.userId);
-      const files = store.filesOf(a.userId);
-      for (const it of items) {
-        const o = (typeof it === "object" && it !== null ? it : {}) as Record<string, unknown>;
-        if (o.userId !== a.userId || typeof o.fileUuid !== "string") return fail("45");
-        const parent = o.parentId;
-        if (parent !== "0" && !folders.some((f) => f.id === parent)) return fail("17");
-      }
-      // Files that are only on the phone are accepted too; the server keeps what it has.
-      for (const it of items as Array<Record<string, string>>) {
-        const f = files.find((x) => x.fileUuid === it.fileUuid);
-        if (f) f.parentId = it.parentId;
-      }
-      return ok(null);
-    },
-    auth,
+  forAccount.claimed("/api/cloud/clear/space", (a) => {
+    const files = store.filesOf(a.userId);
+    const bin = files.filter((f) => f.binnedAt !== null);
+    const old = files.filter((f) => f.binnedAt === null && expired(f));
+    const size = (l: CloudFile[]) => l.reduce((n, f) => n + f.size, 0);
+    return ok({
+      expiredFileSize: size(old),
+      recycleFileSize: size(bin),
+      expiredFiles: old.map((f) => listItem(a.userId, f)),
+      recycleFiles: bin.map((f) => listItem(a.userId, f)),
+    });
+  });
+
+  forAccount.claimed("/api/cloud/folder/list", (a) =>
+    ok(store.foldersOf(a.userId).map((f) => ({ ...f }))),
   );
+
+  forAccount.claimed("/api/cloud/folder/create", (a, req) => {
+    const name = textOf(bodyOf(req).name);
+    if (name === null || !folderNameOk(name)) return fail("17");
+    if (store.foldersOf(a.userId).some((f) => f.name === name)) return fail(FOLDER_EXISTS);
+    return ok({ ...store.addFolder(a.userId, name) });
+  });
+
+  forAccount.claimed("/api/cloud/folder/update", (a, req) => {
+    const b = bodyOf(req);
+    const name = textOf(b.name);
+    const next = textOf(b.newFolderName);
+    if (name === null || next === null || !folderNameOk(next)) return fail("17");
+    const folders = store.foldersOf(a.userId);
+    const folder = folders.find((f) => f.name === name);
+    if (!folder) return fail("404", { msg: "no such folder" });
+    if (folders.some((f) => f.name === next && f !== folder)) return fail(FOLDER_EXISTS);
+    folder.name = next;
+    return ok({ ...folder });
+  });
+
+  forAccount.claimed("/api/cloud/folder/delete", (a, req) => {
+    const id = textOf(bodyOf(req).id);
+    const folders = store.foldersOf(a.userId);
+    if (id === null || !folders.some((f) => f.id === id))
+      return fail("404", { msg: "no such folder" });
+    store.folders.set(
+      a.userId,
+      folders.filter((f) => f.id !== id),
+    );
+    return ok(null);
+  });
+
+  forAccount.post("/api/cloud/file/move", (a, req) => {
+    const items = req.body;
+    if (!Array.isArray(items)) return fail("17");
+    const folders = store.foldersOf(a.userId);
+    const files = store.filesOf(a.userId);
+    for (const it of items) {
+      const o = (typeof it === "object" && it !== null ? it : {}) as Record<string, unknown>;
+      if (o.userId !== a.userId || typeof o.fileUuid !== "string") return fail("45");
+      const parent = o.parentId;
+      if (parent !== "0" && !folders.some((f) => f.id === parent)) return fail("17");
+    }
+    // Files that are only on the phone are accepted too; the server keeps what it has.
+    for (const it of items as Array<Record<string, string>>) {
+      const f = files.find((x) => x.fileUuid === it.fileUuid);
+      if (f) f.parentId = it.parentId;
+    }
+    return ok(null);
+  });
 }

@@ -5,6 +5,7 @@ import { fail, type Envelope } from "../envelope";
 import type { RouteRequest } from "../route_registry";
 import type { TokenStore } from "../token_store";
 import demoAccount from "../fixtures/demo_account.json";
+import { perServer } from "./per_server";
 
 // The stand-in server's accounts and their data, one store per server (keyed by its token
 // store, which tests reach as `server.tokens`).
@@ -374,17 +375,8 @@ export class DemoStore {
   }
 }
 
-const stores = new WeakMap<TokenStore, DemoStore>();
-
 /** The data of the server that owns `tokens`. */
-export function demoStoreOf(tokens: TokenStore): DemoStore {
-  let s = stores.get(tokens);
-  if (!s) {
-    s = new DemoStore();
-    stores.set(tokens, s);
-  }
-  return s;
-}
+export const demoStoreOf: (tokens: TokenStore) => DemoStore = perServer(() => new DemoStore());
 
 // ---- Request helpers shared by the route modules ----
 
@@ -418,28 +410,6 @@ export function signedInAs(store: DemoStore, req: RouteRequest): Account | Envel
   if (claimed === undefined || claimed === null) return fail("17");
   if (claimed !== account.userId) return fail("45");
   return account;
-}
-
-type AccountHandler = (a: Account, req: RouteRequest) => Envelope | Promise<Envelope>;
-
-/** Runs a handler for the signed-in account; any other caller gets the refusal. */
-export function withAccount(
-  store: DemoStore,
-  handler: AccountHandler,
-  who: (store: DemoStore, req: RouteRequest) => Account | Envelope = signedIn,
-): (req: RouteRequest) => Envelope | Promise<Envelope> {
-  return (req) => {
-    const a = who(store, req);
-    return isEnvelope(a) ? a : handler(a, req);
-  };
-}
-
-/** Like `withAccount`, for requests whose body must name the signed-in user as "userId". */
-export function withClaimedAccount(
-  store: DemoStore,
-  handler: AccountHandler,
-): (req: RouteRequest) => Envelope | Promise<Envelope> {
-  return withAccount(store, handler, signedInAs);
 }
 
 export function isEnvelope(v: unknown): v is Envelope {

@@ -1,14 +1,8 @@
 import { createHash } from "node:crypto";
 import { fail, ok, raw } from "../envelope";
 import type { RouteRegistry, ServerContext } from "../route_registry";
-import {
-  bodyOf,
-  demoStoreOf,
-  isEnvelope,
-  signedInAs,
-  textOf,
-  withClaimedAccount,
-} from "./demo_store";
+import { bodyOf, demoStoreOf, isEnvelope, signedInAs, textOf } from "./demo_store";
+import { accountRoutes } from "./per_account";
 
 // Recorder binding, product information and the firmware image.
 
@@ -50,65 +44,50 @@ function older(version: string, than: string): boolean {
 
 export function registerDeviceRoutes(routes: RouteRegistry, ctx: ServerContext): void {
   const store = demoStoreOf(ctx.tokens);
+  const forAccount = accountRoutes(routes, store);
   const now = () => new Date().toISOString();
 
-  routes.post(
-    "/api/product/bind/list",
-    withClaimedAccount(store, (a) => {
-      return ok(store.recordersOf(a.userId).map((r) => ({ ...r })));
-    }),
-    { auth: true },
-  );
+  forAccount.claimed("/api/product/bind/list", (a) => {
+    return ok(store.recordersOf(a.userId).map((r) => ({ ...r })));
+  });
 
-  routes.post(
-    "/api/product/bind/action",
-    withClaimedAccount(store, (a, req) => {
-      const b = bodyOf(req);
-      const sn = textOf(b.productSn);
-      const mac = textOf(b.macAddress) ?? "";
-      if (sn === null) return fail("67");
-      const current = store.recorders.get(sn);
-      const boundElsewhere = current?.status === "1" && current.userId !== a.userId;
-      if (b.status === "1") {
-        if (boundElsewhere) return fail("45", { msg: "the recorder is bound to another user" });
-        if (current?.status === "1") return ok(null);
-        store.bind(a.userId, sn, mac, current?.productName ?? "");
-        return ok(null);
-      }
-      if (b.status === "0") {
-        if (!current || current.status !== "1" || boundElsewhere) return fail("45");
-        current.status = "0";
-        current.unbindTime = now();
-        return ok(null);
-      }
-      return fail("45", { msg: "status must be 1 or 0" });
-    }),
-    { auth: true },
-  );
-
-  routes.post(
-    "/api/product/edit/productName",
-    withClaimedAccount(store, (a, req) => {
-      const b = bodyOf(req);
-      const r = store.recorders.get(textOf(b.productSn) ?? "");
-      const name = b.productNickname;
-      if (!r || r.status !== "1" || r.userId !== a.userId) return fail("45");
-      if (typeof name !== "string" || name.trim() === "") return fail("19");
-      r.productName = name;
+  forAccount.claimed("/api/product/bind/action", (a, req) => {
+    const b = bodyOf(req);
+    const sn = textOf(b.productSn);
+    const mac = textOf(b.macAddress) ?? "";
+    if (sn === null) return fail("67");
+    const current = store.recorders.get(sn);
+    const boundElsewhere = current?.status === "1" && current.userId !== a.userId;
+    if (b.status === "1") {
+      if (boundElsewhere) return fail("45", { msg: "the recorder is bound to another user" });
+      if (current?.status === "1") return ok(null);
+      store.bind(a.userId, sn, mac, current?.productName ?? "");
       return ok(null);
-    }),
-    { auth: true },
-  );
+    }
+    if (b.status === "0") {
+      if (!current || current.status !== "1" || boundElsewhere) return fail("45");
+      current.status = "0";
+      current.unbindTime = now();
+      return ok(null);
+    }
+    return fail("45", { msg: "status must be 1 or 0" });
+  });
 
-  routes.post(
-    "/api/product/bind/status",
-    withClaimedAccount(store, (a, req) => {
-      const r = store.recorders.get(textOf(bodyOf(req).productSn) ?? "");
-      const elsewhere = r !== undefined && r.status === "1" && r.userId !== a.userId;
-      return ok({ action: elsewhere ? "0" : "1" });
-    }),
-    { auth: true },
-  );
+  forAccount.claimed("/api/product/edit/productName", (a, req) => {
+    const b = bodyOf(req);
+    const r = store.recorders.get(textOf(b.productSn) ?? "");
+    const name = b.productNickname;
+    if (!r || r.status !== "1" || r.userId !== a.userId) return fail("45");
+    if (typeof name !== "string" || name.trim() === "") return fail("19");
+    r.productName = name;
+    return ok(null);
+  });
+
+  forAccount.claimed("/api/product/bind/status", (a, req) => {
+    const r = store.recorders.get(textOf(bodyOf(req).productSn) ?? "");
+    const elsewhere = r !== undefined && r.status === "1" && r.userId !== a.userId;
+    return ok({ action: elsewhere ? "0" : "1" });
+  });
 
   routes.post(
     "/api/mirv/product/getMirvProductMsg",

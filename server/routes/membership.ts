@@ -5,11 +5,11 @@ import {
   bodyOf,
   demoStoreOf,
   textOf,
-  withClaimedAccount,
   type Account,
   type DemoStore,
   type Order,
 } from "./demo_store";
+import { accountRoutes } from "./per_account";
 
 // Membership products, the subscription, purchase and usage records, orders and payment.
 
@@ -149,6 +149,7 @@ function page<T>(list: readonly T[], body: Record<string, unknown>) {
 
 export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerContext): void {
   const store = demoStoreOf(ctx.tokens);
+  const forAccount = accountRoutes(routes, store);
 
   const productsFor = (path: string, answer: () => unknown) =>
     routes.post(
@@ -167,79 +168,63 @@ export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerConte
     storageBag: STORAGE_BAGS.map(productMap),
   }));
 
-  routes.post(
-    "/app/memberInfo/querySubscripeByUserId",
-    withClaimedAccount(store, (a) => {
-      if (a.memberType !== "2" && a.memberType !== "3") return ok(null);
-      const plan = a.memberType === "3" ? SUBSCRIPTIONS[1] : SUBSCRIPTIONS[0];
-      return ok({
-        subscribeServiceType: plan.productType,
-        payType: lastPlanChannel(store, a.userId),
-        payAmount: String(plan.productPrice),
-        autoPayFlag: a.autoPayFlag,
-        effectiveDate: a.effictiveEndTime,
-        nextPayDate: a.autoPayFlag === "yes" ? a.effictiveEndTime : null,
-        productId: plan.productId,
-      });
-    }),
-    { auth: true },
-  );
+  forAccount.claimed("/app/memberInfo/querySubscripeByUserId", (a) => {
+    if (a.memberType !== "2" && a.memberType !== "3") return ok(null);
+    const plan = a.memberType === "3" ? SUBSCRIPTIONS[1] : SUBSCRIPTIONS[0];
+    return ok({
+      subscribeServiceType: plan.productType,
+      payType: lastPlanChannel(store, a.userId),
+      payAmount: String(plan.productPrice),
+      autoPayFlag: a.autoPayFlag,
+      effectiveDate: a.effictiveEndTime,
+      nextPayDate: a.autoPayFlag === "yes" ? a.effictiveEndTime : null,
+      productId: plan.productId,
+    });
+  });
 
-  routes.post(
-    "/app/memberInfo/queryBuyLogByUserId",
-    withClaimedAccount(store, (a, req) => {
-      return ok(page(store.purchases.get(a.userId) ?? [], bodyOf(req)));
-    }),
-    { auth: true },
-  );
+  forAccount.claimed("/app/memberInfo/queryBuyLogByUserId", (a, req) => {
+    return ok(page(store.purchases.get(a.userId) ?? [], bodyOf(req)));
+  });
 
-  routes.post(
-    "/app/memberInfo/queryRecordLogByUserId",
-    withClaimedAccount(store, (a, req) => {
-      return ok(page(store.usage.get(a.userId) ?? [], bodyOf(req)));
-    }),
-    { auth: true },
-  );
+  forAccount.claimed("/app/memberInfo/queryRecordLogByUserId", (a, req) => {
+    return ok(page(store.usage.get(a.userId) ?? [], bodyOf(req)));
+  });
 
   // ---- Orders ----
 
   const createOrder = (path: string, channel: Order["channel"]) =>
-    routes.post(
-      path,
-      withClaimedAccount(store, (a, req) => {
-        const productId = textOf(bodyOf(req).productId);
-        if (productId === null) return fail("67");
-        const p = ALL_PRODUCTS.find((x) => x.productId === productId);
-        if (!p) return fail("74");
-        const orderId = `MO${Date.now()}${randomBytes(3).toString("hex")}`;
-        const tradeToken = randomBytes(12).toString("hex");
-        store.orders.set(orderId, {
-          orderId,
-          userId: a.userId,
-          productId,
-          channel,
-          tradeToken,
-          paid: false,
-        });
-        if (channel === "wechatpay") {
-          return ok({
-            orderId,
-            appid: "wx0000000000000000",
-            partnerid: "1900000109",
-            prepayid: `wx${tradeToken}`,
-            package: "Sign=WXPay",
-            noncestr: randomBytes(16).toString("hex"),
-            timestamp: String(Math.floor(Date.now() / 1000)),
-            sign: randomBytes(16).toString("hex").toUpperCase(),
-          });
-        }
+    forAccount.claimed(path, (a, req) => {
+      const productId = textOf(bodyOf(req).productId);
+      if (productId === null) return fail("67");
+      const p = ALL_PRODUCTS.find((x) => x.productId === productId);
+      if (!p) return fail("74");
+      const orderId = `MO${Date.now()}${randomBytes(3).toString("hex")}`;
+      const tradeToken = randomBytes(12).toString("hex");
+      store.orders.set(orderId, {
+        orderId,
+        userId: a.userId,
+        productId,
+        channel,
+        tradeToken,
+        paid: false,
+      });
+      if (channel === "wechatpay") {
         return ok({
           orderId,
-          orderStr: `app_id=demo&out_trade_no=${orderId}&trade_token=${tradeToken}&sign_type=RSA2`,
+          appid: "wx0000000000000000",
+          partnerid: "1900000109",
+          prepayid: `wx${tradeToken}`,
+          package: "Sign=WXPay",
+          noncestr: randomBytes(16).toString("hex"),
+          timestamp: String(Math.floor(Date.now() / 1000)),
+          sign: randomBytes(16).toString("hex").toUpperCase(),
         });
-      }),
-      { auth: true },
-    );
+      }
+      return ok({
+        orderId,
+        orderStr: `app_id=demo&out_trade_no=${orderId}&trade_token=${tradeToken}&sign_type=RSA2`,
+      });
+    });
 
   createOrder("/pay/alipay/creatOrder", "alipay");
   createOrder("/pay/wechatpay/creatOrder", "wechatpay");
@@ -249,20 +234,16 @@ export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerConte
   // it paid is never taken: the answer is "success" only for an order of this account, this
   // channel and this product that the provider settled.
   const queryOrder = (path: string, channel: Order["channel"]) =>
-    routes.post(
-      path,
-      withClaimedAccount(store, (a, req) => {
-        const b = bodyOf(req);
-        const orderId = textOf(b.orderId);
-        if (orderId === null) return fail("69");
-        const order = store.orders.get(orderId);
-        if (!order || order.userId !== a.userId || order.channel !== channel) return fail("70");
-        if (order.productId !== textOf(b.productId)) return fail("74");
-        if (channel === "google" && textOf(b.receipt) === null) return fail("68");
-        return ok({ orderId, status: order.paid ? "success" : "notPay" });
-      }),
-      { auth: true },
-    );
+    forAccount.claimed(path, (a, req) => {
+      const b = bodyOf(req);
+      const orderId = textOf(b.orderId);
+      if (orderId === null) return fail("69");
+      const order = store.orders.get(orderId);
+      if (!order || order.userId !== a.userId || order.channel !== channel) return fail("70");
+      if (order.productId !== textOf(b.productId)) return fail("74");
+      if (channel === "google" && textOf(b.receipt) === null) return fail("68");
+      return ok({ orderId, status: order.paid ? "success" : "notPay" });
+    });
 
   queryOrder("/pay/alipay/queryOrder", "alipay");
   queryOrder("/pay/wechatpay/queryOrder", "wechatpay");

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { RouteRegistry, ServerContext } from "../route_registry";
 import { expectedSignature, parseAuthorization } from "../signature_v4";
 import type { TokenStore } from "../token_store";
+import { perServer } from "./per_server";
 
 // An S3-compatible object store (path style, "/objects/<bucket>/<key>") holding the
 // recordings. Every request must carry a Signature V4 of a temporary credential that
@@ -103,17 +104,10 @@ export class ObjectStore {
   }
 }
 
-const stores = new WeakMap<TokenStore, ObjectStore>();
-
 /** The object store of the server that owns `tokens`. */
-export function objectStoreOf(tokens: TokenStore): ObjectStore {
-  let s = stores.get(tokens);
-  if (!s) {
-    s = new ObjectStore();
-    stores.set(tokens, s);
-  }
-  return s;
-}
+export const objectStoreOf: (tokens: TokenStore) => ObjectStore = perServer(
+  () => new ObjectStore(),
+);
 
 class S3Error extends Error {
   constructor(

@@ -1,14 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { fail, ok } from "../envelope";
 import type { RouteRegistry, ServerContext } from "../route_registry";
-import {
-  bodyOf,
-  demoStoreOf,
-  textOf,
-  withClaimedAccount,
-  type Account,
-  type LiveSession,
-} from "./demo_store";
+import { bodyOf, demoStoreOf, textOf, type Account, type LiveSession } from "./demo_store";
+import { accountRoutes } from "./per_account";
 
 // The real-time transcription session: open, heartbeat, end. Time is counted in seconds
 // and charged to the account's transcription minutes.
@@ -25,59 +19,48 @@ function charge(s: LiveSession, a: Account, now: number): void {
 
 export function registerRealtimeRoutes(routes: RouteRegistry, ctx: ServerContext): void {
   const store = demoStoreOf(ctx.tokens);
+  const forAccount = accountRoutes(routes, store);
 
-  routes.post(
-    "/api/asr/azure/realtime/token",
-    withClaimedAccount(store, (a) => {
-      const seconds = Math.floor(minutesLeft(a) * 60);
-      if (!(seconds > 0)) return fail("91", { msg: "no transcription time left" });
-      const sessionId = randomBytes(12).toString("hex");
-      const now = Date.now();
-      store.sessions.set(sessionId, {
-        sessionId,
-        userId: a.userId,
-        remaining: seconds,
-        lastBeatAt: now,
-        startedAt: now,
-      });
-      return ok({ sessionId, remainingTime: String(seconds) });
-    }),
-    { auth: true },
-  );
+  forAccount.claimed("/api/asr/azure/realtime/token", (a) => {
+    const seconds = Math.floor(minutesLeft(a) * 60);
+    if (!(seconds > 0)) return fail("91", { msg: "no transcription time left" });
+    const sessionId = randomBytes(12).toString("hex");
+    const now = Date.now();
+    store.sessions.set(sessionId, {
+      sessionId,
+      userId: a.userId,
+      remaining: seconds,
+      lastBeatAt: now,
+      startedAt: now,
+    });
+    return ok({ sessionId, remainingTime: String(seconds) });
+  });
 
   const sessionOf = (userId: string, id: string | null) => {
     const s = id === null ? undefined : store.sessions.get(id);
     return s && s.userId === userId ? s : null;
   };
 
-  routes.post(
-    "/api/asr/realtime/heart",
-    withClaimedAccount(store, (a, req) => {
-      const s = sessionOf(a.userId, textOf(bodyOf(req).sessionId));
-      if (!s) return fail("45", { msg: "unknown session" });
-      charge(s, a, Date.now());
-      return ok({ sessionId: s.sessionId, duration: String(s.remaining) });
-    }),
-    { auth: true },
-  );
+  forAccount.claimed("/api/asr/realtime/heart", (a, req) => {
+    const s = sessionOf(a.userId, textOf(bodyOf(req).sessionId));
+    if (!s) return fail("45", { msg: "unknown session" });
+    charge(s, a, Date.now());
+    return ok({ sessionId: s.sessionId, duration: String(s.remaining) });
+  });
 
-  routes.post(
-    "/api/asr/azure/realtime/end",
-    withClaimedAccount(store, (a, req) => {
-      const s = sessionOf(a.userId, textOf(bodyOf(req).sessionId));
-      if (!s) return fail("45", { msg: "unknown session" });
-      const now = Date.now();
-      charge(s, a, now);
-      store.sessions.delete(s.sessionId);
-      const list = store.usage.get(a.userId) ?? [];
-      list.unshift({
-        timeCount: String(Math.round((now - s.startedAt) / 1000)),
-        useDate: new Date(now).toISOString(),
-        functionType: "Transactation_write",
-      });
-      store.usage.set(a.userId, list);
-      return ok(null);
-    }),
-    { auth: true },
-  );
+  forAccount.claimed("/api/asr/azure/realtime/end", (a, req) => {
+    const s = sessionOf(a.userId, textOf(bodyOf(req).sessionId));
+    if (!s) return fail("45", { msg: "unknown session" });
+    const now = Date.now();
+    charge(s, a, now);
+    store.sessions.delete(s.sessionId);
+    const list = store.usage.get(a.userId) ?? [];
+    list.unshift({
+      timeCount: String(Math.round((now - s.startedAt) / 1000)),
+      useDate: new Date(now).toISOString(),
+      functionType: "Transactation_write",
+    });
+    store.usage.set(a.userId, list);
+    return ok(null);
+  });
 }

@@ -1,13 +1,7 @@
 import { fail, ok } from "../envelope";
 import type { RouteRegistry, ServerContext } from "../route_registry";
-import {
-  bodyOf,
-  demoStoreOf,
-  isEnvelope,
-  signedIn,
-  textOf,
-  withClaimedAccount,
-} from "./demo_store";
+import { bodyOf, demoStoreOf, textOf } from "./demo_store";
+import { accountRoutes } from "./per_account";
 
 // Feedback, messages, the product guide and the address the recorder is given.
 
@@ -68,43 +62,34 @@ const MANUAL_TITLE: Record<Lang, string> = { en: "User manual", zh: "用户手�
 
 export function registerSupportRoutes(routes: RouteRegistry, ctx: ServerContext): void {
   const store = demoStoreOf(ctx.tokens);
+  const forAccount = accountRoutes(routes, store);
 
-  routes.post(
-    "/app/userInfo/userSuggestionSubmit",
-    (req) => {
-      const a = signedIn(store, req);
-      if (isEnvelope(a)) return a;
-      const parts = req.form;
-      if (!parts) return fail("35");
-      const text = parts.find((p) => p.name === "suggestion" && p.filename === null);
-      const suggestion = text ? text.value : "";
-      const files = parts.filter((p) => p.name === "files" && p.filename !== null);
-      if (suggestion.trim() === "") return fail("34");
-      if (files.length > MAX_FEEDBACK_IMAGES) return fail("33");
-      store.uploads.push({
-        path: req.path,
-        userId: a.userId,
-        fields: { suggestion },
-        files: files.map((p) => ({ name: p.name, filename: p.filename, size: p.size })),
-      });
-      return ok(null);
-    },
-    { auth: true },
-  );
+  forAccount.post("/app/userInfo/userSuggestionSubmit", (a, req) => {
+    const parts = req.form;
+    if (!parts) return fail("35");
+    const text = parts.find((p) => p.name === "suggestion" && p.filename === null);
+    const suggestion = text ? text.value : "";
+    const files = parts.filter((p) => p.name === "files" && p.filename !== null);
+    if (suggestion.trim() === "") return fail("34");
+    if (files.length > MAX_FEEDBACK_IMAGES) return fail("33");
+    store.uploads.push({
+      path: req.path,
+      userId: a.userId,
+      fields: { suggestion },
+      files: files.map((p) => ({ name: p.name, filename: p.filename, size: p.size })),
+    });
+    return ok(null);
+  });
 
-  routes.post(
-    "/api/operations/message/action",
-    withClaimedAccount(store, (a, req) => {
-      const b = bodyOf(req);
-      const action = textOf(b.action);
-      const ids = b.messageId;
-      if (action !== "read" && action !== "delete") return fail("45");
-      if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) return fail("45");
-      store.messageActions.push({ userId: a.userId, messageId: ids as string[], action });
-      return ok(null);
-    }),
-    { auth: true },
-  );
+  forAccount.claimed("/api/operations/message/action", (a, req) => {
+    const b = bodyOf(req);
+    const action = textOf(b.action);
+    const ids = b.messageId;
+    if (action !== "read" && action !== "delete") return fail("45");
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) return fail("45");
+    store.messageActions.push({ userId: a.userId, messageId: ids as string[], action });
+    return ok(null);
+  });
 
   // The guide's pages are served here too (web_pages.ts), so links name this server.
   const guide = (path: string, list: (lang: Lang, site: string) => unknown[]) =>

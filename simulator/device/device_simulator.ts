@@ -8,7 +8,6 @@ import {
   type MethodCall,
   type NativeSideRegistry,
 } from "@platform/channel";
-import { readDateTime, readText } from "./attribute_codec";
 import {
   BLE_ON_OFF,
   BLE_SCANNING,
@@ -24,7 +23,11 @@ import {
 import { RealClock, type SimClock, type TimerId } from "./clock";
 import { FaultInjector } from "./faults";
 import { SeededRandom } from "./random";
-import { SimRecorder, VALUE_SETTINGS, type RecorderOptions, type RecorderState } from "./recorder";
+import { IdleServicesFeature } from "./features/idle_services";
+import { PhoneServicesFeature } from "./features/phone_services";
+import { RecorderSettingsFeature } from "./features/recorder_settings";
+import { boolArg, bytesArg, intArg, textArg } from "./native_args";
+import { SimRecorder, type RecorderOptions, type RecorderState } from "./recorder";
 
 /** Delays of the simulated phone and link, in milliseconds. */
 export interface SimTiming {
@@ -164,40 +167,6 @@ export interface SimulatorSnapshot {
   listening: readonly string[];
 }
 
-function argOf(args: ChannelMap, key: string): ChannelValue | undefined {
-  return args[key];
-}
-
-function textArg(args: ChannelMap, key: string): string {
-  const v = argOf(args, key);
-  if (typeof v !== "string")
-    throw new PlatformException("INVALID_ARGUMENT", `"${key}" must be a text`);
-  return v;
-}
-
-function intArg(args: ChannelMap, key: string): number {
-  const v = argOf(args, key);
-  if (typeof v !== "number" || !Number.isInteger(v)) {
-    throw new PlatformException("INVALID_ARGUMENT", `"${key}" must be an integer`);
-  }
-  return v;
-}
-
-function boolArg(args: ChannelMap, key: string): boolean {
-  const v = argOf(args, key);
-  if (typeof v !== "boolean")
-    throw new PlatformException("INVALID_ARGUMENT", `"${key}" must be a boolean`);
-  return v;
-}
-
-function bytesArg(args: ChannelMap, key: string): Uint8Array {
-  const v = argOf(args, key);
-  if (!(v instanceof Uint8Array)) {
-    throw new PlatformException("INVALID_ARGUMENT", `"${key}" must be a byte array`);
-  }
-  return v;
-}
-
 const sameMac = (a: string, b: string): boolean => a.toUpperCase() === b.toUpperCase();
 
 /**
@@ -256,8 +225,11 @@ export class DeviceSimulator {
     this._rememberedMac = options.rememberedMac ?? null;
     this.autoReconnect = options.autoReconnect ?? true;
     this.initialReports = options.initialReports ?? [1, 2, 3, 21, 22, 27, 28];
-    this.installBaseMethods();
-    this.installBaseAttributes();
+    this.installLinkMethods();
+    // What a bare recorder and phone answer; features used later replace parts of it.
+    this.use(new PhoneServicesFeature())
+      .use(new RecorderSettingsFeature())
+      .use(new IdleServicesFeature());
   }
 
   /** Serves the plugin's method channel and its six event channels from `registry`. */
@@ -314,6 +286,22 @@ export class DeviceSimulator {
       if (this.link === link) fn();
     }, ms);
     link.timers.add(id);
+  }
+
+  /** The linked recorder a command is addressed to; fails unless the identity matches. */
+  addressed(args: ChannelMap): SimRecorder {
+    const vid = intArg(args, "vid");
+    const pid = intArg(args, "pid");
+    const chiId = intArg(args, "chiId");
+    const r = this.linkedRecorder;
+    if (!r) throw new PlatformException("DEVICE_NOT_CONNECTED", "no recorder is connected");
+    if (r.state.vid !== vid || r.state.pid !== pid || r.state.chId !== chiId) {
+      throw new PlatformException(
+        "DEVICE_NOT_FOUND",
+        `no connected device with vid ${vid}, pid ${pid}, channel ${chiId}`,
+      );
+    }
+    return r;
   }
 
   // What the native half sends.
@@ -525,12 +513,13 @@ export class DeviceSimulator {
     return this.snapshotCache;
   };
 
-  // Internals.
-
-  private changed(): void {
+  /** Tells the control panel that the simulator's state changed. */
+  changed(): void {
     this.snapshotCache = null;
     for (const l of [...this.changeListeners]) l();
   }
+
+  // Internals.
 
   private deliver(channel: string, event: unknown, fault: string | null): void {
     const sink = this.sinks.get(channel);
@@ -697,22 +686,6 @@ export class DeviceSimulator {
     for (const l of [...this.linkListeners]) l(change);
   }
 
-  /** The linked recorder a command is addressed to; fails unless the identity matches. */
-  private addressed(args: ChannelMap): SimRecorder {
-    const vid = intArg(args, "vid");
-    const pid = intArg(args, "pid");
-    const chiId = intArg(args, "chiId");
-    const r = this.linkedRecorder;
-    if (!r) throw new PlatformException("DEVICE_NOT_CONNECTED", "no recorder is connected");
-    if (r.state.vid !== vid || r.state.pid !== pid || r.state.chId !== chiId) {
-      throw new PlatformException(
-        "DEVICE_NOT_FOUND",
-        `no connected device with vid ${vid}, pid ${pid}, channel ${chiId}`,
-      );
-    }
-    return r;
-  }
-
   private command(cmd: AttributeCommand): void {
     this.commands.push({
       at: this.clock.now(),
@@ -725,8 +698,7 @@ export class DeviceSimulator {
     this.changed();
   }
 
-  private installBaseMethods(): void {
-    const accept = (): null => null;
+  private installLinkMethods(): void {
     this.handleMethod("bleStartScan", () => this.startScan());
     this.handleMethod("bleCancelScan", () => this.stopScan());
     this.handleMethod("bleConnect", (a) => this.connect(textArg(a, "mac")));
@@ -744,27 +716,6 @@ export class DeviceSimulator {
         this.changed();
       }
     });
-    this.handleMethod("bleIsOpen", () => this.phone.bluetoothOn);
-    this.handleMethod("gpsIsOpen", () => this.phone.locationOn);
-    this.handleMethod("isWifiEnabled", () => this.phone.wifiEnabled);
-    this.handleMethod("bleTurnOn", () => {
-      if (!this.phone.bluetoothOn && this.phone.acceptsPrompts) {
-        this.clock.setTimeout(() => this.setBluetooth(true), this.timing.promptMs);
-      }
-    });
-    this.handleMethod("gpsTurnOn", () => {
-      if (!this.phone.locationOn && this.phone.acceptsPrompts) {
-        this.clock.setTimeout(() => this.setLocation(true), this.timing.promptMs);
-      }
-    });
-    this.handleMethod("runToSysSetting", () => {
-      this.phone.settingsOpened += 1;
-      this.changed();
-    });
-    this.handleMethod("disconnectWifi", () => {
-      this.phone.wifiDisconnects += 1;
-      this.changed();
-    });
     this.handleMethod("isGetAttribute", () => this.link?.phase === "described");
     this.handleMethod("getAllBleConnectDevice", () => {
       const r = this.linkedRecorder;
@@ -781,60 +732,6 @@ export class DeviceSimulator {
       const attrId = intArg(a, "attrId");
       const bytes = bytesArg(a, "byteValue");
       this.command({ attrId, value: null, bytes, recorder });
-    });
-    this.handleMethod("setDeviceAliasName", (a) => {
-      const recorder = this.addressed(a);
-      recorder.state.deviceAliasName = textArg(a, "name");
-      this.changed();
-    });
-    // Firmware, recording and file transfer are served by features; until one is
-    // installed the recorder accepts these calls and does nothing.
-    this.handleMethod("enterBootLoad", (a) => {
-      this.addressed(a);
-      textArg(a, "filePath");
-      return null;
-    });
-    this.handleMethod("requestRealTimeRecordingFile", accept);
-    this.handleMethod("requestRecordingFileName", accept);
-    this.handleMethod("requestFileList", () => {
-      // A recorder without recordings answers with an empty list.
-      if (this.linkedRecorder) this.emitFileEvent({ event: "listName", name: [] });
-    });
-    this.handleMethod("sendSuccess", accept);
-    this.handleMethod("requestFileSizeMd5", accept);
-    this.handleMethod("requestGetFile", accept);
-    this.handleMethod("writeFileSucceeds", accept);
-  }
-
-  private installBaseAttributes(): void {
-    // Settings: the recorder takes the value and reports it back.
-    for (const [id, key] of Object.entries(VALUE_SETTINGS)) {
-      const attrId = Number(id);
-      this.handleAttribute(attrId, (cmd) => {
-        if (cmd.value === null) return;
-        cmd.recorder.state[key] = cmd.value;
-        this.afterOnLink(this.timing.echoMs, () => this.report(attrId));
-      });
-    }
-    this.handleAttribute(9, (cmd) => {
-      if (cmd.value !== 1) return;
-      cmd.recorder.applyFactoryReset();
-      this.afterOnLink(this.timing.echoMs, () => this.report(9));
-    });
-    this.handleAttribute(11, (cmd) => {
-      if (cmd.value !== null) cmd.recorder.state.bound = cmd.value;
-    });
-    this.handleAttribute(18, (cmd) => {
-      if (cmd.value !== null) cmd.recorder.state.bindConfirmed = cmd.value;
-    });
-    this.handleAttribute(17, (cmd) => {
-      if (cmd.bytes) cmd.recorder.state.userId = readText(cmd.bytes);
-    });
-    this.handleAttribute(19, (cmd) => {
-      if (cmd.bytes) cmd.recorder.state.deviceTime = readDateTime(cmd.bytes);
-    });
-    this.handleAttribute(33, (cmd) => {
-      if (cmd.bytes) cmd.recorder.state.serverAddress = readText(cmd.bytes);
     });
   }
 }

@@ -165,6 +165,33 @@ export class NetRepository {
     return UserConfigInfo.getUserId();
   }
 
+  /** A body that names the signed-in user first, as the server reads it. */
+  private async asUser(fields: JsonObject = {}): Promise<JsonObject> {
+    return { userId: await this.userId(), ...fields };
+  }
+
+  /** The model of a successful answer; null for a refused one or one without data. */
+  private async dataOf<T>(
+    path: string,
+    body: JsonObject,
+    read: (json: JsonObject) => T,
+  ): Promise<T | null> {
+    const envelope = BaseResponse.fromJson(await this.send(path, body), read);
+    return envelope.isSuccessful ? envelope.data : null;
+  }
+
+  /** A request for the signed-in user whose envelope the caller reads, whatever its code. */
+  private userEnvelope(
+    what: string,
+    loader: LoaderKind,
+    path: string,
+    fields?: JsonObject,
+  ): Promise<Envelope | null> {
+    return this.guarded(what, loader, null, async () =>
+      this.envelopeOf(path, await this.asUser(fields)),
+    );
+  }
+
   private async mobileModel(): Promise<string> {
     return (await new DeviceInfoLocal().getFullDeviceInfo()).model;
   }
@@ -299,12 +326,15 @@ export class NetRepository {
       const session = SessionScope.current();
       const appVersion = `v${await this.appVersion()}`;
       const mobileModel = await this.mobileModel();
-      const json = await this.send("/app/getAppUserInfo", { appVersion, mobileModel });
-      const envelope = BaseResponse.fromJson(json, UserInfoModel.fromJson);
+      const profile = await this.dataOf(
+        "/app/getAppUserInfo",
+        { appVersion, mobileModel },
+        UserInfoModel.fromJson,
+      );
       // A profile that arrives after sign-out is not the signed-in user's any more.
-      if (!envelope.isSuccessful || envelope.data === null || session.ended) return null;
-      UserConfigInfo.saveUserInfo(envelope.data);
-      return envelope.data;
+      if (profile === null || session.ended) return null;
+      UserConfigInfo.saveUserInfo(profile);
+      return profile;
     });
   }
 
@@ -446,13 +476,10 @@ export class NetRepository {
 
   /** Marks messages "read" or "delete"s them; the envelope whatever its code. */
   messageAction(messageIds: readonly string[], action: string): Promise<Envelope | null> {
-    return this.guarded("messageAction", "blue", null, async () =>
-      this.envelopeOf("/api/operations/message/action", {
-        userId: await this.userId(),
-        messageId: [...messageIds],
-        action,
-      }),
-    );
+    return this.userEnvelope("messageAction", "blue", "/api/operations/message/action", {
+      messageId: [...messageIds],
+      action,
+    });
   }
 
   getProductDescriptionList(languageCode: string): Promise<Envelope | null> {
@@ -492,9 +519,7 @@ export class NetRepository {
   /** The whole answer of the bound list, whatever its code. */
   getUserDeviceBindList(): Promise<DeviceBindListModel | null> {
     return this.guarded("getUserDeviceBindList", "none", null, async () =>
-      DeviceBindListModel.fromJson(
-        await this.send("/api/product/bind/list", { userId: await this.userId() }),
-      ),
+      DeviceBindListModel.fromJson(await this.send("/api/product/bind/list", await this.asUser())),
     );
   }
 
@@ -508,12 +533,10 @@ export class NetRepository {
     macAddress: string,
   ): Promise<Envelope | null> {
     try {
-      const envelope = await this.envelopeOf("/api/product/bind/action", {
-        userId: await this.userId(),
-        productSn,
-        status: String(status),
-        macAddress,
-      });
+      const envelope = await this.envelopeOf(
+        "/api/product/bind/action",
+        await this.asUser({ productSn, status: String(status), macAddress }),
+      );
       return envelope.isSuccessful ? envelope : null;
     } catch (e) {
       console.log(`${this.tag}: bindDevice failed: ${describe(e)}`);
@@ -523,19 +546,16 @@ export class NetRepository {
   }
 
   modifyDeviceAlias(productSn: string, productNickname: string): Promise<Envelope | null> {
-    return this.guarded("modifyDeviceAlias", "none", null, async () =>
-      this.envelopeOf("/api/product/edit/productName", {
-        userId: await this.userId(),
-        productSn,
-        productNickname,
-      }),
-    );
+    return this.userEnvelope("modifyDeviceAlias", "none", "/api/product/edit/productName", {
+      productSn,
+      productNickname,
+    });
   }
 
   getDeviceBindStatus(productSn: string): Promise<DeviceBindStatus | null> {
     return this.guarded("getDeviceBindStatus", "none", null, async () =>
       DeviceBindStatus.fromJson(
-        await this.send("/api/product/bind/status", { userId: await this.userId(), productSn }),
+        await this.send("/api/product/bind/status", await this.asUser({ productSn })),
       ),
     );
   }
@@ -651,13 +671,12 @@ export class NetRepository {
       "querySubscriptionDetails",
       showLoading ? "blueAfterFrame" : "none",
       null,
-      async () => {
-        const json = await this.send("/app/memberInfo/querySubscripeByUserId", {
-          userId: await this.userId(),
-        });
-        const envelope = BaseResponse.fromJson(json, SubscriptionDetailsModel.fromJson);
-        return envelope.isSuccessful ? envelope.data : null;
-      },
+      async () =>
+        this.dataOf(
+          "/app/memberInfo/querySubscripeByUserId",
+          await this.asUser(),
+          SubscriptionDetailsModel.fromJson,
+        ),
     );
   }
 
@@ -684,15 +703,13 @@ export class NetRepository {
     pageNum: number,
     read: (json: JsonObject) => T,
   ): Promise<T | null> {
-    return this.guarded(path, "plainAfterFrame", null, async () => {
-      const json = await this.send(path, {
-        pageNum,
-        pageSize: PRODUCT_PAGE_SIZE,
-        userId: await this.userId(),
-      });
-      const envelope = BaseResponse.fromJson(json, read);
-      return envelope.isSuccessful ? envelope.data : null;
-    });
+    return this.guarded(path, "plainAfterFrame", null, async () =>
+      this.dataOf(
+        path,
+        { pageNum, pageSize: PRODUCT_PAGE_SIZE, userId: await this.userId() },
+        read,
+      ),
+    );
   }
 
   // ---- Orders and payment verification ----
@@ -705,14 +722,13 @@ export class NetRepository {
           : paymentType === PaymentType.wechatPay
             ? "/pay/wechatpay/creatOrder"
             : "/pay/google/iap/creatOrder";
-      const json = await this.send(path, { productId, userId: await this.userId() });
-      const envelope = BaseResponse.fromJson(
-        json,
+      return this.dataOf(
+        path,
+        { productId, userId: await this.userId() },
         paymentType === PaymentType.wechatPay
           ? OrderModel.fromWechatPaymentParamJson
           : OrderModel.fromJson,
       );
-      return envelope.isSuccessful ? envelope.data : null;
     });
   }
 
@@ -754,21 +770,19 @@ export class NetRepository {
 
   /** Opens a session; the envelope whatever its code ("91": no time left). */
   remainingTimeTranscribed(): Promise<Envelope | null> {
-    return this.guarded("remainingTimeTranscribed", "none", null, async () =>
-      this.envelopeOf("/api/asr/azure/realtime/token", { userId: await this.userId() }),
-    );
+    return this.userEnvelope("remainingTimeTranscribed", "none", "/api/asr/azure/realtime/token");
   }
 
   remainingTimeHeartbeat(sessionId: string): Promise<Envelope | null> {
-    return this.guarded("remainingTimeHeartbeat", "none", null, async () =>
-      this.envelopeOf("/api/asr/realtime/heart", { userId: await this.userId(), sessionId }),
-    );
+    return this.userEnvelope("remainingTimeHeartbeat", "none", "/api/asr/realtime/heart", {
+      sessionId,
+    });
   }
 
   realtimeTranscriptionEnd(sessionId: string): Promise<Envelope | null> {
-    return this.guarded("realtimeTranscriptionEnd", "none", null, async () =>
-      this.envelopeOf("/api/asr/azure/realtime/end", { userId: await this.userId(), sessionId }),
-    );
+    return this.userEnvelope("realtimeTranscriptionEnd", "none", "/api/asr/azure/realtime/end", {
+      sessionId,
+    });
   }
 }
 
