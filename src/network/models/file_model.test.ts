@@ -61,6 +61,41 @@ describe("FileModel.fromJson", () => {
   });
 });
 
+describe("new FileModel", () => {
+  it("holds null for every field a row leaves out, and writes it as null", () => {
+    const m = new FileModel({
+      userId: "7",
+      isRead: false,
+      isUpload: false,
+      isDownload: true,
+      isWritten: false,
+      isSave: false,
+      isConversion: false,
+      fileType: "0",
+      fileStatusType: "0",
+      uploadType: "0",
+      fileUuid: "u1",
+      fileName: undefined,
+      createdTime: new Date(2024, 2, 5, 14, 7, 9),
+    });
+    expect(m.id).toBeNull();
+    const row = m.toSqlMap();
+    expect(row).not.toHaveProperty("id");
+    for (const column of [
+      "file_name",
+      "file_title",
+      "file_url",
+      "file_path",
+      "parent_id",
+      "folder_id",
+      "aws_key",
+      "duration",
+      "time_list",
+    ])
+      expect(row[column], column).toBeNull();
+  });
+});
+
 describe("FileModel marks", () => {
   it("reads a mark text; the empty text has none; another text fails", async () => {
     expect(await FileModel.getTimeLists("[1200,54000]")).toEqual([1200, 54000]);
