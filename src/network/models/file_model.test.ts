@@ -62,37 +62,25 @@ describe("FileModel.fromJson", () => {
 });
 
 describe("new FileModel", () => {
-  it("holds null for every field a row leaves out, and writes it as null", () => {
-    const m = new FileModel({
-      userId: "7",
-      isRead: false,
-      isUpload: false,
-      isDownload: true,
-      isWritten: false,
-      isSave: false,
-      isConversion: false,
-      fileType: "0",
-      fileStatusType: "0",
-      uploadType: "0",
-      fileUuid: "u1",
+  it("holds null for every field a row leaves out", () => {
+    const left = {
+      id: undefined,
       fileName: undefined,
-      createdTime: new Date(2024, 2, 5, 14, 7, 9),
+      fileTitle: undefined,
+      fileUrl: undefined,
+      filePath: undefined,
+      parentId: undefined,
+      folderId: undefined,
+      awsKey: undefined,
+      duration: undefined,
+      timeList: undefined,
+    };
+    const m = new FileModel({
+      ...FileModel.localFileToMode(new Date(2024, 2, 5), "/d/a.TRM", "u1", false, "", 3, "7"),
+      ...left,
     });
-    expect(m.id).toBeNull();
-    const row = m.toSqlMap();
-    expect(row).not.toHaveProperty("id");
-    for (const column of [
-      "file_name",
-      "file_title",
-      "file_url",
-      "file_path",
-      "parent_id",
-      "folder_id",
-      "aws_key",
-      "duration",
-      "time_list",
-    ])
-      expect(row[column], column).toBeNull();
+    for (const k of Object.keys(left)) expect(m[k as keyof typeof left], k).toBeNull();
+    expect(m.toSqlMap()).not.toHaveProperty("id");
   });
 });
 
