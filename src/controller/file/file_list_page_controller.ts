@@ -43,6 +43,9 @@ export {
   RECYCLING_BIN,
 } from "./file_list_common";
 
+/** A road's arguments after the controller it takes first. */
+type RoadArgs<F> = F extends (c: FileListPageController, ...rest: infer R) => unknown ? R : never;
+
 /** The search field's text, with listeners as a text field's controller has them. */
 export class SearchTextController extends Rx<string> {
   constructor() {
@@ -267,29 +270,8 @@ export class FileListPageController extends BaseStateController<unknown> {
     return roads.getRecordMarkers(file);
   }
 
-  fastTranscriptionFile(
-    file: FileModel,
-    audioPath: string,
-    userId: string,
-    transcribeId: string,
-    languageCode: string,
-    model: string,
-    platform: string,
-    duration: string,
-    done: (text: string) => void,
-  ): Promise<void> {
-    return roads.fastTranscriptionFile(
-      this,
-      file,
-      audioPath,
-      userId,
-      transcribeId,
-      languageCode,
-      model,
-      platform,
-      duration,
-      done,
-    );
+  fastTranscriptionFile(...args: RoadArgs<typeof roads.fastTranscriptionFile>): Promise<void> {
+    return roads.fastTranscriptionFile(this, ...args);
   }
 
   /** One more listener of upload events; the returned function removes it. */
