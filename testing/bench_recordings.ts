@@ -9,27 +9,15 @@ export function benchRecordings(
   const created = new Date(2024, 2, 5, 14, 7, 9);
   return Array.from({ length: count }, (_, i) => {
     const name = `2024-03-05 ${String(i).padStart(5, "0")}.TRM`;
-    return new FileModel({
+    const model = FileModel.localFileToMode(
+      created,
+      name,
+      `bench-${i}`,
+      false,
+      "[1200,5300]",
+      60 + (i % 600),
       userId,
-      ...flags(i),
-      isDownload: true,
-      isWritten: false,
-      isSave: false,
-      isConversion: false,
-      fileType: "0",
-      fileStatusType: "0",
-      uploadType: "0",
-      fileUuid: `bench-${i}`,
-      fileName: name,
-      fileTitle: name,
-      fileUrl: "",
-      filePath: name,
-      parentId: "0",
-      folderId: "0",
-      awsKey: "",
-      duration: 60 + (i % 600),
-      timeList: "[1200,5300]",
-      createdTime: created,
-    });
+    );
+    return Object.assign(model, flags(i));
   });
 }

@@ -1,55 +1,33 @@
 import type { SqlRow, SqlValue } from "@platform/sqlite/sqlite_database";
 import { FileListModel } from "@app/network/models/file_list_model";
+import type { DataFields } from "@app/utils/data_fields";
 import { StringUtil } from "@app/utils/string_util";
 import { textOr, textOrNull } from "./row_values";
 
-export interface RecycleBinFileInfoFields {
-  userId: string;
-  fileUuid: string;
-  fileName: string;
-  awsKey: string;
-  fileUrl: string;
-  /** Base name of the audio in the recycle directory. */
-  filePath: string;
-  fileTitle: string;
-  isWritten: boolean;
-  /** Seconds as decimal text. */
-  duration: string;
-  /** When it entered the bin, "yyyy-MM-dd HH:mm:ss". */
-  movedTime: string;
-  /** The list's creation-time text. */
-  createdTime: string;
-  timeList: string;
-}
+/** What a bin record is built from: all of its fields. */
+export type RecycleBinFileInfoFields = DataFields<RecycleBinFileInfo>;
 
 /** A recording in the recycle bin: a `recycle_bin_file_info` row. No text is ever absent. */
-export class RecycleBinFileInfo implements RecycleBinFileInfoFields {
-  userId: string;
-  fileUuid: string;
-  fileName: string;
-  awsKey: string;
-  fileUrl: string;
-  filePath: string;
-  fileTitle: string;
-  isWritten: boolean;
-  duration: string;
-  movedTime: string;
-  createdTime: string;
-  timeList: string;
+export class RecycleBinFileInfo {
+  userId!: string;
+  fileUuid!: string;
+  fileName!: string;
+  awsKey!: string;
+  fileUrl!: string;
+  /** Base name of the audio in the recycle directory. */
+  filePath!: string;
+  fileTitle!: string;
+  isWritten!: boolean;
+  /** Seconds as decimal text. */
+  duration!: string;
+  /** When it entered the bin, "yyyy-MM-dd HH:mm:ss". */
+  movedTime!: string;
+  /** The list's creation-time text. */
+  createdTime!: string;
+  timeList!: string;
 
   constructor(f: RecycleBinFileInfoFields) {
-    this.userId = f.userId;
-    this.fileUuid = f.fileUuid;
-    this.fileName = f.fileName;
-    this.awsKey = f.awsKey;
-    this.fileUrl = f.fileUrl;
-    this.filePath = f.filePath;
-    this.fileTitle = f.fileTitle;
-    this.isWritten = f.isWritten;
-    this.duration = f.duration;
-    this.movedTime = f.movedTime;
-    this.createdTime = f.createdTime;
-    this.timeList = f.timeList;
+    Object.assign(this, f);
   }
 
   /**

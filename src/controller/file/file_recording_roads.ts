@@ -72,6 +72,23 @@ function storeInBackground(
   );
 }
 
+/** A transcript and its summary as the server holds them. */
+export type ServerTranscript = [FileWrittenModel[], FileSummaryResultModel];
+
+/** The server's transcript of a recording; null (told to `onError`) when it has none. */
+export async function fetchTranscript(
+  transcribeId: string,
+  userId: string,
+  onError: (text: string) => void,
+): Promise<ServerTranscript | null> {
+  let result: ServerTranscript | null = null;
+  await fileAwsNet().getTranslationSummaryContent(transcribeId, userId, {
+    onError,
+    onSuccess: (sentences, summary) => (result = [sentences, summary]),
+  });
+  return result as ServerTranscript | null;
+}
+
 // ---- opening
 
 export async function clickItem(c: FileListPageController, row: FileListModel): Promise<void> {
@@ -120,13 +137,10 @@ export async function getTranslationSummaryContentFromCloudServer(
   transcribeId: string,
   userId: string,
 ): Promise<void> {
-  let result: [FileWrittenModel[], FileSummaryResultModel] | null = null;
   try {
-    await fileAwsNet().getTranslationSummaryContent(transcribeId, userId, {
-      onError: (text) => console.log("server transcript not fetched:", text),
-      onSuccess: (sentences, summary) => (result = [sentences, summary]),
-    });
-    const r = result as [FileWrittenModel[], FileSummaryResultModel] | null;
+    const r = await fetchTranscript(transcribeId, userId, (text) =>
+      console.log("server transcript not fetched:", text),
+    );
     ToastUtil.cancelLoading();
     if (r === null) return;
     storeInBackground(c, file, r[0], r[1]);

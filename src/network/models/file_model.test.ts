@@ -61,6 +61,29 @@ describe("FileModel.fromJson", () => {
   });
 });
 
+describe("new FileModel", () => {
+  it("holds null for every field a row leaves out", () => {
+    const left = {
+      id: undefined,
+      fileName: undefined,
+      fileTitle: undefined,
+      fileUrl: undefined,
+      filePath: undefined,
+      parentId: undefined,
+      folderId: undefined,
+      awsKey: undefined,
+      duration: undefined,
+      timeList: undefined,
+    };
+    const m = new FileModel({
+      ...FileModel.localFileToMode(new Date(2024, 2, 5), "/d/a.TRM", "u1", false, "", 3, "7"),
+      ...left,
+    });
+    for (const k of Object.keys(left)) expect(m[k as keyof typeof left], k).toBeNull();
+    expect(m.toSqlMap()).not.toHaveProperty("id");
+  });
+});
+
 describe("FileModel marks", () => {
   it("reads a mark text; the empty text has none; another text fails", async () => {
     expect(await FileModel.getTimeLists("[1200,54000]")).toEqual([1200, 54000]);

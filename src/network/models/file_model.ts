@@ -10,6 +10,7 @@ import {
   textOr,
   textOrNull,
 } from "@app/database/row_values";
+import type { DataFields } from "@app/utils/data_fields";
 import { DateFormatError, parseDateTime } from "@app/utils/date_util";
 
 /** Stored file status codes of `FileModel.fileStatusType`. */
@@ -32,30 +33,25 @@ export const LiveFileStatusType = {
   networkLost: "8",
 } as const;
 
-export interface FileModelFields {
-  id?: number | null;
-  userId: string;
-  isRead: boolean;
-  isUpload: boolean;
-  isDownload: boolean;
-  isWritten: boolean;
-  isSave: boolean;
-  isConversion: boolean;
-  fileType: string | null;
-  fileStatusType: string | null;
-  uploadType: string;
-  fileUuid: string;
-  fileName?: string | null;
-  fileTitle?: string | null;
-  fileUrl?: string | null;
-  filePath?: string | null;
-  parentId?: string | null;
-  folderId?: string | null;
-  awsKey?: string | null;
-  duration?: number | null;
-  timeList?: string | null;
-  createdTime: Date;
-}
+/** The fields a row may leave out; the model holds null for each of them. */
+const NULLABLE = [
+  "id",
+  "fileName",
+  "fileTitle",
+  "fileUrl",
+  "filePath",
+  "parentId",
+  "folderId",
+  "awsKey",
+  "duration",
+  "timeList",
+] as const;
+
+type NullableField = (typeof NULLABLE)[number];
+
+/** What a recording's model is built from. */
+export type FileModelFields = Omit<DataFields<FileModel>, NullableField> &
+  Partial<Pick<FileModel, NullableField>>;
 
 const REAL_RE = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -97,53 +93,33 @@ function describeValue(v: SqlValue | undefined): string {
 }
 
 /** One recording: the in-memory form of a `files` row, also read from the cloud list. */
-export class FileModel implements FileModelFields {
-  id: number | null;
-  userId: string;
-  isRead: boolean;
-  isUpload: boolean;
-  isDownload: boolean;
-  isWritten: boolean;
-  isSave: boolean;
-  isConversion: boolean;
-  fileType: string | null;
-  fileStatusType: string | null;
-  uploadType: string;
-  fileUuid: string;
-  fileName: string | null;
-  fileTitle: string | null;
-  fileUrl: string | null;
-  filePath: string | null;
-  parentId: string | null;
-  folderId: string | null;
-  awsKey: string | null;
-  duration: number | null;
-  timeList: string | null;
-  createdTime: Date;
+export class FileModel {
+  id!: number | null;
+  userId!: string;
+  isRead!: boolean;
+  isUpload!: boolean;
+  isDownload!: boolean;
+  isWritten!: boolean;
+  isSave!: boolean;
+  isConversion!: boolean;
+  fileType!: string | null;
+  fileStatusType!: string | null;
+  uploadType!: string;
+  fileUuid!: string;
+  fileName!: string | null;
+  fileTitle!: string | null;
+  fileUrl!: string | null;
+  filePath!: string | null;
+  parentId!: string | null;
+  folderId!: string | null;
+  awsKey!: string | null;
+  duration!: number | null;
+  timeList!: string | null;
+  createdTime!: Date;
 
   constructor(f: FileModelFields) {
-    this.id = f.id ?? null;
-    this.userId = f.userId;
-    this.isRead = f.isRead;
-    this.isUpload = f.isUpload;
-    this.isDownload = f.isDownload;
-    this.isWritten = f.isWritten;
-    this.isSave = f.isSave;
-    this.isConversion = f.isConversion;
-    this.fileType = f.fileType;
-    this.fileStatusType = f.fileStatusType;
-    this.uploadType = f.uploadType;
-    this.fileUuid = f.fileUuid;
-    this.fileName = f.fileName ?? null;
-    this.fileTitle = f.fileTitle ?? null;
-    this.fileUrl = f.fileUrl ?? null;
-    this.filePath = f.filePath ?? null;
-    this.parentId = f.parentId ?? null;
-    this.folderId = f.folderId ?? null;
-    this.awsKey = f.awsKey ?? null;
-    this.duration = f.duration ?? null;
-    this.timeList = f.timeList ?? null;
-    this.createdTime = f.createdTime;
+    Object.assign(this, f);
+    for (const k of NULLABLE) this[k] ??= null;
   }
 
   /**

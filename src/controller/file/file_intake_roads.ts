@@ -1,0 +1,72 @@
+import type { FileModel } from "@app/network/models/file_model";
+import { FileUtils } from "@app/utils/file_utils";
+import { errorMessage } from "@app/utils/log_failure";
+import { ToastUtil } from "@app/utils/toast_util";
+import { admitStagedImport, fileExists } from "./file_intake";
+import { logFailure, startPumpUnlessUploading } from "./file_list_common";
+import type { FileListPageController } from "./file_list_page_controller";
+
+// Recordings into the library, for the library controller: from the recorder, from the
+// picker or the album, and shared from other apps.
+
+/**
+ * A recording the recorder transfer finished: it becomes a row, the list reloads and the
+ * sync pump starts. Never rejects; a missing file is told to the user.
+ */
+export async function loadFromDevice(c: FileListPageController, path: string): Promise<void> {
+  try {
+    if (!(await fileExists(path))) {
+      ToastUtil.show("theFileDoesNotExist");
+      return;
+    }
+    let row: FileModel | null = null;
+    await c.fileConvertDBModelFromDevice(path, (_ok, m) => (row = m));
+    if (row === null) return;
+    await c.insertDataToSql([row]);
+    startPumpUnlessUploading(c);
+  } catch (e) {
+    console.error("loadFromDevice failed:", path, errorMessage(e));
+  }
+}
+
+/**
+ * Imports staged by `FileUtils` (picked, from the album or shared): each becomes a row
+ * named by its import time; its file joins the user directory together with the row.
+ */
+export async function handleSharedFiles(
+  c: FileListPageController,
+  paths: readonly string[],
+): Promise<void> {
+  for (const path of paths) {
+    try {
+      await admitStagedImport(path, (row) => c.dbHelper.batchInsertByAwsKey([row]));
+    } catch (e) {
+      console.error("import not added:", errorMessage(e));
+      continue;
+    }
+    await c.getSqlAllFileData();
+    startPumpUnlessUploading(c);
+  }
+}
+
+/** Shares from other apps become rows; the subscription ends with the controller. */
+export function listenLoadFromOtherApp(c: FileListPageController): () => void {
+  try {
+    return FileUtils.listeningLoadFromOtherApp((path) => {
+      if (path !== null) c.handleSharedFiles([path]).catch(logFailure("shared import"));
+    });
+  } catch (e) {
+    console.log("no share receiver:", errorMessage(e));
+    return () => undefined;
+  }
+}
+
+export async function loadFromSystemFiles(c: FileListPageController): Promise<void> {
+  const path = await FileUtils.loadFromSystemFiles();
+  if (path !== null) await c.handleSharedFiles([path]);
+}
+
+export async function loadFromAlbum(c: FileListPageController): Promise<void> {
+  const path = await FileUtils.loadFromAlbum();
+  if (path !== null) await c.handleSharedFiles([path]);
+}

@@ -1,0 +1,175 @@
+import { basename } from "@platform/files/paths";
+import { FileModel, LiveFileStatusType } from "@app/network/models/file_model";
+import { UserConfigInfo } from "@app/storage/user_config_info";
+import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
+import { ToastUtil } from "@app/utils/toast_util";
+import { logFailure, restartPump, updateByUuid } from "./file_list_common";
+import type { FileListPageController } from "./file_list_page_controller";
+
+// The cloud transfer events and the record save of an upload, for the library controller.
+
+type LiveStatus = (typeof LiveFileStatusType)[keyof typeof LiveFileStatusType];
+/** The controller's flag that lets a transfer's end be handled once. */
+type DoneFlag = "canHandleDownloadDone" | "canHandleUploadDone";
+
+/** The transfer events, routed by the sync engine to the four handlers of the controller. */
+export function receiveTransferEvents(c: FileListPageController): () => void {
+  const run = (what: string, p: Promise<void>): void => void p.catch(logFailure(what));
+  return FileUploadAwsUtils.receiveBroadcastStream({
+    onDownloadError: (u) => run("download error", c.onDownloadErrorTask(u)),
+    onDownloadProgress: (u, path, p) =>
+      run("download progress", c.onDownloadProgressTask(u, path, p)),
+    onUploadError: (u) => run("upload error", c.onUploadErrorTask(u)),
+    onUploadProgress: (u, p) => run("upload progress", c.onUploadProgressTask(u, p)),
+  });
+}
+
+/**
+ * Events of a transfer the engine is not following (one that already ended, or one of
+ * an earlier session) change nothing.
+ */
+function followed(uuid: string): boolean {
+  if (FileUploadAwsUtils.isInFlight(uuid)) return true;
+  console.log("event of a transfer not in flight ignored:", uuid);
+  return false;
+}
+
+/**
+ * Shows a transfer's progress. True once, at its end: for a followed transfer whose end
+ * `flag` still lets be handled; the flag is then taken.
+ */
+function takeEnd(
+  c: FileListPageController,
+  uuid: string,
+  progress: number,
+  status: LiveStatus,
+  flag: DoneFlag,
+): boolean {
+  if (!followed(uuid)) return false;
+  c.transferProgress.value = progress;
+  c.transferFileUuid.value = uuid;
+  if (progress !== 1) {
+    c.isUploading = true;
+    c.currentUploadFileUuid.value = uuid;
+    c.fileCurrentStatusType.value = status;
+    return false;
+  }
+  c.transferFileUuid.value = "";
+  c.transferProgress.value = 0;
+  if (!c[flag]) return false;
+  c[flag] = false;
+  c.lastFileUuid.value = uuid;
+  return true;
+}
+
+export async function onDownloadProgressTask(
+  c: FileListPageController,
+  uuid: string,
+  path: string,
+  progress: number,
+): Promise<void> {
+  if (takeEnd(c, uuid, progress, LiveFileStatusType.downloading, "canHandleDownloadDone"))
+    await c.onDownloadSuccessTask(uuid, path);
+}
+
+/** A finished download: the row points at the written file and is marked on the phone. */
+export async function onDownloadSuccessTask(
+  c: FileListPageController,
+  uuid: string,
+  path: string,
+): Promise<void> {
+  try {
+    const row = await c.dbHelper.readFileFromFileUuid(uuid);
+    if (row === null) return;
+    c.currentUploadFileUuid.value = "";
+    c.fileCurrentStatusType.value = "6";
+    const userDir = await UserConfigInfo.getUserFilePath();
+    row.isDownload = true;
+    row.isRead = true;
+    row.fileStatusType = "6";
+    row.filePath = path.startsWith(`${userDir}/`) ? path.slice(userDir.length + 1) : basename(path);
+    row.fileName = basename(path);
+    row.timeList = "";
+    await updateByUuid(c, row);
+    await c.getSqlAllFileData();
+  } finally {
+    FileUploadAwsUtils.endTransfer(uuid);
+    restartPump();
+  }
+}
+
+export async function onDownloadErrorTask(c: FileListPageController, uuid: string): Promise<void> {
+  if (!followed(uuid)) return;
+  c.transferFileUuid.value = "";
+  c.currentUploadFileUuid.value = "";
+  c.fileCurrentStatusType.value = "7";
+  await markFailed(c, uuid, "7", "canHandleDownloadDone", (row) => (row.isDownload = false));
+}
+
+export async function onUploadProgressTask(
+  c: FileListPageController,
+  uuid: string,
+  progress: number,
+): Promise<void> {
+  if (!takeEnd(c, uuid, progress, LiveFileStatusType.uploading, "canHandleUploadDone")) return;
+  c.fileCurrentStatusType.value = LiveFileStatusType.uploadedRecordPending;
+  // The transfer stays in flight until its record is saved, so no trigger meanwhile
+  // uploads the same row again.
+  try {
+    const row = await c.dbHelper.readFileFromFileUuid(uuid);
+    if (row !== null) await saveUploadedRecord(c, row);
+  } finally {
+    FileUploadAwsUtils.endTransfer(uuid);
+    restartPump();
+  }
+}
+
+/** The record save of an upload; a record that cannot be saved waits for the next run. */
+async function saveUploadedRecord(c: FileListPageController, row: FileModel): Promise<void> {
+  const saved = await FileUploadAwsUtils.saveUserFileData(row);
+  if (saved === true) {
+    c.fileCurrentStatusType.value = "2";
+    row.isUpload = true;
+    row.isRead = true;
+    row.fileStatusType = "2";
+    await updateByUuid(c, row);
+  } else {
+    if (saved === false) ToastUtil.show("failure");
+    FileUploadAwsUtils.passOver(row.fileUuid);
+  }
+  await c.getSqlAllFileData();
+  c.currentUploadFileUuid.value = "";
+}
+
+export async function onUploadErrorTask(c: FileListPageController, uuid: string): Promise<void> {
+  if (!followed(uuid)) return;
+  c.transferFileUuid.value = "";
+  c.transferProgress.value = 0;
+  c.fileCurrentStatusType.value = "3";
+  await markFailed(c, uuid, "3", "canHandleUploadDone");
+}
+
+/**
+ * Ends a failed transfer: its row takes `code` on a first failure and "9" on a second, and
+ * `flag` lets the next end be handled again.
+ */
+async function markFailed(
+  c: FileListPageController,
+  uuid: string,
+  code: "3" | "7",
+  flag: DoneFlag,
+  edit?: (row: FileModel) => void,
+): Promise<void> {
+  FileUploadAwsUtils.endTransfer(uuid);
+  try {
+    const row = await c.dbHelper.readFileFromFileUuid(uuid);
+    if (row === null) return;
+    edit?.(row);
+    row.fileStatusType = row.fileStatusType === code ? "9" : code;
+    await updateByUuid(c, row);
+    await c.getSqlAllFileData();
+    c[flag] = true;
+  } finally {
+    restartPump();
+  }
+}
