@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { Transformer } from "markmap-lib/no-plugins";
-import { Markmap } from "markmap-view";
+import type { Transformer } from "markmap-lib/no-plugins";
+import type { Markmap } from "markmap-view";
 
 const TAG = "LoadMindMapWidget";
 /** The map is fitted this long after it starts, as the layout has settled by then. */
@@ -8,12 +8,28 @@ export const FIT_DELAY_MS = 300;
 export const CAPTURE_PADDING = 40;
 export const CAPTURE_SCALE = 3;
 
+// The mind-map libraries are large and only a transcribed recording's page draws a map.
+let libraries: Promise<{ Transformer: typeof Transformer; Markmap: typeof Markmap }> | null = null;
+function mindMapLibraries() {
+  libraries ??= Promise.all([import("markmap-lib/no-plugins"), import("markmap-view")]).then(
+    ([lib, view]) => ({ Transformer: lib.Transformer, Markmap: view.Markmap }),
+    (e: unknown) => {
+      libraries = null;
+      throw e;
+    },
+  );
+  return libraries;
+}
+
 /**
  * The outline as a tree. The markdown is handed to the parser as data, never spliced into
  * script or markup; raw HTML, links and images stay text, so what the library writes into
  * the page is escaped text and formatting only, and a tap on a node never leaves the app.
  */
-export function outlineTree(markdown: string): ReturnType<Transformer["transform"]>["root"] {
+export async function outlineTree(
+  markdown: string,
+): Promise<ReturnType<Transformer["transform"]>["root"]> {
+  const { Transformer } = await mindMapLibraries();
   const transformer = new Transformer([]);
   transformer.md.set({ html: false, linkify: false });
   transformer.md.disable(
@@ -54,19 +70,30 @@ function drawMap(
   svg: SVGSVGElement,
   outline: string,
   fitDelayMs: number,
-): { mm: Markmap; drawn: Promise<void>; cancel(): void } {
-  const mm = new Markmap(svg, { autoFit: false, ...(fitDelayMs === 0 ? { duration: 0 } : {}) });
+): { drawn: Promise<void>; fit(): void; cancel(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const drawn = mm
-    .setData(outlineTree(outline))
-    .then(
-      () =>
-        new Promise<void>((resolve) => {
-          timer = setTimeout(() => void mm.fit().then(resolve, resolve), fitDelayMs);
-        }),
-    )
+  let mm: Markmap | null = null;
+  let cancelled = false;
+  const drawn = Promise.all([mindMapLibraries(), outlineTree(outline)])
+    .then(async ([{ Markmap }, tree]) => {
+      if (cancelled) return;
+      mm = new Markmap(svg, { autoFit: false, ...(fitDelayMs === 0 ? { duration: 0 } : {}) });
+      const map = mm;
+      await map.setData(tree);
+      await new Promise<void>((resolve) => {
+        timer = setTimeout(() => void map.fit().then(resolve, resolve), fitDelayMs);
+      });
+    })
     .catch((e: unknown) => console.debug(`${TAG}: drawing failed:`, e));
-  return { mm, drawn, cancel: () => clearTimeout(timer) };
+  return {
+    drawn,
+    fit: () => void mm?.fit().catch(() => undefined),
+    cancel: () => {
+      cancelled = true;
+      clearTimeout(timer);
+      mm?.destroy();
+    },
+  };
 }
 
 /** The drawn tree as PNG bytes with a white margin on every side, at three times its size. */
@@ -149,7 +176,7 @@ export class LoadMindMapWidgetState {
       await map.drawn;
       return await pictureOf(svg);
     } finally {
-      map.mm.destroy();
+      map.cancel();
       host.remove();
     }
   }
@@ -190,7 +217,7 @@ export function LoadMindMapWidget({
     const showOrFit = () => {
       if (svg.clientWidth === 0 || svg.clientHeight === 0) return;
       if (map) {
-        void map.mm.fit().catch(() => undefined);
+        map.fit();
         return;
       }
       map = drawMap(svg, state.markdown, FIT_DELAY_MS);
@@ -206,7 +233,6 @@ export function LoadMindMapWidget({
       state.detach(svg);
       if (stateKey?.currentState === state) stateKey.currentState = null;
       map?.cancel();
-      map?.mm.destroy();
     };
   }, [state, stateKey]);
 

@@ -509,11 +509,16 @@ export class FileListPageController extends BaseStateController<unknown> {
   async getSqlAllFileData(): Promise<void> {
     const userId = await UserConfigInfo.getUserId();
     if (userId === null) return;
-    await this.showRows(await this.dbHelper.readAllFiles(userId));
+    // Rows are built page by page as the pages come in, each in a short task of its own.
+    const dir = await UserConfigInfo.getUserFilePath();
+    const rows: FileListModel[] = [];
+    for await (const page of this.dbHelper.allFilesByPage(userId))
+      for (const m of page) rows.push(FileListModel.fromFileModel(m, dir));
+    this.modelList.assignAll(rows);
   }
 
   private async showRows(models: readonly FileModel[]): Promise<void> {
-    const rows = await Promise.all(models.map((m) => FileListModel.getFromFileModel(m)));
+    const rows = await FileListModel.listFromFileModels(models);
     this.modelList.assignAll(rows);
   }
 
@@ -953,7 +958,7 @@ export class FileListPageController extends BaseStateController<unknown> {
     const seq = ++this.searchSeq;
     const userId = (await UserConfigInfo.getUserId()) ?? "";
     const found = await run(userId);
-    const rows = await Promise.all(found.map((m) => FileListModel.getFromFileModel(m)));
+    const rows = await FileListModel.listFromFileModels(found);
     if (seq === this.searchSeq) this.modelList.assignAll(rows);
   }
 
