@@ -9,7 +9,7 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
-import { preloadLazyPage, preloadLazyPages } from "@app/route/lazy_page";
+import { preloadLazyPage } from "@app/route/lazy_page";
 
 export const SPLASH_MS = 1000;
 
@@ -40,7 +40,7 @@ export class _FlashingScreenPageState {
       this._leave();
     }, SPLASH_MS);
     // The page after the splash loads while the splash shows, not on the way to its first
-    // frame; the other pages once that page is up, off the start path.
+    // frame (the other pages load once that page is up).
     whenIdle(() => {
       this._nextRoute()
         .then(preloadLazyPage)
@@ -73,10 +73,7 @@ export class _FlashingScreenPageState {
   private _leave(): void {
     this._nextRoute()
       .then((route) => {
-        if (this._disposed) return;
-        void Nav.offNamed(route);
-        // Idle time comes after the next page's first frame.
-        whenIdle(preloadLazyPages);
+        if (!this._disposed) void Nav.offNamed(route);
       })
       .catch((e: unknown) => console.error("leaving the splash failed:", e));
   }

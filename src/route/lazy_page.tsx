@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from "react";
 
 const loaders: Array<() => Promise<unknown>> = [];
 const named = new Map<string, () => Promise<unknown>>();
@@ -16,8 +16,22 @@ export function lazyPage(load: () => Promise<ComponentType>, route?: string): Re
   return (
     <Suspense fallback={null}>
       <Page />
+      <PreloadRest />
     </Suspense>
   );
+}
+
+let restRequested = false;
+
+/** Once the first lazy page is up, the others' code loads in idle time, off the start path. */
+function PreloadRest() {
+  useEffect(() => {
+    if (restRequested) return;
+    restRequested = true;
+    if (typeof requestIdleCallback === "function") requestIdleCallback(preloadLazyPages);
+    else setTimeout(preloadLazyPages, 0);
+  }, []);
+  return null;
 }
 
 /** Fetches the code of the page of `route` (given to `lazyPage`), if it has one. */

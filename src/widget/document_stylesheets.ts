@@ -1,4 +1,4 @@
-import type { Stylesheet, TextStyle } from "@toolkit/editor";
+import type { Stylesheet, TextStyle } from "@toolkit/editor/stylesheet";
 
 const BLUE = "#2F6BFF";
 

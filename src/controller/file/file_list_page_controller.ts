@@ -1,6 +1,6 @@
 import { appFileSystem } from "@platform/files/app_file_system";
 import { basename, joinUnder, safeName } from "@platform/files/paths";
-import { MutableDocument } from "@toolkit/editor";
+import { MutableDocument } from "@toolkit/editor/document";
 import { Get } from "@toolkit/registry";
 import { ever, Rx, RxList } from "@toolkit/rx";
 import { BaseStateController } from "@app/controller/base_state_controller";
