@@ -1,11 +1,4 @@
-import {
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  type ReactNode,
-  type RefObject,
-} from "react";
+import { useEffect, useMemo, useReducer, useRef, type ReactNode, type RefObject } from "react";
 import { RowOffsets } from "./row_offsets";
 
 const OVERSCAN_PX = 600;
@@ -42,7 +35,9 @@ export function VirtualList<T>({
     return [offsets.indexAt(y - OVERSCAN_PX), offsets.indexAt(y + height + OVERSCAN_PX)];
   };
 
-  useLayoutEffect(() => {
+  // A passive effect: the scroll container is the caller's, its ref set only after our layout
+  // effects on the first mount.
+  useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const sync = () => {
@@ -52,12 +47,12 @@ export function VirtualList<T>({
       const [first, last] = rangeAt(v.top, v.height);
       if (first !== v.first || last !== v.last) redraw();
     };
-    const resize = new ResizeObserver(sync);
-    resize.observe(el);
+    const resize = typeof ResizeObserver === "function" ? new ResizeObserver(sync) : null;
+    resize?.observe(el);
     el.addEventListener("scroll", sync, { passive: true });
     sync();
     return () => {
-      resize.disconnect();
+      resize?.disconnect();
       el.removeEventListener("scroll", sync);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- rangeAt reads only these

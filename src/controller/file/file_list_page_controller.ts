@@ -509,11 +509,15 @@ export class FileListPageController extends BaseStateController<unknown> {
   async getSqlAllFileData(): Promise<void> {
     const userId = await UserConfigInfo.getUserId();
     if (userId === null) return;
-    // Rows are built page by page as the pages come in, each in a short task of its own.
-    const dir = await UserConfigInfo.getUserFilePath();
+    // Rows are built page by page as the pages come in, each in a short task of its own;
+    // the directory is read while the first page is on its way.
+    const dirRead = UserConfigInfo.getUserFilePath();
+    dirRead.catch(() => undefined);
     const rows: FileListModel[] = [];
-    for await (const page of this.dbHelper.allFilesByPage(userId))
+    for await (const page of this.dbHelper.allFilesByPage(userId)) {
+      const dir = await dirRead;
       for (const m of page) rows.push(FileListModel.fromFileModel(m, dir));
+    }
     this.modelList.assignAll(rows);
   }
 
