@@ -28,11 +28,17 @@ export function VirtualList<T>({
 }) {
   const offsets = useMemo(() => new RowOffsets(items.length, estimate), [items, estimate]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const view = useRef({ top: 0, height: 0, first: -1, last: -1 });
+  const view = useRef({ top: 0, height: 0, first: -1, last: -1, overscan: 0, drawn: offsets });
+  // A new list's first frame draws the rows in view alone; the rows around it follow.
+  if (view.current.drawn !== offsets) {
+    view.current.drawn = offsets;
+    view.current.overscan = 0;
+  }
 
   const rangeAt = (top: number, height: number): [number, number] => {
     const y = top - paddingStart;
-    return [offsets.indexAt(y - OVERSCAN_PX), offsets.indexAt(y + height + OVERSCAN_PX)];
+    const around = view.current.overscan;
+    return [offsets.indexAt(y - around), offsets.indexAt(y + height + around)];
   };
 
   // A passive effect: the scroll container is the caller's, its ref set only after our layout
@@ -42,6 +48,7 @@ export function VirtualList<T>({
     if (!el) return;
     const sync = () => {
       const v = view.current;
+      v.overscan = OVERSCAN_PX;
       v.top = el.scrollTop;
       v.height = el.clientHeight;
       const [first, last] = rangeAt(v.top, v.height);
