@@ -23,6 +23,14 @@ describe("loadForCjk", () => {
   it.each([
     ["the page's language becomes Chinese", () => (document.documentElement.lang = "zh-CN")],
     [
+      "CJK punctuation in an English text is shown",
+      async () => {
+        document.body.append(
+          Object.assign(document.createElement("span"), { textContent: "the 《User Agreement》" }),
+        );
+      },
+    ],
+    [
       "a recording's Japanese name is shown",
       async () => {
         document.body.append(

@@ -1,6 +1,8 @@
 // The Chinese and Japanese font stylesheet is large: it loads only for a Chinese or Japanese
 // language (the phone's, or the page's once the app sets it) or once such text is shown.
-const CJK_TEXT = /[\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff66-\uff9f]/;
+// Han, kana and bopomofo, and the CJK punctuation and full-width forms (such as 《 》).
+const CJK_TEXT =
+  /[\u2e80-\u2fdf\u3000-\u303f\u3040-\u31ff\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]/;
 const CJK_LANGUAGE = /^(zh|ja)\b/i;
 
 const hasCjk = (node: Node): boolean => CJK_TEXT.test(node.textContent ?? "");
