@@ -5,6 +5,7 @@ import { aliases } from "./aliases.ts";
 import { ffmpegCoreAssets } from "./platform/ffmpeg/ffmpeg_core_assets.ts";
 import { packagedAssets } from "./platform/assets/packaged_assets_plugin.ts";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.ts";
+import { preloadStartChunks } from "./scripts/preload_start_chunks.ts";
 
 // The browser build talks to the stand-in API server through the page's own origin:
 // the dev and preview servers forward the API's path families to it. The server's test
@@ -37,6 +38,7 @@ export default defineConfig({
       apiOrigin: process.env.VITE_APP_SERVER_URL,
       objectStoreOrigin: process.env.APP_OBJECT_STORE_URL,
     }),
+    preloadStartChunks("/src/main.tsx"),
   ],
   resolve: { alias: aliases },
   server: {

@@ -1,64 +1,105 @@
-// The Files tab with 10,000 recordings in Chromium: the list load to its first drawn rows
-// against the same list query alone, and one scroll from top to bottom, frame by frame.
+// The Files tab in Chromium with 1,000, 10,000 and 50,000 recordings: the list load to its
+// first drawn rows against the same list query alone, its longest main-thread task, and
+// scrolls at 50,000 rows at a steady 100 px a frame and as a fling, frame by frame, with
+// each frame's main-thread work compared with the same scroll at 1,000 rows.
 import type { Page } from "playwright-core";
+import { ratioRow, underRow, type BenchRow } from "./bench_row";
 import { withHarnessPage } from "./harness_page";
 import { median } from "./median";
 
-const COUNT = 10_000;
+const SIZES = [1_000, 10_000, 50_000] as const;
 const RUNS = 7;
+/** At most this long a task may be while the list loads, by library size. */
+const TASK_BOUND: Record<number, number> = { 1_000: 50, 10_000: 50, 50_000: 100 };
 
+interface ScrollRun {
+  from: number;
+  speed: number;
+  decay: number;
+  frames: number;
+}
+interface ScrollResult {
+  frames: number;
+  longestMs: number;
+  over50: number;
+  workMs: number;
+}
 interface BenchLibrary {
   seed(count: number): Promise<void>;
-  loadOnce(): Promise<{ loadMs: number; queryMs: number }>;
-  scroll(step: number): Promise<{ frames: number; longestMs: number; over50: number }>;
+  loadOnce(): Promise<{ loadMs: number; queryMs: number; longestTaskMs: number }>;
+  scroll(run: ScrollRun): Promise<ScrollResult>;
 }
-const hooks = (page: Page) => ({
-  seed: (n: number) =>
-    page.evaluate(
-      (c) => (window as unknown as { benchLibrary: BenchLibrary }).benchLibrary.seed(c),
-      n,
-    ),
-  loadOnce: () =>
-    page.evaluate(() =>
-      (window as unknown as { benchLibrary: BenchLibrary }).benchLibrary.loadOnce(),
-    ),
-  scroll: (step: number) =>
-    page.evaluate(
-      (s) => (window as unknown as { benchLibrary: BenchLibrary }).benchLibrary.scroll(s),
-      step,
-    ),
-});
+type Hook = <K extends keyof BenchLibrary>(
+  name: K,
+  ...args: Parameters<BenchLibrary[K]>
+) => ReturnType<BenchLibrary[K]>;
 
-export async function filesTabBench(): Promise<Array<{ name: string; medianMs: number }>> {
+const hook =
+  (page: Page): Hook =>
+  (name, ...args) =>
+    page.evaluate(
+      ([n, a]) => {
+        const b = (
+          window as unknown as { benchLibrary: Record<string, (...x: unknown[]) => unknown> }
+        ).benchLibrary;
+        return b[n](...a);
+      },
+      [name, args] as [string, unknown[]],
+    ) as never;
+
+/** Middle of the list at a steady 100 px a frame; a fling from the top that slows down. */
+const SCROLLS: Array<{ label: string; run: ScrollRun }> = [
+  { label: "100 px a frame", run: { from: 0.5, speed: 100, decay: 1, frames: 300 } },
+  { label: "fling", run: { from: 0, speed: 12_000, decay: 0.97, frames: 400 } },
+];
+
+export async function filesTabBench(): Promise<BenchRow[]> {
   return withHarnessPage(async (page) => {
     await page.waitForSelector('[data-page="FileListPage"] [data-file-list]');
-    const h = hooks(page);
-    await h.seed(COUNT);
-    await page.waitForSelector(`[data-page="FileListPage"] [data-file-list="${COUNT}"]`);
-    await h.loadOnce();
-    const loads: number[] = [];
-    const queries: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const r = await h.loadOnce();
-      loads.push(r.loadMs);
-      queries.push(r.queryMs);
+    const call = hook(page);
+    const rows: BenchRow[] = [];
+    const smallWork = new Map<string, number>();
+    for (const count of SIZES) {
+      await call("seed", count);
+      await page.waitForSelector(`[data-page="FileListPage"] [data-file-list="${count}"]`);
+      await call("loadOnce");
+      const loads: number[] = [];
+      const queries: number[] = [];
+      let longest = 0;
+      for (let i = 0; i < RUNS; i++) {
+        const r = await call("loadOnce");
+        loads.push(r.loadMs);
+        queries.push(r.queryMs);
+        longest = Math.max(longest, r.longestTaskMs);
+      }
+      const k = `${count / 1000}k`;
+      rows.push(
+        ratioRow(
+          `Files tab ${k}: first rows vs the list query (ms)`,
+          median(loads),
+          median(queries),
+          1.5,
+        ),
+        underRow(`Files tab ${k}: longest task while loading (ms)`, longest, TASK_BOUND[count]),
+      );
+      if (count !== SIZES[0] && count !== SIZES[SIZES.length - 1]) continue;
+      for (const { label, run } of SCROLLS) {
+        const s = await call("scroll", run);
+        if (count === SIZES[0]) {
+          smallWork.set(label, s.workMs);
+          continue;
+        }
+        rows.push(
+          underRow(`Files tab ${k} scroll, ${label}: frames over 50 ms`, s.over50, 1),
+          ratioRow(
+            `Files tab scroll, ${label}: work a frame at ${k} vs 1k rows (ms)`,
+            s.workMs,
+            smallWork.get(label) ?? NaN,
+            1.5,
+          ),
+        );
+      }
     }
-    const load = median(loads);
-    const query = median(queries);
-    console.log(
-      `Files tab, ${COUNT} recordings: first rows ${load.toFixed(0)} ms after the list load starts, ` +
-        `${(load / query).toFixed(2)}x the list query alone (${query.toFixed(0)} ms), median of ${RUNS}`,
-    );
-    // About one screen a frame: a fast fling held all the way down.
-    const step = 800;
-    const s = await h.scroll(step);
-    console.log(
-      `Files tab scroll top to bottom (${step} px a frame, ${s.frames} frames): longest frame ` +
-        `${s.longestMs.toFixed(0)} ms, ${s.over50} frames over 50 ms (goal: none)`,
-    );
-    return [
-      { name: "Files tab: list load to first rows", medianMs: load },
-      { name: "Files tab: list query alone", medianMs: query },
-    ];
+    return rows;
   });
 }

@@ -4,7 +4,29 @@ import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { readFileSync } from "node:fs";
-import { coldStart } from "./cold_start";
+import type { BenchRow } from "./bench_row";
+
+/** The figures with goals, printed as one table at the end. */
+const table: BenchRow[] = [];
+
+function printTable(): void {
+  const fmt = (n: number) =>
+    Number.isFinite(n) ? (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2)) : "-";
+  console.log("\nfigure | this app | baseline | ratio | goal | pass");
+  for (const r of table)
+    console.log(
+      `${r.figure} | ${fmt(r.app)} | ${fmt(r.baseline)} | ${fmt(r.ratio)}x | ${r.goal} | ${r.pass ? "pass" : "FAIL"}`,
+    );
+}
+
+async function figures(modulePath: string, fn: string): Promise<void> {
+  try {
+    const mod = (await import(modulePath)) as Record<string, () => Promise<BenchRow[]>>;
+    table.push(...(await mod[fn]()));
+  } catch (e) {
+    console.error(`${modulePath}: ${String(e)}`);
+  }
+}
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
@@ -38,16 +60,17 @@ async function optional(modulePath: string, fn: string): Promise<void> {
 
 async function run(): Promise<void> {
   bundleSize();
-  await coldStart();
+  await figures("./cold_start", "coldStart");
   await optional("./db_bench", "dbBench");
   await optional("./cloud_merge_bench", "cloudMergeBench");
   await optional("./editor_bench", "editorBench");
   await import("./transfer_bench").then((m) => m.printTransferBench());
   await optional("./cloud_upload_bench", "cloudUploadBench");
   await optional("./transfer_pull_bench", "transferPullBench");
-  await optional("./files_tab_bench", "filesTabBench");
+  await figures("./files_tab_bench", "filesTabBench");
   await optional("./transcribed_page_bench", "transcribedPageBench");
   await import("./live_page_bench").then((m) => m.printLivePageBench());
+  printTable();
 }
 
 run().catch((e: unknown) => {

@@ -25,16 +25,19 @@ function safeCall<T>(fn: Listener<T>, value: T): void {
 export class Rx<T> {
   private _value: T;
   private assigned = false;
-  private readonly listeners = new Set<Listener<T>>();
-  private readonly atom: IAtom;
+  // Both made at first use: a large list holds many values that no view or watcher reads.
+  private listeners: Set<Listener<T>> | null = null;
+  private atom: IAtom | null = null;
 
-  constructor(initial: T, name = "Rx") {
+  constructor(
+    initial: T,
+    private readonly name = "Rx",
+  ) {
     this._value = initial;
-    this.atom = createAtom(name);
   }
 
   get value(): T {
-    this.atom.reportObserved();
+    (this.atom ??= createAtom(this.name)).reportObserved();
     return this._value;
   }
 
@@ -63,12 +66,12 @@ export class Rx<T> {
   }
 
   listen(fn: Listener<T>): Worker {
-    this.listeners.add(fn);
+    (this.listeners ??= new Set()).add(fn);
     let disposed = false;
     return {
       dispose: () => {
         disposed = true;
-        this.listeners.delete(fn);
+        this.listeners?.delete(fn);
       },
       get disposed() {
         return disposed;
@@ -77,12 +80,12 @@ export class Rx<T> {
   }
 
   get hasListeners(): boolean {
-    return this.listeners.size > 0;
+    return (this.listeners?.size ?? 0) > 0;
   }
 
   protected notify(): void {
-    this.atom.reportChanged();
-    for (const l of [...this.listeners]) safeCall(l, this._value);
+    this.atom?.reportChanged();
+    if (this.listeners) for (const l of [...this.listeners]) safeCall(l, this._value);
   }
 }
 

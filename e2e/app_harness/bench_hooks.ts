@@ -36,12 +36,17 @@ const listEl = () =>
     await lib().getSqlAllFileData();
   },
 
-  /** The tab's list load to its first drawn rows, and the same query alone. */
-  async loadOnce(): Promise<{ loadMs: number; queryMs: number }> {
+  /** The tab's list load to its first drawn rows, its longest task, and the same query alone. */
+  async loadOnce(): Promise<{ loadMs: number; queryMs: number; longestTaskMs: number }> {
     const c = lib();
     const count = c.modelList.peek().length;
     c.modelList.assignAll([]);
     await firstFrameWhere(() => listEl()?.dataset.fileList === "0");
+    let longestTaskMs = 0;
+    const obs = new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) longestTaskMs = Math.max(longestTaskMs, e.duration);
+    });
+    obs.observe({ type: "longtask", buffered: false });
     const t0 = performance.now();
     await c.getSqlAllFileData();
     const shown = await firstFrameWhere(
@@ -49,43 +54,70 @@ const listEl = () =>
         listEl()?.dataset.fileList === String(count) &&
         document.querySelector('[data-page="FileListPage"] [data-file-row]') !== null,
     );
+    // Long tasks are reported a little after they end.
+    await new Promise((r) => setTimeout(r, 100));
+    obs.disconnect();
     const user = await userId();
     const t1 = performance.now();
     const rows = await FileDatabaseHelper.instance.readAllFiles(user);
     const queryMs = performance.now() - t1;
     if (rows.length !== count) throw new Error(`listed ${rows.length} of ${count}`);
-    return { loadMs: shown - t0, queryMs };
+    return { loadMs: shown - t0, queryMs, longestTaskMs };
   },
 
-  /** Scrolls the list top to bottom by `step` px a frame; frame gaps and long tasks. */
-  async scroll(step: number): Promise<{ frames: number; longestMs: number; over50: number }> {
+  /**
+   * Scrolls the list from `from` (0 top, 1 bottom) by `speed` px the first frame, each next
+   * frame's step `decay` times the last (1: steady), for at most `frames` frames or to an
+   * end. Frame gaps, the longest task, and each frame's main-thread work: from its animation
+   * frame to a task queued behind the frame's scroll handling, drawing and rendering.
+   */
+  async scroll(run: {
+    from: number;
+    speed: number;
+    decay: number;
+    frames: number;
+  }): Promise<{ frames: number; longestMs: number; over50: number; workMs: number }> {
     const el = listEl();
     if (!el) throw new Error("no list");
-    el.scrollTop = 0;
+    const bottom = () => el.scrollHeight - el.clientHeight;
+    el.scrollTop = run.from * bottom();
+    await firstFrameWhere(() => true);
     await firstFrameWhere(() => true);
     const gaps: number[] = [];
+    const work: number[] = [];
     let longTask = 0;
     const obs = new PerformanceObserver((l) => {
       for (const e of l.getEntries()) longTask = Math.max(longTask, e.duration);
     });
     obs.observe({ type: "longtask", buffered: false });
+    const probe = new MessageChannel();
     await new Promise<void>((resolve) => {
       let last = performance.now();
+      let step = run.speed;
+      let frameStart = 0;
+      probe.port1.onmessage = () => work.push(performance.now() - frameStart);
       const frame = (t: number) => {
         gaps.push(t - last);
         last = t;
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return resolve();
+        const atEnd = el.scrollTop >= bottom() - 1;
+        if (gaps.length > run.frames || atEnd || step < 1) return resolve();
+        frameStart = performance.now();
         el.scrollTop += step;
+        step *= run.decay;
+        probe.port2.postMessage(0);
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     });
     obs.disconnect();
-    if (el.querySelector("[data-file-row]") === null) throw new Error("no rows at the bottom");
+    probe.port1.close();
+    if (el.querySelector("[data-file-row]") === null) throw new Error("no rows in view");
+    const sorted = [...work].sort((a, b) => a - b);
     return {
       frames: gaps.length,
       longestMs: Math.max(longTask, ...gaps),
       over50: gaps.filter((g) => g > 50).length,
+      workMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
     };
   },
 };

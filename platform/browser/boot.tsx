@@ -28,6 +28,7 @@ import { installBrowserShareReceiver } from "../share_receiver/browser_share_rec
 import { installBrowserAudioPlayers } from "../audio_player/browser_audio_player";
 import { appShareSheet, shareFileFeature } from "@sim/app_method/share_file_feature";
 import { mountDemoShell } from "./demo_shell";
+import { loadForCjk } from "./cjk_font_trigger";
 import { AppConfig, policyPagesAt, supportChatAt } from "@app/utils/constants";
 import { installBrowserWebView } from "../web_view/browser_web_view";
 import { WidgetsBinding } from "@toolkit/lifecycle";
@@ -98,8 +99,11 @@ async function boot(): Promise<void> {
   signIn.wechat.payHandler = wechatPayHandler(payments);
   side.device.use(shareFileFeature(side.registry, appShareSheet));
   const phone = mountDemoShell(document.getElementById("shell")!, shares);
-  // The font faces load beside the app: nothing on the start path waits for them.
-  import("./cjk_fonts").catch((e: unknown) => console.error("web fonts failed to load:", e));
+  // The CJK font faces load beside the app, and only where CJK is shown: nothing on the
+  // start path waits for them.
+  loadForCjk(document, navigator.languages, () => {
+    import("./cjk_fonts").catch((e: unknown) => console.error("web fonts failed to load:", e));
+  });
   // The recorder as the last page left it, before the app looks for it.
   await kept;
   const { main } = await app;

@@ -9,9 +9,14 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
-import { preloadLazyPages } from "@app/route/lazy_page";
+import { preloadLazyPage } from "@app/route/lazy_page";
 
 export const SPLASH_MS = 1000;
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(fn);
+  else setTimeout(fn, 0);
+}
 
 /** The stored UI language as a locale; null keeps the phone's. */
 export function storedLanguageLocale(stored: string | null): Locale | null {
@@ -34,9 +39,13 @@ export class _FlashingScreenPageState {
       this._timer = null;
       this._leave();
     }, SPLASH_MS);
-    // The next pages load while the splash shows, not on the way to its first frame.
-    if (typeof requestIdleCallback === "function") requestIdleCallback(preloadLazyPages);
-    else setTimeout(preloadLazyPages, 0);
+    // The page after the splash loads while the splash shows, not on the way to its first
+    // frame (the other pages load once that page is up).
+    whenIdle(() => {
+      this._nextRoute()
+        .then(preloadLazyPage)
+        .catch((e: unknown) => console.error("preloading the next page failed:", e));
+    });
   }
 
   async setLocalLanguageEvent(): Promise<void> {
@@ -50,16 +59,19 @@ export class _FlashingScreenPageState {
     this._timer = null;
   }
 
+  private _nextRoute(): Promise<string> {
+    return UserConfigInfo.getAccessToken().then(
+      (token) => (token === null || token.trim() === "" ? "/login" : "/"),
+      (e: unknown) => {
+        // An unreadable store is treated as signed out: the user can sign in again.
+        console.error("reading the access token failed:", e);
+        return "/login";
+      },
+    );
+  }
+
   private _leave(): void {
-    UserConfigInfo.getAccessToken()
-      .then(
-        (token) => (token === null || token.trim() === "" ? "/login" : "/"),
-        (e: unknown) => {
-          // An unreadable store is treated as signed out: the user can sign in again.
-          console.error("reading the access token failed:", e);
-          return "/login";
-        },
-      )
+    this._nextRoute()
       .then((route) => {
         if (!this._disposed) void Nav.offNamed(route);
       })

@@ -44,8 +44,8 @@ const allBinding = new AllBinding();
 const testCodePage = lazyPage(() =>
   import("@app/page/me/aaTest/test_code_page").then((m) => m.TestCodePage),
 );
-const homePage = lazyPage(() => import("@app/page/home_page").then((m) => m.HomePage));
-const loginPage = lazyPage(() => import("@app/page/login_page").then((m) => m.LoginPage));
+const homePage = lazyPage(() => import("@app/page/home_page").then((m) => m.HomePage), "/");
+const loginPage = lazyPage(() => import("@app/page/login_page").then((m) => m.LoginPage), "/login");
 const recordPage = lazyPage(() => import("@app/page/record_page").then((m) => m.RecordPage));
 const fileWrittenPage = lazyPage(() =>
   import("@app/page/file/file_details_written_page").then((m) => m.FileDetailsWrittenPage),

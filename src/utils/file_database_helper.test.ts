@@ -319,6 +319,23 @@ describe("FileDatabaseHelper: recordings", () => {
     expect(uuids(await query())).toEqual(expected);
   });
 
+  it("lists a library larger than one page whole, newest first, in pages, and no one else's", async () => {
+    const many = Array.from({ length: 2001 }, (_, i) => model({ fileUuid: `m${i}` }));
+    await helper().batchInsertByAwsKey([...many, model({ fileUuid: "other", userId: "8" })]);
+    const pages: number[] = [];
+    const listed: string[] = [];
+    for await (const page of helper().allFilesByPage("7")) {
+      pages.push(page.length);
+      listed.push(...uuids(page));
+    }
+    expect(pages).toEqual([1000, 1000, 7]);
+    expect(listed).toEqual([
+      ...many.map((m) => m.fileUuid).reverse(),
+      ...["g", "e", "d", "c", "b", "a"],
+    ]);
+    expect(uuids(await helper().readAllFiles("7"))).toEqual(listed);
+  });
+
   it("a stored uuid is skipped; a failing batch rolls back and reaches the caller", async () => {
     await helper().batchInsertByAwsKey([
       model({ fileUuid: "a", fileTitle: "changed" }),

@@ -105,6 +105,10 @@ const FILE_INSERT_COLUMNS = [
 
 const INSERT_FILE = `INSERT OR IGNORE INTO files (${FILE_INSERT_COLUMNS.join(", ")}) VALUES (${FILE_INSERT_COLUMNS.map(() => "?").join(", ")})`;
 
+/** Rows of one answer of the library's list. */
+const LIST_PAGE = 1000;
+const FILES_PAGE = "SELECT * FROM files WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?";
+
 const WRITTEN_COLUMNS = `id, user_id, file_uuid, speaker, "text", "start", "end", start_ms, end_ms`;
 
 const flag = (b: boolean): number => (b ? 1 : 0);
@@ -321,8 +325,26 @@ export class FileDatabaseHelper {
     return readRows("files", rows, (r) => FileModel.fromSqlMap(r));
   }
 
-  readAllFiles(userId: string): Promise<FileModel[]> {
-    return this.files("user_id = ?", [userId], "id DESC");
+  async readAllFiles(userId: string): Promise<FileModel[]> {
+    const all: FileModel[] = [];
+    for await (const page of this.allFilesByPage(userId)) all.push(...page);
+    return all;
+  }
+
+  /**
+   * The user's recordings newest first, a page at a time: a large library comes over from
+   * the database worker in many small answers, so no one task copies and builds it all.
+   */
+  async *allFilesByPage(userId: string): AsyncGenerator<FileModel[]> {
+    const db = await this.database;
+    let below = Number.MAX_SAFE_INTEGER;
+    for (;;) {
+      const rows = await db.rawQuery(FILES_PAGE, [userId, below, LIST_PAGE]);
+      if (rows.length === 0) return;
+      yield readRows("files", rows, (r) => FileModel.fromSqlMap(r));
+      if (rows.length < LIST_PAGE) return;
+      below = Number(rows[rows.length - 1].id);
+    }
   }
 
   readFolderAllFiles(folderId: string, userId: string): Promise<FileModel[]> {

@@ -1,4 +1,4 @@
-import type { DocumentChange, EditReaction, Editor } from "@toolkit/editor";
+import type { DocumentChange, EditReaction, Editor } from "@toolkit/editor/editor";
 import { Get } from "@toolkit/registry";
 import { FileDetailsWrittenPageController } from "@app/controller/file/file_details_written_page_controller";
 

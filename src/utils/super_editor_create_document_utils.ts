@@ -1,11 +1,11 @@
 import {
   AttributedText,
   type AttributionSpan,
-  deserializeMarkdownToDocument,
   MutableDocument,
   paragraphNode,
   type ParagraphNode,
-} from "@toolkit/editor";
+} from "@toolkit/editor/document";
+import { deserializeMarkdownToDocument } from "@toolkit/editor/markdown";
 import { tr } from "@toolkit/translations";
 import { FileParagraphModel } from "@app/network/models/file_paragraph_model";
 import { FileSpeakerModel } from "@app/network/models/file_speaker_model";

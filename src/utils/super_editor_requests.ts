@@ -1,15 +1,17 @@
+import type {
+  CommandContext,
+  EditCommand,
+  Editor,
+  EditRequest,
+  RequestHandler,
+} from "@toolkit/editor/editor";
 import {
-  type CommandContext,
-  type EditCommand,
-  type Editor,
-  type EditRequest,
   type ListItemType,
   listItemNode,
   type MutableDocument,
   paragraphNode,
-  type RequestHandler,
   taskNode,
-} from "@toolkit/editor";
+} from "@toolkit/editor/document";
 
 /** Block types the summary uses ("paragraph", "header1" ... "header4"; the transcript's own too). */
 export type BlockAttribution = string;

@@ -1,4 +1,4 @@
-import type { Stylesheet, TextStyle } from "@toolkit/editor";
+import type { Stylesheet, TextStyle } from "@toolkit/editor/stylesheet";
 import { PINGFANG_SC } from "./app_font";
 
 const BLUE = "#2F6BFF";

@@ -1,4 +1,5 @@
-import { blockTypeOf, type DocumentNode, type TapInfo } from "@toolkit/editor";
+import { blockTypeOf, type DocumentNode } from "@toolkit/editor/document";
+import type { TapInfo } from "@toolkit/editor/editor_view";
 import { Get } from "@toolkit/registry";
 import { FileDetailsWrittenPageController } from "@app/controller/file/file_details_written_page_controller";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";

@@ -1,15 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { outlineTree } from "./load_mind_map_widget";
 
-const itemOf = (line: string): string => outlineTree(`# Root\n${line}\n`).children[0].content;
+const itemOf = async (line: string): Promise<string> =>
+  (await outlineTree(`# Root\n${line}\n`)).children[0].content;
 
 describe("task items of the mind map", () => {
   it.each([
     ["- [ ] Share the slides", "to do", "Share the slides"],
     ["- [x] Book the room", "done", "Book the room"],
     ["- [X] Book the room", "done", "Book the room"],
-  ])("%s is drawn with a box", (line, label, text) => {
-    const html = itemOf(line);
+  ])("%s is drawn with a box", async (line, label, text) => {
+    const html = await itemOf(line);
     expect(html).toContain(`<svg`);
     expect(html).toContain(`aria-label="${label}"`);
     expect(html.endsWith(` ${text}`)).toBe(true);
@@ -19,12 +20,12 @@ describe("task items of the mind map", () => {
     ["a heading", "## [ ] not a task"],
     ["a box in the middle", "- call [ ] back"],
     ["no space after the box", "- [ ]tight"],
-  ])("%s keeps its brackets as text", (_, line) => {
-    expect(itemOf(line)).not.toContain("<svg");
+  ])("%s keeps its brackets as text", async (_, line) => {
+    expect(await itemOf(line)).not.toContain("<svg");
   });
 
-  it("markup after a box stays text", () => {
-    const html = itemOf('- [ ] <img src=x onerror="alert(1)">');
+  it("markup after a box stays text", async () => {
+    const html = await itemOf('- [ ] <img src=x onerror="alert(1)">');
     expect(html).not.toContain("<img");
     expect(html).toContain("&lt;img");
   });

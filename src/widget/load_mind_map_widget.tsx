@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { zoomIdentity } from "d3";
-import { Transformer } from "markmap-lib/no-plugins";
-import { Markmap } from "markmap-view";
+import type { Transformer } from "markmap-lib/no-plugins";
+import type { Markmap } from "markmap-view";
 import { errorMessage } from "@app/utils/log_failure";
 import type MarkdownIt from "markdown-it";
 
@@ -10,6 +9,32 @@ const TAG = "LoadMindMapWidget";
 export const FIT_DELAY_MS = 300;
 export const CAPTURE_PADDING = 40;
 export const CAPTURE_SCALE = 3;
+// The mind-map libraries are large and only a transcribed recording's page draws a map.
+interface MindMapLibraries {
+  Transformer: typeof Transformer;
+  Markmap: typeof Markmap;
+  zoomIdentity: (typeof import("d3"))["zoomIdentity"];
+}
+let libraries: Promise<MindMapLibraries> | null = null;
+function mindMapLibraries(): Promise<MindMapLibraries> {
+  libraries ??= Promise.all([
+    import("markmap-lib/no-plugins"),
+    import("markmap-view"),
+    import("d3"),
+  ]).then(
+    ([lib, view, d3]) => ({
+      Transformer: lib.Transformer,
+      Markmap: view.Markmap,
+      zoomIdentity: d3.zoomIdentity,
+    }),
+    (e: unknown) => {
+      libraries = null;
+      throw e;
+    },
+  );
+  return libraries;
+}
+
 /** Below this zoom the labels are too small to read: the map is shown at it and pans. */
 export const MIN_READABLE_SCALE = 0.8;
 /** A label wraps at this share of the view's width, so the tree grows down, not sideways. */
@@ -52,7 +77,10 @@ function taskBoxes(md: MarkdownIt): void {
  * script or markup; raw HTML, links and images stay text, so what the library writes into
  * the page is escaped text and formatting only, and a tap on a node never leaves the app.
  */
-export function outlineTree(markdown: string): ReturnType<Transformer["transform"]>["root"] {
+export async function outlineTree(
+  markdown: string,
+): Promise<ReturnType<Transformer["transform"]>["root"]> {
+  const { Transformer } = await mindMapLibraries();
   const transformer = new Transformer([]);
   transformer.md.set({ html: false, linkify: false });
   transformer.md.disable(
@@ -109,6 +137,7 @@ export async function fitReadable(mm: Markmap): Promise<void> {
   // A tree that fits in height is centred; a taller one is centred on its root.
   const root = mm.state.data?.state.rect;
   const middle = (y2 - y1) * k <= height || !root ? (y1 + y2) / 2 : root.y + root.height / 2;
+  const { zoomIdentity } = await mindMapLibraries();
   const at = zoomIdentity.translate(EDGE - x1 * k, height / 2 - middle * k).scale(k);
   await mm
     .transition(mm.svg)
@@ -122,24 +151,37 @@ function drawMap(
   svg: SVGSVGElement,
   outline: string,
   fitDelayMs: number,
-): { mm: Markmap; drawn: Promise<void>; cancel(): void } {
-  const mm = new Markmap(svg, {
-    autoFit: false,
-    maxWidth: Math.max(120, Math.round(svg.clientWidth * LABEL_WIDTH_SHARE)),
-    spacingHorizontal: 40,
-    ...(fitDelayMs === 0 ? { duration: 0 } : {}),
-  });
+): { drawn: Promise<void>; fit(): void; cancel(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const drawn = mm
-    .setData(outlineTree(outline))
-    .then(
-      () =>
-        new Promise<void>((resolve) => {
-          timer = setTimeout(() => void fitReadable(mm).then(resolve, resolve), fitDelayMs);
-        }),
-    )
+  let mm: Markmap | null = null;
+  let cancelled = false;
+  const drawn = Promise.all([mindMapLibraries(), outlineTree(outline)])
+    .then(async ([{ Markmap }, tree]) => {
+      if (cancelled) return;
+      mm = new Markmap(svg, {
+        autoFit: false,
+        maxWidth: Math.max(120, Math.round(svg.clientWidth * LABEL_WIDTH_SHARE)),
+        spacingHorizontal: 40,
+        ...(fitDelayMs === 0 ? { duration: 0 } : {}),
+      });
+      const map = mm;
+      await map.setData(tree);
+      await new Promise<void>((resolve) => {
+        timer = setTimeout(() => void fitReadable(map).then(resolve, resolve), fitDelayMs);
+      });
+    })
     .catch((e: unknown) => console.debug(`${TAG}: drawing failed:`, e));
-  return { mm, drawn, cancel: () => clearTimeout(timer) };
+  return {
+    drawn,
+    fit: () => {
+      if (mm) void fitReadable(mm).catch(() => undefined);
+    },
+    cancel: () => {
+      cancelled = true;
+      clearTimeout(timer);
+      mm?.destroy();
+    },
+  };
 }
 
 /** The drawn tree as PNG bytes with a white margin on every side, at three times its size. */
@@ -222,7 +264,7 @@ export class LoadMindMapWidgetState {
       await map.drawn;
       return await pictureOf(svg);
     } finally {
-      map.mm.destroy();
+      map.cancel();
       host.remove();
     }
   }
@@ -263,7 +305,7 @@ export function LoadMindMapWidget({
     const showOrFit = () => {
       if (svg.clientWidth === 0 || svg.clientHeight === 0) return;
       if (map) {
-        void fitReadable(map.mm).catch(() => undefined);
+        map.fit();
         return;
       }
       map = drawMap(svg, state.markdown, FIT_DELAY_MS);
@@ -279,7 +321,6 @@ export function LoadMindMapWidget({
       state.detach(svg);
       if (stateKey?.currentState === state) stateKey.currentState = null;
       map?.cancel();
-      map?.mm.destroy();
     };
   }, [state, stateKey]);
 

@@ -27,12 +27,20 @@ import { FolderType } from "./folder_type";
 export async function getSqlAllFileData(c: FileListPageController): Promise<void> {
   const userId = await UserConfigInfo.getUserId();
   if (userId === null) return;
-  await showRows(c, await c.dbHelper.readAllFiles(userId));
+  // Rows are built page by page as the pages come in, each in a short task of its own;
+  // the directory is read while the first page is on its way.
+  const dirRead = UserConfigInfo.getUserFilePath();
+  dirRead.catch(() => undefined);
+  const rows: FileListModel[] = [];
+  for await (const page of c.dbHelper.allFilesByPage(userId)) {
+    const dir = await dirRead;
+    for (const m of page) rows.push(FileListModel.fromFileModel(m, dir));
+  }
+  c.modelList.assignAll(rows);
 }
 
 async function showRows(c: FileListPageController, models: readonly FileModel[]): Promise<void> {
-  const rows = await Promise.all(models.map((m) => FileListModel.getFromFileModel(m)));
-  c.modelList.assignAll(rows);
+  c.modelList.assignAll(await FileListModel.listFromFileModels(models));
 }
 
 export async function insertDataToSql(

@@ -1,14 +1,10 @@
 import { audioPlayers, fileUri, type AudioPlayer } from "@platform/audio_player/audio_player";
 import { appFileSystem } from "@platform/files/app_file_system";
-import {
-  defaultRequestHandlers,
-  DocumentComposer,
-  DocumentLayoutKey,
-  Editor,
-  FocusNode,
-  MutableDocument,
-  serializeDocumentToMarkdown,
-} from "@toolkit/editor";
+import { defaultRequestHandlers, DocumentComposer, Editor } from "@toolkit/editor/editor";
+import { DocumentLayoutKey } from "@toolkit/editor/document_layout";
+import { FocusNode } from "@toolkit/editor/focus_node";
+import { MutableDocument } from "@toolkit/editor/document";
+import { serializeDocumentToMarkdown } from "@toolkit/editor/markdown";
 import type { RouteEntry } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { Rx, RxList } from "@toolkit/rx";

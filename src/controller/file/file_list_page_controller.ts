@@ -1,4 +1,4 @@
-import { MutableDocument } from "@toolkit/editor";
+import { MutableDocument } from "@toolkit/editor/document";
 import { Get } from "@toolkit/registry";
 import { ever, Rx, RxList } from "@toolkit/rx";
 import { BaseStateController } from "@app/controller/base_state_controller";

@@ -50,7 +50,7 @@ async function showSearch(
   const seq = ++c.searchSeq;
   const userId = (await UserConfigInfo.getUserId()) ?? "";
   const found = await run(userId);
-  const rows = await Promise.all(found.map((m) => FileListModel.getFromFileModel(m)));
+  const rows = await FileListModel.listFromFileModels(found);
   if (seq === c.searchSeq) c.modelList.assignAll(rows);
 }
 

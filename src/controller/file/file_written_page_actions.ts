@@ -1,5 +1,6 @@
-import type { Editor, MutableDocument } from "@toolkit/editor";
-import { serializeDocumentToMarkdown } from "@toolkit/editor";
+import type { Editor } from "@toolkit/editor/editor";
+import type { MutableDocument } from "@toolkit/editor/document";
+import { serializeDocumentToMarkdown } from "@toolkit/editor/markdown";
 import { Nav } from "@toolkit/nav";
 import type { Rx, RxList } from "@toolkit/rx";
 import type { JsonObject } from "@app/network/base_response";

@@ -39,10 +39,21 @@ export class FileListModel {
 
   /** The library row of a recording. */
   static async getFromFileModel(model: FileModel): Promise<FileListModel> {
+    return FileListModel.fromFileModel(model, await UserConfigInfo.getUserFilePath());
+  }
+
+  /** The library rows of many recordings, the user's directory read once for all. */
+  static async listFromFileModels(models: readonly FileModel[]): Promise<FileListModel[]> {
+    const dir = await UserConfigInfo.getUserFilePath();
+    return models.map((m) => FileListModel.fromFileModel(m, dir));
+  }
+
+  /** The library row of a recording whose audio lies under `userDir`. */
+  static fromFileModel(model: FileModel, userDir: string): FileListModel {
     const row = new FileListModel();
     row.fileModel = new Rx(model, "fileModel");
     if (model.fileType === "2" || model.fileType === "0") {
-      const path = await recordingPath(model.filePath ?? "");
+      const path = recordingPath(userDir, model.filePath ?? "");
       if (path !== null) row.file = { path };
     }
     row.fileName = model.fileName;
@@ -117,9 +128,9 @@ export class FileListModel {
 }
 
 // A stored path that would leave the user's directory names no file on the phone.
-async function recordingPath(relative: string): Promise<string | null> {
+function recordingPath(userDir: string, relative: string): string | null {
   try {
-    return joinUnder(await UserConfigInfo.getUserFilePath(), relative);
+    return joinUnder(userDir, relative);
   } catch (e) {
     if (e instanceof UnsafePathError) {
       console.warn("recording path refused:", e.message);

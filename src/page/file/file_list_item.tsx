@@ -102,16 +102,27 @@ function baseName(name: string): string {
   return dot > 0 ? base.slice(0, dot) : base;
 }
 
+const titleStyle = () => ({ fontSize: sp(15), fontWeight: "bold" });
+
+// Text measuring is slow and a reload builds new rows: heights are kept by the measured
+// text and width, so each distinct name is measured once.
+const heights = new Map<string, number>();
+
 /** The row's card height (without the gap below it). */
 export function fileRowHeight(row: FileListModel, screenWidth: number): number {
-  return (
-    w(60) +
-    calculateTextHeight(
-      { fontSize: sp(15), fontWeight: "bold" },
-      baseName(row.fileName ?? ""),
-      screenWidth - w(40),
-    )
-  );
+  const text = baseName(row.fileName ?? "");
+  const key = `${screenWidth}\n${sp(15)}\n${text}`;
+  let h = heights.get(key);
+  if (h === undefined) {
+    h = w(60) + calculateTextHeight(titleStyle(), text, screenWidth - w(40));
+    heights.set(key, h);
+  }
+  return h;
+}
+
+/** The least height a row's card can have: its name on one line. */
+export function fileRowMinHeight(): number {
+  return w(60) + titleStyle().fontSize * 1.2 + 10;
 }
 
 /** A tap on a row: the library opens the recording (never in edit mode or in the bin). */

@@ -1,4 +1,3 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useMemo, useRef } from "react";
 import { ScreenUtil, sp, w } from "@toolkit/screen";
@@ -6,10 +5,15 @@ import type { FileListPageController } from "@app/controller/file/file_list_page
 import { SlidableGroup } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { FileListItem, fileRowHeight } from "./file_list_item";
+import { VirtualList } from "@app/widget/virtual_list";
+import type { FileListModel } from "@app/network/models/file_list_model";
+import { FileListItem, fileRowHeight, fileRowMinHeight } from "./file_list_item";
 import { PullToRefresh } from "./pull_to_refresh";
 
 const GAP = 10;
+
+const rowKey = (row: FileListModel, index: number): string | number =>
+  row.fileModel?.peek().fileUuid ?? row.fileUuid ?? index;
 
 /** The recordings: only the rows in view are drawn, each redrawn by itself. */
 export const FileListView = observer(function FileListView({
@@ -22,24 +26,11 @@ export const FileListView = observer(function FileListView({
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const group = useMemo(() => new SlidableGroup(), []);
-  const rows = lib.modelList.value;
+  // The controller changes its list in place: a copy per notification tells the list
+  // that its rows changed.
+  const rows = [...lib.modelList.value];
   const width = ScreenUtil.size.value?.width ?? window.innerWidth;
-  // Keyed by row object: the list may be replaced in place.
-  const sizes = useMemo(() => ({ width, of: new WeakMap<object, number>() }), [width]).of;
-  const heightOf = (i: number): number => {
-    const row = rows[i];
-    let h = sizes.get(row);
-    if (h === undefined) sizes.set(row, (h = fileRowHeight(row, width)));
-    return h;
-  };
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => heightOf(i) + w(GAP),
-    paddingStart: w(GAP),
-    overscan: 6,
-    getItemKey: (i) => rows[i].fileModel?.peek().fileUuid ?? rows[i].fileUuid ?? i,
-  });
+  const heightOf = (row: FileListModel): number => fileRowHeight(row, width);
   return (
     <PullToRefresh scroller={scroller} onRefresh={() => lib.handleRefresh()}>
       <div
@@ -71,28 +62,23 @@ export const FileListView = observer(function FileListView({
             )}
           </div>
         ) : (
-          <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((item) => (
-              <div
-                key={item.key}
-                style={{
-                  position: "absolute",
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${item.start}px)`,
-                }}
-              >
-                <FileListItem
-                  lib={lib}
-                  row={rows[item.index]}
-                  index={item.index}
-                  group={group}
-                  height={heightOf(item.index)}
-                />
-              </div>
-            ))}
-          </div>
+          <VirtualList
+            scroller={scroller}
+            items={rows}
+            estimate={fileRowMinHeight() + w(GAP)}
+            extentOf={(row) => heightOf(row) + w(GAP)}
+            keyOf={rowKey}
+            paddingStart={w(GAP)}
+            renderItem={(row, index) => (
+              <FileListItem
+                lib={lib}
+                row={row}
+                index={index}
+                group={group}
+                height={heightOf(row)}
+              />
+            )}
+          />
         )}
       </div>
     </PullToRefresh>

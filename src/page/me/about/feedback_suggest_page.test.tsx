@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { rm } from "node:fs/promises";
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
@@ -174,7 +174,12 @@ describe("the feedback page", () => {
     await openFeedback();
     await tap(q("[data-add-image]")!);
     await tap(q('[data-photo] button[aria-label="preview"]')!);
-    expect(q("[data-photo-preview]")?.dataset.photoPreview).toBe("/documents/image_picker/p0.jpg");
+    // The zoom view's code loads with the first photo shown.
+    await waitFor(() =>
+      expect(q("[data-photo-preview]")?.dataset.photoPreview).toBe(
+        "/documents/image_picker/p0.jpg",
+      ),
+    );
     await tap(q("[data-preview-close]")!);
     expect(q("[data-photo-preview]")).toBeNull();
   });

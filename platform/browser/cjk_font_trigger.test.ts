@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { loadForCjk } from "./cjk_font_trigger";
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => {
+  document.documentElement.lang = "en";
+  document.body.innerHTML = "";
+});
+
+describe("loadForCjk", () => {
+  it.each([
+    ["a Chinese phone", ["zh-CN", "en"], true],
+    ["a Japanese phone", ["ja"], true],
+    ["an English phone", ["en-US", "de"], false],
+  ])("%s", (_name, languages, loaded) => {
+    const load = vi.fn();
+    loadForCjk(document, languages, load);
+    expect(load).toHaveBeenCalledTimes(loaded ? 1 : 0);
+  });
+
+  it.each([
+    ["the page's language becomes Chinese", () => (document.documentElement.lang = "zh-CN")],
+    [
+      "CJK punctuation in an English text is shown",
+      async () => {
+        document.body.append(
+          Object.assign(document.createElement("span"), { textContent: "the 《User Agreement》" }),
+        );
+      },
+    ],
+    [
+      "a recording's Japanese name is shown",
+      async () => {
+        document.body.append(
+          Object.assign(document.createElement("div"), { textContent: "会議メモ" }),
+        );
+      },
+    ],
+    [
+      "a shown text changes to Chinese",
+      async () => {
+        const t = document.createTextNode("Meeting");
+        document.body.append(t);
+        await settle();
+        t.data = "会议";
+      },
+    ],
+  ])("an English page loads once %s, and only once", async (_name, change) => {
+    const load = vi.fn();
+    loadForCjk(document, ["en-US"], load);
+    document.body.append(Object.assign(document.createElement("p"), { textContent: "Files" }));
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    await change();
+    await settle();
+    document.body.append(Object.assign(document.createElement("p"), { textContent: "文件" }));
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
