@@ -19,6 +19,7 @@ import { DeviceManagerController } from "@app/controller/device_manager_controll
 import { FileTransferController } from "@app/controller/file_transfer_controller";
 import { MeController } from "@app/controller/me/me_controller";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
+import { DeviceAttr, RecordingCommand, RecordingMode } from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { net, type Envelope } from "@app/network/repository/net_repository";
 import { failureLogger } from "@app/utils/log_failure";
@@ -212,7 +213,7 @@ export class RecordController extends Controller {
       this.sentences.refresh();
     }
     this.waveBars.push(MARK_BAR);
-    if (isClick) this.deviceManager.sendToDeviceValue(30, 1);
+    if (isClick) this.deviceManager.sendToDeviceValue(DeviceAttr.mark, 1);
   }
 
   // ---- Real-time transcription
@@ -220,7 +221,7 @@ export class RecordController extends Controller {
   /** The transcription button; also how a heartbeat or a speech failure switches it off. */
   async funTransliteration(): Promise<void> {
     const d = this.deviceManager.currentDevice.peek();
-    if (d instanceof MirvAiRecDevice && d.recordingMode === 2) {
+    if (d instanceof MirvAiRecDevice && d.recordingMode === RecordingMode.headset) {
       ToastUtil.show("currentModeCannotTranscribed");
       return;
     }
@@ -479,7 +480,9 @@ export class RecordController extends Controller {
     this.transcriptionConfig.removeLanguageListen();
     setTimeout(() => void this.speech.release(), 0);
     if (this.stopRequested) {
-      this.native.sendValueToDevice(22, 0).catch(logFailure("stopping the recorder"));
+      this.native
+        .sendValueToDevice(DeviceAttr.recordingStatus, RecordingCommand.stop)
+        .catch(logFailure("stopping the recorder"));
     } else {
       this.native.requestRealTimeRecordingFile(0).catch(logFailure("ending the live audio"));
     }

@@ -39,6 +39,7 @@ import {
   recorderRecordingRow,
 } from "./file_intake";
 import { FolderType } from "./folder_type";
+import { TranscriptionStage } from "./transcription_stage";
 import { errorMessage } from "@app/utils/log_failure";
 
 export const ALL_FILES = "allFiles";
@@ -151,7 +152,10 @@ export class FileListPageController extends BaseStateController<unknown> {
   readonly writtenDocument = new Rx<MutableDocument>(new MutableDocument(), "writtenDocument");
   readonly summaryDocument = new Rx<MutableDocument>(new MutableDocument(), "summaryDocument");
   readonly isTranscribing = new Rx<boolean>(false, "isTranscribing");
-  readonly transcriptionStage = new Rx<string>("3", "transcriptionStage");
+  readonly transcriptionStage = new Rx<TranscriptionStage>(
+    TranscriptionStage.idle,
+    "transcriptionStage",
+  );
   /** Every row of the recycle-bin view last loaded; the source of the bin search. */
   recycleBinCache: FileListModel[] = [];
 

@@ -5,6 +5,7 @@ import { ever, Rx } from "@toolkit/rx";
 import { NativeChannel } from "@app/channel/native_channel";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MeDeviceDetailController } from "@app/controller/me/device/me_device_detail_controller";
+import { DeviceAttr } from "@app/native_sync/device_attributes";
 import { isJsonObject, type JsonObject } from "@app/network/base_response";
 import { NetRepository } from "@app/network/repository/net_repository";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
@@ -100,7 +101,7 @@ export class FirmwareUpdateController extends Controller {
     const device = this.deviceManager.currentDevice.peek();
     if (!(device instanceof MirvAiRecDevice)) return;
     if (device.chargeState !== 0) {
-      this.deviceManager.sendToDeviceValue(31, 1);
+      this.deviceManager.sendToDeviceValue(DeviceAttr.firmwareCheck, 1);
       return;
     }
     await CommonDialog.show(NOT_NOW, { title: "unableUpdateTitle", cancelButtonDismiss: true });

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Get } from "@toolkit/registry";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
+import { DeviceAttr } from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { DeviceSlider } from "./device_slider";
 import { DeviceSettingPage, SettingValueRow, SliderLabels } from "./device_settings_card";
@@ -36,7 +37,7 @@ export function MeCallSensitivityPage() {
           step={1}
           value={value}
           onChanged={setValue}
-          onChangeEnd={(v) => dm.sendToDeviceValue(5, Math.round(v))}
+          onChangeEnd={(v) => dm.sendToDeviceValue(DeviceAttr.callSensitivity, Math.round(v))}
         />
       </div>
       <SliderLabels labels={STEPS} />
