@@ -8,6 +8,7 @@ import {
   type MethodCall,
   type NativeSideRegistry,
 } from "@platform/channel";
+import { ChargeState, DeviceAttr } from "@app/native_sync/device_attributes";
 import { readDateTime, readText } from "./attribute_codec";
 import {
   BLE_ON_OFF,
@@ -255,7 +256,15 @@ export class DeviceSimulator {
     this.recorders = recorderOptions.map((o, i) => new SimRecorder(o, i));
     this._rememberedMac = options.rememberedMac ?? null;
     this.autoReconnect = options.autoReconnect ?? true;
-    this.initialReports = options.initialReports ?? [1, 2, 3, 21, 22, 27, 28];
+    this.initialReports = options.initialReports ?? [
+      DeviceAttr.battery,
+      DeviceAttr.chargeState,
+      DeviceAttr.recordingMode,
+      DeviceAttr.storage,
+      DeviceAttr.recordingStatus,
+      DeviceAttr.isPossibleFileTransfer,
+      DeviceAttr.usbState,
+    ];
     this.installBaseMethods();
     this.installBaseAttributes();
   }
@@ -441,11 +450,13 @@ export class DeviceSimulator {
   }
 
   setBattery(percent: number, index = 0): void {
-    this.updateRecorder({ battery: Math.max(0, Math.min(100, Math.round(percent))) }, [1], index);
+    const battery = Math.max(0, Math.min(100, Math.round(percent)));
+    this.updateRecorder({ battery }, [DeviceAttr.battery], index);
   }
 
   setCharging(charging: boolean, index = 0): void {
-    this.updateRecorder({ chargeState: charging ? 1 : 0 }, [2], index);
+    const chargeState = charging ? ChargeState.charging : ChargeState.notCharging;
+    this.updateRecorder({ chargeState }, [DeviceAttr.chargeState], index);
   }
 
   /** Changes the recorder's state and, when it is linked, reports the given attributes. */
@@ -515,7 +526,7 @@ export class DeviceSimulator {
         poweredOn: r.poweredOn,
         inRange: r.inRange,
         battery: r.state.battery,
-        charging: r.state.chargeState === 1,
+        charging: r.state.chargeState === ChargeState.charging,
       })),
       link: this.link ? { mac: this.link.recorder.mac, phase: this.link.phase } : null,
       scanning: this.scanning,
@@ -816,24 +827,24 @@ export class DeviceSimulator {
         this.afterOnLink(this.timing.echoMs, () => this.report(attrId));
       });
     }
-    this.handleAttribute(9, (cmd) => {
+    this.handleAttribute(DeviceAttr.factoryReset, (cmd) => {
       if (cmd.value !== 1) return;
       cmd.recorder.applyFactoryReset();
-      this.afterOnLink(this.timing.echoMs, () => this.report(9));
+      this.afterOnLink(this.timing.echoMs, () => this.report(DeviceAttr.factoryReset));
     });
-    this.handleAttribute(11, (cmd) => {
+    this.handleAttribute(DeviceAttr.bound, (cmd) => {
       if (cmd.value !== null) cmd.recorder.state.bound = cmd.value;
     });
-    this.handleAttribute(18, (cmd) => {
+    this.handleAttribute(DeviceAttr.bindConfirmed, (cmd) => {
       if (cmd.value !== null) cmd.recorder.state.bindConfirmed = cmd.value;
     });
-    this.handleAttribute(17, (cmd) => {
+    this.handleAttribute(DeviceAttr.userId, (cmd) => {
       if (cmd.bytes) cmd.recorder.state.userId = readText(cmd.bytes);
     });
-    this.handleAttribute(19, (cmd) => {
+    this.handleAttribute(DeviceAttr.dateTime, (cmd) => {
       if (cmd.bytes) cmd.recorder.state.deviceTime = readDateTime(cmd.bytes);
     });
-    this.handleAttribute(33, (cmd) => {
+    this.handleAttribute(DeviceAttr.serverAddress, (cmd) => {
       if (cmd.bytes) cmd.recorder.state.serverAddress = readText(cmd.bytes);
     });
   }

@@ -16,6 +16,7 @@ import {
   HeadsetStatus,
   RecordingMode,
   RECORDER_MODEL,
+  RESET_DEFAULTS,
   RecordingStatus,
   TRANSFER_ALLOWED,
   UsbState,
@@ -433,16 +434,7 @@ export class DeviceManagerController extends Controller {
   }
 
   private _applyResetDefaults(d: MirvAiRecDevice): void {
-    Object.assign(d, {
-      deviceAliasName: "MIRV Pelka",
-      format: 0,
-      timeShutdown: 0,
-      fileTransferredCloud: 0,
-      micGain: 24,
-      callSensitivity: 1,
-      accessViaUSB: 0,
-      recordHighFidelityFile: 0,
-    });
+    Object.assign(d, RESET_DEFAULTS);
     this.wifiList.clear();
     this.headsetList.clear();
   }

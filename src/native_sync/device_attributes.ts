@@ -156,6 +156,18 @@ export const RECORDING_BLOCKED: readonly number[] = [TransferState.unavailable, 
 /** The byte of report 9 that says the factory reset was done. */
 export const FACTORY_RESET_DONE = 2;
 
+/** The settings a factory reset puts back, on the recorder and in the app's model. */
+export const RESET_DEFAULTS = {
+  deviceAliasName: "MIRV Pelka",
+  format: 0,
+  timeShutdown: 0,
+  fileTransferredCloud: 0,
+  micGain: 24,
+  callSensitivity: 1,
+  accessViaUSB: 0,
+  recordHighFidelityFile: 0,
+} as const;
+
 /** Attribute 24's result byte; any other byte means no result. */
 export const WifiTestResult = {
   notConnected: 0,
