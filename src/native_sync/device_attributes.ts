@@ -44,6 +44,7 @@ export const DeviceAttr = {
   headsetList: 25,
   /** Sent: connect a headset or switch headphones; reported: the headset state. */
   headsetState: 26,
+  /** Named like the model field; it carries a `TransferState`, not a yes or no. */
   isPossibleFileTransfer: 27,
   usbState: 28,
   /** Sent 1 or 0: open or close the recorder's hotspot for fast transfer. */

@@ -129,6 +129,8 @@ export class MirvAiRecDevice extends BaseDevice implements MirvAiRecDeviceFields
   otherFileCapacity = 0;
   recordingStatus = 0;
   headsetName = "";
+  // Intended: a recorder just announced has no headset yet, while a full state without the
+  // key reads 0 like every other integer key (see INT_KEYS).
   headsetStatus: number = HeadsetStatus.none;
   isPossibleFileTransfer = 0;
   usbModel = 0;
