@@ -23,6 +23,7 @@ import { DeviceAttr, RecordingCommand, RecordingMode } from "@app/native_sync/de
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { net, type Envelope } from "@app/network/repository/net_repository";
 import { failureLogger } from "@app/utils/log_failure";
+import { recordingModeKey } from "@app/utils/recording_mode_key";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { calculateDb, DB_FLOOR, levelHeight, MARK_BAR, WaveBars } from "./wave_bars";
@@ -47,12 +48,6 @@ export class SentenceItem {
     public translationText: string,
   ) {}
 }
-
-const MODE_KEYS: Readonly<Record<number, string>> = {
-  0: "ambientRecording",
-  1: "callRecording",
-  2: "bluetoothRecording",
-};
 
 /** The oldest sentences beyond this many leave the live transcript (memory stays flat). */
 export const MAX_SENTENCES = 200;
@@ -173,7 +168,7 @@ export class RecordController extends Controller {
   startTimer(): void {
     const d = this.deviceManager.currentDevice.peek();
     if (!(d instanceof MirvAiRecDevice)) return;
-    const key = MODE_KEYS[d.recordingMode];
+    const key = recordingModeKey(d.recordingMode);
     const mode = key === undefined ? "Unknown" : tr(key);
     const t = this.startTime;
     this.titleText.value = `${mode} ${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`;
