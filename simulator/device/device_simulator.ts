@@ -1,3 +1,4 @@
+import { ChargeState, DeviceAttr } from "@app/native_sync/device_attributes";
 import {
   isPlainMap,
   MissingPluginException,
@@ -8,7 +9,6 @@ import {
   type MethodCall,
   type NativeSideRegistry,
 } from "@platform/channel";
-import { ChargeState, DeviceAttr } from "@app/native_sync/device_attributes";
 import { readDateTime, readText } from "./attribute_codec";
 import {
   BLE_ON_OFF,
@@ -256,15 +256,7 @@ export class DeviceSimulator {
     this.recorders = recorderOptions.map((o, i) => new SimRecorder(o, i));
     this._rememberedMac = options.rememberedMac ?? null;
     this.autoReconnect = options.autoReconnect ?? true;
-    this.initialReports = options.initialReports ?? [
-      DeviceAttr.battery,
-      DeviceAttr.chargeState,
-      DeviceAttr.recordingMode,
-      DeviceAttr.storage,
-      DeviceAttr.recordingStatus,
-      DeviceAttr.isPossibleFileTransfer,
-      DeviceAttr.usbState,
-    ];
+    this.initialReports = options.initialReports ?? [1, 2, 3, 21, 22, 27, 28];
     this.installBaseMethods();
     this.installBaseAttributes();
   }
@@ -827,24 +819,24 @@ export class DeviceSimulator {
         this.afterOnLink(this.timing.echoMs, () => this.report(attrId));
       });
     }
-    this.handleAttribute(DeviceAttr.factoryReset, (cmd) => {
+    this.handleAttribute(9, (cmd) => {
       if (cmd.value !== 1) return;
       cmd.recorder.applyFactoryReset();
-      this.afterOnLink(this.timing.echoMs, () => this.report(DeviceAttr.factoryReset));
+      this.afterOnLink(this.timing.echoMs, () => this.report(9));
     });
-    this.handleAttribute(DeviceAttr.bound, (cmd) => {
+    this.handleAttribute(11, (cmd) => {
       if (cmd.value !== null) cmd.recorder.state.bound = cmd.value;
     });
-    this.handleAttribute(DeviceAttr.bindConfirmed, (cmd) => {
+    this.handleAttribute(18, (cmd) => {
       if (cmd.value !== null) cmd.recorder.state.bindConfirmed = cmd.value;
     });
-    this.handleAttribute(DeviceAttr.userId, (cmd) => {
+    this.handleAttribute(17, (cmd) => {
       if (cmd.bytes) cmd.recorder.state.userId = readText(cmd.bytes);
     });
-    this.handleAttribute(DeviceAttr.dateTime, (cmd) => {
+    this.handleAttribute(19, (cmd) => {
       if (cmd.bytes) cmd.recorder.state.deviceTime = readDateTime(cmd.bytes);
     });
-    this.handleAttribute(DeviceAttr.serverAddress, (cmd) => {
+    this.handleAttribute(33, (cmd) => {
       if (cmd.bytes) cmd.recorder.state.serverAddress = readText(cmd.bytes);
     });
   }
