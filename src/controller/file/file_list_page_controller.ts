@@ -5,6 +5,7 @@ import { Get } from "@toolkit/registry";
 import { ever, Rx, RxList } from "@toolkit/rx";
 import { BaseStateController } from "@app/controller/base_state_controller";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
+import { TranscriptionStage } from "@app/controller/file/transcription_stage";
 import { HomePageController, type NetworkCode } from "@app/controller/homepage_controller";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import { RecycleBinFileInfo } from "@app/database/recycle_bin_file_info";
@@ -39,7 +40,6 @@ import {
   recorderRecordingRow,
 } from "./file_intake";
 import { FolderType } from "./folder_type";
-import { TranscriptionStage } from "./transcription_stage";
 import { errorMessage } from "@app/utils/log_failure";
 
 export const ALL_FILES = "allFiles";
