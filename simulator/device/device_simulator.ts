@@ -1,3 +1,4 @@
+import { ChargeState, DeviceAttr } from "@app/native_sync/device_attributes";
 import {
   isPlainMap,
   MissingPluginException,
@@ -429,11 +430,13 @@ export class DeviceSimulator {
   }
 
   setBattery(percent: number, index = 0): void {
-    this.updateRecorder({ battery: Math.max(0, Math.min(100, Math.round(percent))) }, [1], index);
+    const battery = Math.max(0, Math.min(100, Math.round(percent)));
+    this.updateRecorder({ battery }, [DeviceAttr.battery], index);
   }
 
   setCharging(charging: boolean, index = 0): void {
-    this.updateRecorder({ chargeState: charging ? 1 : 0 }, [2], index);
+    const chargeState = charging ? ChargeState.charging : ChargeState.notCharging;
+    this.updateRecorder({ chargeState }, [DeviceAttr.chargeState], index);
   }
 
   /** Changes the recorder's state and, when it is linked, reports the given attributes. */
@@ -503,7 +506,7 @@ export class DeviceSimulator {
         poweredOn: r.poweredOn,
         inRange: r.inRange,
         battery: r.state.battery,
-        charging: r.state.chargeState === 1,
+        charging: r.state.chargeState === ChargeState.charging,
       })),
       link: this.link ? { mac: this.link.recorder.mac, phase: this.link.phase } : null,
       scanning: this.scanning,

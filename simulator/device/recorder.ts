@@ -1,4 +1,19 @@
 import {
+  ChargeState,
+  DeviceAttr,
+  FACTORY_RESET_DONE,
+  FirmwareCheck,
+  HeadsetStatus,
+  RECORDER_MODEL,
+  RecordingMode,
+  RecordingStatus,
+  RESET_DEFAULTS,
+  SETTING_FIELDS,
+  TransferState,
+  UsbState,
+  WifiTestResult,
+} from "@app/native_sync/device_attributes";
+import {
   byteReport,
   headsetListReport,
   headsetStateReport,
@@ -71,8 +86,7 @@ export function defaultRecorderState(index = 0): RecorderState {
   const n = index + 1;
   const suffix = n.toString(16).toUpperCase().padStart(2, "0");
   return {
-    vid: 2,
-    pid: 28,
+    ...RECORDER_MODEL,
     chId: 1,
     mVersion: 1,
     sVersion: 14,
@@ -82,8 +96,8 @@ export function defaultRecorderState(index = 0): RecorderState {
     advertisedName: "MIRV Pelka",
     advertisesSn: true,
     battery: 80,
-    chargeState: 0,
-    recordingMode: 0,
+    chargeState: ChargeState.notCharging,
+    recordingMode: RecordingMode.ambient,
     micGain: 24,
     callSensitivity: 1,
     recordHighFidelityFile: 0,
@@ -95,16 +109,16 @@ export function defaultRecorderState(index = 0): RecorderState {
     format: 0,
     unBind: 0,
     usbModel: 0,
-    usbState: 0,
-    recordingStatus: 0,
-    isPossibleFileTransfer: 1,
+    usbState: UsbState.none,
+    recordingStatus: RecordingStatus.idle,
+    isPossibleFileTransfer: TransferState.ready,
     headsetName: "",
-    headsetStatus: -1,
+    headsetStatus: HeadsetStatus.none,
     versionNumber: [1, 14],
     hotspotNameAndPassword: [],
     wifiNetworks: [],
     headsetsFound: [],
-    wifiTestResult: 0,
+    wifiTestResult: WifiTestResult.notConnected,
     storage: {
       totalKb: RECORDER_CAPACITY_KB,
       freeKb: RECORDER_CAPACITY_KB - 2048,
@@ -119,15 +133,7 @@ export function defaultRecorderState(index = 0): RecorderState {
 }
 
 /** Settings the app sends as a value, by attribute id. */
-export const VALUE_SETTINGS = {
-  4: "micGain",
-  5: "callSensitivity",
-  6: "recordHighFidelityFile",
-  7: "accessViaUSB",
-  8: "fileTransferredCloud",
-  12: "autoDeleteTransferredFiles",
-  20: "timeShutdown",
-} as const satisfies Record<number, keyof RecorderState>;
+export const VALUE_SETTINGS = SETTING_FIELDS satisfies Record<number, keyof RecorderState>;
 
 /** Answer byte of attributes that only acknowledge a command. */
 const ACK = 1;
@@ -241,52 +247,51 @@ export class SimRecorder {
   encodeReport(attrId: number): Uint8Array {
     const s = this.state;
     switch (attrId) {
-      case 1:
+      case DeviceAttr.battery:
         return byteReport(s.battery);
-      case 2:
+      case DeviceAttr.chargeState:
         return byteReport(s.chargeState);
-      case 3:
+      case DeviceAttr.recordingMode:
         return byteReport(s.recordingMode);
-      case 4:
+      case DeviceAttr.micGain:
         return byteReport(s.micGain);
-      case 5:
+      case DeviceAttr.callSensitivity:
         return byteReport(s.callSensitivity);
-      case 6:
+      case DeviceAttr.recordHighFidelityFile:
         return byteReport(s.recordHighFidelityFile);
-      case 7:
+      case DeviceAttr.accessViaUSB:
         return byteReport(s.accessViaUSB);
-      case 8:
+      case DeviceAttr.fileTransferredCloud:
         return byteReport(s.fileTransferredCloud);
-      case 9:
-        // 2 announces that the factory reset was done.
+      case DeviceAttr.factoryReset:
+        // FACTORY_RESET_DONE announces that the factory reset was done.
         return byteReport(s.factoryReset);
-      case 12:
+      case DeviceAttr.autoDeleteTransferredFiles:
         return byteReport(s.autoDeleteTransferredFiles);
-      case 13:
-      case 16:
+      case DeviceAttr.unused13:
+      case DeviceAttr.unused16:
         return byteReport(0);
-      case 20:
+      case DeviceAttr.timeShutdown:
         return byteReport(s.timeShutdown);
-      case 21:
+      case DeviceAttr.storage:
         // Total, free and recordings, in KB.
         return storageReport(s.storage.totalKb, s.storage.freeKb, s.storage.recordingsKb);
-      case 22:
+      case DeviceAttr.recordingStatus:
         return byteReport(s.recordingStatus);
-      case 23:
+      case DeviceAttr.wifiList:
         return wifiListReport(s.wifiNetworks);
-      case 24:
+      case DeviceAttr.wifiTest:
         return byteReport(s.wifiTestResult);
-      case 25:
+      case DeviceAttr.headsetList:
         return headsetListReport(s.headsetsFound);
-      case 26:
+      case DeviceAttr.headsetState:
         return headsetStateReport(s.headsetStatus, s.headsetName);
-      case 27:
+      case DeviceAttr.isPossibleFileTransfer:
         return byteReport(s.isPossibleFileTransfer);
-      case 28:
+      case DeviceAttr.usbState:
         return byteReport(s.usbState);
-      case 31:
-        // 0: the firmware may be updated now.
-        return byteReport(0);
+      case DeviceAttr.firmwareCheck:
+        return byteReport(FirmwareCheck.canUpdate);
       default:
         return byteReport(ACK);
     }
@@ -296,17 +301,10 @@ export class SimRecorder {
   applyFactoryReset(): void {
     const s = this.state;
     Object.assign(s, {
-      deviceAliasName: "MIRV Pelka",
-      format: 0,
-      timeShutdown: 0,
-      fileTransferredCloud: 0,
-      micGain: 24,
-      callSensitivity: 1,
-      accessViaUSB: 0,
-      recordHighFidelityFile: 0,
+      ...RESET_DEFAULTS,
       wifiNetworks: [],
       headsetsFound: [],
-      factoryReset: 2,
+      factoryReset: FACTORY_RESET_DONE,
     });
   }
 }

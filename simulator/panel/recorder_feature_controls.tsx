@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { RecordingMode, RecordingStatus, UsbState } from "@app/native_sync/device_attributes";
 import type { DeviceSimulator, RecorderSnapshot } from "@sim/device/device_simulator";
 import type { RecorderState } from "@sim/device/recorder";
 import type { RecorderFeatures } from "@sim/device/features";
@@ -33,8 +34,9 @@ export function RecorderFeatureControls({
   const state = sim.recorder(r.index).state;
   const n = r.index + 1;
   const known = sim.rememberedMac?.toUpperCase() === r.mac.toUpperCase();
-  const recording = state.recordingStatus === 1;
-  const headsetMode = state.recordingMode === 2 && state.usbState === 2;
+  const recording = state.recordingStatus === RecordingStatus.recording;
+  const headsetMode =
+    state.recordingMode === RecordingMode.headset && state.usbState === UsbState.headsetLink;
   return (
     <div>
       <label style={row}>
@@ -51,8 +53,10 @@ export function RecorderFeatureControls({
         <input
           type="checkbox"
           aria-label={`Recorder ${n} USB`}
-          checked={state.usbState === 1}
-          onChange={(e) => features.usbStorage.setUsb(e.target.checked ? 1 : 0, r.index)}
+          checked={state.usbState === UsbState.disk}
+          onChange={(e) =>
+            features.usbStorage.setUsb(e.target.checked ? UsbState.disk : UsbState.none, r.index)
+          }
         />
       </label>
       <label style={row}>

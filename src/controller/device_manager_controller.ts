@@ -9,6 +9,19 @@ import { FirmwareUpdateController } from "@app/controller/me/device/firmware_upd
 import { MeDeviceController } from "@app/controller/me/device/me_device_controller";
 import { RecordController } from "@app/controller/record_controller";
 import { BaseDevice } from "@app/native_sync/base_device";
+import {
+  ChargeState,
+  DeviceAttr,
+  FACTORY_RESET_DONE,
+  HeadsetStatus,
+  RecordingMode,
+  RECORDER_MODEL,
+  RESET_DEFAULTS,
+  RecordingStatus,
+  TRANSFER_ALLOWED,
+  UsbState,
+  WifiTestResult,
+} from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import type { TextKeyedMap } from "@app/native_sync/native_sync";
 import { describeError } from "@app/network/api_exception";
@@ -44,12 +57,32 @@ export enum WifiConnectTestState {
 }
 
 /** Ids whose report is read as bytes; the others carry nothing the app reads. */
-const BYTE_REPORTS = new Set([
-  1, 2, 3, 4, 5, 6, 7, 8, 9, 12, 21, 22, 23, 24, 25, 26, 27, 28, 30, 31, 32,
+const BYTE_REPORTS = new Set<number>([
+  DeviceAttr.battery,
+  DeviceAttr.chargeState,
+  DeviceAttr.recordingMode,
+  DeviceAttr.micGain,
+  DeviceAttr.callSensitivity,
+  DeviceAttr.recordHighFidelityFile,
+  DeviceAttr.accessViaUSB,
+  DeviceAttr.fileTransferredCloud,
+  DeviceAttr.factoryReset,
+  DeviceAttr.autoDeleteTransferredFiles,
+  DeviceAttr.storage,
+  DeviceAttr.recordingStatus,
+  DeviceAttr.wifiList,
+  DeviceAttr.wifiTest,
+  DeviceAttr.headsetList,
+  DeviceAttr.headsetState,
+  DeviceAttr.isPossibleFileTransfer,
+  DeviceAttr.usbState,
+  DeviceAttr.mark,
+  DeviceAttr.firmwareCheck,
+  DeviceAttr.firmwareDone,
 ]);
 
 /** Recording status and transfer state of a recorder ready to hand over its files. */
-const READY_KEYS = ["0-1", "0-3", "0-4"];
+const READY_KEYS = TRANSFER_ALLOWED.map((t) => `${RecordingStatus.idle}-${t}`);
 
 const SCAN_PERMISSIONS: readonly AppPermission[] = [
   "bluetooth",
@@ -142,19 +175,19 @@ export class DeviceManagerController extends Controller {
   }
 
   sendDateTimeToDevice(): void {
-    this._push("time", 19, dateTimeBytes(new Date()));
+    this._push("time", DeviceAttr.dateTime, dateTimeBytes(new Date()));
   }
 
   async sendUserIdToDevice(): Promise<void> {
     const userId = await UserConfigInfo.getUserId();
     if (!userId || this.isClosed) return;
-    this._push("user id", 17, utf8Bytes(userId));
+    this._push("user id", DeviceAttr.userId, utf8Bytes(userId));
   }
 
   async sendIpToDevice(): Promise<void> {
     const ip = await NetRepository._instance.getCurrentIpAddress();
     if (ip === null || this.isClosed) return;
-    this._push("server address", 33, utf8Bytes(ip));
+    this._push("server address", DeviceAttr.serverAddress, utf8Bytes(ip));
   }
 
   /**
@@ -240,10 +273,9 @@ export class DeviceManagerController extends Controller {
         break;
       case "onNewDeviceOnline":
         this._reloadDeviceList();
-        if (event.vid === 2 && event.pid === 28) {
+        if (event.vid === RECORDER_MODEL.vid && event.pid === RECORDER_MODEL.pid) {
           this.currentDevice.value = Object.assign(new MirvAiRecDevice(), {
-            vid: 2,
-            pid: 28,
+            ...RECORDER_MODEL,
             chId: 1,
           });
         }
@@ -300,91 +332,91 @@ export class DeviceManagerController extends Controller {
   /** The effect of one report; decodes fully before changing anything. */
   private _applyReport(d: MirvAiRecDevice, attrId: number, bytes: Uint8Array): void {
     switch (attrId) {
-      case 1:
+      case DeviceAttr.battery:
         d.battery = firstByte(bytes);
         break;
-      case 2: {
+      case DeviceAttr.chargeState: {
         const b = firstByte(bytes);
         if (b !== d.chargeState) {
           d.chargeState = b;
-          if (b === 0) {
+          if (b === ChargeState.notCharging) {
             HeadsetConnectDialog.dismiss();
-            d.headsetStatus = -1;
+            d.headsetStatus = HeadsetStatus.none;
           }
         }
         break;
       }
-      case 3:
+      case DeviceAttr.recordingMode:
         d.recordingMode = firstByte(bytes);
-        if (d.recordingMode !== 2) this._leaveHeadsetMode(d);
-        else if (this.usbState.peek() === 2) this._headsetModeWithoutHeadset(d);
+        if (d.recordingMode !== RecordingMode.headset) this._leaveHeadsetMode(d);
+        else if (this.usbState.peek() === UsbState.headsetLink) this._headsetModeWithoutHeadset(d);
         break;
-      case 4:
+      case DeviceAttr.micGain:
         d.micGain = firstByte(bytes);
         break;
-      case 5:
+      case DeviceAttr.callSensitivity:
         d.callSensitivity = firstByte(bytes);
         break;
-      case 6:
+      case DeviceAttr.recordHighFidelityFile:
         d.recordHighFidelityFile = firstByte(bytes);
         break;
-      case 7:
+      case DeviceAttr.accessViaUSB:
         d.accessViaUSB = firstByte(bytes);
         break;
-      case 8:
+      case DeviceAttr.fileTransferredCloud:
         d.fileTransferredCloud = firstByte(bytes);
         break;
-      case 9:
-        if (firstByte(bytes) === 2) this._applyResetDefaults(d);
+      case DeviceAttr.factoryReset:
+        if (firstByte(bytes) === FACTORY_RESET_DONE) this._applyResetDefaults(d);
         break;
-      case 12:
+      case DeviceAttr.autoDeleteTransferredFiles:
         d.autoDeleteTransferredFiles = firstByte(bytes);
         break;
-      case 21:
+      case DeviceAttr.storage:
         this._fromByteArray(d, bytes);
         break;
-      case 22:
+      case DeviceAttr.recordingStatus:
         d.recordingStatus = firstByte(bytes);
         this._recordingClock(d.recordingStatus);
         this._tryStartTransfer(d);
         break;
-      case 23:
+      case DeviceAttr.wifiList:
         this.wifiList.assignAll(decodeWifiList(bytes));
         break;
-      case 24:
+      case DeviceAttr.wifiTest:
         this.wifiTestState.value = wifiTestStateOf(firstByte(bytes));
         break;
-      case 25:
+      case DeviceAttr.headsetList:
         this.headsetList.assignAll(decodeHeadsetList(bytes));
         break;
-      case 26:
+      case DeviceAttr.headsetState:
         this._headsetState(d, bytes);
         break;
-      case 27:
+      case DeviceAttr.isPossibleFileTransfer:
         d.isPossibleFileTransfer = firstByte(bytes);
         this._tryStartTransfer(d);
         break;
-      case 28:
+      case DeviceAttr.usbState:
         this.usbState.value = firstByte(bytes);
-        if (this.usbState.peek() !== 2) this._leaveHeadsetMode(d);
-        else if (d.recordingMode === 2) this._headsetModeWithoutHeadset(d);
+        if (this.usbState.peek() !== UsbState.headsetLink) this._leaveHeadsetMode(d);
+        else if (d.recordingMode === RecordingMode.headset) this._headsetModeWithoutHeadset(d);
         break;
-      case 30:
+      case DeviceAttr.mark:
         if (firstByte(bytes) === 1 && currentPageName() === "/record") {
           if (Get.isBuilt(RecordController)) Get.find(RecordController).addTag(false);
         }
         break;
-      case 31: {
+      case DeviceAttr.firmwareCheck: {
         const b = firstByte(bytes);
         if (currentPageName() === "/firmwareUpdatePage" && Get.isBuilt(FirmwareUpdateController)) {
           Get.find(FirmwareUpdateController).isCanOTAUpdate(b);
         }
         break;
       }
-      case 32:
+      case DeviceAttr.firmwareDone:
         // Only the open firmware update answers; a lookup must not build one.
         if (firstByte(bytes) === 1 && Get.isBuilt(FirmwareUpdateController)) {
-          this.sendToDeviceValue(32, 1);
+          this.sendToDeviceValue(DeviceAttr.firmwareDone, 1);
           Get.find(FirmwareUpdateController).updateSuccess();
         }
         break;
@@ -397,34 +429,28 @@ export class DeviceManagerController extends Controller {
   private _commonSteps(d: MirvAiRecDevice): void {
     this.currentDevice.refresh();
     this.isConnected.value = true;
-    if (d.recordingStatus === 0 && currentPageName() === "/record") closeModalsAndBack();
+    if (d.recordingStatus === RecordingStatus.idle && currentPageName() === "/record")
+      closeModalsAndBack();
   }
 
   private _applyResetDefaults(d: MirvAiRecDevice): void {
-    Object.assign(d, {
-      deviceAliasName: "MIRV Pelka",
-      format: 0,
-      timeShutdown: 0,
-      fileTransferredCloud: 0,
-      micGain: 24,
-      callSensitivity: 1,
-      accessViaUSB: 0,
-      recordHighFidelityFile: 0,
-    });
+    Object.assign(d, RESET_DEFAULTS);
     this.wifiList.clear();
     this.headsetList.clear();
   }
 
   private _leaveHeadsetMode(d: MirvAiRecDevice): void {
     HeadsetConnectDialog.dismiss();
-    d.headsetStatus = -1;
+    d.headsetStatus = HeadsetStatus.none;
     if (this.headsetPageOpen || currentPageName() === "/headsetConnectStatePage") {
       closeModalsAndBack();
     }
   }
 
   private _headsetModeWithoutHeadset(d: MirvAiRecDevice): void {
-    if (d.headsetStatus === -1) HeadsetConnectDialog.updateState(-1, "headphonesNotPaired");
+    if (d.headsetStatus === HeadsetStatus.none) {
+      HeadsetConnectDialog.updateState(HeadsetStatus.none, "headphonesNotPaired");
+    }
   }
 
   private _headsetState(d: MirvAiRecDevice, bytes: Uint8Array): void {
@@ -432,8 +458,9 @@ export class DeviceManagerController extends Controller {
     ToastUtil.cancelLoading();
     d.headsetStatus = state;
     d.headsetName = name;
-    if (this.usbState.peek() === 2) HeadsetConnectDialog.updateState(state, name);
-    if (currentPageName() === "/bleHeadsetPage" && state === 1) {
+    if (this.usbState.peek() === UsbState.headsetLink)
+      HeadsetConnectDialog.updateState(state, name);
+    if (currentPageName() === "/bleHeadsetPage" && state === HeadsetStatus.connected) {
       closeModalsAndBack();
       void Nav.toNamed("/headsetConnectStatePage");
     }
@@ -452,13 +479,13 @@ export class DeviceManagerController extends Controller {
   // ---- Recording clock and transfer trigger ----
 
   private _recordingClock(status: number): void {
-    if (status === 1) {
+    if (status === RecordingStatus.recording) {
       this.channel.requestRecordingFileName();
       this.recordTimer ??= setInterval(() => {
         this.recordElapsed += 1;
         this.recordElapsedText.value = this._formatDuration(this.recordElapsed);
       }, 1000);
-    } else if (status === 0) {
+    } else if (status === RecordingStatus.idle) {
       this._stopClock();
       this.recordElapsed = 0;
       this.recordElapsedText.value = "00:00:00";
@@ -498,11 +525,11 @@ export class DeviceManagerController extends Controller {
 
 function wifiTestStateOf(b: number): WifiConnectTestState {
   switch (b) {
-    case 0:
+    case WifiTestResult.notConnected:
       return WifiConnectTestState.notConnected;
-    case 1:
+    case WifiTestResult.noNetwork:
       return WifiConnectTestState.noNetwork;
-    case 2:
+    case WifiTestResult.connected:
       return WifiConnectTestState.connected;
     default:
       return WifiConnectTestState.idle;

@@ -10,6 +10,7 @@ import { ever, Rx, RxList } from "@toolkit/rx";
 import { NativeChannel } from "@app/channel/native_channel";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
+import { DeviceAttr, RecordingStatus, TRANSFER_ALLOWED } from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { DateUtil } from "@app/utils/date_util";
@@ -38,6 +39,8 @@ export interface FileItem {
 const RESUME_UNIT = 1045;
 const HOUR_MS = 3_600_000;
 const pad = (n: number) => String(n).padStart(2, "0");
+/** Recording states in which the recorder may hand files over. */
+const NOT_RECORDING: readonly number[] = [RecordingStatus.idle, RecordingStatus.failed];
 
 /** Where the current file stands; events that do not fit it are stale and ignored. */
 type Phase = "idle" | "requested" | "receiving" | "verifying" | "confirmed";
@@ -182,8 +185,8 @@ export class FileTransferController extends Controller {
     const d = this.deviceManager.currentDevice.peek();
     return (
       d instanceof MirvAiRecDevice &&
-      [0, 3].includes(d.recordingStatus) &&
-      [1, 3, 4].includes(d.isPossibleFileTransfer)
+      NOT_RECORDING.includes(d.recordingStatus) &&
+      TRANSFER_ALLOWED.includes(d.isPossibleFileTransfer)
     );
   }
 
@@ -562,11 +565,11 @@ export class FileTransferController extends Controller {
         return;
       case "onFailure":
         this.transferStatus.value = TransferStatus.failed;
-        this.deviceManager.sendToDeviceValue(29, 0);
+        this.deviceManager.sendToDeviceValue(DeviceAttr.hotspot, 0);
         return;
       case "onDisConnect":
         this.transferStatus.value = TransferStatus.disconnected;
-        this.deviceManager.sendToDeviceValue(29, 0);
+        this.deviceManager.sendToDeviceValue(DeviceAttr.hotspot, 0);
         return;
       case "openLocalNetwork":
         this.openLocalNetwork();

@@ -7,6 +7,12 @@ import { BaseStateController } from "@app/controller/base_state_controller";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MsgListController } from "@app/controller/me/message/msg_list_controller";
 import { MeDeviceController } from "@app/controller/me/device/me_device_controller";
+import {
+  DeviceAttr,
+  RECORDING_BLOCKED,
+  RecordingCommand,
+  RecordingStatus,
+} from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { SDkInitHelper } from "@app/utils/SDKInitHelper";
 import { ToastUtil } from "@app/utils/toast_util";
@@ -110,11 +116,11 @@ export class HomePageController extends BaseStateController<unknown> {
     }
     const device = dm.currentDevice.peek();
     if (!(device instanceof MirvAiRecDevice)) return;
-    if (device.isPossibleFileTransfer === 0 || device.isPossibleFileTransfer === 2) {
+    if (RECORDING_BLOCKED.includes(device.isPossibleFileTransfer)) {
       ToastUtil.show("recordingUnavailable");
       return;
     }
-    if (device.recordingStatus === 1) {
+    if (device.recordingStatus === RecordingStatus.recording) {
       void Nav.toNamed("/record");
       return;
     }
@@ -123,15 +129,15 @@ export class HomePageController extends BaseStateController<unknown> {
 
   private _startRecording(dm: DeviceManagerController): void {
     NativeChannel.instance
-      .sendValueToDevice(22, 2)
+      .sendValueToDevice(DeviceAttr.recordingStatus, RecordingCommand.start)
       .catch((e: unknown) => console.error("start recording command failed:", e));
     const watch = ever(dm.currentDevice, (d) => {
       if (!(d instanceof MirvAiRecDevice)) return;
-      if (d.recordingStatus === 1) {
+      if (d.recordingStatus === RecordingStatus.recording) {
         release();
         ToastUtil.cancelLoading();
         void Nav.toNamed("/record");
-      } else if (d.recordingStatus === 3) {
+      } else if (d.recordingStatus === RecordingStatus.failed) {
         release();
         ToastUtil.cancelLoading();
         ToastUtil.show("recordingFailedToAgain");

@@ -19,9 +19,11 @@ import { DeviceManagerController } from "@app/controller/device_manager_controll
 import { FileTransferController } from "@app/controller/file_transfer_controller";
 import { MeController } from "@app/controller/me/me_controller";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
+import { DeviceAttr, RecordingCommand, RecordingMode } from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { net, type Envelope } from "@app/network/repository/net_repository";
 import { failureLogger } from "@app/utils/log_failure";
+import { recordingModeKey } from "@app/utils/recording_mode_key";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { calculateDb, DB_FLOOR, levelHeight, MARK_BAR, WaveBars } from "./wave_bars";
@@ -46,12 +48,6 @@ export class SentenceItem {
     public translationText: string,
   ) {}
 }
-
-const MODE_KEYS: Readonly<Record<number, string>> = {
-  0: "ambientRecording",
-  1: "callRecording",
-  2: "bluetoothRecording",
-};
 
 /** The oldest sentences beyond this many leave the live transcript (memory stays flat). */
 export const MAX_SENTENCES = 200;
@@ -172,7 +168,7 @@ export class RecordController extends Controller {
   startTimer(): void {
     const d = this.deviceManager.currentDevice.peek();
     if (!(d instanceof MirvAiRecDevice)) return;
-    const key = MODE_KEYS[d.recordingMode];
+    const key = recordingModeKey(d.recordingMode);
     const mode = key === undefined ? "Unknown" : tr(key);
     const t = this.startTime;
     this.titleText.value = `${mode} ${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}`;
@@ -212,7 +208,7 @@ export class RecordController extends Controller {
       this.sentences.refresh();
     }
     this.waveBars.push(MARK_BAR);
-    if (isClick) this.deviceManager.sendToDeviceValue(30, 1);
+    if (isClick) this.deviceManager.sendToDeviceValue(DeviceAttr.mark, 1);
   }
 
   // ---- Real-time transcription
@@ -220,7 +216,7 @@ export class RecordController extends Controller {
   /** The transcription button; also how a heartbeat or a speech failure switches it off. */
   async funTransliteration(): Promise<void> {
     const d = this.deviceManager.currentDevice.peek();
-    if (d instanceof MirvAiRecDevice && d.recordingMode === 2) {
+    if (d instanceof MirvAiRecDevice && d.recordingMode === RecordingMode.headset) {
       ToastUtil.show("currentModeCannotTranscribed");
       return;
     }
@@ -479,7 +475,9 @@ export class RecordController extends Controller {
     this.transcriptionConfig.removeLanguageListen();
     setTimeout(() => void this.speech.release(), 0);
     if (this.stopRequested) {
-      this.native.sendValueToDevice(22, 0).catch(logFailure("stopping the recorder"));
+      this.native
+        .sendValueToDevice(DeviceAttr.recordingStatus, RecordingCommand.stop)
+        .catch(logFailure("stopping the recorder"));
     } else {
       this.native.requestRealTimeRecordingFile(0).catch(logFailure("ending the live audio"));
     }

@@ -1,4 +1,5 @@
 import { BaseDevice } from "./base_device";
+import { HeadsetStatus, SETTING_FIELDS } from "./device_attributes";
 import {
   decodeDeviceState,
   DeviceStateFormatError,
@@ -100,15 +101,9 @@ const INT_KEYS: ReadonlyArray<readonly [IntKey, number]> = [
 ];
 
 /** Settings the app applies to its model right after sending them, by attribute id. */
-const SENT_SETTINGS: ReadonlyMap<number, IntKey> = new Map<number, IntKey>([
-  [4, "micGain"],
-  [5, "callSensitivity"],
-  [6, "recordHighFidelityFile"],
-  [7, "accessViaUSB"],
-  [8, "fileTransferredCloud"],
-  [12, "autoDeleteTransferredFiles"],
-  [20, "timeShutdown"],
-]);
+const SENT_SETTINGS: ReadonlyMap<number, IntKey> = new Map<number, IntKey>(
+  Object.entries(SETTING_FIELDS).map(([id, key]) => [Number(id), key]),
+);
 
 /** The recorder model: built from the recorder's full state, patched by single reports. */
 export class MirvAiRecDevice extends BaseDevice implements MirvAiRecDeviceFields {
@@ -134,7 +129,9 @@ export class MirvAiRecDevice extends BaseDevice implements MirvAiRecDeviceFields
   otherFileCapacity = 0;
   recordingStatus = 0;
   headsetName = "";
-  headsetStatus = -1;
+  // Intended: a recorder just announced has no headset yet, while a full state without the
+  // key reads 0 like every other integer key (see INT_KEYS).
+  headsetStatus: number = HeadsetStatus.none;
   isPossibleFileTransfer = 0;
   usbModel = 0;
 

@@ -28,6 +28,7 @@ import { SvgIcon, assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { failureLogger } from "@app/utils/log_failure";
+import { recordingModeKey } from "@app/utils/recording_mode_key";
 
 const BLUE = "#0066FE";
 const GREY = "#7F7F7F";
@@ -382,16 +383,10 @@ const TabItem = observer(function TabItem({
   );
 });
 
-const MODE_KEYS: Readonly<Record<number, string>> = {
-  0: "ambientRecording",
-  1: "callRecording",
-  2: "bluetoothRecording",
-};
-
 /** The recording mode's label key; "Unknown" is shown as written. */
 function modeLabel(device: unknown): string {
   if (!(device instanceof MirvAiRecDevice)) return "";
-  return MODE_KEYS[device.recordingMode] ?? "Unknown";
+  return recordingModeKey(device.recordingMode) ?? "Unknown";
 }
 
 const RecordNavItem = observer(function RecordNavItem({ state }: { state: _HomePageState }) {

@@ -1,5 +1,13 @@
 import { PlatformException } from "@platform/channel";
 import { appFileSystem } from "@platform/files/app_file_system";
+import {
+  ChargeState,
+  DeviceAttr,
+  FirmwareCheck,
+  RecordingStatus,
+  TRANSFER_RUNNING,
+  UsbState,
+} from "@app/native_sync/device_attributes";
 import { byteReport } from "../attribute_codec";
 import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
 import type { SimRecorder } from "../recorder";
@@ -30,12 +38,14 @@ export function imageVersion(image: Uint8Array): { mVersion: number; sVersion: n
 
 function answerFromState(r: SimRecorder): number {
   const s = r.state;
-  if (s.format === 1) return 1;
-  if (s.recordingStatus === 1) return 2;
-  if (s.usbState === 1) return 3;
-  if ([2, 3, 4].includes(s.isPossibleFileTransfer)) return 4;
-  if (s.chargeState === 0 && s.battery < LOW_BATTERY) return 5;
-  return 0;
+  if (s.format === 1) return FirmwareCheck.formatting;
+  if (s.recordingStatus === RecordingStatus.recording) return FirmwareCheck.recording;
+  if (s.usbState === UsbState.disk) return FirmwareCheck.usbDiskInUse;
+  if (TRANSFER_RUNNING.includes(s.isPossibleFileTransfer)) return FirmwareCheck.fileTransfer;
+  if (s.chargeState === ChargeState.notCharging && s.battery < LOW_BATTERY) {
+    return FirmwareCheck.lowBattery;
+  }
+  return FirmwareCheck.canUpdate;
 }
 
 /**
@@ -70,10 +80,12 @@ export class BootLoaderFeature implements SimulatorFeature {
 
   install(sim: DeviceSimulator): void {
     this.sim = sim;
-    sim.handleAttribute(31, (cmd) => {
+    sim.handleAttribute(DeviceAttr.firmwareCheck, (cmd) => {
       if (cmd.value !== 1) return;
       const answer = this.answer === "auto" ? answerFromState(cmd.recorder) : this.answer;
-      sim.afterOnLink(sim.timing.echoMs, () => sim.report(31, byteReport(answer)));
+      sim.afterOnLink(sim.timing.echoMs, () =>
+        sim.report(DeviceAttr.firmwareCheck, byteReport(answer)),
+      );
     });
     // A restart or a lost link ends a running update.
     sim.onLinkChange((c) => {
@@ -82,7 +94,7 @@ export class BootLoaderFeature implements SimulatorFeature {
       if (this.rebootPending === c.recorder) this.reboot(c.recorder);
     });
     // The phone's acknowledgement of report 32 needs no answer.
-    sim.handleAttribute(32, () => {});
+    sim.handleAttribute(DeviceAttr.firmwareDone, () => {});
     sim.handleMethod("enterBootLoad", (a) => {
       const r = sim.linkedRecorder;
       if (!r) throw new PlatformException("DEVICE_NOT_CONNECTED", "no recorder is connected");
@@ -133,7 +145,7 @@ export class BootLoaderFeature implements SimulatorFeature {
       this.rebootPending = r;
       sim.updateRecorder(version, [], sim.recorders.indexOf(r));
       sim.emitFullState();
-      sim.report(32, byteReport(1));
+      sim.report(DeviceAttr.firmwareDone, byteReport(1));
     });
   }
 

@@ -1,4 +1,5 @@
 import { md5 } from "hash-wasm";
+import { DeviceAttr, TransferState } from "@app/native_sync/device_attributes";
 import { DEVICE_FILE_LIST } from "../channels";
 import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
 import type { TimerId } from "../clock";
@@ -104,7 +105,7 @@ export class FileEngineFeature implements SimulatorFeature {
         sim.emitFileEvent({ event: "errorReport", errorCode: 2 });
         return;
       }
-      this.setTransferState(r, 3);
+      this.setTransferState(r, TransferState.transferring);
       sim.emitFileEvent({ event: "fileSizeAndMd5", fileSize: file.bytes.length, md5: file.md5 });
     });
     sim.handleMethod("requestGetFile", (a) => {
@@ -128,7 +129,7 @@ export class FileEngineFeature implements SimulatorFeature {
       if (at < 0) return;
       list.splice(at, 1);
       this.transferred.push(c.file);
-      if (list.length === 0) this.setTransferState(c.recorder, 1);
+      if (list.length === 0) this.setTransferState(c.recorder, TransferState.ready);
       this.changed();
       sim.emitFileEvent({ event: "success", fileName: c.file.name });
     });
@@ -232,11 +233,20 @@ export class FileEngineFeature implements SimulatorFeature {
   }
 
   /** Attribute 27: 3 while the recorder hands files over, back to 1 once none is left. */
-  private setTransferState(r: SimRecorder, state: 1 | 3): void {
+  private setTransferState(
+    r: SimRecorder,
+    state: typeof TransferState.ready | typeof TransferState.transferring,
+  ): void {
     const sim = this.sim!;
     const now = r.state.isPossibleFileTransfer;
-    if (now === state || (now !== 1 && now !== 3)) return;
-    sim.updateRecorder({ isPossibleFileTransfer: state }, [27], sim.recorders.indexOf(r));
+    if (now === state || (now !== TransferState.ready && now !== TransferState.transferring)) {
+      return;
+    }
+    sim.updateRecorder(
+      { isPossibleFileTransfer: state },
+      [DeviceAttr.isPossibleFileTransfer],
+      sim.recorders.indexOf(r),
+    );
   }
 
   private async ready(): Promise<void> {

@@ -1,3 +1,9 @@
+import {
+  DeviceAttr,
+  HeadsetStatus,
+  RecordingMode,
+  UsbState,
+} from "@app/native_sync/device_attributes";
 import { readZeroTerminatedTexts, bytesToMac, type HeadsetEntry } from "../attribute_codec";
 import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
 
@@ -17,12 +23,12 @@ export class HeadsetFeature implements SimulatorFeature {
 
   install(sim: DeviceSimulator): void {
     this.sim = sim;
-    sim.handleAttribute(25, (cmd) => {
+    sim.handleAttribute(DeviceAttr.headsetList, (cmd) => {
       if (cmd.value !== 1) return;
       cmd.recorder.state.headsetsFound = this.inReach.map((h) => ({ ...h }));
-      sim.afterOnLink(sim.timing.echoMs, () => sim.report(25));
+      sim.afterOnLink(sim.timing.echoMs, () => sim.report(DeviceAttr.headsetList));
     });
-    sim.handleAttribute(26, (cmd) => {
+    sim.handleAttribute(DeviceAttr.headsetState, (cmd) => {
       const b = cmd.bytes;
       if (!b || b.length === 0) return;
       if (b[0] === 0) {
@@ -42,25 +48,38 @@ export class HeadsetFeature implements SimulatorFeature {
     const sim = this.sim;
     if (!sim) return;
     const patch = on
-      ? { recordingMode: 2, usbState: 2 }
-      : { recordingMode: 0, usbState: 0, headsetStatus: -1, headsetName: "" };
-    sim.updateRecorder(patch, [28, 3], index);
+      ? { recordingMode: RecordingMode.headset, usbState: UsbState.headsetLink }
+      : {
+          recordingMode: RecordingMode.ambient,
+          usbState: UsbState.none,
+          headsetStatus: HeadsetStatus.none,
+          headsetName: "",
+        };
+    sim.updateRecorder(patch, [DeviceAttr.usbState, DeviceAttr.recordingMode], index);
   }
 
   /** Connects a headset as the phone's command does; unknown headsets fail. */
   pair(name: string, mac: string, index = 0): void {
     const sim = this.sim;
     if (!sim) return;
-    sim.updateRecorder({ headsetStatus: 0, headsetName: name }, [26], index);
+    sim.updateRecorder(
+      { headsetStatus: HeadsetStatus.connecting, headsetName: name },
+      [DeviceAttr.headsetState],
+      index,
+    );
     const known = this.inReach.some((h) => h.name === name && h.mac.toUpperCase() === mac);
     sim.afterOnLink(PAIRING_MS, () =>
-      sim.updateRecorder({ headsetStatus: known ? 1 : 2 }, [26], index),
+      sim.updateRecorder(
+        { headsetStatus: known ? HeadsetStatus.connected : HeadsetStatus.failed },
+        [DeviceAttr.headsetState],
+        index,
+      ),
     );
   }
 
   /** Forgets the headset on the phone's command; the recorder reports nothing for it. */
   drop(index = 0): void {
-    this.sim?.updateRecorder({ headsetStatus: -1, headsetName: "" }, [], index);
+    this.sim?.updateRecorder({ headsetStatus: HeadsetStatus.none, headsetName: "" }, [], index);
   }
 
   /** Pairs the first headset in reach (the panel's button). */

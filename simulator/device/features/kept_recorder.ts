@@ -1,3 +1,4 @@
+import { RecordingStatus, TransferState } from "@app/native_sync/device_attributes";
 import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
 import type { RecorderState } from "../recorder";
 import type { FileEngineFeature } from "./file_engine";
@@ -69,9 +70,11 @@ export class KeptRecorderFeature implements SimulatorFeature {
       sim.updateRecorder(
         {
           ...state,
-          recordingStatus: 0,
+          recordingStatus: RecordingStatus.idle,
           isPossibleFileTransfer:
-            state.isPossibleFileTransfer === 3 ? 1 : state.isPossibleFileTransfer,
+            state.isPossibleFileTransfer === TransferState.transferring
+              ? TransferState.ready
+              : state.isPossibleFileTransfer,
         },
         [],
         i,

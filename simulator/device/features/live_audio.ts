@@ -1,3 +1,4 @@
+import { DeviceAttr, RecordingStatus } from "@app/native_sync/device_attributes";
 import { byteReport } from "../attribute_codec";
 import type { TimerId } from "../clock";
 import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
@@ -153,12 +154,12 @@ export class LiveAudioFeature implements SimulatorFeature {
       this.schedule();
       return null;
     });
-    sim.handleAttribute(30, (cmd) => {
+    sim.handleAttribute(DeviceAttr.mark, (cmd) => {
       if (cmd.value === 1) this.addMark();
     });
     this.recording.onStatus((status) => {
-      if (status === 1) this.begin();
-      else if (status === 0) this.finish();
+      if (status === RecordingStatus.recording) this.begin();
+      else if (status === RecordingStatus.idle) this.finish();
     });
   }
 
@@ -166,7 +167,7 @@ export class LiveAudioFeature implements SimulatorFeature {
   markOnRecorder(): void {
     if (!this.signal || !this.sim) return;
     this.addMark();
-    this.sim.report(30, byteReport(1));
+    this.sim.report(DeviceAttr.mark, byteReport(1));
   }
 
   get markCount(): number {

@@ -1,3 +1,9 @@
+import {
+  DeviceAttr,
+  RECORDING_BLOCKED,
+  RecordingCommand,
+  RecordingStatus,
+} from "@app/native_sync/device_attributes";
 import { byteReport } from "../attribute_codec";
 import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
 
@@ -7,9 +13,6 @@ function localStamp(ms: number): string {
   const p = (n: number) => String(n).padStart(2, "0");
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
-
-/** Transfer states in which the recorder refuses a start from the phone. */
-const BUSY_TRANSFER = [0, 2];
 
 /**
  * Recording (attribute 22): value 2 starts, 0 stops, each answered by report 22
@@ -25,9 +28,9 @@ export class RecordingFeature implements SimulatorFeature {
 
   install(sim: DeviceSimulator): void {
     this.sim = sim;
-    sim.handleAttribute(22, (cmd) => {
-      if (cmd.value === 2) this.start();
-      else if (cmd.value === 0) this.stop();
+    sim.handleAttribute(DeviceAttr.recordingStatus, (cmd) => {
+      if (cmd.value === RecordingCommand.start) this.start();
+      else if (cmd.value === RecordingCommand.stop) this.stop();
     });
     sim.handleMethod("requestRecordingFileName", () => {
       if (sim.linkedRecorder && this.fileName !== null) {
@@ -42,18 +45,18 @@ export class RecordingFeature implements SimulatorFeature {
     const sim = this.sim;
     if (!sim) return;
     const r = sim.recorder(index);
-    if (r.state.recordingStatus === 1) return;
-    if (BUSY_TRANSFER.includes(r.state.isPossibleFileTransfer)) {
-      this.answer(3, index);
+    if (r.state.recordingStatus === RecordingStatus.recording) return;
+    if (RECORDING_BLOCKED.includes(r.state.isPossibleFileTransfer)) {
+      this.answer(RecordingStatus.failed, index);
       return;
     }
     this.fileName = localStamp(sim.clock.now());
-    this.answer(1, index);
+    this.answer(RecordingStatus.recording, index);
   }
 
   stop(index = 0): void {
-    if (this.sim?.recorder(index).state.recordingStatus !== 1) return;
-    this.answer(0, index);
+    if (this.sim?.recorder(index).state.recordingStatus !== RecordingStatus.recording) return;
+    this.answer(RecordingStatus.idle, index);
   }
 
   /** Hears each start (1), stop (0) and failed start (3). */
@@ -65,8 +68,11 @@ export class RecordingFeature implements SimulatorFeature {
   private answer(status: number, index: number): void {
     const sim = this.sim!;
     // A failed start leaves the recorder idle; the panel redraws with the new status.
-    sim.updateRecorder({ recordingStatus: status === 3 ? 0 : status }, [], index);
+    const kept = status === RecordingStatus.failed ? RecordingStatus.idle : status;
+    sim.updateRecorder({ recordingStatus: kept }, [], index);
     for (const l of [...this.statusListeners]) l(status);
-    sim.afterOnLink(sim.timing.echoMs, () => sim.report(22, byteReport(status)));
+    sim.afterOnLink(sim.timing.echoMs, () =>
+      sim.report(DeviceAttr.recordingStatus, byteReport(status)),
+    );
   }
 }

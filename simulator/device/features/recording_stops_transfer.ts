@@ -1,3 +1,4 @@
+import { RecordingStatus } from "@app/native_sync/device_attributes";
 import type { SimulatorFeature } from "../device_simulator";
 import type { FileEngineFeature } from "./file_engine";
 import type { RecordingFeature } from "./recording";
@@ -13,7 +14,7 @@ export class RecordingStopsTransferFeature implements SimulatorFeature {
 
   install(): void {
     this.recording.onStatus((status) => {
-      if (status === 1) this.files.abandonStream();
+      if (status === RecordingStatus.recording) this.files.abandonStream();
     });
   }
 }

@@ -1,3 +1,4 @@
+import { DeviceAttr } from "@app/native_sync/device_attributes";
 import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
 
 /**
@@ -10,7 +11,7 @@ export class UsbStorageFeature implements SimulatorFeature {
 
   install(sim: DeviceSimulator): void {
     this.sim = sim;
-    sim.handleAttribute(10, (cmd) => {
+    sim.handleAttribute(DeviceAttr.format, (cmd) => {
       if (cmd.value !== 1) return;
       const st = cmd.recorder.state.storage;
       const other = st.totalKb - st.freeKb - st.recordingsKb;
@@ -19,13 +20,13 @@ export class UsbStorageFeature implements SimulatorFeature {
         freeKb: st.totalKb - other,
         recordingsKb: 0,
       };
-      sim.afterOnLink(sim.timing.echoMs, () => sim.report(21));
+      sim.afterOnLink(sim.timing.echoMs, () => sim.report(DeviceAttr.storage));
     });
   }
 
   /** Plugs the recorder in as a USB disk (1) or unplugs it (0). */
   setUsb(state: number, index = 0): void {
-    this.sim?.updateRecorder({ usbState: state }, [28], index);
+    this.sim?.updateRecorder({ usbState: state }, [DeviceAttr.usbState], index);
   }
 
   /** Recordings take `recordingsKb` of the storage; `freeKb` is what is left. */
@@ -33,6 +34,6 @@ export class UsbStorageFeature implements SimulatorFeature {
     const sim = this.sim;
     if (!sim) return;
     const totalKb = sim.recorder(index).state.storage.totalKb;
-    sim.updateRecorder({ storage: { totalKb, freeKb, recordingsKb } }, [21], index);
+    sim.updateRecorder({ storage: { totalKb, freeKb, recordingsKb } }, [DeviceAttr.storage], index);
   }
 }

@@ -1,3 +1,4 @@
+import { DeviceAttr, WifiTestResult } from "@app/native_sync/device_attributes";
 import { readZeroTerminatedTexts } from "../attribute_codec";
 import type { AttributeCommand, DeviceSimulator, SimulatorFeature } from "../device_simulator";
 
@@ -20,12 +21,6 @@ export const MAX_NETWORKS = 5;
  */
 export type WifiTestOutcome = "stored" | "notConnected" | "noNetwork" | "connected" | "silent";
 
-const OUTCOME_BYTE: Readonly<Record<Exclude<WifiTestOutcome, "stored" | "silent">, number>> = {
-  notConnected: 0,
-  noNetwork: 1,
-  connected: 2,
-};
-
 /**
  * The recorder's Wi-Fi networks: 23 with 1 sends the list, 14 adds a network and 15
  * deletes one (each answered with the new list), 24 with a network tests it (report 24 after
@@ -41,21 +36,23 @@ export class WifiFeature implements SimulatorFeature {
 
   install(sim: DeviceSimulator): void {
     this.sim = sim;
-    sim.handleAttribute(23, (cmd) => {
-      if (cmd.value === 1) sim.afterOnLink(sim.timing.echoMs, () => sim.report(23));
+    sim.handleAttribute(DeviceAttr.wifiList, (cmd) => {
+      if (cmd.value === 1) {
+        sim.afterOnLink(sim.timing.echoMs, () => sim.report(DeviceAttr.wifiList));
+      }
     });
-    sim.handleAttribute(14, (cmd) => {
+    sim.handleAttribute(DeviceAttr.wifiAdd, (cmd) => {
       const np = nameAndPassword(cmd);
       if (np) this.add(np[0], np[1]);
     });
-    sim.handleAttribute(15, (cmd) => {
+    sim.handleAttribute(DeviceAttr.wifiDelete, (cmd) => {
       const np = nameAndPassword(cmd);
       if (!np) return;
       const s = cmd.recorder.state;
       s.wifiNetworks = s.wifiNetworks.filter((n) => n.name !== np[0]);
-      sim.afterOnLink(sim.timing.echoMs, () => sim.report(23));
+      sim.afterOnLink(sim.timing.echoMs, () => sim.report(DeviceAttr.wifiList));
     });
-    sim.handleAttribute(24, (cmd) => {
+    sim.handleAttribute(DeviceAttr.wifiTest, (cmd) => {
       if (!cmd.bytes) {
         if (cmd.value === 0) this.testRunning = false;
         return;
@@ -69,11 +66,11 @@ export class WifiFeature implements SimulatorFeature {
       s.wifiTestResult =
         this.testOutcome === "stored"
           ? s.wifiNetworks.some((n) => n.name === np[0] && n.password === np[1])
-            ? 2
-            : 0
-          : OUTCOME_BYTE[this.testOutcome];
+            ? WifiTestResult.connected
+            : WifiTestResult.notConnected
+          : WifiTestResult[this.testOutcome];
       sim.afterOnLink(sim.timing.echoMs * 10, () => {
-        if (run === this.testRun && this.testRunning) sim.report(24);
+        if (run === this.testRun && this.testRunning) sim.report(DeviceAttr.wifiTest);
       });
     });
   }
@@ -85,10 +82,10 @@ export class WifiFeature implements SimulatorFeature {
     const s = sim.recorder(index).state;
     const networks = s.wifiNetworks.filter((n) => n.name !== name);
     if (networks.length >= MAX_NETWORKS) {
-      sim.updateRecorder({}, [23], index);
+      sim.updateRecorder({}, [DeviceAttr.wifiList], index);
       return;
     }
     networks.push({ name, password });
-    sim.updateRecorder({ wifiNetworks: networks }, [23], index);
+    sim.updateRecorder({ wifiNetworks: networks }, [DeviceAttr.wifiList], index);
   }
 }

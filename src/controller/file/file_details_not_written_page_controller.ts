@@ -5,6 +5,7 @@ import { Get } from "@toolkit/registry";
 import { Rx, RxList } from "@toolkit/rx";
 import { BaseStateController } from "@app/controller/base_state_controller";
 import { emptyRow, FileListPageController } from "@app/controller/file/file_list_page_controller";
+import { TranscriptionStage } from "@app/controller/file/transcription_stage";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import { bus } from "@app/event/event_bus";
 import type { AiModelEntity } from "@app/network/models/ai_model_entity";
@@ -20,7 +21,6 @@ import { failureLogger } from "@app/utils/log_failure";
 import { ToastUtil } from "@app/utils/toast_util";
 
 const logFailure = failureLogger("FileDetailsNotWrittenPageController");
-const IDLE = "3";
 
 const pad2 = (n: number): string => String(n).padStart(2, "0");
 
@@ -246,10 +246,10 @@ export class FileDetailsNotWrittenPageController extends BaseStateController<unk
     const library = this.fileListPageController;
     const end = () => {
       library.isTranscribing.value = false;
-      library.transcriptionStage.value = IDLE;
+      library.transcriptionStage.value = TranscriptionStage.idle;
     };
     library.isTranscribing.value = true;
-    library.transcriptionStage.value = "1";
+    library.transcriptionStage.value = TranscriptionStage.uploading;
     let handled = false;
     try {
       await fileAwsNet().getWrittenType(duration, size, transcribeId, languageCode, userId, {

@@ -3,6 +3,7 @@ import { Get } from "@toolkit/registry";
 import { ever, Rx, RxList } from "@toolkit/rx";
 import { BaseStateController } from "@app/controller/base_state_controller";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
+import { TranscriptionStage } from "@app/controller/file/transcription_stage";
 import { HomePageController, type NetworkCode } from "@app/controller/homepage_controller";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import type { RecycleBinFileInfo } from "@app/database/recycle_bin_file_info";
@@ -116,7 +117,10 @@ export class FileListPageController extends BaseStateController<unknown> {
   readonly writtenDocument = new Rx<MutableDocument>(new MutableDocument(), "writtenDocument");
   readonly summaryDocument = new Rx<MutableDocument>(new MutableDocument(), "summaryDocument");
   readonly isTranscribing = new Rx<boolean>(false, "isTranscribing");
-  readonly transcriptionStage = new Rx<string>("3", "transcriptionStage");
+  readonly transcriptionStage = new Rx<TranscriptionStage>(
+    TranscriptionStage.idle,
+    "transcriptionStage",
+  );
   /** Every row of the recycle-bin view last loaded; the source of the bin search. */
   recycleBinCache: FileListModel[] = [];
   /** The latest search; the rows of an earlier one are not shown. */

@@ -10,20 +10,19 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { SuperEditorCreateDocumentUtils } from "@app/utils/super_editor_create_document_utils";
 import { ToastUtil } from "@app/utils/toast_util";
 import type { FileListPageController } from "./file_list_page_controller";
+import { TranscriptionStage } from "./transcription_stage";
 import { errorMessage } from "@app/utils/log_failure";
 
 // Opening a recording, the fast and the batch transcription roads, for the library
-// controller. Every road ends at stage "3" with `isTranscribing` false.
+// controller. Every road ends with the stage idle and `isTranscribing` false.
 
 export const BATCH_POLL_MS = 10_000;
 /** Polls after the submit: at 10 s, 20 s, ... 110 s. */
 export const BATCH_MAX_POLLS = 11;
 
-const IDLE = "3";
-
 function endRoad(c: FileListPageController): void {
   c.isTranscribing.value = false;
-  c.transcriptionStage.value = IDLE;
+  c.transcriptionStage.value = TranscriptionStage.idle;
 }
 
 /** The marks of a recording; [] when it has none or they cannot be read. */
@@ -185,9 +184,9 @@ export async function fastTranscriptionFile(
         onProgress: (sent, total) => {
           if (total > 0 && sent / total !== 1) {
             c.isTranscribing.value = true;
-            c.transcriptionStage.value = "1";
+            c.transcriptionStage.value = TranscriptionStage.uploading;
           } else {
-            c.transcriptionStage.value = "2";
+            c.transcriptionStage.value = TranscriptionStage.generating;
           }
         },
         onResult: (sentences, summary) => (outcome = { kind: "result", sentences, summary }),
@@ -200,7 +199,7 @@ export async function fastTranscriptionFile(
       | { kind: "status"; code: string }
       | null;
     if (o?.kind === "result") {
-      c.transcriptionStage.value = "2";
+      c.transcriptionStage.value = TranscriptionStage.generating;
       if (o.sentences.length > 0) {
         storeInBackground(c, file, o.sentences, o.summary);
         await showTranscribed(c, file, o.sentences, o.summary, "noWritten", () =>
@@ -235,7 +234,7 @@ export function onUploadEvent(c: FileListPageController, e: UploadCallbackEvent)
   if (e.progress !== 1.0) {
     c.canHandleBatchDone = true;
     c.isTranscribing.value = true;
-    c.transcriptionStage.value = "1";
+    c.transcriptionStage.value = TranscriptionStage.uploading;
     return;
   }
   if (!c.canHandleBatchDone) return;
@@ -268,7 +267,7 @@ export async function getFileTranscriptionUrl(
   key: string,
 ): Promise<void> {
   c.isTranscribing.value = true;
-  c.transcriptionStage.value = "1";
+  c.transcriptionStage.value = TranscriptionStage.uploading;
   let url: string | null = null;
   await fileAwsNet().getShareDownloadUrl(
     key,
@@ -322,7 +321,7 @@ export async function submitBatchTranscriptionFileRequest(
     return;
   }
   c.isTranscribing.value = true;
-  c.transcriptionStage.value = "2";
+  c.transcriptionStage.value = TranscriptionStage.generating;
   _startTimer(c, file, file.fileUuid, file.userId, id);
 }
 

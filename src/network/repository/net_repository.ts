@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, type AxiosRequestConfig } from "axios";
 import { appFileSystem } from "@platform/files/app_file_system";
 import { deviceInfo } from "@platform/device_info/device_info";
 import { tr } from "@toolkit/translations";
+import { RECORDER_MODEL } from "@app/native_sync/device_attributes";
 import { ApiException, describeError } from "@app/network/api_exception";
 import {
   asJsonObject,
@@ -40,8 +41,8 @@ type LoaderKind = "none" | "plain" | "blue" | "plainAfterFrame" | "blueAfterFram
 export type Envelope = BaseResponse<unknown>;
 
 // The recorder model the product and guide requests name.
-const PRODUCT_PID = "28";
-const PRODUCT_VID = "2";
+const PRODUCT_PID = String(RECORDER_MODEL.pid);
+const PRODUCT_VID = String(RECORDER_MODEL.vid);
 const PRODUCT_PAGE_SIZE = 20;
 
 /** An e-mail address: a dotted or quoted local part, then an IPv4 literal or a domain. */

@@ -6,6 +6,7 @@ import { Get } from "@toolkit/registry";
 import { r, sp, w } from "@toolkit/screen";
 import { FileDetailsNotWrittenPageController } from "@app/controller/file/file_details_not_written_page_controller";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
+import { TranscriptionStage } from "@app/controller/file/transcription_stage";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import { FileListModel } from "@app/network/models/file_list_model";
 import { failureLogger } from "@app/utils/log_failure";
@@ -34,8 +35,14 @@ export function removeFileExtension(path: string): string {
 }
 
 const STAGES: Record<string, { picture: string; text: string }> = {
-  "1": { picture: "assets/icons/ic_upload_file_picture.svg", text: "fileUploading" },
-  "2": { picture: "assets/icons/ic_generated_picture.svg", text: "generating" },
+  [TranscriptionStage.uploading]: {
+    picture: "assets/icons/ic_upload_file_picture.svg",
+    text: "fileUploading",
+  },
+  [TranscriptionStage.generating]: {
+    picture: "assets/icons/ic_generated_picture.svg",
+    text: "generating",
+  },
 };
 
 const card = { background: "#FFFFFF", borderRadius: r(14), margin: `0 ${w(16)}px ${w(12)}px` };

@@ -10,6 +10,11 @@ import {
   TransferStatus,
   type FileTransferController,
 } from "@app/controller/file_transfer_controller";
+import {
+  DeviceAttr,
+  RecordingStatus,
+  TRANSFER_HANDING_OVER,
+} from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
@@ -27,7 +32,9 @@ export interface BannerSources {
 export function isRecordingShown(s: BannerSources): boolean {
   const d = s.deviceManager.currentDevice.value;
   return (
-    d instanceof MirvAiRecDevice && d.recordingStatus === 1 && s.deviceManager.isConnected.value
+    d instanceof MirvAiRecDevice &&
+    d.recordingStatus === RecordingStatus.recording &&
+    s.deviceManager.isConnected.value
   );
 }
 
@@ -38,8 +45,8 @@ export function isTransferShown(s: BannerSources): boolean {
     d instanceof MirvAiRecDevice &&
     t.pendingFiles.value.length > 0 &&
     s.deviceManager.isConnected.value &&
-    d.recordingStatus !== 1 &&
-    (d.isPossibleFileTransfer === 3 || d.isPossibleFileTransfer === 4)
+    d.recordingStatus !== RecordingStatus.recording &&
+    TRANSFER_HANDING_OVER.includes(d.isPossibleFileTransfer)
   );
 }
 
@@ -231,9 +238,9 @@ export async function openApTransfer(host: FastTransferHost): Promise<void> {
       content: "turningOffDeviceHotspot",
       backgroundColor: "rgba(60,60,60,0.6)",
     }).catch((e: unknown) => console.error("loader failed:", e));
-    host.deviceManager.sendToDeviceValue(29, 0);
+    host.deviceManager.sendToDeviceValue(DeviceAttr.hotspot, 0);
   } else if (link === TransferStatus.disconnected || link === TransferStatus.failed) {
     t.transferStatus.value = TransferStatus.connecting;
-    host.deviceManager.sendToDeviceValue(29, 1);
+    host.deviceManager.sendToDeviceValue(DeviceAttr.hotspot, 1);
   }
 }

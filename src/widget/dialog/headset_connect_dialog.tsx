@@ -1,6 +1,7 @@
 import { sp, w } from "@toolkit/screen";
 import { Nav } from "@toolkit/nav";
 import { NativeChannel } from "@app/channel/native_channel";
+import { DeviceAttr, HeadsetStatus, RecordingCommand } from "@app/native_sync/device_attributes";
 import { currentPageName } from "@app/utils/route_util";
 import { failureLogger } from "@app/utils/log_failure";
 import { SvgIcon } from "@app/widget/svg_icon";
@@ -26,7 +27,9 @@ function toHeadsetPage(): void {
 }
 
 function startRecording(): void {
-  NativeChannel.instance.sendValueToDevice(22, 2).catch(logFailure("the start recording command"));
+  NativeChannel.instance
+    .sendValueToDevice(DeviceAttr.recordingStatus, RecordingCommand.start)
+    .catch(logFailure("the start recording command"));
   HeadsetConnectDialog.dismiss();
 }
 
@@ -35,16 +38,16 @@ function StateBlock({ state }: { state: number }) {
     <TagButton text={text} onTap={onTap} height={44} width={200} margin={0} />
   );
   switch (state) {
-    case 1:
+    case HeadsetStatus.connected:
       return (
         <>
           <StateLine icon="assets/icons/ic_connected.svg" text="connectSuccessful" />
           {button("startRecording", startRecording)}
         </>
       );
-    case 0:
+    case HeadsetStatus.connecting:
       return <StateLine icon="loading" text="connecting" />;
-    case 2:
+    case HeadsetStatus.failed:
       return (
         <>
           <StateLine icon="assets/icons/ic_fail.svg" text="connectFail" />

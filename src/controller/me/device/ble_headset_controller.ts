@@ -2,14 +2,11 @@ import { Controller } from "@toolkit/registry";
 import { NativeChannel } from "@app/channel/native_channel";
 import type { DeviceManagerController } from "@app/controller/device_manager_controller";
 import type { HeadsetItem } from "@app/controller/device_report_decoder";
+import { DeviceAttr } from "@app/native_sync/device_attributes";
 import { failureLogger } from "@app/utils/log_failure";
 import { ToastUtil } from "@app/utils/toast_util";
 
 const logFailure = failureLogger("BleHeadsetController");
-
-/** Headset scan on (1) and off (0); the recorder's headset state attribute. */
-const HEADSET_SCAN = 25;
-const HEADSET_LINK = 26;
 
 /** The loader's barrier while a headset connects: 0xFF5B5B5B at alpha 150. */
 const CONNECTING_BARRIER = "rgba(91, 91, 91, 0.588)";
@@ -33,7 +30,7 @@ export function headsetConnectPayload(
 
 /** Drops the recorder's headset: the headset-link command with the single byte 0. */
 export function sendHeadsetDisconnect(): void {
-  NativeChannel.instance.sendByteToDevice(HEADSET_LINK, Uint8Array.of(0));
+  NativeChannel.instance.sendByteToDevice(DeviceAttr.headsetState, Uint8Array.of(0));
 }
 
 /** The headset list page's controller: the recorder scans for headsets while it lives. */
@@ -74,12 +71,12 @@ export class BleHeadsetController extends Controller {
       content: "connecting",
       backgroundColor: CONNECTING_BARRIER,
     }).catch(logFailure("the connecting loader"));
-    NativeChannel.instance.sendByteToDevice(HEADSET_LINK, payload);
+    NativeChannel.instance.sendByteToDevice(DeviceAttr.headsetState, payload);
   }
 
   private _scan(value: number): void {
     NativeChannel.instance
-      .sendValueToDevice(HEADSET_SCAN, value)
+      .sendValueToDevice(DeviceAttr.headsetList, value)
       .catch(logFailure(`sending headset scan ${value}`));
   }
 }

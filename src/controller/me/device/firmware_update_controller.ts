@@ -5,6 +5,7 @@ import { ever, Rx } from "@toolkit/rx";
 import { NativeChannel } from "@app/channel/native_channel";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MeDeviceDetailController } from "@app/controller/me/device/me_device_detail_controller";
+import { ChargeState, DeviceAttr, FirmwareCheck } from "@app/native_sync/device_attributes";
 import { isJsonObject, type JsonObject } from "@app/network/base_response";
 import { NetRepository } from "@app/network/repository/net_repository";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
@@ -28,13 +29,13 @@ export interface FirmwareOffer {
 
 /** Why the recorder refuses to update now, by its answer to the start command. */
 export const REFUSAL_KEYS: Readonly<Record<number, string>> = {
-  1: "formattingInProgressPleaseUpgradeAfterCompletion",
-  2: "recordingPleaseUpgradeAfterCompletion",
-  3: "theUSBDiskIsInUsePleaseUpgradeLater",
-  4: "fileTransferInProgressPleaseUpgradeAfterCompletion",
-  5: "lowBatteryPleaseUpgradeWhileCharging",
-  6: "cardIsUpdateSuccessAfterOTA",
-  7: "cardMountIsUpdateSuccessAfterOTA",
+  [FirmwareCheck.formatting]: "formattingInProgressPleaseUpgradeAfterCompletion",
+  [FirmwareCheck.recording]: "recordingPleaseUpgradeAfterCompletion",
+  [FirmwareCheck.usbDiskInUse]: "theUSBDiskIsInUsePleaseUpgradeLater",
+  [FirmwareCheck.fileTransfer]: "fileTransferInProgressPleaseUpgradeAfterCompletion",
+  [FirmwareCheck.lowBattery]: "lowBatteryPleaseUpgradeWhileCharging",
+  [FirmwareCheck.cardUpdate]: "cardIsUpdateSuccessAfterOTA",
+  [FirmwareCheck.cardMount]: "cardMountIsUpdateSuccessAfterOTA",
 };
 
 const NOT_NOW = "pleaseUpgradeWhenTheDeviceIsChargingAndNotRecording";
@@ -99,8 +100,8 @@ export class FirmwareUpdateController extends Controller {
   async updateValue(): Promise<void> {
     const device = this.deviceManager.currentDevice.peek();
     if (!(device instanceof MirvAiRecDevice)) return;
-    if (device.chargeState !== 0) {
-      this.deviceManager.sendToDeviceValue(31, 1);
+    if (device.chargeState !== ChargeState.notCharging) {
+      this.deviceManager.sendToDeviceValue(DeviceAttr.firmwareCheck, 1);
       return;
     }
     await CommonDialog.show(NOT_NOW, { title: "unableUpdateTitle", cancelButtonDismiss: true });
@@ -119,7 +120,7 @@ export class FirmwareUpdateController extends Controller {
 
   private async serveAnswer(answer: number): Promise<void> {
     if (!this.deviceDetail.isUpgrade.peek()) return;
-    if (answer !== 0) {
+    if (answer !== FirmwareCheck.canUpdate) {
       // An answer outside the table still means "not now".
       void CommonDialog.show(REFUSAL_KEYS[answer] ?? NOT_NOW, {
         title: "unableUpdateTitle",

@@ -4,6 +4,7 @@ import { NativeChannel } from "@app/channel/native_channel";
 import { BaseStateController } from "@app/controller/base_state_controller";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MeController } from "@app/controller/me/me_controller";
+import { DeviceAttr } from "@app/native_sync/device_attributes";
 import { NetRepository } from "@app/network/repository/net_repository";
 import { spUtil, type DeviceEntry } from "@app/storage/shared_preferences_helper";
 import { errorMessage, failureLogger } from "@app/utils/log_failure";
@@ -170,8 +171,8 @@ export class MeDeviceController extends BaseStateController<DeviceEntry[]> {
         return false;
       }
       ToastUtil.show("bindingSuccessful");
-      this.deviceManager.sendToDeviceValue(18, 1);
-      this.deviceManager.sendToDeviceValue(11, 1);
+      this.deviceManager.sendToDeviceValue(DeviceAttr.bindConfirmed, 1);
+      this.deviceManager.sendToDeviceValue(DeviceAttr.bound, 1);
       if (Get.isRegistered(MeController)) Get.find(MeController).refreshUserInfo();
       stored = true;
       spUtil

@@ -5,6 +5,12 @@ import { DeviceManagerController } from "@app/controller/device_manager_controll
 import { MeDeviceController } from "@app/controller/me/device/me_device_controller";
 import { MeController } from "@app/controller/me/me_controller";
 import type { BaseDevice } from "@app/native_sync/base_device";
+import {
+  DeviceAttr,
+  RecordingStatus,
+  TRANSFER_RUNNING,
+  UsbState,
+} from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { isJsonObject, type JsonObject } from "@app/network/base_response";
 import { NetRepository } from "@app/network/repository/net_repository";
@@ -30,10 +36,10 @@ export function firmwareVersionNumber(mVersion: number, sVersion: number): strin
  */
 export function disturbRefusal(device: BaseDevice, usbState: number): string | null {
   if (device instanceof MirvAiRecDevice) {
-    if (device.recordingStatus === 1) return "recordingInoperable";
-    if ([2, 3, 4].includes(device.isPossibleFileTransfer)) return "fileTransferInoperable";
+    if (device.recordingStatus === RecordingStatus.recording) return "recordingInoperable";
+    if (TRANSFER_RUNNING.includes(device.isPossibleFileTransfer)) return "fileTransferInoperable";
   }
-  if (usbState === 1) return "readUsbInoperable";
+  if (usbState === UsbState.disk) return "readUsbInoperable";
   return null;
 }
 
@@ -50,7 +56,9 @@ export class MeDeviceDetailController extends Controller {
 
   override onInit(): void {
     // Asks for the recorder's Wi-Fi list; its report fills the state holder's list.
-    NativeChannel.instance.sendValueToDevice(23, 1).catch(logFailure("asking for the Wi-Fi list"));
+    NativeChannel.instance
+      .sendValueToDevice(DeviceAttr.wifiList, 1)
+      .catch(logFailure("asking for the Wi-Fi list"));
     super.onInit();
   }
 
@@ -81,7 +89,7 @@ export class MeDeviceDetailController extends Controller {
           return;
         }
       }
-      this.deviceManager.sendToDeviceValue(9, 1);
+      this.deviceManager.sendToDeviceValue(DeviceAttr.factoryReset, 1);
     });
   }
 
@@ -90,7 +98,7 @@ export class MeDeviceDetailController extends Controller {
     return this.exclusive(async () => {
       if (!(await this.unbindOnServer(sn, mac))) return;
       this.forgetStored(sn);
-      this.deviceManager.sendToDeviceValue(11, 0);
+      this.deviceManager.sendToDeviceValue(DeviceAttr.bound, 0);
       Get.find(MeController).refreshUserInfo();
     });
   }

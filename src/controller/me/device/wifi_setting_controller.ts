@@ -1,17 +1,10 @@
 import { Controller } from "@toolkit/registry";
 import { NativeChannel } from "@app/channel/native_channel";
 import type { DeviceManagerController } from "@app/controller/device_manager_controller";
+import { DeviceAttr } from "@app/native_sync/device_attributes";
 import { failureLogger } from "@app/utils/log_failure";
 
 const logFailure = failureLogger("WifiSettingController");
-
-/** The recorder's Wi-Fi attributes. */
-export const WifiAttr = {
-  add: 14,
-  delete: 15,
-  list: 23,
-  test: 24,
-} as const;
 
 /** The recorder keeps at most this many networks. */
 export const MAX_WIFI_NETWORKS = 5;
@@ -43,7 +36,7 @@ export class WifiSettingController extends Controller {
 
   override onInit(): void {
     NativeChannel.instance
-      .sendValueToDevice(WifiAttr.list, 1)
+      .sendValueToDevice(DeviceAttr.wifiList, 1)
       .catch(logFailure("asking for the Wi-Fi list"));
     super.onInit();
   }

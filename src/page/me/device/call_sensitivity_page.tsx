@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { Get } from "@toolkit/registry";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
+import { DeviceAttr } from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { DeviceSlider } from "./device_slider";
 import { DeviceSettingPage, SettingValueRow, SliderLabels } from "./device_settings_card";
-
-const STEPS = ["low", "middle", "high"];
+import { SENSITIVITY_KEYS } from "./me_device_detail_texts";
 
 function startValue(dm: DeviceManagerController): number {
   const d = dm.currentDevice.peek();
@@ -26,7 +26,7 @@ export function MeCallSensitivityPage() {
     >
       <SettingValueRow
         title="callRecordingSensitivity"
-        value={STEPS[Math.round(value)] ?? "middle"}
+        value={SENSITIVITY_KEYS[Math.round(value)] ?? "middle"}
       />
       <div style={{ display: "flex" }}>
         <DeviceSlider
@@ -36,10 +36,10 @@ export function MeCallSensitivityPage() {
           step={1}
           value={value}
           onChanged={setValue}
-          onChangeEnd={(v) => dm.sendToDeviceValue(5, Math.round(v))}
+          onChangeEnd={(v) => dm.sendToDeviceValue(DeviceAttr.callSensitivity, Math.round(v))}
         />
       </div>
-      <SliderLabels labels={STEPS} />
+      <SliderLabels labels={SENSITIVITY_KEYS} />
     </DeviceSettingPage>
   );
 }

@@ -46,7 +46,7 @@ export function SettingValueRow({ title, value }: { title: string; value: string
 }
 
 /** Grey labels spread under a slider. */
-export function SliderLabels({ labels }: { labels: string[] }) {
+export function SliderLabels({ labels }: { labels: readonly string[] }) {
   return (
     <div style={{ display: "flex", justifyContent: "space-between", marginTop: w(4) }}>
       {labels.map((l) => (

@@ -5,6 +5,7 @@ import { Nav } from "@toolkit/nav";
 import { r, sp, w } from "@toolkit/screen";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { sendHeadsetDisconnect } from "@app/controller/me/device/ble_headset_controller";
+import { HeadsetStatus } from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { failureLogger } from "@app/utils/log_failure";
 import { closeModalsAndBack, currentPageName } from "@app/utils/route_util";
@@ -22,8 +23,8 @@ export const HEADSET_STATE_ROUTE = "/headsetConnectStatePage";
 type HeadsetView = "connecting" | "connected" | "notConnected";
 
 export function headsetViewOf(status: number): HeadsetView {
-  if (status === 0) return "connecting";
-  if (status === 1) return "connected";
+  if (status === HeadsetStatus.connecting) return "connecting";
+  if (status === HeadsetStatus.connected) return "connected";
   return "notConnected";
 }
 
@@ -140,7 +141,7 @@ export const HeadsetConnectStatePage = observer(function HeadsetConnectStatePage
   const [state] = useState(() => new HeadsetConnectStatePageState());
   const device = state.deviceManager.currentDevice.value;
   const recorder = device instanceof MirvAiRecDevice ? device : null;
-  const status = recorder?.headsetStatus ?? -1;
+  const status = recorder?.headsetStatus ?? HeadsetStatus.none;
   const view = headsetViewOf(status);
   // After each redraw for a recorder change (and the first) while the link failed, the
   // dialog shows again in place of an open one.
@@ -152,7 +153,7 @@ export const HeadsetConnectStatePage = observer(function HeadsetConnectStatePage
       pending = setTimeout(() => {
         pending = null;
         const d = dm.currentDevice.peek();
-        if (d instanceof MirvAiRecDevice && d.headsetStatus === 2) {
+        if (d instanceof MirvAiRecDevice && d.headsetStatus === HeadsetStatus.failed) {
           if (currentPageName() === HEADSET_STATE_ROUTE) showFailureDialog();
         }
       }, 0);

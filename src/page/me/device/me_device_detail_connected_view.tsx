@@ -6,6 +6,7 @@ import {
   disturbRefusal,
   type MeDeviceDetailController,
 } from "@app/controller/me/device/me_device_detail_controller";
+import { ChargeState, DeviceAttr, HeadsetStatus } from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { failureLogger } from "@app/utils/log_failure";
 import { ToastUtil } from "@app/utils/toast_util";
@@ -101,7 +102,7 @@ function FirmwareRow({ d, isUpgrade }: { d: MirvAiRecDevice; isUpgrade: boolean 
 }
 
 function HeadsetCard({ dm, d }: { dm: DeviceManagerController; d: MirvAiRecDevice }) {
-  const linked = d.headsetStatus === 1;
+  const linked = d.headsetStatus === HeadsetStatus.connected;
   const label = (
     <div style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
       <TrText k="bleHeadsetTitle" style={{ display: "block", fontSize: sp(16) }} />
@@ -174,7 +175,7 @@ export const ConnectedView = observer(function ConnectedView({
       <StatusPill k="connected" color={ACTIVE_BLUE} background="#E6F0FF" />
       <DevicePicture sn={d.deviceSn} />
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: w(4) }}>
-        <BatteryWidget level={d.battery} charging={d.chargeState === 1} />
+        <BatteryWidget level={d.battery} charging={d.chargeState === ChargeState.charging} />
         <span data-battery-text="" style={{ fontSize: sp(14) }}>{` ${d.battery}%`}</span>
       </div>
       <div style={{ height: w(12) }} />
@@ -212,7 +213,11 @@ export const ConnectedView = observer(function ConnectedView({
           <SettingItem
             title="autoShutDownWhenIdle"
             rightText={autoOffText(d.timeShutdown)}
-            onTap={() => showTimeShutdownDialog(d.timeShutdown, (v) => dm.sendToDeviceValue(20, v))}
+            onTap={() =>
+              showTimeShutdownDialog(d.timeShutdown, (v) =>
+                dm.sendToDeviceValue(DeviceAttr.timeShutdown, v),
+              )
+            }
           />
         </div>
       </Card>
@@ -226,7 +231,7 @@ export const ConnectedView = observer(function ConnectedView({
           value={d.fileTransferredCloud === 1 && wifiCount > 0}
           readOnly={wifiCount === 0}
           onTap={wifiCount === 0 ? showUploadSheet : undefined}
-          onChanged={(on) => dm.sendToDeviceValue(8, on ? 1 : 0)}
+          onChanged={(on) => dm.sendToDeviceValue(DeviceAttr.fileTransferredCloud, on ? 1 : 0)}
         />
         <div data-row="wifiSettings">
           <SettingItem title="wifiSettings" onTap={() => void Nav.toNamed("/wifiSettingPage")} />
@@ -238,7 +243,7 @@ export const ConnectedView = observer(function ConnectedView({
           title="accessViaUsb"
           description="accessViaUsbDescription"
           value={d.accessViaUSB === 1}
-          onChanged={(on) => dm.sendToDeviceValue(7, on ? 1 : 0)}
+          onChanged={(on) => dm.sendToDeviceValue(DeviceAttr.accessViaUSB, on ? 1 : 0)}
         />
       </Card>
 
@@ -263,7 +268,7 @@ export const ConnectedView = observer(function ConnectedView({
           title="recordHighFidelityFiles"
           description="recordHighFidelityFilesDescription"
           value={d.recordHighFidelityFile === 1}
-          onChanged={(on) => dm.sendToDeviceValue(6, on ? 1 : 0)}
+          onChanged={(on) => dm.sendToDeviceValue(DeviceAttr.recordHighFidelityFile, on ? 1 : 0)}
         />
       </Card>
       <DangerCard

@@ -3,6 +3,7 @@ import { useEffect, type ReactNode } from "react";
 import { sp, w } from "@toolkit/screen";
 import { Nav } from "@toolkit/nav";
 import type { DeviceManagerController } from "@app/controller/device_manager_controller";
+import { RecordingMode, UsbState } from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { StringUtil } from "@app/utils/string_util";
 import { ToastUtil } from "@app/utils/toast_util";
@@ -32,7 +33,7 @@ const open = (name: string, build: () => ReactNode) =>
 
 /** Opens "/bleHeadsetPage" when the USB link of headset mode is up, else asks for it. */
 function toHeadsetPairing(dm: DeviceManagerController): void {
-  if (dm.usbState.peek() === 2) void Nav.toNamed("/bleHeadsetPage");
+  if (dm.usbState.peek() === UsbState.headsetLink) void Nav.toNamed("/bleHeadsetPage");
   else ToastUtil.show("pleaseConnectUsb");
 }
 
@@ -166,7 +167,8 @@ export function showRecordModeSheet(dm: DeviceManagerController, sn: string): vo
           radius={8}
           onTap={async () => {
             const d = dm.currentDevice.peek();
-            if (!(d instanceof MirvAiRecDevice) || d.recordingMode !== 2) return null;
+            if (!(d instanceof MirvAiRecDevice) || d.recordingMode !== RecordingMode.headset)
+              return null;
             close();
             toHeadsetPairing(dm);
             return "ok";
@@ -179,7 +181,7 @@ export function showRecordModeSheet(dm: DeviceManagerController, sn: string): vo
 
 /** The headset card's "connect" button. */
 export function connectHeadset(dm: DeviceManagerController, d: MirvAiRecDevice): void {
-  if (d.recordingMode !== 2) showRecordModeSheet(dm, d.deviceSn);
+  if (d.recordingMode !== RecordingMode.headset) showRecordModeSheet(dm, d.deviceSn);
   else toHeadsetPairing(dm);
 }
 

@@ -1,15 +1,19 @@
 import { tr } from "@toolkit/translations";
 import { firmwareVersionNumber } from "@app/controller/me/device/me_device_detail_controller";
+import { recordingModeKey } from "@app/utils/recording_mode_key";
 
 /** KB in one GB. */
 export const KB_PER_GB = 1048576;
 
 export function modeText(recordingMode: number): string {
-  return ["ambientRecording", "callRecording", "bluetoothRecording"][recordingMode] ?? "Unknown";
+  return recordingModeKey(recordingMode) ?? "Unknown";
 }
 
+/** Text keys of the call sensitivities 0 (low) to 2 (high). */
+export const SENSITIVITY_KEYS: readonly string[] = ["low", "middle", "high"];
+
 export function sensitivityText(callSensitivity: number): string {
-  return ["low", "middle", "high"][callSensitivity] ?? "Unknown";
+  return SENSITIVITY_KEYS[callSensitivity] ?? "Unknown";
 }
 
 /** "v1.05": the minor part has at least two digits. */

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { Get } from "@toolkit/registry";
 import { w } from "@toolkit/screen";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
+import { DeviceAttr } from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { DeviceSlider } from "./device_slider";
@@ -37,7 +38,7 @@ export function MeMicGainPage() {
           step="any"
           value={value}
           onChanged={setValue}
-          onChangeEnd={(v) => dm.sendToDeviceValue(4, Math.round(v))}
+          onChangeEnd={(v) => dm.sendToDeviceValue(DeviceAttr.micGain, Math.round(v))}
         />
         <SvgIcon asset="assets/icons/ic_mic_add.svg" width={w(20)} height={w(20)} />
       </div>

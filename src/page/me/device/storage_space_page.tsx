@@ -5,6 +5,7 @@ import { sp, w } from "@toolkit/screen";
 import { tr } from "@toolkit/translations";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { disturbRefusal } from "@app/controller/me/device/me_device_detail_controller";
+import { DeviceAttr } from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
@@ -43,7 +44,7 @@ export const StorageSpacePage = observer(function StorageSpacePage() {
     }
     void CommonDialog.show("FormattingWillClearAllFilesInTheRecorder", {
       title: "formatMemory",
-      onConfirm: () => dm.sendToDeviceValue(10, 1),
+      onConfirm: () => dm.sendToDeviceValue(DeviceAttr.format, 1),
     });
   };
 

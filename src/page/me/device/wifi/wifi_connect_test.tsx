@@ -6,8 +6,9 @@ import {
   WifiConnectTestState,
   type DeviceManagerController,
 } from "@app/controller/device_manager_controller";
-import { WifiAttr, sendWifiNetwork } from "@app/controller/me/device/wifi_setting_controller";
+import { sendWifiNetwork } from "@app/controller/me/device/wifi_setting_controller";
 import type { BaseDevice } from "@app/native_sync/base_device";
+import { DeviceAttr, RecordingStatus, TransferState } from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { failureLogger } from "@app/utils/log_failure";
 import { StringUtil } from "@app/utils/string_util";
@@ -24,12 +25,12 @@ export const WIFI_TEST_SHEET_ROUTE = "/wifiConnectTestSheet";
 /** Why the recorder cannot test now, or null when it can. */
 export function wifiTestRefusal(device: BaseDevice): string | null {
   if (!(device instanceof MirvAiRecDevice)) return null;
-  if (device.isPossibleFileTransfer !== 1) {
-    return device.isPossibleFileTransfer === 5
+  if (device.isPossibleFileTransfer !== TransferState.ready) {
+    return device.isPossibleFileTransfer === TransferState.headsetRecording
       ? "headphoneRecordingInoperable"
       : "fileTransferInoperable";
   }
-  if (device.recordingStatus === 1) return "recordingInoperable";
+  if (device.recordingStatus === RecordingStatus.recording) return "recordingInoperable";
   return null;
 }
 
@@ -53,7 +54,7 @@ export async function startWifiConnectTest(
     return;
   }
   dm.wifiTestState.value = WifiConnectTestState.idle;
-  sendWifiNetwork(WifiAttr.test, name, password);
+  sendWifiNetwork(DeviceAttr.wifiTest, name, password);
   const nav = navigatorKey.currentState;
   if (nav) {
     await nav.openModal({
@@ -68,7 +69,7 @@ export async function startWifiConnectTest(
   }
   if (wantsTestEnd(dm.currentDevice.peek())) {
     NativeChannel.instance
-      .sendValueToDevice(WifiAttr.test, 0)
+      .sendValueToDevice(DeviceAttr.wifiTest, 0)
       .catch(logFailure("ending the Wi-Fi test"));
   }
 }

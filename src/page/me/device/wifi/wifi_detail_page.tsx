@@ -5,7 +5,8 @@ import { useRoute } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
 import { sp } from "@toolkit/screen";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
-import { WifiAttr, sendWifiNetwork } from "@app/controller/me/device/wifi_setting_controller";
+import { sendWifiNetwork } from "@app/controller/me/device/wifi_setting_controller";
+import { DeviceAttr } from "@app/native_sync/device_attributes";
 import { failureLogger } from "@app/utils/log_failure";
 import { closeModalsAndBack } from "@app/utils/route_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
@@ -25,7 +26,7 @@ export class WifiDetailPageState extends WifiFormState {
     CommonDialog.show("AreYouSureToDeleteWifi", {
       title: "DeleteWiFi",
       onConfirm: () => {
-        sendWifiNetwork(WifiAttr.delete, this.name.peek(), this.password.peek());
+        sendWifiNetwork(DeviceAttr.wifiDelete, this.name.peek(), this.password.peek());
         closeModalsAndBack();
       },
     }).catch(logFailure("the delete dialog"));

@@ -3,7 +3,8 @@ import { wifiInfo } from "@platform/wifi_info/wifi_info";
 import { WidgetsBinding, type AppLifecycleState } from "@toolkit/lifecycle";
 import { Nav } from "@toolkit/nav";
 import { Rx } from "@toolkit/rx";
-import { WifiAttr, sendWifiNetwork } from "@app/controller/me/device/wifi_setting_controller";
+import { sendWifiNetwork } from "@app/controller/me/device/wifi_setting_controller";
+import { DeviceAttr } from "@app/native_sync/device_attributes";
 import { failureLogger } from "@app/utils/log_failure";
 import { currentPageName } from "@app/utils/route_util";
 import { ToastUtil } from "@app/utils/toast_util";
@@ -99,7 +100,7 @@ export class AddWifiPageState extends WifiFormState {
 
   confirm(): void {
     if (!this.confirmEnabled.peek()) return;
-    sendWifiNetwork(WifiAttr.add, this.name.peek(), this.password.peek());
+    sendWifiNetwork(DeviceAttr.wifiAdd, this.name.peek(), this.password.peek());
     Nav.back();
   }
 
@@ -125,7 +126,7 @@ export class EditWifiPageState extends WifiFormState {
     if (!this.confirmEnabled.peek() || this.timer !== null) return;
     const result: WifiEditResult = { username: this.name.peek(), password: this.password.peek() };
     ToastUtil.showBlueLoading().catch(logFailure("the edit loader"));
-    sendWifiNetwork(WifiAttr.delete, this.oldName, this.oldPassword);
+    sendWifiNetwork(DeviceAttr.wifiDelete, this.oldName, this.oldPassword);
     this.timer = setTimeout(() => this._afterPause(result), EDIT_PAUSE_MS);
   }
 
@@ -136,7 +137,7 @@ export class EditWifiPageState extends WifiFormState {
 
   private _afterPause(result: WifiEditResult): void {
     this.timer = null;
-    sendWifiNetwork(WifiAttr.add, result.username, result.password);
+    sendWifiNetwork(DeviceAttr.wifiAdd, result.username, result.password);
     if (this.disposed) return;
     ToastUtil.cancelLoading();
     if (currentPageName() === "/editWifiPage") Nav.back(result);
