@@ -225,7 +225,15 @@ export class DeviceSimulator {
     this.recorders = recorderOptions.map((o, i) => new SimRecorder(o, i));
     this._rememberedMac = options.rememberedMac ?? null;
     this.autoReconnect = options.autoReconnect ?? true;
-    this.initialReports = options.initialReports ?? [1, 2, 3, 21, 22, 27, 28];
+    this.initialReports = options.initialReports ?? [
+      DeviceAttr.battery,
+      DeviceAttr.chargeState,
+      DeviceAttr.recordingMode,
+      DeviceAttr.storage,
+      DeviceAttr.recordingStatus,
+      DeviceAttr.isPossibleFileTransfer,
+      DeviceAttr.usbState,
+    ];
     this.installLinkMethods();
     // What a bare recorder and phone answer; features used later replace parts of it.
     this.use(new PhoneServicesFeature())

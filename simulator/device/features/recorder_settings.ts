@@ -2,6 +2,7 @@ import { readDateTime, readText } from "../attribute_codec";
 import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
 import { textArg } from "../native_args";
 import { VALUE_SETTINGS } from "../recorder";
+import { DeviceAttr } from "@app/native_sync/device_attributes";
 
 /**
  * The recorder's settings and identity: the value settings it echoes back, the factory
@@ -25,24 +26,24 @@ export class RecorderSettingsFeature implements SimulatorFeature {
         sim.afterOnLink(sim.timing.echoMs, () => sim.report(attrId));
       });
     }
-    sim.handleAttribute(9, (cmd) => {
+    sim.handleAttribute(DeviceAttr.factoryReset, (cmd) => {
       if (cmd.value !== 1) return;
       cmd.recorder.applyFactoryReset();
-      sim.afterOnLink(sim.timing.echoMs, () => sim.report(9));
+      sim.afterOnLink(sim.timing.echoMs, () => sim.report(DeviceAttr.factoryReset));
     });
-    sim.handleAttribute(11, (cmd) => {
+    sim.handleAttribute(DeviceAttr.bound, (cmd) => {
       if (cmd.value !== null) cmd.recorder.state.bound = cmd.value;
     });
-    sim.handleAttribute(18, (cmd) => {
+    sim.handleAttribute(DeviceAttr.bindConfirmed, (cmd) => {
       if (cmd.value !== null) cmd.recorder.state.bindConfirmed = cmd.value;
     });
-    sim.handleAttribute(17, (cmd) => {
+    sim.handleAttribute(DeviceAttr.userId, (cmd) => {
       if (cmd.bytes) cmd.recorder.state.userId = readText(cmd.bytes);
     });
-    sim.handleAttribute(19, (cmd) => {
+    sim.handleAttribute(DeviceAttr.dateTime, (cmd) => {
       if (cmd.bytes) cmd.recorder.state.deviceTime = readDateTime(cmd.bytes);
     });
-    sim.handleAttribute(33, (cmd) => {
+    sim.handleAttribute(DeviceAttr.serverAddress, (cmd) => {
       if (cmd.bytes) cmd.recorder.state.serverAddress = readText(cmd.bytes);
     });
   }

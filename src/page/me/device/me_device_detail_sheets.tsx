@@ -128,7 +128,7 @@ export function showUploadSheet(): void {
 
 const inHeadsetMode = (dm: DeviceManagerController): boolean => {
   const d = dm.currentDevice.value;
-  return d instanceof MirvAiRecDevice && d.recordingMode === 2;
+  return d instanceof MirvAiRecDevice && d.recordingMode === RecordingMode.headset;
 };
 
 /** Closes the sheet once the recorder reports headset mode: the headset's own sheet follows. */
