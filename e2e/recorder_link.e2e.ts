@@ -34,6 +34,10 @@ describe("the recorder's link in Chromium", () => {
     await connect.waitFor({ state: "detached" });
 
     // Recording started from the phone opens the live page; stopped on the recorder, it closes.
+    // A tap counts once the app has read the recorder (its mode shows over the button), and
+    // goes after the loader the transfer's check of the new link may show.
+    await expect.poll(() => page.locator("[data-record-item]").textContent()).not.toBe("");
+    await expect.poll(() => page.locator("[data-modal]").count()).toBe(0);
     await page.click("[data-record-button]");
     await page.waitForSelector('[data-route="/record"]');
     await panel(page).getByText("Recording: yes").waitFor();
