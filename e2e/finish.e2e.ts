@@ -46,6 +46,8 @@ async function webViewFrame(page: Page, selector: string) {
   const handle = await page.waitForSelector("iframe[data-web-view]");
   const frame = (await handle.contentFrame())!;
   await frame.waitForSelector(selector);
+  // The page's own script runs after its form is parsed: a send before then is a plain submit.
+  await frame.waitForLoadState("load");
   return frame;
 }
 
