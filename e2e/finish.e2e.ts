@@ -47,7 +47,7 @@ async function webViewFrame(page: Page, selector: string) {
   const frame = (await handle.contentFrame())!;
   await frame.waitForSelector(selector);
   // The page's own script runs after its form is parsed: a send before then is a plain submit.
-  await frame.waitForLoadState("load");
+  await frame.waitForFunction(() => document.readyState === "complete");
   return frame;
 }
 
