@@ -3,7 +3,7 @@ import { useRef } from "react";
 import { RxList, Rx } from "@toolkit/rx";
 import { w } from "@toolkit/screen";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { PageFrame } from "@app/widget/page_frame";
 import { SettingItem } from "@app/widget/setting_item";
 import { failureLogger } from "@app/utils/log_failure";
 
@@ -81,16 +81,7 @@ export const RecordListPage = observer(function RecordListPage<R>({
     if (el) state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
   };
   return (
-    <div
-      data-page={pageName}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
-      <CommonAppBar title={title} />
+    <PageFrame page={pageName} title={title}>
       <div
         ref={scroller}
         data-records=""
@@ -113,6 +104,6 @@ export const RecordListPage = observer(function RecordListPage<R>({
           );
         })}
       </div>
-    </div>
+    </PageFrame>
   );
 });
