@@ -2,6 +2,34 @@ import type { ReactNode } from "react";
 import { w } from "@toolkit/screen";
 import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
 
+/** A page's full-height column on the page background; its first child is mostly the app bar. */
+export function PageFrame({
+  page,
+  children,
+  ...marks
+}: {
+  page: string;
+  children: ReactNode;
+} & {
+  /** Further `data-` marks of the page, such as the state it shows. */
+  [mark: `data-${string}`]: string | undefined;
+}) {
+  return (
+    <div
+      data-page={page}
+      {...marks}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: PAGE_BACKGROUND,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 export interface PageBarProps {
   /** The page's name, set as `data-page`. */
   page: string;
@@ -10,37 +38,16 @@ export interface PageBarProps {
   actions?: ReactNode;
 }
 
-/** A page: the app bar on top and, below it, the page's own column on the page background. */
-export function PageFrame({
+/** A page whose padded body scrolls between the app bar and an optional footer fixed below. */
+export function ScrollingPage({
   page,
   title,
   plainTitle,
   actions,
-  children,
-}: PageBarProps & { children: ReactNode }) {
-  return (
-    <div
-      data-page={page}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
-      <CommonAppBar title={title} plainTitle={plainTitle} actions={actions} />
-      {children}
-    </div>
-  );
-}
-
-/** A page whose padded body scrolls between the app bar and an optional footer fixed below. */
-export function ScrollingPage({
   side,
   bottom,
   footer,
   children,
-  ...bar
 }: PageBarProps & {
   /** Side padding of the body and footer, in design pixels. */
   side: number;
@@ -50,7 +57,8 @@ export function ScrollingPage({
   children: ReactNode;
 }) {
   return (
-    <PageFrame {...bar}>
+    <PageFrame page={page}>
+      <CommonAppBar title={title} plainTitle={plainTitle} actions={actions} />
       <div
         style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(side)}px ${w(bottom)}px` }}
       >

@@ -7,6 +7,7 @@ import { tr } from "@toolkit/translations";
 import { CloudStorageManagerController } from "@app/controller/file/cloud_storage_manager_controller";
 import { MeController } from "@app/controller/me/me_controller";
 import { failureLogger } from "@app/utils/log_failure";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { PageFrame } from "@app/widget/page_frame";
 import { SettingCard } from "@app/widget/setting_card";
 import { SettingItem } from "@app/widget/setting_item";
@@ -47,7 +48,8 @@ export const CloudStoragePage = observer(function CloudStoragePage() {
   void c.cloudDiskDetails.value;
   const over = me.cloudStorageIsExpired();
   return (
-    <PageFrame page="CloudStoragePage" title="cloudStoreManager">
+    <PageFrame page="CloudStoragePage">
+      <CommonAppBar title="cloudStoreManager" />
       <div style={{ flex: 1, overflowY: "auto" }}>
         <SettingCard>
           <div data-cloud-storage="room">

@@ -3,6 +3,7 @@ import { useRef } from "react";
 import { RxList, Rx } from "@toolkit/rx";
 import { w } from "@toolkit/screen";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { PageFrame } from "@app/widget/page_frame";
 import { SettingItem } from "@app/widget/setting_item";
 import { failureLogger } from "@app/utils/log_failure";
@@ -81,7 +82,8 @@ export const RecordListPage = observer(function RecordListPage<R>({
     if (el) state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
   };
   return (
-    <PageFrame page={pageName} title={title}>
+    <PageFrame page={pageName}>
+      <CommonAppBar title={title} />
       <div
         ref={scroller}
         data-records=""
