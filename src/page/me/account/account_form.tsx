@@ -100,16 +100,6 @@ export function FormField({
   );
 }
 
-export const fieldInputStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  border: "none",
-  outline: "none",
-  background: "transparent",
-  fontSize: sp(16),
-  padding: 0,
-};
-
 /** A blue text link (get code, send again); its label is a key or a translated text. */
 export function LinkText({
   label,
