@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useRef, type CSSProperties, type InputHTMLAttributes, type ReactNode } from "react";
+import { useRef, type InputHTMLAttributes, type ReactNode } from "react";
 import { Get } from "@toolkit/registry";
 import { Rx } from "@toolkit/rx";
 import { sp, w } from "@toolkit/screen";
@@ -8,6 +8,7 @@ import { NativeChannel } from "@app/channel/native_channel";
 import { LoginController, LoginType } from "@app/controller/login/login_controller";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { WebUrlType } from "@app/utils/web_url_type";
+import { fieldInputStyle, PasswordEyeButton } from "@app/widget/form_input";
 import { buttonReset } from "@app/widget/ink";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
@@ -171,24 +172,13 @@ const Field = observer(function Field({
   );
 });
 
-// A function: the size follows the screen.
-const inputStyle = (): CSSProperties => ({
-  flex: 1,
-  minWidth: 0,
-  border: "none",
-  outline: "none",
-  background: "transparent",
-  fontSize: sp(16),
-  padding: 0,
-});
-
 /** A form input whose hint shrinks to fit its box. */
 const HintInput = observer(function HintInput(
   props: InputHTMLAttributes<HTMLInputElement> & { placeholder: string; value: string },
 ) {
   const ref = useRef<HTMLInputElement>(null);
   const fontSize = usePlaceholderFit(ref, props.placeholder, sp(16), props.value === "");
-  return <input ref={ref} {...props} style={{ ...inputStyle(), fontSize }} />;
+  return <input ref={ref} {...props} style={{ ...fieldInputStyle(), fontSize }} />;
 });
 
 const PhoneField = observer(function PhoneField({ c }: { c: LoginController }) {
@@ -272,19 +262,11 @@ const PasswordField = observer(function PasswordField({
           c.refreshCanLogin();
         }}
       />
-      <button
-        type="button"
-        aria-label="toggle password visibility"
+      <PasswordEyeButton
+        hidden={hidden}
+        onToggle={() => (state.obscurePassword.value = !hidden)}
         data-login="eye"
-        onClick={() => (state.obscurePassword.value = !hidden)}
-        style={{ ...buttonReset, padding: `0 ${w(8)}px` }}
-      >
-        <SvgIcon
-          asset={hidden ? "assets/icons/ic_visibility_off.svg" : "assets/icons/ic_visibility.svg"}
-          width={w(20)}
-          height={w(20)}
-        />
-      </button>
+      />
       <button
         type="button"
         data-login="forgot"

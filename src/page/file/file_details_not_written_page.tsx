@@ -11,9 +11,10 @@ import { TranscriptionConfigController } from "@app/controller/transcription_con
 import { FileListModel } from "@app/network/models/file_list_model";
 import { failureLogger } from "@app/utils/log_failure";
 import { TranslationType } from "@app/utils/translation_type";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { CommonSwitch } from "@app/widget/common_switch";
 import { Ink } from "@app/widget/ink";
+import { PageFrame } from "@app/widget/page_frame";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { SettingItem } from "@app/widget/setting_item";
 import { SvgIcon } from "@app/widget/svg_icon";
@@ -78,15 +79,7 @@ export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWritten
       }
     });
   return (
-    <div
-      data-page="FileDetailsNotWrittenPage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="FileDetailsNotWrittenPage">
       <CommonAppBar
         onBack={() => {
           controller.backButtonClick();
@@ -179,7 +172,7 @@ export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWritten
       )}
       <div style={busy ? { flex: 1 } : { height: w(12) }} />
       <Player controller={controller} title={title} />
-    </div>
+    </PageFrame>
   );
 });
 

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
+import { useRef, type Ref } from "react";
 import { Nav } from "@toolkit/nav";
 import { sp, w } from "@toolkit/screen";
 import type { FileDrawerPageController } from "@app/controller/file/file_drawer_page_controller";
@@ -24,29 +24,51 @@ interface BarProps {
 
 const iconButton = { ...buttonReset, padding: w(8), display: "flex" } as const;
 
+/** A 24-pixel icon button of the bar, named by `label` and marked by `bar`. */
+function BarIconButton({
+  label,
+  bar,
+  icon,
+  onTap,
+  ref,
+}: {
+  label: string;
+  bar: string;
+  icon: string;
+  onTap: () => void;
+  ref?: Ref<HTMLButtonElement>;
+}) {
+  return (
+    <button
+      ref={ref}
+      type="button"
+      aria-label={label}
+      data-bar={bar}
+      onClick={onTap}
+      style={iconButton}
+    >
+      <SvgIcon asset={icon} width={w(24)} height={w(24)} />
+    </button>
+  );
+}
+
 const DrawerButton = observer(function DrawerButton({ lib, drawer }: BarProps) {
   if (lib.isSelectionMode.value)
     return (
-      <button
-        type="button"
-        aria-label="close"
-        data-bar="clear-selection"
-        onClick={() => lib.clearSelections()}
-        style={iconButton}
-      >
-        <SvgIcon asset="assets/icons/ic_x_black_button.svg" width={w(24)} height={w(24)} />
-      </button>
+      <BarIconButton
+        label="close"
+        bar="clear-selection"
+        icon="assets/icons/ic_x_black_button.svg"
+        onTap={() => lib.clearSelections()}
+      />
     );
   return (
-    <button
-      type="button"
-      aria-label="menu"
-      data-bar="drawer"
-      onClick={() => drawer.openDrawer()}
-      style={iconButton}
-    >
-      <SvgIcon asset="assets/icons/ic_menu.svg" width={w(24)} height={w(24)} />
-    </button>
+    <BarIconButton
+      label="menu"
+      bar="drawer"
+      icon="assets/icons/ic_menu.svg"
+      onTap={() => drawer.openDrawer()}
+    />
   );
 });
 
@@ -173,24 +195,17 @@ const MoreButton = observer(function MoreButton({ lib }: { lib: FileListPageCont
     else if (choice === "batch") lib.enterSelectionMode();
   };
   return (
-    <button
+    <BarIconButton
       ref={anchor}
-      type="button"
-      aria-label="more"
-      data-bar="more"
-      onClick={() => void open()}
-      style={iconButton}
-    >
-      <SvgIcon
-        asset={
-          lib.isMoreButtonOpen.value
-            ? "assets/icons/ic_more_button.svg"
-            : "assets/icons/ic_home_more_button.svg"
-        }
-        width={w(24)}
-        height={w(24)}
-      />
-    </button>
+      label="more"
+      bar="more"
+      icon={
+        lib.isMoreButtonOpen.value
+          ? "assets/icons/ic_more_button.svg"
+          : "assets/icons/ic_home_more_button.svg"
+      }
+      onTap={() => void open()}
+    />
   );
 });
 

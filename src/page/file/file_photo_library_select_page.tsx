@@ -4,8 +4,8 @@ import { filePicker, safeFileName } from "@platform/file_picker/file_picker";
 import { permissions } from "@platform/permissions/permissions";
 import { Nav } from "@toolkit/nav";
 import { r, sp, w } from "@toolkit/screen";
-import { PAGE_BACKGROUND } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
+import { PageFrame } from "@app/widget/page_frame";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { ToastUtil } from "@app/utils/toast_util";
 import { errorMessage } from "@app/utils/log_failure";
@@ -50,15 +50,7 @@ export async function _pickAndCopyMedia(): Promise<void> {
 /** Developer page: copies a media file from the phone into the app's documents. */
 export function FilePhotoLibrarySelectPage() {
   return (
-    <div
-      data-page="FilePhotoLibrarySelectPage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="FilePhotoLibrarySelectPage">
       <div style={{ height: w(56), display: "flex", alignItems: "center" }}>
         <button
           type="button"
@@ -94,6 +86,6 @@ export function FilePhotoLibrarySelectPage() {
           选择媒体文件
         </button>
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { sp, w } from "@toolkit/screen";
 import { tr } from "@toolkit/translations";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
+import { PageFrame } from "@app/widget/page_frame";
 import { assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 
@@ -27,15 +28,7 @@ export const stepText = (k: string): string => tr(k).replace(/^\s*\d+\.\s*/, "")
 /** How to share recordings from other apps into the library. */
 export const LoadFromOtherAppPage = observer(function LoadFromOtherAppPage() {
   return (
-    <div
-      data-page="LoadFromOtherAppPage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="LoadFromOtherAppPage">
       <CommonAppBar title="importFromOtherApps" />
       <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px ${w(24)}px` }}>
         {BLOCKS.map((b, i) => {
@@ -77,6 +70,6 @@ export const LoadFromOtherAppPage = observer(function LoadFromOtherAppPage() {
           );
         })}
       </div>
-    </div>
+    </PageFrame>
   );
 });

@@ -7,8 +7,9 @@ import { r, sp, w } from "@toolkit/screen";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import { failureLogger } from "@app/utils/log_failure";
 import { TranslationType } from "@app/utils/translation_type";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { Ink } from "@app/widget/ink";
+import { PageFrame } from "@app/widget/page_frame";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 
@@ -46,15 +47,7 @@ export const TranslationLanguagePage = observer(function TranslationLanguagePage
     navigatorKey.currentState?.back();
   };
   return (
-    <div
-      data-page="TranslationLanguagePage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="TranslationLanguagePage">
       <CommonAppBar
         title={type === TranslationType.translatedAs ? "translationLanguage" : "recordingLanguage"}
         actions={
@@ -111,6 +104,6 @@ export const TranslationLanguagePage = observer(function TranslationLanguagePage
           ))}
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 });

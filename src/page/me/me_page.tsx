@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useState } from "react";
 import { clipboard } from "@platform/clipboard/clipboard";
 import { Nav } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
@@ -15,6 +15,7 @@ import { Avatar } from "@app/widget/avatar";
 import { CircularProgress } from "@app/widget/circular_progress";
 import { closeActionSheet, showActionSheet } from "@app/widget/dialog/action_sheet";
 import { Ink } from "@app/widget/ink";
+import { SettingCard } from "@app/widget/setting_card";
 import { SettingItem } from "@app/widget/setting_item";
 import { showSnackBar } from "@app/widget/snack_bar";
 import { assetUrl, SvgIcon } from "@app/widget/svg_icon";
@@ -53,22 +54,6 @@ function showLanguageSheet(): void {
 async function copyToClipboard(): Promise<void> {
   await clipboard.get().setText(AppConfig.aiWebVersionUrl);
   showSnackBar("copyAIWebUrl", COPIED_SNACK_MS);
-}
-
-function Card({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return (
-    <div
-      style={{
-        background: "#FFFFFF",
-        borderRadius: r(12),
-        margin: `${w(12)}px ${w(16)}px 0`,
-        overflow: "hidden",
-        ...style,
-      }}
-    >
-      {children}
-    </div>
-  );
 }
 
 const VipInfo = observer(function VipInfo({ me }: { me: MeController }) {
@@ -147,7 +132,7 @@ const ProfileCard = observer(function ProfileCard({ me }: { me: MeController }) 
 const PackageManager = observer(function PackageManager({ me }: { me: MeController }) {
   const progress = Math.min(1, me.getTranslationDurationProgress());
   return (
-    <Card style={{ background: "#0066FE", color: "#FFFFFF" }}>
+    <SettingCard style={{ background: "#0066FE", color: "#FFFFFF" }}>
       <Ink
         onTap={open("/transcriptionDurationPage")}
         radius={r(12)}
@@ -202,27 +187,27 @@ const PackageManager = observer(function PackageManager({ me }: { me: MeControll
         />
         <SvgIcon asset="assets/icons/ic_right_white.svg" width={w(5)} height={w(10)} />
       </Ink>
-    </Card>
+    </SettingCard>
   );
 });
 
 const TranslateManager = observer(function TranslateManager() {
   const [config] = useState(() => Get.find(TranscriptionConfigController));
   return (
-    <Card>
+    <SettingCard>
       <SettingItem
         title="translatedAs"
         leftIcon="assets/icons/ic_translation.svg"
         rightText={config.translatedAsLanguage.value.getDisplayName()}
         onTap={open("/translationLanguageListPage", TranslationType.translatedAs)}
       />
-    </Card>
+    </SettingCard>
   );
 });
 
 function CloudManager() {
   return (
-    <Card>
+    <SettingCard>
       <SettingItem
         title="cloudSync"
         leftIcon="assets/icons/ic_cloud_sync.svg"
@@ -237,13 +222,13 @@ function CloudManager() {
         rightIconHeight={16}
         onTap={() => void copyToClipboard().catch(logFailure("copying the address"))}
       />
-    </Card>
+    </SettingCard>
   );
 }
 
 function OtherManager() {
   return (
-    <Card style={{ marginBottom: w(24) }}>
+    <SettingCard style={{ marginBottom: w(24) }}>
       <SettingItem
         title="language"
         leftIcon="assets/icons/ic_language.svg"
@@ -261,7 +246,7 @@ function OtherManager() {
         onTap={open("/feedbackSuggestPage")}
       />
       <SettingItem title="about" leftIcon="assets/icons/ic_about.svg" onTap={open("/aboutPage")} />
-    </Card>
+    </SettingCard>
   );
 }
 
@@ -276,7 +261,7 @@ export const MePage = observer(function MePage() {
     >
       <ProfileCard me={me} />
       <PackageManager me={me} />
-      <Card>
+      <SettingCard>
         <SettingItem
           title="myDevice"
           leftIcon="assets/icons/ic_my_device.svg"
@@ -287,7 +272,7 @@ export const MePage = observer(function MePage() {
           leftIcon="assets/icons/ic_add_device.svg"
           onTap={open("/meScanBle")}
         />
-      </Card>
+      </SettingCard>
       <TranslateManager />
       <CloudManager />
       <OtherManager />

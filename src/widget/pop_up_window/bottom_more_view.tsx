@@ -48,6 +48,30 @@ const row = {
 } as const;
 const box = { background: "#F6F7F9", borderRadius: w(12), marginTop: w(12) } as const;
 
+/** One text line of the sheet's lists; a tap hands its action to the caller. */
+function ActionRow({
+  action,
+  label,
+  onAction,
+  color,
+}: {
+  action: MoreActionType;
+  label: string;
+  onAction: (a: MoreActionType) => void;
+  color?: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-more-action={action}
+      onClick={() => onAction(action)}
+      style={color === undefined ? row : { ...row, color }}
+    >
+      <TrText k={label} />
+    </button>
+  );
+}
+
 const TranslatedAsRow = observer(function TranslatedAsRow({
   onAction,
 }: {
@@ -128,33 +152,21 @@ function MoreSheet({
         ))}
       </div>
       <div style={box}>
-        <button
-          type="button"
-          data-more-action={MoreActionType.actionTypeEdite}
-          onClick={() => onAction(MoreActionType.actionTypeEdite)}
-          style={row}
-        >
-          <TrText k="editePronunciation" />
-        </button>
+        <ActionRow
+          action={MoreActionType.actionTypeEdite}
+          label="editePronunciation"
+          onAction={onAction}
+        />
         <TranslatedAsRow onAction={onAction} />
-        <button
-          type="button"
-          data-more-action={MoreActionType.actionTypeCopy}
-          onClick={() => onAction(MoreActionType.actionTypeCopy)}
-          style={row}
-        >
-          <TrText k="copyAll" />
-        </button>
+        <ActionRow action={MoreActionType.actionTypeCopy} label="copyAll" onAction={onAction} />
       </div>
       <div style={box}>
-        <button
-          type="button"
-          data-more-action={MoreActionType.actionTypeDelete}
-          onClick={() => onAction(MoreActionType.actionTypeDelete)}
-          style={{ ...row, color: "#E5484D" }}
-        >
-          <TrText k="delete" />
-        </button>
+        <ActionRow
+          action={MoreActionType.actionTypeDelete}
+          label="delete"
+          onAction={onAction}
+          color="#E5484D"
+        />
       </div>
     </div>
   );

@@ -12,9 +12,10 @@ import "@app/network/repository/net_repository";
 import { ToastUtil } from "@app/utils/toast_util";
 import { limitCharacters } from "@app/utils/text_length";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { FileImage } from "@app/widget/file_image";
 import { buttonReset } from "@app/widget/ink";
+import { PageFrame } from "@app/widget/page_frame";
 import { SNACK_BAR_MS, showSnackBar } from "@app/widget/snack_bar";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
@@ -215,15 +216,7 @@ export const FeedbackSuggestPage = observer(function FeedbackSuggestPage() {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <div
-      data-page="FeedbackSuggestPage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="FeedbackSuggestPage">
       <CommonAppBar title="suggestionFeedback" />
       <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(16)}px ${w(30)}px` }}>
         <div style={{ display: "flex", justifyContent: "space-between", marginBottom: w(10) }}>
@@ -273,6 +266,6 @@ export const FeedbackSuggestPage = observer(function FeedbackSuggestPage() {
           />
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 });

@@ -6,8 +6,9 @@ import { r, sp, w } from "@toolkit/screen";
 import { MeController } from "@app/controller/me/me_controller";
 import { failureLogger } from "@app/utils/log_failure";
 import { Avatar } from "@app/widget/avatar";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { Ink } from "@app/widget/ink";
+import { PageFrame } from "@app/widget/page_frame";
 import { SettingItem } from "@app/widget/setting_item";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
@@ -62,15 +63,7 @@ const AccountSetting = observer(function AccountSetting({ me }: { me: MeControll
 export function AccountAndInformationPage() {
   const [me] = useState(() => Get.find(MeController));
   return (
-    <div
-      data-page="AccountAndInformationPage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="AccountAndInformationPage">
       <CommonAppBar title="accountAndInformation" />
       <div style={{ flex: 1, overflowY: "auto" }}>
         <UserAvatar me={me} />
@@ -79,6 +72,6 @@ export function AccountAndInformationPage() {
       <div data-profile="signOut" style={{ padding: `${w(16)}px ${w(16)}px ${w(32)}px` }}>
         <StateOfButton text="signOut" enabled onPressed={() => me.signOut()} fontSize={sp(16)} />
       </div>
-    </div>
+    </PageFrame>
   );
 }

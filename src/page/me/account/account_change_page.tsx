@@ -6,7 +6,8 @@ import { tr } from "@toolkit/translations";
 import { AccountChangeController } from "@app/controller/me/account_change_controller";
 import { failureLogger } from "@app/utils/log_failure";
 import { StateOfButton } from "@app/widget/state_of_button";
-import { AccountFormScaffold, fieldInputStyle, FormField, LinkText } from "./account_form";
+import { fieldInputStyle } from "@app/widget/form_input";
+import { AccountFormScaffold, FormField, LinkText } from "./account_form";
 
 const logFailure = failureLogger("AccountChangePage");
 
@@ -37,7 +38,7 @@ export const AccountChangePage = observer(function AccountChangePage() {
           value={c.accountEditController.text}
           placeholder={email ? tr("enterEmail") : tr("enterPhoneNum")}
           onChange={(e) => c.setAccount(email ? e.target.value : digits(e.target.value, 11))}
-          style={fieldInputStyle}
+          style={fieldInputStyle()}
         />
       </FormField>
       <FormField label="code">
@@ -48,7 +49,7 @@ export const AccountChangePage = observer(function AccountChangePage() {
           value={c.verifyCodeEditController.text}
           placeholder={tr("pleaseEnterCode")}
           onChange={(e) => c.setCode(digits(e.target.value, 6))}
-          style={fieldInputStyle}
+          style={fieldInputStyle()}
         />
       </FormField>
       <div style={{ display: "flex", justifyContent: "flex-end", marginBottom: w(30) }}>

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { sp, w } from "@toolkit/screen";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
+import { ScrollingPage } from "@app/widget/page_frame";
 import { TrText } from "@app/widget/tr_text";
 
 // The shared frame and fields of the account pages.
@@ -11,11 +11,8 @@ const ERROR_RED = "#FF3B30";
 
 /** An account page: the app bar, a scrolling body and, fixed below it, an optional footer. */
 export function AccountPage({
-  page,
-  title,
   padding,
-  footer,
-  children,
+  ...page
 }: {
   page: string;
   title?: string;
@@ -24,25 +21,7 @@ export function AccountPage({
   footer?: ReactNode;
   children: ReactNode;
 }) {
-  return (
-    <div
-      data-page={page}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
-      <CommonAppBar title={title} />
-      <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(padding)}px ${w(30)}px` }}>
-        {children}
-      </div>
-      {footer !== undefined && (
-        <div style={{ padding: `${w(12)}px ${w(padding)}px ${w(30)}px` }}>{footer}</div>
-      )}
-    </div>
-  );
+  return <ScrollingPage {...page} side={padding} bottom={30} />;
 }
 
 /** An account form: a page without title whose body starts with a large title and a tip. */
@@ -120,16 +99,6 @@ export function FormField({
     </div>
   );
 }
-
-export const fieldInputStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  border: "none",
-  outline: "none",
-  background: "transparent",
-  fontSize: sp(16),
-  padding: 0,
-};
 
 /** A blue text link (get code, send again); its label is a key or a translated text. */
 export function LinkText({

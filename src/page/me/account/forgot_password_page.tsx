@@ -8,7 +8,8 @@ import {
   ForGotPasswordController,
 } from "@app/controller/me/forgot_password_controller";
 import { StateOfButton } from "@app/widget/state_of_button";
-import { AccountFormScaffold, fieldInputStyle, FormField } from "./account_form";
+import { fieldInputStyle } from "@app/widget/form_input";
+import { AccountFormScaffold, FormField } from "./account_form";
 
 export class ForgotPasswordPageState {
   readonly controller: ForGotPasswordController = Get.find(ForGotPasswordController);
@@ -27,7 +28,7 @@ export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
           value={c.inputNewPwdEditController.text}
           placeholder={tr("pleaseInputAccount")}
           onChange={(e) => c.setAccount(e.target.value.slice(0, FORGOT_ACCOUNT_MAX))}
-          style={fieldInputStyle}
+          style={fieldInputStyle()}
         />
       </FormField>
       <div style={{ height: w(20) }} />

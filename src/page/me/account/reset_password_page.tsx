@@ -9,10 +9,9 @@ import {
   ResetPasswordController,
 } from "@app/controller/me/reset_password_controller";
 import { failureLogger } from "@app/utils/log_failure";
-import { buttonReset } from "@app/widget/ink";
+import { fieldInputStyle, PasswordEyeButton } from "@app/widget/form_input";
 import { StateOfButton } from "@app/widget/state_of_button";
-import { SvgIcon } from "@app/widget/svg_icon";
-import { AccountFormScaffold, fieldInputStyle, FormField } from "./account_form";
+import { AccountFormScaffold, FormField } from "./account_form";
 
 const logFailure = failureLogger("ResetPasswordPage");
 
@@ -45,21 +44,13 @@ const PasswordInput = observer(function PasswordInput({
         value={value}
         placeholder={hint}
         onChange={(e) => onText(passwordFieldFilter(e.target.value))}
-        style={fieldInputStyle}
+        style={fieldInputStyle()}
       />
-      <button
-        type="button"
-        aria-label="toggle password visibility"
+      <PasswordEyeButton
+        hidden={hidden}
+        onToggle={() => (state.obscure.value = !hidden)}
         data-eye={name}
-        onClick={() => (state.obscure.value = !hidden)}
-        style={{ ...buttonReset, padding: `0 ${w(8)}px` }}
-      >
-        <SvgIcon
-          asset={hidden ? "assets/icons/ic_visibility_off.svg" : "assets/icons/ic_visibility.svg"}
-          width={w(20)}
-          height={w(20)}
-        />
-      </button>
+      />
     </>
   );
 });

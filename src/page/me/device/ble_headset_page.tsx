@@ -4,8 +4,9 @@ import { Get } from "@toolkit/registry";
 import { r, sp, w } from "@toolkit/screen";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { BleHeadsetController } from "@app/controller/me/device/ble_headset_controller";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
+import { PageFrame } from "@app/widget/page_frame";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
@@ -23,15 +24,7 @@ export const BleHeadsetPage = observer(function BleHeadsetPage() {
   const [state] = useState(() => new BleHeadsetPageState());
   const headsets = state.deviceManager.headsetList.value;
   return (
-    <div
-      data-page="BleHeadsetPage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="BleHeadsetPage">
       <CommonAppBar title="connectTheHeadphones" />
       <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(16)}px` }}>
         <div style={{ display: "flex", alignItems: "center", gap: w(8), marginBottom: w(12) }}>
@@ -84,6 +77,6 @@ export const BleHeadsetPage = observer(function BleHeadsetPage() {
           </button>
         ))}
       </div>
-    </div>
+    </PageFrame>
   );
 });

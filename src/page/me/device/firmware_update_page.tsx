@@ -13,7 +13,8 @@ import {
 import { MeDeviceDetailController } from "@app/controller/me/device/me_device_detail_controller";
 import { AppInfo } from "@app/utils/app_info";
 import { closeModalsAndBack } from "@app/utils/route_util";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
+import { PageFrame } from "@app/widget/page_frame";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TagButton } from "@app/widget/tag_button";
 import { TrText } from "@app/widget/tr_text";
@@ -250,16 +251,7 @@ export const FirmwareUpdatePage = observer(function FirmwareUpdatePage() {
   const mayLeave =
     status === FirmwareUpdateStatus.idle || status === FirmwareUpdateStatus.updateFailed;
   return (
-    <div
-      data-page="FirmwareUpdatePage"
-      data-status={FirmwareUpdateStatus[status]}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="FirmwareUpdatePage" data-status={FirmwareUpdateStatus[status]}>
       <CommonAppBar title="firmwareUpgrade" showBack={mayLeave} />
       <div style={{ flex: 1, overflowY: "auto" }}>
         <div
@@ -283,6 +275,6 @@ export const FirmwareUpdatePage = observer(function FirmwareUpdatePage() {
           />
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 });

@@ -9,9 +9,10 @@ import { HeadsetStatus } from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { failureLogger } from "@app/utils/log_failure";
 import { closeModalsAndBack, currentPageName } from "@app/utils/route_util";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { buttonReset } from "@app/widget/ink";
+import { PageFrame } from "@app/widget/page_frame";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
@@ -166,16 +167,7 @@ export const HeadsetConnectStatePage = observer(function HeadsetConnectStatePage
     };
   }, [state]);
   return (
-    <div
-      data-page="HeadsetConnectStatePage"
-      data-view={view}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="HeadsetConnectStatePage" data-view={view}>
       <CommonAppBar title="connectHeadset" />
       <div
         style={{
@@ -204,6 +196,6 @@ export const HeadsetConnectStatePage = observer(function HeadsetConnectStatePage
         )}
         <SwitchButton />
       </div>
-    </div>
+    </PageFrame>
   );
 });

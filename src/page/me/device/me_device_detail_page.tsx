@@ -7,8 +7,9 @@ import { sp, w } from "@toolkit/screen";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MeDeviceDetailController } from "@app/controller/me/device/me_device_detail_controller";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { Ink } from "@app/widget/ink";
+import { PageFrame } from "@app/widget/page_frame";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { ConnectedView } from "./me_device_detail_connected_view";
@@ -88,15 +89,7 @@ export const MeDeviceDetailPage = observer(function MeDeviceDetailPage() {
   }, [state]);
   const { isConnect, name, sn, mac } = state.args;
   return (
-    <div
-      data-page="MeDeviceDetailPage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="MeDeviceDetailPage">
       <CommonAppBar actions={<GuideAction />} />
       <div style={{ flex: 1, overflowY: "auto" }}>
         {isConnect ? (
@@ -105,6 +98,6 @@ export const MeDeviceDetailPage = observer(function MeDeviceDetailPage() {
           <NotConnectedView controller={state.controller} name={name} sn={sn} mac={mac} />
         )}
       </div>
-    </div>
+    </PageFrame>
   );
 });

@@ -8,7 +8,8 @@ import {
   MeDeviceController,
   type DeviceEntry,
 } from "@app/controller/me/device/me_device_controller";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
+import { PageFrame } from "@app/widget/page_frame";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { StateWidget } from "@app/widget/state_widget";
 import { SvgIcon } from "@app/widget/svg_icon";
@@ -96,15 +97,7 @@ export const MeDevicePage = observer(function MeDevicePage() {
   const state = useLifecycleState(() => new MeDevicePageState());
   const c = state.controller;
   return (
-    <div
-      data-page="MeDevicePage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="MeDevicePage">
       <CommonAppBar title="myDevice" />
       <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(16)}px` }}>
         <StateWidget
@@ -121,6 +114,6 @@ export const MeDevicePage = observer(function MeDevicePage() {
           onPressed={() => void Nav.toNamed("/meScanBle")}
         />
       </div>
-    </div>
+    </PageFrame>
   );
 });

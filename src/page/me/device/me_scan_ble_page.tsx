@@ -10,8 +10,9 @@ import { sp, w } from "@toolkit/screen";
 import { MeScanBleController } from "@app/controller/me/device/me_scan_ble_controller";
 import type { TextKeyedMap } from "@app/native_sync/native_sync";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
+import { PageFrame } from "@app/widget/page_frame";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
@@ -104,19 +105,11 @@ export const MeScanBlePage = observer(function MeScanBlePage() {
   const state = useLifecycleState(() => new MeScanBlePageState());
   const c = state.controller;
   return (
-    <div
-      data-page="MeScanBlePage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="MeScanBlePage">
       <CommonAppBar />
       <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px ${w(20)}px` }}>
         {c.bleOpen.value ? <Scanning c={c} /> : <BleOff c={c} />}
       </div>
-    </div>
+    </PageFrame>
   );
 });

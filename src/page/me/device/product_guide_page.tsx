@@ -11,6 +11,7 @@ import { AppInfo } from "@app/utils/app_info";
 import { failureLogger } from "@app/utils/log_failure";
 import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
 import { buttonReset, Ink } from "@app/widget/ink";
+import { PageFrame } from "@app/widget/page_frame";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 
@@ -208,15 +209,7 @@ export const ProductGuidePage = observer(function ProductGuidePage() {
     delta: 40,
   });
   return (
-    <div
-      data-page="ProductGuidePage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="ProductGuidePage">
       <CommonAppBar title="productGuide" />
       <div role="tablist" style={{ display: "flex", background: PAGE_BACKGROUND }}>
         {TABS.map((key, i) => (
@@ -249,6 +242,6 @@ export const ProductGuidePage = observer(function ProductGuidePage() {
         {tab === 1 && <QuestionTab state={state} />}
         {tab === 2 && <ManualTab state={state} />}
       </div>
-    </div>
+    </PageFrame>
   );
 });

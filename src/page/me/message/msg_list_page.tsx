@@ -5,9 +5,10 @@ import { r, sp, w } from "@toolkit/screen";
 import { MsgListController } from "@app/controller/me/message/msg_list_controller";
 import type { UserMsgModel } from "@app/network/models/user_msg_model";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset, centredLabel, Ink } from "@app/widget/ink";
 import { NoDataNote } from "@app/widget/no_data_note";
+import { PageFrame } from "@app/widget/page_frame";
 import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
@@ -64,15 +65,7 @@ export const MsgListPage = observer(function MsgListPage() {
   const list = controller.msgList.value;
   const run = (what: string, p: Promise<void>) => p.catch(logFailure(what));
   return (
-    <div
-      data-page="MsgListPage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="MsgListPage">
       <CommonAppBar
         title="message"
         actions={
@@ -126,6 +119,6 @@ export const MsgListPage = observer(function MsgListPage() {
           );
         })}
       </div>
-    </div>
+    </PageFrame>
   );
 });

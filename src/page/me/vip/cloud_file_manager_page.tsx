@@ -9,8 +9,9 @@ import {
 } from "@app/controller/file/cloud_storage_manager_controller";
 import type { FileListModel } from "@app/network/models/file_list_model";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset, centredLabel, Ink } from "@app/widget/ink";
+import { PageFrame } from "@app/widget/page_frame";
 import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
@@ -96,15 +97,7 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
   const group = useMemo(() => new SlidableGroup(), []);
   useEffect(() => c.openFileManager(kind), [c, kind]);
   return (
-    <div
-      data-page="CloudFileManagerPage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="CloudFileManagerPage">
       <CommonAppBar
         title={kind === "1" ? "recyclingBin" : " "}
         actions={
@@ -161,6 +154,6 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
           <TrText k="delete" />
         </button>
       )}
-    </div>
+    </PageFrame>
   );
 });

@@ -1,13 +1,15 @@
 import { observer } from "mobx-react-lite";
-import { useMemo, type ReactNode } from "react";
+import { useMemo } from "react";
 import { Nav } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
-import { r, sp, w } from "@toolkit/screen";
+import { sp, w } from "@toolkit/screen";
 import { tr } from "@toolkit/translations";
 import { CloudStorageManagerController } from "@app/controller/file/cloud_storage_manager_controller";
 import { MeController } from "@app/controller/me/me_controller";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
+import { PageFrame } from "@app/widget/page_frame";
+import { SettingCard } from "@app/widget/setting_card";
 import { SettingItem } from "@app/widget/setting_item";
 
 const logFailure = failureLogger("CloudStoragePage");
@@ -17,18 +19,24 @@ export const CLOUD_FILE_MANAGER_ROUTE = "/cloudFileManagerPage";
 const open = (route: string, args?: unknown) => () =>
   void Nav.toNamed(route, { arguments: args }).catch(logFailure(`opening ${route}`));
 
-function Card({ children }: { children: ReactNode }) {
+/** A clean-up entry: its own card, its size line, and the manager opened on its tab. */
+function CleanUpCard({
+  name,
+  title,
+  sizeTip,
+  tab,
+}: {
+  name: string;
+  title: string;
+  sizeTip: string;
+  tab: string;
+}) {
   return (
-    <div
-      style={{
-        background: "#FFFFFF",
-        borderRadius: r(12),
-        margin: `${w(12)}px ${w(16)}px 0`,
-        overflow: "hidden",
-      }}
-    >
-      {children}
-    </div>
+    <SettingCard>
+      <div data-cloud-storage={name}>
+        <SettingItem title={title} subtitle={sizeTip} onTap={open(CLOUD_FILE_MANAGER_ROUTE, tab)} />
+      </div>
+    </SettingCard>
   );
 }
 
@@ -40,18 +48,10 @@ export const CloudStoragePage = observer(function CloudStoragePage() {
   void c.cloudDiskDetails.value;
   const over = me.cloudStorageIsExpired();
   return (
-    <div
-      data-page="CloudStoragePage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="CloudStoragePage">
       <CommonAppBar title="cloudStoreManager" />
       <div style={{ flex: 1, overflowY: "auto" }}>
-        <Card>
+        <SettingCard>
           <div data-cloud-storage="room">
             <SettingItem
               title="cloudStorage"
@@ -61,7 +61,7 @@ export const CloudStoragePage = observer(function CloudStoragePage() {
             />
           </div>
           <SettingItem title="recommendStorageSpace" onTap={open("/storeAndTimePage")} />
-        </Card>
+        </SettingCard>
         {over && (
           <div
             data-cloud-storage="overQuota"
@@ -70,25 +70,19 @@ export const CloudStoragePage = observer(function CloudStoragePage() {
             {tr("spaceLimitationTips").replace("[######]", me.getExpiredCloudStorage())}
           </div>
         )}
-        <Card>
-          <div data-cloud-storage="unused">
-            <SettingItem
-              title="checkLongTimeUnusedFile"
-              subtitle={c.getUnusedFileSizeTip()}
-              onTap={open(CLOUD_FILE_MANAGER_ROUTE, "0")}
-            />
-          </div>
-        </Card>
-        <Card>
-          <div data-cloud-storage="trash">
-            <SettingItem
-              title="delRecycleFiles"
-              subtitle={c.getRecycleFilesSizeTip()}
-              onTap={open(CLOUD_FILE_MANAGER_ROUTE, "1")}
-            />
-          </div>
-        </Card>
+        <CleanUpCard
+          name="unused"
+          title="checkLongTimeUnusedFile"
+          sizeTip={c.getUnusedFileSizeTip()}
+          tab="0"
+        />
+        <CleanUpCard
+          name="trash"
+          title="delRecycleFiles"
+          sizeTip={c.getRecycleFilesSizeTip()}
+          tab="1"
+        />
       </div>
-    </div>
+    </PageFrame>
   );
 });

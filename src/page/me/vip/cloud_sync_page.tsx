@@ -3,8 +3,9 @@ import { Get } from "@toolkit/registry";
 import { r, sp, w } from "@toolkit/screen";
 import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switch_controller";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { CommonSwitch } from "@app/widget/common_switch";
+import { PageFrame } from "@app/widget/page_frame";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { useMemo } from "react";
@@ -15,15 +16,7 @@ const logFailure = failureLogger("CloudSyncPage");
 export const CloudSyncPage = observer(function CloudSyncPage() {
   const sync = useMemo(() => Get.find(CloudSyncSwitchController), []);
   return (
-    <div
-      data-page="CloudSyncPage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="CloudSyncPage">
       <CommonAppBar title="cloudSync" />
       <div
         style={{
@@ -64,6 +57,6 @@ export const CloudSyncPage = observer(function CloudSyncPage() {
           </span>
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 });

@@ -3,7 +3,8 @@ import { useRef } from "react";
 import { RxList, Rx } from "@toolkit/rx";
 import { w } from "@toolkit/screen";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
+import { PageFrame } from "@app/widget/page_frame";
 import { SettingItem } from "@app/widget/setting_item";
 import { failureLogger } from "@app/utils/log_failure";
 
@@ -81,15 +82,7 @@ export const RecordListPage = observer(function RecordListPage<R>({
     if (el) state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
   };
   return (
-    <div
-      data-page={pageName}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page={pageName}>
       <CommonAppBar title={title} />
       <div
         ref={scroller}
@@ -113,6 +106,6 @@ export const RecordListPage = observer(function RecordListPage<R>({
           );
         })}
       </div>
-    </div>
+    </PageFrame>
   );
 });

@@ -5,8 +5,9 @@ import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { tr } from "@toolkit/translations";
 import { PaymentManagerController } from "@app/controller/me/payment_manager_controller";
 import type { ProductModel } from "@app/network/models/vip/product_model";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { Ink } from "@app/widget/ink";
+import { PageFrame } from "@app/widget/page_frame";
 import { TrText } from "@app/widget/tr_text";
 import { VipPolicyLinks } from "./vip_policy_links";
 
@@ -30,15 +31,7 @@ export const RecordingAndCloudStorageProductPage = observer(
     const storage = list.filter((p) => p.productType === "2");
     const buy = (p: ProductModel) => state.controller.handleAndroidPayment(p);
     return (
-      <div
-        data-page="RecordingAndCloudStorageProductPage"
-        style={{
-          height: "100%",
-          display: "flex",
-          flexDirection: "column",
-          background: PAGE_BACKGROUND,
-        }}
-      >
+      <PageFrame page="RecordingAndCloudStorageProductPage">
         <CommonAppBar title="" />
         {list.length > 0 && (
           <>
@@ -59,7 +52,7 @@ export const RecordingAndCloudStorageProductPage = observer(
             </div>
           </>
         )}
-      </div>
+      </PageFrame>
     );
   },
 );

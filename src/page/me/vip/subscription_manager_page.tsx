@@ -13,8 +13,9 @@ import { MeController } from "@app/controller/me/me_controller";
 import { SubscriptionManagerController } from "@app/controller/me/subscription_manager_controller";
 import type { VipBenefitsModel } from "@app/network/models/vip/vip_benefits_model";
 import { DateUtil } from "@app/utils/date_util";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
+import { PageFrame } from "@app/widget/page_frame";
 import { SettingItem } from "@app/widget/setting_item";
 import { TrText } from "@app/widget/tr_text";
 import { VipBenefitRows } from "./vip_benefit_rows";
@@ -77,15 +78,7 @@ export const SubscriptionManagerPage = observer(function SubscriptionManagerPage
     </button>
   );
   return (
-    <div
-      data-page="SubscriptionManagerPage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="SubscriptionManagerPage">
       <CommonAppBar title="subscriptionManager" actions={details_button} />
       {!c.isLoading.value && (
         <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px` }}>
@@ -128,6 +121,6 @@ export const SubscriptionManagerPage = observer(function SubscriptionManagerPage
           </Card>
         </div>
       )}
-    </div>
+    </PageFrame>
   );
 });

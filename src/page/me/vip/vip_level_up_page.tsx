@@ -8,8 +8,9 @@ import { PaymentManagerController } from "@app/controller/me/payment_manager_con
 import { SubscriptionManagerController } from "@app/controller/me/subscription_manager_controller";
 import type { ProductModel } from "@app/network/models/vip/product_model";
 import type { VipBenefitsModel } from "@app/network/models/vip/vip_benefits_model";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { Ink } from "@app/widget/ink";
+import { PageFrame } from "@app/widget/page_frame";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
@@ -42,15 +43,7 @@ export const VipLevelUpPage = observer(function VipLevelUpPage() {
   const list = state.controller.productList.value;
   const selected = state.selectedProduct(list);
   return (
-    <div
-      data-page="VipLevelUpPage"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <PageFrame page="VipLevelUpPage">
       <CommonAppBar title="upgradeAIVIP" />
       {selected !== null && (
         <>
@@ -78,7 +71,7 @@ export const VipLevelUpPage = observer(function VipLevelUpPage() {
           </div>
         </>
       )}
-    </div>
+    </PageFrame>
   );
 });
 

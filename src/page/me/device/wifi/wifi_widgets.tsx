@@ -2,8 +2,8 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { r, sp, w } from "@toolkit/screen";
 import { tr } from "@toolkit/translations";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
+import { type PageBarProps, ScrollingPage } from "@app/widget/page_frame";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
@@ -12,38 +12,8 @@ import type { WifiFormState } from "./wifi_form_state";
 export const WIFI_BLUE = "#0066FE";
 
 /** A Wi-Fi page: the app bar, the body and, fixed at the bottom, an optional footer. */
-export function WifiPageFrame({
-  page,
-  title,
-  plainTitle,
-  actions,
-  footer,
-  children,
-}: {
-  page: string;
-  title?: string;
-  plainTitle?: string;
-  actions?: ReactNode;
-  footer?: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <div
-      data-page={page}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: PAGE_BACKGROUND,
-      }}
-    >
-      <CommonAppBar title={title} plainTitle={plainTitle} actions={actions} />
-      <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(16)}px` }}>{children}</div>
-      {footer !== undefined && (
-        <div style={{ padding: `${w(12)}px ${w(16)}px ${w(30)}px` }}>{footer}</div>
-      )}
-    </div>
-  );
+export function WifiPageFrame(props: PageBarProps & { footer?: ReactNode; children: ReactNode }) {
+  return <ScrollingPage {...props} side={16} bottom={10} />;
 }
 
 /** A white rounded box holding one line. */

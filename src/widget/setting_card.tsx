@@ -1,0 +1,19 @@
+import type { CSSProperties, ReactNode } from "react";
+import { r, w } from "@toolkit/screen";
+
+/** A white rounded card holding a group of setting rows. */
+export function SettingCard({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return (
+    <div
+      style={{
+        background: "#FFFFFF",
+        borderRadius: r(12),
+        margin: `${w(12)}px ${w(16)}px 0`,
+        overflow: "hidden",
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
