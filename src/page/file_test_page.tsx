@@ -4,6 +4,7 @@ import { sp } from "@toolkit/screen";
 import { FileTransferController } from "@app/controller/file_transfer_controller";
 import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
+import { palette } from "@app/widget/tokens";
 
 /** Developer page: the recorder's last file list; a tap starts that file's transfer. */
 export const FileTestPage = observer(function FileTestPage() {
@@ -21,7 +22,7 @@ export const FileTestPage = observer(function FileTestPage() {
               display: "block",
               width: "100%",
               height: 90,
-              background: "#fff",
+              background: palette.white,
               textAlign: "left",
               marginBottom: 1,
             }}

@@ -22,15 +22,13 @@ import { FileListPage } from "@app/page/file/file_list_page";
 import { MePage } from "@app/page/me/me_page";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { closeTopModal } from "@app/widget/dialog/common_dialog";
-import { DIALOG_BARRIER, DIALOG_TRANSITION_MS } from "@app/widget/dialog/dialog_card";
+import { DIALOG_TRANSITION_MS } from "@app/widget/dialog/dialog_card";
 import { buttonReset, Ink } from "@app/widget/ink";
 import { SvgIcon, assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { failureLogger } from "@app/utils/log_failure";
-
-const BLUE = "#0066FE";
-const GREY = "#7F7F7F";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger();
 
@@ -60,7 +58,7 @@ export function showCustomDialog(): void {
     .openModal({
       name: "welcomeDialog",
       builder: () => <WelcomeDialog onAdd={addDevice} onClose={close} />,
-      barrierColor: DIALOG_BARRIER,
+      barrierColor: palette.black54,
       barrierDismissible: false,
       canPop: true,
       transitionMs: DIALOG_TRANSITION_MS,
@@ -86,14 +84,16 @@ const WelcomeDialog = observer(function WelcomeDialog({
           boxSizing: "border-box",
           padding: w(24),
           borderRadius: 16,
-          background: "#FFFFFF",
-          boxShadow: "0 4px 16px rgba(0,0,0,0.12)",
+          background: palette.white,
+          boxShadow: `0 4px 16px ${palette.black12}`,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
         }}
       >
-        <div style={{ color: "#000", fontSize: sp(20), fontWeight: 500, textAlign: "center" }}>
+        <div
+          style={{ color: palette.black, fontSize: sp(20), fontWeight: 500, textAlign: "center" }}
+        >
           <TrText k="welcomeToUse" />
           <TrText k="MIRV Pelka" />
         </div>
@@ -112,8 +112,8 @@ const WelcomeDialog = observer(function WelcomeDialog({
             width: "100%",
             padding: `${w(10)}px ${w(12)}px`,
             borderRadius: 10,
-            background: BLUE,
-            color: "#FFFFFF",
+            background: palette.blue,
+            color: palette.white,
             fontSize: sp(15),
             textAlign: "center",
           }}
@@ -212,9 +212,9 @@ export class _HomePageState implements ScaffoldState {
         style={{
           display: "flex",
           alignItems: "flex-start",
-          background: "#FFFFFF",
+          background: palette.white,
           paddingBottom: w(8),
-          boxShadow: "0 -1px 0 rgba(0,0,0,0.06)",
+          boxShadow: `0 -1px 0 ${palette.black06}`,
         }}
       >
         {this._fileNavItem()}
@@ -281,7 +281,7 @@ export const HomePage = observer(function HomePage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: "#F8F8F8",
+        background: palette.pageBackground,
       }}
     >
       <div style={{ position: "relative", flex: 1, overflow: "hidden" }}>
@@ -320,7 +320,7 @@ const Drawer = observer(function Drawer({ state }: { state: _HomePageState }) {
         style={{
           position: "absolute",
           inset: 0,
-          background: "rgba(0,0,0,0.54)",
+          background: palette.black54,
           opacity: open ? 1 : 0,
           transition: "opacity 250ms",
         }}
@@ -334,7 +334,7 @@ const Drawer = observer(function Drawer({ state }: { state: _HomePageState }) {
           width: "80%",
           transform: open ? "none" : "translateX(-100%)",
           transition: "transform 250ms ease-out",
-          boxShadow: open ? "2px 0 12px rgba(0,0,0,0.2)" : "none",
+          boxShadow: open ? `2px 0 12px ${palette.black20}` : "none",
         }}
       >
         {state._drawerPage}
@@ -372,7 +372,7 @@ const TabItem = observer(function TabItem({
         flexDirection: "column",
         alignItems: "center",
         paddingTop: w(drop),
-        color: selected ? BLUE : "#999999",
+        color: selected ? palette.blue : palette.grey99,
         fontSize: sp(12),
       }}
     >
@@ -405,7 +405,7 @@ const RecordNavItem = observer(function RecordNavItem({ state }: { state: _HomeP
     >
       {connected && (
         <>
-          <div style={{ color: "#0075FF", fontWeight: "bold", fontSize: sp(12) }}>
+          <div style={{ color: palette.blueLink, fontWeight: "bold", fontSize: sp(12) }}>
             <TrText k={modeLabel(device)} />
           </div>
           <div style={{ height: w(10) }} />
@@ -420,7 +420,7 @@ const RecordNavItem = observer(function RecordNavItem({ state }: { state: _HomeP
           marginTop: connected ? 0 : w(8),
           alignItems: "center",
           justifyContent: "center",
-          backgroundColor: connected ? BLUE : GREY,
+          backgroundColor: connected ? palette.blue : palette.grey7F,
         }}
       >
         <img
@@ -447,7 +447,7 @@ const EditFileBottomButton = observer(function EditFileBottomButton({
   const text = (color: string): CSSProperties => ({
     marginTop: w(6),
     fontSize: sp(12),
-    color: enabled ? color : "#BDBDBD",
+    color: enabled ? color : palette.greyBD,
   });
   const button: CSSProperties = {
     flex: 1,
@@ -461,8 +461,8 @@ const EditFileBottomButton = observer(function EditFileBottomButton({
       style={{
         height: w(100),
         display: "flex",
-        background: "#F5F5F5",
-        borderTop: "1px solid rgba(0,0,0,0.08)",
+        background: palette.greyF5,
+        borderTop: `1px solid ${palette.black08}`,
       }}
     >
       <Ink
@@ -476,7 +476,9 @@ const EditFileBottomButton = observer(function EditFileBottomButton({
           width={w(24)}
           height={w(24)}
         />
-        <span style={text("#000000")}>{inBin ? <TrText k="recover" /> : <TrText k="move" />}</span>
+        <span style={text(palette.black)}>
+          {inBin ? <TrText k="recover" /> : <TrText k="move" />}
+        </span>
       </Ink>
       <Ink
         radius={0}
@@ -485,7 +487,7 @@ const EditFileBottomButton = observer(function EditFileBottomButton({
         style={button}
       >
         <SvgIcon asset="assets/icons/ic_red_delete_file_button.svg" width={w(24)} height={w(24)} />
-        <span style={text("#FF3B30")}>
+        <span style={text(palette.red)}>
           <TrText k="delete" />
         </span>
       </Ink>

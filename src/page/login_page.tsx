@@ -16,9 +16,7 @@ import { PolicyLink } from "@app/widget/policy_link";
 import { usePlaceholderFit } from "@app/widget/fit_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { failureLogger } from "@app/utils/log_failure";
-
-const BLUE = "#0066FE";
-const GREY = "#999999";
+import { palette } from "@app/widget/tokens";
 
 /** Keeps digits only, at most `max`. */
 export const digitsOnly = (text: string, max: number): string =>
@@ -69,15 +67,15 @@ export const LoginPage = observer(function LoginPage() {
       style={{
         height: "100%",
         overflowY: "auto",
-        background: "#FFFFFF",
+        background: palette.white,
         boxSizing: "border-box",
         padding: `${w(60)}px ${w(25)}px ${w(30)}px`,
       }}
     >
-      <div style={{ fontSize: sp(28), fontWeight: 500, color: "#000" }}>
+      <div style={{ fontSize: sp(28), fontWeight: 500, color: palette.black }}>
         <TrText k="Login" />
       </div>
-      <div style={{ marginTop: w(8), fontSize: sp(13), color: GREY }}>
+      <div style={{ marginTop: w(8), fontSize: sp(13), color: palette.grey99 }}>
         <TrText k="unRegisteredPhoneAutoRegister" />
       </div>
       <div style={{ height: w(30) }} />
@@ -102,7 +100,7 @@ export const LoginPage = observer(function LoginPage() {
             display: "flex",
             alignItems: "center",
             gap: w(4),
-            color: "#333",
+            color: palette.grey33,
             fontSize: sp(14),
           }}
         >
@@ -111,11 +109,11 @@ export const LoginPage = observer(function LoginPage() {
         </button>
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: w(10), marginTop: w(40) }}>
-        <div style={{ flex: 1, height: 1, background: "#E5E5E5" }} />
-        <span style={{ fontSize: sp(12), color: GREY }}>
+        <div style={{ flex: 1, height: 1, background: palette.greyE5 }} />
+        <span style={{ fontSize: sp(12), color: palette.grey99 }}>
           <TrText k="otherAccountLogin" />
         </span>
-        <div style={{ flex: 1, height: 1, background: "#E5E5E5" }} />
+        <div style={{ flex: 1, height: 1, background: palette.greyE5 }} />
       </div>
       <div style={{ display: "flex", justifyContent: "center", gap: w(32), marginTop: w(20) }}>
         <ProviderButton
@@ -151,19 +149,22 @@ const Field = observer(function Field({
 }) {
   return (
     <div>
-      <div style={{ fontSize: sp(14), color: "#333", marginBottom: w(8) }}>{label}</div>
+      <div style={{ fontSize: sp(14), color: palette.grey33, marginBottom: w(8) }}>{label}</div>
       <div
         style={{
           display: "flex",
           alignItems: "center",
-          borderBottom: "1px solid #E5E5E5",
+          borderBottom: `1px solid ${palette.greyE5}`,
           paddingBottom: w(8),
         }}
       >
         {children}
       </div>
       {message ? (
-        <div data-field-message="" style={{ marginTop: w(4), fontSize: sp(12), color: "#FF3B30" }}>
+        <div
+          data-field-message=""
+          style={{ marginTop: w(4), fontSize: sp(12), color: palette.red }}
+        >
           {message}
         </div>
       ) : null}
@@ -240,7 +241,7 @@ const CodeField = observer(function CodeField({ c }: { c: LoginController }) {
           flexShrink: 0,
           fontWeight: "bold",
           fontSize: sp(14),
-          color: counting ? GREY : BLUE,
+          color: counting ? palette.grey99 : palette.blue,
           cursor: counting ? "default" : "pointer",
         }}
       >
@@ -289,7 +290,7 @@ const PasswordField = observer(function PasswordField({
         type="button"
         data-login="forgot"
         onClick={() => c.forgotPassword()}
-        style={{ ...buttonReset, flexShrink: 0, fontSize: sp(13), color: BLUE }}
+        style={{ ...buttonReset, flexShrink: 0, fontSize: sp(13), color: palette.blue }}
       >
         <TrText k="forgetPassWord" />?
       </button>
@@ -314,8 +315,8 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
           height: w(16),
           marginTop: 1,
           borderRadius: 3,
-          border: agreed ? `1px solid ${BLUE}` : "1px solid #BDBDBD",
-          background: agreed ? BLUE : "transparent",
+          border: agreed ? `1px solid ${palette.blue}` : `1px solid ${palette.greyBD}`,
+          background: agreed ? palette.blue : "transparent",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -326,7 +327,7 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
             <path
               d="M2 6.2 L5 9 L10 3"
               fill="none"
-              stroke="#FFFFFF"
+              stroke={palette.white}
               strokeWidth="1.8"
               strokeLinecap="round"
               strokeLinejoin="round"
@@ -334,7 +335,7 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
           </svg>
         )}
       </button>
-      <div style={{ color: "#666", lineHeight: 1.5 }}>
+      <div style={{ color: palette.grey66, lineHeight: 1.5 }}>
         <TrText k="clickLoginIsAgree" />
         <PolicyLink type={WebUrlType.UserAgreement} onTap={(t) => c.jumpWebEvent(t)} />
         <TrText k="he" />

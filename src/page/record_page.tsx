@@ -12,13 +12,13 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon, assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("RecordPage");
 
 /** A ref that attaches the element to `scroll` while it is mounted. */
 const attachTo = (scroll: ScrollController) => (el: HTMLElement | null) =>
   el ? scroll.attach(el) : undefined;
-const BLUE = "#0066FE";
 /** Logical pixels per waveform entry. */
 const ITEM_WIDTH = 2;
 /** How many characters a mark highlights from its offset. */
@@ -54,7 +54,7 @@ function HighlightedText({
   isTranslation: boolean;
 }) {
   const base: CSSProperties = {
-    color: isTranslation ? "rgba(0,0,0,0.4)" : "#000",
+    color: isTranslation ? palette.black40 : palette.black,
     fontSize: sp(isTranslation ? 14 : 16),
     lineHeight: 1.5,
     whiteSpace: "pre-wrap",
@@ -65,7 +65,7 @@ function HighlightedText({
     <div style={base}>
       {highlightRuns(text, marks).map((run, i) =>
         run.marked ? (
-          <span key={i} data-marked="" style={{ color: BLUE, fontWeight: "bold" }}>
+          <span key={i} data-marked="" style={{ color: palette.blue, fontWeight: "bold" }}>
             {run.text}
           </span>
         ) : (
@@ -167,7 +167,7 @@ function Waveform({ bars }: { bars: WaveBars }) {
       canvas.dataset.bars = String(drawn);
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, width, height);
-      ctx.fillStyle = BLUE;
+      ctx.fillStyle = palette.blue;
       const shown = bars.recent(Math.ceil(width / ITEM_WIDTH));
       const left = width - shown.length * ITEM_WIDTH;
       const mid = height / 2;
@@ -228,7 +228,7 @@ function Control({
         alignItems: "center",
         gap: w(6),
         fontSize: sp(13),
-        color: "#333",
+        color: palette.grey33,
       }}
     >
       <SvgIcon asset={icon} width={w(size)} height={w(size)} />
@@ -254,8 +254,8 @@ const AppBarActions = observer(function AppBarActions({ c }: { c: RecordControll
           gap: w(4),
           padding: `${w(5)}px ${w(10)}px`,
           borderRadius: w(16),
-          background: on ? "#555" : BLUE,
-          color: "#fff",
+          background: on ? "#555" : palette.blue,
+          color: palette.white,
           fontSize: sp(12),
         }}
       >
@@ -305,7 +305,7 @@ const NormalLayout = observer(function NormalLayout({
         flex: 1,
         display: "flex",
         flexDirection: "column",
-        background: "#fff",
+        background: palette.white,
         minHeight: 0,
       }}
     >
@@ -366,7 +366,10 @@ const PipSentences = observer(function PipSentences({ c }: { c: RecordController
   return (
     <div ref={attachTo(c.sentenceScroll)} style={{ flex: 1, overflowY: "auto", padding: w(12) }}>
       {c.sentences.value.map((s) => (
-        <div key={rowKey(s)} style={{ color: "#fff", fontSize: sp(15), padding: `${w(4)}px 0` }}>
+        <div
+          key={rowKey(s)}
+          style={{ color: palette.white, fontSize: sp(15), padding: `${w(4)}px 0` }}
+        >
           {s.sourceText}
         </div>
       ))}
@@ -379,7 +382,7 @@ const PipTexts = observer(function PipTexts({ c }: { c: RecordController }) {
     flex: 1,
     overflowY: "auto",
     padding: w(12),
-    color: "#fff",
+    color: palette.white,
     fontSize: sp(15),
     whiteSpace: "pre-wrap",
   };
@@ -406,13 +409,13 @@ export const RecordPage = observer(function RecordPage() {
   const frame: CSSProperties = { height: "100%", display: "flex", flexDirection: "column" };
   if (status !== UiStatus.idle) {
     return (
-      <div data-pip-layout={status} style={{ ...frame, background: "#000" }}>
+      <div data-pip-layout={status} style={{ ...frame, background: palette.black }}>
         {status === UiStatus.pip ? <PipSentences c={c} /> : <PipTexts c={c} />}
       </div>
     );
   }
   return (
-    <div style={{ ...frame, background: "#fff" }}>
+    <div style={{ ...frame, background: palette.white }}>
       <CommonAppBar actions={<AppBarActions c={c} />} />
       <NormalLayout c={c} dm={dm} />
     </div>

@@ -3,6 +3,7 @@ import { r, sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { BlueLoadingAnimation } from "@app/widget/blue_loading_animation";
+import { palette } from "@app/widget/tokens";
 
 /** Route name of every loader. */
 export const LOADING_ROUTE = "/blue_loading";
@@ -23,8 +24,8 @@ function Toast({ message }: { message: string }) {
       <div
         data-toast=""
         style={{
-          background: "#000",
-          color: "#fff",
+          background: palette.black,
+          color: palette.white,
           fontSize: sp(14),
           borderRadius: r(10),
           padding: `${w(12)}px ${w(24)}px`,
@@ -45,7 +46,7 @@ function BlackLoader({ text }: { text: string }) {
       data-loader="black"
       style={{
         width: w(150),
-        background: "#000",
+        background: palette.black,
         borderRadius: r(10),
         padding: `${w(12)}px ${w(24)}px`,
         boxSizing: "border-box",
@@ -56,7 +57,9 @@ function BlackLoader({ text }: { text: string }) {
     >
       <RotatingLoading size={w(30)} asset="assets/icons/ic_loading.svg" />
       {text !== "" && (
-        <div style={{ marginTop: w(9), color: "#fff", fontSize: sp(14), textAlign: "center" }}>
+        <div
+          style={{ marginTop: w(9), color: palette.white, fontSize: sp(14), textAlign: "center" }}
+        >
           <TrText k={text} />
         </div>
       )}
@@ -79,7 +82,9 @@ function BlueLoader({ content }: { content: string }) {
     >
       <BlueLoadingAnimation size={w(60)} />
       {content !== "" && (
-        <div style={{ color: "#fff", fontSize: sp(14), fontWeight: 500, textAlign: "center" }}>
+        <div
+          style={{ color: palette.white, fontSize: sp(14), fontWeight: 500, textAlign: "center" }}
+        >
           <TrText k={content} />
         </div>
       )}
@@ -106,7 +111,7 @@ export const ToastUtil = {
       .openModal({
         name: LOADING_ROUTE,
         builder: () => <BlackLoader text={text} />,
-        barrierColor: "rgba(0,0,0,0.5)",
+        barrierColor: palette.black50,
         barrierDismissible: false,
         canPop: opts.canPop ?? true,
         transitionMs: 200,

@@ -3,8 +3,7 @@ import type { ReactNode } from "react";
 import { navigatorKey } from "@toolkit/nav";
 import { sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
-
-export const PAGE_BACKGROUND = "#F8F8F8";
+import { palette } from "@app/widget/tokens";
 
 /** The black rounded back arrow of every app bar: pops the current route when one can be popped. */
 export const BackArrow = observer(function BackArrow({ onTap }: { onTap?: () => void }) {
@@ -20,7 +19,7 @@ export const BackArrow = observer(function BackArrow({ onTap }: { onTap?: () => 
         <path
           d="M15 4 L7 12 L15 20"
           fill="none"
-          stroke="#000"
+          stroke={palette.black}
           strokeWidth="2.4"
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -53,7 +52,7 @@ export const CommonAppBar = observer(function CommonAppBar({
     <div
       style={{
         height: w(56),
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
         display: "flex",
         alignItems: "center",
         position: "relative",

@@ -1,27 +1,29 @@
 import type { Stylesheet, TextStyle } from "@toolkit/editor/stylesheet";
 import { PINGFANG_SC } from "./app_font";
-
-const BLUE = "#2F6BFF";
+import { palette } from "@app/widget/tokens";
 
 /** The transcript: a title, black sentences, the played sentence red, marks on a blue ground. */
 export const writtenStylesheet: Stylesheet = {
   rules: [
     { blockType: "header1", style: { color: "rgba(0,0,0,0.87)", fontSize: 22, fontWeight: 700 } },
-    { blockType: "paragraph", style: { color: "#000000", fontSize: 16, lineHeight: 1.5 } },
+    { blockType: "paragraph", style: { color: palette.black, fontSize: 16, lineHeight: 1.5 } },
     { blockType: "playAudio", style: { color: "#E53935", fontSize: 16, lineHeight: 1.5 } },
   ],
   inlineStyles: [
     { attribution: "bold", style: { fontWeight: 700 } },
     { attribution: "italics", style: { fontStyle: "italic" } },
-    { attribution: "audioTiming", style: { backgroundColor: "#BBD3FF" } },
-    { attribution: "playSpeaker", style: { color: BLUE, fontWeight: 700, fontSize: 13 } },
-    { attribution: "playTime", style: { color: "#8A8A8A", fontSize: 13 } },
+    { attribution: "audioTiming", style: { backgroundColor: palette.blueSelection } },
+    {
+      attribution: "playSpeaker",
+      style: { color: palette.blueBright, fontWeight: 700, fontSize: 13 },
+    },
+    { attribution: "playTime", style: { color: palette.grey8A, fontSize: 13 } },
   ],
   selectionColor: "transparent",
 };
 
 const summaryBody: TextStyle = {
-  color: "#000000",
+  color: palette.black,
   fontSize: 14,
   fontWeight: 600,
   letterSpacing: 1.8,
@@ -56,5 +58,5 @@ export const summaryStylesheet: Stylesheet = {
     { attribution: "strikethrough", style: { decoration: ["lineThrough"] } },
   ],
   bottomPadding: 120,
-  selectionColor: "#BBD3FF",
+  selectionColor: palette.blueSelection,
 };

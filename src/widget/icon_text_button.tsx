@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { sp, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
+import { palette } from "@app/widget/tokens";
 
 export interface IconTextButtonProps {
   icon: ReactNode;
@@ -17,8 +18,8 @@ export const IconTextButton = observer(function IconTextButton({
   icon,
   text,
   onTap,
-  backgroundColor = "#FFFFFF",
-  textColor = "#0066FE",
+  backgroundColor = palette.white,
+  textColor = palette.blue,
 }: IconTextButtonProps) {
   return (
     <button

@@ -3,6 +3,7 @@ import { r, sp, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 export interface PopupMenuEntry {
   /** Handed back when the entry is chosen. */
@@ -41,7 +42,7 @@ export function showPopupMenu(
           minWidth: w(150),
           padding: `${w(4)}px 0`,
           borderRadius: r(8),
-          background: "#FFFFFF",
+          background: palette.white,
           boxShadow: "0 4px 16px rgba(0,0,0,0.16)",
         }}
       >
@@ -60,7 +61,7 @@ export function showPopupMenu(
               width: "100%",
               padding: `${w(12)}px ${w(16)}px`,
               fontSize: sp(14),
-              color: "#000",
+              color: palette.black,
             }}
           >
             {e.icon !== undefined && <SvgIcon asset={e.icon} width={w(20)} height={w(20)} />}

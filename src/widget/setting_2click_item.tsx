@@ -3,6 +3,7 @@ import { sp, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 export interface Setting2clickItemProps {
   title: string;
@@ -28,7 +29,7 @@ export const Setting2clickItem = observer(function Setting2clickItem({
       }}
     >
       <button type="button" onClick={onTapLeft} style={buttonReset}>
-        <TrText k={title} style={{ fontSize: sp(16), color: "#000000" }} />
+        <TrText k={title} style={{ fontSize: sp(16), color: palette.black }} />
       </button>
       <button type="button" onClick={onTapRight} style={buttonReset}>
         <SvgIcon asset={rightIcon} width={w(20)} height={w(20)} />

@@ -3,6 +3,7 @@ import { sp, w } from "@toolkit/screen";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { Ink } from "@app/widget/ink";
+import { palette } from "@app/widget/tokens";
 
 export interface SettingItemProps {
   title: string;
@@ -32,9 +33,9 @@ export const SettingItem = observer(function SettingItem({
   rightIcon = "assets/icons/ic_right.svg",
   rightText = "",
   rightTextWidth = 150,
-  rightTextColor = "rgba(0,0,0,0.4)",
+  rightTextColor = palette.black40,
   onTap,
-  titleColor = "#000000",
+  titleColor = palette.black,
 }: SettingItemProps) {
   return (
     <Ink

@@ -1,6 +1,7 @@
 import { navigatorKey } from "@toolkit/nav";
 import { r, sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 /** How long a snack bar stays when the page gives no time. */
 export const SNACK_BAR_MS = 4000;
@@ -24,7 +25,7 @@ export function showSnackBar(message: string, ms: number): void {
           data-snack-bar=""
           style={{
             background: "#323232",
-            color: "#fff",
+            color: palette.white,
             fontSize: sp(14),
             borderRadius: r(4),
             padding: `${w(14)}px ${w(16)}px`,

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { sp, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 export interface StateOfButtonProps {
   enabled: boolean;
@@ -20,9 +21,9 @@ const DISABLED_ALPHA = 50;
 export const StateOfButton = observer(function StateOfButton({
   enabled,
   text,
-  textColor = "#FFFFFF",
+  textColor = palette.white,
   fontSize = 18,
-  backgroundColor = "#0066FE",
+  backgroundColor = palette.blue,
   onPressed,
   radius = 6,
 }: StateOfButtonProps) {
@@ -43,7 +44,7 @@ export const StateOfButton = observer(function StateOfButton({
         borderRadius: radius,
         overflow: "hidden",
         cursor: enabled ? "pointer" : "default",
-        boxShadow: enabled ? "0 1px 3px rgba(0,0,0,0.2), 0 1px 1px rgba(0,0,0,0.14)" : "none",
+        boxShadow: enabled ? `0 1px 3px ${palette.black20}, 0 1px 1px rgba(0,0,0,0.14)` : "none",
       }}
     >
       {/* A layer, so any colour the caller passes can be faded without parsing it. */}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { sp, w } from "@toolkit/screen";
+import { palette } from "@app/widget/tokens";
 
 export interface VerificationCodeInputProps {
   length?: number;
@@ -89,7 +90,7 @@ export function VerificationCodeInput({
                 justifyContent: "center",
                 fontSize: sp(26),
                 fontWeight: "bold",
-                color: "#000",
+                color: palette.black,
                 borderBottom: `2px solid ${current || v !== "" ? activeColor : inactiveColor}`,
               }}
             >

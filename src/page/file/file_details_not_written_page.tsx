@@ -10,7 +10,7 @@ import { TranscriptionConfigController } from "@app/controller/transcription_con
 import { FileListModel } from "@app/network/models/file_list_model";
 import { failureLogger } from "@app/utils/log_failure";
 import { TranslationType } from "@app/utils/translation_type";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { CommonSwitch } from "@app/widget/common_switch";
 import { Ink } from "@app/widget/ink";
 import { RotatingLoading } from "@app/widget/rotating_loading";
@@ -19,6 +19,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { AudioProgressBar } from "./audio_progress_bar";
 import { closeFileShareSheet, FileShareCustomBottomSheet } from "./file_share_custom_bottom_sheet";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("FileDetailsNotWrittenPage");
 
@@ -38,7 +39,7 @@ const STAGES: Record<string, { picture: string; text: string }> = {
   "2": { picture: "assets/icons/ic_generated_picture.svg", text: "generating" },
 };
 
-const card = { background: "#FFFFFF", borderRadius: r(14), margin: `0 ${w(16)}px ${w(12)}px` };
+const card = { background: palette.white, borderRadius: r(14), margin: `0 ${w(16)}px ${w(12)}px` };
 
 /** The page of a recording without transcript: sample summary, settings, generate, player. */
 export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWrittenPage() {
@@ -77,7 +78,7 @@ export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWritten
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar
@@ -104,7 +105,7 @@ export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWritten
         >
           {title}
         </div>
-        <div style={{ fontSize: sp(12), color: "#888888", marginTop: w(4) }}>
+        <div style={{ fontSize: sp(12), color: palette.grey88, marginTop: w(4) }}>
           {`${shown.createdTime ?? ""} ${shown.duration ?? ""}`}
         </div>
       </div>
@@ -131,7 +132,7 @@ export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWritten
               <TrText k="intelligentEditing" style={{ fontSize: sp(16) }} />
               <TrText
                 k="whenActivatedAutomaticallyClipsAudio"
-                style={{ fontSize: sp(12), color: "rgba(0,0,0,0.49)" }}
+                style={{ fontSize: sp(12), color: palette.black49 }}
               />
             </div>
             <CommonSwitch
@@ -159,8 +160,8 @@ export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWritten
               alignItems: "center",
               justifyContent: "center",
               gap: w(8),
-              background: "#0066FE",
-              color: "#FFFFFF",
+              background: palette.blue,
+              color: palette.white,
             }}
           >
             <SvgIcon asset="assets/icons/ic_write_button.svg" width={w(20)} height={w(20)} />
@@ -195,7 +196,7 @@ const StatusCard = observer(function StatusCard({ busy, stage }: { busy: boolean
           style={{
             fontSize: sp(16),
             fontWeight: 700,
-            background: "linear-gradient(90deg, #0066FE, #8A4DFF, #FF5FA2)",
+            background: `linear-gradient(90deg, ${palette.blue}, #8A4DFF, #FF5FA2)`,
             WebkitBackgroundClip: "text",
             backgroundClip: "text",
             color: "transparent",
@@ -227,7 +228,7 @@ const StatusCard = observer(function StatusCard({ busy, stage }: { busy: boolean
 
 function SampleSummary() {
   const headingStyle = { display: "block", fontSize: sp(13), fontWeight: 600, marginTop: w(6) };
-  const bodyStyle = { display: "block", fontSize: sp(12), color: "#999999", marginTop: w(4) };
+  const bodyStyle = { display: "block", fontSize: sp(12), color: palette.grey99, marginTop: w(4) };
   return (
     <div data-sample-summary="">
       <TrText k="discussionContent" style={headingStyle} />
@@ -316,7 +317,7 @@ const Player = observer(function Player({
           >
             {title}
           </div>
-          <div data-position="" style={{ fontSize: sp(12), color: "#888888" }}>
+          <div data-position="" style={{ fontSize: sp(12), color: palette.grey88 }}>
             {`${c.positionText.value} / ${c.totalLengthText.value}`}
           </div>
         </div>

@@ -17,8 +17,7 @@ import { FolderEditDialog } from "@app/widget/pop_up_window/folder_edit_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { NoDataNote } from "@app/widget/no_data_note";
 import { TrText } from "@app/widget/tr_text";
-
-const BLUE = "#0066FE";
+import { palette } from "@app/widget/tokens";
 
 /** Closes the home page's drawer. */
 function closeDrawer(): void {
@@ -78,8 +77,8 @@ const Entry = observer(function Entry({
         width: "100%",
         height: w(50),
         padding: `0 ${w(16)}px`,
-        background: selected ? "#E6F0FF" : "transparent",
-        borderLeft: `${w(4)}px solid ${selected ? BLUE : "transparent"}`,
+        background: selected ? palette.blueTint : "transparent",
+        borderLeft: `${w(4)}px solid ${selected ? palette.blue : "transparent"}`,
         fontSize: sp(15),
       }}
     >
@@ -163,7 +162,12 @@ export const FileDrawerPage = observer(function FileDrawerPage() {
   return (
     <div
       data-page="FileDrawerPage"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FFFFFF" }}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: palette.white,
+      }}
     >
       <div
         style={{
@@ -198,7 +202,7 @@ export const FileDrawerPage = observer(function FileDrawerPage() {
         selected={c.recycleBinSelected.value}
         onTap={() => select({ folderType: FolderType.recycleBin })}
       />
-      <div style={{ height: 1, background: "#EEEEEE", margin: `${w(8)}px ${w(16)}px` }} />
+      <div style={{ height: 1, background: palette.greyEE, margin: `${w(8)}px ${w(16)}px` }} />
       <div
         style={{
           display: "flex",
@@ -207,7 +211,7 @@ export const FileDrawerPage = observer(function FileDrawerPage() {
           padding: `0 ${w(8)}px 0 ${w(20)}px`,
         }}
       >
-        <TrText k="folder" style={{ color: "#999", fontSize: sp(13) }} />
+        <TrText k="folder" style={{ color: palette.grey99, fontSize: sp(13) }} />
         <button
           type="button"
           aria-label="add"

@@ -15,6 +15,7 @@ import { buttonReset } from "@app/widget/ink";
 import { showPopupMenu, type PopupMenuEntry } from "@app/widget/popup_menu";
 import { assetUrl, SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 interface BarProps {
   lib: FileListPageController;
@@ -86,8 +87,8 @@ const DeviceButton = observer(function DeviceButton({ lib, deviceManager }: BarP
           borderRadius: w(17),
           // The longhand buttonReset sets: a shorthand here would be dropped whole when this
           // button turns into the recorder's, leaving the browser's grey fill.
-          backgroundColor: "#0066FE",
-          color: "#FFFFFF",
+          backgroundColor: palette.blue,
+          color: palette.white,
           fontSize: sp(13),
         }}
       >
@@ -132,7 +133,7 @@ const DeviceButton = observer(function DeviceButton({ lib, deviceManager }: BarP
             height: w(9),
             borderRadius: "50%",
             background: "#20C05C",
-            border: "1.5px solid #FFFFFF",
+            border: `1.5px solid ${palette.white}`,
           }}
         />
       )}
@@ -202,7 +203,7 @@ const Actions = observer(function Actions(p: BarProps) {
         type="button"
         data-bar="select-all"
         onClick={() => lib.cancelAndAllButton()}
-        style={{ ...buttonReset, padding: w(8), fontSize: sp(15), color: "#0066FE" }}
+        style={{ ...buttonReset, padding: w(8), fontSize: sp(15), color: palette.blue }}
       >
         <TrText k={lib.isAllSelected.value ? "cancelSelectAll" : "selectAll"} />
       </button>

@@ -7,6 +7,7 @@ import type { SlidableGroup } from "@app/widget/slidable_row";
 import { SlidableRow } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 export type StatusMark =
   { kind: "icon"; asset: string; width: number; height: number } | { kind: "interrupted" } | null;
@@ -150,7 +151,7 @@ const ActionButton = ({
       ...centredLabel,
       flex: 1,
       background: color,
-      color: "#FFF",
+      color: palette.white,
       fontSize: sp(14),
     }}
   >
@@ -183,7 +184,7 @@ const Mark = observer(function Mark({
       >
         <TrText
           k="transmissionInterruptedWaitingDeviceReconnect"
-          style={{ width: w(70), color: "#FF3B30", fontSize: sp(9), textAlign: "center" }}
+          style={{ width: w(70), color: palette.red, fontSize: sp(9), textAlign: "center" }}
         />
       </div>
     );
@@ -223,7 +224,7 @@ export const FileListItem = observer(function FileListItem({
             <ActionButton
               name={inBin ? "recover" : "move"}
               label={inBin ? "recover" : "move"}
-              color="#BDBDBD"
+              color={palette.greyBD}
               onTap={() => {
                 close();
                 lib.swipeToMove(row, index);
@@ -232,7 +233,7 @@ export const FileListItem = observer(function FileListItem({
             <ActionButton
               name="delete"
               label="delete"
-              color="#FF3B30"
+              color={palette.red}
               onTap={() => {
                 close();
                 lib.swipeToDelete(index).catch((e: unknown) => console.error("delete failed:", e));
@@ -251,7 +252,7 @@ export const FileListItem = observer(function FileListItem({
             boxSizing: "border-box",
             display: "flex",
             alignItems: "center",
-            background: "#FFFFFF",
+            background: palette.white,
             cursor: "pointer",
           }}
         >
@@ -279,7 +280,7 @@ export const FileListItem = observer(function FileListItem({
             <div style={{ fontWeight: 600, fontSize: sp(15), wordBreak: "break-all" }}>
               {fileRowTitle(row)}
             </div>
-            <div style={{ color: "#999", fontSize: sp(12), marginTop: w(6) }}>
+            <div style={{ color: palette.grey99, fontSize: sp(12), marginTop: w(6) }}>
               {`${row.createdTime ?? ""}  ${row.duration ?? ""}`}
             </div>
           </div>
@@ -300,8 +301,8 @@ export const FileListItem = observer(function FileListItem({
                   width: 8,
                   height: 8,
                   borderRadius: 4,
-                  background: "#FF3B30",
-                  border: "1px solid #FFF",
+                  background: palette.red,
+                  border: `1px solid ${palette.white}`,
                 }}
               />
             )}

@@ -6,6 +6,7 @@ import type { FileListPageController } from "@app/controller/file/file_list_page
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 /** The search row: every change of the text runs the library's search. */
 export const FileListSearch = observer(function FileListSearch({
@@ -32,7 +33,7 @@ export const FileListSearch = observer(function FileListSearch({
           gap: w(6),
           padding: `0 ${w(10)}px`,
           borderRadius: w(18),
-          background: "#FFFFFF",
+          background: palette.white,
         }}
       >
         <SvgIcon asset="assets/icons/ic_search.svg" width={w(18)} height={w(18)} />

@@ -4,11 +4,11 @@ import { filePicker, safeFileName } from "@platform/file_picker/file_picker";
 import { permissions } from "@platform/permissions/permissions";
 import { Nav } from "@toolkit/nav";
 import { r, sp, w } from "@toolkit/screen";
-import { PAGE_BACKGROUND } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { ToastUtil } from "@app/utils/toast_util";
 import { errorMessage } from "@app/utils/log_failure";
+import { palette } from "@app/widget/tokens";
 
 /** A fixed directory of its own, apart from any signed-in user's recordings. */
 const MEDIA_DIR_ID = "pebbleton";
@@ -56,7 +56,7 @@ export function FilePhotoLibrarySelectPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <div style={{ height: w(56), display: "flex", alignItems: "center" }}>
@@ -85,8 +85,8 @@ export function FilePhotoLibrarySelectPage() {
             gap: w(8),
             padding: `${w(12)}px ${w(20)}px`,
             borderRadius: r(22),
-            background: "#005EFF",
-            color: "#FFFFFF",
+            background: palette.blueDeep,
+            color: palette.white,
             fontSize: sp(16),
           }}
         >

@@ -5,6 +5,7 @@ import { SheetCloseButton } from "@app/widget/pop_up_window/settings_sheet";
 import { Ink } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 export const FILE_SHARE_SHEET = "/fileShareSheet";
 
@@ -36,7 +37,7 @@ function ShareSheet({ onOption }: { onOption: (code: FileShareOption) => void })
         width: "100%",
         height: w(300),
         boxSizing: "border-box",
-        background: "#FFFFFF",
+        background: palette.white,
         borderRadius: `${r(16)}px ${r(16)}px 0 0`,
         padding: `${w(16)}px ${w(20)}px`,
       }}

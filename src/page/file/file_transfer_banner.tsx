@@ -17,6 +17,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TagButton } from "@app/widget/tag_button";
 import { TrText } from "@app/widget/tr_text";
 import { calculateTextHeight } from "./file_list_item";
+import { palette } from "@app/widget/tokens";
 
 /** The recorder as both banners see it. */
 export interface BannerSources {
@@ -62,7 +63,7 @@ export const RecordingBanner = observer(function RecordingBanner({ s }: { s: Ban
         alignItems: "center",
         justifyContent: "space-between",
         borderRadius: 10,
-        background: "#FFFFFF",
+        background: palette.white,
         cursor: "pointer",
       }}
     >
@@ -77,7 +78,7 @@ const pulse = {
   width: w(14),
   height: w(14),
   borderRadius: "50%",
-  background: "#FF3B30",
+  background: palette.red,
   animation: "pelka-pulse 1.2s ease-in-out infinite",
 } as const;
 const PULSE_KEYFRAMES =
@@ -117,7 +118,7 @@ export const TransferBanner = observer(function TransferBanner({
         alignItems: "center",
         gap: w(6),
         padding: `0 ${w(15)}px`,
-        background: "#E6F0FF",
+        background: palette.blueTint,
       }}
     >
       <SvgIcon asset="assets/icons/ic_file_trans_tip.svg" width={w(18)} height={w(18)} />
@@ -128,7 +129,7 @@ export const TransferBanner = observer(function TransferBanner({
           overflow="ellipsis"
           style={{ maxWidth: w(130), fontSize: sp(13) }}
         />
-        <span data-transfer-count="" style={{ fontSize: sp(12), color: "#999" }}>
+        <span data-transfer-count="" style={{ fontSize: sp(12), color: palette.grey99 }}>
           {`${t.currentIndex.value}/${t.allFiles.value.length} ${t.transferSpeed.value}`}
         </span>
       </div>
@@ -139,9 +140,9 @@ export const TransferBanner = observer(function TransferBanner({
           height={27}
           margin={0}
           fontSize={12}
-          backgroundColor={b.outlined ? "transparent" : "#0066FE"}
-          textColor={b.outlined ? "#0066FE" : "#FFFFFF"}
-          borderColor={b.outlined ? "#0066FE" : "transparent"}
+          backgroundColor={b.outlined ? "transparent" : palette.blue}
+          textColor={b.outlined ? palette.blue : palette.white}
+          borderColor={b.outlined ? palette.blue : "transparent"}
           onTap={() => {
             if (b.runs) onFastTransfer();
           }}

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { sp, w } from "@toolkit/screen";
 import { tr } from "@toolkit/translations";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 type Block =
   | { kind: "text"; k: string }
@@ -33,7 +34,7 @@ export const LoadFromOtherAppPage = observer(function LoadFromOtherAppPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar title="importFromOtherApps" />
@@ -44,7 +45,7 @@ export const LoadFromOtherAppPage = observer(function LoadFromOtherAppPage() {
               <TrText
                 key={i}
                 k={b.k}
-                style={{ display: "block", fontSize: sp(14), color: "#333" }}
+                style={{ display: "block", fontSize: sp(14), color: palette.grey33 }}
               />
             );
           if (b.kind === "heading")
@@ -57,8 +58,8 @@ export const LoadFromOtherAppPage = observer(function LoadFromOtherAppPage() {
             );
           return (
             <div key={i} style={{ marginTop: w(12) }}>
-              <div style={{ fontSize: sp(14), color: "#333" }}>
-                <span style={{ color: "#0066FE", marginRight: w(4) }}>{b.n}</span>
+              <div style={{ fontSize: sp(14), color: palette.grey33 }}>
+                <span style={{ color: palette.blue, marginRight: w(4) }}>{b.n}</span>
                 {stepText(b.k)}
               </div>
               <div
@@ -66,7 +67,7 @@ export const LoadFromOtherAppPage = observer(function LoadFromOtherAppPage() {
                   marginTop: w(8),
                   height: w(111),
                   borderRadius: w(10),
-                  background: "#EEEEEE",
+                  background: palette.greyEE,
                   display: "flex",
                   justifyContent: "center",
                 }}

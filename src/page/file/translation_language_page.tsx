@@ -7,10 +7,11 @@ import { r, sp, w } from "@toolkit/screen";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import { failureLogger } from "@app/utils/log_failure";
 import { TranslationType } from "@app/utils/translation_type";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { Ink } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("TranslationLanguagePage");
 
@@ -24,10 +25,10 @@ function loadOf(c: TranscriptionConfigController, type: unknown): Promise<void> 
 const heading = {
   display: "block",
   fontSize: sp(14),
-  color: "#888888",
+  color: palette.grey88,
   margin: `${w(16)}px 0 ${w(8)}px`,
 };
-const box = { background: "#FFFFFF", borderRadius: r(12) };
+const box = { background: palette.white, borderRadius: r(12) };
 
 /**
  * The recording, real-time or translate-to languages (by the route's `TranslationType`):
@@ -52,7 +53,7 @@ export const TranslationLanguagePage = observer(function TranslationLanguagePage
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar
@@ -64,7 +65,7 @@ export const TranslationLanguagePage = observer(function TranslationLanguagePage
             onClick={confirm}
             style={{ border: "none", background: "none", padding: w(8), cursor: "pointer" }}
           >
-            <TrText k="confirm" style={{ fontSize: sp(16), color: "#0066FE" }} />
+            <TrText k="confirm" style={{ fontSize: sp(16), color: palette.blue }} />
           </button>
         }
       />
@@ -89,7 +90,7 @@ export const TranslationLanguagePage = observer(function TranslationLanguagePage
           {list.map((l, i) => (
             <div
               key={`${l.code}-${i}`}
-              style={{ borderTop: i === 0 ? "none" : "0.5px solid #E5E5E5" }}
+              style={{ borderTop: i === 0 ? "none" : `0.5px solid ${palette.greyE5}` }}
             >
               <Ink
                 radius={0}

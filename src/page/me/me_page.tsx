@@ -21,6 +21,7 @@ import { assetUrl, SvgIcon } from "@app/widget/svg_icon";
 import { TagButton } from "@app/widget/tag_button";
 import { TooltipWidget } from "@app/widget/tooltip_widget";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("MePage");
 const COPIED_SNACK_MS = 1000;
@@ -59,7 +60,7 @@ function Card({ children, style }: { children: ReactNode; style?: CSSProperties 
   return (
     <div
       style={{
-        background: "#FFFFFF",
+        background: palette.white,
         borderRadius: r(12),
         margin: `${w(12)}px ${w(16)}px 0`,
         overflow: "hidden",
@@ -81,7 +82,10 @@ const VipInfo = observer(function VipInfo({ me }: { me: MeController }) {
       <div style={{ flex: 1, minWidth: 0, marginLeft: w(6) }}>
         <TrText k={me.getVipLevel()} style={{ display: "block", fontSize: sp(14) }} />
         {vip && (
-          <span data-me="expiry" style={{ display: "block", fontSize: sp(11), color: "#666" }}>
+          <span
+            data-me="expiry"
+            style={{ display: "block", fontSize: sp(11), color: palette.grey66 }}
+          >
             {expiry}
           </span>
         )}
@@ -113,7 +117,7 @@ const ProfileCard = observer(function ProfileCard({ me }: { me: MeController }) 
       </div>
       <div
         style={{
-          background: "#FFFFFF",
+          background: palette.white,
           borderRadius: r(12),
           padding: `${w(40)}px ${w(16)}px ${w(16)}px`,
           position: "relative",
@@ -147,7 +151,7 @@ const ProfileCard = observer(function ProfileCard({ me }: { me: MeController }) 
 const PackageManager = observer(function PackageManager({ me }: { me: MeController }) {
   const progress = Math.min(1, me.getTranslationDurationProgress());
   return (
-    <Card style={{ background: "#0066FE", color: "#FFFFFF" }}>
+    <Card style={{ background: palette.blue, color: palette.white }}>
       <Ink
         onTap={open("/transcriptionDurationPage")}
         radius={r(12)}
@@ -159,7 +163,7 @@ const PackageManager = observer(function PackageManager({ me }: { me: MeControll
             size={w(48)}
             strokeWidth={w(4)}
             backgroundColor="rgba(255,255,255,0.3)"
-            progressColor="#FFFFFF"
+            progressColor={palette.white}
             duration={RING_ANIMATION_MS}
           />
           <img
@@ -272,7 +276,12 @@ export const MePage = observer(function MePage() {
   return (
     <div
       data-page="MePage"
-      style={{ height: "100%", overflowY: "auto", background: "#F8F8F8", paddingBottom: w(16) }}
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        background: palette.pageBackground,
+        paddingBottom: w(16),
+      }}
     >
       <ProfileCard me={me} />
       <PackageManager me={me} />

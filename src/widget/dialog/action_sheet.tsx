@@ -1,8 +1,8 @@
 import { navigatorKey } from "@toolkit/nav";
 import { r, sp, w } from "@toolkit/screen";
-import { DIALOG_BARRIER } from "@app/widget/dialog/dialog_card";
 import { buttonReset } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 export interface ActionSheetEntry {
   /** A key, or a text shown as written. */
@@ -20,8 +20,8 @@ const rowStyle = {
   textAlign: "center" as const,
   fontSize: sp(17),
   color: "#007AFF",
-  background: "#FFFFFF",
-  borderTop: "1px solid #E5E5E5",
+  background: palette.white,
+  borderTop: `1px solid ${palette.greyE5}`,
 };
 
 /** Closes the sheet when it is the top route. */
@@ -42,7 +42,7 @@ export function showActionSheet(
     .openModal<void>({
       name: "actionSheet",
       align: "bottom",
-      barrierColor: DIALOG_BARRIER,
+      barrierColor: palette.black54,
       barrierDismissible: true,
       canPop: true,
       transitionMs: SHEET_TRANSITION_MS,
@@ -51,11 +51,11 @@ export function showActionSheet(
           <div style={{ borderRadius: r(13), overflow: "hidden" }}>
             <div
               style={{
-                background: "#FFFFFF",
+                background: palette.white,
                 padding: w(14),
                 textAlign: "center",
                 fontSize: sp(13),
-                color: "#8F8F8F",
+                color: palette.grey8F,
               }}
             >
               <TrText k={title} />

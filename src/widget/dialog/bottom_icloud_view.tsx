@@ -5,9 +5,9 @@ import { Rx } from "@toolkit/rx";
 import { r, sp, w } from "@toolkit/screen";
 import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switch_controller";
 import { CommonSwitch } from "@app/widget/common_switch";
-import { DIALOG_BARRIER } from "@app/widget/dialog/dialog_card";
 import { buttonReset, centredLabel } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 const SHEET_NAME = "bottomIcloudView";
 const SHEET_TRANSITION_MS = 200;
@@ -32,7 +32,7 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
       data-sheet={SHEET_NAME}
       style={{
         width: "100%",
-        background: "#FFFFFF",
+        background: palette.white,
         borderRadius: `${r(16)}px ${r(16)}px 0 0`,
         padding: w(16),
         boxSizing: "border-box",
@@ -46,7 +46,12 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
       </div>
       <TrText
         k="needOpenICloudSwitch"
-        style={{ display: "block", margin: `${w(12)}px 0`, fontSize: sp(14), color: "#666" }}
+        style={{
+          display: "block",
+          margin: `${w(12)}px 0`,
+          fontSize: sp(14),
+          color: palette.grey66,
+        }}
       />
       <div style={{ display: "flex", alignItems: "center", margin: `${w(8)}px 0 ${w(16)}px` }}>
         <TrText k="syncThisPhone" style={{ flex: 1, fontSize: sp(15) }} />
@@ -65,8 +70,8 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
           width: "100%",
           height: w(46),
           borderRadius: r(23),
-          background: on ? "#005EFF" : "#B3C9EF",
-          color: "#FFFFFF",
+          background: on ? palette.blueDeep : palette.blueHaze,
+          color: palette.white,
           fontSize: sp(16),
         }}
       >
@@ -86,7 +91,7 @@ export const BottomIcloudView = {
     return nav.openModal<boolean>({
       name: SHEET_NAME,
       align: "bottom",
-      barrierColor: DIALOG_BARRIER,
+      barrierColor: palette.black54,
       barrierDismissible: true,
       canPop: true,
       transitionMs: SHEET_TRANSITION_MS,

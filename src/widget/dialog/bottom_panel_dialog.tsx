@@ -4,7 +4,8 @@ import { r, sp, w } from "@toolkit/screen";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { RotatingLoading } from "@app/widget/rotating_loading";
-import { DIALOG_BARRIER, DIALOG_TRANSITION_MS } from "./dialog_card";
+import { DIALOG_TRANSITION_MS } from "./dialog_card";
+import { palette } from "@app/widget/tokens";
 
 /** True while a dialog or loader (or one of the bottom dialogs) is the top route. */
 export function isDialogOpen(): boolean {
@@ -31,7 +32,7 @@ export function openBottomDialog(
     .openModal({
       name,
       builder,
-      barrierColor: DIALOG_BARRIER,
+      barrierColor: palette.black54,
       barrierDismissible,
       canPop: true,
       transitionMs: DIALOG_TRANSITION_MS,
@@ -69,7 +70,7 @@ export function BottomPanel({
           boxSizing: "border-box",
           padding: `${w(20)}px ${w(16)}px ${w(24)}px`,
           borderRadius: r(14),
-          background: "#FFFFFF",
+          background: palette.white,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -110,7 +111,7 @@ export function StateLine({ icon, text }: { icon: string | "loading"; text: stri
       ) : (
         <SvgIcon asset={icon} width={w(24)} height={w(24)} />
       )}
-      <TrText k={text} style={{ fontSize: sp(16), color: "#333" }} />
+      <TrText k={text} style={{ fontSize: sp(16), color: palette.grey33 }} />
     </div>
   );
 }

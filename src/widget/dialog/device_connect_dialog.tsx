@@ -16,6 +16,7 @@ import {
   isDialogOpen,
   openBottomDialog,
 } from "./bottom_panel_dialog";
+import { palette } from "@app/widget/tokens";
 
 export const DEVICE_CONNECT_DIALOG_ROUTE = "/deviceConnectDialogName";
 
@@ -74,10 +75,12 @@ export class DeviceConnectDialog {
         height={426}
         testId="device-connect-dialog"
       >
-        <div style={{ fontWeight: "bold", fontSize: sp(20), color: "#000", marginTop: w(8) }}>
+        <div
+          style={{ fontWeight: "bold", fontSize: sp(20), color: palette.black, marginTop: w(8) }}
+        >
           {name}
         </div>
-        <div data-sn-line="" style={{ fontSize: sp(16), color: "#666", marginTop: w(6) }}>
+        <div data-sn-line="" style={{ fontSize: sp(16), color: palette.grey66, marginTop: w(6) }}>
           {`SN:${sn}`}
         </div>
         <img

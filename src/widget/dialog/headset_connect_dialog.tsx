@@ -12,6 +12,7 @@ import {
   dismissBottomDialog,
   openBottomDialog,
 } from "./bottom_panel_dialog";
+import { palette } from "@app/widget/tokens";
 
 export const HEADSET_CONNECT_DIALOG_ROUTE = "/headsetConnectDialogName";
 
@@ -74,11 +75,11 @@ export class HeadsetConnectDialog {
       <BottomPanel onClose={HeadsetConnectDialog.dismiss} testId="headset-connect-dialog">
         <TrText
           k="connectHeadset"
-          style={{ fontWeight: "bold", fontSize: sp(20), color: "#000", marginTop: w(8) }}
+          style={{ fontWeight: "bold", fontSize: sp(20), color: palette.black, marginTop: w(8) }}
         />
         <TrText
           k={text}
-          style={{ fontSize: sp(16), color: "#999", marginTop: w(6), textAlign: "center" }}
+          style={{ fontSize: sp(16), color: palette.grey99, marginTop: w(6), textAlign: "center" }}
         />
         <SvgIcon
           asset="assets/icons/ic_headset.svg"

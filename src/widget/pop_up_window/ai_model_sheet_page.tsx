@@ -9,6 +9,7 @@ import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { SettingsSheetFrame, closeSettingsSheet } from "./settings_sheet";
+import { palette } from "@app/widget/tokens";
 
 export const AI_MODEL_SHEET = "/aiModelSheet";
 
@@ -51,7 +52,7 @@ export const AiModelSheetPage = observer(function AiModelSheetPage({
             style={{
               width: "100%",
               alignItems: "center",
-              background: "#FFFFFF",
+              background: palette.white,
               padding: `${w(12)}px ${w(16)}px`,
               marginBottom: w(8),
             }}
@@ -62,7 +63,7 @@ export const AiModelSheetPage = observer(function AiModelSheetPage({
               style={{ flex: 1, display: "flex", flexDirection: "column", gap: w(4) }}
             >
               <TrText k={m.displayName} style={{ fontSize: sp(16), fontWeight: 600 }} />
-              <TrText k={m.descriptionKey} style={{ fontSize: sp(12), color: "#888888" }} />
+              <TrText k={m.descriptionKey} style={{ fontSize: sp(12), color: palette.grey88 }} />
             </span>
             {m.displayName === marked && (
               <SvgIcon asset="assets/icons/ic_checked_blue.svg" width={w(20)} height={w(20)} />

@@ -6,6 +6,7 @@ import { TranscriptionConfigController } from "@app/controller/transcription_con
 import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 const ROUTE = "/bottomMoreView";
 
@@ -46,7 +47,7 @@ const row = {
   fontSize: sp(15),
   cursor: "pointer",
 } as const;
-const box = { background: "#F6F7F9", borderRadius: w(12), marginTop: w(12) } as const;
+const box = { background: palette.mistLight, borderRadius: w(12), marginTop: w(12) } as const;
 
 const TranslatedAsRow = observer(function TranslatedAsRow({
   onAction,
@@ -88,7 +89,7 @@ function MoreSheet({
     <div
       data-testid="bottom-more-view"
       style={{
-        background: "#FFFFFF",
+        background: palette.white,
         borderRadius: `${w(16)}px ${w(16)}px 0 0`,
         padding: w(16),
       }}
@@ -123,7 +124,7 @@ function MoreSheet({
             }}
           >
             <SvgIcon asset={t.icon} width={w(25)} height={w(25)} />
-            <TrText k={t.title} style={{ fontSize: sp(12), color: "#333" }} />
+            <TrText k={t.title} style={{ fontSize: sp(12), color: palette.grey33 }} />
           </button>
         ))}
       </div>

@@ -6,6 +6,7 @@ import { ToastUtil } from "@app/utils/toast_util";
 import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 const ROUTE = "/editorialSpokespersonSheet";
 /** Shown as written in every language. */
@@ -30,7 +31,7 @@ function SampleRow({
   return (
     <div data-sample-row="" style={{ paddingTop: 10 }}>
       <div style={{ display: "flex", alignItems: "center", height: w(30), paddingLeft: 10 }}>
-        <span style={{ color: "#999", fontSize: 13 }}>{sentence.start ?? ""}</span>
+        <span style={{ color: palette.grey99, fontSize: 13 }}>{sentence.start ?? ""}</span>
         <button
           type="button"
           aria-label="play"
@@ -40,7 +41,14 @@ function SampleRow({
           <SvgIcon asset="assets/icons/ic_play_blue.svg" width={w(30)} height={w(30)} />
         </button>
       </div>
-      <div style={{ color: "#000", fontSize: 14, margin: "0 10px 10px", wordBreak: "break-word" }}>
+      <div
+        style={{
+          color: palette.black,
+          fontSize: 14,
+          margin: "0 10px 10px",
+          wordBreak: "break-word",
+        }}
+      >
         {sentence.text ?? ""}
       </div>
     </div>
@@ -72,13 +80,13 @@ function Entry({
           border: "none",
           outline: "none",
           borderRadius: 5,
-          background: "#FFFFFF",
+          background: palette.white,
           padding: "5px 10px",
           fontSize: 15,
         }}
       />
       <div style={{ height: 10 }} />
-      <div style={{ background: "#FFFFFF", borderRadius: w(5) }}>
+      <div style={{ background: palette.white, borderRadius: w(5) }}>
         <SampleRow sentence={entry.firstSentence} onPlay={onPlay} />
         <SampleRow sentence={entry.secondSentence} onPlay={onPlay} />
       </div>
@@ -103,7 +111,7 @@ function SpeakerSheet({
         maxHeight: "100%",
         width: "100%",
         boxSizing: "border-box",
-        background: "#F2F3F5",
+        background: palette.mist,
         borderRadius: "15px 15px 0 0",
         padding: "0 16px",
         display: "flex",
@@ -122,7 +130,7 @@ function SpeakerSheet({
       </div>
       <TrText
         k="editorialSpokesperson"
-        style={{ color: "#000", fontSize: 16, fontWeight: 700, textAlign: "center" }}
+        style={{ color: palette.black, fontSize: 16, fontWeight: 700, textAlign: "center" }}
       />
       <div style={{ flex: 1, overflowY: "auto", marginTop: 10 }}>
         {entries.map((e) => (
@@ -140,8 +148,8 @@ function SpeakerSheet({
           flex: "none",
           border: "none",
           borderRadius: 5,
-          background: "#0066FE",
-          color: "#FFFFFF",
+          background: palette.blue,
+          color: palette.white,
           fontSize: 16,
           fontWeight: 700,
           cursor: "pointer",

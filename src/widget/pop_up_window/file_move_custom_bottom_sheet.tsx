@@ -7,15 +7,14 @@ import { r, ScreenUtil, sp, w } from "@toolkit/screen";
 import { tr } from "@toolkit/translations";
 import { FileDrawerPageController } from "@app/controller/file/file_drawer_page_controller";
 import { ToastUtil } from "@app/utils/toast_util";
-import { DIALOG_BARRIER } from "@app/widget/dialog/dialog_card";
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { NoDataNote } from "@app/widget/no_data_note";
 import { TrText } from "@app/widget/tr_text";
 import { FolderEditDialog } from "./folder_edit_dialog";
+import { palette } from "@app/widget/tokens";
 
 export const MOVE_SHEET_ROUTE = "fileMoveSheet";
-const BLUE = "#0066FE";
 
 /** Opens the create dialog; a new folder is listed but not chosen. */
 export function createFolderFromDialog(c: FileDrawerPageController): void {
@@ -89,7 +88,7 @@ const MoveSheet = observer(function MoveSheet({
         display: "flex",
         flexDirection: "column",
         padding: `${w(8)}px ${w(20)}px ${w(20)}px`,
-        background: "#FFFFFF",
+        background: palette.white,
         borderRadius: `${r(16)}px ${r(16)}px 0 0`,
       }}
     >
@@ -108,7 +107,7 @@ const MoveSheet = observer(function MoveSheet({
           <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
         </button>
       </div>
-      <TrText k="folder" style={{ color: "#999", fontSize: sp(13), marginTop: w(6) }} />
+      <TrText k="folder" style={{ color: palette.grey99, fontSize: sp(13), marginTop: w(6) }} />
       <button type="button" data-move-entry="root" onClick={() => choose(-1, "")} style={rowStyle}>
         <SvgIcon asset="assets/icons/ic_file_button.svg" width={w(22)} height={w(22)} />
         <TrText k="allFiles" style={{ flex: 1, fontSize: sp(15) }} />
@@ -124,7 +123,7 @@ const MoveSheet = observer(function MoveSheet({
               type="button"
               data-move-entry={f.name}
               onClick={() => choose(i, f.id)}
-              style={{ ...rowStyle, borderTop: i > 0 ? "1px solid #EEEEEE" : "none" }}
+              style={{ ...rowStyle, borderTop: i > 0 ? `1px solid ${palette.greyEE}` : "none" }}
             >
               <SvgIcon asset="assets/icons/ic_file_button.svg" width={w(22)} height={w(22)} />
               {/* Shown as the user typed it, never looked up. */}
@@ -140,7 +139,7 @@ const MoveSheet = observer(function MoveSheet({
         type="button"
         data-move-entry="create"
         onClick={() => createFolderFromDialog(c)}
-        style={{ ...rowStyle, color: BLUE, fontWeight: "bold", fontSize: sp(15) }}
+        style={{ ...rowStyle, color: palette.blue, fontWeight: "bold", fontSize: sp(15) }}
       >
         <TrText k="createNewFolder" />
       </button>
@@ -153,8 +152,8 @@ const MoveSheet = observer(function MoveSheet({
           width: "100%",
           height: w(46),
           borderRadius: r(10),
-          background: BLUE,
-          color: "#FFFFFF",
+          background: palette.blue,
+          color: palette.white,
           fontSize: sp(16),
           textAlign: "center",
         }}
@@ -182,7 +181,7 @@ export const FileMoveCustomBottomSheet = {
       .openModal({
         name: MOVE_SHEET_ROUTE,
         align: "bottom",
-        barrierColor: DIALOG_BARRIER,
+        barrierColor: palette.black54,
         barrierDismissible: true,
         canPop: true,
         transitionMs: 250,

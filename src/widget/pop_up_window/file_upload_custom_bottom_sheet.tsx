@@ -2,6 +2,7 @@ import { sp, w } from "@toolkit/screen";
 import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 const ROUTE = "/fileUploadSheet";
 
@@ -20,7 +21,7 @@ function UploadSheet({ onSelect }: { onSelect: (code: UploadSource) => void }) {
       data-testid="file-upload-sheet"
       style={{
         height: w(300),
-        background: "#FFFFFF",
+        background: palette.white,
         borderRadius: `${w(16)}px ${w(16)}px 0 0`,
         padding: w(16),
         boxSizing: "border-box",
@@ -56,7 +57,7 @@ function UploadSheet({ onSelect }: { onSelect: (code: UploadSource) => void }) {
             }}
           >
             <SvgIcon asset={t.icon} width={w(56)} height={w(56)} />
-            <TrText k={t.text} style={{ fontSize: sp(13), color: "#333" }} />
+            <TrText k={t.text} style={{ fontSize: sp(13), color: palette.grey33 }} />
           </button>
         ))}
       </div>

@@ -1,14 +1,9 @@
 import { useState } from "react";
 import { navigatorKey } from "@toolkit/nav";
 import { sp, w } from "@toolkit/screen";
-import {
-  ACCENT_BLUE,
-  DIALOG_BARRIER,
-  DIALOG_TRANSITION_MS,
-  DialogButtons,
-  DialogCard,
-} from "@app/widget/dialog/dialog_card";
+import { DIALOG_TRANSITION_MS, DialogButtons, DialogCard } from "@app/widget/dialog/dialog_card";
 import { closeTopModal } from "@app/widget/dialog/common_dialog";
+import { palette } from "@app/widget/tokens";
 
 export const FOLDER_NAME_MAX = 15;
 const ALLOWED = /[a-zA-Z0-9\u4e00-\u9fa5]/u;
@@ -54,7 +49,7 @@ function FolderEditBody({
             boxSizing: "border-box",
             height: w(36),
             border: "none",
-            borderBottom: "1px solid rgba(0,0,0,0.12)",
+            borderBottom: `1px solid ${palette.black12}`,
             background: "transparent",
             fontSize: sp(14),
             outline: "none",
@@ -62,15 +57,15 @@ function FolderEditBody({
         />
         <div
           data-folder-count=""
-          style={{ textAlign: "right", color: "#999", fontSize: sp(11), marginTop: w(4) }}
+          style={{ textAlign: "right", color: palette.grey99, fontSize: sp(11), marginTop: w(4) }}
         >
           {Array.from(text).length}/{FOLDER_NAME_MAX}
         </div>
       </div>
       <DialogButtons
         buttons={[
-          { key: "cancel", color: "#999", onTap: closeTopModal },
-          { key: "confirmA", color: ACCENT_BLUE, onTap: confirm },
+          { key: "cancel", color: palette.grey99, onTap: closeTopModal },
+          { key: "confirmA", color: palette.blue, onTap: confirm },
         ]}
       />
     </DialogCard>
@@ -88,7 +83,7 @@ export const FolderEditDialog = {
       .openModal({
         name: "folderEditDialog",
         builder: () => <FolderEditBody hint={hint} title={title} onConfirm={onConfirm} />,
-        barrierColor: DIALOG_BARRIER,
+        barrierColor: palette.black54,
         barrierDismissible: true,
         canPop: true,
         transitionMs: DIALOG_TRANSITION_MS,

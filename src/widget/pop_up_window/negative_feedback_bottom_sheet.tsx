@@ -7,6 +7,7 @@ import { ToastUtil } from "@app/utils/toast_util";
 import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 const ROUTE = "/negativeFeedbackSheet";
 /** What the sheet hands to its send action; the caller does not read it. */
@@ -46,8 +47,8 @@ const chipStyle = (selected: boolean) =>
     padding: `${w(6)}px ${w(12)}px`,
     fontSize: sp(13),
     cursor: "pointer",
-    background: selected ? "#0066FE" : "#F2F3F5",
-    color: selected ? "#FFFFFF" : "#333333",
+    background: selected ? palette.blue : palette.mist,
+    color: selected ? palette.white : palette.grey33,
   }) as const;
 
 const Chips = observer(function Chips({
@@ -100,7 +101,10 @@ const Consent = observer(function Consent({ state }: { state: NegativeFeedbackSt
         width={w(16)}
         height={w(16)}
       />
-      <TrText k="agreeToShareSummaryWithTheMIRVTeam" style={{ fontSize: sp(12), color: "#666" }} />
+      <TrText
+        k="agreeToShareSummaryWithTheMIRVTeam"
+        style={{ fontSize: sp(12), color: palette.grey66 }}
+      />
     </button>
   );
 });
@@ -127,7 +131,7 @@ function FeedbackSheet({
         maxHeight: "100%",
         width: "100%",
         boxSizing: "border-box",
-        background: "#F6F7F9",
+        background: palette.mistLight,
         borderRadius: `${w(16)}px ${w(16)}px 0 0`,
         padding: w(16),
         display: "flex",
@@ -147,7 +151,7 @@ function FeedbackSheet({
       <TrText k="tellUsMore" style={{ fontSize: sp(18), fontWeight: 700 }} />
       <TrText
         k="yourFeedbackWeContinueOptimizeAndIterate"
-        style={{ fontSize: sp(13), color: "#666", marginTop: w(6) }}
+        style={{ fontSize: sp(13), color: palette.grey66, marginTop: w(6) }}
       />
       <Chips options={options} state={state} />
       <div
@@ -155,7 +159,7 @@ function FeedbackSheet({
         style={{
           flex: 1,
           marginTop: w(16),
-          background: "#FFFFFF",
+          background: palette.white,
           borderRadius: w(8),
           padding: w(10),
           display: "flex",
@@ -186,8 +190,8 @@ function FeedbackSheet({
           height: w(48),
           border: "none",
           borderRadius: w(8),
-          background: "#0066FE",
-          color: "#FFFFFF",
+          background: palette.blue,
+          color: palette.white,
           fontSize: sp(16),
           fontWeight: 600,
           cursor: "pointer",

@@ -3,6 +3,7 @@ import { r, sp, w } from "@toolkit/screen";
 import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 /**
  * Opens a settings sheet from the bottom: no drag-down, a tap beside it does not close it
@@ -52,7 +53,7 @@ export function SettingsSheetFrame({
         boxSizing: "border-box",
         display: "flex",
         flexDirection: "column",
-        background: "#F8F8F8",
+        background: palette.pageBackground,
         borderRadius: `${r(16)}px ${r(16)}px 0 0`,
         padding: `${w(12)}px ${w(16)}px ${w(24)}px`,
       }}
@@ -80,7 +81,7 @@ export function SheetBox({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
-        background: "#FFFFFF",
+        background: palette.white,
         borderRadius: r(12),
         overflow: "hidden",
         marginBottom: w(16),

@@ -11,6 +11,7 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { type SupportRow, SupportRows } from "./support_rows";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("AboutPage");
 
@@ -55,7 +56,12 @@ export const AboutPage = observer(function AboutPage() {
   return (
     <div
       data-page="AboutPage"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#F8F8F8" }}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: palette.pageBackground,
+      }}
     >
       <CommonAppBar title="about" />
       <div
@@ -75,12 +81,12 @@ export const AboutPage = observer(function AboutPage() {
           height={w(107)}
           style={{ borderRadius: r(16), overflow: "hidden" }}
         />
-        <div style={{ marginTop: w(12), fontSize: sp(18), fontWeight: 600, color: "#000" }}>
+        <div style={{ marginTop: w(12), fontSize: sp(18), fontWeight: 600, color: palette.black }}>
           MIRV Pelka
         </div>
         <div
           data-app-version=""
-          style={{ marginTop: w(6), fontSize: sp(14), color: "rgba(0,0,0,0.5)" }}
+          style={{ marginTop: w(6), fontSize: sp(14), color: palette.black50 }}
         >
           {state._appVersion.value}
         </div>
@@ -92,7 +98,7 @@ export const AboutPage = observer(function AboutPage() {
         <div style={{ flex: 1, minHeight: w(40) }} />
         <TrText
           k="copyright"
-          style={{ fontSize: sp(11), color: "rgba(0,0,0,0.5)", textAlign: "center" }}
+          style={{ fontSize: sp(11), color: palette.black50, textAlign: "center" }}
         />
       </div>
     </div>

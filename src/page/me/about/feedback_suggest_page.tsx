@@ -12,7 +12,7 @@ import "@app/network/repository/net_repository";
 import { ToastUtil } from "@app/utils/toast_util";
 import { limitCharacters } from "@app/utils/text_length";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { FileImage } from "@app/widget/file_image";
 import { buttonReset } from "@app/widget/ink";
 import { SNACK_BAR_MS, showSnackBar } from "@app/widget/snack_bar";
@@ -21,6 +21,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { showZoomablePhoto } from "@app/widget/zoomable_photo_dialog";
 import { FeedbackModel, ItemType } from "./feedback_model";
+import { palette } from "@app/widget/tokens";
 
 export const MAX_IMAGES = 6;
 export const MIN_TEXT_LENGTH = 10;
@@ -126,8 +127,8 @@ export class FeedbackSuggestPageState implements LifecycleState {
   }
 }
 
-const label = { fontSize: sp(15), color: "#000", fontWeight: 500 } as const;
-const counter = { fontSize: sp(14), color: "rgba(0,0,0,0.4)" } as const;
+const label = { fontSize: sp(15), color: palette.black, fontWeight: 500 } as const;
+const counter = { fontSize: sp(14), color: palette.black40 } as const;
 
 const AttachmentGrid = observer(function AttachmentGrid({
   state,
@@ -140,7 +141,7 @@ const AttachmentGrid = observer(function AttachmentGrid({
       data-attachments=""
       style={{
         height: w(300),
-        background: "#fff",
+        background: palette.white,
         borderRadius: r(8),
         padding: w(15),
         boxSizing: "border-box",
@@ -161,7 +162,7 @@ const AttachmentGrid = observer(function AttachmentGrid({
             onClick={() => void state._pickImages()}
             style={{
               ...buttonReset,
-              background: "#F2F3F5",
+              background: palette.mist,
               borderRadius: r(6),
               display: "flex",
               alignItems: "center",
@@ -221,7 +222,7 @@ export const FeedbackSuggestPage = observer(function FeedbackSuggestPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar title="suggestionFeedback" />
@@ -245,7 +246,7 @@ export const FeedbackSuggestPage = observer(function FeedbackSuggestPage() {
             border: "none",
             outline: "none",
             borderRadius: r(8),
-            background: "#fff",
+            background: palette.white,
             padding: w(12),
             fontSize: sp(15),
             fontFamily: "inherit",

@@ -6,11 +6,12 @@ import { r, sp, w } from "@toolkit/screen";
 import { MeController } from "@app/controller/me/me_controller";
 import { failureLogger } from "@app/utils/log_failure";
 import { Avatar } from "@app/widget/avatar";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { Ink } from "@app/widget/ink";
 import { SettingItem } from "@app/widget/setting_item";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("AccountAndInformationPage");
 
@@ -34,7 +35,7 @@ const AccountSetting = observer(function AccountSetting({ me }: { me: MeControll
   return (
     <div
       style={{
-        background: "#FFFFFF",
+        background: palette.white,
         borderRadius: r(12),
         margin: `0 ${w(16)}px`,
         overflow: "hidden",
@@ -68,7 +69,7 @@ export function AccountAndInformationPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar title="accountAndInformation" />

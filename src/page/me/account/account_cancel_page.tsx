@@ -11,6 +11,7 @@ import { buttonReset } from "@app/widget/ink";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { TrText } from "@app/widget/tr_text";
 import { AccountPage } from "./account_form";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("AccountCancelPage");
 
@@ -64,7 +65,7 @@ export const AccountCancelPage = observer(function AccountCancelPage() {
               gap: w(8),
               marginBottom: w(16),
               fontSize: sp(13),
-              color: "#333",
+              color: palette.grey33,
             }}
           >
             <span
@@ -72,8 +73,8 @@ export const AccountCancelPage = observer(function AccountCancelPage() {
                 width: w(16),
                 height: w(16),
                 borderRadius: 3,
-                border: agreed ? "1px solid #0066FE" : "1px solid #BDBDBD",
-                background: agreed ? "#0066FE" : "transparent",
+                border: agreed ? `1px solid ${palette.blue}` : `1px solid ${palette.greyBD}`,
+                background: agreed ? palette.blue : "transparent",
                 flexShrink: 0,
               }}
             />

@@ -1,9 +1,9 @@
 import { sp, w } from "@toolkit/screen";
 import { appProcess } from "@platform/app/app_process";
-import { PAGE_BACKGROUND } from "@app/widget/common_app_bar";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 /** The end of a deletion: the only page left; its button ends the app. */
 export function AccountCancelSuccessPage() {
@@ -15,7 +15,7 @@ export function AccountCancelSuccessPage() {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
         padding: `${w(120)}px ${w(30)}px ${w(40)}px`,
         boxSizing: "border-box",
       }}
@@ -31,7 +31,7 @@ export function AccountCancelSuccessPage() {
           display: "block",
           marginTop: w(12),
           fontSize: sp(14),
-          color: "#666",
+          color: palette.grey66,
           textAlign: "center",
         }}
       />

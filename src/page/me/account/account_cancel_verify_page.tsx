@@ -8,6 +8,7 @@ import { failureLogger } from "@app/utils/log_failure";
 import { StringUtil } from "@app/utils/string_util";
 import { SettingItem } from "@app/widget/setting_item";
 import { AccountFormScaffold } from "./account_form";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("AccountCancelVerifyPage");
 
@@ -70,9 +71,9 @@ export const AccountCancelVerifyPage = observer(function AccountCancelVerifyPage
           key={r.field}
           data-row={r.text}
           style={{
-            border: "1px solid #E0E0E0",
+            border: `1px solid ${palette.greyE0}`,
             borderRadius: w(8),
-            background: "#FFFFFF",
+            background: palette.white,
             marginBottom: w(12),
           }}
         >

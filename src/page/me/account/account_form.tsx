@@ -1,13 +1,11 @@
 import type { CSSProperties, ReactNode } from "react";
 import { sp, w } from "@toolkit/screen";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 // The shared frame and fields of the account pages.
-
-export const LINK_BLUE = "#0066FE";
-const ERROR_RED = "#FF3B30";
 
 /** An account page: the app bar, a scrolling body and, fixed below it, an optional footer. */
 export function AccountPage({
@@ -31,7 +29,7 @@ export function AccountPage({
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar title={title} />
@@ -62,7 +60,7 @@ export function AccountFormScaffold({
     <AccountPage page={page} padding={25}>
       <TrText
         k={title}
-        style={{ display: "block", fontSize: sp(26), fontWeight: 600, color: "#000" }}
+        style={{ display: "block", fontSize: sp(26), fontWeight: 600, color: palette.black }}
       />
       {tip !== undefined && (
         <TrText
@@ -71,7 +69,7 @@ export function AccountFormScaffold({
             display: "block",
             marginTop: w(10),
             fontSize: sp(13),
-            color: "#666",
+            color: palette.grey66,
             lineHeight: 1.5,
           }}
         />
@@ -98,14 +96,14 @@ export function FormField({
       {label !== undefined && (
         <TrText
           k={label}
-          style={{ display: "block", fontSize: sp(14), color: "#333", marginBottom: w(8) }}
+          style={{ display: "block", fontSize: sp(14), color: palette.grey33, marginBottom: w(8) }}
         />
       )}
       <div
         style={{
           display: "flex",
           alignItems: "center",
-          borderBottom: `1px solid ${error ? ERROR_RED : "#E5E5E5"}`,
+          borderBottom: `1px solid ${error ? palette.red : palette.greyE5}`,
           paddingBottom: w(8),
         }}
       >
@@ -114,7 +112,7 @@ export function FormField({
       {error && (
         <TrText
           k={errorKey}
-          style={{ display: "block", marginTop: w(4), fontSize: sp(12), color: ERROR_RED }}
+          style={{ display: "block", marginTop: w(4), fontSize: sp(12), color: palette.red }}
         />
       )}
     </div>
@@ -148,7 +146,7 @@ export function LinkText({
       type="button"
       data-link={name}
       onClick={onTap}
-      style={{ ...buttonReset, color: LINK_BLUE, fontSize: sp(14), ...style }}
+      style={{ ...buttonReset, color: palette.blue, fontSize: sp(14), ...style }}
     >
       <TrText k={label} />
     </button>

@@ -14,6 +14,7 @@ import { buttonReset } from "@app/widget/ink";
 import { SettingItem } from "@app/widget/setting_item";
 import { TrText } from "@app/widget/tr_text";
 import { AccountPage } from "./account_form";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("AccountSecurityPage");
 
@@ -34,7 +35,9 @@ export class AccountSecurityPageState {
 
 function Card({ children }: { children: ReactNode }) {
   return (
-    <div style={{ background: "#FFFFFF", borderRadius: w(10), overflow: "hidden" }}>{children}</div>
+    <div style={{ background: palette.white, borderRadius: w(10), overflow: "hidden" }}>
+      {children}
+    </div>
   );
 }
 
@@ -72,8 +75,8 @@ export const AccountSecurityPage = observer(function AccountSecurityPage() {
             width: "100%",
             height: w(48),
             borderRadius: w(8),
-            background: "#FFFFFF",
-            color: "#FF1919",
+            background: palette.white,
+            color: palette.redDanger,
             fontSize: sp(16),
             display: "flex",
             alignItems: "center",
@@ -108,7 +111,7 @@ export const AccountSecurityPage = observer(function AccountSecurityPage() {
           display: "block",
           margin: `${w(20)}px ${w(4)}px ${w(10)}px`,
           fontSize: sp(14),
-          color: "#666",
+          color: palette.grey66,
         }}
       />
       <Card>

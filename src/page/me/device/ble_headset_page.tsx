@@ -4,13 +4,12 @@ import { Get } from "@toolkit/registry";
 import { r, sp, w } from "@toolkit/screen";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { BleHeadsetController } from "@app/controller/me/device/ble_headset_controller";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-
-const BLUE = "#0066FE";
+import { palette } from "@app/widget/tokens";
 
 class BleHeadsetPageState {
   readonly tag = "BleHeadsetPage";
@@ -29,13 +28,13 @@ export const BleHeadsetPage = observer(function BleHeadsetPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar title="connectTheHeadphones" />
       <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(16)}px` }}>
         <div style={{ display: "flex", alignItems: "center", gap: w(8), marginBottom: w(12) }}>
-          <TrText k="nearbyEquipment" style={{ fontSize: sp(14), color: "rgba(0,0,0,0.5)" }} />
+          <TrText k="nearbyEquipment" style={{ fontSize: sp(14), color: palette.black50 }} />
           <RotatingLoading size={w(16)} asset="assets/icons/ic_loading.svg" />
           <div style={{ flex: 1 }} />
           <button
@@ -49,12 +48,12 @@ export const BleHeadsetPage = observer(function BleHeadsetPage() {
               gap: w(4),
               padding: `${w(4)}px ${w(10)}px`,
               borderRadius: r(14),
-              background: "#E6F0FF",
+              background: palette.blueTint,
               cursor: "pointer",
             }}
           >
             <SvgIcon asset="assets/icons/ic_refresh.svg" width={w(14)} height={w(14)} />
-            <TrText k="refresh" style={{ color: BLUE, fontSize: sp(13) }} />
+            <TrText k="refresh" style={{ color: palette.blue, fontSize: sp(13) }} />
           </button>
         </div>
         {headsets.map((h) => (
@@ -72,12 +71,12 @@ export const BleHeadsetPage = observer(function BleHeadsetPage() {
               padding: `0 ${w(16)}px`,
               display: "flex",
               alignItems: "center",
-              background: "#FFFFFF",
+              background: palette.white,
               borderRadius: r(10),
               cursor: "pointer",
             }}
           >
-            <span style={{ flex: 1, textAlign: "left", fontSize: sp(15), color: "#000" }}>
+            <span style={{ flex: 1, textAlign: "left", fontSize: sp(15), color: palette.black }}>
               {h.name}
             </span>
             <SvgIcon asset="assets/icons/ic_right.svg" width={w(16)} height={w(16)} />

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { sp, w } from "@toolkit/screen";
 import { StringUtil } from "@app/utils/string_util";
 import { assetUrl } from "@app/widget/svg_icon";
+import { palette } from "@app/widget/tokens";
 
 /**
  * One recorder as a white card: its picture by serial, its name on one line and "SN:" with
@@ -36,7 +37,7 @@ export function DeviceCard({
         gap: w(12),
         padding: `${w(14)}px ${w(16)}px`,
         marginBottom: w(12),
-        background: "#FFFFFF",
+        background: palette.white,
         borderRadius: w(12),
         cursor: onTap ? "pointer" : "default",
       }}
@@ -53,7 +54,7 @@ export function DeviceCard({
           style={{
             fontSize: sp(16),
             fontWeight: 600,
-            color: "#000",
+            color: palette.black,
             whiteSpace: "nowrap",
             overflow: "hidden",
             textOverflow: "ellipsis",
@@ -62,7 +63,14 @@ export function DeviceCard({
           {name}
         </div>
         {/* A long serial wraps inside its column instead of running under the trailing badge. */}
-        <div style={{ marginTop: w(4), fontSize: sp(13), color: "#888", overflowWrap: "anywhere" }}>
+        <div
+          style={{
+            marginTop: w(4),
+            fontSize: sp(13),
+            color: palette.grey88,
+            overflowWrap: "anywhere",
+          }}
+        >
           {`SN:${snText}`}
         </div>
       </div>

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { sp, w } from "@toolkit/screen";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 /** A recorder setting page: app bar, one white card, a grey note and a blue suggestion. */
 export function DeviceSettingPage({
@@ -18,17 +19,19 @@ export function DeviceSettingPage({
   children: ReactNode;
 }) {
   return (
-    <div data-page={page} style={{ height: "100%", background: PAGE_BACKGROUND }}>
+    <div data-page={page} style={{ height: "100%", background: palette.pageBackground }}>
       <CommonAppBar title={title} />
       <div style={{ padding: `${w(8)}px ${w(16)}px` }}>
-        <div style={{ background: "#FFFFFF", borderRadius: w(10), padding: w(16) }}>{children}</div>
+        <div style={{ background: palette.white, borderRadius: w(10), padding: w(16) }}>
+          {children}
+        </div>
         <TrText
           k={note}
-          style={{ display: "block", marginTop: w(12), fontSize: sp(13), color: "#999999" }}
+          style={{ display: "block", marginTop: w(12), fontSize: sp(13), color: palette.grey99 }}
         />
         <TrText
           k={suggestion}
-          style={{ display: "block", marginTop: w(6), fontSize: sp(13), color: "#0066FE" }}
+          style={{ display: "block", marginTop: w(6), fontSize: sp(13), color: palette.blue }}
         />
       </div>
     </div>
@@ -50,7 +53,7 @@ export function SliderLabels({ labels }: { labels: string[] }) {
   return (
     <div style={{ display: "flex", justifyContent: "space-between", marginTop: w(4) }}>
       {labels.map((l) => (
-        <TrText key={l} k={l} style={{ fontSize: sp(12), color: "#999999" }} />
+        <TrText key={l} k={l} style={{ fontSize: sp(12), color: palette.grey99 }} />
       ))}
     </div>
   );

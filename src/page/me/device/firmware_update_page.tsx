@@ -13,14 +13,12 @@ import {
 import { MeDeviceDetailController } from "@app/controller/me/device/me_device_detail_controller";
 import { AppInfo } from "@app/utils/app_info";
 import { closeModalsAndBack } from "@app/utils/route_util";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TagButton } from "@app/widget/tag_button";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
-const BLUE = "#0066FE";
-const LIT = "#0066FE";
-const UNLIT = "#D8D8D8";
 const TICKS = 100;
 
 export class FirmwareUpdatePageState {
@@ -47,7 +45,7 @@ export function paintScale(
     const angle = (2 * Math.PI * i) / TICKS - Math.PI / 2;
     const cos = Math.cos(angle);
     const sin = Math.sin(angle);
-    ctx.strokeStyle = i < count ? LIT : UNLIT;
+    ctx.strokeStyle = i < count ? palette.blue : palette.greyD8;
     ctx.beginPath();
     ctx.moveTo(cx + inner * cos, cy + inner * sin);
     ctx.lineTo(cx + outer * cos, cy + outer * sin);
@@ -85,7 +83,7 @@ export function versionLabel(mVersion: number, sVersion: number): string {
 }
 
 const card = {
-  background: "#FFFFFF",
+  background: palette.white,
   borderRadius: w(12),
   margin: `${w(12)}px ${w(16)}px 0`,
   padding: w(16),
@@ -105,8 +103,8 @@ function button(text: string, onTap: () => void, grey = false) {
         height={44}
         margin={0}
         fontSize={16}
-        backgroundColor={grey ? "#F2F2F2" : BLUE}
-        textColor={grey ? "#666666" : "#FFFFFF"}
+        backgroundColor={grey ? palette.greyF2 : palette.blue}
+        textColor={grey ? palette.grey66 : palette.white}
       />
     </div>
   );
@@ -124,7 +122,7 @@ const DetailsPanel = observer(function DetailsPanel({ c }: { c: FirmwareUpdateCo
       </div>
       <TrText
         k="changeLog"
-        style={{ marginTop: w(12), fontSize: sp(14), color: "#333", display: "block" }}
+        style={{ marginTop: w(12), fontSize: sp(14), color: palette.grey33, display: "block" }}
       />
       <div
         data-change-log=""
@@ -133,13 +131,13 @@ const DetailsPanel = observer(function DetailsPanel({ c }: { c: FirmwareUpdateCo
           overflowY: "auto",
           marginTop: w(6),
           fontSize: sp(13),
-          color: "#666",
+          color: palette.grey66,
           whiteSpace: "pre-wrap",
         }}
       >
         {typeof log === "string" ? log : ""}
       </div>
-      <div style={{ height: 1, background: "#EEEEEE", marginTop: w(8) }} />
+      <div style={{ height: 1, background: palette.greyEE, marginTop: w(8) }} />
       <Buttons>
         {button("cancel", closeModalsAndBack, true)}
         {button("packageUpgrade", () => void c.updateValue())}
@@ -179,7 +177,7 @@ const ProgressPanel = observer(function ProgressPanel({ c }: { c: FirmwareUpdate
         </div>
         <TrText
           k="upgrading"
-          style={{ marginTop: w(12), color: BLUE, fontWeight: "bold", fontSize: sp(16) }}
+          style={{ marginTop: w(12), color: palette.blue, fontWeight: "bold", fontSize: sp(16) }}
         />
       </Centred>
     </div>
@@ -197,7 +195,7 @@ function SuccessPanel() {
         <SvgIcon asset="assets/icons/ic_update_success.svg" width={w(80)} height={w(80)} />
         <TrText
           k="upgradeSuccessful"
-          style={{ marginTop: w(12), color: BLUE, fontWeight: "bold", fontSize: sp(16) }}
+          style={{ marginTop: w(12), color: palette.blue, fontWeight: "bold", fontSize: sp(16) }}
         />
         <div style={{ width: "100%" }}>
           <Buttons>{button("finish", () => {})}</Buttons>
@@ -214,7 +212,12 @@ function FailurePanel({ c }: { c: FirmwareUpdateController }) {
         <SvgIcon asset="assets/icons/ic_update_fail.svg" width={w(80)} height={w(80)} />
         <TrText
           k="upgradeFailed"
-          style={{ marginTop: w(12), color: "#FF1919", fontWeight: "bold", fontSize: sp(16) }}
+          style={{
+            marginTop: w(12),
+            color: palette.redDanger,
+            fontWeight: "bold",
+            fontSize: sp(16),
+          }}
         />
         <div style={{ width: "100%" }}>
           <Buttons>
@@ -257,7 +260,7 @@ export const FirmwareUpdatePage = observer(function FirmwareUpdatePage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar title="firmwareUpgrade" showBack={mayLeave} />
@@ -271,8 +274,11 @@ export const FirmwareUpdatePage = observer(function FirmwareUpdatePage() {
         <div style={{ ...card, height: w(330) }}>
           <Panel c={c} status={status} />
         </div>
-        <div style={{ margin: `${w(20)}px ${w(16)}px`, fontSize: sp(13), color: "#999" }}>
-          <TrText k="thingsToNote" style={{ display: "block", color: "#333", fontSize: sp(14) }} />
+        <div style={{ margin: `${w(20)}px ${w(16)}px`, fontSize: sp(13), color: palette.grey99 }}>
+          <TrText
+            k="thingsToNote"
+            style={{ display: "block", color: palette.grey33, fontSize: sp(14) }}
+          />
           <TrText
             k="pleaseUpgradeWhenTheDeviceIsChargingAndNotRecording"
             style={{ display: "block", marginTop: w(6) }}

@@ -8,13 +8,14 @@ import { sendHeadsetDisconnect } from "@app/controller/me/device/ble_headset_con
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { failureLogger } from "@app/utils/log_failure";
 import { closeModalsAndBack, currentPageName } from "@app/utils/route_util";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { buttonReset } from "@app/widget/ink";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("HeadsetConnectStatePage");
 export const HEADSET_STATE_ROUTE = "/headsetConnectStatePage";
@@ -79,15 +80,15 @@ function StatusLine({ view }: { view: HeadsetView }) {
     case "connecting":
       return (
         <div data-status="connecting" style={{ display: "flex", alignItems: "center", gap: w(6) }}>
-          <TrText k="connecting" style={{ fontSize: sp(14), color: "#333" }} />
+          <TrText k="connecting" style={{ fontSize: sp(14), color: palette.grey33 }} />
           <RotatingLoading size={w(16)} asset="assets/icons/ic_loading.svg" />
         </div>
       );
     case "connected":
       return (
         <StatusPill
-          color="#0066FE"
-          background="#E6F0FF"
+          color={palette.blue}
+          background={palette.blueTint}
           dot="assets/icons/ic_dot_blue.svg"
           text="connected"
         />
@@ -95,8 +96,8 @@ function StatusLine({ view }: { view: HeadsetView }) {
     default:
       return (
         <StatusPill
-          color="#FF1919"
-          background="#FFE8E8"
+          color={palette.redDanger}
+          background={palette.redTint}
           dot="assets/icons/ic_dot_red.svg"
           text="notConnected"
         />
@@ -122,10 +123,10 @@ function SwitchButton() {
         cursor: "pointer",
       }}
     >
-      <TrText k="switchHeadphones" style={{ fontSize: sp(16), color: "#000" }} />
+      <TrText k="switchHeadphones" style={{ fontSize: sp(16), color: palette.black }} />
       <TrText
         k="disConnectReconnectHeadphones"
-        style={{ marginTop: w(4), fontSize: sp(12), color: "#999" }}
+        style={{ marginTop: w(4), fontSize: sp(12), color: palette.grey99 }}
       />
     </button>
   );
@@ -172,7 +173,7 @@ export const HeadsetConnectStatePage = observer(function HeadsetConnectStatePage
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar title="connectHeadset" />
@@ -185,7 +186,7 @@ export const HeadsetConnectStatePage = observer(function HeadsetConnectStatePage
           padding: `${w(30)}px ${w(16)}px ${w(30)}px`,
         }}
       >
-        <span data-headset-name="" style={{ fontSize: sp(15), color: "#7F7F7F" }}>
+        <span data-headset-name="" style={{ fontSize: sp(15), color: palette.grey7F }}>
           {recorder?.headsetName ?? ""}
         </span>
         <SvgIcon

@@ -17,13 +17,10 @@ import { SettingItem } from "@app/widget/setting_item";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import {
-  ACTIVE_BLUE,
   Card,
-  DANGER_RED,
   DangerCard,
   DevicePicture,
   DeviceTitle,
-  HINT_GREY,
   SectionTitle,
   StatusPill,
   SwitchRow,
@@ -36,6 +33,7 @@ import {
   shownVersion,
   storageText,
 } from "./me_device_detail_texts";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("MeDeviceDetailPage");
 
@@ -62,7 +60,10 @@ function FirmwareRow({ d, isUpgrade }: { d: MirvAiRecDevice; isUpgrade: boolean 
       }}
     >
       <span data-row="firmwareVersion" style={{ display: "contents" }}>
-        <TrText k="firmwareVersion" style={{ fontSize: sp(16), color: "#000", flexShrink: 0 }} />
+        <TrText
+          k="firmwareVersion"
+          style={{ fontSize: sp(16), color: palette.black, flexShrink: 0 }}
+        />
         <div style={{ flex: 1, minWidth: 0, textAlign: "right", padding: `0 ${w(8)}px` }}>
           {isUpgrade && (
             <TrText
@@ -70,7 +71,7 @@ function FirmwareRow({ d, isUpgrade }: { d: MirvAiRecDevice; isUpgrade: boolean 
               style={{
                 display: "block",
                 fontSize: sp(12),
-                color: HINT_GREY,
+                color: palette.black40,
                 whiteSpace: "nowrap",
                 overflow: "hidden",
                 textOverflow: "ellipsis",
@@ -78,7 +79,7 @@ function FirmwareRow({ d, isUpgrade }: { d: MirvAiRecDevice; isUpgrade: boolean 
             />
           )}
         </div>
-        <span style={{ position: "relative", fontSize: sp(16), color: HINT_GREY }}>
+        <span style={{ position: "relative", fontSize: sp(16), color: palette.black40 }}>
           {shownVersion(d.mVersion, d.sVersion)}
           {isUpgrade && (
             <span
@@ -90,7 +91,7 @@ function FirmwareRow({ d, isUpgrade }: { d: MirvAiRecDevice; isUpgrade: boolean 
                 width: w(6),
                 height: w(6),
                 borderRadius: "50%",
-                background: DANGER_RED,
+                background: palette.redDanger,
               }}
             />
           )}
@@ -107,7 +108,7 @@ function HeadsetCard({ dm, d }: { dm: DeviceManagerController; d: MirvAiRecDevic
       <TrText k="bleHeadsetTitle" style={{ display: "block", fontSize: sp(16) }} />
       <TrText
         k={linked ? "connected" : "btNotConnectedTip"}
-        style={{ display: "block", fontSize: sp(12), color: HINT_GREY }}
+        style={{ display: "block", fontSize: sp(12), color: palette.black40 }}
       />
     </div>
   );
@@ -117,7 +118,7 @@ function HeadsetCard({ dm, d }: { dm: DeviceManagerController; d: MirvAiRecDevic
       {linked ? (
         <Ink onTap={() => void Nav.toNamed("/headsetConnectStatePage")} radius={6} style={box}>
           {label}
-          <span style={{ fontSize: sp(14), color: HINT_GREY, marginRight: w(10) }}>
+          <span style={{ fontSize: sp(14), color: palette.black40, marginRight: w(10) }}>
             {d.headsetName}
           </span>
           <SvgIcon asset="assets/icons/ic_right.svg" width={w(5)} height={w(10)} />
@@ -130,8 +131,8 @@ function HeadsetCard({ dm, d }: { dm: DeviceManagerController; d: MirvAiRecDevic
             radius={w(16)}
             style={{
               padding: `${w(6)}px ${w(16)}px`,
-              background: ACTIVE_BLUE,
-              color: "#FFFFFF",
+              background: palette.blue,
+              color: palette.white,
               fontSize: sp(14),
             }}
           >
@@ -171,7 +172,7 @@ export const ConnectedView = observer(function ConnectedView({
   return (
     <div data-view="connected" style={{ padding: `0 ${w(16)}px ${w(30)}px` }}>
       <DeviceTitle text={d.deviceAliasName} />
-      <StatusPill k="connected" color={ACTIVE_BLUE} background="#E6F0FF" />
+      <StatusPill k="connected" color={palette.blue} background={palette.blueTint} />
       <DevicePicture sn={d.deviceSn} />
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: w(4) }}>
         <BatteryWidget level={d.battery} charging={d.chargeState === 1} />
@@ -181,7 +182,10 @@ export const ConnectedView = observer(function ConnectedView({
       <Card name="mode">
         <div style={{ display: "flex", justifyContent: "space-between", padding: `${w(16)}px` }}>
           <TrText k="mode" style={{ fontSize: sp(16) }} />
-          <TrText k={modeText(d.recordingMode)} style={{ fontSize: sp(16), color: HINT_GREY }} />
+          <TrText
+            k={modeText(d.recordingMode)}
+            style={{ fontSize: sp(16), color: palette.black40 }}
+          />
         </div>
       </Card>
 

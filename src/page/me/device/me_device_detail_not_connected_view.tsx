@@ -8,7 +8,6 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import {
   Card,
-  DANGER_RED,
   DangerCard,
   DevicePicture,
   DeviceTitle,
@@ -16,6 +15,7 @@ import {
   StatusPill,
 } from "./me_device_detail_parts";
 import { showNoConnectSheet } from "./me_device_detail_sheets";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("MeDeviceDetailPage");
 
@@ -49,7 +49,7 @@ export function NotConnectedView({
     >
       <DeviceTitle text={name} />
       <div>
-        <StatusPill k="notConnected" color={DANGER_RED} background="#FFE8E8" />
+        <StatusPill k="notConnected" color={palette.redDanger} background={palette.redTint} />
       </div>
       <DevicePicture sn={sn} />
       <SectionTitle k="general" />
@@ -70,7 +70,7 @@ export function NotConnectedView({
         style={{ alignSelf: "center", alignItems: "center", gap: w(6), padding: w(8) }}
       >
         <SvgIcon asset="assets/icons/ic_question.svg" width={w(16)} height={w(16)} />
-        <TrText k="cannotConnectDeviceTip" style={{ fontSize: sp(14), color: "#0066FE" }} />
+        <TrText k="cannotConnectDeviceTip" style={{ fontSize: sp(14), color: palette.blue }} />
       </Ink>
     </div>
   );

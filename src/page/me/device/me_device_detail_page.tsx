@@ -7,12 +7,13 @@ import { sp, w } from "@toolkit/screen";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MeDeviceDetailController } from "@app/controller/me/device/me_device_detail_controller";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { Ink } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { ConnectedView } from "./me_device_detail_connected_view";
 import { NotConnectedView } from "./me_device_detail_not_connected_view";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("MeDeviceDetailPage");
 
@@ -94,7 +95,7 @@ export const MeDeviceDetailPage = observer(function MeDeviceDetailPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar actions={<GuideAction />} />

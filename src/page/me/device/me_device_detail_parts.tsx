@@ -5,10 +5,7 @@ import { CommonSwitch } from "@app/widget/common_switch";
 import { SettingItem } from "@app/widget/setting_item";
 import { assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-
-export const DANGER_RED = "#FF1919";
-export const ACTIVE_BLUE = "#0066FE";
-export const HINT_GREY = "rgba(0,0,0,0.4)";
+import { palette } from "@app/widget/tokens";
 
 /** A white rounded card holding rows. */
 export function Card({ children, name }: { children: ReactNode; name?: string }) {
@@ -16,7 +13,7 @@ export function Card({ children, name }: { children: ReactNode; name?: string })
     <div
       data-card={name}
       style={{
-        background: "#FFFFFF",
+        background: palette.white,
         borderRadius: w(10),
         overflow: "hidden",
         marginBottom: w(12),
@@ -36,7 +33,7 @@ export function SectionTitle({ k }: { k: string }) {
         display: "block",
         margin: `${w(8)}px ${w(4)}px ${w(8)}px`,
         fontSize: sp(14),
-        color: "#666666",
+        color: palette.grey66,
       }}
     />
   );
@@ -70,7 +67,7 @@ export function SwitchRow({
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <TrText k={title} style={{ display: "block", fontSize: sp(16), color: "#000" }} />
+        <TrText k={title} style={{ display: "block", fontSize: sp(16), color: palette.black }} />
         {description !== undefined && (
           <TrText
             k={description}
@@ -120,7 +117,7 @@ export function DeviceTitle({ text }: { text: string }) {
       style={{
         fontSize: sp(26),
         fontWeight: "bold",
-        color: "#000",
+        color: palette.black,
         margin: `${w(8)}px 0 ${w(8)}px`,
         wordBreak: "break-word",
       }}
@@ -138,7 +135,7 @@ export function DangerCard({ name, onTap }: { name: string; onTap: () => void })
         <SettingItem
           title={name}
           subtitle={`${name}Description`}
-          titleColor={DANGER_RED}
+          titleColor={palette.redDanger}
           rightIcon=""
           onTap={onTap}
         />

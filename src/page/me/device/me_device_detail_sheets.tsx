@@ -17,8 +17,8 @@ import { LoadingButton } from "@app/widget/loading_button";
 import { TagButton } from "@app/widget/tag_button";
 import { TrText } from "@app/widget/tr_text";
 import { failureLogger } from "@app/utils/log_failure";
-import { DANGER_RED } from "./me_device_detail_parts";
 import { AUTO_OFF_CHOICES } from "./me_device_detail_texts";
+import { palette } from "@app/widget/tokens";
 
 const TIME_SHUTDOWN_DIALOG = "/timeShutdownDialog";
 const UPLOAD_SHEET = "/uploadToCloudSheet";
@@ -44,7 +44,7 @@ const sheetTitle = {
   padding: `0 ${w(28)}px`,
   fontSize: sp(18),
   fontWeight: "bold",
-  color: "#000",
+  color: palette.black,
   textAlign: "center",
 } as const;
 
@@ -53,13 +53,13 @@ export function showTimeShutdownDialog(current: number, choose: (value: number) 
   const close = () => dismissBottomDialog(TIME_SHUTDOWN_DIALOG);
   void open(TIME_SHUTDOWN_DIALOG, () => (
     <div data-testid="time-shutdown-dialog" style={{ padding: `0 ${w(10)}px ${w(30)}px` }}>
-      <div style={{ background: "#FFFFFF", borderRadius: w(14), overflow: "hidden" }}>
+      <div style={{ background: palette.white, borderRadius: w(14), overflow: "hidden" }}>
         <TrText
           k="autoShutDownWhenIdle"
           style={{ display: "block", padding: w(16), textAlign: "center", fontSize: sp(14) }}
         />
         {AUTO_OFF_CHOICES.map((c, value) => (
-          <div key={value} style={{ borderTop: "0.5px solid #E0E0E0" }}>
+          <div key={value} style={{ borderTop: `0.5px solid ${palette.greyE0}` }}>
             <Ink
               onTap={() => {
                 choose(value);
@@ -71,7 +71,7 @@ export function showTimeShutdownDialog(current: number, choose: (value: number) 
                 height: w(52),
                 alignItems: "center",
                 justifyContent: "center",
-                background: value === current ? "#EEEEEE" : "#FFFFFF",
+                background: value === current ? palette.greyEE : palette.white,
               }}
             >
               <span data-choice={value} data-current={value === current ? "" : undefined}>
@@ -91,10 +91,13 @@ export function showTimeShutdownDialog(current: number, choose: (value: number) 
           height: w(52),
           alignItems: "center",
           justifyContent: "center",
-          background: "#FFFFFF",
+          background: palette.white,
         }}
       >
-        <TrText k="cancel" style={{ color: DANGER_RED, fontWeight: "bold", fontSize: sp(16) }} />
+        <TrText
+          k="cancel"
+          style={{ color: palette.redDanger, fontWeight: "bold", fontSize: sp(16) }}
+        />
       </Ink>
     </div>
   ));
@@ -109,7 +112,7 @@ export function showUploadSheet(): void {
       <div style={{ height: w(16) }} />
       <TrText
         k="afterRecordingTransferredContent"
-        style={{ fontSize: sp(14), color: "#666666", textAlign: "center" }}
+        style={{ fontSize: sp(14), color: palette.grey66, textAlign: "center" }}
       />
       <div style={{ flex: 1 }} />
       <div style={{ width: "100%" }}>
@@ -191,7 +194,7 @@ export function showNoConnectSheet(): void {
       <TrText k={title} style={{ display: "block", fontWeight: "bold", fontSize: sp(15) }} />
       <TrText
         k={body}
-        style={{ display: "block", marginTop: w(6), fontSize: sp(13), color: "#666666" }}
+        style={{ display: "block", marginTop: w(6), fontSize: sp(13), color: palette.grey66 }}
       />
     </div>
   );

@@ -8,12 +8,13 @@ import {
   MeDeviceController,
   type DeviceEntry,
 } from "@app/controller/me/device/me_device_controller";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { StateWidget } from "@app/widget/state_widget";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { DeviceCard } from "./device_card";
+import { palette } from "@app/widget/tokens";
 
 export class MeDevicePageState {
   readonly controller: MeDeviceController = Get.find(MeDeviceController);
@@ -32,14 +33,14 @@ function NoDevice() {
       <SvgIcon asset="assets/icons/bg_me_device.svg" width={w(160)} height={w(160)} />
       <TrText
         k="notBindDevice"
-        style={{ marginTop: w(16), fontSize: sp(14), color: "#999", textAlign: "center" }}
+        style={{ marginTop: w(16), fontSize: sp(14), color: palette.grey99, textAlign: "center" }}
       />
     </div>
   );
 }
 
 function Badge({ connected }: { connected: boolean }) {
-  const color = connected ? "#0066FE" : "#FF3B30";
+  const color = connected ? palette.blue : palette.red;
   return (
     <div
       data-badge={connected ? "connected" : "notConnected"}
@@ -49,7 +50,7 @@ function Badge({ connected }: { connected: boolean }) {
         gap: w(4),
         padding: `${w(3)}px ${w(8)}px`,
         borderRadius: w(10),
-        background: connected ? "#E8F0FF" : "#FFECEB",
+        background: connected ? palette.blueTintSoft : "#FFECEB",
         flexShrink: 0,
         whiteSpace: "nowrap",
       }}
@@ -102,7 +103,7 @@ export const MeDevicePage = observer(function MeDevicePage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar title="myDevice" />

@@ -10,13 +10,14 @@ import { sp, w } from "@toolkit/screen";
 import { MeScanBleController } from "@app/controller/me/device/me_scan_ble_controller";
 import type { TextKeyedMap } from "@app/native_sync/native_sync";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { DeviceCard } from "./device_card";
 import { ScanAnimation } from "./scan_animation";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("MeScanBlePage");
 
@@ -38,7 +39,7 @@ export class MeScanBlePageState implements AppLifecycleObserver {
   }
 }
 
-const grey = { fontSize: sp(14), color: "#999", textAlign: "center" as const };
+const grey = { fontSize: sp(14), color: palette.grey99, textAlign: "center" as const };
 const text = (found: TextKeyedMap, key: string): string =>
   typeof found[key] === "string" ? found[key] : "";
 
@@ -83,8 +84,8 @@ const Scanning = observer(function Scanning({ c }: { c: MeScanBleController }) {
                   ...buttonReset,
                   padding: `${w(6)}px ${w(14)}px`,
                   borderRadius: w(14),
-                  background: "#0066FE",
-                  color: "#FFFFFF",
+                  background: palette.blue,
+                  color: palette.white,
                   fontSize: sp(13),
                   flexShrink: 0,
                 }}
@@ -110,7 +111,7 @@ export const MeScanBlePage = observer(function MeScanBlePage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar />

@@ -9,13 +9,13 @@ import { isJsonObject, type JsonObject } from "@app/network/base_response";
 import { net, type Envelope } from "@app/network/repository/net_repository";
 import { AppInfo } from "@app/utils/app_info";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset, Ink } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("ProductGuidePage");
-const TAB_BLUE = "#0066FE";
 const TABS = ["videoTutorial", "faq", "instructions"] as const;
 
 /** Seconds as "m:ss" (minutes unbounded). */
@@ -124,8 +124,8 @@ const VideoTab = observer(function VideoTab({ state }: { state: ProductGuidePage
                 position: "absolute",
                 right: w(6),
                 bottom: w(6),
-                background: "rgba(0,0,0,0.3)",
-                color: "#FFFFFF",
+                background: palette.black30,
+                color: palette.white,
                 fontSize: sp(11),
                 padding: `${w(1)}px ${w(5)}px`,
                 borderRadius: r(4),
@@ -157,11 +157,11 @@ function ArrowRow({ label, onTap }: { label: string; onTap: () => void }) {
 }
 
 const cardStyle = {
-  background: "#FFFFFF",
+  background: palette.white,
   borderRadius: r(12),
   margin: w(16),
   overflow: "hidden",
-  boxShadow: "0 1px 4px rgba(0,0,0,0.06)",
+  boxShadow: `0 1px 4px ${palette.black06}`,
 };
 
 const QuestionTab = observer(function QuestionTab({ state }: { state: ProductGuidePageState }) {
@@ -214,11 +214,11 @@ export const ProductGuidePage = observer(function ProductGuidePage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar title="productGuide" />
-      <div role="tablist" style={{ display: "flex", background: PAGE_BACKGROUND }}>
+      <div role="tablist" style={{ display: "flex", background: palette.pageBackground }}>
         {TABS.map((key, i) => (
           <button
             key={key}
@@ -236,8 +236,8 @@ export const ProductGuidePage = observer(function ProductGuidePage() {
               padding: `${w(10)}px 0`,
               fontSize: sp(15),
               fontWeight: i === tab ? "bold" : "normal",
-              color: i === tab ? "#000000" : "#999999",
-              borderBottom: `2px solid ${i === tab ? TAB_BLUE : "transparent"}`,
+              color: i === tab ? palette.black : palette.grey99,
+              borderBottom: `2px solid ${i === tab ? palette.blue : "transparent"}`,
             }}
           >
             <TrText k={key} />

@@ -5,15 +5,15 @@ import { r, sp, w } from "@toolkit/screen";
 import { MsgListController } from "@app/controller/me/message/msg_list_controller";
 import type { UserMsgModel } from "@app/network/models/user_msg_model";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset, centredLabel, Ink } from "@app/widget/ink";
 import { NoDataNote } from "@app/widget/no_data_note";
 import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("MsgListPage");
-const DELETE_RED = "#FF4D4F";
 
 function MsgCard({ msg, onTap }: { msg: UserMsgModel; onTap: () => void }) {
   return (
@@ -23,7 +23,7 @@ function MsgCard({ msg, onTap }: { msg: UserMsgModel; onTap: () => void }) {
       style={{
         width: "100%",
         flexDirection: "column",
-        background: "#FFFFFF",
+        background: palette.white,
         padding: w(16),
         position: "relative",
       }}
@@ -38,19 +38,23 @@ function MsgCard({ msg, onTap }: { msg: UserMsgModel; onTap: () => void }) {
             width: w(8),
             height: w(8),
             borderRadius: "50%",
-            background: "#FF3B30",
+            background: palette.red,
           }}
         />
       )}
       <TrText k={msg.title ?? ""} style={{ fontWeight: "bold", fontSize: sp(16) }} />
-      <span style={{ marginTop: w(6), fontSize: sp(12), color: "#999999" }}>{msg.time ?? ""}</span>
+      <span style={{ marginTop: w(6), fontSize: sp(12), color: palette.grey99 }}>
+        {msg.time ?? ""}
+      </span>
       <TrText
         k={msg.content ?? ""}
-        style={{ marginTop: w(8), fontSize: sp(14), color: "#333333" }}
+        style={{ marginTop: w(8), fontSize: sp(14), color: palette.grey33 }}
       />
-      <div style={{ height: 1, background: "#EEEEEE", margin: `${w(12)}px 0`, width: "100%" }} />
+      <div
+        style={{ height: 1, background: palette.greyEE, margin: `${w(12)}px 0`, width: "100%" }}
+      />
       <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
-        <TrText k="checkTheDetails" style={{ flex: 1, fontSize: sp(14), color: "#666666" }} />
+        <TrText k="checkTheDetails" style={{ flex: 1, fontSize: sp(14), color: palette.grey66 }} />
         <SvgIcon asset="assets/icons/ic_right.svg" width={w(5)} height={w(10)} />
       </div>
     </Ink>
@@ -70,7 +74,7 @@ export const MsgListPage = observer(function MsgListPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar
@@ -109,7 +113,7 @@ export const MsgListPage = observer(function MsgListPage() {
                       ...buttonReset,
                       ...centredLabel,
                       flex: 1,
-                      background: DELETE_RED,
+                      background: palette.redSoft,
                       borderRadius: r(12),
                     }}
                   >

@@ -9,14 +9,14 @@ import {
 } from "@app/controller/file/cloud_storage_manager_controller";
 import type { FileListModel } from "@app/network/models/file_list_model";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset, centredLabel, Ink } from "@app/widget/ink";
 import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("CloudFileManagerPage");
-const DELETE_RED = "#FF3B30";
 
 const FileSelectItemWidget = observer(function FileSelectItemWidget({
   row,
@@ -45,8 +45,8 @@ const FileSelectItemWidget = observer(function FileSelectItemWidget({
             ...centredLabel,
             width: "100%",
             height: "100%",
-            background: DELETE_RED,
-            color: "#FFF",
+            background: palette.red,
+            color: palette.white,
           }}
           onClick={() => {
             close();
@@ -64,14 +64,14 @@ const FileSelectItemWidget = observer(function FileSelectItemWidget({
           width: "100%",
           alignItems: "center",
           padding: `${w(12)}px ${w(16)}px`,
-          backgroundColor: selecting && selected ? "#EAF1FF" : "#FFFFFF",
+          backgroundColor: selecting && selected ? "#EAF1FF" : palette.white,
         }}
       >
         <div data-cloud-file={row.fileName ?? ""} style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: sp(15), overflow: "hidden", textOverflow: "ellipsis" }}>
             {row.fileName ?? ""}
           </div>
-          <div style={{ fontSize: sp(12), color: "#8F8F8F", marginTop: w(4) }}>
+          <div style={{ fontSize: sp(12), color: palette.grey8F, marginTop: w(4) }}>
             {`${row.createdTime ?? ""} ${row.duration ?? ""}`}
           </div>
         </div>
@@ -102,7 +102,7 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar
@@ -111,7 +111,12 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
           <button
             type="button"
             data-cloud-files="select"
-            style={{ ...buttonReset, fontSize: sp(14), color: "#005EFF", paddingRight: w(12) }}
+            style={{
+              ...buttonReset,
+              fontSize: sp(14),
+              color: palette.blueDeep,
+              paddingRight: w(12),
+            }}
             onClick={() => c.updateSelectState()}
           >
             <TrText k={c.selectButtonText.value} />
@@ -125,7 +130,7 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
             display: "block",
             margin: `0 ${w(16)}px ${w(8)}px`,
             fontSize: sp(13),
-            color: "#8F8F8F",
+            color: palette.grey8F,
           }}
         />
       )}
@@ -151,8 +156,8 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
             justifyContent: "center",
             gap: w(6),
             height: w(56),
-            background: "#FFFFFF",
-            color: DELETE_RED,
+            background: palette.white,
+            color: palette.red,
             fontSize: sp(15),
           }}
           onClick={() => void c.batchDeleteCloudFile().catch(logFailure("deleting cloud files"))}

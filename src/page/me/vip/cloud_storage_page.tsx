@@ -7,8 +7,9 @@ import { tr } from "@toolkit/translations";
 import { CloudStorageManagerController } from "@app/controller/file/cloud_storage_manager_controller";
 import { MeController } from "@app/controller/me/me_controller";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { SettingItem } from "@app/widget/setting_item";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("CloudStoragePage");
 
@@ -21,7 +22,7 @@ function Card({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
-        background: "#FFFFFF",
+        background: palette.white,
         borderRadius: r(12),
         margin: `${w(12)}px ${w(16)}px 0`,
         overflow: "hidden",
@@ -46,7 +47,7 @@ export const CloudStoragePage = observer(function CloudStoragePage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar title="cloudStoreManager" />
@@ -56,7 +57,7 @@ export const CloudStoragePage = observer(function CloudStoragePage() {
             <SettingItem
               title="cloudStorage"
               rightText={me.getCloudStorageRoom()}
-              rightTextColor={over ? "#FF3B30" : "rgba(0,0,0,0.4)"}
+              rightTextColor={over ? palette.red : palette.black40}
               rightIcon=""
             />
           </div>
@@ -65,7 +66,7 @@ export const CloudStoragePage = observer(function CloudStoragePage() {
         {over && (
           <div
             data-cloud-storage="overQuota"
-            style={{ margin: `${w(8)}px ${w(28)}px 0`, fontSize: sp(12), color: "#FF3B30" }}
+            style={{ margin: `${w(8)}px ${w(28)}px 0`, fontSize: sp(12), color: palette.red }}
           >
             {tr("spaceLimitationTips").replace("[######]", me.getExpiredCloudStorage())}
           </div>

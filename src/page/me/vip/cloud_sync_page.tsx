@@ -3,11 +3,12 @@ import { Get } from "@toolkit/registry";
 import { r, sp, w } from "@toolkit/screen";
 import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switch_controller";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { CommonSwitch } from "@app/widget/common_switch";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { useMemo } from "react";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("CloudSyncPage");
 
@@ -21,13 +22,13 @@ export const CloudSyncPage = observer(function CloudSyncPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar title="cloudSync" />
       <div
         style={{
-          background: "#FFFFFF",
+          background: palette.white,
           borderRadius: r(12),
           margin: `${w(12)}px ${w(16)}px`,
           padding: w(16),
@@ -47,12 +48,17 @@ export const CloudSyncPage = observer(function CloudSyncPage() {
             display: "block",
             marginTop: w(8),
             fontSize: sp(13),
-            color: "#8F8F8F",
+            color: palette.grey8F,
             textAlign: "center",
           }}
         />
         <div
-          style={{ alignSelf: "stretch", height: 1, background: "#EEEEEE", margin: `${w(16)}px 0` }}
+          style={{
+            alignSelf: "stretch",
+            height: 1,
+            background: palette.greyEE,
+            margin: `${w(16)}px 0`,
+          }}
         />
         <div style={{ alignSelf: "stretch", display: "flex", alignItems: "center" }}>
           <TrText k="syncThisPhone" style={{ flex: 1, fontSize: sp(15) }} />

@@ -6,6 +6,7 @@ import { Ink, buttonReset } from "@app/widget/ink";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 export interface PaymentSheetPageProps {
   /** The price, as the headline. */
@@ -27,7 +28,7 @@ export function PaymentSheetPage({ title, onPayment }: PaymentSheetPageProps) {
     <div
       data-page="PaymentSheetPage"
       style={{
-        background: "#F5F5F5",
+        background: palette.greyF5,
         borderRadius: `${w(16)}px ${w(16)}px 0 0`,
         padding: `${w(12)}px ${w(16)}px ${w(32)}px`,
         maxHeight: "100%",
@@ -51,7 +52,7 @@ export function PaymentSheetPage({ title, onPayment }: PaymentSheetPageProps) {
       >
         {title}
       </div>
-      <div style={{ background: "#FFFFFF", borderRadius: w(10), margin: `${w(16)}px 0` }}>
+      <div style={{ background: palette.white, borderRadius: w(10), margin: `${w(16)}px 0` }}>
         {CHOICES.map((c) => (
           <Ink
             key={c.label}

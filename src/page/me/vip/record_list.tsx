@@ -3,9 +3,10 @@ import { useRef } from "react";
 import { RxList, Rx } from "@toolkit/rx";
 import { w } from "@toolkit/screen";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { SettingItem } from "@app/widget/setting_item";
 import { failureLogger } from "@app/utils/log_failure";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("RecordList");
 
@@ -87,7 +88,7 @@ export const RecordListPage = observer(function RecordListPage<R>({
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar title={title} />
@@ -100,7 +101,7 @@ export const RecordListPage = observer(function RecordListPage<R>({
           minHeight: 0,
           overflowY: "auto",
           margin: `0 ${w(16)}px ${w(16)}px`,
-          background: "#FFFFFF",
+          background: palette.white,
           borderRadius: w(10),
         }}
       >

@@ -5,12 +5,12 @@ import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { tr } from "@toolkit/translations";
 import { PaymentManagerController } from "@app/controller/me/payment_manager_controller";
 import type { ProductModel } from "@app/network/models/vip/product_model";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { Ink } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
 import { VipPolicyLinks } from "./vip_policy_links";
+import { palette } from "@app/widget/tokens";
 
-const GOLD = "#C8902E";
 const GAP = 15;
 
 /** The package shop's state: the purchase controller. */
@@ -36,7 +36,7 @@ export const RecordingAndCloudStorageProductPage = observer(
           height: "100%",
           display: "flex",
           flexDirection: "column",
-          background: PAGE_BACKGROUND,
+          background: palette.pageBackground,
         }}
       >
         <CommonAppBar title="" />
@@ -53,7 +53,7 @@ export const RecordingAndCloudStorageProductPage = observer(
             <div style={{ padding: `${w(8)}px ${w(16)}px`, textAlign: "center" }}>
               <TrText
                 k="membershipPurchaseInstructions"
-                style={{ color: "#999999", fontSize: sp(12) }}
+                style={{ color: palette.grey99, fontSize: sp(12) }}
               />
               <VipPolicyLinks />
             </div>
@@ -100,25 +100,25 @@ function PackageCard({ product, onTap }: { product: ProductModel; onTap: () => v
         flexDirection: "column",
         justifyContent: "space-between",
         padding: w(12),
-        background: "#FFFFFF",
+        background: palette.white,
         borderRadius: w(10),
       }}
     >
       <div data-package={product.productId} style={{ fontSize: sp(16), fontWeight: 600 }}>
         {isMinutes ? `${product.recordNumber} ${tr("minute")}` : `${product.storageNumber} TB`}
       </div>
-      <div style={{ color: GOLD, fontSize: sp(20), fontWeight: 600 }}>
+      <div style={{ color: palette.gold, fontSize: sp(20), fontWeight: 600 }}>
         {product.getLocalPrice()}
       </div>
       <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
-        <span data-per-minute="" style={{ flex: 1, color: "#999999", fontSize: sp(11) }}>
+        <span data-per-minute="" style={{ flex: 1, color: palette.grey99, fontSize: sp(11) }}>
           {perMinute !== "" ? `${perMinute}/ ${tr("minutes")}` : ""}
         </span>
         <TrText
           k="purchaseS"
           style={{
-            color: "#FFFFFF",
-            background: "#0066FE",
+            color: palette.white,
+            background: palette.blue,
             borderRadius: w(12),
             padding: `${w(3)}px ${w(10)}px`,
             fontSize: sp(12),

@@ -13,11 +13,12 @@ import { MeController } from "@app/controller/me/me_controller";
 import { SubscriptionManagerController } from "@app/controller/me/subscription_manager_controller";
 import type { VipBenefitsModel } from "@app/network/models/vip/vip_benefits_model";
 import { DateUtil } from "@app/utils/date_util";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
 import { SettingItem } from "@app/widget/setting_item";
 import { TrText } from "@app/widget/tr_text";
 import { VipBenefitRows } from "./vip_benefit_rows";
+import { palette } from "@app/widget/tokens";
 
 /** Delay after the app returns to the foreground before the plan is read again. */
 export const RESUME_REFRESH_MS = 300;
@@ -56,7 +57,7 @@ export class SubscriptionManagerPageState implements AppLifecycleObserver {
 
 function Card({ children }: { children: ReactNode }) {
   return (
-    <div style={{ background: "#FFFFFF", borderRadius: w(10), marginBottom: w(16) }}>
+    <div style={{ background: palette.white, borderRadius: w(10), marginBottom: w(16) }}>
       {children}
     </div>
   );
@@ -71,7 +72,7 @@ export const SubscriptionManagerPage = observer(function SubscriptionManagerPage
       type="button"
       data-details=""
       onClick={() => void Nav.toNamed("/rechargeRecordPage")}
-      style={{ ...buttonReset, color: "#999999", fontSize: sp(14), paddingRight: w(12) }}
+      style={{ ...buttonReset, color: palette.grey99, fontSize: sp(14), paddingRight: w(12) }}
     >
       <TrText k="subscriptionDetails" />
     </button>
@@ -83,7 +84,7 @@ export const SubscriptionManagerPage = observer(function SubscriptionManagerPage
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar title="subscriptionManager" actions={details_button} />
@@ -91,7 +92,12 @@ export const SubscriptionManagerPage = observer(function SubscriptionManagerPage
         <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px` }}>
           <TrText
             k="yourSubscription"
-            style={{ display: "block", color: "#999999", fontSize: sp(14), margin: `${w(8)}px 0` }}
+            style={{
+              display: "block",
+              color: palette.grey99,
+              fontSize: sp(14),
+              margin: `${w(8)}px 0`,
+            }}
           />
           <Card>
             <div

@@ -8,13 +8,14 @@ import { PaymentManagerController } from "@app/controller/me/payment_manager_con
 import { SubscriptionManagerController } from "@app/controller/me/subscription_manager_controller";
 import type { ProductModel } from "@app/network/models/vip/product_model";
 import type { VipBenefitsModel } from "@app/network/models/vip/vip_benefits_model";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { Ink } from "@app/widget/ink";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { VipBenefitRows } from "./vip_benefit_rows";
 import { VipPolicyLinks } from "./vip_policy_links";
+import { palette } from "@app/widget/tokens";
 
 const GOLD_GRADIENT = "linear-gradient(135deg, #FCE9C4 0%, #F1C57A 100%)";
 
@@ -48,14 +49,14 @@ export const VipLevelUpPage = observer(function VipLevelUpPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar title="upgradeAIVIP" />
       {selected !== null && (
         <>
           <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px` }}>
-            <div style={{ background: "#FFFFFF", borderRadius: w(10) }}>
+            <div style={{ background: palette.white, borderRadius: w(10) }}>
               <VipBenefitRows benefits={state.benefits.value} />
             </div>
           </div>
@@ -102,9 +103,9 @@ function ProductCard({
         alignItems: "center",
         marginBottom: w(10),
         padding: `${w(14)}px ${w(16)}px`,
-        border: "1px solid #E0E0E0",
+        border: `1px solid ${palette.greyE0}`,
         borderRadius: w(10),
-        background: selected ? GOLD_GRADIENT : "#FFFFFF",
+        background: selected ? GOLD_GRADIENT : palette.white,
       }}
     >
       <div
@@ -118,9 +119,9 @@ function ProductCard({
             <span
               data-discount=""
               style={{
-                color: "#FFFFFF",
+                color: palette.white,
                 background: "#E85D3A",
-                border: "1px solid #FFFFFF",
+                border: `1px solid ${palette.white}`,
                 borderRadius: w(10),
                 padding: `0 ${w(6)}px`,
                 fontSize: sp(11),
@@ -135,7 +136,7 @@ function ProductCard({
             {product.getLocalPrice()}
           </span>
           {perMonth !== "" && (
-            <span data-per-month="" style={{ color: "#999999", fontSize: sp(12) }}>
+            <span data-per-month="" style={{ color: palette.grey99, fontSize: sp(12) }}>
               {tr("justMonths").replace("[######]", perMonth)}
             </span>
           )}

@@ -13,9 +13,10 @@ import { failureLogger } from "@app/utils/log_failure";
 import { StringUtil } from "@app/utils/string_util";
 import { ToastUtil } from "@app/utils/toast_util";
 import { BottomPanel } from "@app/widget/dialog/bottom_panel_dialog";
-import { DIALOG_BARRIER, DIALOG_TRANSITION_MS } from "@app/widget/dialog/dialog_card";
+import { DIALOG_TRANSITION_MS } from "@app/widget/dialog/dialog_card";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("WifiConnectTest");
 
@@ -59,7 +60,7 @@ export async function startWifiConnectTest(
     await nav.openModal({
       name: WIFI_TEST_SHEET_ROUTE,
       builder: () => <WifiConnectTestSheet dm={dm} />,
-      barrierColor: DIALOG_BARRIER,
+      barrierColor: palette.black54,
       barrierDismissible: false,
       canPop: true,
       transitionMs: DIALOG_TRANSITION_MS,
@@ -135,7 +136,7 @@ function Station({ picture, label, size }: { picture: string; label: string; siz
           marginTop: w(6),
           width: "100%",
           fontSize: sp(12),
-          color: "#333",
+          color: palette.grey33,
           textAlign: "center",
           whiteSpace: "nowrap",
           overflow: "hidden",
@@ -187,8 +188,14 @@ export const WifiConnectTestSheet = observer(function WifiConnectTestSheet({
         data-test-state={state}
         style={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "center" }}
       >
-        <TrText k={view.title} style={{ fontSize: sp(18), fontWeight: 700, color: "#000" }} />
-        <TrText k={view.subtitle} style={{ marginTop: w(6), fontSize: sp(13), color: "#999" }} />
+        <TrText
+          k={view.title}
+          style={{ fontSize: sp(18), fontWeight: 700, color: palette.black }}
+        />
+        <TrText
+          k={view.subtitle}
+          style={{ marginTop: w(6), fontSize: sp(13), color: palette.grey99 }}
+        />
         <div
           style={{
             marginTop: w(24),
@@ -213,10 +220,10 @@ export const WifiConnectTestSheet = observer(function WifiConnectTestSheet({
               boxSizing: "border-box",
               padding: w(14),
               borderRadius: r(8),
-              background: "#F5F5F5",
+              background: palette.greyF5,
               textAlign: "left",
               fontSize: sp(13),
-              color: "#333",
+              color: palette.grey33,
               lineHeight: 1.6,
             }}
           >

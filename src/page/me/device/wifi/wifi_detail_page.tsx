@@ -13,7 +13,8 @@ import { buttonReset } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
 import { startWifiConnectTest } from "./wifi_connect_test";
 import { WifiFormState, wifiArguments, type WifiEditResult } from "./wifi_form_state";
-import { WIFI_BLUE, WifiBox, WifiFormFields, WifiPageFrame } from "./wifi_widgets";
+import { WifiBox, WifiFormFields, WifiPageFrame } from "./wifi_widgets";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("WifiDetailPage");
 
@@ -63,7 +64,7 @@ export const WifiDetailPage = observer(function WifiDetailPage() {
           onClick={() => state.delete()}
           style={{
             ...buttonReset,
-            color: WIFI_BLUE,
+            color: palette.blue,
             fontSize: sp(15),
             cursor: "pointer",
             paddingRight: 12,
@@ -78,10 +79,10 @@ export const WifiDetailPage = observer(function WifiDetailPage() {
         data="testTheConnection"
         onTap={() => void state.test().catch(logFailure("the test"))}
       >
-        <TrText k="testTheConnection" style={{ color: WIFI_BLUE, fontSize: sp(15) }} />
+        <TrText k="testTheConnection" style={{ color: palette.blue, fontSize: sp(15) }} />
       </WifiBox>
       <WifiBox data="editWiFi" onTap={() => void state.edit().catch(logFailure("the edit"))}>
-        <TrText k="editWiFi" style={{ color: WIFI_BLUE, fontSize: sp(15) }} />
+        <TrText k="editWiFi" style={{ color: palette.blue, fontSize: sp(15) }} />
       </WifiBox>
     </WifiPageFrame>
   );

@@ -11,7 +11,8 @@ import {
 import { failureLogger } from "@app/utils/log_failure";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { WIFI_BLUE, WifiBox, WifiPageFrame } from "./wifi_widgets";
+import { WifiBox, WifiPageFrame } from "./wifi_widgets";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("WifiSettingPage");
 
@@ -33,7 +34,7 @@ export const WifiSettingPage = observer(function WifiSettingPage() {
             display: "block",
             margin: `${w(6)}px 0 ${w(10)}px`,
             fontSize: sp(13),
-            color: "#999",
+            color: palette.grey99,
           }}
         />
       )}
@@ -47,7 +48,7 @@ export const WifiSettingPage = observer(function WifiSettingPage() {
             }).catch(logFailure("opening the network"));
           }}
         >
-          <span style={{ flex: 1, textAlign: "left", fontSize: sp(15), color: "#000" }}>
+          <span style={{ flex: 1, textAlign: "left", fontSize: sp(15), color: palette.black }}>
             {entry.name}
           </span>
           <SvgIcon asset="assets/icons/ic_right.svg" width={w(16)} height={w(16)} />
@@ -60,7 +61,7 @@ export const WifiSettingPage = observer(function WifiSettingPage() {
             Nav.toNamed("/addWifiPage").catch(logFailure("opening the add page"));
           }}
         >
-          <TrText k="addWiFi" style={{ color: WIFI_BLUE, fontSize: sp(15) }} />
+          <TrText k="addWiFi" style={{ color: palette.blue, fontSize: sp(15) }} />
         </WifiBox>
       )}
     </WifiPageFrame>

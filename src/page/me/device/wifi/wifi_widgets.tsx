@@ -2,14 +2,13 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { r, sp, w } from "@toolkit/screen";
 import { tr } from "@toolkit/translations";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import type { WifiFormState } from "./wifi_form_state";
-
-export const WIFI_BLUE = "#0066FE";
+import { palette } from "@app/widget/tokens";
 
 /** A Wi-Fi page: the app bar, the body and, fixed at the bottom, an optional footer. */
 export function WifiPageFrame({
@@ -34,7 +33,7 @@ export function WifiPageFrame({
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       <CommonAppBar title={title} plainTitle={plainTitle} actions={actions} />
@@ -65,7 +64,7 @@ export function WifiBox({
     display: "flex",
     alignItems: "center",
     gap: w(8),
-    background: "#FFFFFF",
+    background: palette.white,
     borderRadius: r(10),
   };
   return onTap ? (
@@ -91,7 +90,7 @@ const inputStyle = {
   outline: "none",
   background: "transparent",
   fontSize: sp(15),
-  color: "#000",
+  color: palette.black,
 } as const;
 
 /** The name and password inputs of the add and edit pages, with the confirm button below. */
@@ -124,7 +123,7 @@ export const WifiFormFields = observer(function WifiFormFields({
             onClick={onSelectNetwork}
             style={{
               ...buttonReset,
-              color: WIFI_BLUE,
+              color: palette.blue,
               fontSize: sp(13),
               cursor: "pointer",
               whiteSpace: "nowrap",
