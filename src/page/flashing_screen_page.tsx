@@ -10,7 +10,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { preloadLazyPage } from "@app/route/lazy_page";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize } from "@app/widget/tokens";
 
 export const SPLASH_MS = 1000;
 
@@ -118,7 +118,7 @@ export const FlashingScreenPage = observer(function FlashingScreenPage() {
             right: 0,
             textAlign: "center",
             fontWeight: "bold",
-            fontSize: sp(18),
+            fontSize: sp(textSize.large),
             color: palette.blueLink,
           }}
         >

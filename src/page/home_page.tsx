@@ -28,7 +28,7 @@ import { SvgIcon, assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { failureLogger } from "@app/utils/log_failure";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger();
 
@@ -82,8 +82,8 @@ const WelcomeDialog = observer(function WelcomeDialog({
         style={{
           width: w(252),
           boxSizing: "border-box",
-          padding: w(24),
-          borderRadius: 16,
+          padding: w(spacing.xxl),
+          borderRadius: radii.xxl,
           background: palette.white,
           boxShadow: `0 4px 16px ${palette.black12}`,
           display: "flex",
@@ -92,7 +92,12 @@ const WelcomeDialog = observer(function WelcomeDialog({
         }}
       >
         <div
-          style={{ color: palette.black, fontSize: sp(20), fontWeight: 500, textAlign: "center" }}
+          style={{
+            color: palette.black,
+            fontSize: sp(textSize.display),
+            fontWeight: 500,
+            textAlign: "center",
+          }}
         >
           <TrText k="welcomeToUse" />
           <TrText k="MIRV Pelka" />
@@ -101,7 +106,7 @@ const WelcomeDialog = observer(function WelcomeDialog({
           src={assetUrl("assets/images/img_device.png")}
           alt=""
           draggable={false}
-          style={{ width: w(114), height: w(114), margin: `${w(16)}px 0` }}
+          style={{ width: w(114), height: w(114), margin: `${w(spacing.l)}px 0` }}
         />
         <button
           type="button"
@@ -110,11 +115,11 @@ const WelcomeDialog = observer(function WelcomeDialog({
           style={{
             ...buttonReset,
             width: "100%",
-            padding: `${w(10)}px ${w(12)}px`,
-            borderRadius: 10,
+            padding: `${w(spacing.sm)}px ${w(spacing.m)}px`,
+            borderRadius: radii.m,
             background: palette.blue,
             color: palette.white,
-            fontSize: sp(15),
+            fontSize: sp(textSize.label),
             textAlign: "center",
           }}
         >
@@ -126,7 +131,7 @@ const WelcomeDialog = observer(function WelcomeDialog({
         aria-label="close"
         data-welcome="close"
         onClick={onClose}
-        style={{ ...buttonReset, marginTop: w(20) }}
+        style={{ ...buttonReset, marginTop: w(spacing.xl) }}
       >
         <SvgIcon asset="assets/icons/33_close.svg" width={w(33)} height={w(33)} />
       </button>
@@ -213,7 +218,7 @@ export class _HomePageState implements ScaffoldState {
           display: "flex",
           alignItems: "flex-start",
           background: palette.white,
-          paddingBottom: w(8),
+          paddingBottom: w(spacing.s),
           boxShadow: `0 -1px 0 ${palette.black06}`,
         }}
       >
@@ -373,11 +378,11 @@ const TabItem = observer(function TabItem({
         alignItems: "center",
         paddingTop: w(drop),
         color: selected ? palette.blue : palette.grey99,
-        fontSize: sp(12),
+        fontSize: sp(textSize.caption),
       }}
     >
       <SvgIcon asset={selected ? selectedIcon : icon} width={w(24)} height={w(24)} />
-      <span style={{ marginTop: w(4) }}>{label}</span>
+      <span style={{ marginTop: w(spacing.xxs) }}>{label}</span>
     </button>
   );
 });
@@ -405,7 +410,9 @@ const RecordNavItem = observer(function RecordNavItem({ state }: { state: _HomeP
     >
       {connected && (
         <>
-          <div style={{ color: palette.blueLink, fontWeight: "bold", fontSize: sp(12) }}>
+          <div
+            style={{ color: palette.blueLink, fontWeight: "bold", fontSize: sp(textSize.caption) }}
+          >
             <TrText k={modeLabel(device)} />
           </div>
           <div style={{ height: w(10) }} />
@@ -417,7 +424,7 @@ const RecordNavItem = observer(function RecordNavItem({ state }: { state: _HomeP
         style={{
           width: w(80),
           height: w(50),
-          marginTop: connected ? 0 : w(8),
+          marginTop: connected ? 0 : w(spacing.s),
           alignItems: "center",
           justifyContent: "center",
           backgroundColor: connected ? palette.blue : palette.grey7F,
@@ -445,8 +452,8 @@ const EditFileBottomButton = observer(function EditFileBottomButton({
   const enabled = state._homePageController.hasSelectedFiles.value;
   const inBin = lib.isRecyclingBin;
   const text = (color: string): CSSProperties => ({
-    marginTop: w(6),
-    fontSize: sp(12),
+    marginTop: w(spacing.xs),
+    fontSize: sp(textSize.caption),
     color: enabled ? color : palette.greyBD,
   });
   const button: CSSProperties = {

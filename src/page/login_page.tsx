@@ -16,7 +16,7 @@ import { PolicyLink } from "@app/widget/policy_link";
 import { usePlaceholderFit } from "@app/widget/fit_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { failureLogger } from "@app/utils/log_failure";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 /** Keeps digits only, at most `max`. */
 export const digitsOnly = (text: string, max: number): string =>
@@ -75,7 +75,7 @@ export const LoginPage = observer(function LoginPage() {
       <div style={{ fontSize: sp(28), fontWeight: 500, color: palette.black }}>
         <TrText k="Login" />
       </div>
-      <div style={{ marginTop: w(8), fontSize: sp(13), color: palette.grey99 }}>
+      <div style={{ marginTop: w(spacing.s), fontSize: sp(textSize.small), color: palette.grey99 }}>
         <TrText k="unRegisteredPhoneAutoRegister" />
       </div>
       <div style={{ height: w(30) }} />
@@ -90,7 +90,7 @@ export const LoginPage = observer(function LoginPage() {
         text="Login"
         onPressed={() => c.signInTap("login")}
       />
-      <div style={{ display: "flex", justifyContent: "center", marginTop: w(16) }}>
+      <div style={{ display: "flex", justifyContent: "center", marginTop: w(spacing.l) }}>
         <button
           type="button"
           data-login="switch"
@@ -99,23 +99,25 @@ export const LoginPage = observer(function LoginPage() {
             ...buttonReset,
             display: "flex",
             alignItems: "center",
-            gap: w(4),
+            gap: w(spacing.xxs),
             color: palette.grey33,
-            fontSize: sp(14),
+            fontSize: sp(textSize.body),
           }}
         >
           <SvgIcon asset="assets/images/img_exchange_10.svg" width={w(10)} height={w(10)} />
           {isCode ? <TrText k="passwordLogin" /> : <TrText k="CodeLogin" />}
         </button>
       </div>
-      <div style={{ display: "flex", alignItems: "center", gap: w(10), marginTop: w(40) }}>
+      <div style={{ display: "flex", alignItems: "center", gap: w(spacing.sm), marginTop: w(40) }}>
         <div style={{ flex: 1, height: 1, background: palette.greyE5 }} />
-        <span style={{ fontSize: sp(12), color: palette.grey99 }}>
+        <span style={{ fontSize: sp(textSize.caption), color: palette.grey99 }}>
           <TrText k="otherAccountLogin" />
         </span>
         <div style={{ flex: 1, height: 1, background: palette.greyE5 }} />
       </div>
-      <div style={{ display: "flex", justifyContent: "center", gap: w(32), marginTop: w(20) }}>
+      <div
+        style={{ display: "flex", justifyContent: "center", gap: w(32), marginTop: w(spacing.xl) }}
+      >
         <ProviderButton
           kind="google"
           asset="assets/images/img_google_37.svg"
@@ -149,13 +151,17 @@ const Field = observer(function Field({
 }) {
   return (
     <div>
-      <div style={{ fontSize: sp(14), color: palette.grey33, marginBottom: w(8) }}>{label}</div>
+      <div
+        style={{ fontSize: sp(textSize.body), color: palette.grey33, marginBottom: w(spacing.s) }}
+      >
+        {label}
+      </div>
       <div
         style={{
           display: "flex",
           alignItems: "center",
           borderBottom: `1px solid ${palette.greyE5}`,
-          paddingBottom: w(8),
+          paddingBottom: w(spacing.s),
         }}
       >
         {children}
@@ -163,7 +169,7 @@ const Field = observer(function Field({
       {message ? (
         <div
           data-field-message=""
-          style={{ marginTop: w(4), fontSize: sp(12), color: palette.red }}
+          style={{ marginTop: w(spacing.xxs), fontSize: sp(textSize.caption), color: palette.red }}
         >
           {message}
         </div>
@@ -179,7 +185,7 @@ const inputStyle = (): CSSProperties => ({
   border: "none",
   outline: "none",
   background: "transparent",
-  fontSize: sp(16),
+  fontSize: sp(textSize.title),
   padding: 0,
 });
 
@@ -188,7 +194,12 @@ const HintInput = observer(function HintInput(
   props: InputHTMLAttributes<HTMLInputElement> & { placeholder: string; value: string },
 ) {
   const ref = useRef<HTMLInputElement>(null);
-  const fontSize = usePlaceholderFit(ref, props.placeholder, sp(16), props.value === "");
+  const fontSize = usePlaceholderFit(
+    ref,
+    props.placeholder,
+    sp(textSize.title),
+    props.value === "",
+  );
   return <input ref={ref} {...props} style={{ ...inputStyle(), fontSize }} />;
 });
 
@@ -240,7 +251,7 @@ const CodeField = observer(function CodeField({ c }: { c: LoginController }) {
           ...buttonReset,
           flexShrink: 0,
           fontWeight: "bold",
-          fontSize: sp(14),
+          fontSize: sp(textSize.body),
           color: counting ? palette.grey99 : palette.blue,
           cursor: counting ? "default" : "pointer",
         }}
@@ -278,7 +289,7 @@ const PasswordField = observer(function PasswordField({
         aria-label="toggle password visibility"
         data-login="eye"
         onClick={() => (state.obscurePassword.value = !hidden)}
-        style={{ ...buttonReset, padding: `0 ${w(8)}px` }}
+        style={{ ...buttonReset, padding: `0 ${w(spacing.s)}px` }}
       >
         <SvgIcon
           asset={hidden ? "assets/icons/ic_visibility_off.svg" : "assets/icons/ic_visibility.svg"}
@@ -290,7 +301,7 @@ const PasswordField = observer(function PasswordField({
         type="button"
         data-login="forgot"
         onClick={() => c.forgotPassword()}
-        style={{ ...buttonReset, flexShrink: 0, fontSize: sp(13), color: palette.blue }}
+        style={{ ...buttonReset, flexShrink: 0, fontSize: sp(textSize.small), color: palette.blue }}
       >
         <TrText k="forgetPassWord" />?
       </button>
@@ -301,7 +312,14 @@ const PasswordField = observer(function PasswordField({
 const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
   const agreed = c.isAgree.value;
   return (
-    <div style={{ display: "flex", alignItems: "flex-start", gap: w(8), fontSize: sp(12) }}>
+    <div
+      style={{
+        display: "flex",
+        alignItems: "flex-start",
+        gap: w(spacing.s),
+        fontSize: sp(textSize.caption),
+      }}
+    >
       <button
         type="button"
         role="checkbox"

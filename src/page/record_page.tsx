@@ -12,7 +12,7 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon, assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("RecordPage");
 
@@ -92,7 +92,7 @@ const SentenceRow = memo(function SentenceRow({
 }) {
   const marksOf = (s: string) => (s === "" ? [] : s.split(",").map(Number));
   return (
-    <div data-sentence="" style={{ padding: `${w(8)}px 0`, contentVisibility: "auto" }}>
+    <div data-sentence="" style={{ padding: `${w(spacing.s)}px 0`, contentVisibility: "auto" }}>
       <HighlightedText text={source} marks={marksOf(sourceMarks)} isTranslation={false} />
       {showTranslation && (
         <HighlightedText text={translation} marks={marksOf(translationMarks)} isTranslation />
@@ -129,7 +129,7 @@ const LiveTranscript = observer(function LiveTranscript({ c }: { c: RecordContro
     <div
       ref={attachTo(c.sentenceScroll)}
       data-live-transcript=""
-      style={{ flex: 1, overflowY: "auto", padding: `0 ${w(20)}px` }}
+      style={{ flex: 1, overflowY: "auto", padding: `0 ${w(spacing.xl)}px` }}
     >
       {list.map((s) => (
         <SentenceRow key={rowKey(s)} {...sentenceProps(s)} />
@@ -226,8 +226,8 @@ function Control({
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        gap: w(6),
-        fontSize: sp(13),
+        gap: w(spacing.xs),
+        fontSize: sp(textSize.small),
         color: palette.grey33,
       }}
     >
@@ -242,7 +242,14 @@ const AppBarActions = observer(function AppBarActions({ c }: { c: RecordControll
   const on = c.isTranscribing.value;
   const run = () => void c.funTransliteration().catch(logFailure("the transcription switch"));
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: w(10), paddingRight: w(12) }}>
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: w(spacing.sm),
+        paddingRight: w(spacing.m),
+      }}
+    >
       <button
         type="button"
         data-transcription-button=""
@@ -251,12 +258,12 @@ const AppBarActions = observer(function AppBarActions({ c }: { c: RecordControll
           ...buttonReset,
           display: "flex",
           alignItems: "center",
-          gap: w(4),
-          padding: `${w(5)}px ${w(10)}px`,
-          borderRadius: w(16),
+          gap: w(spacing.xxs),
+          padding: `${w(5)}px ${w(spacing.sm)}px`,
+          borderRadius: w(radii.xxl),
           background: on ? "#555" : palette.blue,
           color: palette.white,
-          fontSize: sp(12),
+          fontSize: sp(textSize.caption),
         }}
       >
         <SvgIcon
@@ -311,13 +318,17 @@ const NormalLayout = observer(function NormalLayout({
     >
       <div
         data-record-title=""
-        style={{ padding: `${w(8)}px ${w(20)}px`, fontSize: sp(18), fontWeight: 600 }}
+        style={{
+          padding: `${w(spacing.s)}px ${w(spacing.xl)}px`,
+          fontSize: sp(textSize.large),
+          fontWeight: 600,
+        }}
       >
         {c.titleText.value}
       </div>
       {on ? <LiveTranscript c={c} /> : <Waveform bars={c.waveBars} />}
       {!on && (
-        <div style={{ padding: `${w(16)}px 0` }}>
+        <div style={{ padding: `${w(spacing.l)}px 0` }}>
           <Clock dm={dm} />
         </div>
       )}
@@ -326,7 +337,7 @@ const NormalLayout = observer(function NormalLayout({
           display: "flex",
           justifyContent: "space-evenly",
           alignItems: "flex-end",
-          padding: `${w(12)}px 0 ${w(28)}px`,
+          padding: `${w(spacing.m)}px 0 ${w(28)}px`,
           borderTop: "1px solid #F0F0F0",
         }}
       >
@@ -364,11 +375,18 @@ const NormalLayout = observer(function NormalLayout({
 
 const PipSentences = observer(function PipSentences({ c }: { c: RecordController }) {
   return (
-    <div ref={attachTo(c.sentenceScroll)} style={{ flex: 1, overflowY: "auto", padding: w(12) }}>
+    <div
+      ref={attachTo(c.sentenceScroll)}
+      style={{ flex: 1, overflowY: "auto", padding: w(spacing.m) }}
+    >
       {c.sentences.value.map((s) => (
         <div
           key={rowKey(s)}
-          style={{ color: palette.white, fontSize: sp(15), padding: `${w(4)}px 0` }}
+          style={{
+            color: palette.white,
+            fontSize: sp(textSize.label),
+            padding: `${w(spacing.xxs)}px 0`,
+          }}
         >
           {s.sourceText}
         </div>
@@ -381,9 +399,9 @@ const PipTexts = observer(function PipTexts({ c }: { c: RecordController }) {
   const half: CSSProperties = {
     flex: 1,
     overflowY: "auto",
-    padding: w(12),
+    padding: w(spacing.m),
     color: palette.white,
-    fontSize: sp(15),
+    fontSize: sp(textSize.label),
     whiteSpace: "pre-wrap",
   };
   return (

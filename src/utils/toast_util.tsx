@@ -3,7 +3,7 @@ import { r, sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { BlueLoadingAnimation } from "@app/widget/blue_loading_animation";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /** Route name of every loader. */
 export const LOADING_ROUTE = "/blue_loading";
@@ -26,9 +26,9 @@ function Toast({ message }: { message: string }) {
         style={{
           background: palette.black,
           color: palette.white,
-          fontSize: sp(14),
-          borderRadius: r(10),
-          padding: `${w(12)}px ${w(24)}px`,
+          fontSize: sp(textSize.body),
+          borderRadius: r(radii.m),
+          padding: `${w(spacing.m)}px ${w(spacing.xxl)}px`,
           maxWidth: "80%",
           textAlign: "center",
           pointerEvents: "auto",
@@ -47,8 +47,8 @@ function BlackLoader({ text }: { text: string }) {
       style={{
         width: w(150),
         background: palette.black,
-        borderRadius: r(10),
-        padding: `${w(12)}px ${w(24)}px`,
+        borderRadius: r(radii.m),
+        padding: `${w(spacing.m)}px ${w(spacing.xxl)}px`,
         boxSizing: "border-box",
         display: "flex",
         flexDirection: "column",
@@ -58,7 +58,12 @@ function BlackLoader({ text }: { text: string }) {
       <RotatingLoading size={w(30)} asset="assets/icons/ic_loading.svg" />
       {text !== "" && (
         <div
-          style={{ marginTop: w(9), color: palette.white, fontSize: sp(14), textAlign: "center" }}
+          style={{
+            marginTop: w(9),
+            color: palette.white,
+            fontSize: sp(textSize.body),
+            textAlign: "center",
+          }}
         >
           <TrText k={text} />
         </div>
@@ -73,7 +78,7 @@ function BlueLoader({ content }: { content: string }) {
       data-loader="blue"
       style={{
         width: w(150),
-        padding: `${w(12)}px ${w(24)}px`,
+        padding: `${w(spacing.m)}px ${w(spacing.xxl)}px`,
         boxSizing: "border-box",
         display: "flex",
         flexDirection: "column",
@@ -83,7 +88,12 @@ function BlueLoader({ content }: { content: string }) {
       <BlueLoadingAnimation size={w(60)} />
       {content !== "" && (
         <div
-          style={{ color: palette.white, fontSize: sp(14), fontWeight: 500, textAlign: "center" }}
+          style={{
+            color: palette.white,
+            fontSize: sp(textSize.body),
+            fontWeight: 500,
+            textAlign: "center",
+          }}
         >
           <TrText k={content} />
         </div>

@@ -1,13 +1,19 @@
 import type { Stylesheet, TextStyle } from "@toolkit/editor/stylesheet";
 import { PINGFANG_SC } from "./app_font";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize } from "@app/widget/tokens";
 
 /** The transcript: a title, black sentences, the played sentence red, marks on a blue ground. */
 export const writtenStylesheet: Stylesheet = {
   rules: [
     { blockType: "header1", style: { color: "rgba(0,0,0,0.87)", fontSize: 22, fontWeight: 700 } },
-    { blockType: "paragraph", style: { color: palette.black, fontSize: 16, lineHeight: 1.5 } },
-    { blockType: "playAudio", style: { color: "#E53935", fontSize: 16, lineHeight: 1.5 } },
+    {
+      blockType: "paragraph",
+      style: { color: palette.black, fontSize: textSize.title, lineHeight: 1.5 },
+    },
+    {
+      blockType: "playAudio",
+      style: { color: "#E53935", fontSize: textSize.title, lineHeight: 1.5 },
+    },
   ],
   inlineStyles: [
     { attribution: "bold", style: { fontWeight: 700 } },
@@ -15,16 +21,16 @@ export const writtenStylesheet: Stylesheet = {
     { attribution: "audioTiming", style: { backgroundColor: palette.blueSelection } },
     {
       attribution: "playSpeaker",
-      style: { color: palette.blueBright, fontWeight: 700, fontSize: 13 },
+      style: { color: palette.blueBright, fontWeight: 700, fontSize: textSize.small },
     },
-    { attribution: "playTime", style: { color: palette.grey8A, fontSize: 13 } },
+    { attribution: "playTime", style: { color: palette.grey8A, fontSize: textSize.small } },
   ],
   selectionColor: "transparent",
 };
 
 const summaryBody: TextStyle = {
   color: palette.black,
-  fontSize: 14,
+  fontSize: textSize.body,
   fontWeight: 600,
   letterSpacing: 1.8,
   wordSpacing: 2.0,

@@ -3,7 +3,7 @@ import { sp, w } from "@toolkit/screen";
 import { buttonReset, centredLabel } from "@app/widget/ink";
 import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 export interface FileSelectItemWidgetProps {
   title: string;
@@ -56,7 +56,7 @@ export const FileSelectItemWidget = observer(function FileSelectItemWidget(
         style={{
           display: "flex",
           alignItems: "center",
-          padding: `${w(12)}px ${w(15)}px`,
+          padding: `${w(spacing.m)}px ${w(15)}px`,
           background: tinted ? palette.blueTint : palette.white,
           cursor: "pointer",
         }}
@@ -73,11 +73,11 @@ export const FileSelectItemWidget = observer(function FileSelectItemWidget(
           </>
         )}
         <div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
-          <TrText k={p.title} style={{ color: palette.black, fontSize: sp(15) }} />
+          <TrText k={p.title} style={{ color: palette.black, fontSize: sp(textSize.label) }} />
           {p.subtitle !== "" && (
             <TrText
               k={p.subtitle}
-              style={{ color: palette.black49, fontSize: sp(12), fontWeight: 300 }}
+              style={{ color: palette.black49, fontSize: sp(textSize.caption), fontWeight: 300 }}
             />
           )}
         </div>

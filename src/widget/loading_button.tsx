@@ -4,7 +4,7 @@ import { sp, w } from "@toolkit/screen";
 import { Ink } from "@app/widget/ink";
 import { SPIN_ANIMATION, SPIN_PERIOD_MS, SpinKeyframes } from "@app/widget/rotating_loading";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize } from "@app/widget/tokens";
 
 /** How long a result is awaited, and how long the loading look lasts after one. */
 export const LOADING_BUTTON_WAIT_MS = 500;
@@ -123,7 +123,7 @@ export const LoadingButton = observer(function LoadingButton({
             <div style={{ width: w(10), flexShrink: 0 }} />
           </>
         )}
-        <TrText k={text} style={{ color: palette.white, fontSize: sp(18) }} />
+        <TrText k={text} style={{ color: palette.white, fontSize: sp(textSize.large) }} />
       </Ink>
     </div>
   );

@@ -3,7 +3,7 @@ import { r, sp, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 export interface PopupMenuEntry {
   /** Handed back when the entry is chosen. */
@@ -40,8 +40,8 @@ export function showPopupMenu(
           top: box.bottom,
           right: Math.max(0, document.documentElement.clientWidth - box.right),
           minWidth: w(150),
-          padding: `${w(4)}px 0`,
-          borderRadius: r(8),
+          padding: `${w(spacing.xxs)}px 0`,
+          borderRadius: r(radii.s),
           background: palette.white,
           boxShadow: "0 4px 16px rgba(0,0,0,0.16)",
         }}
@@ -57,10 +57,10 @@ export function showPopupMenu(
               ...buttonReset,
               display: "flex",
               alignItems: "center",
-              gap: w(10),
+              gap: w(spacing.sm),
               width: "100%",
-              padding: `${w(12)}px ${w(16)}px`,
-              fontSize: sp(14),
+              padding: `${w(spacing.m)}px ${w(spacing.l)}px`,
+              fontSize: sp(textSize.body),
               color: palette.black,
             }}
           >

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { sp, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, spacing } from "@app/widget/tokens";
 
 export interface StateOfButtonProps {
   enabled: boolean;
@@ -37,7 +37,7 @@ export const StateOfButton = observer(function StateOfButton({
         position: "relative",
         width: "100%",
         minHeight: w(40),
-        padding: `${w(8)}px ${w(24)}px`,
+        padding: `${w(spacing.s)}px ${w(spacing.xxl)}px`,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

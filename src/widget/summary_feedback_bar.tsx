@@ -5,7 +5,7 @@ import type { FileDetailsWrittenPageController } from "@app/controller/file/file
 import { buttonReset } from "./ink";
 import { SvgIcon } from "./svg_icon";
 import { TrText } from "./tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize } from "@app/widget/tokens";
 
 /** The end of the summary: the AI notice and, until feedback is given, like and dislike. */
 export const SummaryFeedbackBar = observer(function SummaryFeedbackBar({
@@ -39,7 +39,7 @@ export const SummaryFeedbackBar = observer(function SummaryFeedbackBar({
           height: 20,
           paddingLeft: 20,
           color: palette.grey8A,
-          fontSize: 12,
+          fontSize: textSize.caption,
           fontWeight: 700,
           lineHeight: "20px",
         }}

@@ -55,3 +55,22 @@ export const palette = {
 } as const;
 
 export type PaletteToken = keyof typeof palette;
+
+/** Text sizes in design units, scaled with `sp()`. */
+export const textSize = {
+  tiny: 11,
+  caption: 12,
+  small: 13,
+  body: 14,
+  label: 15,
+  title: 16,
+  heading: 17,
+  large: 18,
+  display: 20,
+} as const;
+
+/** Paddings, margins and gaps in design units, scaled with `w()` or `h()` as the axis asks. */
+export const spacing = { xxs: 4, xs: 6, s: 8, sm: 10, m: 12, l: 16, xl: 20, xxl: 24 } as const;
+
+/** Corner radii in design units, scaled with `r()` (or `w()` where the design scales by width). */
+export const radii = { s: 8, m: 10, l: 12, xl: 14, xxl: 16 } as const;

@@ -4,7 +4,7 @@ import { navigatorKey } from "@toolkit/nav";
 import type { NavigatorState, OverlayEntry } from "@toolkit/navigator";
 import { DESIGN_WIDTH, w } from "@toolkit/screen";
 import { FitText } from "@app/widget/fit_text";
-import { palette } from "@app/widget/tokens";
+import { palette, radii } from "@app/widget/tokens";
 
 export const TOOLTIP_MS = 2000;
 const ARROW_LEFT = 32;
@@ -58,7 +58,7 @@ export const CustomTooltip = observer(function CustomTooltip({
         data-tooltip=""
         style={{
           backgroundColor: palette.black,
-          borderRadius: 8,
+          borderRadius: radii.s,
           padding: `${PADDING_Y}px ${PADDING_X}px`,
           maxWidth,
           boxSizing: "border-box",

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { sp, w } from "@toolkit/screen";
-import { palette } from "@app/widget/tokens";
+import { palette, spacing } from "@app/widget/tokens";
 
 export interface VerificationCodeInputProps {
   length?: number;
@@ -72,7 +72,7 @@ export function VerificationCodeInput({
           position: "absolute",
           inset: 0,
           display: "flex",
-          gap: w(12),
+          gap: w(spacing.m),
           pointerEvents: "none",
         }}
       >

@@ -3,7 +3,7 @@ import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { ScreenUtil, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
 import { FileImage } from "@app/widget/file_image";
-import { palette } from "@app/widget/tokens";
+import { palette, spacing } from "@app/widget/tokens";
 
 /** A photo over the whole screen, pinch-zoomable, with a close mark. */
 export function ZoomablePhoto({ path, onClose }: { path: string; onClose: () => void }) {
@@ -42,7 +42,13 @@ export function ZoomablePhoto({ path, onClose }: { path: string; onClose: () => 
         aria-label="close"
         data-preview-close=""
         onClick={onClose}
-        style={{ ...buttonReset, position: "absolute", top: w(16), right: w(16), padding: w(4) }}
+        style={{
+          ...buttonReset,
+          position: "absolute",
+          top: w(16),
+          right: w(16),
+          padding: w(spacing.xxs),
+        }}
       >
         <svg width={w(24)} height={w(24)} viewBox="0 0 24 24" aria-hidden="true">
           <path

@@ -24,7 +24,7 @@ import { LoadMindMapWidget } from "@app/widget/load_mind_map_widget";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { WrittenPlayerBar } from "./written_player_bar";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize } from "@app/widget/tokens";
 
 const logFailure = failureLogger("FileDetailsWrittenPage");
 const TITLE_FONT = PINGFANG_SC;
@@ -57,7 +57,12 @@ const AppBar = observer(function AppBar({ c }: { c: FileDetailsWrittenPageContro
         <button
           type="button"
           onClick={() => c.exitTranslationButton()}
-          style={{ ...buttonReset, color: palette.blueBright, fontSize: 15, padding: "0 8px" }}
+          style={{
+            ...buttonReset,
+            color: palette.blueBright,
+            fontSize: textSize.label,
+            padding: "0 8px",
+          }}
         >
           <TrText k="exitTranslation" />
         </button>
@@ -104,7 +109,7 @@ const TabChips = observer(function TabChips({ c }: { c: FileDetailsWrittenPageCo
               background: selected ? palette.blueBright : palette.white,
               color: selected ? palette.white : palette.black,
               border: selected ? "none" : `1px solid ${palette.greyEE}`,
-              fontSize: sp(15),
+              fontSize: sp(textSize.label),
               fontWeight: 600,
               fontFamily: TITLE_FONT,
               flexShrink: 0,
@@ -141,12 +146,24 @@ const HeadView = observer(function HeadView({ c }: { c: FileDetailsWrittenPageCo
       }}
     >
       <div
-        style={{ color: palette.black, fontSize: sp(18), fontWeight: 600, fontFamily: TITLE_FONT }}
+        style={{
+          color: palette.black,
+          fontSize: sp(textSize.large),
+          fontWeight: 600,
+          fontFamily: TITLE_FONT,
+        }}
         data-testid="summary-title"
       >
         {c.summaryModel.value.title ?? ""}
       </div>
-      <div style={{ color: palette.grey8A, fontSize: sp(12), fontWeight: 300, marginTop: 4 }}>
+      <div
+        style={{
+          color: palette.grey8A,
+          fontSize: sp(textSize.caption),
+          fontWeight: 300,
+          marginTop: 4,
+        }}
+      >
         {c.fileInfoText.value}
       </div>
       {c.keywordsList.value.length > 0 && (
@@ -164,7 +181,7 @@ const HeadView = observer(function HeadView({ c }: { c: FileDetailsWrittenPageCo
                 borderRadius: 6,
                 background: palette.blueTintSoft,
                 color: palette.black,
-                fontSize: sp(12),
+                fontSize: sp(textSize.caption),
                 fontWeight: 600,
                 fontFamily: TITLE_FONT,
               }}

@@ -15,7 +15,7 @@ import { buttonReset } from "@app/widget/ink";
 import { showPopupMenu, type PopupMenuEntry } from "@app/widget/popup_menu";
 import { assetUrl, SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 interface BarProps {
   lib: FileListPageController;
@@ -23,7 +23,7 @@ interface BarProps {
   deviceManager: DeviceManagerController;
 }
 
-const iconButton = { ...buttonReset, padding: w(8), display: "flex" } as const;
+const iconButton = { ...buttonReset, padding: w(spacing.s), display: "flex" } as const;
 
 const DrawerButton = observer(function DrawerButton({ lib, drawer }: BarProps) {
   if (lib.isSelectionMode.value)
@@ -59,7 +59,7 @@ const TitleText = observer(function TitleText({ lib }: { lib: FileListPageContro
       maxLines={1}
       overflow="ellipsis"
       style={{
-        fontSize: sp(20),
+        fontSize: sp(textSize.display),
         fontWeight: 600,
         fontFamily: PINGFANG_SC,
         maxWidth: w(150),
@@ -80,16 +80,16 @@ const DeviceButton = observer(function DeviceButton({ lib, deviceManager }: BarP
         style={{
           ...buttonReset,
           height: w(33),
-          padding: `0 ${w(10)}px`,
+          padding: `0 ${w(spacing.sm)}px`,
           display: "flex",
           alignItems: "center",
-          gap: w(4),
+          gap: w(spacing.xxs),
           borderRadius: w(17),
           // The longhand buttonReset sets: a shorthand here would be dropped whole when this
           // button turns into the recorder's, leaving the browser's grey fill.
           backgroundColor: palette.blue,
           color: palette.white,
-          fontSize: sp(13),
+          fontSize: sp(textSize.small),
         }}
       >
         <SvgIcon asset="assets/icons/ic_add_device_head.svg" width={w(16)} height={w(16)} />
@@ -203,7 +203,12 @@ const Actions = observer(function Actions(p: BarProps) {
         type="button"
         data-bar="select-all"
         onClick={() => lib.cancelAndAllButton()}
-        style={{ ...buttonReset, padding: w(8), fontSize: sp(15), color: palette.blue }}
+        style={{
+          ...buttonReset,
+          padding: w(spacing.s),
+          fontSize: sp(textSize.label),
+          color: palette.blue,
+        }}
       >
         <TrText k={lib.isAllSelected.value ? "cancelSelectAll" : "selectAll"} />
       </button>
@@ -225,8 +230,8 @@ export function FileListAppBar(p: BarProps) {
         height: w(60),
         display: "flex",
         alignItems: "center",
-        padding: `0 ${w(8)}px`,
-        gap: w(4),
+        padding: `0 ${w(spacing.s)}px`,
+        gap: w(spacing.xxs),
       }}
     >
       <DrawerButton {...p} />

@@ -7,7 +7,7 @@ import type { SlidableGroup } from "@app/widget/slidable_row";
 import { SlidableRow } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 export type StatusMark =
   { kind: "icon"; asset: string; width: number; height: number } | { kind: "interrupted" } | null;
@@ -103,7 +103,7 @@ function baseName(name: string): string {
   return dot > 0 ? base.slice(0, dot) : base;
 }
 
-const titleStyle = () => ({ fontSize: sp(15), fontWeight: "bold" });
+const titleStyle = () => ({ fontSize: sp(textSize.label), fontWeight: "bold" });
 
 // Text measuring is slow and a reload builds new rows: heights are kept by the measured
 // text and width, so each distinct name is measured once.
@@ -112,7 +112,7 @@ const heights = new Map<string, number>();
 /** The row's card height (without the gap below it). */
 export function fileRowHeight(row: FileListModel, screenWidth: number): number {
   const text = baseName(row.fileName ?? "");
-  const key = `${screenWidth}\n${sp(15)}\n${text}`;
+  const key = `${screenWidth}\n${sp(textSize.label)}\n${text}`;
   let h = heights.get(key);
   if (h === undefined) {
     h = w(60) + calculateTextHeight(titleStyle(), text, screenWidth - w(40));
@@ -152,7 +152,7 @@ const ActionButton = ({
       flex: 1,
       background: color,
       color: palette.white,
-      fontSize: sp(14),
+      fontSize: sp(textSize.body),
     }}
   >
     <TrText k={label} />
@@ -214,7 +214,7 @@ export const FileListItem = observer(function FileListItem({
   const inBin = lib.isRecyclingBin;
   const key = row.fileModel?.peek().fileUuid ?? row.fileUuid ?? String(index);
   return (
-    <div style={{ margin: `0 ${w(15)}px`, borderRadius: 10, overflow: "hidden" }}>
+    <div style={{ margin: `0 ${w(15)}px`, borderRadius: radii.m, overflow: "hidden" }}>
       <SlidableRow
         group={group}
         rowKey={key}
@@ -277,10 +277,16 @@ export const FileListItem = observer(function FileListItem({
             </button>
           )}
           <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-            <div style={{ fontWeight: 600, fontSize: sp(15), wordBreak: "break-all" }}>
+            <div style={{ fontWeight: 600, fontSize: sp(textSize.label), wordBreak: "break-all" }}>
               {fileRowTitle(row)}
             </div>
-            <div style={{ color: palette.grey99, fontSize: sp(12), marginTop: w(6) }}>
+            <div
+              style={{
+                color: palette.grey99,
+                fontSize: sp(textSize.caption),
+                marginTop: w(spacing.xs),
+              }}
+            >
               {`${row.createdTime ?? ""}  ${row.duration ?? ""}`}
             </div>
           </div>

@@ -17,7 +17,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TagButton } from "@app/widget/tag_button";
 import { TrText } from "@app/widget/tr_text";
 import { calculateTextHeight } from "./file_list_item";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /** The recorder as both banners see it. */
 export interface BannerSources {
@@ -49,25 +49,29 @@ export const RecordingBanner = observer(function RecordingBanner({ s }: { s: Ban
   const name = s.transfer.recordingFileName.value;
   const height =
     w(60) +
-    calculateTextHeight({ fontSize: sp(15), fontWeight: "bold" }, "2025-09-22", window.innerWidth);
+    calculateTextHeight(
+      { fontSize: sp(textSize.label), fontWeight: "bold" },
+      "2025-09-22",
+      window.innerWidth,
+    );
   return (
     <div
       data-banner="recording"
       onClick={() => void Nav.toNamed("/record")}
       style={{
-        margin: `${w(10)}px ${w(15)}px 0`,
+        margin: `${w(spacing.sm)}px ${w(15)}px 0`,
         height,
         boxSizing: "border-box",
         padding: `0 ${w(15)}px`,
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",
-        borderRadius: 10,
+        borderRadius: radii.m,
         background: palette.white,
         cursor: "pointer",
       }}
     >
-      <span style={{ fontWeight: 600, fontSize: sp(15) }}>{name}</span>
+      <span style={{ fontWeight: 600, fontSize: sp(textSize.label) }}>{name}</span>
       <span className="pelka-recording-pulse" aria-hidden="true" style={pulse} />
       <style>{PULSE_KEYFRAMES}</style>
     </div>
@@ -116,20 +120,31 @@ export const TransferBanner = observer(function TransferBanner({
         height: w(47),
         display: "flex",
         alignItems: "center",
-        gap: w(6),
+        gap: w(spacing.xs),
         padding: `0 ${w(15)}px`,
         background: palette.blueTint,
       }}
     >
       <SvgIcon asset="assets/icons/ic_file_trans_tip.svg" width={w(18)} height={w(18)} />
-      <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "baseline", gap: w(6) }}>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          alignItems: "baseline",
+          gap: w(spacing.xs),
+        }}
+      >
         <TrText
           k={t.transferStatusText.value}
           maxLines={1}
           overflow="ellipsis"
-          style={{ maxWidth: w(130), fontSize: sp(13) }}
+          style={{ maxWidth: w(130), fontSize: sp(textSize.small) }}
         />
-        <span data-transfer-count="" style={{ fontSize: sp(12), color: palette.grey99 }}>
+        <span
+          data-transfer-count=""
+          style={{ fontSize: sp(textSize.caption), color: palette.grey99 }}
+        >
           {`${t.currentIndex.value}/${t.allFiles.value.length} ${t.transferSpeed.value}`}
         </span>
       </div>

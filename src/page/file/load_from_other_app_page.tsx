@@ -4,7 +4,7 @@ import { tr } from "@toolkit/translations";
 import { CommonAppBar } from "@app/widget/common_app_bar";
 import { assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 type Block =
   | { kind: "text"; k: string }
@@ -38,14 +38,16 @@ export const LoadFromOtherAppPage = observer(function LoadFromOtherAppPage() {
       }}
     >
       <CommonAppBar title="importFromOtherApps" />
-      <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px ${w(24)}px` }}>
+      <div
+        style={{ flex: 1, overflowY: "auto", padding: `0 ${w(spacing.l)}px ${w(spacing.xxl)}px` }}
+      >
         {BLOCKS.map((b, i) => {
           if (b.kind === "text")
             return (
               <TrText
                 key={i}
                 k={b.k}
-                style={{ display: "block", fontSize: sp(14), color: palette.grey33 }}
+                style={{ display: "block", fontSize: sp(textSize.body), color: palette.grey33 }}
               />
             );
           if (b.kind === "heading")
@@ -53,20 +55,25 @@ export const LoadFromOtherAppPage = observer(function LoadFromOtherAppPage() {
               <TrText
                 key={i}
                 k={b.k}
-                style={{ display: "block", marginTop: w(20), fontSize: sp(16), fontWeight: 600 }}
+                style={{
+                  display: "block",
+                  marginTop: w(spacing.xl),
+                  fontSize: sp(textSize.title),
+                  fontWeight: 600,
+                }}
               />
             );
           return (
-            <div key={i} style={{ marginTop: w(12) }}>
-              <div style={{ fontSize: sp(14), color: palette.grey33 }}>
-                <span style={{ color: palette.blue, marginRight: w(4) }}>{b.n}</span>
+            <div key={i} style={{ marginTop: w(spacing.m) }}>
+              <div style={{ fontSize: sp(textSize.body), color: palette.grey33 }}>
+                <span style={{ color: palette.blue, marginRight: w(spacing.xxs) }}>{b.n}</span>
                 {stepText(b.k)}
               </div>
               <div
                 style={{
-                  marginTop: w(8),
+                  marginTop: w(spacing.s),
                   height: w(111),
-                  borderRadius: w(10),
+                  borderRadius: w(radii.m),
                   background: palette.greyEE,
                   display: "flex",
                   justifyContent: "center",

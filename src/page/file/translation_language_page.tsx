@@ -11,7 +11,7 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { Ink } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("TranslationLanguagePage");
 
@@ -24,11 +24,11 @@ function loadOf(c: TranscriptionConfigController, type: unknown): Promise<void> 
 
 const heading = {
   display: "block",
-  fontSize: sp(14),
+  fontSize: sp(textSize.body),
   color: palette.grey88,
-  margin: `${w(16)}px 0 ${w(8)}px`,
+  margin: `${w(spacing.l)}px 0 ${w(spacing.s)}px`,
 };
-const box = { background: palette.white, borderRadius: r(12) };
+const box = { background: palette.white, borderRadius: r(radii.l) };
 
 /**
  * The recording, real-time or translate-to languages (by the route's `TranslationType`):
@@ -63,9 +63,9 @@ export const TranslationLanguagePage = observer(function TranslationLanguagePage
             type="button"
             data-confirm=""
             onClick={confirm}
-            style={{ border: "none", background: "none", padding: w(8), cursor: "pointer" }}
+            style={{ border: "none", background: "none", padding: w(spacing.s), cursor: "pointer" }}
           >
-            <TrText k="confirm" style={{ fontSize: sp(16), color: palette.blue }} />
+            <TrText k="confirm" style={{ fontSize: sp(textSize.title), color: palette.blue }} />
           </button>
         }
       />
@@ -75,13 +75,13 @@ export const TranslationLanguagePage = observer(function TranslationLanguagePage
           minHeight: 0,
           display: "flex",
           flexDirection: "column",
-          padding: `0 ${w(16)}px ${w(16)}px`,
+          padding: `0 ${w(spacing.l)}px ${w(spacing.l)}px`,
         }}
       >
         <TrText k="curLanguage" style={heading} />
         <div
           data-current-language=""
-          style={{ ...box, padding: `${w(14)}px ${w(16)}px`, fontSize: sp(16) }}
+          style={{ ...box, padding: `${w(14)}px ${w(spacing.l)}px`, fontSize: sp(textSize.title) }}
         >
           <TrText k={controller.getCurDisplayName()} />
         </div>
@@ -95,12 +95,16 @@ export const TranslationLanguagePage = observer(function TranslationLanguagePage
               <Ink
                 radius={0}
                 onTap={() => controller.setIsChecked(l.en)}
-                style={{ width: "100%", alignItems: "center", padding: `${w(14)}px ${w(16)}px` }}
+                style={{
+                  width: "100%",
+                  alignItems: "center",
+                  padding: `${w(14)}px ${w(spacing.l)}px`,
+                }}
               >
                 <span
                   data-language={l.code}
                   data-checked={l.isChecked ? "" : undefined}
-                  style={{ flex: 1, fontSize: sp(16) }}
+                  style={{ flex: 1, fontSize: sp(textSize.title) }}
                 >
                   <TrText k={l.getDisplayName()} />
                 </span>

@@ -6,7 +6,7 @@ import { failureLogger } from "@app/utils/log_failure";
 import { buttonReset } from "@app/widget/ink";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { SvgIcon } from "@app/widget/svg_icon";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize } from "@app/widget/tokens";
 
 const logFailure = failureLogger("player bar");
 
@@ -141,7 +141,7 @@ export const WrittenPlayerBar = observer(function WrittenPlayerBar({
           <div
             style={{
               color: palette.black,
-              fontSize: 14,
+              fontSize: textSize.body,
               whiteSpace: "nowrap",
               overflow: "hidden",
               textOverflow: "ellipsis",
@@ -149,7 +149,10 @@ export const WrittenPlayerBar = observer(function WrittenPlayerBar({
           >
             {playerFileName(c.fileName.value)}
           </div>
-          <div data-testid="player-time" style={{ color: palette.grey8A, fontSize: 13 }}>
+          <div
+            data-testid="player-time"
+            style={{ color: palette.grey8A, fontSize: textSize.small }}
+          >
             {c.currentPositionText.value} / {c.totalDurationText.value}
           </div>
         </div>

@@ -7,7 +7,7 @@ import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switc
 import { CommonSwitch } from "@app/widget/common_switch";
 import { buttonReset, centredLabel } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const SHEET_NAME = "bottomIcloudView";
 const SHEET_TRANSITION_MS = 200;
@@ -33,13 +33,13 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
       style={{
         width: "100%",
         background: palette.white,
-        borderRadius: `${r(16)}px ${r(16)}px 0 0`,
-        padding: w(16),
+        borderRadius: `${r(radii.xxl)}px ${r(radii.xxl)}px 0 0`,
+        padding: w(spacing.l),
         boxSizing: "border-box",
       }}
     >
       <div style={{ display: "flex", alignItems: "center" }}>
-        <TrText k="shareUri" style={{ flex: 1, fontSize: sp(17), fontWeight: 600 }} />
+        <TrText k="shareUri" style={{ flex: 1, fontSize: sp(textSize.heading), fontWeight: 600 }} />
         <button type="button" data-sheet-close="" style={buttonReset} onClick={() => close()}>
           ✕
         </button>
@@ -48,13 +48,19 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
         k="needOpenICloudSwitch"
         style={{
           display: "block",
-          margin: `${w(12)}px 0`,
-          fontSize: sp(14),
+          margin: `${w(spacing.m)}px 0`,
+          fontSize: sp(textSize.body),
           color: palette.grey66,
         }}
       />
-      <div style={{ display: "flex", alignItems: "center", margin: `${w(8)}px 0 ${w(16)}px` }}>
-        <TrText k="syncThisPhone" style={{ flex: 1, fontSize: sp(15) }} />
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          margin: `${w(spacing.s)}px 0 ${w(spacing.l)}px`,
+        }}
+      >
+        <TrText k="syncThisPhone" style={{ flex: 1, fontSize: sp(textSize.label) }} />
         <CommonSwitch value={on} onChanged={(v) => (_nextStepDisabled.value = v)} />
       </div>
       <button
@@ -72,7 +78,7 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
           borderRadius: r(23),
           background: on ? palette.blueDeep : palette.blueHaze,
           color: palette.white,
-          fontSize: sp(16),
+          fontSize: sp(textSize.title),
         }}
       >
         <TrText k="confirm" />

@@ -2,7 +2,7 @@ import { navigatorKey } from "@toolkit/nav";
 import { sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
 import { DIALOG_TRANSITION_MS, DialogButtons, DialogCard, type DialogButton } from "./dialog_card";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize } from "@app/widget/tokens";
 
 export interface CommonDialogOptions {
   title?: string;
@@ -51,7 +51,7 @@ export const CommonDialog = {
               <div
                 style={{
                   fontWeight: "bold",
-                  fontSize: sp(16),
+                  fontSize: sp(textSize.title),
                   color: palette.black,
                   textAlign: "center",
                 }}

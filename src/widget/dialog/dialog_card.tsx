@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { CSSProperties, ReactNode } from "react";
 import { r, sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, radii } from "@app/widget/tokens";
 
 export const DIALOG_TRANSITION_MS = 300;
 
@@ -14,7 +14,7 @@ export const DialogCard = observer(function DialogCard({ children }: { children:
     <div
       style={{
         width: w(232),
-        borderRadius: r(14),
+        borderRadius: r(radii.xl),
         background: palette.greyF2,
         overflow: "hidden",
         display: "flex",
@@ -43,7 +43,7 @@ export const DialogButtons = observer(function DialogButtons({
     height: w(42),
     border: "none",
     background: "transparent",
-    fontSize: sp(14),
+    fontSize: sp(textSize.body),
     cursor: "pointer",
   };
   return (

@@ -12,7 +12,7 @@ import {
 } from "@app/utils/utf8_length_limiter";
 import { closeTopModal } from "./common_dialog";
 import { DIALOG_TRANSITION_MS, DialogButtons, DialogCard } from "./dialog_card";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 export const Utf8Bytes = { toUtf8BytesLength };
 
@@ -63,7 +63,7 @@ const RenameBody = observer(function RenameBody({ initial, maxBytes, onConfirm, 
   return (
     <DialogCard>
       <div style={{ height: w(15) }} />
-      <div style={{ fontWeight: "bold", fontSize: sp(16), textAlign: "center" }}>
+      <div style={{ fontWeight: "bold", fontSize: sp(textSize.title), textAlign: "center" }}>
         <TrText k="rename" />
       </div>
       <div style={{ height: w(20) }} />
@@ -83,8 +83,8 @@ const RenameBody = observer(function RenameBody({ initial, maxBytes, onConfirm, 
             background: palette.white,
             borderRadius: 6,
             border: error && focused ? `1px solid ${palette.redDanger}` : "1px solid transparent",
-            padding: `0 ${w(10)}px`,
-            fontSize: sp(14),
+            padding: `0 ${w(spacing.sm)}px`,
+            fontSize: sp(textSize.body),
             outline: "none",
           }}
         />

@@ -11,7 +11,7 @@ import { WebUrlType } from "@app/utils/web_url_type";
 import { buttonReset } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
 import { PolicyLink } from "@app/widget/policy_link";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /** Stores the consent flag ("1" given, "0" withdrawn) without waiting for the write. */
 export async function setAgreeEvent(value: string): Promise<void> {
@@ -113,7 +113,11 @@ function openPolicy(type: WebUrlType): void {
 }
 
 export const _PrivacyDialog = observer(function _PrivacyDialog() {
-  const text: CSSProperties = { fontSize: sp(16), fontWeight: 500, color: palette.grey62 };
+  const text: CSSProperties = {
+    fontSize: sp(textSize.title),
+    fontWeight: 500,
+    color: palette.grey62,
+  };
   return (
     <div
       data-privacy-dialog=""
@@ -131,25 +135,30 @@ export const _PrivacyDialog = observer(function _PrivacyDialog() {
       <div
         style={{
           width: w(300),
-          borderRadius: 14,
-          padding: w(16),
+          borderRadius: radii.xl,
+          padding: w(spacing.l),
           boxSizing: "border-box",
           background: palette.white,
         }}
       >
         <div
-          style={{ textAlign: "center", color: palette.black, fontSize: sp(16), fontWeight: 500 }}
+          style={{
+            textAlign: "center",
+            color: palette.black,
+            fontSize: sp(textSize.title),
+            fontWeight: 500,
+          }}
         >
           <TrText k="userAgreementandPrivacyPolicy" />
         </div>
-        <div style={{ ...text, textAlign: "center", marginTop: w(12) }}>
+        <div style={{ ...text, textAlign: "center", marginTop: w(spacing.m) }}>
           <TrText k="pleaseReadTheCompleteMIRVPelka" />
           <PolicyLink type={WebUrlType.UserAgreement} onTap={openPolicy} />
           <TrText k="he" />
           <PolicyLink type={WebUrlType.PrivacyPolicy} onTap={openPolicy} />
           <TrText k="agreeContent" />
         </div>
-        <div style={{ height: 1, background: palette.black12, marginTop: w(16) }} />
+        <div style={{ height: 1, background: palette.black12, marginTop: w(spacing.l) }} />
         {_btnUI()}
       </div>
     </div>
@@ -163,7 +172,7 @@ function _btnUI() {
     flex: 1,
     height: w(45),
     textAlign: "center",
-    fontSize: sp(16),
+    fontSize: sp(textSize.title),
   };
   return (
     <div style={{ display: "flex", alignItems: "center" }}>

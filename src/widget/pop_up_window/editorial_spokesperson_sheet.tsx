@@ -6,7 +6,7 @@ import { ToastUtil } from "@app/utils/toast_util";
 import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize } from "@app/widget/tokens";
 
 const ROUTE = "/editorialSpokespersonSheet";
 /** Shown as written in every language. */
@@ -31,7 +31,9 @@ function SampleRow({
   return (
     <div data-sample-row="" style={{ paddingTop: 10 }}>
       <div style={{ display: "flex", alignItems: "center", height: w(30), paddingLeft: 10 }}>
-        <span style={{ color: palette.grey99, fontSize: 13 }}>{sentence.start ?? ""}</span>
+        <span style={{ color: palette.grey99, fontSize: textSize.small }}>
+          {sentence.start ?? ""}
+        </span>
         <button
           type="button"
           aria-label="play"
@@ -44,7 +46,7 @@ function SampleRow({
       <div
         style={{
           color: palette.black,
-          fontSize: 14,
+          fontSize: textSize.body,
           margin: "0 10px 10px",
           wordBreak: "break-word",
         }}
@@ -82,7 +84,7 @@ function Entry({
           borderRadius: 5,
           background: palette.white,
           padding: "5px 10px",
-          fontSize: 15,
+          fontSize: textSize.label,
         }}
       />
       <div style={{ height: 10 }} />
@@ -130,7 +132,12 @@ function SpeakerSheet({
       </div>
       <TrText
         k="editorialSpokesperson"
-        style={{ color: palette.black, fontSize: 16, fontWeight: 700, textAlign: "center" }}
+        style={{
+          color: palette.black,
+          fontSize: textSize.title,
+          fontWeight: 700,
+          textAlign: "center",
+        }}
       />
       <div style={{ flex: 1, overflowY: "auto", marginTop: 10 }}>
         {entries.map((e) => (
@@ -150,7 +157,7 @@ function SpeakerSheet({
           borderRadius: 5,
           background: palette.blue,
           color: palette.white,
-          fontSize: 16,
+          fontSize: textSize.title,
           fontWeight: 700,
           cursor: "pointer",
         }}

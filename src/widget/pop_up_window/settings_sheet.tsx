@@ -3,7 +3,7 @@ import { r, sp, w } from "@toolkit/screen";
 import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /**
  * Opens a settings sheet from the bottom: no drag-down, a tap beside it does not close it
@@ -23,7 +23,7 @@ export function SheetCloseButton({ onClose }: { onClose: () => void }) {
       aria-label="close"
       data-sheet-close=""
       onClick={onClose}
-      style={{ border: "none", background: "none", padding: w(4), cursor: "pointer" }}
+      style={{ border: "none", background: "none", padding: w(spacing.xxs), cursor: "pointer" }}
     >
       <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
     </button>
@@ -54,8 +54,8 @@ export function SettingsSheetFrame({
         display: "flex",
         flexDirection: "column",
         background: palette.pageBackground,
-        borderRadius: `${r(16)}px ${r(16)}px 0 0`,
-        padding: `${w(12)}px ${w(16)}px ${w(24)}px`,
+        borderRadius: `${r(radii.xxl)}px ${r(radii.xxl)}px 0 0`,
+        padding: `${w(spacing.m)}px ${w(spacing.l)}px ${w(spacing.xxl)}px`,
       }}
     >
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
@@ -66,9 +66,9 @@ export function SettingsSheetFrame({
         style={{
           display: "block",
           textAlign: "center",
-          fontSize: sp(18),
+          fontSize: sp(textSize.large),
           fontWeight: 600,
-          marginBottom: w(16),
+          marginBottom: w(spacing.l),
         }}
       />
       {children}
@@ -82,9 +82,9 @@ export function SheetBox({ children }: { children: ReactNode }) {
     <div
       style={{
         background: palette.white,
-        borderRadius: r(12),
+        borderRadius: r(radii.l),
         overflow: "hidden",
-        marginBottom: w(16),
+        marginBottom: w(spacing.l),
       }}
     >
       {children}

@@ -21,7 +21,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { showZoomablePhoto } from "@app/widget/zoomable_photo_dialog";
 import { FeedbackModel, ItemType } from "./feedback_model";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 export const MAX_IMAGES = 6;
 export const MIN_TEXT_LENGTH = 10;
@@ -127,8 +127,8 @@ export class FeedbackSuggestPageState implements LifecycleState {
   }
 }
 
-const label = { fontSize: sp(15), color: palette.black, fontWeight: 500 } as const;
-const counter = { fontSize: sp(14), color: palette.black40 } as const;
+const label = { fontSize: sp(textSize.label), color: palette.black, fontWeight: 500 } as const;
+const counter = { fontSize: sp(textSize.body), color: palette.black40 } as const;
 
 const AttachmentGrid = observer(function AttachmentGrid({
   state,
@@ -142,7 +142,7 @@ const AttachmentGrid = observer(function AttachmentGrid({
       style={{
         height: w(300),
         background: palette.white,
-        borderRadius: r(8),
+        borderRadius: r(radii.s),
         padding: w(15),
         boxSizing: "border-box",
         display: "grid",
@@ -226,8 +226,16 @@ export const FeedbackSuggestPage = observer(function FeedbackSuggestPage() {
       }}
     >
       <CommonAppBar title="suggestionFeedback" />
-      <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(16)}px ${w(30)}px` }}>
-        <div style={{ display: "flex", justifyContent: "space-between", marginBottom: w(10) }}>
+      <div
+        style={{
+          flex: 1,
+          overflowY: "auto",
+          padding: `${w(spacing.sm)}px ${w(spacing.l)}px ${w(30)}px`,
+        }}
+      >
+        <div
+          style={{ display: "flex", justifyContent: "space-between", marginBottom: w(spacing.sm) }}
+        >
           <TrText k="describe" style={label} />
           <span data-text-counter="" style={counter}>
             {state.text.value.length}/{state.maxLength}
@@ -245,10 +253,10 @@ export const FeedbackSuggestPage = observer(function FeedbackSuggestPage() {
             resize: "none",
             border: "none",
             outline: "none",
-            borderRadius: r(8),
+            borderRadius: r(radii.s),
             background: palette.white,
-            padding: w(12),
-            fontSize: sp(15),
+            padding: w(spacing.m),
+            fontSize: sp(textSize.label),
             fontFamily: "inherit",
           }}
         />
@@ -256,7 +264,7 @@ export const FeedbackSuggestPage = observer(function FeedbackSuggestPage() {
           style={{
             display: "flex",
             justifyContent: "space-between",
-            margin: `${w(20)}px 0 ${w(10)}px`,
+            margin: `${w(spacing.xl)}px 0 ${w(spacing.sm)}px`,
           }}
         >
           <TrText k="phonto" style={label} />

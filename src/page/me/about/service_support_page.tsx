@@ -10,7 +10,7 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { TrText } from "@app/widget/tr_text";
 import { WEB_VIEW_ROUTE } from "./about_page";
 import { type SupportRow, SupportRows } from "./support_rows";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 const logFailure = failureLogger("ServiceSupportPage");
 
@@ -57,24 +57,29 @@ export function ServiceSupportPage() {
       }}
     >
       <CommonAppBar title="serviceSupport" />
-      <div style={{ flex: 1, overflow: "hidden", padding: `${w(10)}px ${w(16)}px` }}>
+      <div style={{ flex: 1, overflow: "hidden", padding: `${w(spacing.sm)}px ${w(spacing.l)}px` }}>
         <TrText
           k="contactUs"
-          style={{ display: "block", fontSize: sp(16), fontWeight: 600, color: palette.black }}
+          style={{
+            display: "block",
+            fontSize: sp(textSize.title),
+            fontWeight: 600,
+            color: palette.black,
+          }}
         />
         <TrText
           k="serviceTime"
           style={{
             display: "block",
-            marginTop: w(6),
-            fontSize: sp(13),
+            marginTop: w(spacing.xs),
+            fontSize: sp(textSize.small),
             color: palette.black50,
           }}
         />
         <SupportRows
           rows={state.rows}
           onTap={(i) => state.onRowTap(i)}
-          style={{ marginTop: w(20) }}
+          style={{ marginTop: w(spacing.xl) }}
         />
       </div>
     </div>

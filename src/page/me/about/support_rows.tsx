@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { r } from "@toolkit/screen";
 import { SettingItem } from "@app/widget/setting_item";
-import { palette } from "@app/widget/tokens";
+import { palette, radii } from "@app/widget/tokens";
 
 /** One row of a help page: title key, the value shown at its end, leading icon. */
 export interface SupportRow {
@@ -21,7 +21,9 @@ export function SupportRows({
   style?: CSSProperties;
 }) {
   return (
-    <div style={{ background: palette.white, borderRadius: r(8), overflow: "hidden", ...style }}>
+    <div
+      style={{ background: palette.white, borderRadius: r(radii.s), overflow: "hidden", ...style }}
+    >
       {rows.map((row, i) => (
         <div key={row.title} data-row={row.title}>
           <SettingItem

@@ -11,7 +11,7 @@ import { buttonReset } from "@app/widget/ink";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { TrText } from "@app/widget/tr_text";
 import { AccountPage } from "./account_form";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 const logFailure = failureLogger("AccountCancelPage");
 
@@ -62,9 +62,9 @@ export const AccountCancelPage = observer(function AccountCancelPage() {
               ...buttonReset,
               display: "flex",
               alignItems: "center",
-              gap: w(8),
-              marginBottom: w(16),
-              fontSize: sp(13),
+              gap: w(spacing.s),
+              marginBottom: w(spacing.l),
+              fontSize: sp(textSize.small),
               color: palette.grey33,
             }}
           >
@@ -92,7 +92,12 @@ export const AccountCancelPage = observer(function AccountCancelPage() {
     >
       <TrText
         k="cancelAccountTip"
-        style={{ display: "block", whiteSpace: "pre-line", fontSize: sp(14), lineHeight: 1.6 }}
+        style={{
+          display: "block",
+          whiteSpace: "pre-line",
+          fontSize: sp(textSize.body),
+          lineHeight: 1.6,
+        }}
       />
     </AccountPage>
   );

@@ -3,7 +3,7 @@ import { appProcess } from "@platform/app/app_process";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 /** The end of a deletion: the only page left; its button ends the app. */
 export function AccountCancelSuccessPage() {
@@ -23,14 +23,14 @@ export function AccountCancelSuccessPage() {
       <SvgIcon asset="assets/icons/ic_cancel_account_success.svg" width={w(100)} height={w(100)} />
       <TrText
         k="accountCancelled"
-        style={{ display: "block", marginTop: w(24), fontSize: sp(22), fontWeight: 600 }}
+        style={{ display: "block", marginTop: w(spacing.xxl), fontSize: sp(22), fontWeight: 600 }}
       />
       <TrText
         k="accountCancelledTip"
         style={{
           display: "block",
-          marginTop: w(12),
-          fontSize: sp(14),
+          marginTop: w(spacing.m),
+          fontSize: sp(textSize.body),
           color: palette.grey66,
           textAlign: "center",
         }}

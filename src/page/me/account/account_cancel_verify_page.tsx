@@ -8,7 +8,7 @@ import { failureLogger } from "@app/utils/log_failure";
 import { StringUtil } from "@app/utils/string_util";
 import { SettingItem } from "@app/widget/setting_item";
 import { AccountFormScaffold } from "./account_form";
-import { palette } from "@app/widget/tokens";
+import { palette, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("AccountCancelVerifyPage");
 
@@ -72,9 +72,9 @@ export const AccountCancelVerifyPage = observer(function AccountCancelVerifyPage
           data-row={r.text}
           style={{
             border: `1px solid ${palette.greyE0}`,
-            borderRadius: w(8),
+            borderRadius: w(radii.s),
             background: palette.white,
-            marginBottom: w(12),
+            marginBottom: w(spacing.m),
           }}
         >
           <SettingItem

@@ -3,7 +3,7 @@ import { sp, w } from "@toolkit/screen";
 import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 // The shared frame and fields of the account pages.
 
@@ -33,11 +33,17 @@ export function AccountPage({
       }}
     >
       <CommonAppBar title={title} />
-      <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(padding)}px ${w(30)}px` }}>
+      <div
+        style={{
+          flex: 1,
+          overflowY: "auto",
+          padding: `${w(spacing.sm)}px ${w(padding)}px ${w(30)}px`,
+        }}
+      >
         {children}
       </div>
       {footer !== undefined && (
-        <div style={{ padding: `${w(12)}px ${w(padding)}px ${w(30)}px` }}>{footer}</div>
+        <div style={{ padding: `${w(spacing.m)}px ${w(padding)}px ${w(30)}px` }}>{footer}</div>
       )}
     </div>
   );
@@ -67,8 +73,8 @@ export function AccountFormScaffold({
           k={tip}
           style={{
             display: "block",
-            marginTop: w(10),
-            fontSize: sp(13),
+            marginTop: w(spacing.sm),
+            fontSize: sp(textSize.small),
             color: palette.grey66,
             lineHeight: 1.5,
           }}
@@ -96,7 +102,12 @@ export function FormField({
       {label !== undefined && (
         <TrText
           k={label}
-          style={{ display: "block", fontSize: sp(14), color: palette.grey33, marginBottom: w(8) }}
+          style={{
+            display: "block",
+            fontSize: sp(textSize.body),
+            color: palette.grey33,
+            marginBottom: w(spacing.s),
+          }}
         />
       )}
       <div
@@ -104,7 +115,7 @@ export function FormField({
           display: "flex",
           alignItems: "center",
           borderBottom: `1px solid ${error ? palette.red : palette.greyE5}`,
-          paddingBottom: w(8),
+          paddingBottom: w(spacing.s),
         }}
       >
         {children}
@@ -112,7 +123,12 @@ export function FormField({
       {error && (
         <TrText
           k={errorKey}
-          style={{ display: "block", marginTop: w(4), fontSize: sp(12), color: palette.red }}
+          style={{
+            display: "block",
+            marginTop: w(spacing.xxs),
+            fontSize: sp(textSize.caption),
+            color: palette.red,
+          }}
         />
       )}
     </div>
@@ -125,7 +141,7 @@ export const fieldInputStyle: CSSProperties = {
   border: "none",
   outline: "none",
   background: "transparent",
-  fontSize: sp(16),
+  fontSize: sp(textSize.title),
   padding: 0,
 };
 
@@ -146,7 +162,7 @@ export function LinkText({
       type="button"
       data-link={name}
       onClick={onTap}
-      style={{ ...buttonReset, color: palette.blue, fontSize: sp(14), ...style }}
+      style={{ ...buttonReset, color: palette.blue, fontSize: sp(textSize.body), ...style }}
     >
       <TrText k={label} />
     </button>

@@ -14,7 +14,7 @@ import { buttonReset } from "@app/widget/ink";
 import { SettingItem } from "@app/widget/setting_item";
 import { TrText } from "@app/widget/tr_text";
 import { AccountPage } from "./account_form";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("AccountSecurityPage");
 
@@ -35,7 +35,7 @@ export class AccountSecurityPageState {
 
 function Card({ children }: { children: ReactNode }) {
   return (
-    <div style={{ background: palette.white, borderRadius: w(10), overflow: "hidden" }}>
+    <div style={{ background: palette.white, borderRadius: w(radii.m), overflow: "hidden" }}>
       {children}
     </div>
   );
@@ -74,10 +74,10 @@ export const AccountSecurityPage = observer(function AccountSecurityPage() {
             ...buttonReset,
             width: "100%",
             height: w(48),
-            borderRadius: w(8),
+            borderRadius: w(radii.s),
             background: palette.white,
             color: palette.redDanger,
-            fontSize: sp(16),
+            fontSize: sp(textSize.title),
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
@@ -109,8 +109,8 @@ export const AccountSecurityPage = observer(function AccountSecurityPage() {
         k="otherLogin"
         style={{
           display: "block",
-          margin: `${w(20)}px ${w(4)}px ${w(10)}px`,
-          fontSize: sp(14),
+          margin: `${w(spacing.xl)}px ${w(spacing.xxs)}px ${w(spacing.sm)}px`,
+          fontSize: sp(textSize.body),
           color: palette.grey66,
         }}
       />

@@ -13,6 +13,7 @@ import { buttonReset } from "@app/widget/ink";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { AccountFormScaffold, fieldInputStyle, FormField } from "./account_form";
+import { spacing } from "@app/widget/tokens";
 
 const logFailure = failureLogger("ResetPasswordPage");
 
@@ -52,7 +53,7 @@ const PasswordInput = observer(function PasswordInput({
         aria-label="toggle password visibility"
         data-eye={name}
         onClick={() => (state.obscure.value = !hidden)}
-        style={{ ...buttonReset, padding: `0 ${w(8)}px` }}
+        style={{ ...buttonReset, padding: `0 ${w(spacing.s)}px` }}
       >
         <SvgIcon
           asset={hidden ? "assets/icons/ic_visibility_off.svg" : "assets/icons/ic_visibility.svg"}

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { sp, w } from "@toolkit/screen";
 import { StringUtil } from "@app/utils/string_util";
 import { assetUrl } from "@app/widget/svg_icon";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /**
  * One recorder as a white card: its picture by serial, its name on one line and "SN:" with
@@ -34,11 +34,11 @@ export function DeviceCard({
       style={{
         display: "flex",
         alignItems: "center",
-        gap: w(12),
-        padding: `${w(14)}px ${w(16)}px`,
-        marginBottom: w(12),
+        gap: w(spacing.m),
+        padding: `${w(14)}px ${w(spacing.l)}px`,
+        marginBottom: w(spacing.m),
         background: palette.white,
-        borderRadius: w(12),
+        borderRadius: w(radii.l),
         cursor: onTap ? "pointer" : "default",
       }}
     >
@@ -52,7 +52,7 @@ export function DeviceCard({
         <div
           data-device-name=""
           style={{
-            fontSize: sp(16),
+            fontSize: sp(textSize.title),
             fontWeight: 600,
             color: palette.black,
             whiteSpace: "nowrap",
@@ -65,8 +65,8 @@ export function DeviceCard({
         {/* A long serial wraps inside its column instead of running under the trailing badge. */}
         <div
           style={{
-            marginTop: w(4),
-            fontSize: sp(13),
+            marginTop: w(spacing.xxs),
+            fontSize: sp(textSize.small),
             color: palette.grey88,
             overflowWrap: "anywhere",
           }}

@@ -15,7 +15,7 @@ import {
   StatusPill,
 } from "./me_device_detail_parts";
 import { showNoConnectSheet } from "./me_device_detail_sheets";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 const logFailure = failureLogger("MeDeviceDetailPage");
 
@@ -43,7 +43,7 @@ export function NotConnectedView({
         minHeight: "100%",
         display: "flex",
         flexDirection: "column",
-        padding: `0 ${w(16)}px ${w(30)}px`,
+        padding: `0 ${w(spacing.l)}px ${w(30)}px`,
         boxSizing: "border-box",
       }}
     >
@@ -67,10 +67,18 @@ export function NotConnectedView({
       <Ink
         onTap={showNoConnectSheet}
         radius={6}
-        style={{ alignSelf: "center", alignItems: "center", gap: w(6), padding: w(8) }}
+        style={{
+          alignSelf: "center",
+          alignItems: "center",
+          gap: w(spacing.xs),
+          padding: w(spacing.s),
+        }}
       >
         <SvgIcon asset="assets/icons/ic_question.svg" width={w(16)} height={w(16)} />
-        <TrText k="cannotConnectDeviceTip" style={{ fontSize: sp(14), color: palette.blue }} />
+        <TrText
+          k="cannotConnectDeviceTip"
+          style={{ fontSize: sp(textSize.body), color: palette.blue }}
+        />
       </Ink>
     </div>
   );

@@ -14,7 +14,7 @@ import { StateWidget } from "@app/widget/state_widget";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { DeviceCard } from "./device_card";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 export class MeDevicePageState {
   readonly controller: MeDeviceController = Get.find(MeDeviceController);
@@ -33,7 +33,12 @@ function NoDevice() {
       <SvgIcon asset="assets/icons/bg_me_device.svg" width={w(160)} height={w(160)} />
       <TrText
         k="notBindDevice"
-        style={{ marginTop: w(16), fontSize: sp(14), color: palette.grey99, textAlign: "center" }}
+        style={{
+          marginTop: w(spacing.l),
+          fontSize: sp(textSize.body),
+          color: palette.grey99,
+          textAlign: "center",
+        }}
       />
     </div>
   );
@@ -47,9 +52,9 @@ function Badge({ connected }: { connected: boolean }) {
       style={{
         display: "flex",
         alignItems: "center",
-        gap: w(4),
-        padding: `${w(3)}px ${w(8)}px`,
-        borderRadius: w(10),
+        gap: w(spacing.xxs),
+        padding: `${w(3)}px ${w(spacing.s)}px`,
+        borderRadius: w(radii.m),
         background: connected ? palette.blueTintSoft : "#FFECEB",
         flexShrink: 0,
         whiteSpace: "nowrap",
@@ -60,7 +65,10 @@ function Badge({ connected }: { connected: boolean }) {
         width={w(6)}
         height={w(6)}
       />
-      <TrText k={connected ? "connected" : "notConnected"} style={{ fontSize: sp(12), color }} />
+      <TrText
+        k={connected ? "connected" : "notConnected"}
+        style={{ fontSize: sp(textSize.caption), color }}
+      />
     </div>
   );
 }
@@ -107,14 +115,14 @@ export const MeDevicePage = observer(function MeDevicePage() {
       }}
     >
       <CommonAppBar title="myDevice" />
-      <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(16)}px` }}>
+      <div style={{ flex: 1, overflowY: "auto", padding: `${w(spacing.sm)}px ${w(spacing.l)}px` }}>
         <StateWidget
           controller={c}
           loadingBuilder={() => <NoDevice />}
           builder={(list) => <DeviceList c={c} list={list ?? []} />}
         />
       </div>
-      <div style={{ padding: `${w(12)}px ${w(16)}px ${w(30)}px` }}>
+      <div style={{ padding: `${w(spacing.m)}px ${w(spacing.l)}px ${w(30)}px` }}>
         <StateOfButton
           enabled
           text="addDevice"

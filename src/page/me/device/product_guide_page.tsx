@@ -13,7 +13,7 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset, Ink } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("ProductGuidePage");
 const TABS = ["videoTutorial", "faq", "instructions"] as const;
@@ -86,15 +86,15 @@ const VideoTab = observer(function VideoTab({ state }: { state: ProductGuidePage
       style={{
         display: "grid",
         gridTemplateColumns: "1fr 1fr",
-        gap: w(12),
-        padding: w(16),
+        gap: w(spacing.m),
+        padding: w(spacing.l),
       }}
     >
       {state.videoList.value.map((v, i) => (
         <Ink
           key={i}
           onTap={() => state.jumpWebEvent(text(v, "videoUrl"), tr("videoTutorial"))}
-          radius={r(8)}
+          radius={r(radii.s)}
           style={{ flexDirection: "column", minWidth: 0 }}
         >
           <div
@@ -103,7 +103,7 @@ const VideoTab = observer(function VideoTab({ state }: { state: ProductGuidePage
               position: "relative",
               height: w(100),
               width: "100%",
-              borderRadius: r(8),
+              borderRadius: r(radii.s),
               overflow: "hidden",
               background: "#D9D9D9",
             }}
@@ -126,7 +126,7 @@ const VideoTab = observer(function VideoTab({ state }: { state: ProductGuidePage
                 bottom: w(6),
                 background: palette.black30,
                 color: palette.white,
-                fontSize: sp(11),
+                fontSize: sp(textSize.tiny),
                 padding: `${w(1)}px ${w(5)}px`,
                 borderRadius: r(4),
               }}
@@ -134,7 +134,9 @@ const VideoTab = observer(function VideoTab({ state }: { state: ProductGuidePage
               {formatDuration(durationSeconds(v.duration))}
             </span>
           </div>
-          <span style={{ marginTop: w(6), fontSize: sp(13), textAlign: "left" }}>
+          <span
+            style={{ marginTop: w(spacing.xs), fontSize: sp(textSize.small), textAlign: "left" }}
+          >
             {text(v, "title")}
           </span>
         </Ink>
@@ -148,9 +150,13 @@ function ArrowRow({ label, onTap }: { label: string; onTap: () => void }) {
     <Ink
       onTap={onTap}
       radius={0}
-      style={{ width: "100%", alignItems: "center", padding: `${w(16)}px ${w(16)}px` }}
+      style={{
+        width: "100%",
+        alignItems: "center",
+        padding: `${w(spacing.l)}px ${w(spacing.l)}px`,
+      }}
     >
-      <TrText k={label} style={{ flex: 1, fontSize: sp(15), textAlign: "left" }} />
+      <TrText k={label} style={{ flex: 1, fontSize: sp(textSize.label), textAlign: "left" }} />
       <SvgIcon asset="assets/icons/ic_right.svg" width={w(5)} height={w(10)} />
     </Ink>
   );
@@ -158,8 +164,8 @@ function ArrowRow({ label, onTap }: { label: string; onTap: () => void }) {
 
 const cardStyle = {
   background: palette.white,
-  borderRadius: r(12),
-  margin: w(16),
+  borderRadius: r(radii.l),
+  margin: w(spacing.l),
   overflow: "hidden",
   boxShadow: `0 1px 4px ${palette.black06}`,
 };
@@ -173,9 +179,15 @@ const QuestionTab = observer(function QuestionTab({ state }: { state: ProductGui
           <Ink
             onTap={() => state.jumpQuestionPage(text(q, "q"), text(q, "a"))}
             radius={0}
-            style={{ width: "100%", alignItems: "center", padding: `${w(16)}px ${w(16)}px` }}
+            style={{
+              width: "100%",
+              alignItems: "center",
+              padding: `${w(spacing.l)}px ${w(spacing.l)}px`,
+            }}
           >
-            <span style={{ flex: 1, fontSize: sp(15), textAlign: "left" }}>{text(q, "q")}</span>
+            <span style={{ flex: 1, fontSize: sp(textSize.label), textAlign: "left" }}>
+              {text(q, "q")}
+            </span>
             <SvgIcon asset="assets/icons/ic_right.svg" width={w(5)} height={w(10)} />
           </Ink>
         </div>
@@ -233,8 +245,8 @@ export const ProductGuidePage = observer(function ProductGuidePage() {
               flex: "1 1 0",
               minWidth: 0,
               textAlign: "center",
-              padding: `${w(10)}px 0`,
-              fontSize: sp(15),
+              padding: `${w(spacing.sm)}px 0`,
+              fontSize: sp(textSize.label),
               fontWeight: i === tab ? "bold" : "normal",
               color: i === tab ? palette.black : palette.grey99,
               borderBottom: `2px solid ${i === tab ? palette.blue : "transparent"}`,

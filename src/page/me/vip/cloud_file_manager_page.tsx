@@ -14,7 +14,7 @@ import { buttonReset, centredLabel, Ink } from "@app/widget/ink";
 import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 const logFailure = failureLogger("CloudFileManagerPage");
 
@@ -63,15 +63,23 @@ const FileSelectItemWidget = observer(function FileSelectItemWidget({
         style={{
           width: "100%",
           alignItems: "center",
-          padding: `${w(12)}px ${w(16)}px`,
+          padding: `${w(spacing.m)}px ${w(spacing.l)}px`,
           backgroundColor: selecting && selected ? "#EAF1FF" : palette.white,
         }}
       >
         <div data-cloud-file={row.fileName ?? ""} style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: sp(15), overflow: "hidden", textOverflow: "ellipsis" }}>
+          <div
+            style={{ fontSize: sp(textSize.label), overflow: "hidden", textOverflow: "ellipsis" }}
+          >
             {row.fileName ?? ""}
           </div>
-          <div style={{ fontSize: sp(12), color: palette.grey8F, marginTop: w(4) }}>
+          <div
+            style={{
+              fontSize: sp(textSize.caption),
+              color: palette.grey8F,
+              marginTop: w(spacing.xxs),
+            }}
+          >
             {`${row.createdTime ?? ""} ${row.duration ?? ""}`}
           </div>
         </div>
@@ -113,9 +121,9 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
             data-cloud-files="select"
             style={{
               ...buttonReset,
-              fontSize: sp(14),
+              fontSize: sp(textSize.body),
               color: palette.blueDeep,
-              paddingRight: w(12),
+              paddingRight: w(spacing.m),
             }}
             onClick={() => c.updateSelectState()}
           >
@@ -128,8 +136,8 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
           k="expiredFileCycleTip"
           style={{
             display: "block",
-            margin: `0 ${w(16)}px ${w(8)}px`,
-            fontSize: sp(13),
+            margin: `0 ${w(spacing.l)}px ${w(spacing.s)}px`,
+            fontSize: sp(textSize.small),
             color: palette.grey8F,
           }}
         />
@@ -154,11 +162,11 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            gap: w(6),
+            gap: w(spacing.xs),
             height: w(56),
             background: palette.white,
             color: palette.red,
-            fontSize: sp(15),
+            fontSize: sp(textSize.label),
           }}
           onClick={() => void c.batchDeleteCloudFile().catch(logFailure("deleting cloud files"))}
         >

@@ -9,7 +9,7 @@ import { MeController } from "@app/controller/me/me_controller";
 import { failureLogger } from "@app/utils/log_failure";
 import { CommonAppBar } from "@app/widget/common_app_bar";
 import { SettingItem } from "@app/widget/setting_item";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("CloudStoragePage");
 
@@ -23,8 +23,8 @@ function Card({ children }: { children: ReactNode }) {
     <div
       style={{
         background: palette.white,
-        borderRadius: r(12),
-        margin: `${w(12)}px ${w(16)}px 0`,
+        borderRadius: r(radii.l),
+        margin: `${w(spacing.m)}px ${w(spacing.l)}px 0`,
         overflow: "hidden",
       }}
     >
@@ -66,7 +66,11 @@ export const CloudStoragePage = observer(function CloudStoragePage() {
         {over && (
           <div
             data-cloud-storage="overQuota"
-            style={{ margin: `${w(8)}px ${w(28)}px 0`, fontSize: sp(12), color: palette.red }}
+            style={{
+              margin: `${w(spacing.s)}px ${w(28)}px 0`,
+              fontSize: sp(textSize.caption),
+              color: palette.red,
+            }}
           >
             {tr("spaceLimitationTips").replace("[######]", me.getExpiredCloudStorage())}
           </div>

@@ -6,7 +6,7 @@ import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { CommonAppBar } from "@app/widget/common_app_bar";
 import { SettingItem } from "@app/widget/setting_item";
 import { failureLogger } from "@app/utils/log_failure";
-import { palette } from "@app/widget/tokens";
+import { palette, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("RecordList");
 
@@ -100,9 +100,9 @@ export const RecordListPage = observer(function RecordListPage<R>({
           flex: 1,
           minHeight: 0,
           overflowY: "auto",
-          margin: `0 ${w(16)}px ${w(16)}px`,
+          margin: `0 ${w(spacing.l)}px ${w(spacing.l)}px`,
           background: palette.white,
-          borderRadius: w(10),
+          borderRadius: w(radii.m),
         }}
       >
         {state.records.value.map((r, i) => {

@@ -18,7 +18,7 @@ import { buttonReset } from "@app/widget/ink";
 import { SettingItem } from "@app/widget/setting_item";
 import { TrText } from "@app/widget/tr_text";
 import { VipBenefitRows } from "./vip_benefit_rows";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /** Delay after the app returns to the foreground before the plan is read again. */
 export const RESUME_REFRESH_MS = 300;
@@ -57,7 +57,9 @@ export class SubscriptionManagerPageState implements AppLifecycleObserver {
 
 function Card({ children }: { children: ReactNode }) {
   return (
-    <div style={{ background: palette.white, borderRadius: w(10), marginBottom: w(16) }}>
+    <div
+      style={{ background: palette.white, borderRadius: w(radii.m), marginBottom: w(spacing.l) }}
+    >
       {children}
     </div>
   );
@@ -72,7 +74,12 @@ export const SubscriptionManagerPage = observer(function SubscriptionManagerPage
       type="button"
       data-details=""
       onClick={() => void Nav.toNamed("/rechargeRecordPage")}
-      style={{ ...buttonReset, color: palette.grey99, fontSize: sp(14), paddingRight: w(12) }}
+      style={{
+        ...buttonReset,
+        color: palette.grey99,
+        fontSize: sp(textSize.body),
+        paddingRight: w(spacing.m),
+      }}
     >
       <TrText k="subscriptionDetails" />
     </button>
@@ -89,14 +96,14 @@ export const SubscriptionManagerPage = observer(function SubscriptionManagerPage
     >
       <CommonAppBar title="subscriptionManager" actions={details_button} />
       {!c.isLoading.value && (
-        <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px` }}>
+        <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(spacing.l)}px` }}>
           <TrText
             k="yourSubscription"
             style={{
               display: "block",
               color: palette.grey99,
-              fontSize: sp(14),
-              margin: `${w(8)}px 0`,
+              fontSize: sp(textSize.body),
+              margin: `${w(spacing.s)}px 0`,
             }}
           />
           <Card>
@@ -105,8 +112,8 @@ export const SubscriptionManagerPage = observer(function SubscriptionManagerPage
               style={{
                 display: "flex",
                 justifyContent: "space-between",
-                padding: `${w(16)}px ${w(16)}px 0`,
-                fontSize: sp(16),
+                padding: `${w(spacing.l)}px ${w(spacing.l)}px 0`,
+                fontSize: sp(textSize.title),
                 fontWeight: 600,
               }}
             >

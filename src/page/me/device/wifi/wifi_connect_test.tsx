@@ -16,7 +16,7 @@ import { BottomPanel } from "@app/widget/dialog/bottom_panel_dialog";
 import { DIALOG_TRANSITION_MS } from "@app/widget/dialog/dialog_card";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("WifiConnectTest");
 
@@ -133,9 +133,9 @@ function Station({ picture, label, size }: { picture: string; label: string; siz
       <TrText
         k={label}
         style={{
-          marginTop: w(6),
+          marginTop: w(spacing.xs),
           width: "100%",
-          fontSize: sp(12),
+          fontSize: sp(textSize.caption),
           color: palette.grey33,
           textAlign: "center",
           whiteSpace: "nowrap",
@@ -190,15 +190,15 @@ export const WifiConnectTestSheet = observer(function WifiConnectTestSheet({
       >
         <TrText
           k={view.title}
-          style={{ fontSize: sp(18), fontWeight: 700, color: palette.black }}
+          style={{ fontSize: sp(textSize.large), fontWeight: 700, color: palette.black }}
         />
         <TrText
           k={view.subtitle}
-          style={{ marginTop: w(6), fontSize: sp(13), color: palette.grey99 }}
+          style={{ marginTop: w(spacing.xs), fontSize: sp(textSize.small), color: palette.grey99 }}
         />
         <div
           style={{
-            marginTop: w(24),
+            marginTop: w(spacing.xxl),
             width: "100%",
             display: "flex",
             alignItems: "center",
@@ -215,14 +215,14 @@ export const WifiConnectTestSheet = observer(function WifiConnectTestSheet({
           <div
             data-advice=""
             style={{
-              marginTop: w(24),
+              marginTop: w(spacing.xxl),
               width: "100%",
               boxSizing: "border-box",
               padding: w(14),
-              borderRadius: r(8),
+              borderRadius: r(radii.s),
               background: palette.greyF5,
               textAlign: "left",
-              fontSize: sp(13),
+              fontSize: sp(textSize.small),
               color: palette.grey33,
               lineHeight: 1.6,
             }}

@@ -14,7 +14,7 @@ import { TrText } from "@app/widget/tr_text";
 import { startWifiConnectTest } from "./wifi_connect_test";
 import { WifiFormState, wifiArguments, type WifiEditResult } from "./wifi_form_state";
 import { WifiBox, WifiFormFields, WifiPageFrame } from "./wifi_widgets";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize } from "@app/widget/tokens";
 
 const logFailure = failureLogger("WifiDetailPage");
 
@@ -65,7 +65,7 @@ export const WifiDetailPage = observer(function WifiDetailPage() {
           style={{
             ...buttonReset,
             color: palette.blue,
-            fontSize: sp(15),
+            fontSize: sp(textSize.label),
             cursor: "pointer",
             paddingRight: 12,
           }}
@@ -79,10 +79,13 @@ export const WifiDetailPage = observer(function WifiDetailPage() {
         data="testTheConnection"
         onTap={() => void state.test().catch(logFailure("the test"))}
       >
-        <TrText k="testTheConnection" style={{ color: palette.blue, fontSize: sp(15) }} />
+        <TrText
+          k="testTheConnection"
+          style={{ color: palette.blue, fontSize: sp(textSize.label) }}
+        />
       </WifiBox>
       <WifiBox data="editWiFi" onTap={() => void state.edit().catch(logFailure("the edit"))}>
-        <TrText k="editWiFi" style={{ color: palette.blue, fontSize: sp(15) }} />
+        <TrText k="editWiFi" style={{ color: palette.blue, fontSize: sp(textSize.label) }} />
       </WifiBox>
     </WifiPageFrame>
   );

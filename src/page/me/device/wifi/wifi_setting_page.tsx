@@ -12,7 +12,7 @@ import { failureLogger } from "@app/utils/log_failure";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { WifiBox, WifiPageFrame } from "./wifi_widgets";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 const logFailure = failureLogger("WifiSettingPage");
 
@@ -32,8 +32,8 @@ export const WifiSettingPage = observer(function WifiSettingPage() {
           k="networkAdded"
           style={{
             display: "block",
-            margin: `${w(6)}px 0 ${w(10)}px`,
-            fontSize: sp(13),
+            margin: `${w(spacing.xs)}px 0 ${w(spacing.sm)}px`,
+            fontSize: sp(textSize.small),
             color: palette.grey99,
           }}
         />
@@ -48,7 +48,14 @@ export const WifiSettingPage = observer(function WifiSettingPage() {
             }).catch(logFailure("opening the network"));
           }}
         >
-          <span style={{ flex: 1, textAlign: "left", fontSize: sp(15), color: palette.black }}>
+          <span
+            style={{
+              flex: 1,
+              textAlign: "left",
+              fontSize: sp(textSize.label),
+              color: palette.black,
+            }}
+          >
             {entry.name}
           </span>
           <SvgIcon asset="assets/icons/ic_right.svg" width={w(16)} height={w(16)} />
@@ -61,7 +68,7 @@ export const WifiSettingPage = observer(function WifiSettingPage() {
             Nav.toNamed("/addWifiPage").catch(logFailure("opening the add page"));
           }}
         >
-          <TrText k="addWiFi" style={{ color: palette.blue, fontSize: sp(15) }} />
+          <TrText k="addWiFi" style={{ color: palette.blue, fontSize: sp(textSize.label) }} />
         </WifiBox>
       )}
     </WifiPageFrame>

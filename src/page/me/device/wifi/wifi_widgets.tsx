@@ -8,7 +8,7 @@ import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import type { WifiFormState } from "./wifi_form_state";
-import { palette } from "@app/widget/tokens";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /** A Wi-Fi page: the app bar, the body and, fixed at the bottom, an optional footer. */
 export function WifiPageFrame({
@@ -37,9 +37,11 @@ export function WifiPageFrame({
       }}
     >
       <CommonAppBar title={title} plainTitle={plainTitle} actions={actions} />
-      <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(16)}px` }}>{children}</div>
+      <div style={{ flex: 1, overflowY: "auto", padding: `${w(spacing.sm)}px ${w(spacing.l)}px` }}>
+        {children}
+      </div>
       {footer !== undefined && (
-        <div style={{ padding: `${w(12)}px ${w(16)}px ${w(30)}px` }}>{footer}</div>
+        <div style={{ padding: `${w(spacing.m)}px ${w(spacing.l)}px ${w(30)}px` }}>{footer}</div>
       )}
     </div>
   );
@@ -59,13 +61,13 @@ export function WifiBox({
     width: "100%",
     minHeight: w(52),
     boxSizing: "border-box" as const,
-    marginBottom: w(12),
-    padding: `0 ${w(16)}px`,
+    marginBottom: w(spacing.m),
+    padding: `0 ${w(spacing.l)}px`,
     display: "flex",
     alignItems: "center",
-    gap: w(8),
+    gap: w(spacing.s),
     background: palette.white,
-    borderRadius: r(10),
+    borderRadius: r(radii.m),
   };
   return onTap ? (
     <button
@@ -89,7 +91,7 @@ const inputStyle = {
   border: "none",
   outline: "none",
   background: "transparent",
-  fontSize: sp(15),
+  fontSize: sp(textSize.label),
   color: palette.black,
 } as const;
 
@@ -124,7 +126,7 @@ export const WifiFormFields = observer(function WifiFormFields({
             style={{
               ...buttonReset,
               color: palette.blue,
-              fontSize: sp(13),
+              fontSize: sp(textSize.small),
               cursor: "pointer",
               whiteSpace: "nowrap",
             }}
