@@ -65,7 +65,7 @@ export const SettingItem = observer(function SettingItem({
               display: "block",
               fontSize: sp(textSize.caption),
               fontWeight: 100,
-              color: `rgba(0,0,0,${125 / 255})`,
+              color: palette.black125of255,
             }}
           />
         )}

@@ -52,6 +52,8 @@ export const palette = {
   black49: "rgba(0,0,0,0.49)",
   black50: "rgba(0,0,0,0.5)",
   black54: "rgba(0,0,0,0.54)",
+  /** An alpha of 125 out of 255, as the secondary texts of setting rows are drawn. */
+  black125of255: `rgba(0,0,0,${125 / 255})`,
 } as const;
 
 export type PaletteToken = keyof typeof palette;

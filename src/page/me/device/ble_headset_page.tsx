@@ -10,6 +10,7 @@ import { RotatingLoading } from "@app/widget/rotating_loading";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { ChevronRowLabel } from "@app/widget/chevron_row_label";
 
 class BleHeadsetPageState {
   readonly tag = "BleHeadsetPage";
@@ -86,17 +87,7 @@ export const BleHeadsetPage = observer(function BleHeadsetPage() {
               cursor: "pointer",
             }}
           >
-            <span
-              style={{
-                flex: 1,
-                textAlign: "left",
-                fontSize: sp(textSize.label),
-                color: palette.black,
-              }}
-            >
-              {h.name}
-            </span>
-            <SvgIcon asset="assets/icons/ic_right.svg" width={w(16)} height={w(16)} />
+            <ChevronRowLabel name={h.name} />
           </button>
         ))}
       </div>

@@ -77,7 +77,7 @@ export function SwitchRow({
             style={{
               display: "block",
               fontSize: sp(textSize.caption),
-              color: `rgba(0,0,0,${125 / 255})`,
+              color: palette.black125of255,
             }}
           />
         )}

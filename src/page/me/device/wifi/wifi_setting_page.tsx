@@ -9,10 +9,10 @@ import {
   WifiSettingController,
 } from "@app/controller/me/device/wifi_setting_controller";
 import { failureLogger } from "@app/utils/log_failure";
-import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { WifiBox, WifiPageFrame } from "./wifi_widgets";
 import { palette, textSize, spacing } from "@app/widget/tokens";
+import { ChevronRowLabel } from "@app/widget/chevron_row_label";
 
 const logFailure = failureLogger("WifiSettingPage");
 
@@ -48,17 +48,7 @@ export const WifiSettingPage = observer(function WifiSettingPage() {
             }).catch(logFailure("opening the network"));
           }}
         >
-          <span
-            style={{
-              flex: 1,
-              textAlign: "left",
-              fontSize: sp(textSize.label),
-              color: palette.black,
-            }}
-          >
-            {entry.name}
-          </span>
-          <SvgIcon asset="assets/icons/ic_right.svg" width={w(16)} height={w(16)} />
+          <ChevronRowLabel name={entry.name} />
         </WifiBox>
       ))}
       {list.length < MAX_WIFI_NETWORKS && (
