@@ -18,6 +18,7 @@ import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
 import { clearImportLeftovers } from "@app/utils/import_staging";
 import { RouteObserverWithManager } from "@app/utils/route_observer_with_manager";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
+import { palette } from "@app/widget/tokens";
 
 export const APP_TITLE = "MIRV Pelka";
 export const INITIAL_ROUTE = "/flashingScreenPpage";
@@ -119,7 +120,12 @@ export const MyApp = observer(function MyApp() {
   return (
     <div
       ref={box}
-      style={{ position: "absolute", inset: 0, background: "#F8F8F8", overflow: "hidden" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: palette.pageBackground,
+        overflow: "hidden",
+      }}
     >
       {ScreenUtil.ready && <AppFrame />}
     </div>

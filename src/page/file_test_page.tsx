@@ -4,6 +4,7 @@ import { sp } from "@toolkit/screen";
 import { FileTransferController } from "@app/controller/file_transfer_controller";
 import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
+import { palette, textSize } from "@app/widget/tokens";
 
 /** Developer page: the recorder's last file list; a tap starts that file's transfer. */
 export const FileTestPage = observer(function FileTestPage() {
@@ -21,16 +22,16 @@ export const FileTestPage = observer(function FileTestPage() {
               display: "block",
               width: "100%",
               height: 90,
-              background: "#fff",
+              background: palette.white,
               textAlign: "left",
               marginBottom: 1,
             }}
             onClick={() => c.requestFileTransfer(item.fileName)}
           >
-            <div style={{ fontSize: sp(18) }}>文件名：{item.fileName}</div>
-            <div style={{ fontSize: sp(12) }}>md5：{item.md5}</div>
-            <div style={{ fontSize: sp(12) }}>文件大小：{item.fileSize}</div>
-            <div style={{ fontSize: sp(12) }}>进度：{item.progress}</div>
+            <div style={{ fontSize: sp(textSize.large) }}>文件名：{item.fileName}</div>
+            <div style={{ fontSize: sp(textSize.caption) }}>md5：{item.md5}</div>
+            <div style={{ fontSize: sp(textSize.caption) }}>文件大小：{item.fileSize}</div>
+            <div style={{ fontSize: sp(textSize.caption) }}>进度：{item.progress}</div>
           </button>
         ))}
       </div>

@@ -10,6 +10,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { preloadLazyPage } from "@app/route/lazy_page";
+import { palette, textSize } from "@app/widget/tokens";
 
 export const SPLASH_MS = 1000;
 
@@ -89,7 +90,7 @@ export const FlashingScreenPage = observer(function FlashingScreenPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: "#F8F8F8",
+        background: palette.pageBackground,
         overflow: "hidden",
         userSelect: "none",
       }}
@@ -117,8 +118,8 @@ export const FlashingScreenPage = observer(function FlashingScreenPage() {
             right: 0,
             textAlign: "center",
             fontWeight: "bold",
-            fontSize: sp(18),
-            color: "#0075FF",
+            fontSize: sp(textSize.large),
+            color: palette.blueLink,
           }}
         >
           <TrText k="MIRV Pelka" />

@@ -22,7 +22,7 @@ import { FileListPage } from "@app/page/file/file_list_page";
 import { MePage } from "@app/page/me/me_page";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { closeTopModal } from "@app/widget/dialog/common_dialog";
-import { DIALOG_BARRIER, DIALOG_TRANSITION_MS } from "@app/widget/dialog/dialog_card";
+import { DIALOG_TRANSITION_MS } from "@app/widget/dialog/dialog_card";
 import { buttonReset, Ink } from "@app/widget/ink";
 import { SvgIcon, assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
@@ -30,8 +30,7 @@ import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { failureLogger } from "@app/utils/log_failure";
 import { recordingModeKey } from "@app/utils/recording_mode_key";
 
-const BLUE = "#0066FE";
-const GREY = "#7F7F7F";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger();
 
@@ -61,7 +60,7 @@ export function showCustomDialog(): void {
     .openModal({
       name: "welcomeDialog",
       builder: () => <WelcomeDialog onAdd={addDevice} onClose={close} />,
-      barrierColor: DIALOG_BARRIER,
+      barrierColor: palette.black54,
       barrierDismissible: false,
       canPop: true,
       transitionMs: DIALOG_TRANSITION_MS,
@@ -85,16 +84,23 @@ const WelcomeDialog = observer(function WelcomeDialog({
         style={{
           width: w(252),
           boxSizing: "border-box",
-          padding: w(24),
-          borderRadius: 16,
-          background: "#FFFFFF",
-          boxShadow: "0 4px 16px rgba(0,0,0,0.12)",
+          padding: w(spacing.xxl),
+          borderRadius: radii.xxl,
+          background: palette.white,
+          boxShadow: `0 4px 16px ${palette.black12}`,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
         }}
       >
-        <div style={{ color: "#000", fontSize: sp(20), fontWeight: 500, textAlign: "center" }}>
+        <div
+          style={{
+            color: palette.black,
+            fontSize: sp(textSize.display),
+            fontWeight: 500,
+            textAlign: "center",
+          }}
+        >
           <TrText k="welcomeToUse" />
           <TrText k="MIRV Pelka" />
         </div>
@@ -102,7 +108,7 @@ const WelcomeDialog = observer(function WelcomeDialog({
           src={assetUrl("assets/images/img_device.png")}
           alt=""
           draggable={false}
-          style={{ width: w(114), height: w(114), margin: `${w(16)}px 0` }}
+          style={{ width: w(114), height: w(114), margin: `${w(spacing.l)}px 0` }}
         />
         <button
           type="button"
@@ -111,11 +117,11 @@ const WelcomeDialog = observer(function WelcomeDialog({
           style={{
             ...buttonReset,
             width: "100%",
-            padding: `${w(10)}px ${w(12)}px`,
-            borderRadius: 10,
-            background: BLUE,
-            color: "#FFFFFF",
-            fontSize: sp(15),
+            padding: `${w(spacing.sm)}px ${w(spacing.m)}px`,
+            borderRadius: radii.m,
+            background: palette.blue,
+            color: palette.white,
+            fontSize: sp(textSize.label),
             textAlign: "center",
           }}
         >
@@ -127,7 +133,7 @@ const WelcomeDialog = observer(function WelcomeDialog({
         aria-label="close"
         data-welcome="close"
         onClick={onClose}
-        style={{ ...buttonReset, marginTop: w(20) }}
+        style={{ ...buttonReset, marginTop: w(spacing.xl) }}
       >
         <SvgIcon asset="assets/icons/33_close.svg" width={w(33)} height={w(33)} />
       </button>
@@ -213,9 +219,9 @@ export class _HomePageState implements ScaffoldState {
         style={{
           display: "flex",
           alignItems: "flex-start",
-          background: "#FFFFFF",
-          paddingBottom: w(8),
-          boxShadow: "0 -1px 0 rgba(0,0,0,0.06)",
+          background: palette.white,
+          paddingBottom: w(spacing.s),
+          boxShadow: `0 -1px 0 ${palette.black06}`,
         }}
       >
         {this._fileNavItem()}
@@ -282,7 +288,7 @@ export const HomePage = observer(function HomePage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: "#F8F8F8",
+        background: palette.pageBackground,
       }}
     >
       <div style={{ position: "relative", flex: 1, overflow: "hidden" }}>
@@ -321,7 +327,7 @@ const Drawer = observer(function Drawer({ state }: { state: _HomePageState }) {
         style={{
           position: "absolute",
           inset: 0,
-          background: "rgba(0,0,0,0.54)",
+          background: palette.black54,
           opacity: open ? 1 : 0,
           transition: "opacity 250ms",
         }}
@@ -335,7 +341,7 @@ const Drawer = observer(function Drawer({ state }: { state: _HomePageState }) {
           width: "80%",
           transform: open ? "none" : "translateX(-100%)",
           transition: "transform 250ms ease-out",
-          boxShadow: open ? "2px 0 12px rgba(0,0,0,0.2)" : "none",
+          boxShadow: open ? `2px 0 12px ${palette.black20}` : "none",
         }}
       >
         {state._drawerPage}
@@ -373,12 +379,12 @@ const TabItem = observer(function TabItem({
         flexDirection: "column",
         alignItems: "center",
         paddingTop: w(drop),
-        color: selected ? BLUE : "#999999",
-        fontSize: sp(12),
+        color: selected ? palette.blue : palette.grey99,
+        fontSize: sp(textSize.caption),
       }}
     >
       <SvgIcon asset={selected ? selectedIcon : icon} width={w(24)} height={w(24)} />
-      <span style={{ marginTop: w(4) }}>{label}</span>
+      <span style={{ marginTop: w(spacing.xxs) }}>{label}</span>
     </button>
   );
 });
@@ -400,7 +406,9 @@ const RecordNavItem = observer(function RecordNavItem({ state }: { state: _HomeP
     >
       {connected && (
         <>
-          <div style={{ color: "#0075FF", fontWeight: "bold", fontSize: sp(12) }}>
+          <div
+            style={{ color: palette.blueLink, fontWeight: "bold", fontSize: sp(textSize.caption) }}
+          >
             <TrText k={modeLabel(device)} />
           </div>
           <div style={{ height: w(10) }} />
@@ -412,10 +420,10 @@ const RecordNavItem = observer(function RecordNavItem({ state }: { state: _HomeP
         style={{
           width: w(80),
           height: w(50),
-          marginTop: connected ? 0 : w(8),
+          marginTop: connected ? 0 : w(spacing.s),
           alignItems: "center",
           justifyContent: "center",
-          backgroundColor: connected ? BLUE : GREY,
+          backgroundColor: connected ? palette.blue : palette.grey7F,
         }}
       >
         <img
@@ -440,9 +448,9 @@ const EditFileBottomButton = observer(function EditFileBottomButton({
   const enabled = state._homePageController.hasSelectedFiles.value;
   const inBin = lib.isRecyclingBin;
   const text = (color: string): CSSProperties => ({
-    marginTop: w(6),
-    fontSize: sp(12),
-    color: enabled ? color : "#BDBDBD",
+    marginTop: w(spacing.xs),
+    fontSize: sp(textSize.caption),
+    color: enabled ? color : palette.greyBD,
   });
   const button: CSSProperties = {
     flex: 1,
@@ -456,8 +464,8 @@ const EditFileBottomButton = observer(function EditFileBottomButton({
       style={{
         height: w(100),
         display: "flex",
-        background: "#F5F5F5",
-        borderTop: "1px solid rgba(0,0,0,0.08)",
+        background: palette.greyF5,
+        borderTop: `1px solid ${palette.black08}`,
       }}
     >
       <Ink
@@ -471,7 +479,9 @@ const EditFileBottomButton = observer(function EditFileBottomButton({
           width={w(24)}
           height={w(24)}
         />
-        <span style={text("#000000")}>{inBin ? <TrText k="recover" /> : <TrText k="move" />}</span>
+        <span style={text(palette.black)}>
+          {inBin ? <TrText k="recover" /> : <TrText k="move" />}
+        </span>
       </Ink>
       <Ink
         radius={0}
@@ -480,7 +490,7 @@ const EditFileBottomButton = observer(function EditFileBottomButton({
         style={button}
       >
         <SvgIcon asset="assets/icons/ic_red_delete_file_button.svg" width={w(24)} height={w(24)} />
-        <span style={text("#FF3B30")}>
+        <span style={text(palette.red)}>
           <TrText k="delete" />
         </span>
       </Ink>

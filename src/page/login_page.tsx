@@ -17,9 +17,7 @@ import { PolicyLink } from "@app/widget/policy_link";
 import { usePlaceholderFit } from "@app/widget/fit_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { failureLogger } from "@app/utils/log_failure";
-
-const BLUE = "#0066FE";
-const GREY = "#999999";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 /** Keeps digits only, at most `max`. */
 export const digitsOnly = (text: string, max: number): string =>
@@ -70,15 +68,15 @@ export const LoginPage = observer(function LoginPage() {
       style={{
         height: "100%",
         overflowY: "auto",
-        background: "#FFFFFF",
+        background: palette.white,
         boxSizing: "border-box",
         padding: `${w(60)}px ${w(25)}px ${w(30)}px`,
       }}
     >
-      <div style={{ fontSize: sp(28), fontWeight: 500, color: "#000" }}>
+      <div style={{ fontSize: sp(28), fontWeight: 500, color: palette.black }}>
         <TrText k="Login" />
       </div>
-      <div style={{ marginTop: w(8), fontSize: sp(13), color: GREY }}>
+      <div style={{ marginTop: w(spacing.s), fontSize: sp(textSize.small), color: palette.grey99 }}>
         <TrText k="unRegisteredPhoneAutoRegister" />
       </div>
       <div style={{ height: w(30) }} />
@@ -93,7 +91,7 @@ export const LoginPage = observer(function LoginPage() {
         text="Login"
         onPressed={() => c.signInTap("login")}
       />
-      <div style={{ display: "flex", justifyContent: "center", marginTop: w(16) }}>
+      <div style={{ display: "flex", justifyContent: "center", marginTop: w(spacing.l) }}>
         <button
           type="button"
           data-login="switch"
@@ -102,23 +100,25 @@ export const LoginPage = observer(function LoginPage() {
             ...buttonReset,
             display: "flex",
             alignItems: "center",
-            gap: w(4),
-            color: "#333",
-            fontSize: sp(14),
+            gap: w(spacing.xxs),
+            color: palette.grey33,
+            fontSize: sp(textSize.body),
           }}
         >
           <SvgIcon asset="assets/images/img_exchange_10.svg" width={w(10)} height={w(10)} />
           {isCode ? <TrText k="passwordLogin" /> : <TrText k="CodeLogin" />}
         </button>
       </div>
-      <div style={{ display: "flex", alignItems: "center", gap: w(10), marginTop: w(40) }}>
-        <div style={{ flex: 1, height: 1, background: "#E5E5E5" }} />
-        <span style={{ fontSize: sp(12), color: GREY }}>
+      <div style={{ display: "flex", alignItems: "center", gap: w(spacing.sm), marginTop: w(40) }}>
+        <div style={{ flex: 1, height: 1, background: palette.greyE5 }} />
+        <span style={{ fontSize: sp(textSize.caption), color: palette.grey99 }}>
           <TrText k="otherAccountLogin" />
         </span>
-        <div style={{ flex: 1, height: 1, background: "#E5E5E5" }} />
+        <div style={{ flex: 1, height: 1, background: palette.greyE5 }} />
       </div>
-      <div style={{ display: "flex", justifyContent: "center", gap: w(32), marginTop: w(20) }}>
+      <div
+        style={{ display: "flex", justifyContent: "center", gap: w(32), marginTop: w(spacing.xl) }}
+      >
         <ProviderButton
           kind="google"
           asset="assets/images/img_google_37.svg"
@@ -152,19 +152,26 @@ const Field = observer(function Field({
 }) {
   return (
     <div>
-      <div style={{ fontSize: sp(14), color: "#333", marginBottom: w(8) }}>{label}</div>
+      <div
+        style={{ fontSize: sp(textSize.body), color: palette.grey33, marginBottom: w(spacing.s) }}
+      >
+        {label}
+      </div>
       <div
         style={{
           display: "flex",
           alignItems: "center",
-          borderBottom: "1px solid #E5E5E5",
-          paddingBottom: w(8),
+          borderBottom: `1px solid ${palette.greyE5}`,
+          paddingBottom: w(spacing.s),
         }}
       >
         {children}
       </div>
       {message ? (
-        <div data-field-message="" style={{ marginTop: w(4), fontSize: sp(12), color: "#FF3B30" }}>
+        <div
+          data-field-message=""
+          style={{ marginTop: w(spacing.xxs), fontSize: sp(textSize.caption), color: palette.red }}
+        >
           {message}
         </div>
       ) : null}
@@ -229,8 +236,8 @@ const CodeField = observer(function CodeField({ c }: { c: LoginController }) {
           ...buttonReset,
           flexShrink: 0,
           fontWeight: "bold",
-          fontSize: sp(14),
-          color: counting ? GREY : BLUE,
+          fontSize: sp(textSize.body),
+          color: counting ? palette.grey99 : palette.blue,
           cursor: counting ? "default" : "pointer",
         }}
       >
@@ -271,7 +278,7 @@ const PasswordField = observer(function PasswordField({
         type="button"
         data-login="forgot"
         onClick={() => c.forgotPassword()}
-        style={{ ...buttonReset, flexShrink: 0, fontSize: sp(13), color: BLUE }}
+        style={{ ...buttonReset, flexShrink: 0, fontSize: sp(textSize.small), color: palette.blue }}
       >
         <TrText k="forgetPassWord" />?
       </button>
@@ -282,7 +289,14 @@ const PasswordField = observer(function PasswordField({
 const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
   const agreed = c.isAgree.value;
   return (
-    <div style={{ display: "flex", alignItems: "flex-start", gap: w(8), fontSize: sp(12) }}>
+    <div
+      style={{
+        display: "flex",
+        alignItems: "flex-start",
+        gap: w(spacing.s),
+        fontSize: sp(textSize.caption),
+      }}
+    >
       <button
         type="button"
         role="checkbox"
@@ -296,8 +310,8 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
           height: w(16),
           marginTop: 1,
           borderRadius: 3,
-          border: agreed ? `1px solid ${BLUE}` : "1px solid #BDBDBD",
-          background: agreed ? BLUE : "transparent",
+          border: agreed ? `1px solid ${palette.blue}` : `1px solid ${palette.greyBD}`,
+          background: agreed ? palette.blue : "transparent",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -308,7 +322,7 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
             <path
               d="M2 6.2 L5 9 L10 3"
               fill="none"
-              stroke="#FFFFFF"
+              stroke={palette.white}
               strokeWidth="1.8"
               strokeLinecap="round"
               strokeLinejoin="round"
@@ -316,7 +330,7 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
           </svg>
         )}
       </button>
-      <div style={{ color: "#666", lineHeight: 1.5 }}>
+      <div style={{ color: palette.grey66, lineHeight: 1.5 }}>
         <TrText k="clickLoginIsAgree" />
         <PolicyLink type={WebUrlType.UserAgreement} onTap={(t) => c.jumpWebEvent(t)} />
         <TrText k="he" />

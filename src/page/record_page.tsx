@@ -12,13 +12,13 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon, assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("RecordPage");
 
 /** A ref that attaches the element to `scroll` while it is mounted. */
 const attachTo = (scroll: ScrollController) => (el: HTMLElement | null) =>
   el ? scroll.attach(el) : undefined;
-const BLUE = "#0066FE";
 /** Logical pixels per waveform entry. */
 const ITEM_WIDTH = 2;
 /** How many characters a mark highlights from its offset. */
@@ -54,7 +54,7 @@ function HighlightedText({
   isTranslation: boolean;
 }) {
   const base: CSSProperties = {
-    color: isTranslation ? "rgba(0,0,0,0.4)" : "#000",
+    color: isTranslation ? palette.black40 : palette.black,
     fontSize: sp(isTranslation ? 14 : 16),
     lineHeight: 1.5,
     whiteSpace: "pre-wrap",
@@ -65,7 +65,7 @@ function HighlightedText({
     <div style={base}>
       {highlightRuns(text, marks).map((run, i) =>
         run.marked ? (
-          <span key={i} data-marked="" style={{ color: BLUE, fontWeight: "bold" }}>
+          <span key={i} data-marked="" style={{ color: palette.blue, fontWeight: "bold" }}>
             {run.text}
           </span>
         ) : (
@@ -92,7 +92,7 @@ const SentenceRow = memo(function SentenceRow({
 }) {
   const marksOf = (s: string) => (s === "" ? [] : s.split(",").map(Number));
   return (
-    <div data-sentence="" style={{ padding: `${w(8)}px 0`, contentVisibility: "auto" }}>
+    <div data-sentence="" style={{ padding: `${w(spacing.s)}px 0`, contentVisibility: "auto" }}>
       <HighlightedText text={source} marks={marksOf(sourceMarks)} isTranslation={false} />
       {showTranslation && (
         <HighlightedText text={translation} marks={marksOf(translationMarks)} isTranslation />
@@ -129,7 +129,7 @@ const LiveTranscript = observer(function LiveTranscript({ c }: { c: RecordContro
     <div
       ref={attachTo(c.sentenceScroll)}
       data-live-transcript=""
-      style={{ flex: 1, overflowY: "auto", padding: `0 ${w(20)}px` }}
+      style={{ flex: 1, overflowY: "auto", padding: `0 ${w(spacing.xl)}px` }}
     >
       {list.map((s) => (
         <SentenceRow key={rowKey(s)} {...sentenceProps(s)} />
@@ -167,7 +167,7 @@ function Waveform({ bars }: { bars: WaveBars }) {
       canvas.dataset.bars = String(drawn);
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, width, height);
-      ctx.fillStyle = BLUE;
+      ctx.fillStyle = palette.blue;
       const shown = bars.recent(Math.ceil(width / ITEM_WIDTH));
       const left = width - shown.length * ITEM_WIDTH;
       const mid = height / 2;
@@ -226,9 +226,9 @@ function Control({
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        gap: w(6),
-        fontSize: sp(13),
-        color: "#333",
+        gap: w(spacing.xs),
+        fontSize: sp(textSize.small),
+        color: palette.grey33,
       }}
     >
       <SvgIcon asset={icon} width={w(size)} height={w(size)} />
@@ -242,7 +242,14 @@ const AppBarActions = observer(function AppBarActions({ c }: { c: RecordControll
   const on = c.isTranscribing.value;
   const run = () => void c.funTransliteration().catch(logFailure("the transcription switch"));
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: w(10), paddingRight: w(12) }}>
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: w(spacing.sm),
+        paddingRight: w(spacing.m),
+      }}
+    >
       <button
         type="button"
         data-transcription-button=""
@@ -251,12 +258,12 @@ const AppBarActions = observer(function AppBarActions({ c }: { c: RecordControll
           ...buttonReset,
           display: "flex",
           alignItems: "center",
-          gap: w(4),
-          padding: `${w(5)}px ${w(10)}px`,
-          borderRadius: w(16),
-          background: on ? "#555" : BLUE,
-          color: "#fff",
-          fontSize: sp(12),
+          gap: w(spacing.xxs),
+          padding: `${w(5)}px ${w(spacing.sm)}px`,
+          borderRadius: w(radii.xxl),
+          background: on ? "#555" : palette.blue,
+          color: palette.white,
+          fontSize: sp(textSize.caption),
         }}
       >
         <SvgIcon
@@ -305,19 +312,23 @@ const NormalLayout = observer(function NormalLayout({
         flex: 1,
         display: "flex",
         flexDirection: "column",
-        background: "#fff",
+        background: palette.white,
         minHeight: 0,
       }}
     >
       <div
         data-record-title=""
-        style={{ padding: `${w(8)}px ${w(20)}px`, fontSize: sp(18), fontWeight: 600 }}
+        style={{
+          padding: `${w(spacing.s)}px ${w(spacing.xl)}px`,
+          fontSize: sp(textSize.large),
+          fontWeight: 600,
+        }}
       >
         {c.titleText.value}
       </div>
       {on ? <LiveTranscript c={c} /> : <Waveform bars={c.waveBars} />}
       {!on && (
-        <div style={{ padding: `${w(16)}px 0` }}>
+        <div style={{ padding: `${w(spacing.l)}px 0` }}>
           <Clock dm={dm} />
         </div>
       )}
@@ -326,7 +337,7 @@ const NormalLayout = observer(function NormalLayout({
           display: "flex",
           justifyContent: "space-evenly",
           alignItems: "flex-end",
-          padding: `${w(12)}px 0 ${w(28)}px`,
+          padding: `${w(spacing.m)}px 0 ${w(28)}px`,
           borderTop: "1px solid #F0F0F0",
         }}
       >
@@ -364,9 +375,19 @@ const NormalLayout = observer(function NormalLayout({
 
 const PipSentences = observer(function PipSentences({ c }: { c: RecordController }) {
   return (
-    <div ref={attachTo(c.sentenceScroll)} style={{ flex: 1, overflowY: "auto", padding: w(12) }}>
+    <div
+      ref={attachTo(c.sentenceScroll)}
+      style={{ flex: 1, overflowY: "auto", padding: w(spacing.m) }}
+    >
       {c.sentences.value.map((s) => (
-        <div key={rowKey(s)} style={{ color: "#fff", fontSize: sp(15), padding: `${w(4)}px 0` }}>
+        <div
+          key={rowKey(s)}
+          style={{
+            color: palette.white,
+            fontSize: sp(textSize.label),
+            padding: `${w(spacing.xxs)}px 0`,
+          }}
+        >
           {s.sourceText}
         </div>
       ))}
@@ -378,9 +399,9 @@ const PipTexts = observer(function PipTexts({ c }: { c: RecordController }) {
   const half: CSSProperties = {
     flex: 1,
     overflowY: "auto",
-    padding: w(12),
-    color: "#fff",
-    fontSize: sp(15),
+    padding: w(spacing.m),
+    color: palette.white,
+    fontSize: sp(textSize.label),
     whiteSpace: "pre-wrap",
   };
   return (
@@ -406,13 +427,13 @@ export const RecordPage = observer(function RecordPage() {
   const frame: CSSProperties = { height: "100%", display: "flex", flexDirection: "column" };
   if (status !== UiStatus.idle) {
     return (
-      <div data-pip-layout={status} style={{ ...frame, background: "#000" }}>
+      <div data-pip-layout={status} style={{ ...frame, background: palette.black }}>
         {status === UiStatus.pip ? <PipSentences c={c} /> : <PipTexts c={c} />}
       </div>
     );
   }
   return (
-    <div style={{ ...frame, background: "#fff" }}>
+    <div style={{ ...frame, background: palette.white }}>
       <CommonAppBar actions={<AppBarActions c={c} />} />
       <NormalLayout c={c} dm={dm} />
     </div>

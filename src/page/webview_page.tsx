@@ -5,6 +5,7 @@ import { failureLogger } from "@app/utils/log_failure";
 import type { WebUrlType } from "@app/utils/web_url_type";
 import { AppWebViewBody, WebViewHolder } from "@app/widget/app_web_view";
 import { CommonAppBar } from "@app/widget/common_app_bar";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("MyWebViewPage");
 
@@ -37,7 +38,12 @@ export function MyWebViewPage() {
   return (
     <div
       data-page="MyWebViewPage"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FFFFFF" }}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: palette.white,
+      }}
     >
       <CommonAppBar />
       <div style={{ flex: 1, minHeight: 0 }}>

@@ -3,6 +3,7 @@ import { r, sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { BlueLoadingAnimation } from "@app/widget/blue_loading_animation";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /** Route name of every loader. */
 export const LOADING_ROUTE = "/blue_loading";
@@ -23,11 +24,11 @@ function Toast({ message }: { message: string }) {
       <div
         data-toast=""
         style={{
-          background: "#000",
-          color: "#fff",
-          fontSize: sp(14),
-          borderRadius: r(10),
-          padding: `${w(12)}px ${w(24)}px`,
+          background: palette.black,
+          color: palette.white,
+          fontSize: sp(textSize.body),
+          borderRadius: r(radii.m),
+          padding: `${w(spacing.m)}px ${w(spacing.xxl)}px`,
           maxWidth: "80%",
           textAlign: "center",
           pointerEvents: "auto",
@@ -45,9 +46,9 @@ function BlackLoader({ text }: { text: string }) {
       data-loader="black"
       style={{
         width: w(150),
-        background: "#000",
-        borderRadius: r(10),
-        padding: `${w(12)}px ${w(24)}px`,
+        background: palette.black,
+        borderRadius: r(radii.m),
+        padding: `${w(spacing.m)}px ${w(spacing.xxl)}px`,
         boxSizing: "border-box",
         display: "flex",
         flexDirection: "column",
@@ -56,7 +57,14 @@ function BlackLoader({ text }: { text: string }) {
     >
       <RotatingLoading size={w(30)} asset="assets/icons/ic_loading.svg" />
       {text !== "" && (
-        <div style={{ marginTop: w(9), color: "#fff", fontSize: sp(14), textAlign: "center" }}>
+        <div
+          style={{
+            marginTop: w(9),
+            color: palette.white,
+            fontSize: sp(textSize.body),
+            textAlign: "center",
+          }}
+        >
           <TrText k={text} />
         </div>
       )}
@@ -70,7 +78,7 @@ function BlueLoader({ content }: { content: string }) {
       data-loader="blue"
       style={{
         width: w(150),
-        padding: `${w(12)}px ${w(24)}px`,
+        padding: `${w(spacing.m)}px ${w(spacing.xxl)}px`,
         boxSizing: "border-box",
         display: "flex",
         flexDirection: "column",
@@ -79,7 +87,14 @@ function BlueLoader({ content }: { content: string }) {
     >
       <BlueLoadingAnimation size={w(60)} />
       {content !== "" && (
-        <div style={{ color: "#fff", fontSize: sp(14), fontWeight: 500, textAlign: "center" }}>
+        <div
+          style={{
+            color: palette.white,
+            fontSize: sp(textSize.body),
+            fontWeight: 500,
+            textAlign: "center",
+          }}
+        >
           <TrText k={content} />
         </div>
       )}
@@ -106,7 +121,7 @@ export const ToastUtil = {
       .openModal({
         name: LOADING_ROUTE,
         builder: () => <BlackLoader text={text} />,
-        barrierColor: "rgba(0,0,0,0.5)",
+        barrierColor: palette.black50,
         barrierDismissible: false,
         canPop: opts.canPop ?? true,
         transitionMs: 200,

@@ -8,6 +8,7 @@ import {
 import { Rx } from "@toolkit/rx";
 import { sp } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize } from "@app/widget/tokens";
 
 /** An address as the logs may show it: no query, which can carry keys. */
 function shown(url: string): string {
@@ -41,7 +42,7 @@ export function setUpWebView(address: string): WebViewController | null {
   const controller = new WebViewController();
   controller.loadRequest(uri);
   controller.setJavaScriptMode("unrestricted");
-  controller.setBackgroundColor("#FFFFFF");
+  controller.setBackgroundColor(palette.white);
   controller.setNavigationDelegate({
     onPageStarted: (url) => log(`started ${shown(url)}`),
     onProgress: (percent) => log(`progress ${percent}%`),
@@ -86,7 +87,12 @@ export const AppWebViewBody = observer(function AppWebViewBody({
     return (
       <div
         data-web-view-refused=""
-        style={{ padding: 24, textAlign: "center", color: "#999", fontSize: sp(14) }}
+        style={{
+          padding: 24,
+          textAlign: "center",
+          color: palette.grey99,
+          fontSize: sp(textSize.body),
+        }}
       >
         <TrText k="failure" />
       </div>

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { assetUrl } from "@app/widget/svg_icon";
+import { palette } from "@app/widget/tokens";
 
 export const DEFAULT_AVATAR = "assets/icons/ic_account_default_avatar.svg";
 
@@ -27,7 +28,7 @@ export function Avatar({ url, size, showDefaultWhileLoading = false }: AvatarPro
     borderRadius: "50%",
     overflow: "hidden",
     position: "relative" as const,
-    background: "#FFFFFF",
+    background: palette.white,
     flexShrink: 0,
   };
   const fill = {

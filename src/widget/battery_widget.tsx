@@ -1,7 +1,6 @@
 import { w } from "@toolkit/screen";
 import { SvgIcon } from "@app/widget/svg_icon";
-
-const FILL = "#343434";
+import { palette } from "@app/widget/tokens";
 
 /** The battery glyph: an outline with a fill bar as long as the level, a cap, a charge mark. */
 export function BatteryWidget({ level, charging }: { level: number; charging: boolean }) {
@@ -16,7 +15,7 @@ export function BatteryWidget({ level, charging }: { level: number; charging: bo
           width: w(28),
           height: w(14),
           boxSizing: "border-box",
-          border: `${w(2)}px solid #000`,
+          border: `${w(2)}px solid ${palette.black}`,
           borderRadius: w(3.6),
         }}
       >
@@ -30,7 +29,7 @@ export function BatteryWidget({ level, charging }: { level: number; charging: bo
             transform: "translateY(-50%)",
             width: w((level / 100) * 22),
             height: w(8),
-            background: FILL,
+            background: palette.grey34,
             borderRadius: w(1.2),
           }}
         />
@@ -40,7 +39,7 @@ export function BatteryWidget({ level, charging }: { level: number; charging: bo
           marginLeft: w(1),
           width: w(2),
           height: w(6),
-          background: FILL,
+          background: palette.grey34,
           borderRadius: `0 ${w(2)}px ${w(2)}px 0`,
         }}
       />

@@ -1,3 +1,4 @@
+import { palette } from "@app/widget/tokens";
 /** The animated loader's picture: three blue dots that pulse in turn. */
 export function BlueLoadingAnimation({ size }: { size: number }) {
   const dots = [0, 1, 2];
@@ -10,7 +11,7 @@ export function BlueLoadingAnimation({ size }: { size: number }) {
           cx={12 + i * 18}
           cy={15}
           r={7}
-          fill="#0066FE"
+          fill={palette.blue}
           style={{
             transformBox: "fill-box",
             transformOrigin: "center",

@@ -1,4 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { palette } from "@app/widget/tokens";
 
 export type Curve = (t: number) => number;
 
@@ -99,8 +100,8 @@ export function SmoothCircularProgressPainter({
   progress,
   size,
   strokeWidth = 2,
-  backgroundColor = "#FFFFFF",
-  progressColor = "#0066FE",
+  backgroundColor = palette.white,
+  progressColor = palette.blue,
   roundCap = true,
 }: SmoothCircularProgressPainterProps) {
   const g = progressRingGeometry(progress, size, size, strokeWidth);
@@ -154,8 +155,8 @@ export interface CircularProgressProps {
 export function CircularProgress({
   value,
   strokeWidth = 2,
-  backgroundColor = "#FFFFFF",
-  progressColor = "#0066FE",
+  backgroundColor = palette.white,
+  progressColor = palette.blue,
   size,
   duration,
   curve = Curves.easeOut,

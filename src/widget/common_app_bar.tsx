@@ -3,8 +3,7 @@ import type { ReactNode } from "react";
 import { navigatorKey } from "@toolkit/nav";
 import { sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
-
-export const PAGE_BACKGROUND = "#F8F8F8";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 /** The black rounded back arrow of every app bar: pops the current route when one can be popped. */
 export const BackArrow = observer(function BackArrow({ onTap }: { onTap?: () => void }) {
@@ -14,13 +13,13 @@ export const BackArrow = observer(function BackArrow({ onTap }: { onTap?: () => 
       aria-label="back"
       data-back=""
       onClick={() => (onTap ? onTap() : navigatorKey.currentState?.back())}
-      style={{ background: "none", border: "none", padding: w(8), cursor: "pointer" }}
+      style={{ background: "none", border: "none", padding: w(spacing.s), cursor: "pointer" }}
     >
       <svg width={w(22)} height={w(22)} viewBox="0 0 24 24" aria-hidden="true">
         <path
           d="M15 4 L7 12 L15 20"
           fill="none"
-          stroke="#000"
+          stroke={palette.black}
           strokeWidth="2.4"
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -53,14 +52,16 @@ export const CommonAppBar = observer(function CommonAppBar({
     <div
       style={{
         height: w(56),
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
         display: "flex",
         alignItems: "center",
         position: "relative",
       }}
     >
       <div style={{ width: w(56) }}>{showBack && canPop && <BackArrow onTap={onBack} />}</div>
-      <div style={{ flex: 1, textAlign: "center", fontSize: sp(17), fontWeight: 600 }}>
+      <div
+        style={{ flex: 1, textAlign: "center", fontSize: sp(textSize.heading), fontWeight: 600 }}
+      >
         {plainTitle ?? (title !== undefined && <TrText k={title} />)}
       </div>
       <div style={{ width: w(56), display: "flex", justifyContent: "flex-end" }}>{actions}</div>

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { buttonReset } from "@app/widget/ink";
+import { palette } from "@app/widget/tokens";
 
 export const SWITCH_SLIDE_MS = 200;
 const MARK_INSET = 8;
@@ -28,9 +29,9 @@ export function CommonSwitch({
   value,
   readOnly = false,
   onChanged,
-  activeTrackColor = "#B3C9EF",
+  activeTrackColor = palette.blueHaze,
   inactiveTrackColor = "#C6C6C6",
-  activeThumbColor = "#005EFF",
+  activeThumbColor = palette.blueDeep,
   inactiveThumbColor = "#888989",
   width = 40,
   height = 18,
@@ -57,7 +58,7 @@ export function CommonSwitch({
         width: MARK_WIDTH,
         height: MARK_HEIGHT,
         borderRadius: 2.25,
-        backgroundColor: "#FFFFFF",
+        backgroundColor: palette.white,
       }}
     />
   );

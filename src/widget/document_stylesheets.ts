@@ -1,28 +1,36 @@
 import type { Stylesheet, TextStyle } from "@toolkit/editor/stylesheet";
 import { PINGFANG_SC } from "./app_font";
-
-const BLUE = "#2F6BFF";
+import { palette, textSize } from "@app/widget/tokens";
 
 /** The transcript: a title, black sentences, the played sentence red, marks on a blue ground. */
 export const writtenStylesheet: Stylesheet = {
   rules: [
     { blockType: "header1", style: { color: "rgba(0,0,0,0.87)", fontSize: 22, fontWeight: 700 } },
-    { blockType: "paragraph", style: { color: "#000000", fontSize: 16, lineHeight: 1.5 } },
-    { blockType: "playAudio", style: { color: "#E53935", fontSize: 16, lineHeight: 1.5 } },
+    {
+      blockType: "paragraph",
+      style: { color: palette.black, fontSize: textSize.title, lineHeight: 1.5 },
+    },
+    {
+      blockType: "playAudio",
+      style: { color: "#E53935", fontSize: textSize.title, lineHeight: 1.5 },
+    },
   ],
   inlineStyles: [
     { attribution: "bold", style: { fontWeight: 700 } },
     { attribution: "italics", style: { fontStyle: "italic" } },
-    { attribution: "audioTiming", style: { backgroundColor: "#BBD3FF" } },
-    { attribution: "playSpeaker", style: { color: BLUE, fontWeight: 700, fontSize: 13 } },
-    { attribution: "playTime", style: { color: "#8A8A8A", fontSize: 13 } },
+    { attribution: "audioTiming", style: { backgroundColor: palette.blueSelection } },
+    {
+      attribution: "playSpeaker",
+      style: { color: palette.blueBright, fontWeight: 700, fontSize: textSize.small },
+    },
+    { attribution: "playTime", style: { color: palette.grey8A, fontSize: textSize.small } },
   ],
   selectionColor: "transparent",
 };
 
 const summaryBody: TextStyle = {
-  color: "#000000",
-  fontSize: 14,
+  color: palette.black,
+  fontSize: textSize.body,
   fontWeight: 600,
   letterSpacing: 1.8,
   wordSpacing: 2.0,
@@ -56,5 +64,5 @@ export const summaryStylesheet: Stylesheet = {
     { attribution: "strikethrough", style: { decoration: ["lineThrough"] } },
   ],
   bottomPadding: 120,
-  selectionColor: "#BBD3FF",
+  selectionColor: palette.blueSelection,
 };

@@ -3,6 +3,7 @@ import { sp, w } from "@toolkit/screen";
 import { buttonReset, centredLabel } from "@app/widget/ink";
 import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 export interface FileSelectItemWidgetProps {
   title: string;
@@ -37,7 +38,13 @@ export const FileSelectItemWidget = observer(function FileSelectItemWidget(
             close();
             p.onDelete();
           }}
-          style={{ ...buttonReset, ...centredLabel, flex: 1, background: "#FF3B30", color: "#FFF" }}
+          style={{
+            ...buttonReset,
+            ...centredLabel,
+            flex: 1,
+            background: palette.red,
+            color: palette.white,
+          }}
         >
           <TrText k="delete" />
         </button>
@@ -49,8 +56,8 @@ export const FileSelectItemWidget = observer(function FileSelectItemWidget(
         style={{
           display: "flex",
           alignItems: "center",
-          padding: `${w(12)}px ${w(15)}px`,
-          background: tinted ? "#E6F0FF" : "#FFFFFF",
+          padding: `${w(spacing.m)}px ${w(15)}px`,
+          background: tinted ? palette.blueTint : palette.white,
           cursor: "pointer",
         }}
       >
@@ -66,11 +73,11 @@ export const FileSelectItemWidget = observer(function FileSelectItemWidget(
           </>
         )}
         <div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
-          <TrText k={p.title} style={{ color: "#000", fontSize: sp(15) }} />
+          <TrText k={p.title} style={{ color: palette.black, fontSize: sp(textSize.label) }} />
           {p.subtitle !== "" && (
             <TrText
               k={p.subtitle}
-              style={{ color: "rgba(0,0,0,0.49)", fontSize: sp(12), fontWeight: 300 }}
+              style={{ color: palette.black49, fontSize: sp(textSize.caption), fontWeight: 300 }}
             />
           )}
         </div>

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { sp, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 export interface IconTextButtonProps {
   icon: ReactNode;
@@ -17,8 +18,8 @@ export const IconTextButton = observer(function IconTextButton({
   icon,
   text,
   onTap,
-  backgroundColor = "#FFFFFF",
-  textColor = "#0066FE",
+  backgroundColor = palette.white,
+  textColor = palette.blue,
 }: IconTextButtonProps) {
   return (
     <button
@@ -29,13 +30,15 @@ export const IconTextButton = observer(function IconTextButton({
         display: "flex",
         alignItems: "center",
         backgroundColor,
-        borderRadius: 8,
-        padding: `${w(12)}px ${w(16)}px`,
+        borderRadius: radii.s,
+        padding: `${w(spacing.m)}px ${w(spacing.l)}px`,
       }}
     >
       {icon}
       <div style={{ width: w(12), flexShrink: 0 }} />
-      <span style={{ color: textColor, fontSize: sp(16), fontWeight: 500 }}>{text}</span>
+      <span style={{ color: textColor, fontSize: sp(textSize.title), fontWeight: 500 }}>
+        {text}
+      </span>
     </button>
   );
 });

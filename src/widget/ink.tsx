@@ -1,6 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
-
-const PRESSED_TINT = "rgba(0,0,0,0.08)";
+import { palette } from "@app/widget/tokens";
 
 /** Strips the browser look from a <button> so it lays out like a plain box. */
 export const buttonReset: CSSProperties = {
@@ -58,7 +57,7 @@ export function Ink({ onTap, radius, disabled, style, children, "aria-busy": bus
         ...style,
         // Paints over the background colour but under the content.
         backgroundImage:
-          pressed && active ? `linear-gradient(${PRESSED_TINT}, ${PRESSED_TINT})` : undefined,
+          pressed && active ? `linear-gradient(${palette.black08}, ${palette.black08})` : undefined,
       }}
     >
       {children}

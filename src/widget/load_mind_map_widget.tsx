@@ -3,6 +3,7 @@ import type { Transformer } from "markmap-lib/no-plugins";
 import type { Markmap } from "markmap-view";
 import { errorMessage } from "@app/utils/log_failure";
 import type MarkdownIt from "markdown-it";
+import { palette } from "@app/widget/tokens";
 
 const TAG = "LoadMindMapWidget";
 /** The map is fitted this long after it starts, as the layout has settled by then. */
@@ -208,7 +209,7 @@ async function pictureOf(svg: SVGSVGElement): Promise<Uint8Array> {
   const ctx = canvas.getContext("2d");
   if (!ctx) throw new Error("no 2d canvas");
   ctx.scale(CAPTURE_SCALE, CAPTURE_SCALE);
-  ctx.fillStyle = "#FFFFFF";
+  ctx.fillStyle = palette.white;
   ctx.fillRect(0, 0, width, height);
   ctx.drawImage(img, 0, 0, width, height);
   return canvasPng(canvas);
@@ -333,7 +334,7 @@ export function LoadMindMapWidget({
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: "#fff",
+        background: palette.white,
         overflow: "hidden",
       }}
     >

@@ -4,6 +4,7 @@ import { sp, w } from "@toolkit/screen";
 import { Ink } from "@app/widget/ink";
 import { SPIN_ANIMATION, SPIN_PERIOD_MS, SpinKeyframes } from "@app/widget/rotating_loading";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize } from "@app/widget/tokens";
 
 /** How long a result is awaited, and how long the loading look lasts after one. */
 export const LOADING_BUTTON_WAIT_MS = 500;
@@ -52,7 +53,7 @@ const WhiteSpinner = observer(function WhiteSpinner({ size }: { size: number }) 
         cy={size / 2}
         r={r}
         fill="none"
-        stroke="#FFFFFF"
+        stroke={palette.white}
         strokeWidth={2}
         strokeLinecap="round"
         strokeDasharray={`${1.5 * Math.PI * r} ${2 * Math.PI * r}`}
@@ -113,7 +114,7 @@ export const LoadingButton = observer(function LoadingButton({
           height: w(height),
           alignItems: "center",
           justifyContent: "center",
-          backgroundColor: loading ? "rgba(0,102,254,0.3)" : "#0066FE",
+          backgroundColor: loading ? "rgba(0,102,254,0.3)" : palette.blue,
         }}
       >
         {loading && (
@@ -122,7 +123,7 @@ export const LoadingButton = observer(function LoadingButton({
             <div style={{ width: w(10), flexShrink: 0 }} />
           </>
         )}
-        <TrText k={text} style={{ color: "#FFFFFF", fontSize: sp(18) }} />
+        <TrText k={text} style={{ color: palette.white, fontSize: sp(textSize.large) }} />
       </Ink>
     </div>
   );

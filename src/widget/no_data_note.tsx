@@ -1,4 +1,5 @@
 import { TrText } from "@app/widget/tr_text";
+import { palette } from "@app/widget/tokens";
 
 /** "noDataAvailable" in the middle of an empty list's area. */
 export function NoDataNote() {
@@ -10,7 +11,7 @@ export function NoDataNote() {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        color: "#999",
+        color: palette.grey99,
       }}
     >
       <TrText k="noDataAvailable" />

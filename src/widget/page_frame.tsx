@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { w } from "@toolkit/screen";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
+import { palette } from "@app/widget/tokens";
 
 /** A page's full-height column on the page background; its first child is mostly the app bar. */
 export function PageFrame({
@@ -22,7 +23,7 @@ export function PageFrame({
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
       }}
     >
       {children}

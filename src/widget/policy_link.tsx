@@ -1,7 +1,6 @@
 import { TrText } from "@app/widget/tr_text";
 import { WebUrlType } from "@app/utils/web_url_type";
-
-const LINK_BLUE = "#0075FF";
+import { palette } from "@app/widget/tokens";
 
 /** A policy page's name as a link in 《》, as the consent texts show it. */
 export function PolicyLink({
@@ -17,7 +16,7 @@ export function PolicyLink({
       role="link"
       data-policy-link={key}
       onClick={() => onTap(type)}
-      style={{ color: LINK_BLUE, cursor: "pointer" }}
+      style={{ color: palette.blueLink, cursor: "pointer" }}
     >
       <TrText k={key} prefix="《" />
       {"》"}

@@ -3,6 +3,7 @@ import { r, sp, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 export interface PopupMenuEntry {
   /** Handed back when the entry is chosen. */
@@ -39,9 +40,9 @@ export function showPopupMenu(
           top: box.bottom,
           right: Math.max(0, document.documentElement.clientWidth - box.right),
           minWidth: w(150),
-          padding: `${w(4)}px 0`,
-          borderRadius: r(8),
-          background: "#FFFFFF",
+          padding: `${w(spacing.xxs)}px 0`,
+          borderRadius: r(radii.s),
+          background: palette.white,
           boxShadow: "0 4px 16px rgba(0,0,0,0.16)",
         }}
       >
@@ -56,11 +57,11 @@ export function showPopupMenu(
               ...buttonReset,
               display: "flex",
               alignItems: "center",
-              gap: w(10),
+              gap: w(spacing.sm),
               width: "100%",
-              padding: `${w(12)}px ${w(16)}px`,
-              fontSize: sp(14),
-              color: "#000",
+              padding: `${w(spacing.m)}px ${w(spacing.l)}px`,
+              fontSize: sp(textSize.body),
+              color: palette.black,
             }}
           >
             {e.icon !== undefined && <SvgIcon asset={e.icon} width={w(20)} height={w(20)} />}

@@ -3,6 +3,7 @@ import { sp, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 export interface Setting2clickItemProps {
   title: string;
@@ -24,11 +25,11 @@ export const Setting2clickItem = observer(function Setting2clickItem({
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",
-        padding: `${w(2)}px ${w(20)}px ${w(2)}px ${w(16)}px`,
+        padding: `${w(2)}px ${w(spacing.xl)}px ${w(2)}px ${w(spacing.l)}px`,
       }}
     >
       <button type="button" onClick={onTapLeft} style={buttonReset}>
-        <TrText k={title} style={{ fontSize: sp(16), color: "#000000" }} />
+        <TrText k={title} style={{ fontSize: sp(textSize.title), color: palette.black }} />
       </button>
       <button type="button" onClick={onTapRight} style={buttonReset}>
         <SvgIcon asset={rightIcon} width={w(20)} height={w(20)} />

@@ -1,12 +1,13 @@
 import type { CSSProperties, ReactNode } from "react";
 import { r, w } from "@toolkit/screen";
+import { palette } from "@app/widget/tokens";
 
 /** A white rounded card holding a group of setting rows. */
 export function SettingCard({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return (
     <div
       style={{
-        background: "#FFFFFF",
+        background: palette.white,
         borderRadius: r(12),
         margin: `${w(12)}px ${w(16)}px 0`,
         overflow: "hidden",

@@ -3,6 +3,7 @@ import { sp, w } from "@toolkit/screen";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { Ink } from "@app/widget/ink";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 export interface SettingItemProps {
   title: string;
@@ -32,9 +33,9 @@ export const SettingItem = observer(function SettingItem({
   rightIcon = "assets/icons/ic_right.svg",
   rightText = "",
   rightTextWidth = 150,
-  rightTextColor = "rgba(0,0,0,0.4)",
+  rightTextColor = palette.black40,
   onTap,
-  titleColor = "#000000",
+  titleColor = palette.black,
 }: SettingItemProps) {
   return (
     <Ink
@@ -43,7 +44,7 @@ export const SettingItem = observer(function SettingItem({
       style={{
         width: "100%",
         alignItems: "center",
-        padding: `${w(18)}px ${w(20)}px ${w(18)}px ${w(16)}px`,
+        padding: `${w(18)}px ${w(spacing.xl)}px ${w(18)}px ${w(spacing.l)}px`,
       }}
     >
       {leftIcon !== "" && (
@@ -53,22 +54,25 @@ export const SettingItem = observer(function SettingItem({
         </>
       )}
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <TrText k={title} style={{ display: "block", fontSize: sp(16), color: titleColor }} />
+        <TrText
+          k={title}
+          style={{ display: "block", fontSize: sp(textSize.title), color: titleColor }}
+        />
         {subtitle !== "" && (
           <TrText
             k={subtitle}
             style={{
               display: "block",
-              fontSize: sp(12),
+              fontSize: sp(textSize.caption),
               fontWeight: 100,
-              color: `rgba(0,0,0,${125 / 255})`,
+              color: palette.black125of255,
             }}
           />
         )}
       </div>
       {rightText !== "" && (
         <div style={{ width: w(rightTextWidth), flexShrink: 0, textAlign: "right" }}>
-          <TrText k={rightText} style={{ fontSize: sp(16), color: rightTextColor }} />
+          <TrText k={rightText} style={{ fontSize: sp(textSize.title), color: rightTextColor }} />
         </div>
       )}
       <div style={{ width: w(10), flexShrink: 0 }} />

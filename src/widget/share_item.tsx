@@ -3,6 +3,7 @@ import { sp, w } from "@toolkit/screen";
 import { Ink } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 export interface ShareItemProps {
   label: string;
@@ -18,11 +19,11 @@ export const ShareItem = observer(function ShareItem({ label, icon, onTap }: Sha
       radius={6}
       style={{ flexDirection: "column", alignItems: "center", marginRight: w(15) }}
     >
-      <div style={{ backgroundColor: "#FFFFFF", borderRadius: 8, padding: w(16) }}>
+      <div style={{ backgroundColor: palette.white, borderRadius: radii.s, padding: w(spacing.l) }}>
         <SvgIcon asset={icon} width={w(25)} height={w(25)} />
       </div>
       <div style={{ height: w(8) }} />
-      <TrText k={label} style={{ color: "#9E9E9E", fontSize: sp(12) }} />
+      <TrText k={label} style={{ color: palette.grey9E, fontSize: sp(textSize.caption) }} />
     </Ink>
   );
 });

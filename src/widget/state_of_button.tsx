@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { sp, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
+import { palette, spacing } from "@app/widget/tokens";
 
 export interface StateOfButtonProps {
   enabled: boolean;
@@ -20,9 +21,9 @@ const DISABLED_ALPHA = 50;
 export const StateOfButton = observer(function StateOfButton({
   enabled,
   text,
-  textColor = "#FFFFFF",
+  textColor = palette.white,
   fontSize = 18,
-  backgroundColor = "#0066FE",
+  backgroundColor = palette.blue,
   onPressed,
   radius = 6,
 }: StateOfButtonProps) {
@@ -36,14 +37,14 @@ export const StateOfButton = observer(function StateOfButton({
         position: "relative",
         width: "100%",
         minHeight: w(40),
-        padding: `${w(8)}px ${w(24)}px`,
+        padding: `${w(spacing.s)}px ${w(spacing.xxl)}px`,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
         borderRadius: radius,
         overflow: "hidden",
         cursor: enabled ? "pointer" : "default",
-        boxShadow: enabled ? "0 1px 3px rgba(0,0,0,0.2), 0 1px 1px rgba(0,0,0,0.14)" : "none",
+        boxShadow: enabled ? `0 1px 3px ${palette.black20}, 0 1px 1px rgba(0,0,0,0.14)` : "none",
       }}
     >
       {/* A layer, so any colour the caller passes can be faded without parsing it. */}

@@ -5,6 +5,7 @@ import type { FileDetailsWrittenPageController } from "@app/controller/file/file
 import { buttonReset } from "./ink";
 import { SvgIcon } from "./svg_icon";
 import { TrText } from "./tr_text";
+import { palette, textSize } from "@app/widget/tokens";
 
 /** The end of the summary: the AI notice and, until feedback is given, like and dislike. */
 export const SummaryFeedbackBar = observer(function SummaryFeedbackBar({
@@ -37,8 +38,8 @@ export const SummaryFeedbackBar = observer(function SummaryFeedbackBar({
         style={{
           height: 20,
           paddingLeft: 20,
-          color: "#8A8A8A",
-          fontSize: 12,
+          color: palette.grey8A,
+          fontSize: textSize.caption,
           fontWeight: 700,
           lineHeight: "20px",
         }}

@@ -4,6 +4,7 @@ import { r } from "@toolkit/screen";
 import type { FileDetailsWrittenPageController } from "@app/controller/file/file_details_written_page_controller";
 import { buttonReset } from "./ink";
 import { SvgIcon } from "./svg_icon";
+import { palette } from "@app/widget/tokens";
 
 const icon = (name: string) => `assets/icons/${name}.svg`;
 
@@ -93,7 +94,7 @@ export const SummaryEditorToolbar = observer(function SummaryEditorToolbar({
     ],
   ];
   return (
-    <div data-testid="summary-editor-toolbar" style={{ background: "#F2F3F5" }}>
+    <div data-testid="summary-editor-toolbar" style={{ background: palette.mist }}>
       <div style={{ display: "flex", justifyContent: "space-evenly", alignItems: "center" }}>
         {buttons.map(([label, asset, onTap]) => (
           <ToolbarButton key={label} label={label} asset={asset} onTap={onTap} />
@@ -129,7 +130,7 @@ export const TextStyleToolbar = observer(function TextStyleToolbar({
         width: 350,
         height: 40,
         borderRadius: 3,
-        background: "#F2F3F5",
+        background: palette.mist,
         margin: "0 auto",
         display: "flex",
         justifyContent: "space-evenly",

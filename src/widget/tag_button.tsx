@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { sp, w } from "@toolkit/screen";
 import { Ink } from "@app/widget/ink";
 import { FitText } from "@app/widget/fit_text";
+import { palette, spacing } from "@app/widget/tokens";
 
 export interface TagButtonProps {
   text: string;
@@ -28,8 +29,8 @@ export const TagButton = observer(function TagButton({
   width,
   minWidth,
   fontSize = 18,
-  backgroundColor = "#0066FE",
-  textColor = "#FFFFFF",
+  backgroundColor = palette.blue,
+  textColor = palette.white,
   borderColor = "transparent",
 }: TagButtonProps) {
   return (
@@ -47,7 +48,7 @@ export const TagButton = observer(function TagButton({
         style={{
           width: "100%",
           height: w(height),
-          padding: minWidth === undefined ? undefined : `0 ${w(10)}px`,
+          padding: minWidth === undefined ? undefined : `0 ${w(spacing.sm)}px`,
           alignItems: "center",
           justifyContent: "center",
           backgroundColor,

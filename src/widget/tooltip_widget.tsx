@@ -4,6 +4,7 @@ import { navigatorKey } from "@toolkit/nav";
 import type { NavigatorState, OverlayEntry } from "@toolkit/navigator";
 import { DESIGN_WIDTH, w } from "@toolkit/screen";
 import { FitText } from "@app/widget/fit_text";
+import { palette, radii } from "@app/widget/tokens";
 
 export const TOOLTIP_MS = 2000;
 const ARROW_LEFT = 32;
@@ -22,7 +23,7 @@ export const TooltipArrowPainter = observer(function TooltipArrowPainter({
   width: number;
   height: number;
 }) {
-  return <polygon points={`0,0 ${width},0 ${width / 2},${height}`} fill="#000000" />;
+  return <polygon points={`0,0 ${width},0 ${width / 2},${height}`} fill={palette.black} />;
 });
 
 export const CustomTooltipArrow = observer(function CustomTooltipArrow() {
@@ -56,8 +57,8 @@ export const CustomTooltip = observer(function CustomTooltip({
       <div
         data-tooltip=""
         style={{
-          backgroundColor: "#000000",
-          borderRadius: 8,
+          backgroundColor: palette.black,
+          borderRadius: radii.s,
           padding: `${PADDING_Y}px ${PADDING_X}px`,
           maxWidth,
           boxSizing: "border-box",
@@ -66,7 +67,7 @@ export const CustomTooltip = observer(function CustomTooltip({
         <FitText
           k={tipText}
           fontSize={FONT_SIZE}
-          color="#FFFFFF"
+          color={palette.white}
           maxWidth={maxWidth - 2 * PADDING_X}
         />
       </div>

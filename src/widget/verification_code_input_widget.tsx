@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { sp, w } from "@toolkit/screen";
+import { palette, spacing } from "@app/widget/tokens";
 
 export interface VerificationCodeInputProps {
   length?: number;
@@ -71,7 +72,7 @@ export function VerificationCodeInput({
           position: "absolute",
           inset: 0,
           display: "flex",
-          gap: w(12),
+          gap: w(spacing.m),
           pointerEvents: "none",
         }}
       >
@@ -89,7 +90,7 @@ export function VerificationCodeInput({
                 justifyContent: "center",
                 fontSize: sp(26),
                 fontWeight: "bold",
-                color: "#000",
+                color: palette.black,
                 borderBottom: `2px solid ${current || v !== "" ? activeColor : inactiveColor}`,
               }}
             >

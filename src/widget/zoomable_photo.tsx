@@ -3,6 +3,7 @@ import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { ScreenUtil, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
 import { FileImage } from "@app/widget/file_image";
+import { palette, spacing } from "@app/widget/tokens";
 
 /** A photo over the whole screen, pinch-zoomable, with a close mark. */
 export function ZoomablePhoto({ path, onClose }: { path: string; onClose: () => void }) {
@@ -17,7 +18,12 @@ export function ZoomablePhoto({ path, onClose }: { path: string; onClose: () => 
   return (
     <div
       data-photo-preview={path}
-      style={{ position: "relative", width: size.width, height: size.height, background: "#000" }}
+      style={{
+        position: "relative",
+        width: size.width,
+        height: size.height,
+        background: palette.black,
+      }}
     >
       <TransformWrapper minScale={1} maxScale={maxScale} centerOnInit>
         <TransformComponent
@@ -36,10 +42,21 @@ export function ZoomablePhoto({ path, onClose }: { path: string; onClose: () => 
         aria-label="close"
         data-preview-close=""
         onClick={onClose}
-        style={{ ...buttonReset, position: "absolute", top: w(16), right: w(16), padding: w(4) }}
+        style={{
+          ...buttonReset,
+          position: "absolute",
+          top: w(16),
+          right: w(16),
+          padding: w(spacing.xxs),
+        }}
       >
         <svg width={w(24)} height={w(24)} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M5 5 L19 19 M19 5 L5 19" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
+          <path
+            d="M5 5 L19 19 M19 5 L5 19"
+            stroke={palette.white}
+            strokeWidth="2.4"
+            strokeLinecap="round"
+          />
         </svg>
       </button>
     </div>

@@ -1,4 +1,5 @@
 import { navigatorKey } from "@toolkit/nav";
+import { palette } from "@app/widget/tokens";
 
 /** Shows a photo file over the whole screen, zoomable; the close mark and back close it. */
 export async function showZoomablePhoto(path: string): Promise<void> {
@@ -8,7 +9,7 @@ export async function showZoomablePhoto(path: string): Promise<void> {
   const { ZoomablePhoto } = await import("./zoomable_photo");
   await nav.openModal({
     builder: () => <ZoomablePhoto path={path} onClose={() => nav.back()} />,
-    barrierColor: "#000",
+    barrierColor: palette.black,
     barrierDismissible: false,
     canPop: true,
     transitionMs: 200,

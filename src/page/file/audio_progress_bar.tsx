@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { w } from "@toolkit/screen";
+import { palette } from "@app/widget/tokens";
 
 const TRACK_HEIGHT = 6;
 const THUMB = 14;
@@ -98,7 +99,7 @@ export const AudioProgressBar = observer(function AudioProgressBar({
           overflow: "hidden",
         }}
       >
-        <div style={{ width: `${fraction * 100}%`, height: "100%", background: "#0066FE" }} />
+        <div style={{ width: `${fraction * 100}%`, height: "100%", background: palette.blue }} />
       </div>
       {/* A bar needs a known length to have a place. */}
       {max > 0 &&
@@ -127,8 +128,8 @@ export const AudioProgressBar = observer(function AudioProgressBar({
           width: THUMB,
           height: THUMB,
           borderRadius: THUMB / 2,
-          background: "#FFFFFF",
-          boxShadow: "0 1px 3px rgba(0,0,0,0.3)",
+          background: palette.white,
+          boxShadow: `0 1px 3px ${palette.black30}`,
           pointerEvents: "none",
         }}
       />

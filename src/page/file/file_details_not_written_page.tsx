@@ -21,6 +21,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { AudioProgressBar } from "./audio_progress_bar";
 import { closeFileShareSheet, FileShareCustomBottomSheet } from "./file_share_custom_bottom_sheet";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("FileDetailsNotWrittenPage");
 
@@ -46,7 +47,11 @@ const STAGES: Record<string, { picture: string; text: string }> = {
   },
 };
 
-const card = { background: "#FFFFFF", borderRadius: r(14), margin: `0 ${w(16)}px ${w(12)}px` };
+const card = {
+  background: palette.white,
+  borderRadius: r(radii.xl),
+  margin: `0 ${w(spacing.l)}px ${w(spacing.m)}px`,
+};
 
 /** The page of a recording without transcript: sample summary, settings, generate, player. */
 export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWrittenPage() {
@@ -91,20 +96,26 @@ export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWritten
             aria-label="more"
             data-more=""
             onClick={openShare}
-            style={{ border: "none", background: "none", padding: w(8), cursor: "pointer" }}
+            style={{ border: "none", background: "none", padding: w(spacing.s), cursor: "pointer" }}
           >
             <SvgIcon asset="assets/icons/ic_black_more_button.svg" width={w(24)} height={w(24)} />
           </button>
         }
       />
-      <div style={{ padding: `0 ${w(20)}px ${w(12)}px` }}>
+      <div style={{ padding: `0 ${w(spacing.xl)}px ${w(spacing.m)}px` }}>
         <div
           data-file-title=""
-          style={{ fontSize: sp(20), fontWeight: 600, wordBreak: "break-all" }}
+          style={{ fontSize: sp(textSize.display), fontWeight: 600, wordBreak: "break-all" }}
         >
           {title}
         </div>
-        <div style={{ fontSize: sp(12), color: "#888888", marginTop: w(4) }}>
+        <div
+          style={{
+            fontSize: sp(textSize.caption),
+            color: palette.grey88,
+            marginTop: w(spacing.xxs),
+          }}
+        >
           {`${shown.createdTime ?? ""} ${shown.duration ?? ""}`}
         </div>
       </div>
@@ -126,12 +137,18 @@ export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWritten
               })
             }
           />
-          <div style={{ display: "flex", alignItems: "center", padding: `${w(14)}px ${w(16)}px` }}>
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              padding: `${w(14)}px ${w(spacing.l)}px`,
+            }}
+          >
             <div style={{ flex: 1, display: "flex", flexDirection: "column" }}>
-              <TrText k="intelligentEditing" style={{ fontSize: sp(16) }} />
+              <TrText k="intelligentEditing" style={{ fontSize: sp(textSize.title) }} />
               <TrText
                 k="whenActivatedAutomaticallyClipsAudio"
-                style={{ fontSize: sp(12), color: "rgba(0,0,0,0.49)" }}
+                style={{ fontSize: sp(textSize.caption), color: palette.black49 }}
               />
             </div>
             <CommonSwitch
@@ -142,7 +159,7 @@ export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWritten
         </div>
       )}
       {!busy && (
-        <div style={{ margin: `0 ${w(16)}px` }}>
+        <div style={{ margin: `0 ${w(spacing.l)}px` }}>
           <Ink
             radius={w(28)}
             onTap={() =>
@@ -158,14 +175,14 @@ export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWritten
               height: w(52),
               alignItems: "center",
               justifyContent: "center",
-              gap: w(8),
-              background: "#0066FE",
-              color: "#FFFFFF",
+              gap: w(spacing.s),
+              background: palette.blue,
+              color: palette.white,
             }}
           >
             <SvgIcon asset="assets/icons/ic_write_button.svg" width={w(20)} height={w(20)} />
             <span data-generate="">
-              <TrText k="generated" style={{ fontSize: sp(17), fontWeight: 600 }} />
+              <TrText k="generated" style={{ fontSize: sp(textSize.heading), fontWeight: 600 }} />
             </span>
           </Ink>
         </div>
@@ -185,17 +202,24 @@ const StatusCard = observer(function StatusCard({ busy, stage }: { busy: boolean
         ...(busy ? { height: w(250) } : { flex: 1, minHeight: 0 }),
         display: "flex",
         flexDirection: "column",
-        padding: w(16),
+        padding: w(spacing.l),
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: w(6), marginBottom: w(10) }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: w(spacing.xs),
+          marginBottom: w(spacing.sm),
+        }}
+      >
         <SvgIcon asset="assets/icons/ai_transcription_tip.svg" width={w(20)} height={w(20)} />
         <TrText
           k="AITranscriptionSummary"
           style={{
-            fontSize: sp(16),
+            fontSize: sp(textSize.title),
             fontWeight: 700,
-            background: "linear-gradient(90deg, #0066FE, #8A4DFF, #FF5FA2)",
+            background: `linear-gradient(90deg, ${palette.blue}, #8A4DFF, #FF5FA2)`,
             WebkitBackgroundClip: "text",
             backgroundClip: "text",
             color: "transparent",
@@ -209,8 +233,8 @@ const StatusCard = observer(function StatusCard({ busy, stage }: { busy: boolean
           minHeight: 0,
           overflowY: "auto",
           background: "#F5F7FB",
-          borderRadius: r(10),
-          padding: `${w(18)}px ${w(12)}px ${w(12)}px`,
+          borderRadius: r(radii.m),
+          padding: `${w(18)}px ${w(spacing.m)}px ${w(spacing.m)}px`,
         }}
       >
         <SvgIcon
@@ -226,8 +250,18 @@ const StatusCard = observer(function StatusCard({ busy, stage }: { busy: boolean
 });
 
 function SampleSummary() {
-  const headingStyle = { display: "block", fontSize: sp(13), fontWeight: 600, marginTop: w(6) };
-  const bodyStyle = { display: "block", fontSize: sp(12), color: "#999999", marginTop: w(4) };
+  const headingStyle = {
+    display: "block",
+    fontSize: sp(textSize.small),
+    fontWeight: 600,
+    marginTop: w(spacing.xs),
+  };
+  const bodyStyle = {
+    display: "block",
+    fontSize: sp(textSize.caption),
+    color: palette.grey99,
+    marginTop: w(spacing.xxs),
+  };
   return (
     <div data-sample-summary="">
       <TrText k="discussionContent" style={headingStyle} />
@@ -249,11 +283,11 @@ function StagePicture({ stage }: { stage: string }) {
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        gap: w(12),
+        gap: w(spacing.m),
       }}
     >
       {s && <SvgIcon asset={s.picture} width={w(96)} height={w(96)} />}
-      {s ? <TrText k={s.text} style={{ fontSize: sp(14) }} /> : <span />}
+      {s ? <TrText k={s.text} style={{ fontSize: sp(textSize.body) }} /> : <span />}
     </div>
   );
 }
@@ -287,7 +321,14 @@ const Player = observer(function Player({
     );
   }
   return (
-    <div data-player="" style={{ ...card, padding: `${w(12)}px ${w(16)}px`, marginBottom: w(24) }}>
+    <div
+      data-player=""
+      style={{
+        ...card,
+        padding: `${w(spacing.m)}px ${w(spacing.l)}px`,
+        marginBottom: w(spacing.xxl),
+      }}
+    >
       <AudioProgressBar
         value={c.position.value}
         max={c.totalLength.value}
@@ -303,11 +344,11 @@ const Player = observer(function Player({
         }}
         onMarkTap={(m) => c.seekToPosition(m)}
       />
-      <div style={{ display: "flex", alignItems: "center", marginTop: w(8) }}>
+      <div style={{ display: "flex", alignItems: "center", marginTop: w(spacing.s) }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
             style={{
-              fontSize: sp(14),
+              fontSize: sp(textSize.body),
               fontWeight: 600,
               whiteSpace: "nowrap",
               overflow: "hidden",
@@ -316,7 +357,7 @@ const Player = observer(function Player({
           >
             {title}
           </div>
-          <div data-position="" style={{ fontSize: sp(12), color: "#888888" }}>
+          <div data-position="" style={{ fontSize: sp(textSize.caption), color: palette.grey88 }}>
             {`${c.positionText.value} / ${c.totalLengthText.value}`}
           </div>
         </div>

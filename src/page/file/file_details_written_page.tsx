@@ -24,9 +24,9 @@ import { LoadMindMapWidget } from "@app/widget/load_mind_map_widget";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { WrittenPlayerBar } from "./written_player_bar";
+import { palette, textSize } from "@app/widget/tokens";
 
 const logFailure = failureLogger("FileDetailsWrittenPage");
-const BLUE = "#2F6BFF";
 const TITLE_FONT = PINGFANG_SC;
 
 interface WrittenPageArguments {
@@ -42,7 +42,7 @@ function leavePage(c: FileDetailsWrittenPageController): void {
 
 const AppBar = observer(function AppBar({ c }: { c: FileDetailsWrittenPageController }) {
   return (
-    <div style={{ height: 56, display: "flex", alignItems: "center", background: "#fff" }}>
+    <div style={{ height: 56, display: "flex", alignItems: "center", background: palette.white }}>
       <button
         type="button"
         aria-label="back"
@@ -57,7 +57,12 @@ const AppBar = observer(function AppBar({ c }: { c: FileDetailsWrittenPageContro
         <button
           type="button"
           onClick={() => c.exitTranslationButton()}
-          style={{ ...buttonReset, color: BLUE, fontSize: 15, padding: "0 8px" }}
+          style={{
+            ...buttonReset,
+            color: palette.blueBright,
+            fontSize: textSize.label,
+            padding: "0 8px",
+          }}
         >
           <TrText k="exitTranslation" />
         </button>
@@ -101,10 +106,10 @@ const TabChips = observer(function TabChips({ c }: { c: FileDetailsWrittenPageCo
               gap: 6,
               padding: "6px 12px",
               borderRadius: 5,
-              background: selected ? BLUE : "#fff",
-              color: selected ? "#fff" : "#000",
-              border: selected ? "none" : "1px solid #EEE",
-              fontSize: sp(15),
+              background: selected ? palette.blueBright : palette.white,
+              color: selected ? palette.white : palette.black,
+              border: selected ? "none" : `1px solid ${palette.greyEE}`,
+              fontSize: sp(textSize.label),
               fontWeight: 600,
               fontFamily: TITLE_FONT,
               flexShrink: 0,
@@ -136,17 +141,29 @@ const HeadView = observer(function HeadView({ c }: { c: FileDetailsWrittenPageCo
         top: -c.headViewOffset.value,
         left: 0,
         right: 0,
-        background: "#fff",
+        background: palette.white,
         padding: "0 16px",
       }}
     >
       <div
-        style={{ color: "#000", fontSize: sp(18), fontWeight: 600, fontFamily: TITLE_FONT }}
+        style={{
+          color: palette.black,
+          fontSize: sp(textSize.large),
+          fontWeight: 600,
+          fontFamily: TITLE_FONT,
+        }}
         data-testid="summary-title"
       >
         {c.summaryModel.value.title ?? ""}
       </div>
-      <div style={{ color: "#8A8A8A", fontSize: sp(12), fontWeight: 300, marginTop: 4 }}>
+      <div
+        style={{
+          color: palette.grey8A,
+          fontSize: sp(textSize.caption),
+          fontWeight: 300,
+          marginTop: 4,
+        }}
+      >
         {c.fileInfoText.value}
       </div>
       {c.keywordsList.value.length > 0 && (
@@ -162,9 +179,9 @@ const HeadView = observer(function HeadView({ c }: { c: FileDetailsWrittenPageCo
                 minHeight: 30,
                 padding: "0 10px",
                 borderRadius: 6,
-                background: "#E8F0FF",
-                color: "#000",
-                fontSize: sp(12),
+                background: palette.blueTintSoft,
+                color: palette.black,
+                fontSize: sp(textSize.caption),
                 fontWeight: 600,
                 fontFamily: TITLE_FONT,
               }}
@@ -174,7 +191,7 @@ const HeadView = observer(function HeadView({ c }: { c: FileDetailsWrittenPageCo
           ))}
         </div>
       )}
-      <div style={{ height: 1, background: "#EEE", marginTop: 8 }} />
+      <div style={{ height: 1, background: palette.greyEE, marginTop: 8 }} />
       <TabChips c={c} />
     </div>
   );
@@ -192,7 +209,7 @@ function TabPage(props: { shown: boolean; scroll?: ScrollController; children: R
         inset: 0,
         overflowY: "auto",
         display: props.shown ? "block" : "none",
-        background: "#fff",
+        background: palette.white,
       }}
     >
       {props.children}
@@ -278,7 +295,12 @@ export const FileDetailsWrittenPage = observer(function FileDetailsWrittenPage()
         c.pageKey.current = el;
       }}
       data-page="FileDetailsWrittenPage"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#fff" }}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: palette.white,
+      }}
     >
       <AppBar c={c} />
       <div style={{ flex: 1, position: "relative", overflow: "hidden" }}>

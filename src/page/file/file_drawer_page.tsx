@@ -17,8 +17,7 @@ import { FolderEditDialog } from "@app/widget/pop_up_window/folder_edit_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { NoDataNote } from "@app/widget/no_data_note";
 import { TrText } from "@app/widget/tr_text";
-
-const BLUE = "#0066FE";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 /** Closes the home page's drawer. */
 function closeDrawer(): void {
@@ -74,13 +73,13 @@ const Entry = observer(function Entry({
         ...buttonReset,
         display: "flex",
         alignItems: "center",
-        gap: w(10),
+        gap: w(spacing.sm),
         width: "100%",
         height: w(50),
-        padding: `0 ${w(16)}px`,
-        background: selected ? "#E6F0FF" : "transparent",
-        borderLeft: `${w(4)}px solid ${selected ? BLUE : "transparent"}`,
-        fontSize: sp(15),
+        padding: `0 ${w(spacing.l)}px`,
+        background: selected ? palette.blueTint : "transparent",
+        borderLeft: `${w(4)}px solid ${selected ? palette.blue : "transparent"}`,
+        fontSize: sp(textSize.label),
       }}
     >
       <SvgIcon asset={icon} width={w(22)} height={w(22)} />
@@ -122,9 +121,9 @@ function FolderRow({
       style={{
         display: "flex",
         alignItems: "center",
-        gap: w(10),
+        gap: w(spacing.sm),
         height: w(50),
-        padding: `0 ${w(8)}px 0 ${w(20)}px`,
+        padding: `0 ${w(spacing.s)}px 0 ${w(spacing.xl)}px`,
         cursor: "pointer",
       }}
     >
@@ -133,7 +132,7 @@ function FolderRow({
         k={folder.name}
         maxLines={1}
         overflow="ellipsis"
-        style={{ flex: 1, fontSize: sp(13), fontWeight: "bold" }}
+        style={{ flex: 1, fontSize: sp(textSize.small), fontWeight: "bold" }}
       />
       <button
         ref={more}
@@ -144,7 +143,7 @@ function FolderRow({
           e.stopPropagation();
           void openMenu();
         }}
-        style={{ ...buttonReset, padding: w(8), display: "flex" }}
+        style={{ ...buttonReset, padding: w(spacing.s), display: "flex" }}
       >
         <SvgIcon asset="assets/icons/ic_more_button.svg" width={w(20)} height={w(20)} />
       </button>
@@ -163,7 +162,12 @@ export const FileDrawerPage = observer(function FileDrawerPage() {
   return (
     <div
       data-page="FileDrawerPage"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FFFFFF" }}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: palette.white,
+      }}
     >
       <div
         style={{
@@ -179,7 +183,7 @@ export const FileDrawerPage = observer(function FileDrawerPage() {
           aria-label="back"
           data-drawer-back=""
           onClick={closeDrawer}
-          style={{ ...buttonReset, padding: w(12), display: "flex" }}
+          style={{ ...buttonReset, padding: w(spacing.m), display: "flex" }}
         >
           <SvgIcon asset="assets/icons/ic_back_new_button.svg" width={w(24)} height={w(24)} />
         </button>
@@ -198,22 +202,28 @@ export const FileDrawerPage = observer(function FileDrawerPage() {
         selected={c.recycleBinSelected.value}
         onTap={() => select({ folderType: FolderType.recycleBin })}
       />
-      <div style={{ height: 1, background: "#EEEEEE", margin: `${w(8)}px ${w(16)}px` }} />
+      <div
+        style={{
+          height: 1,
+          background: palette.greyEE,
+          margin: `${w(spacing.s)}px ${w(spacing.l)}px`,
+        }}
+      />
       <div
         style={{
           display: "flex",
           alignItems: "center",
           justifyContent: "space-between",
-          padding: `0 ${w(8)}px 0 ${w(20)}px`,
+          padding: `0 ${w(spacing.s)}px 0 ${w(spacing.xl)}px`,
         }}
       >
-        <TrText k="folder" style={{ color: "#999", fontSize: sp(13) }} />
+        <TrText k="folder" style={{ color: palette.grey99, fontSize: sp(textSize.small) }} />
         <button
           type="button"
           aria-label="add"
           data-drawer-add=""
           onClick={() => createFolderFromDialog(c)}
-          style={{ ...buttonReset, padding: w(8), display: "flex" }}
+          style={{ ...buttonReset, padding: w(spacing.s), display: "flex" }}
         >
           <SvgIcon asset="assets/icons/ic_add_button.svg" width={w(22)} height={w(22)} />
         </button>

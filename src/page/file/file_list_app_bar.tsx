@@ -15,6 +15,7 @@ import { buttonReset } from "@app/widget/ink";
 import { showPopupMenu, type PopupMenuEntry } from "@app/widget/popup_menu";
 import { assetUrl, SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 interface BarProps {
   lib: FileListPageController;
@@ -22,7 +23,7 @@ interface BarProps {
   deviceManager: DeviceManagerController;
 }
 
-const iconButton = { ...buttonReset, padding: w(8), display: "flex" } as const;
+const iconButton = { ...buttonReset, padding: w(spacing.s), display: "flex" } as const;
 
 /** A 24-pixel icon button of the bar, named by `label` and marked by `bar`. */
 function BarIconButton({
@@ -80,7 +81,7 @@ const TitleText = observer(function TitleText({ lib }: { lib: FileListPageContro
       maxLines={1}
       overflow="ellipsis"
       style={{
-        fontSize: sp(20),
+        fontSize: sp(textSize.display),
         fontWeight: 600,
         fontFamily: PINGFANG_SC,
         maxWidth: w(150),
@@ -101,16 +102,16 @@ const DeviceButton = observer(function DeviceButton({ lib, deviceManager }: BarP
         style={{
           ...buttonReset,
           height: w(33),
-          padding: `0 ${w(10)}px`,
+          padding: `0 ${w(spacing.sm)}px`,
           display: "flex",
           alignItems: "center",
-          gap: w(4),
+          gap: w(spacing.xxs),
           borderRadius: w(17),
           // The longhand buttonReset sets: a shorthand here would be dropped whole when this
           // button turns into the recorder's, leaving the browser's grey fill.
-          backgroundColor: "#0066FE",
-          color: "#FFFFFF",
-          fontSize: sp(13),
+          backgroundColor: palette.blue,
+          color: palette.white,
+          fontSize: sp(textSize.small),
         }}
       >
         <SvgIcon asset="assets/icons/ic_add_device_head.svg" width={w(16)} height={w(16)} />
@@ -154,7 +155,7 @@ const DeviceButton = observer(function DeviceButton({ lib, deviceManager }: BarP
             height: w(9),
             borderRadius: "50%",
             background: "#20C05C",
-            border: "1.5px solid #FFFFFF",
+            border: `1.5px solid ${palette.white}`,
           }}
         />
       )}
@@ -217,7 +218,12 @@ const Actions = observer(function Actions(p: BarProps) {
         type="button"
         data-bar="select-all"
         onClick={() => lib.cancelAndAllButton()}
-        style={{ ...buttonReset, padding: w(8), fontSize: sp(15), color: "#0066FE" }}
+        style={{
+          ...buttonReset,
+          padding: w(spacing.s),
+          fontSize: sp(textSize.label),
+          color: palette.blue,
+        }}
       >
         <TrText k={lib.isAllSelected.value ? "cancelSelectAll" : "selectAll"} />
       </button>
@@ -239,8 +245,8 @@ export function FileListAppBar(p: BarProps) {
         height: w(60),
         display: "flex",
         alignItems: "center",
-        padding: `0 ${w(8)}px`,
-        gap: w(4),
+        padding: `0 ${w(spacing.s)}px`,
+        gap: w(spacing.xxs),
       }}
     >
       <DrawerButton {...p} />

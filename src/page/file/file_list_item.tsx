@@ -7,6 +7,7 @@ import type { SlidableGroup } from "@app/widget/slidable_row";
 import { SlidableRow } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 export type StatusMark =
   { kind: "icon"; asset: string; width: number; height: number } | { kind: "interrupted" } | null;
@@ -102,7 +103,7 @@ function baseName(name: string): string {
   return dot > 0 ? base.slice(0, dot) : base;
 }
 
-const titleStyle = () => ({ fontSize: sp(15), fontWeight: "bold" });
+const titleStyle = () => ({ fontSize: sp(textSize.label), fontWeight: "bold" });
 
 // Text measuring is slow and a reload builds new rows: heights are kept by the measured
 // text and width, so each distinct name is measured once.
@@ -111,7 +112,7 @@ const heights = new Map<string, number>();
 /** The row's card height (without the gap below it). */
 export function fileRowHeight(row: FileListModel, screenWidth: number): number {
   const text = baseName(row.fileName ?? "");
-  const key = `${screenWidth}\n${sp(15)}\n${text}`;
+  const key = `${screenWidth}\n${sp(textSize.label)}\n${text}`;
   let h = heights.get(key);
   if (h === undefined) {
     h = w(60) + calculateTextHeight(titleStyle(), text, screenWidth - w(40));
@@ -150,8 +151,8 @@ const ActionButton = ({
       ...centredLabel,
       flex: 1,
       background: color,
-      color: "#FFF",
-      fontSize: sp(14),
+      color: palette.white,
+      fontSize: sp(textSize.body),
     }}
   >
     <TrText k={label} />
@@ -183,7 +184,7 @@ const Mark = observer(function Mark({
       >
         <TrText
           k="transmissionInterruptedWaitingDeviceReconnect"
-          style={{ width: w(70), color: "#FF3B30", fontSize: sp(9), textAlign: "center" }}
+          style={{ width: w(70), color: palette.red, fontSize: sp(9), textAlign: "center" }}
         />
       </div>
     );
@@ -213,7 +214,7 @@ export const FileListItem = observer(function FileListItem({
   const inBin = lib.isRecyclingBin;
   const key = row.fileModel?.peek().fileUuid ?? row.fileUuid ?? String(index);
   return (
-    <div style={{ margin: `0 ${w(15)}px`, borderRadius: 10, overflow: "hidden" }}>
+    <div style={{ margin: `0 ${w(15)}px`, borderRadius: radii.m, overflow: "hidden" }}>
       <SlidableRow
         group={group}
         rowKey={key}
@@ -223,7 +224,7 @@ export const FileListItem = observer(function FileListItem({
             <ActionButton
               name={inBin ? "recover" : "move"}
               label={inBin ? "recover" : "move"}
-              color="#BDBDBD"
+              color={palette.greyBD}
               onTap={() => {
                 close();
                 lib.swipeToMove(row, index);
@@ -232,7 +233,7 @@ export const FileListItem = observer(function FileListItem({
             <ActionButton
               name="delete"
               label="delete"
-              color="#FF3B30"
+              color={palette.red}
               onTap={() => {
                 close();
                 lib.swipeToDelete(index).catch((e: unknown) => console.error("delete failed:", e));
@@ -251,7 +252,7 @@ export const FileListItem = observer(function FileListItem({
             boxSizing: "border-box",
             display: "flex",
             alignItems: "center",
-            background: "#FFFFFF",
+            background: palette.white,
             cursor: "pointer",
           }}
         >
@@ -276,10 +277,16 @@ export const FileListItem = observer(function FileListItem({
             </button>
           )}
           <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-            <div style={{ fontWeight: 600, fontSize: sp(15), wordBreak: "break-all" }}>
+            <div style={{ fontWeight: 600, fontSize: sp(textSize.label), wordBreak: "break-all" }}>
               {fileRowTitle(row)}
             </div>
-            <div style={{ color: "#999", fontSize: sp(12), marginTop: w(6) }}>
+            <div
+              style={{
+                color: palette.grey99,
+                fontSize: sp(textSize.caption),
+                marginTop: w(spacing.xs),
+              }}
+            >
               {`${row.createdTime ?? ""}  ${row.duration ?? ""}`}
             </div>
           </div>
@@ -300,8 +307,8 @@ export const FileListItem = observer(function FileListItem({
                   width: 8,
                   height: 8,
                   borderRadius: 4,
-                  background: "#FF3B30",
-                  border: "1px solid #FFF",
+                  background: palette.red,
+                  border: `1px solid ${palette.white}`,
                 }}
               />
             )}

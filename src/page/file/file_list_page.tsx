@@ -31,6 +31,7 @@ import {
   type BannerSources,
   type FastTransferHost,
 } from "./file_transfer_banner";
+import { palette } from "@app/widget/tokens";
 
 /** The Files tab's state: its controllers, its context for the move sheet, the resume check. */
 export class _FileListPageState implements AppLifecycleObserver, FastTransferHost, BannerSources {
@@ -91,7 +92,12 @@ export const FileListPage = observer(function FileListPage() {
   return (
     <div
       data-page="FileListPage"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#F8F8F8" }}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: palette.pageBackground,
+      }}
     >
       <FileListAppBar
         lib={lib}

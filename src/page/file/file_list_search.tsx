@@ -6,6 +6,7 @@ import type { FileListPageController } from "@app/controller/file/file_list_page
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 /** The search row: every change of the text runs the library's search. */
 export const FileListSearch = observer(function FileListSearch({
@@ -29,10 +30,10 @@ export const FileListSearch = observer(function FileListSearch({
           height: w(36),
           display: "flex",
           alignItems: "center",
-          gap: w(6),
-          padding: `0 ${w(10)}px`,
+          gap: w(spacing.xs),
+          padding: `0 ${w(spacing.sm)}px`,
           borderRadius: w(18),
-          background: "#FFFFFF",
+          background: palette.white,
         }}
       >
         <SvgIcon asset="assets/icons/ic_search.svg" width={w(18)} height={w(18)} />
@@ -51,7 +52,7 @@ export const FileListSearch = observer(function FileListSearch({
             border: "none",
             outline: "none",
             background: "transparent",
-            fontSize: sp(14),
+            fontSize: sp(textSize.body),
           }}
         />
       </div>
@@ -65,7 +66,12 @@ export const FileListSearch = observer(function FileListSearch({
             lib.clearSearch();
             lib.isSearch.value = false;
           }}
-          style={{ ...buttonReset, width: w(80), textAlign: "center", fontSize: sp(15) }}
+          style={{
+            ...buttonReset,
+            width: w(80),
+            textAlign: "center",
+            fontSize: sp(textSize.label),
+          }}
         >
           <TrText k="cancel" textAlign="center" />
         </button>

@@ -9,6 +9,7 @@ import { VirtualList } from "@app/widget/virtual_list";
 import type { FileListModel } from "@app/network/models/file_list_model";
 import { FileListItem, fileRowHeight, fileRowMinHeight } from "./file_list_item";
 import { PullToRefresh } from "./pull_to_refresh";
+import { palette, textSize } from "@app/widget/tokens";
 
 const GAP = 10;
 
@@ -57,7 +58,10 @@ export const FileListView = observer(function FileListView({
                   height={w(250)}
                 />
                 <div style={{ height: w(20) }} />
-                <TrText k="noResultAvailable" style={{ color: "#999", fontSize: sp(14) }} />
+                <TrText
+                  k="noResultAvailable"
+                  style={{ color: palette.grey99, fontSize: sp(textSize.body) }}
+                />
               </>
             )}
           </div>

@@ -9,6 +9,7 @@ import { PageFrame } from "@app/widget/page_frame";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { ToastUtil } from "@app/utils/toast_util";
 import { errorMessage } from "@app/utils/log_failure";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 /** A fixed directory of its own, apart from any signed-in user's recordings. */
 const MEDIA_DIR_ID = "pebbleton";
@@ -56,11 +57,18 @@ export function FilePhotoLibrarySelectPage() {
           type="button"
           data-page-back=""
           onClick={() => Nav.back()}
-          style={{ ...buttonReset, width: w(56), fontSize: sp(15), textAlign: "center" }}
+          style={{
+            ...buttonReset,
+            width: w(56),
+            fontSize: sp(textSize.label),
+            textAlign: "center",
+          }}
         >
           返回
         </button>
-        <div style={{ flex: 1, textAlign: "center", fontSize: sp(17), fontWeight: 600 }}>
+        <div
+          style={{ flex: 1, textAlign: "center", fontSize: sp(textSize.heading), fontWeight: 600 }}
+        >
           媒体文件复制
         </div>
         <div style={{ width: w(56) }} />
@@ -74,12 +82,12 @@ export function FilePhotoLibrarySelectPage() {
             ...buttonReset,
             display: "flex",
             alignItems: "center",
-            gap: w(8),
-            padding: `${w(12)}px ${w(20)}px`,
+            gap: w(spacing.s),
+            padding: `${w(spacing.m)}px ${w(spacing.xl)}px`,
             borderRadius: r(22),
-            background: "#005EFF",
-            color: "#FFFFFF",
-            fontSize: sp(16),
+            background: palette.blueDeep,
+            color: palette.white,
+            fontSize: sp(textSize.title),
           }}
         >
           <SvgIcon asset="assets/icons/ic_copy.svg" width={w(20)} height={w(20)} />

@@ -5,6 +5,7 @@ import { SheetCloseButton } from "@app/widget/pop_up_window/settings_sheet";
 import { Ink } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 export const FILE_SHARE_SHEET = "/fileShareSheet";
 
@@ -36,27 +37,32 @@ function ShareSheet({ onOption }: { onOption: (code: FileShareOption) => void })
         width: "100%",
         height: w(300),
         boxSizing: "border-box",
-        background: "#FFFFFF",
-        borderRadius: `${r(16)}px ${r(16)}px 0 0`,
-        padding: `${w(16)}px ${w(20)}px`,
+        background: palette.white,
+        borderRadius: `${r(radii.xxl)}px ${r(radii.xxl)}px 0 0`,
+        padding: `${w(spacing.l)}px ${w(spacing.xl)}px`,
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", marginBottom: w(24) }}>
-        <TrText k="more" style={{ flex: 1, fontSize: sp(18), fontWeight: 600 }} />
+      <div style={{ display: "flex", alignItems: "center", marginBottom: w(spacing.xxl) }}>
+        <TrText k="more" style={{ flex: 1, fontSize: sp(textSize.large), fontWeight: 600 }} />
         <SheetCloseButton onClose={closeFileShareSheet} />
       </div>
-      <div style={{ display: "flex", gap: w(16) }}>
+      <div style={{ display: "flex", gap: w(spacing.l) }}>
         {OPTIONS.map((o) => (
           <Ink
             key={o.code}
-            radius={w(12)}
+            radius={w(radii.l)}
             onTap={() => onOption(o.code)}
-            style={{ flexDirection: "column", alignItems: "center", gap: w(8), width: w(80) }}
+            style={{
+              flexDirection: "column",
+              alignItems: "center",
+              gap: w(spacing.s),
+              width: w(80),
+            }}
           >
             <span data-share-option={o.code} style={{ display: "flex" }}>
               <SvgIcon asset={o.icon} width={w(48)} height={w(48)} />
             </span>
-            <TrText k={o.label} style={{ fontSize: sp(13) }} />
+            <TrText k={o.label} style={{ fontSize: sp(textSize.small) }} />
           </Ink>
         ))}
       </div>

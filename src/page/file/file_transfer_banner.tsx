@@ -22,6 +22,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TagButton } from "@app/widget/tag_button";
 import { TrText } from "@app/widget/tr_text";
 import { calculateTextHeight } from "./file_list_item";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /** The recorder as both banners see it. */
 export interface BannerSources {
@@ -55,25 +56,29 @@ export const RecordingBanner = observer(function RecordingBanner({ s }: { s: Ban
   const name = s.transfer.recordingFileName.value;
   const height =
     w(60) +
-    calculateTextHeight({ fontSize: sp(15), fontWeight: "bold" }, "2025-09-22", window.innerWidth);
+    calculateTextHeight(
+      { fontSize: sp(textSize.label), fontWeight: "bold" },
+      "2025-09-22",
+      window.innerWidth,
+    );
   return (
     <div
       data-banner="recording"
       onClick={() => void Nav.toNamed("/record")}
       style={{
-        margin: `${w(10)}px ${w(15)}px 0`,
+        margin: `${w(spacing.sm)}px ${w(15)}px 0`,
         height,
         boxSizing: "border-box",
         padding: `0 ${w(15)}px`,
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",
-        borderRadius: 10,
-        background: "#FFFFFF",
+        borderRadius: radii.m,
+        background: palette.white,
         cursor: "pointer",
       }}
     >
-      <span style={{ fontWeight: 600, fontSize: sp(15) }}>{name}</span>
+      <span style={{ fontWeight: 600, fontSize: sp(textSize.label) }}>{name}</span>
       <span className="pelka-recording-pulse" aria-hidden="true" style={pulse} />
       <style>{PULSE_KEYFRAMES}</style>
     </div>
@@ -84,7 +89,7 @@ const pulse = {
   width: w(14),
   height: w(14),
   borderRadius: "50%",
-  background: "#FF3B30",
+  background: palette.red,
   animation: "pelka-pulse 1.2s ease-in-out infinite",
 } as const;
 const PULSE_KEYFRAMES =
@@ -122,20 +127,31 @@ export const TransferBanner = observer(function TransferBanner({
         height: w(47),
         display: "flex",
         alignItems: "center",
-        gap: w(6),
+        gap: w(spacing.xs),
         padding: `0 ${w(15)}px`,
-        background: "#E6F0FF",
+        background: palette.blueTint,
       }}
     >
       <SvgIcon asset="assets/icons/ic_file_trans_tip.svg" width={w(18)} height={w(18)} />
-      <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "baseline", gap: w(6) }}>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          alignItems: "baseline",
+          gap: w(spacing.xs),
+        }}
+      >
         <TrText
           k={t.transferStatusText.value}
           maxLines={1}
           overflow="ellipsis"
-          style={{ maxWidth: w(130), fontSize: sp(13) }}
+          style={{ maxWidth: w(130), fontSize: sp(textSize.small) }}
         />
-        <span data-transfer-count="" style={{ fontSize: sp(12), color: "#999" }}>
+        <span
+          data-transfer-count=""
+          style={{ fontSize: sp(textSize.caption), color: palette.grey99 }}
+        >
           {`${t.currentIndex.value}/${t.allFiles.value.length} ${t.transferSpeed.value}`}
         </span>
       </div>
@@ -146,9 +162,9 @@ export const TransferBanner = observer(function TransferBanner({
           height={27}
           margin={0}
           fontSize={12}
-          backgroundColor={b.outlined ? "transparent" : "#0066FE"}
-          textColor={b.outlined ? "#0066FE" : "#FFFFFF"}
-          borderColor={b.outlined ? "#0066FE" : "transparent"}
+          backgroundColor={b.outlined ? "transparent" : palette.blue}
+          textColor={b.outlined ? palette.blue : palette.white}
+          borderColor={b.outlined ? palette.blue : "transparent"}
           onTap={() => {
             if (b.runs) onFastTransfer();
           }}

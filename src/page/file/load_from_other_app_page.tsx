@@ -5,6 +5,7 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { PageFrame } from "@app/widget/page_frame";
 import { assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 type Block =
   | { kind: "text"; k: string }
@@ -30,14 +31,16 @@ export const LoadFromOtherAppPage = observer(function LoadFromOtherAppPage() {
   return (
     <PageFrame page="LoadFromOtherAppPage">
       <CommonAppBar title="importFromOtherApps" />
-      <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px ${w(24)}px` }}>
+      <div
+        style={{ flex: 1, overflowY: "auto", padding: `0 ${w(spacing.l)}px ${w(spacing.xxl)}px` }}
+      >
         {BLOCKS.map((b, i) => {
           if (b.kind === "text")
             return (
               <TrText
                 key={i}
                 k={b.k}
-                style={{ display: "block", fontSize: sp(14), color: "#333" }}
+                style={{ display: "block", fontSize: sp(textSize.body), color: palette.grey33 }}
               />
             );
           if (b.kind === "heading")
@@ -45,21 +48,26 @@ export const LoadFromOtherAppPage = observer(function LoadFromOtherAppPage() {
               <TrText
                 key={i}
                 k={b.k}
-                style={{ display: "block", marginTop: w(20), fontSize: sp(16), fontWeight: 600 }}
+                style={{
+                  display: "block",
+                  marginTop: w(spacing.xl),
+                  fontSize: sp(textSize.title),
+                  fontWeight: 600,
+                }}
               />
             );
           return (
-            <div key={i} style={{ marginTop: w(12) }}>
-              <div style={{ fontSize: sp(14), color: "#333" }}>
-                <span style={{ color: "#0066FE", marginRight: w(4) }}>{b.n}</span>
+            <div key={i} style={{ marginTop: w(spacing.m) }}>
+              <div style={{ fontSize: sp(textSize.body), color: palette.grey33 }}>
+                <span style={{ color: palette.blue, marginRight: w(spacing.xxs) }}>{b.n}</span>
                 {stepText(b.k)}
               </div>
               <div
                 style={{
-                  marginTop: w(8),
+                  marginTop: w(spacing.s),
                   height: w(111),
-                  borderRadius: w(10),
-                  background: "#EEEEEE",
+                  borderRadius: w(radii.m),
+                  background: palette.greyEE,
                   display: "flex",
                   justifyContent: "center",
                 }}

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode, type RefObject } from "react";
 import { w } from "@toolkit/screen";
+import { palette } from "@app/widget/tokens";
 
 const TRIGGER = 60;
 
@@ -57,7 +58,7 @@ export function PullToRefresh({
             width: w(22),
             height: w(22),
             borderRadius: "50%",
-            border: "2px solid #0066FE",
+            border: `2px solid ${palette.blue}`,
             borderTopColor: "transparent",
             transform: `rotate(${pull * 4}deg)`,
           }}

@@ -12,6 +12,7 @@ import { Ink } from "@app/widget/ink";
 import { PageFrame } from "@app/widget/page_frame";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("TranslationLanguagePage");
 
@@ -24,11 +25,11 @@ function loadOf(c: TranscriptionConfigController, type: unknown): Promise<void> 
 
 const heading = {
   display: "block",
-  fontSize: sp(14),
-  color: "#888888",
-  margin: `${w(16)}px 0 ${w(8)}px`,
+  fontSize: sp(textSize.body),
+  color: palette.grey88,
+  margin: `${w(spacing.l)}px 0 ${w(spacing.s)}px`,
 };
-const box = { background: "#FFFFFF", borderRadius: r(12) };
+const box = { background: palette.white, borderRadius: r(radii.l) };
 
 /**
  * The recording, real-time or translate-to languages (by the route's `TranslationType`):
@@ -55,9 +56,9 @@ export const TranslationLanguagePage = observer(function TranslationLanguagePage
             type="button"
             data-confirm=""
             onClick={confirm}
-            style={{ border: "none", background: "none", padding: w(8), cursor: "pointer" }}
+            style={{ border: "none", background: "none", padding: w(spacing.s), cursor: "pointer" }}
           >
-            <TrText k="confirm" style={{ fontSize: sp(16), color: "#0066FE" }} />
+            <TrText k="confirm" style={{ fontSize: sp(textSize.title), color: palette.blue }} />
           </button>
         }
       />
@@ -67,13 +68,13 @@ export const TranslationLanguagePage = observer(function TranslationLanguagePage
           minHeight: 0,
           display: "flex",
           flexDirection: "column",
-          padding: `0 ${w(16)}px ${w(16)}px`,
+          padding: `0 ${w(spacing.l)}px ${w(spacing.l)}px`,
         }}
       >
         <TrText k="curLanguage" style={heading} />
         <div
           data-current-language=""
-          style={{ ...box, padding: `${w(14)}px ${w(16)}px`, fontSize: sp(16) }}
+          style={{ ...box, padding: `${w(14)}px ${w(spacing.l)}px`, fontSize: sp(textSize.title) }}
         >
           <TrText k={controller.getCurDisplayName()} />
         </div>
@@ -82,17 +83,21 @@ export const TranslationLanguagePage = observer(function TranslationLanguagePage
           {list.map((l, i) => (
             <div
               key={`${l.code}-${i}`}
-              style={{ borderTop: i === 0 ? "none" : "0.5px solid #E5E5E5" }}
+              style={{ borderTop: i === 0 ? "none" : `0.5px solid ${palette.greyE5}` }}
             >
               <Ink
                 radius={0}
                 onTap={() => controller.setIsChecked(l.en)}
-                style={{ width: "100%", alignItems: "center", padding: `${w(14)}px ${w(16)}px` }}
+                style={{
+                  width: "100%",
+                  alignItems: "center",
+                  padding: `${w(14)}px ${w(spacing.l)}px`,
+                }}
               >
                 <span
                   data-language={l.code}
                   data-checked={l.isChecked ? "" : undefined}
-                  style={{ flex: 1, fontSize: sp(16) }}
+                  style={{ flex: 1, fontSize: sp(textSize.title) }}
                 >
                   <TrText k={l.getDisplayName()} />
                 </span>

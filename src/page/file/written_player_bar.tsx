@@ -6,6 +6,7 @@ import { failureLogger } from "@app/utils/log_failure";
 import { buttonReset } from "@app/widget/ink";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { SvgIcon } from "@app/widget/svg_icon";
+import { palette, textSize } from "@app/widget/tokens";
 
 const logFailure = failureLogger("player bar");
 
@@ -79,7 +80,7 @@ const ProgressBar = observer(function ProgressBar({
               width: `${share * 100}%`,
               height: "100%",
               borderRadius: TRACK / 2,
-              background: "#8A8A8A",
+              background: palette.grey8A,
             }}
           />
         </div>
@@ -91,8 +92,8 @@ const ProgressBar = observer(function ProgressBar({
             width: 10,
             height: 10,
             borderRadius: 5,
-            background: "#fff",
-            boxShadow: "0 0 2px rgba(0,0,0,0.4)",
+            background: palette.white,
+            boxShadow: `0 0 2px ${palette.black40}`,
           }}
         />
       </div>
@@ -114,7 +115,7 @@ const ProgressBar = observer(function ProgressBar({
                 top: 0,
                 width: 2,
                 height: TRACK,
-                background: "#2F6BFF",
+                background: palette.blueBright,
               }}
             />
           ))}
@@ -132,15 +133,15 @@ export const WrittenPlayerBar = observer(function WrittenPlayerBar({
 }) {
   if (!c.showPlayerBar.value) return null;
   return (
-    <div data-testid="player-bar" style={{ height: 110, background: "#fff", flexShrink: 0 }}>
+    <div data-testid="player-bar" style={{ height: 110, background: palette.white, flexShrink: 0 }}>
       <div style={{ height: 5 }} />
       <ProgressBar controller={c} />
       <div style={{ height: 60, display: "flex", alignItems: "center", padding: "0 20px" }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
             style={{
-              color: "#000",
-              fontSize: 14,
+              color: palette.black,
+              fontSize: textSize.body,
               whiteSpace: "nowrap",
               overflow: "hidden",
               textOverflow: "ellipsis",
@@ -148,7 +149,10 @@ export const WrittenPlayerBar = observer(function WrittenPlayerBar({
           >
             {playerFileName(c.fileName.value)}
           </div>
-          <div data-testid="player-time" style={{ color: "#8A8A8A", fontSize: 13 }}>
+          <div
+            data-testid="player-time"
+            style={{ color: palette.grey8A, fontSize: textSize.small }}
+          >
             {c.currentPositionText.value} / {c.totalDurationText.value}
           </div>
         </div>

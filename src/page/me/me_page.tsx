@@ -22,6 +22,7 @@ import { assetUrl, SvgIcon } from "@app/widget/svg_icon";
 import { TagButton } from "@app/widget/tag_button";
 import { TooltipWidget } from "@app/widget/tooltip_widget";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("MePage");
 const COPIED_SNACK_MS = 1000;
@@ -61,12 +62,18 @@ const VipInfo = observer(function VipInfo({ me }: { me: MeController }) {
   const vip = me.vipEnable();
   const label = vip ? (me.isAutoRenewal() ? "renewalManagement" : "renewNow") : "packageUpgrade";
   return (
-    <div data-me="vipInfo" style={{ display: "flex", alignItems: "center", marginTop: w(8) }}>
+    <div
+      data-me="vipInfo"
+      style={{ display: "flex", alignItems: "center", marginTop: w(spacing.s) }}
+    >
       <SvgIcon asset={me.getVipIcon()} width={w(18)} height={w(18)} />
-      <div style={{ flex: 1, minWidth: 0, marginLeft: w(6) }}>
-        <TrText k={me.getVipLevel()} style={{ display: "block", fontSize: sp(14) }} />
+      <div style={{ flex: 1, minWidth: 0, marginLeft: w(spacing.xs) }}>
+        <TrText k={me.getVipLevel()} style={{ display: "block", fontSize: sp(textSize.body) }} />
         {vip && (
-          <span data-me="expiry" style={{ display: "block", fontSize: sp(11), color: "#666" }}>
+          <span
+            data-me="expiry"
+            style={{ display: "block", fontSize: sp(textSize.tiny), color: palette.grey66 }}
+          >
             {expiry}
           </span>
         )}
@@ -78,7 +85,7 @@ const VipInfo = observer(function VipInfo({ me }: { me: MeController }) {
           height={w(28)}
           margin={0}
           width={w(110)}
-          fontSize={sp(13)}
+          fontSize={sp(textSize.small)}
         />
       </div>
     </div>
@@ -88,7 +95,7 @@ const VipInfo = observer(function VipInfo({ me }: { me: MeController }) {
 const ProfileCard = observer(function ProfileCard({ me }: { me: MeController }) {
   const u = me.userInfo;
   return (
-    <div style={{ position: "relative", margin: `${w(48)}px ${w(16)}px 0` }}>
+    <div style={{ position: "relative", margin: `${w(48)}px ${w(spacing.l)}px 0` }}>
       <div style={{ position: "absolute", top: -w(32), left: w(16), zIndex: 1 }}>
         <Ink onTap={open("/accountAndInformationPage")} radius={w(32)}>
           <span data-me="avatar">
@@ -98,14 +105,14 @@ const ProfileCard = observer(function ProfileCard({ me }: { me: MeController }) 
       </div>
       <div
         style={{
-          background: "#FFFFFF",
-          borderRadius: r(12),
-          padding: `${w(40)}px ${w(16)}px ${w(16)}px`,
+          background: palette.white,
+          borderRadius: r(radii.l),
+          padding: `${w(40)}px ${w(spacing.l)}px ${w(spacing.l)}px`,
           position: "relative",
         }}
       >
         <div style={{ position: "absolute", top: w(12), right: w(12) }}>
-          <Ink onTap={open("/msgListPage")} radius={w(12)}>
+          <Ink onTap={open("/msgListPage")} radius={w(radii.l)}>
             <span data-me="messages">
               <SvgIcon asset="assets/icons/ic_msg_tip.svg" width={w(24)} height={w(24)} />
             </span>
@@ -114,7 +121,7 @@ const ProfileCard = observer(function ProfileCard({ me }: { me: MeController }) 
         <div
           data-me="nickName"
           style={{
-            fontSize: sp(18),
+            fontSize: sp(textSize.large),
             fontWeight: 600,
             whiteSpace: "nowrap",
             overflow: "hidden",
@@ -132,11 +139,11 @@ const ProfileCard = observer(function ProfileCard({ me }: { me: MeController }) 
 const PackageManager = observer(function PackageManager({ me }: { me: MeController }) {
   const progress = Math.min(1, me.getTranslationDurationProgress());
   return (
-    <SettingCard style={{ background: "#0066FE", color: "#FFFFFF" }}>
+    <SettingCard style={{ background: palette.blue, color: palette.white }}>
       <Ink
         onTap={open("/transcriptionDurationPage")}
-        radius={r(12)}
-        style={{ width: "100%", alignItems: "center", padding: w(16) }}
+        radius={r(radii.l)}
+        style={{ width: "100%", alignItems: "center", padding: w(spacing.l) }}
       >
         <div style={{ position: "relative", width: w(48), height: w(48), flexShrink: 0 }}>
           <CircularProgress
@@ -144,7 +151,7 @@ const PackageManager = observer(function PackageManager({ me }: { me: MeControll
             size={w(48)}
             strokeWidth={w(4)}
             backgroundColor="rgba(255,255,255,0.3)"
-            progressColor="#FFFFFF"
+            progressColor={palette.white}
             duration={RING_ANIMATION_MS}
           />
           <img
@@ -153,9 +160,12 @@ const PackageManager = observer(function PackageManager({ me }: { me: MeControll
             style={{ position: "absolute", inset: w(12), width: w(24), height: w(24) }}
           />
         </div>
-        <div style={{ marginLeft: w(12), flex: 1, minWidth: 0 }}>
-          <div style={{ display: "flex", alignItems: "center", gap: w(4) }}>
-            <TrText k="transcriptionDuration" style={{ fontSize: sp(15), fontWeight: 600 }} />
+        <div style={{ marginLeft: w(spacing.m), flex: 1, minWidth: 0 }}>
+          <div style={{ display: "flex", alignItems: "center", gap: w(spacing.xxs) }}>
+            <TrText
+              k="transcriptionDuration"
+              style={{ fontSize: sp(textSize.label), fontWeight: 600 }}
+            />
             <span data-me="explain" onClick={(e) => e.stopPropagation()}>
               <TooltipWidget
                 tipText={me.getNextMonthRestDateTip()}
@@ -163,7 +173,7 @@ const PackageManager = observer(function PackageManager({ me }: { me: MeControll
               />
             </span>
           </div>
-          <span data-me="usage" style={{ fontSize: sp(13) }}>
+          <span data-me="usage" style={{ fontSize: sp(textSize.small) }}>
             {me.getTranslationDuration()}
           </span>
         </div>
@@ -174,7 +184,7 @@ const PackageManager = observer(function PackageManager({ me }: { me: MeControll
         style={{
           width: "100%",
           alignItems: "center",
-          padding: `${w(10)}px ${w(16)}px`,
+          padding: `${w(spacing.sm)}px ${w(spacing.l)}px`,
           background: "rgba(255,255,255,0.15)",
         }}
       >
@@ -183,7 +193,13 @@ const PackageManager = observer(function PackageManager({ me }: { me: MeControll
           k="buyPackage"
           softWrap={false}
           overflow="ellipsis"
-          style={{ flex: 1, minWidth: 0, marginLeft: w(8), fontSize: sp(14), textAlign: "left" }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            marginLeft: w(spacing.s),
+            fontSize: sp(textSize.body),
+            textAlign: "left",
+          }}
         />
         <SvgIcon asset="assets/icons/ic_right_white.svg" width={w(5)} height={w(10)} />
       </Ink>
@@ -257,7 +273,12 @@ export const MePage = observer(function MePage() {
   return (
     <div
       data-page="MePage"
-      style={{ height: "100%", overflowY: "auto", background: "#F8F8F8", paddingBottom: w(16) }}
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        background: palette.pageBackground,
+        paddingBottom: w(spacing.l),
+      }}
     >
       <ProfileCard me={me} />
       <PackageManager me={me} />

@@ -1,8 +1,8 @@
 import { navigatorKey } from "@toolkit/nav";
 import { r, sp, w } from "@toolkit/screen";
-import { DIALOG_BARRIER } from "@app/widget/dialog/dialog_card";
 import { buttonReset } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 export interface ActionSheetEntry {
   /** A key, or a text shown as written. */
@@ -16,12 +16,12 @@ const rowStyle = {
   ...buttonReset,
   display: "block",
   width: "100%",
-  padding: `${w(16)}px 0`,
+  padding: `${w(spacing.l)}px 0`,
   textAlign: "center" as const,
-  fontSize: sp(17),
+  fontSize: sp(textSize.heading),
   color: "#007AFF",
-  background: "#FFFFFF",
-  borderTop: "1px solid #E5E5E5",
+  background: palette.white,
+  borderTop: `1px solid ${palette.greyE5}`,
 };
 
 /** Closes the sheet when it is the top route. */
@@ -42,20 +42,23 @@ export function showActionSheet(
     .openModal<void>({
       name: "actionSheet",
       align: "bottom",
-      barrierColor: DIALOG_BARRIER,
+      barrierColor: palette.black54,
       barrierDismissible: true,
       canPop: true,
       transitionMs: SHEET_TRANSITION_MS,
       builder: () => (
-        <div data-action-sheet="" style={{ width: "100%", padding: w(8), boxSizing: "border-box" }}>
+        <div
+          data-action-sheet=""
+          style={{ width: "100%", padding: w(spacing.s), boxSizing: "border-box" }}
+        >
           <div style={{ borderRadius: r(13), overflow: "hidden" }}>
             <div
               style={{
-                background: "#FFFFFF",
+                background: palette.white,
                 padding: w(14),
                 textAlign: "center",
-                fontSize: sp(13),
-                color: "#8F8F8F",
+                fontSize: sp(textSize.small),
+                color: palette.grey8F,
               }}
             >
               <TrText k={title} />
@@ -76,7 +79,7 @@ export function showActionSheet(
             type="button"
             data-sheet-entry="cancel"
             onClick={closeActionSheet}
-            style={{ ...rowStyle, marginTop: w(8), borderRadius: r(13), fontWeight: 600 }}
+            style={{ ...rowStyle, marginTop: w(spacing.s), borderRadius: r(13), fontWeight: 600 }}
           >
             <TrText k="cancel" />
           </button>

@@ -5,9 +5,9 @@ import { Rx } from "@toolkit/rx";
 import { r, sp, w } from "@toolkit/screen";
 import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switch_controller";
 import { CommonSwitch } from "@app/widget/common_switch";
-import { DIALOG_BARRIER } from "@app/widget/dialog/dialog_card";
 import { buttonReset, centredLabel } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const SHEET_NAME = "bottomIcloudView";
 const SHEET_TRANSITION_MS = 200;
@@ -32,24 +32,35 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
       data-sheet={SHEET_NAME}
       style={{
         width: "100%",
-        background: "#FFFFFF",
-        borderRadius: `${r(16)}px ${r(16)}px 0 0`,
-        padding: w(16),
+        background: palette.white,
+        borderRadius: `${r(radii.xxl)}px ${r(radii.xxl)}px 0 0`,
+        padding: w(spacing.l),
         boxSizing: "border-box",
       }}
     >
       <div style={{ display: "flex", alignItems: "center" }}>
-        <TrText k="shareUri" style={{ flex: 1, fontSize: sp(17), fontWeight: 600 }} />
+        <TrText k="shareUri" style={{ flex: 1, fontSize: sp(textSize.heading), fontWeight: 600 }} />
         <button type="button" data-sheet-close="" style={buttonReset} onClick={() => close()}>
           ✕
         </button>
       </div>
       <TrText
         k="needOpenICloudSwitch"
-        style={{ display: "block", margin: `${w(12)}px 0`, fontSize: sp(14), color: "#666" }}
+        style={{
+          display: "block",
+          margin: `${w(spacing.m)}px 0`,
+          fontSize: sp(textSize.body),
+          color: palette.grey66,
+        }}
       />
-      <div style={{ display: "flex", alignItems: "center", margin: `${w(8)}px 0 ${w(16)}px` }}>
-        <TrText k="syncThisPhone" style={{ flex: 1, fontSize: sp(15) }} />
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          margin: `${w(spacing.s)}px 0 ${w(spacing.l)}px`,
+        }}
+      >
+        <TrText k="syncThisPhone" style={{ flex: 1, fontSize: sp(textSize.label) }} />
         <CommonSwitch value={on} onChanged={(v) => (_nextStepDisabled.value = v)} />
       </div>
       <button
@@ -65,9 +76,9 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
           width: "100%",
           height: w(46),
           borderRadius: r(23),
-          background: on ? "#005EFF" : "#B3C9EF",
-          color: "#FFFFFF",
-          fontSize: sp(16),
+          background: on ? palette.blueDeep : palette.blueHaze,
+          color: palette.white,
+          fontSize: sp(textSize.title),
         }}
       >
         <TrText k="confirm" />
@@ -86,7 +97,7 @@ export const BottomIcloudView = {
     return nav.openModal<boolean>({
       name: SHEET_NAME,
       align: "bottom",
-      barrierColor: DIALOG_BARRIER,
+      barrierColor: palette.black54,
       barrierDismissible: true,
       canPop: true,
       transitionMs: SHEET_TRANSITION_MS,

@@ -4,7 +4,8 @@ import { r, sp, w } from "@toolkit/screen";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { RotatingLoading } from "@app/widget/rotating_loading";
-import { DIALOG_BARRIER, DIALOG_TRANSITION_MS } from "./dialog_card";
+import { DIALOG_TRANSITION_MS } from "./dialog_card";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /** True while a dialog or loader (or one of the bottom dialogs) is the top route. */
 export function isDialogOpen(): boolean {
@@ -31,7 +32,7 @@ export function openBottomDialog(
     .openModal({
       name,
       builder,
-      barrierColor: DIALOG_BARRIER,
+      barrierColor: palette.black54,
       barrierDismissible,
       canPop: true,
       transitionMs: DIALOG_TRANSITION_MS,
@@ -59,7 +60,7 @@ export function BottomPanel({
   testId: string;
 }) {
   return (
-    <div style={{ display: "flex", justifyContent: "center", paddingBottom: w(10) }}>
+    <div style={{ display: "flex", justifyContent: "center", paddingBottom: w(spacing.sm) }}>
       <div
         data-testid={testId}
         style={{
@@ -67,9 +68,9 @@ export function BottomPanel({
           width: w(373),
           height: height === undefined ? undefined : w(height),
           boxSizing: "border-box",
-          padding: `${w(20)}px ${w(16)}px ${w(24)}px`,
-          borderRadius: r(14),
-          background: "#FFFFFF",
+          padding: `${w(spacing.xl)}px ${w(spacing.l)}px ${w(spacing.xxl)}px`,
+          borderRadius: r(radii.xl),
+          background: palette.white,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -103,14 +104,19 @@ export function StateLine({ icon, text }: { icon: string | "loading"; text: stri
   return (
     <div
       data-state-line={text}
-      style={{ display: "flex", alignItems: "center", gap: w(8), margin: `${w(12)}px 0` }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: w(spacing.s),
+        margin: `${w(spacing.m)}px 0`,
+      }}
     >
       {icon === "loading" ? (
         <RotatingLoading size={w(24)} asset="assets/icons/ic_loading.svg" />
       ) : (
         <SvgIcon asset={icon} width={w(24)} height={w(24)} />
       )}
-      <TrText k={text} style={{ fontSize: sp(16), color: "#333" }} />
+      <TrText k={text} style={{ fontSize: sp(textSize.title), color: palette.grey33 }} />
     </div>
   );
 }

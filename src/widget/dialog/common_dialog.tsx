@@ -1,14 +1,8 @@
 import { navigatorKey } from "@toolkit/nav";
 import { sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
-import {
-  ACCENT_BLUE,
-  DIALOG_BARRIER,
-  DIALOG_TRANSITION_MS,
-  DialogButtons,
-  DialogCard,
-  type DialogButton,
-} from "./dialog_card";
+import { DIALOG_TRANSITION_MS, DialogButtons, DialogCard, type DialogButton } from "./dialog_card";
+import { palette, textSize } from "@app/widget/tokens";
 
 export interface CommonDialogOptions {
   title?: string;
@@ -45,8 +39,9 @@ export const CommonDialog = {
       else CommonDialog.dismiss();
     };
     const buttons: DialogButton[] = [];
-    if (!opts.cancelButtonDismiss) buttons.push({ key: "cancel", color: "#999", onTap: cancel });
-    buttons.push({ key: opts.confirmText ?? "confirm", color: ACCENT_BLUE, onTap: confirm });
+    if (!opts.cancelButtonDismiss)
+      buttons.push({ key: "cancel", color: palette.grey99, onTap: cancel });
+    buttons.push({ key: opts.confirmText ?? "confirm", color: palette.blue, onTap: confirm });
     return nav
       .openModal({
         builder: () => (
@@ -54,7 +49,12 @@ export const CommonDialog = {
             <div style={{ height: w(15) }} />
             {opts.title !== undefined && (
               <div
-                style={{ fontWeight: "bold", fontSize: sp(16), color: "#000", textAlign: "center" }}
+                style={{
+                  fontWeight: "bold",
+                  fontSize: sp(textSize.title),
+                  color: palette.black,
+                  textAlign: "center",
+                }}
               >
                 <TrText k={opts.title} />
               </div>
@@ -65,7 +65,7 @@ export const CommonDialog = {
               style={{
                 margin: `0 ${w(18)}px`,
                 textAlign: "center",
-                color: opts.contentTextColor ?? "#9E9E9E",
+                color: opts.contentTextColor ?? palette.grey9E,
                 fontSize: sp(opts.contentTextFontSize ?? 12),
               }}
             >
@@ -75,7 +75,7 @@ export const CommonDialog = {
             <DialogButtons buttons={buttons} />
           </DialogCard>
         ),
-        barrierColor: DIALOG_BARRIER,
+        barrierColor: palette.black54,
         barrierDismissible: opts.barrierDismissible ?? true,
         canPop: opts.canPop ?? true,
         transitionMs: DIALOG_TRANSITION_MS,

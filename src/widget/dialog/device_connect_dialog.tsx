@@ -16,6 +16,7 @@ import {
   isDialogOpen,
   openBottomDialog,
 } from "./bottom_panel_dialog";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 export const DEVICE_CONNECT_DIALOG_ROUTE = "/deviceConnectDialogName";
 
@@ -74,17 +75,32 @@ export class DeviceConnectDialog {
         height={426}
         testId="device-connect-dialog"
       >
-        <div style={{ fontWeight: "bold", fontSize: sp(20), color: "#000", marginTop: w(8) }}>
+        <div
+          style={{
+            fontWeight: "bold",
+            fontSize: sp(textSize.display),
+            color: palette.black,
+            marginTop: w(spacing.s),
+          }}
+        >
           {name}
         </div>
-        <div data-sn-line="" style={{ fontSize: sp(16), color: "#666", marginTop: w(6) }}>
+        <div
+          data-sn-line=""
+          style={{ fontSize: sp(textSize.title), color: palette.grey66, marginTop: w(spacing.xs) }}
+        >
           {`SN:${sn}`}
         </div>
         <img
           src={assetUrl(StringUtil.getIconImage(sn))}
           alt=""
           draggable={false}
-          style={{ width: w(183), height: w(183), margin: `${w(10)}px 0`, objectFit: "contain" }}
+          style={{
+            width: w(183),
+            height: w(183),
+            margin: `${w(spacing.sm)}px 0`,
+            objectFit: "contain",
+          }}
         />
         <StateBlock c={c} />
       </BottomPanel>

@@ -2,12 +2,11 @@ import { observer } from "mobx-react-lite";
 import type { CSSProperties, ReactNode } from "react";
 import { r, sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, radii } from "@app/widget/tokens";
 
-export const ACCENT_BLUE = "#0066FE";
-export const DIALOG_BARRIER = "rgba(0,0,0,0.54)";
 export const DIALOG_TRANSITION_MS = 300;
 
-const hairline = "1px solid rgba(0,0,0,0.12)";
+const hairline = `1px solid ${palette.black12}`;
 
 /** The 232-wide card shared by the confirm and rename dialogs. */
 export const DialogCard = observer(function DialogCard({ children }: { children: ReactNode }) {
@@ -15,8 +14,8 @@ export const DialogCard = observer(function DialogCard({ children }: { children:
     <div
       style={{
         width: w(232),
-        borderRadius: r(14),
-        background: "#F2F2F2",
+        borderRadius: r(radii.xl),
+        background: palette.greyF2,
         overflow: "hidden",
         display: "flex",
         flexDirection: "column",
@@ -44,14 +43,14 @@ export const DialogButtons = observer(function DialogButtons({
     height: w(42),
     border: "none",
     background: "transparent",
-    fontSize: sp(14),
+    fontSize: sp(textSize.body),
     cursor: "pointer",
   };
   return (
     <div style={{ borderTop: hairline, display: "flex", alignItems: "stretch" }}>
       {buttons.map((b, i) => (
         <div key={b.key} style={{ display: "flex", flex: 1 }}>
-          {i > 0 && <div style={{ width: 1, height: w(42), background: "rgba(0,0,0,0.12)" }} />}
+          {i > 0 && <div style={{ width: 1, height: w(42), background: palette.black12 }} />}
           <button type="button" style={{ ...btn, color: b.color }} onClick={b.onTap}>
             <TrText k={b.key} />
           </button>

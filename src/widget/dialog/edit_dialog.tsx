@@ -11,13 +11,8 @@ import {
   type TextEditingValue,
 } from "@app/utils/utf8_length_limiter";
 import { closeTopModal } from "./common_dialog";
-import {
-  ACCENT_BLUE,
-  DIALOG_BARRIER,
-  DIALOG_TRANSITION_MS,
-  DialogButtons,
-  DialogCard,
-} from "./dialog_card";
+import { DIALOG_TRANSITION_MS, DialogButtons, DialogCard } from "./dialog_card";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 export const Utf8Bytes = { toUtf8BytesLength };
 
@@ -68,7 +63,7 @@ const RenameBody = observer(function RenameBody({ initial, maxBytes, onConfirm, 
   return (
     <DialogCard>
       <div style={{ height: w(15) }} />
-      <div style={{ fontWeight: "bold", fontSize: sp(16), textAlign: "center" }}>
+      <div style={{ fontWeight: "bold", fontSize: sp(textSize.title), textAlign: "center" }}>
         <TrText k="rename" />
       </div>
       <div style={{ height: w(20) }} />
@@ -85,16 +80,19 @@ const RenameBody = observer(function RenameBody({ initial, maxBytes, onConfirm, 
             width: "100%",
             boxSizing: "border-box",
             height: w(40),
-            background: "#fff",
+            background: palette.white,
             borderRadius: 6,
-            border: error && focused ? "1px solid #FF1919" : "1px solid transparent",
-            padding: `0 ${w(10)}px`,
-            fontSize: sp(14),
+            border: error && focused ? `1px solid ${palette.redDanger}` : "1px solid transparent",
+            padding: `0 ${w(spacing.sm)}px`,
+            fontSize: sp(textSize.body),
             outline: "none",
           }}
         />
         {error && (
-          <div data-rename-error="" style={{ color: "#FF1919", fontSize: sp(10), marginTop: 4 }}>
+          <div
+            data-rename-error=""
+            style={{ color: palette.redDanger, fontSize: sp(10), marginTop: 4 }}
+          >
             {opts.errorText}
           </div>
         )}
@@ -102,8 +100,8 @@ const RenameBody = observer(function RenameBody({ initial, maxBytes, onConfirm, 
       <div style={{ height: w(20) }} />
       <DialogButtons
         buttons={[
-          { key: "cancel", color: "#999", onTap: closeTopModal },
-          { key: "confirm", color: ACCENT_BLUE, onTap: confirm },
+          { key: "cancel", color: palette.grey99, onTap: closeTopModal },
+          { key: "confirm", color: palette.blue, onTap: confirm },
         ]}
       />
     </DialogCard>
@@ -126,7 +124,7 @@ export const EditDialog = {
         builder: () => (
           <RenameBody initial={text} maxBytes={maxBytes} onConfirm={onConfirm} opts={opts} />
         ),
-        barrierColor: DIALOG_BARRIER,
+        barrierColor: palette.black54,
         barrierDismissible: true,
         canPop: true,
         transitionMs: DIALOG_TRANSITION_MS,

@@ -13,6 +13,7 @@ import {
   dismissBottomDialog,
   openBottomDialog,
 } from "./bottom_panel_dialog";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 export const HEADSET_CONNECT_DIALOG_ROUTE = "/headsetConnectDialogName";
 
@@ -55,7 +56,9 @@ function StateBlock({ state }: { state: number }) {
         </>
       );
     default:
-      return <div style={{ marginTop: w(12) }}>{button("connectHeadset", toHeadsetPage)}</div>;
+      return (
+        <div style={{ marginTop: w(spacing.m) }}>{button("connectHeadset", toHeadsetPage)}</div>
+      );
   }
 }
 
@@ -77,17 +80,27 @@ export class HeadsetConnectDialog {
       <BottomPanel onClose={HeadsetConnectDialog.dismiss} testId="headset-connect-dialog">
         <TrText
           k="connectHeadset"
-          style={{ fontWeight: "bold", fontSize: sp(20), color: "#000", marginTop: w(8) }}
+          style={{
+            fontWeight: "bold",
+            fontSize: sp(textSize.display),
+            color: palette.black,
+            marginTop: w(spacing.s),
+          }}
         />
         <TrText
           k={text}
-          style={{ fontSize: sp(16), color: "#999", marginTop: w(6), textAlign: "center" }}
+          style={{
+            fontSize: sp(textSize.title),
+            color: palette.grey99,
+            marginTop: w(spacing.xs),
+            textAlign: "center",
+          }}
         />
         <SvgIcon
           asset="assets/icons/ic_headset.svg"
           width={w(120)}
           height={w(120)}
-          style={{ margin: `${w(12)}px 0` }}
+          style={{ margin: `${w(spacing.m)}px 0` }}
         />
         <StateBlock state={state} />
       </BottomPanel>

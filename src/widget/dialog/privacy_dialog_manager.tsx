@@ -11,9 +11,7 @@ import { WebUrlType } from "@app/utils/web_url_type";
 import { buttonReset } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
 import { PolicyLink } from "@app/widget/policy_link";
-
-const BLUE = "#0075FF";
-const GREY = "#626262";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /** Stores the consent flag ("1" given, "0" withdrawn) without waiting for the write. */
 export async function setAgreeEvent(value: string): Promise<void> {
@@ -115,7 +113,11 @@ function openPolicy(type: WebUrlType): void {
 }
 
 export const _PrivacyDialog = observer(function _PrivacyDialog() {
-  const text: CSSProperties = { fontSize: sp(16), fontWeight: 500, color: GREY };
+  const text: CSSProperties = {
+    fontSize: sp(textSize.title),
+    fontWeight: 500,
+    color: palette.grey62,
+  };
   return (
     <div
       data-privacy-dialog=""
@@ -133,23 +135,30 @@ export const _PrivacyDialog = observer(function _PrivacyDialog() {
       <div
         style={{
           width: w(300),
-          borderRadius: 14,
-          padding: w(16),
+          borderRadius: radii.xl,
+          padding: w(spacing.l),
           boxSizing: "border-box",
-          background: "#FFFFFF",
+          background: palette.white,
         }}
       >
-        <div style={{ textAlign: "center", color: "#000", fontSize: sp(16), fontWeight: 500 }}>
+        <div
+          style={{
+            textAlign: "center",
+            color: palette.black,
+            fontSize: sp(textSize.title),
+            fontWeight: 500,
+          }}
+        >
           <TrText k="userAgreementandPrivacyPolicy" />
         </div>
-        <div style={{ ...text, textAlign: "center", marginTop: w(12) }}>
+        <div style={{ ...text, textAlign: "center", marginTop: w(spacing.m) }}>
           <TrText k="pleaseReadTheCompleteMIRVPelka" />
           <PolicyLink type={WebUrlType.UserAgreement} onTap={openPolicy} />
           <TrText k="he" />
           <PolicyLink type={WebUrlType.PrivacyPolicy} onTap={openPolicy} />
           <TrText k="agreeContent" />
         </div>
-        <div style={{ height: 1, background: "rgba(0,0,0,0.12)", marginTop: w(16) }} />
+        <div style={{ height: 1, background: palette.black12, marginTop: w(spacing.l) }} />
         {_btnUI()}
       </div>
     </div>
@@ -163,19 +172,24 @@ function _btnUI() {
     flex: 1,
     height: w(45),
     textAlign: "center",
-    fontSize: sp(16),
+    fontSize: sp(textSize.title),
   };
   return (
     <div style={{ display: "flex", alignItems: "center" }}>
-      <button type="button" data-privacy="reject" onClick={reject} style={{ ...btn, color: GREY }}>
+      <button
+        type="button"
+        data-privacy="reject"
+        onClick={reject}
+        style={{ ...btn, color: palette.grey62 }}
+      >
         <TrText k="reject" />
       </button>
-      <div style={{ width: 1, height: w(45), background: "#E0E0E0" }} />
+      <div style={{ width: 1, height: w(45), background: palette.greyE0 }} />
       <button
         type="button"
         data-privacy="agree"
         onClick={agree}
-        style={{ ...btn, color: BLUE, fontWeight: 500 }}
+        style={{ ...btn, color: palette.blueLink, fontWeight: 500 }}
       >
         <TrText k="agree" />
       </button>

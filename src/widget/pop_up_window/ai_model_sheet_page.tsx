@@ -9,6 +9,7 @@ import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { SettingsSheetFrame, closeSettingsSheet } from "./settings_sheet";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 export const AI_MODEL_SHEET = "/aiModelSheet";
 
@@ -42,27 +43,32 @@ export const AiModelSheetPage = observer(function AiModelSheetPage({
       onClose={() => closeSettingsSheet(AI_MODEL_SHEET)}
       maxHeight={Math.max(0, screen - topFree - 56)}
     >
-      <div style={{ flex: "1 1 auto", overflowY: "auto", minHeight: 0, marginBottom: w(16) }}>
+      <div
+        style={{ flex: "1 1 auto", overflowY: "auto", minHeight: 0, marginBottom: w(spacing.l) }}
+      >
         {list.map((m, i) => (
           <Ink
             key={`${m.displayName}-${i}`}
-            radius={w(12)}
+            radius={w(radii.l)}
             onTap={() => setMarked(m.displayName)}
             style={{
               width: "100%",
               alignItems: "center",
-              background: "#FFFFFF",
-              padding: `${w(12)}px ${w(16)}px`,
-              marginBottom: w(8),
+              background: palette.white,
+              padding: `${w(spacing.m)}px ${w(spacing.l)}px`,
+              marginBottom: w(spacing.s),
             }}
           >
             <span
               data-model={m.displayName}
               data-checked={m.displayName === marked ? "" : undefined}
-              style={{ flex: 1, display: "flex", flexDirection: "column", gap: w(4) }}
+              style={{ flex: 1, display: "flex", flexDirection: "column", gap: w(spacing.xxs) }}
             >
-              <TrText k={m.displayName} style={{ fontSize: sp(16), fontWeight: 600 }} />
-              <TrText k={m.descriptionKey} style={{ fontSize: sp(12), color: "#888888" }} />
+              <TrText k={m.displayName} style={{ fontSize: sp(textSize.title), fontWeight: 600 }} />
+              <TrText
+                k={m.descriptionKey}
+                style={{ fontSize: sp(textSize.caption), color: palette.grey88 }}
+              />
             </span>
             {m.displayName === marked && (
               <SvgIcon asset="assets/icons/ic_checked_blue.svg" width={w(20)} height={w(20)} />

@@ -6,6 +6,7 @@ import { TranscriptionConfigController } from "@app/controller/transcription_con
 import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const ROUTE = "/bottomMoreView";
 
@@ -40,13 +41,17 @@ const row = {
   width: "100%",
   // The padding stays inside the card's width, so the row's end icon does too.
   boxSizing: "border-box",
-  padding: `${w(14)}px ${w(16)}px`,
+  padding: `${w(14)}px ${w(spacing.l)}px`,
   border: "none",
   background: "transparent",
-  fontSize: sp(15),
+  fontSize: sp(textSize.label),
   cursor: "pointer",
 } as const;
-const box = { background: "#F6F7F9", borderRadius: w(12), marginTop: w(12) } as const;
+const box = {
+  background: palette.mistLight,
+  borderRadius: w(radii.l),
+  marginTop: w(spacing.m),
+} as const;
 
 /** One text line of the sheet's lists; a tap hands its action to the caller. */
 function ActionRow({
@@ -112,13 +117,13 @@ function MoreSheet({
     <div
       data-testid="bottom-more-view"
       style={{
-        background: "#FFFFFF",
-        borderRadius: `${w(16)}px ${w(16)}px 0 0`,
-        padding: w(16),
+        background: palette.white,
+        borderRadius: `${w(radii.xxl)}px ${w(radii.xxl)}px 0 0`,
+        padding: w(spacing.l),
       }}
     >
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-        <TrText k="more" style={{ fontSize: sp(17), fontWeight: 600 }} />
+        <TrText k="more" style={{ fontSize: sp(textSize.heading), fontWeight: 600 }} />
         <button
           type="button"
           aria-label="close"
@@ -128,7 +133,9 @@ function MoreSheet({
           <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
         </button>
       </div>
-      <div style={{ display: "flex", gap: w(20), overflowX: "auto", marginTop: w(16) }}>
+      <div
+        style={{ display: "flex", gap: w(spacing.xl), overflowX: "auto", marginTop: w(spacing.l) }}
+      >
         {tiles.map((t) => (
           <button
             key={t.actionType}
@@ -139,7 +146,7 @@ function MoreSheet({
               display: "flex",
               flexDirection: "column",
               alignItems: "center",
-              gap: w(6),
+              gap: w(spacing.xs),
               border: "none",
               background: "transparent",
               cursor: "pointer",
@@ -147,7 +154,7 @@ function MoreSheet({
             }}
           >
             <SvgIcon asset={t.icon} width={w(25)} height={w(25)} />
-            <TrText k={t.title} style={{ fontSize: sp(12), color: "#333" }} />
+            <TrText k={t.title} style={{ fontSize: sp(textSize.caption), color: palette.grey33 }} />
           </button>
         ))}
       </div>

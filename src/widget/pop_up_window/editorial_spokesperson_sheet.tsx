@@ -6,6 +6,7 @@ import { ToastUtil } from "@app/utils/toast_util";
 import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize } from "@app/widget/tokens";
 
 const ROUTE = "/editorialSpokespersonSheet";
 /** Shown as written in every language. */
@@ -30,7 +31,9 @@ function SampleRow({
   return (
     <div data-sample-row="" style={{ paddingTop: 10 }}>
       <div style={{ display: "flex", alignItems: "center", height: w(30), paddingLeft: 10 }}>
-        <span style={{ color: "#999", fontSize: 13 }}>{sentence.start ?? ""}</span>
+        <span style={{ color: palette.grey99, fontSize: textSize.small }}>
+          {sentence.start ?? ""}
+        </span>
         <button
           type="button"
           aria-label="play"
@@ -40,7 +43,14 @@ function SampleRow({
           <SvgIcon asset="assets/icons/ic_play_blue.svg" width={w(30)} height={w(30)} />
         </button>
       </div>
-      <div style={{ color: "#000", fontSize: 14, margin: "0 10px 10px", wordBreak: "break-word" }}>
+      <div
+        style={{
+          color: palette.black,
+          fontSize: textSize.body,
+          margin: "0 10px 10px",
+          wordBreak: "break-word",
+        }}
+      >
         {sentence.text ?? ""}
       </div>
     </div>
@@ -72,13 +82,13 @@ function Entry({
           border: "none",
           outline: "none",
           borderRadius: 5,
-          background: "#FFFFFF",
+          background: palette.white,
           padding: "5px 10px",
-          fontSize: 15,
+          fontSize: textSize.label,
         }}
       />
       <div style={{ height: 10 }} />
-      <div style={{ background: "#FFFFFF", borderRadius: w(5) }}>
+      <div style={{ background: palette.white, borderRadius: w(5) }}>
         <SampleRow sentence={entry.firstSentence} onPlay={onPlay} />
         <SampleRow sentence={entry.secondSentence} onPlay={onPlay} />
       </div>
@@ -103,7 +113,7 @@ function SpeakerSheet({
         maxHeight: "100%",
         width: "100%",
         boxSizing: "border-box",
-        background: "#F2F3F5",
+        background: palette.mist,
         borderRadius: "15px 15px 0 0",
         padding: "0 16px",
         display: "flex",
@@ -122,7 +132,12 @@ function SpeakerSheet({
       </div>
       <TrText
         k="editorialSpokesperson"
-        style={{ color: "#000", fontSize: 16, fontWeight: 700, textAlign: "center" }}
+        style={{
+          color: palette.black,
+          fontSize: textSize.title,
+          fontWeight: 700,
+          textAlign: "center",
+        }}
       />
       <div style={{ flex: 1, overflowY: "auto", marginTop: 10 }}>
         {entries.map((e) => (
@@ -140,9 +155,9 @@ function SpeakerSheet({
           flex: "none",
           border: "none",
           borderRadius: 5,
-          background: "#0066FE",
-          color: "#FFFFFF",
-          fontSize: 16,
+          background: palette.blue,
+          color: palette.white,
+          fontSize: textSize.title,
           fontWeight: 700,
           cursor: "pointer",
         }}

@@ -7,15 +7,14 @@ import { r, ScreenUtil, sp, w } from "@toolkit/screen";
 import { tr } from "@toolkit/translations";
 import { FileDrawerPageController } from "@app/controller/file/file_drawer_page_controller";
 import { ToastUtil } from "@app/utils/toast_util";
-import { DIALOG_BARRIER } from "@app/widget/dialog/dialog_card";
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { NoDataNote } from "@app/widget/no_data_note";
 import { TrText } from "@app/widget/tr_text";
 import { FolderEditDialog } from "./folder_edit_dialog";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 export const MOVE_SHEET_ROUTE = "fileMoveSheet";
-const BLUE = "#0066FE";
 
 /** Opens the create dialog; a new folder is listed but not chosen. */
 export function createFolderFromDialog(c: FileDrawerPageController): void {
@@ -38,9 +37,9 @@ const rowStyle = {
   ...buttonReset,
   display: "flex",
   alignItems: "center",
-  gap: w(10),
+  gap: w(spacing.sm),
   width: "100%",
-  padding: `${w(12)}px 0`,
+  padding: `${w(spacing.m)}px 0`,
 } as const;
 
 const Check = ({ on }: { on: boolean }) =>
@@ -88,16 +87,23 @@ const MoveSheet = observer(function MoveSheet({
         boxSizing: "border-box",
         display: "flex",
         flexDirection: "column",
-        padding: `${w(8)}px ${w(20)}px ${w(20)}px`,
-        background: "#FFFFFF",
-        borderRadius: `${r(16)}px ${r(16)}px 0 0`,
+        padding: `${w(spacing.s)}px ${w(spacing.xl)}px ${w(spacing.xl)}px`,
+        background: palette.white,
+        borderRadius: `${r(radii.xxl)}px ${r(radii.xxl)}px 0 0`,
       }}
     >
       <div
         {...swipe}
         style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}
       >
-        <TrText k="moveTo" style={{ fontSize: sp(17), fontWeight: 600, padding: `${w(10)}px 0` }} />
+        <TrText
+          k="moveTo"
+          style={{
+            fontSize: sp(textSize.heading),
+            fontWeight: 600,
+            padding: `${w(spacing.sm)}px 0`,
+          }}
+        />
         <button
           type="button"
           aria-label="close"
@@ -108,10 +114,13 @@ const MoveSheet = observer(function MoveSheet({
           <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
         </button>
       </div>
-      <TrText k="folder" style={{ color: "#999", fontSize: sp(13), marginTop: w(6) }} />
+      <TrText
+        k="folder"
+        style={{ color: palette.grey99, fontSize: sp(textSize.small), marginTop: w(spacing.xs) }}
+      />
       <button type="button" data-move-entry="root" onClick={() => choose(-1, "")} style={rowStyle}>
         <SvgIcon asset="assets/icons/ic_file_button.svg" width={w(22)} height={w(22)} />
-        <TrText k="allFiles" style={{ flex: 1, fontSize: sp(15) }} />
+        <TrText k="allFiles" style={{ flex: 1, fontSize: sp(textSize.label) }} />
         <Check on={mark === "-1"} />
       </button>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
@@ -124,11 +133,18 @@ const MoveSheet = observer(function MoveSheet({
               type="button"
               data-move-entry={f.name}
               onClick={() => choose(i, f.id)}
-              style={{ ...rowStyle, borderTop: i > 0 ? "1px solid #EEEEEE" : "none" }}
+              style={{ ...rowStyle, borderTop: i > 0 ? `1px solid ${palette.greyEE}` : "none" }}
             >
               <SvgIcon asset="assets/icons/ic_file_button.svg" width={w(22)} height={w(22)} />
               {/* Shown as the user typed it, never looked up. */}
-              <span style={{ flex: 1, fontSize: sp(15), fontWeight: "bold", textAlign: "left" }}>
+              <span
+                style={{
+                  flex: 1,
+                  fontSize: sp(textSize.label),
+                  fontWeight: "bold",
+                  textAlign: "left",
+                }}
+              >
                 {f.name}
               </span>
               <Check on={mark === String(i)} />
@@ -140,7 +156,12 @@ const MoveSheet = observer(function MoveSheet({
         type="button"
         data-move-entry="create"
         onClick={() => createFolderFromDialog(c)}
-        style={{ ...rowStyle, color: BLUE, fontWeight: "bold", fontSize: sp(15) }}
+        style={{
+          ...rowStyle,
+          color: palette.blue,
+          fontWeight: "bold",
+          fontSize: sp(textSize.label),
+        }}
       >
         <TrText k="createNewFolder" />
       </button>
@@ -152,10 +173,10 @@ const MoveSheet = observer(function MoveSheet({
           ...buttonReset,
           width: "100%",
           height: w(46),
-          borderRadius: r(10),
-          background: BLUE,
-          color: "#FFFFFF",
-          fontSize: sp(16),
+          borderRadius: r(radii.m),
+          background: palette.blue,
+          color: palette.white,
+          fontSize: sp(textSize.title),
           textAlign: "center",
         }}
       >
@@ -182,7 +203,7 @@ export const FileMoveCustomBottomSheet = {
       .openModal({
         name: MOVE_SHEET_ROUTE,
         align: "bottom",
-        barrierColor: DIALOG_BARRIER,
+        barrierColor: palette.black54,
         barrierDismissible: true,
         canPop: true,
         transitionMs: 250,

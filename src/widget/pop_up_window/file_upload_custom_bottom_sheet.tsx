@@ -2,6 +2,7 @@ import { sp, w } from "@toolkit/screen";
 import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const ROUTE = "/fileUploadSheet";
 
@@ -20,14 +21,14 @@ function UploadSheet({ onSelect }: { onSelect: (code: UploadSource) => void }) {
       data-testid="file-upload-sheet"
       style={{
         height: w(300),
-        background: "#FFFFFF",
-        borderRadius: `${w(16)}px ${w(16)}px 0 0`,
-        padding: w(16),
+        background: palette.white,
+        borderRadius: `${w(radii.xxl)}px ${w(radii.xxl)}px 0 0`,
+        padding: w(spacing.l),
         boxSizing: "border-box",
       }}
     >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <TrText k="uploadFile" style={{ fontSize: sp(17), fontWeight: 600 }} />
+        <TrText k="uploadFile" style={{ fontSize: sp(textSize.heading), fontWeight: 600 }} />
         <button
           type="button"
           aria-label="close"
@@ -48,7 +49,7 @@ function UploadSheet({ onSelect }: { onSelect: (code: UploadSource) => void }) {
               display: "flex",
               flexDirection: "column",
               alignItems: "center",
-              gap: w(10),
+              gap: w(spacing.sm),
               width: w(100),
               border: "none",
               background: "transparent",
@@ -56,7 +57,7 @@ function UploadSheet({ onSelect }: { onSelect: (code: UploadSource) => void }) {
             }}
           >
             <SvgIcon asset={t.icon} width={w(56)} height={w(56)} />
-            <TrText k={t.text} style={{ fontSize: sp(13), color: "#333" }} />
+            <TrText k={t.text} style={{ fontSize: sp(textSize.small), color: palette.grey33 }} />
           </button>
         ))}
       </div>

@@ -1,14 +1,9 @@
 import { useState } from "react";
 import { navigatorKey } from "@toolkit/nav";
 import { sp, w } from "@toolkit/screen";
-import {
-  ACCENT_BLUE,
-  DIALOG_BARRIER,
-  DIALOG_TRANSITION_MS,
-  DialogButtons,
-  DialogCard,
-} from "@app/widget/dialog/dialog_card";
+import { DIALOG_TRANSITION_MS, DialogButtons, DialogCard } from "@app/widget/dialog/dialog_card";
 import { closeTopModal } from "@app/widget/dialog/common_dialog";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 export const FOLDER_NAME_MAX = 15;
 const ALLOWED = /[a-zA-Z0-9\u4e00-\u9fa5]/u;
@@ -40,8 +35,13 @@ function FolderEditBody({
   };
   return (
     <DialogCard>
-      <div data-folder-dialog="" style={{ padding: `${w(16)}px ${w(16)}px ${w(8)}px` }}>
-        <div style={{ fontWeight: "bold", fontSize: sp(16), textAlign: "center" }}>{title}</div>
+      <div
+        data-folder-dialog=""
+        style={{ padding: `${w(spacing.l)}px ${w(spacing.l)}px ${w(spacing.s)}px` }}
+      >
+        <div style={{ fontWeight: "bold", fontSize: sp(textSize.title), textAlign: "center" }}>
+          {title}
+        </div>
         <input
           data-folder-name=""
           value={text}
@@ -54,23 +54,28 @@ function FolderEditBody({
             boxSizing: "border-box",
             height: w(36),
             border: "none",
-            borderBottom: "1px solid rgba(0,0,0,0.12)",
+            borderBottom: `1px solid ${palette.black12}`,
             background: "transparent",
-            fontSize: sp(14),
+            fontSize: sp(textSize.body),
             outline: "none",
           }}
         />
         <div
           data-folder-count=""
-          style={{ textAlign: "right", color: "#999", fontSize: sp(11), marginTop: w(4) }}
+          style={{
+            textAlign: "right",
+            color: palette.grey99,
+            fontSize: sp(textSize.tiny),
+            marginTop: w(spacing.xxs),
+          }}
         >
           {Array.from(text).length}/{FOLDER_NAME_MAX}
         </div>
       </div>
       <DialogButtons
         buttons={[
-          { key: "cancel", color: "#999", onTap: closeTopModal },
-          { key: "confirmA", color: ACCENT_BLUE, onTap: confirm },
+          { key: "cancel", color: palette.grey99, onTap: closeTopModal },
+          { key: "confirmA", color: palette.blue, onTap: confirm },
         ]}
       />
     </DialogCard>
@@ -88,7 +93,7 @@ export const FolderEditDialog = {
       .openModal({
         name: "folderEditDialog",
         builder: () => <FolderEditBody hint={hint} title={title} onConfirm={onConfirm} />,
-        barrierColor: DIALOG_BARRIER,
+        barrierColor: palette.black54,
         barrierDismissible: true,
         canPop: true,
         transitionMs: DIALOG_TRANSITION_MS,

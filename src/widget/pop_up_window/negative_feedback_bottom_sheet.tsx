@@ -7,6 +7,7 @@ import { ToastUtil } from "@app/utils/toast_util";
 import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const ROUTE = "/negativeFeedbackSheet";
 /** What the sheet hands to its send action; the caller does not read it. */
@@ -42,12 +43,12 @@ export function feedbackSelectionText(selected: readonly string[]): string {
 const chipStyle = (selected: boolean) =>
   ({
     border: "none",
-    borderRadius: w(16),
-    padding: `${w(6)}px ${w(12)}px`,
-    fontSize: sp(13),
+    borderRadius: w(radii.xxl),
+    padding: `${w(spacing.xs)}px ${w(spacing.m)}px`,
+    fontSize: sp(textSize.small),
     cursor: "pointer",
-    background: selected ? "#0066FE" : "#F2F3F5",
-    color: selected ? "#FFFFFF" : "#333333",
+    background: selected ? palette.blue : palette.mist,
+    color: selected ? palette.white : palette.grey33,
   }) as const;
 
 const Chips = observer(function Chips({
@@ -59,7 +60,7 @@ const Chips = observer(function Chips({
 }) {
   const chosen = state.selectedFeedbackIndexes.value;
   return (
-    <div style={{ display: "flex", flexWrap: "wrap", gap: w(8), marginTop: w(16) }}>
+    <div style={{ display: "flex", flexWrap: "wrap", gap: w(spacing.s), marginTop: w(spacing.l) }}>
       {options.map((text, i) => (
         <button
           key={i}
@@ -87,10 +88,10 @@ const Consent = observer(function Consent({ state }: { state: NegativeFeedbackSt
       style={{
         display: "flex",
         alignItems: "center",
-        gap: w(6),
+        gap: w(spacing.xs),
         border: "none",
         background: "transparent",
-        padding: `${w(12)}px 0`,
+        padding: `${w(spacing.m)}px 0`,
         cursor: "pointer",
         textAlign: "left",
       }}
@@ -100,7 +101,10 @@ const Consent = observer(function Consent({ state }: { state: NegativeFeedbackSt
         width={w(16)}
         height={w(16)}
       />
-      <TrText k="agreeToShareSummaryWithTheMIRVTeam" style={{ fontSize: sp(12), color: "#666" }} />
+      <TrText
+        k="agreeToShareSummaryWithTheMIRVTeam"
+        style={{ fontSize: sp(textSize.caption), color: palette.grey66 }}
+      />
     </button>
   );
 });
@@ -127,9 +131,9 @@ function FeedbackSheet({
         maxHeight: "100%",
         width: "100%",
         boxSizing: "border-box",
-        background: "#F6F7F9",
-        borderRadius: `${w(16)}px ${w(16)}px 0 0`,
-        padding: w(16),
+        background: palette.mistLight,
+        borderRadius: `${w(radii.xxl)}px ${w(radii.xxl)}px 0 0`,
+        padding: w(spacing.l),
         display: "flex",
         flexDirection: "column",
       }}
@@ -144,20 +148,20 @@ function FeedbackSheet({
           <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
         </button>
       </div>
-      <TrText k="tellUsMore" style={{ fontSize: sp(18), fontWeight: 700 }} />
+      <TrText k="tellUsMore" style={{ fontSize: sp(textSize.large), fontWeight: 700 }} />
       <TrText
         k="yourFeedbackWeContinueOptimizeAndIterate"
-        style={{ fontSize: sp(13), color: "#666", marginTop: w(6) }}
+        style={{ fontSize: sp(textSize.small), color: palette.grey66, marginTop: w(spacing.xs) }}
       />
       <Chips options={options} state={state} />
       <div
         onClick={() => field.current?.focus()}
         style={{
           flex: 1,
-          marginTop: w(16),
-          background: "#FFFFFF",
-          borderRadius: w(8),
-          padding: w(10),
+          marginTop: w(spacing.l),
+          background: palette.white,
+          borderRadius: w(radii.s),
+          padding: w(spacing.sm),
           display: "flex",
         }}
       >
@@ -171,7 +175,7 @@ function FeedbackSheet({
             border: "none",
             outline: "none",
             resize: "none",
-            fontSize: sp(14),
+            fontSize: sp(textSize.body),
             background: "transparent",
           }}
         />
@@ -185,10 +189,10 @@ function FeedbackSheet({
           width: "100%",
           height: w(48),
           border: "none",
-          borderRadius: w(8),
-          background: "#0066FE",
-          color: "#FFFFFF",
-          fontSize: sp(16),
+          borderRadius: w(radii.s),
+          background: palette.blue,
+          color: palette.white,
+          fontSize: sp(textSize.title),
           fontWeight: 600,
           cursor: "pointer",
         }}

@@ -16,6 +16,7 @@ import {
   closeSettingsSheet,
   openSettingsSheet,
 } from "./settings_sheet";
+import { textSize, spacing } from "@app/widget/tokens";
 
 export const REAL_TIME_SHEET = "/realTimeTranscriptionSheet";
 
@@ -51,10 +52,10 @@ export const RealTimeTranscriptionSheetPage = observer(function RealTimeTranscri
           style={{
             display: "flex",
             alignItems: "center",
-            padding: `${w(14)}px ${w(16)}px`,
+            padding: `${w(14)}px ${w(spacing.l)}px`,
           }}
         >
-          <TrText k="realTimeTranslation" style={{ flex: 1, fontSize: sp(16) }} />
+          <TrText k="realTimeTranslation" style={{ flex: 1, fontSize: sp(textSize.title) }} />
           <CommonSwitch
             value={on}
             onChanged={(v) => {

@@ -3,6 +3,7 @@ import { r, sp, w } from "@toolkit/screen";
 import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /**
  * Opens a settings sheet from the bottom: no drag-down, a tap beside it does not close it
@@ -22,7 +23,7 @@ export function SheetCloseButton({ onClose }: { onClose: () => void }) {
       aria-label="close"
       data-sheet-close=""
       onClick={onClose}
-      style={{ border: "none", background: "none", padding: w(4), cursor: "pointer" }}
+      style={{ border: "none", background: "none", padding: w(spacing.xxs), cursor: "pointer" }}
     >
       <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
     </button>
@@ -52,9 +53,9 @@ export function SettingsSheetFrame({
         boxSizing: "border-box",
         display: "flex",
         flexDirection: "column",
-        background: "#F8F8F8",
-        borderRadius: `${r(16)}px ${r(16)}px 0 0`,
-        padding: `${w(12)}px ${w(16)}px ${w(24)}px`,
+        background: palette.pageBackground,
+        borderRadius: `${r(radii.xxl)}px ${r(radii.xxl)}px 0 0`,
+        padding: `${w(spacing.m)}px ${w(spacing.l)}px ${w(spacing.xxl)}px`,
       }}
     >
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
@@ -65,9 +66,9 @@ export function SettingsSheetFrame({
         style={{
           display: "block",
           textAlign: "center",
-          fontSize: sp(18),
+          fontSize: sp(textSize.large),
           fontWeight: 600,
-          marginBottom: w(16),
+          marginBottom: w(spacing.l),
         }}
       />
       {children}
@@ -80,10 +81,10 @@ export function SheetBox({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
-        background: "#FFFFFF",
-        borderRadius: r(12),
+        background: palette.white,
+        borderRadius: r(radii.l),
         overflow: "hidden",
-        marginBottom: w(16),
+        marginBottom: w(spacing.l),
       }}
     >
       {children}

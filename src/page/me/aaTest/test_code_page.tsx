@@ -1,7 +1,8 @@
 import { useState } from "react";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { _captureAndSave } from "@app/utils/file_actions";
 import { captureOf, LoadMindMapWidget, mindMapKey } from "@app/widget/load_mind_map_widget";
+import { palette } from "@app/widget/tokens";
 
 const SAMPLE_OUTLINE = `# 项目周会纪要
 
@@ -31,7 +32,14 @@ export function TestCodePage() {
       style={{ height: "100%", display: "flex", flexDirection: "column" }}
     >
       <CommonAppBar plainTitle="测试demo" />
-      <div style={{ flex: 1, overflow: "auto", background: PAGE_BACKGROUND, position: "relative" }}>
+      <div
+        style={{
+          flex: 1,
+          overflow: "auto",
+          background: palette.pageBackground,
+          position: "relative",
+        }}
+      >
         <div style={{ position: "absolute", left: 0, top: 0, width: 300, height: 300 }}>
           <LoadMindMapWidget markdown={SAMPLE_OUTLINE} height={300} stateKey={key} />
         </div>
@@ -42,7 +50,7 @@ export function TestCodePage() {
             top: 300,
             width: 400,
             height: 400,
-            background: "#fff",
+            background: palette.white,
             overflow: "hidden",
           }}
         >

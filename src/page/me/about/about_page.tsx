@@ -11,6 +11,7 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { type SupportRow, SupportRows } from "./support_rows";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("AboutPage");
 
@@ -55,7 +56,12 @@ export const AboutPage = observer(function AboutPage() {
   return (
     <div
       data-page="AboutPage"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#F8F8F8" }}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: palette.pageBackground,
+      }}
     >
       <CommonAppBar title="about" />
       <div
@@ -66,21 +72,28 @@ export const AboutPage = observer(function AboutPage() {
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
-          padding: `${w(30)}px ${w(16)}px ${w(20)}px`,
+          padding: `${w(30)}px ${w(spacing.l)}px ${w(spacing.xl)}px`,
         }}
       >
         <SvgIcon
           asset="assets/icons/ic_new_logo.svg"
           width={w(107)}
           height={w(107)}
-          style={{ borderRadius: r(16), overflow: "hidden" }}
+          style={{ borderRadius: r(radii.xxl), overflow: "hidden" }}
         />
-        <div style={{ marginTop: w(12), fontSize: sp(18), fontWeight: 600, color: "#000" }}>
+        <div
+          style={{
+            marginTop: w(spacing.m),
+            fontSize: sp(textSize.large),
+            fontWeight: 600,
+            color: palette.black,
+          }}
+        >
           MIRV Pelka
         </div>
         <div
           data-app-version=""
-          style={{ marginTop: w(6), fontSize: sp(14), color: "rgba(0,0,0,0.5)" }}
+          style={{ marginTop: w(spacing.xs), fontSize: sp(textSize.body), color: palette.black50 }}
         >
           {state._appVersion.value}
         </div>
@@ -92,7 +105,7 @@ export const AboutPage = observer(function AboutPage() {
         <div style={{ flex: 1, minHeight: w(40) }} />
         <TrText
           k="copyright"
-          style={{ fontSize: sp(11), color: "rgba(0,0,0,0.5)", textAlign: "center" }}
+          style={{ fontSize: sp(textSize.tiny), color: palette.black50, textAlign: "center" }}
         />
       </div>
     </div>

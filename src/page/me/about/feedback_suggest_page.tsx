@@ -22,6 +22,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { showZoomablePhoto } from "@app/widget/zoomable_photo_dialog";
 import { FeedbackModel, ItemType } from "./feedback_model";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 export const MAX_IMAGES = 6;
 export const MIN_TEXT_LENGTH = 10;
@@ -127,8 +128,8 @@ export class FeedbackSuggestPageState implements LifecycleState {
   }
 }
 
-const label = { fontSize: sp(15), color: "#000", fontWeight: 500 } as const;
-const counter = { fontSize: sp(14), color: "rgba(0,0,0,0.4)" } as const;
+const label = { fontSize: sp(textSize.label), color: palette.black, fontWeight: 500 } as const;
+const counter = { fontSize: sp(textSize.body), color: palette.black40 } as const;
 
 const AttachmentGrid = observer(function AttachmentGrid({
   state,
@@ -141,8 +142,8 @@ const AttachmentGrid = observer(function AttachmentGrid({
       data-attachments=""
       style={{
         height: w(300),
-        background: "#fff",
-        borderRadius: r(8),
+        background: palette.white,
+        borderRadius: r(radii.s),
         padding: w(15),
         boxSizing: "border-box",
         display: "grid",
@@ -162,7 +163,7 @@ const AttachmentGrid = observer(function AttachmentGrid({
             onClick={() => void state._pickImages()}
             style={{
               ...buttonReset,
-              background: "#F2F3F5",
+              background: palette.mist,
               borderRadius: r(6),
               display: "flex",
               alignItems: "center",
@@ -218,8 +219,16 @@ export const FeedbackSuggestPage = observer(function FeedbackSuggestPage() {
   return (
     <PageFrame page="FeedbackSuggestPage">
       <CommonAppBar title="suggestionFeedback" />
-      <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(16)}px ${w(30)}px` }}>
-        <div style={{ display: "flex", justifyContent: "space-between", marginBottom: w(10) }}>
+      <div
+        style={{
+          flex: 1,
+          overflowY: "auto",
+          padding: `${w(spacing.sm)}px ${w(spacing.l)}px ${w(30)}px`,
+        }}
+      >
+        <div
+          style={{ display: "flex", justifyContent: "space-between", marginBottom: w(spacing.sm) }}
+        >
           <TrText k="describe" style={label} />
           <span data-text-counter="" style={counter}>
             {state.text.value.length}/{state.maxLength}
@@ -237,10 +246,10 @@ export const FeedbackSuggestPage = observer(function FeedbackSuggestPage() {
             resize: "none",
             border: "none",
             outline: "none",
-            borderRadius: r(8),
-            background: "#fff",
-            padding: w(12),
-            fontSize: sp(15),
+            borderRadius: r(radii.s),
+            background: palette.white,
+            padding: w(spacing.m),
+            fontSize: sp(textSize.label),
             fontFamily: "inherit",
           }}
         />
@@ -248,7 +257,7 @@ export const FeedbackSuggestPage = observer(function FeedbackSuggestPage() {
           style={{
             display: "flex",
             justifyContent: "space-between",
-            margin: `${w(20)}px 0 ${w(10)}px`,
+            margin: `${w(spacing.xl)}px 0 ${w(spacing.sm)}px`,
           }}
         >
           <TrText k="phonto" style={label} />

@@ -10,6 +10,7 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { TrText } from "@app/widget/tr_text";
 import { WEB_VIEW_ROUTE } from "./about_page";
 import { type SupportRow, SupportRows } from "./support_rows";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 const logFailure = failureLogger("ServiceSupportPage");
 
@@ -48,27 +49,37 @@ export function ServiceSupportPage() {
   return (
     <div
       data-page="ServiceSupportPage"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#F8F8F8" }}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: palette.pageBackground,
+      }}
     >
       <CommonAppBar title="serviceSupport" />
-      <div style={{ flex: 1, overflow: "hidden", padding: `${w(10)}px ${w(16)}px` }}>
+      <div style={{ flex: 1, overflow: "hidden", padding: `${w(spacing.sm)}px ${w(spacing.l)}px` }}>
         <TrText
           k="contactUs"
-          style={{ display: "block", fontSize: sp(16), fontWeight: 600, color: "#000" }}
+          style={{
+            display: "block",
+            fontSize: sp(textSize.title),
+            fontWeight: 600,
+            color: palette.black,
+          }}
         />
         <TrText
           k="serviceTime"
           style={{
             display: "block",
-            marginTop: w(6),
-            fontSize: sp(13),
-            color: "rgba(0,0,0,0.5)",
+            marginTop: w(spacing.xs),
+            fontSize: sp(textSize.small),
+            color: palette.black50,
           }}
         />
         <SupportRows
           rows={state.rows}
           onTap={(i) => state.onRowTap(i)}
-          style={{ marginTop: w(20) }}
+          style={{ marginTop: w(spacing.xl) }}
         />
       </div>
     </div>

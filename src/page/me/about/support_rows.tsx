@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { r } from "@toolkit/screen";
 import { SettingItem } from "@app/widget/setting_item";
+import { palette, radii } from "@app/widget/tokens";
 
 /** One row of a help page: title key, the value shown at its end, leading icon. */
 export interface SupportRow {
@@ -20,7 +21,9 @@ export function SupportRows({
   style?: CSSProperties;
 }) {
   return (
-    <div style={{ background: "#fff", borderRadius: r(8), overflow: "hidden", ...style }}>
+    <div
+      style={{ background: palette.white, borderRadius: r(radii.s), overflow: "hidden", ...style }}
+    >
       {rows.map((row, i) => (
         <div key={row.title} data-row={row.title}>
           <SettingItem
@@ -30,7 +33,7 @@ export function SupportRows({
             leftIconHeight={20}
             rightText={row.subtitle}
             rightTextWidth={200}
-            rightTextColor="rgba(0,0,0,0.4)"
+            rightTextColor={palette.black40}
             onTap={() => onTap(i)}
           />
         </div>

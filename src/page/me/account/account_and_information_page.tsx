@@ -12,13 +12,14 @@ import { PageFrame } from "@app/widget/page_frame";
 import { SettingItem } from "@app/widget/setting_item";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("AccountAndInformationPage");
 
 const UserAvatar = observer(function UserAvatar({ me }: { me: MeController }) {
   const pick = () => void me.getGalleryImage();
   return (
-    <div style={{ display: "flex", justifyContent: "center", padding: `${w(24)}px 0` }}>
+    <div style={{ display: "flex", justifyContent: "center", padding: `${w(spacing.xxl)}px 0` }}>
       <Ink onTap={pick} radius={w(45)} style={{ position: "relative" }}>
         <span data-profile="avatar">
           <Avatar url={me.userInfo.headerUrl} size={w(90)} />
@@ -35,9 +36,9 @@ const AccountSetting = observer(function AccountSetting({ me }: { me: MeControll
   return (
     <div
       style={{
-        background: "#FFFFFF",
-        borderRadius: r(12),
-        margin: `0 ${w(16)}px`,
+        background: palette.white,
+        borderRadius: r(radii.l),
+        margin: `0 ${w(spacing.l)}px`,
         overflow: "hidden",
       }}
     >
@@ -69,8 +70,16 @@ export function AccountAndInformationPage() {
         <UserAvatar me={me} />
         <AccountSetting me={me} />
       </div>
-      <div data-profile="signOut" style={{ padding: `${w(16)}px ${w(16)}px ${w(32)}px` }}>
-        <StateOfButton text="signOut" enabled onPressed={() => me.signOut()} fontSize={sp(16)} />
+      <div
+        data-profile="signOut"
+        style={{ padding: `${w(spacing.l)}px ${w(spacing.l)}px ${w(32)}px` }}
+      >
+        <StateOfButton
+          text="signOut"
+          enabled
+          onPressed={() => me.signOut()}
+          fontSize={sp(textSize.title)}
+        />
       </div>
     </PageFrame>
   );

@@ -11,6 +11,7 @@ import { buttonReset } from "@app/widget/ink";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { TrText } from "@app/widget/tr_text";
 import { AccountPage } from "./account_form";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 const logFailure = failureLogger("AccountCancelPage");
 
@@ -61,10 +62,10 @@ export const AccountCancelPage = observer(function AccountCancelPage() {
               ...buttonReset,
               display: "flex",
               alignItems: "center",
-              gap: w(8),
-              marginBottom: w(16),
-              fontSize: sp(13),
-              color: "#333",
+              gap: w(spacing.s),
+              marginBottom: w(spacing.l),
+              fontSize: sp(textSize.small),
+              color: palette.grey33,
             }}
           >
             <span
@@ -72,8 +73,8 @@ export const AccountCancelPage = observer(function AccountCancelPage() {
                 width: w(16),
                 height: w(16),
                 borderRadius: 3,
-                border: agreed ? "1px solid #0066FE" : "1px solid #BDBDBD",
-                background: agreed ? "#0066FE" : "transparent",
+                border: agreed ? `1px solid ${palette.blue}` : `1px solid ${palette.greyBD}`,
+                background: agreed ? palette.blue : "transparent",
                 flexShrink: 0,
               }}
             />
@@ -91,7 +92,12 @@ export const AccountCancelPage = observer(function AccountCancelPage() {
     >
       <TrText
         k="cancelAccountTip"
-        style={{ display: "block", whiteSpace: "pre-line", fontSize: sp(14), lineHeight: 1.6 }}
+        style={{
+          display: "block",
+          whiteSpace: "pre-line",
+          fontSize: sp(textSize.body),
+          lineHeight: 1.6,
+        }}
       />
     </AccountPage>
   );

@@ -1,9 +1,9 @@
 import { sp, w } from "@toolkit/screen";
 import { appProcess } from "@platform/app/app_process";
-import { PAGE_BACKGROUND } from "@app/widget/common_app_bar";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 /** The end of a deletion: the only page left; its button ends the app. */
 export function AccountCancelSuccessPage() {
@@ -15,7 +15,7 @@ export function AccountCancelSuccessPage() {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        background: PAGE_BACKGROUND,
+        background: palette.pageBackground,
         padding: `${w(120)}px ${w(30)}px ${w(40)}px`,
         boxSizing: "border-box",
       }}
@@ -23,15 +23,15 @@ export function AccountCancelSuccessPage() {
       <SvgIcon asset="assets/icons/ic_cancel_account_success.svg" width={w(100)} height={w(100)} />
       <TrText
         k="accountCancelled"
-        style={{ display: "block", marginTop: w(24), fontSize: sp(22), fontWeight: 600 }}
+        style={{ display: "block", marginTop: w(spacing.xxl), fontSize: sp(22), fontWeight: 600 }}
       />
       <TrText
         k="accountCancelledTip"
         style={{
           display: "block",
-          marginTop: w(12),
-          fontSize: sp(14),
-          color: "#666",
+          marginTop: w(spacing.m),
+          fontSize: sp(textSize.body),
+          color: palette.grey66,
           textAlign: "center",
         }}
       />

@@ -8,6 +8,7 @@ import { failureLogger } from "@app/utils/log_failure";
 import { StringUtil } from "@app/utils/string_util";
 import { SettingItem } from "@app/widget/setting_item";
 import { AccountFormScaffold } from "./account_form";
+import { palette, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("AccountCancelVerifyPage");
 
@@ -70,10 +71,10 @@ export const AccountCancelVerifyPage = observer(function AccountCancelVerifyPage
           key={r.field}
           data-row={r.text}
           style={{
-            border: "1px solid #E0E0E0",
-            borderRadius: w(8),
-            background: "#FFFFFF",
-            marginBottom: w(12),
+            border: `1px solid ${palette.greyE0}`,
+            borderRadius: w(radii.s),
+            background: palette.white,
+            marginBottom: w(spacing.m),
           }}
         >
           <SettingItem

@@ -3,11 +3,9 @@ import { sp, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
 import { ScrollingPage } from "@app/widget/page_frame";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 // The shared frame and fields of the account pages.
-
-export const LINK_BLUE = "#0066FE";
-const ERROR_RED = "#FF3B30";
 
 /** An account page: the app bar, a scrolling body and, fixed below it, an optional footer. */
 export function AccountPage({
@@ -41,16 +39,16 @@ export function AccountFormScaffold({
     <AccountPage page={page} padding={25}>
       <TrText
         k={title}
-        style={{ display: "block", fontSize: sp(26), fontWeight: 600, color: "#000" }}
+        style={{ display: "block", fontSize: sp(26), fontWeight: 600, color: palette.black }}
       />
       {tip !== undefined && (
         <TrText
           k={tip}
           style={{
             display: "block",
-            marginTop: w(10),
-            fontSize: sp(13),
-            color: "#666",
+            marginTop: w(spacing.sm),
+            fontSize: sp(textSize.small),
+            color: palette.grey66,
             lineHeight: 1.5,
           }}
         />
@@ -77,15 +75,20 @@ export function FormField({
       {label !== undefined && (
         <TrText
           k={label}
-          style={{ display: "block", fontSize: sp(14), color: "#333", marginBottom: w(8) }}
+          style={{
+            display: "block",
+            fontSize: sp(textSize.body),
+            color: palette.grey33,
+            marginBottom: w(spacing.s),
+          }}
         />
       )}
       <div
         style={{
           display: "flex",
           alignItems: "center",
-          borderBottom: `1px solid ${error ? ERROR_RED : "#E5E5E5"}`,
-          paddingBottom: w(8),
+          borderBottom: `1px solid ${error ? palette.red : palette.greyE5}`,
+          paddingBottom: w(spacing.s),
         }}
       >
         {children}
@@ -93,12 +96,27 @@ export function FormField({
       {error && (
         <TrText
           k={errorKey}
-          style={{ display: "block", marginTop: w(4), fontSize: sp(12), color: ERROR_RED }}
+          style={{
+            display: "block",
+            marginTop: w(spacing.xxs),
+            fontSize: sp(textSize.caption),
+            color: palette.red,
+          }}
         />
       )}
     </div>
   );
 }
+
+export const fieldInputStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  border: "none",
+  outline: "none",
+  background: "transparent",
+  fontSize: sp(textSize.title),
+  padding: 0,
+};
 
 /** A blue text link (get code, send again); its label is a key or a translated text. */
 export function LinkText({
@@ -117,7 +135,7 @@ export function LinkText({
       type="button"
       data-link={name}
       onClick={onTap}
-      style={{ ...buttonReset, color: LINK_BLUE, fontSize: sp(14), ...style }}
+      style={{ ...buttonReset, color: palette.blue, fontSize: sp(textSize.body), ...style }}
     >
       <TrText k={label} />
     </button>

@@ -14,6 +14,7 @@ import { buttonReset } from "@app/widget/ink";
 import { SettingItem } from "@app/widget/setting_item";
 import { TrText } from "@app/widget/tr_text";
 import { AccountPage } from "./account_form";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("AccountSecurityPage");
 
@@ -34,7 +35,9 @@ export class AccountSecurityPageState {
 
 function Card({ children }: { children: ReactNode }) {
   return (
-    <div style={{ background: "#FFFFFF", borderRadius: w(10), overflow: "hidden" }}>{children}</div>
+    <div style={{ background: palette.white, borderRadius: w(radii.m), overflow: "hidden" }}>
+      {children}
+    </div>
   );
 }
 
@@ -71,10 +74,10 @@ export const AccountSecurityPage = observer(function AccountSecurityPage() {
             ...buttonReset,
             width: "100%",
             height: w(48),
-            borderRadius: w(8),
-            background: "#FFFFFF",
-            color: "#FF1919",
-            fontSize: sp(16),
+            borderRadius: w(radii.s),
+            background: palette.white,
+            color: palette.redDanger,
+            fontSize: sp(textSize.title),
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
@@ -106,9 +109,9 @@ export const AccountSecurityPage = observer(function AccountSecurityPage() {
         k="otherLogin"
         style={{
           display: "block",
-          margin: `${w(20)}px ${w(4)}px ${w(10)}px`,
-          fontSize: sp(14),
-          color: "#666",
+          margin: `${w(spacing.xl)}px ${w(spacing.xxs)}px ${w(spacing.sm)}px`,
+          fontSize: sp(textSize.body),
+          color: palette.grey66,
         }}
       />
       <Card>

@@ -7,6 +7,7 @@ import { failureLogger } from "@app/utils/log_failure";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { VerificationCodeInput } from "@app/widget/verification_code_input_widget";
 import { AccountFormScaffold, LinkText } from "./account_form";
+import { spacing } from "@app/widget/tokens";
 
 const logFailure = failureLogger("AccountVerifyPage");
 
@@ -21,7 +22,7 @@ export const AccountVerifyPage = observer(function AccountVerifyPage() {
   return (
     <AccountFormScaffold page="AccountVerifyPage" title="verifyAccount" tip={c.verifyTip.value}>
       <VerificationCodeInput length={6} onChanged={(digits) => c.onCodeChanged(digits)} />
-      <div style={{ display: "flex", justifyContent: "center", margin: `${w(24)}px 0` }}>
+      <div style={{ display: "flex", justifyContent: "center", margin: `${w(spacing.xxl)}px 0` }}>
         <LinkText name="resend" label={c.codeButtonText.value} onTap={() => c.againEvent()} />
       </div>
       <StateOfButton

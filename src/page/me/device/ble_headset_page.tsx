@@ -10,8 +10,8 @@ import { PageFrame } from "@app/widget/page_frame";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-
-const BLUE = "#0066FE";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { ChevronRowLabel } from "@app/widget/chevron_row_label";
 
 class BleHeadsetPageState {
   readonly tag = "BleHeadsetPage";
@@ -26,9 +26,19 @@ export const BleHeadsetPage = observer(function BleHeadsetPage() {
   return (
     <PageFrame page="BleHeadsetPage">
       <CommonAppBar title="connectTheHeadphones" />
-      <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(16)}px` }}>
-        <div style={{ display: "flex", alignItems: "center", gap: w(8), marginBottom: w(12) }}>
-          <TrText k="nearbyEquipment" style={{ fontSize: sp(14), color: "rgba(0,0,0,0.5)" }} />
+      <div style={{ flex: 1, overflowY: "auto", padding: `${w(spacing.sm)}px ${w(spacing.l)}px` }}>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: w(spacing.s),
+            marginBottom: w(spacing.m),
+          }}
+        >
+          <TrText
+            k="nearbyEquipment"
+            style={{ fontSize: sp(textSize.body), color: palette.black50 }}
+          />
           <RotatingLoading size={w(16)} asset="assets/icons/ic_loading.svg" />
           <div style={{ flex: 1 }} />
           <button
@@ -39,15 +49,15 @@ export const BleHeadsetPage = observer(function BleHeadsetPage() {
               ...buttonReset,
               display: "flex",
               alignItems: "center",
-              gap: w(4),
-              padding: `${w(4)}px ${w(10)}px`,
-              borderRadius: r(14),
-              background: "#E6F0FF",
+              gap: w(spacing.xxs),
+              padding: `${w(spacing.xxs)}px ${w(spacing.sm)}px`,
+              borderRadius: r(radii.xl),
+              background: palette.blueTint,
               cursor: "pointer",
             }}
           >
             <SvgIcon asset="assets/icons/ic_refresh.svg" width={w(14)} height={w(14)} />
-            <TrText k="refresh" style={{ color: BLUE, fontSize: sp(13) }} />
+            <TrText k="refresh" style={{ color: palette.blue, fontSize: sp(textSize.small) }} />
           </button>
         </div>
         {headsets.map((h) => (
@@ -61,19 +71,16 @@ export const BleHeadsetPage = observer(function BleHeadsetPage() {
               width: "100%",
               minHeight: w(52),
               boxSizing: "border-box",
-              marginBottom: w(10),
-              padding: `0 ${w(16)}px`,
+              marginBottom: w(spacing.sm),
+              padding: `0 ${w(spacing.l)}px`,
               display: "flex",
               alignItems: "center",
-              background: "#FFFFFF",
-              borderRadius: r(10),
+              background: palette.white,
+              borderRadius: r(radii.m),
               cursor: "pointer",
             }}
           >
-            <span style={{ flex: 1, textAlign: "left", fontSize: sp(15), color: "#000" }}>
-              {h.name}
-            </span>
-            <SvgIcon asset="assets/icons/ic_right.svg" width={w(16)} height={w(16)} />
+            <ChevronRowLabel name={h.name} />
           </button>
         ))}
       </div>

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { sp, w } from "@toolkit/screen";
 import { StringUtil } from "@app/utils/string_util";
 import { assetUrl } from "@app/widget/svg_icon";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /**
  * One recorder as a white card: its picture by serial, its name on one line and "SN:" with
@@ -33,11 +34,11 @@ export function DeviceCard({
       style={{
         display: "flex",
         alignItems: "center",
-        gap: w(12),
-        padding: `${w(14)}px ${w(16)}px`,
-        marginBottom: w(12),
-        background: "#FFFFFF",
-        borderRadius: w(12),
+        gap: w(spacing.m),
+        padding: `${w(14)}px ${w(spacing.l)}px`,
+        marginBottom: w(spacing.m),
+        background: palette.white,
+        borderRadius: w(radii.l),
         cursor: onTap ? "pointer" : "default",
       }}
     >
@@ -51,9 +52,9 @@ export function DeviceCard({
         <div
           data-device-name=""
           style={{
-            fontSize: sp(16),
+            fontSize: sp(textSize.title),
             fontWeight: 600,
-            color: "#000",
+            color: palette.black,
             whiteSpace: "nowrap",
             overflow: "hidden",
             textOverflow: "ellipsis",
@@ -62,7 +63,14 @@ export function DeviceCard({
           {name}
         </div>
         {/* A long serial wraps inside its column instead of running under the trailing badge. */}
-        <div style={{ marginTop: w(4), fontSize: sp(13), color: "#888", overflowWrap: "anywhere" }}>
+        <div
+          style={{
+            marginTop: w(spacing.xxs),
+            fontSize: sp(textSize.small),
+            color: palette.grey88,
+            overflowWrap: "anywhere",
+          }}
+        >
           {`SN:${snText}`}
         </div>
       </div>

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { sp, w } from "@toolkit/screen";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /** A recorder setting page: app bar, one white card, a grey note and a blue suggestion. */
 export function DeviceSettingPage({
@@ -18,17 +19,29 @@ export function DeviceSettingPage({
   children: ReactNode;
 }) {
   return (
-    <div data-page={page} style={{ height: "100%", background: PAGE_BACKGROUND }}>
+    <div data-page={page} style={{ height: "100%", background: palette.pageBackground }}>
       <CommonAppBar title={title} />
-      <div style={{ padding: `${w(8)}px ${w(16)}px` }}>
-        <div style={{ background: "#FFFFFF", borderRadius: w(10), padding: w(16) }}>{children}</div>
+      <div style={{ padding: `${w(spacing.s)}px ${w(spacing.l)}px` }}>
+        <div style={{ background: palette.white, borderRadius: w(radii.m), padding: w(spacing.l) }}>
+          {children}
+        </div>
         <TrText
           k={note}
-          style={{ display: "block", marginTop: w(12), fontSize: sp(13), color: "#999999" }}
+          style={{
+            display: "block",
+            marginTop: w(spacing.m),
+            fontSize: sp(textSize.small),
+            color: palette.grey99,
+          }}
         />
         <TrText
           k={suggestion}
-          style={{ display: "block", marginTop: w(6), fontSize: sp(13), color: "#0066FE" }}
+          style={{
+            display: "block",
+            marginTop: w(spacing.xs),
+            fontSize: sp(textSize.small),
+            color: palette.blue,
+          }}
         />
       </div>
     </div>
@@ -38,9 +51,9 @@ export function DeviceSettingPage({
 /** The card's first line: the setting's name and its current value. */
 export function SettingValueRow({ title, value }: { title: string; value: string }) {
   return (
-    <div style={{ display: "flex", justifyContent: "space-between", marginBottom: w(12) }}>
-      <TrText k={title} style={{ fontSize: sp(16) }} />
-      <TrText k={value} style={{ fontSize: sp(16), color: "rgba(0,0,0,0.6)" }} />
+    <div style={{ display: "flex", justifyContent: "space-between", marginBottom: w(spacing.m) }}>
+      <TrText k={title} style={{ fontSize: sp(textSize.title) }} />
+      <TrText k={value} style={{ fontSize: sp(textSize.title), color: "rgba(0,0,0,0.6)" }} />
     </div>
   );
 }
@@ -48,9 +61,9 @@ export function SettingValueRow({ title, value }: { title: string; value: string
 /** Grey labels spread under a slider. */
 export function SliderLabels({ labels }: { labels: readonly string[] }) {
   return (
-    <div style={{ display: "flex", justifyContent: "space-between", marginTop: w(4) }}>
+    <div style={{ display: "flex", justifyContent: "space-between", marginTop: w(spacing.xxs) }}>
       {labels.map((l) => (
-        <TrText key={l} k={l} style={{ fontSize: sp(12), color: "#999999" }} />
+        <TrText key={l} k={l} style={{ fontSize: sp(textSize.caption), color: palette.grey99 }} />
       ))}
     </div>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { w } from "@toolkit/screen";
+import { palette } from "@app/widget/tokens";
 
 /**
  * A range slider: `onChanged` while it moves, `onChangeEnd` with the value once the user lets
@@ -45,7 +46,7 @@ export function DeviceSlider({
       value={value}
       onInput={(e) => onChanged(Number(e.currentTarget.value))}
       onChange={(e) => onChanged(Number(e.currentTarget.value))}
-      style={{ flex: 1, minWidth: 0, accentColor: "#0066FE", height: w(24) }}
+      style={{ flex: 1, minWidth: 0, accentColor: palette.blue, height: w(24) }}
     />
   );
 }

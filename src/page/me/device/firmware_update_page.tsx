@@ -18,10 +18,8 @@ import { PageFrame } from "@app/widget/page_frame";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TagButton } from "@app/widget/tag_button";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
-const BLUE = "#0066FE";
-const LIT = "#0066FE";
-const UNLIT = "#D8D8D8";
 const TICKS = 100;
 
 export class FirmwareUpdatePageState {
@@ -48,7 +46,7 @@ export function paintScale(
     const angle = (2 * Math.PI * i) / TICKS - Math.PI / 2;
     const cos = Math.cos(angle);
     const sin = Math.sin(angle);
-    ctx.strokeStyle = i < count ? LIT : UNLIT;
+    ctx.strokeStyle = i < count ? palette.blue : palette.greyD8;
     ctx.beginPath();
     ctx.moveTo(cx + inner * cos, cy + inner * sin);
     ctx.lineTo(cx + outer * cos, cy + outer * sin);
@@ -86,15 +84,17 @@ export function versionLabel(mVersion: number, sVersion: number): string {
 }
 
 const card = {
-  background: "#FFFFFF",
-  borderRadius: w(12),
-  margin: `${w(12)}px ${w(16)}px 0`,
-  padding: w(16),
+  background: palette.white,
+  borderRadius: w(radii.l),
+  margin: `${w(spacing.m)}px ${w(spacing.l)}px 0`,
+  padding: w(spacing.l),
   boxSizing: "border-box" as const,
 };
 
 function Buttons({ children }: { children: React.ReactNode }) {
-  return <div style={{ display: "flex", gap: w(12), marginTop: w(12) }}>{children}</div>;
+  return (
+    <div style={{ display: "flex", gap: w(spacing.m), marginTop: w(spacing.m) }}>{children}</div>
+  );
 }
 
 function button(text: string, onTap: () => void, grey = false) {
@@ -106,8 +106,8 @@ function button(text: string, onTap: () => void, grey = false) {
         height={44}
         margin={0}
         fontSize={16}
-        backgroundColor={grey ? "#F2F2F2" : BLUE}
-        textColor={grey ? "#666666" : "#FFFFFF"}
+        backgroundColor={grey ? palette.greyF2 : palette.blue}
+        textColor={grey ? palette.grey66 : palette.white}
       />
     </div>
   );
@@ -119,28 +119,33 @@ const DetailsPanel = observer(function DetailsPanel({ c }: { c: FirmwareUpdateCo
   const log = AppInfo.getAppLanguage() === "zh" ? offer.firmwareDesCn : offer.firmwareDesEn;
   return (
     <div data-panel="details" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <div style={{ fontWeight: "bold", fontSize: sp(16) }}>
+      <div style={{ fontWeight: "bold", fontSize: sp(textSize.title) }}>
         <TrText k="latestVersion" />
         {`:${version}`}
       </div>
       <TrText
         k="changeLog"
-        style={{ marginTop: w(12), fontSize: sp(14), color: "#333", display: "block" }}
+        style={{
+          marginTop: w(spacing.m),
+          fontSize: sp(textSize.body),
+          color: palette.grey33,
+          display: "block",
+        }}
       />
       <div
         data-change-log=""
         style={{
           flex: 1,
           overflowY: "auto",
-          marginTop: w(6),
-          fontSize: sp(13),
-          color: "#666",
+          marginTop: w(spacing.xs),
+          fontSize: sp(textSize.small),
+          color: palette.grey66,
           whiteSpace: "pre-wrap",
         }}
       >
         {typeof log === "string" ? log : ""}
       </div>
-      <div style={{ height: 1, background: "#EEEEEE", marginTop: w(8) }} />
+      <div style={{ height: 1, background: palette.greyEE, marginTop: w(spacing.s) }} />
       <Buttons>
         {button("cancel", closeModalsAndBack, true)}
         {button("packageUpgrade", () => void c.updateValue())}
@@ -180,7 +185,12 @@ const ProgressPanel = observer(function ProgressPanel({ c }: { c: FirmwareUpdate
         </div>
         <TrText
           k="upgrading"
-          style={{ marginTop: w(12), color: BLUE, fontWeight: "bold", fontSize: sp(16) }}
+          style={{
+            marginTop: w(spacing.m),
+            color: palette.blue,
+            fontWeight: "bold",
+            fontSize: sp(textSize.title),
+          }}
         />
       </Centred>
     </div>
@@ -198,7 +208,12 @@ function SuccessPanel() {
         <SvgIcon asset="assets/icons/ic_update_success.svg" width={w(80)} height={w(80)} />
         <TrText
           k="upgradeSuccessful"
-          style={{ marginTop: w(12), color: BLUE, fontWeight: "bold", fontSize: sp(16) }}
+          style={{
+            marginTop: w(spacing.m),
+            color: palette.blue,
+            fontWeight: "bold",
+            fontSize: sp(textSize.title),
+          }}
         />
         <div style={{ width: "100%" }}>
           <Buttons>{button("finish", () => {})}</Buttons>
@@ -215,7 +230,12 @@ function FailurePanel({ c }: { c: FirmwareUpdateController }) {
         <SvgIcon asset="assets/icons/ic_update_fail.svg" width={w(80)} height={w(80)} />
         <TrText
           k="upgradeFailed"
-          style={{ marginTop: w(12), color: "#FF1919", fontWeight: "bold", fontSize: sp(16) }}
+          style={{
+            marginTop: w(spacing.m),
+            color: palette.redDanger,
+            fontWeight: "bold",
+            fontSize: sp(textSize.title),
+          }}
         />
         <div style={{ width: "100%" }}>
           <Buttons>
@@ -255,7 +275,12 @@ export const FirmwareUpdatePage = observer(function FirmwareUpdatePage() {
       <CommonAppBar title="firmwareUpgrade" showBack={mayLeave} />
       <div style={{ flex: 1, overflowY: "auto" }}>
         <div
-          style={{ ...card, display: "flex", justifyContent: "space-between", fontSize: sp(15) }}
+          style={{
+            ...card,
+            display: "flex",
+            justifyContent: "space-between",
+            fontSize: sp(textSize.label),
+          }}
         >
           <TrText k="currentVersion" />
           <span data-current-version="">{versionLabel(device.mVersion, device.sVersion)}</span>
@@ -263,15 +288,24 @@ export const FirmwareUpdatePage = observer(function FirmwareUpdatePage() {
         <div style={{ ...card, height: w(330) }}>
           <Panel c={c} status={status} />
         </div>
-        <div style={{ margin: `${w(20)}px ${w(16)}px`, fontSize: sp(13), color: "#999" }}>
-          <TrText k="thingsToNote" style={{ display: "block", color: "#333", fontSize: sp(14) }} />
+        <div
+          style={{
+            margin: `${w(spacing.xl)}px ${w(spacing.l)}px`,
+            fontSize: sp(textSize.small),
+            color: palette.grey99,
+          }}
+        >
+          <TrText
+            k="thingsToNote"
+            style={{ display: "block", color: palette.grey33, fontSize: sp(textSize.body) }}
+          />
           <TrText
             k="pleaseUpgradeWhenTheDeviceIsChargingAndNotRecording"
-            style={{ display: "block", marginTop: w(6) }}
+            style={{ display: "block", marginTop: w(spacing.xs) }}
           />
           <TrText
             k="notExitTheAPPDuringTheUpgradeProces"
-            style={{ display: "block", marginTop: w(4) }}
+            style={{ display: "block", marginTop: w(spacing.xxs) }}
           />
         </div>
       </div>

@@ -17,6 +17,7 @@ import { RotatingLoading } from "@app/widget/rotating_loading";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("HeadsetConnectStatePage");
 export const HEADSET_STATE_ROUTE = "/headsetConnectStatePage";
@@ -64,14 +65,14 @@ function StatusPill({
       style={{
         display: "flex",
         alignItems: "center",
-        gap: w(6),
-        padding: `${w(6)}px ${w(14)}px`,
-        borderRadius: r(16),
+        gap: w(spacing.xs),
+        padding: `${w(spacing.xs)}px ${w(14)}px`,
+        borderRadius: r(radii.xxl),
         background,
       }}
     >
       <SvgIcon asset={dot} width={w(8)} height={w(8)} />
-      <TrText k={text} style={{ color, fontSize: sp(14) }} />
+      <TrText k={text} style={{ color, fontSize: sp(textSize.body) }} />
     </div>
   );
 }
@@ -80,16 +81,19 @@ function StatusLine({ view }: { view: HeadsetView }) {
   switch (view) {
     case "connecting":
       return (
-        <div data-status="connecting" style={{ display: "flex", alignItems: "center", gap: w(6) }}>
-          <TrText k="connecting" style={{ fontSize: sp(14), color: "#333" }} />
+        <div
+          data-status="connecting"
+          style={{ display: "flex", alignItems: "center", gap: w(spacing.xs) }}
+        >
+          <TrText k="connecting" style={{ fontSize: sp(textSize.body), color: palette.grey33 }} />
           <RotatingLoading size={w(16)} asset="assets/icons/ic_loading.svg" />
         </div>
       );
     case "connected":
       return (
         <StatusPill
-          color="#0066FE"
-          background="#E6F0FF"
+          color={palette.blue}
+          background={palette.blueTint}
           dot="assets/icons/ic_dot_blue.svg"
           text="connected"
         />
@@ -97,8 +101,8 @@ function StatusLine({ view }: { view: HeadsetView }) {
     default:
       return (
         <StatusPill
-          color="#FF1919"
-          background="#FFE8E8"
+          color={palette.redDanger}
+          background={palette.redTint}
           dot="assets/icons/ic_dot_red.svg"
           text="notConnected"
         />
@@ -115,8 +119,8 @@ function SwitchButton() {
       style={{
         ...buttonReset,
         width: "100%",
-        padding: `${w(12)}px ${w(16)}px`,
-        borderRadius: r(10),
+        padding: `${w(spacing.m)}px ${w(spacing.l)}px`,
+        borderRadius: r(radii.m),
         background: "#EDEDED",
         display: "flex",
         flexDirection: "column",
@@ -124,10 +128,10 @@ function SwitchButton() {
         cursor: "pointer",
       }}
     >
-      <TrText k="switchHeadphones" style={{ fontSize: sp(16), color: "#000" }} />
+      <TrText k="switchHeadphones" style={{ fontSize: sp(textSize.title), color: palette.black }} />
       <TrText
         k="disConnectReconnectHeadphones"
-        style={{ marginTop: w(4), fontSize: sp(12), color: "#999" }}
+        style={{ marginTop: w(spacing.xxs), fontSize: sp(textSize.caption), color: palette.grey99 }}
       />
     </button>
   );
@@ -175,22 +179,22 @@ export const HeadsetConnectStatePage = observer(function HeadsetConnectStatePage
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
-          padding: `${w(30)}px ${w(16)}px ${w(30)}px`,
+          padding: `${w(30)}px ${w(spacing.l)}px ${w(30)}px`,
         }}
       >
-        <span data-headset-name="" style={{ fontSize: sp(15), color: "#7F7F7F" }}>
+        <span data-headset-name="" style={{ fontSize: sp(textSize.label), color: palette.grey7F }}>
           {recorder?.headsetName ?? ""}
         </span>
         <SvgIcon
           asset="assets/icons/ic_headset.svg"
           width={w(120)}
           height={w(120)}
-          style={{ margin: `${w(20)}px 0` }}
+          style={{ margin: `${w(spacing.xl)}px 0` }}
         />
         <StatusLine view={view} />
         <div style={{ flex: 1 }} />
         {view === "notConnected" && (
-          <div style={{ width: "100%", marginBottom: w(12) }}>
+          <div style={{ width: "100%", marginBottom: w(spacing.m) }}>
             <StateOfButton enabled text="reconnect" onPressed={() => undefined} />
           </div>
         )}

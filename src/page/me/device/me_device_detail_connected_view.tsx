@@ -18,13 +18,10 @@ import { SettingItem } from "@app/widget/setting_item";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import {
-  ACTIVE_BLUE,
   Card,
-  DANGER_RED,
   DangerCard,
   DevicePicture,
   DeviceTitle,
-  HINT_GREY,
   SectionTitle,
   StatusPill,
   SwitchRow,
@@ -37,6 +34,7 @@ import {
   shownVersion,
   storageText,
 } from "./me_device_detail_texts";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("MeDeviceDetailPage");
 
@@ -59,19 +57,22 @@ function FirmwareRow({ d, isUpgrade }: { d: MirvAiRecDevice; isUpgrade: boolean 
       style={{
         width: "100%",
         alignItems: "center",
-        padding: `${w(18)}px ${w(20)}px ${w(18)}px ${w(16)}px`,
+        padding: `${w(18)}px ${w(spacing.xl)}px ${w(18)}px ${w(spacing.l)}px`,
       }}
     >
       <span data-row="firmwareVersion" style={{ display: "contents" }}>
-        <TrText k="firmwareVersion" style={{ fontSize: sp(16), color: "#000", flexShrink: 0 }} />
-        <div style={{ flex: 1, minWidth: 0, textAlign: "right", padding: `0 ${w(8)}px` }}>
+        <TrText
+          k="firmwareVersion"
+          style={{ fontSize: sp(textSize.title), color: palette.black, flexShrink: 0 }}
+        />
+        <div style={{ flex: 1, minWidth: 0, textAlign: "right", padding: `0 ${w(spacing.s)}px` }}>
           {isUpgrade && (
             <TrText
               k="haveNewFirmwareUpdate"
               style={{
                 display: "block",
-                fontSize: sp(12),
-                color: HINT_GREY,
+                fontSize: sp(textSize.caption),
+                color: palette.black40,
                 whiteSpace: "nowrap",
                 overflow: "hidden",
                 textOverflow: "ellipsis",
@@ -79,7 +80,9 @@ function FirmwareRow({ d, isUpgrade }: { d: MirvAiRecDevice; isUpgrade: boolean 
             />
           )}
         </div>
-        <span style={{ position: "relative", fontSize: sp(16), color: HINT_GREY }}>
+        <span
+          style={{ position: "relative", fontSize: sp(textSize.title), color: palette.black40 }}
+        >
           {shownVersion(d.mVersion, d.sVersion)}
           {isUpgrade && (
             <span
@@ -91,7 +94,7 @@ function FirmwareRow({ d, isUpgrade }: { d: MirvAiRecDevice; isUpgrade: boolean 
                 width: w(6),
                 height: w(6),
                 borderRadius: "50%",
-                background: DANGER_RED,
+                background: palette.redDanger,
               }}
             />
           )}
@@ -105,20 +108,26 @@ function HeadsetCard({ dm, d }: { dm: DeviceManagerController; d: MirvAiRecDevic
   const linked = d.headsetStatus === HeadsetStatus.connected;
   const label = (
     <div style={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-      <TrText k="bleHeadsetTitle" style={{ display: "block", fontSize: sp(16) }} />
+      <TrText k="bleHeadsetTitle" style={{ display: "block", fontSize: sp(textSize.title) }} />
       <TrText
         k={linked ? "connected" : "btNotConnectedTip"}
-        style={{ display: "block", fontSize: sp(12), color: HINT_GREY }}
+        style={{ display: "block", fontSize: sp(textSize.caption), color: palette.black40 }}
       />
     </div>
   );
-  const box = { width: "100%", alignItems: "center", padding: `${w(14)}px ${w(16)}px` };
+  const box = { width: "100%", alignItems: "center", padding: `${w(14)}px ${w(spacing.l)}px` };
   return (
     <Card name="headset">
       {linked ? (
         <Ink onTap={() => void Nav.toNamed("/headsetConnectStatePage")} radius={6} style={box}>
           {label}
-          <span style={{ fontSize: sp(14), color: HINT_GREY, marginRight: w(10) }}>
+          <span
+            style={{
+              fontSize: sp(textSize.body),
+              color: palette.black40,
+              marginRight: w(spacing.sm),
+            }}
+          >
             {d.headsetName}
           </span>
           <SvgIcon asset="assets/icons/ic_right.svg" width={w(5)} height={w(10)} />
@@ -128,12 +137,12 @@ function HeadsetCard({ dm, d }: { dm: DeviceManagerController; d: MirvAiRecDevic
           {label}
           <Ink
             onTap={() => connectHeadset(dm, d)}
-            radius={w(16)}
+            radius={w(radii.xxl)}
             style={{
-              padding: `${w(6)}px ${w(16)}px`,
-              background: ACTIVE_BLUE,
-              color: "#FFFFFF",
-              fontSize: sp(14),
+              padding: `${w(spacing.xs)}px ${w(spacing.l)}px`,
+              background: palette.blue,
+              color: palette.white,
+              fontSize: sp(textSize.body),
             }}
           >
             <TrText k="connect" />
@@ -170,9 +179,9 @@ export const ConnectedView = observer(function ConnectedView({
     });
 
   return (
-    <div data-view="connected" style={{ padding: `0 ${w(16)}px ${w(30)}px` }}>
+    <div data-view="connected" style={{ padding: `0 ${w(spacing.l)}px ${w(30)}px` }}>
       <DeviceTitle text={d.deviceAliasName} />
-      <StatusPill k="connected" color={ACTIVE_BLUE} background="#E6F0FF" />
+      <StatusPill k="connected" color={palette.blue} background={palette.blueTint} />
       <DevicePicture sn={d.deviceSn} />
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: w(4) }}>
         <BatteryWidget level={d.battery} charging={d.chargeState === ChargeState.charging} />
@@ -180,9 +189,14 @@ export const ConnectedView = observer(function ConnectedView({
       </div>
       <div style={{ height: w(12) }} />
       <Card name="mode">
-        <div style={{ display: "flex", justifyContent: "space-between", padding: `${w(16)}px` }}>
-          <TrText k="mode" style={{ fontSize: sp(16) }} />
-          <TrText k={modeText(d.recordingMode)} style={{ fontSize: sp(16), color: HINT_GREY }} />
+        <div
+          style={{ display: "flex", justifyContent: "space-between", padding: `${w(spacing.l)}px` }}
+        >
+          <TrText k="mode" style={{ fontSize: sp(textSize.title) }} />
+          <TrText
+            k={modeText(d.recordingMode)}
+            style={{ fontSize: sp(textSize.title), color: palette.black40 }}
+          />
         </div>
       </Card>
 

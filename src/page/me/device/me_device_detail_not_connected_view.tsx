@@ -8,7 +8,6 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import {
   Card,
-  DANGER_RED,
   DangerCard,
   DevicePicture,
   DeviceTitle,
@@ -16,6 +15,7 @@ import {
   StatusPill,
 } from "./me_device_detail_parts";
 import { showNoConnectSheet } from "./me_device_detail_sheets";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 const logFailure = failureLogger("MeDeviceDetailPage");
 
@@ -43,13 +43,13 @@ export function NotConnectedView({
         minHeight: "100%",
         display: "flex",
         flexDirection: "column",
-        padding: `0 ${w(16)}px ${w(30)}px`,
+        padding: `0 ${w(spacing.l)}px ${w(30)}px`,
         boxSizing: "border-box",
       }}
     >
       <DeviceTitle text={name} />
       <div>
-        <StatusPill k="notConnected" color={DANGER_RED} background="#FFE8E8" />
+        <StatusPill k="notConnected" color={palette.redDanger} background={palette.redTint} />
       </div>
       <DevicePicture sn={sn} />
       <SectionTitle k="general" />
@@ -67,10 +67,18 @@ export function NotConnectedView({
       <Ink
         onTap={showNoConnectSheet}
         radius={6}
-        style={{ alignSelf: "center", alignItems: "center", gap: w(6), padding: w(8) }}
+        style={{
+          alignSelf: "center",
+          alignItems: "center",
+          gap: w(spacing.xs),
+          padding: w(spacing.s),
+        }}
       >
         <SvgIcon asset="assets/icons/ic_question.svg" width={w(16)} height={w(16)} />
-        <TrText k="cannotConnectDeviceTip" style={{ fontSize: sp(14), color: "#0066FE" }} />
+        <TrText
+          k="cannotConnectDeviceTip"
+          style={{ fontSize: sp(textSize.body), color: palette.blue }}
+        />
       </Ink>
     </div>
   );

@@ -14,6 +14,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { ConnectedView } from "./me_device_detail_connected_view";
 import { NotConnectedView } from "./me_device_detail_not_connected_view";
+import { textSize, spacing } from "@app/widget/tokens";
 
 const logFailure = failureLogger("MeDeviceDetailPage");
 
@@ -68,13 +69,13 @@ function GuideAction() {
       radius={6}
       style={{
         alignItems: "center",
-        gap: w(4),
-        padding: `${w(6)}px ${w(12)}px`,
+        gap: w(spacing.xxs),
+        padding: `${w(spacing.xs)}px ${w(spacing.m)}px`,
         whiteSpace: "nowrap",
       }}
     >
       <SvgIcon asset="assets/icons/ic_guide.svg" width={w(18)} height={w(18)} />
-      <TrText k="productGuide" style={{ fontSize: sp(14), whiteSpace: "nowrap" }} />
+      <TrText k="productGuide" style={{ fontSize: sp(textSize.body), whiteSpace: "nowrap" }} />
     </Ink>
   );
 }

@@ -5,10 +5,7 @@ import { CommonSwitch } from "@app/widget/common_switch";
 import { SettingItem } from "@app/widget/setting_item";
 import { assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-
-export const DANGER_RED = "#FF1919";
-export const ACTIVE_BLUE = "#0066FE";
-export const HINT_GREY = "rgba(0,0,0,0.4)";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /** A white rounded card holding rows. */
 export function Card({ children, name }: { children: ReactNode; name?: string }) {
@@ -16,10 +13,10 @@ export function Card({ children, name }: { children: ReactNode; name?: string })
     <div
       data-card={name}
       style={{
-        background: "#FFFFFF",
-        borderRadius: w(10),
+        background: palette.white,
+        borderRadius: w(radii.m),
         overflow: "hidden",
-        marginBottom: w(12),
+        marginBottom: w(spacing.m),
       }}
     >
       {children}
@@ -34,9 +31,9 @@ export function SectionTitle({ k }: { k: string }) {
       k={k}
       style={{
         display: "block",
-        margin: `${w(8)}px ${w(4)}px ${w(8)}px`,
-        fontSize: sp(14),
-        color: "#666666",
+        margin: `${w(spacing.s)}px ${w(spacing.xxs)}px ${w(spacing.s)}px`,
+        fontSize: sp(textSize.body),
+        color: palette.grey66,
       }}
     />
   );
@@ -66,15 +63,22 @@ export function SwitchRow({
       style={{
         display: "flex",
         alignItems: "center",
-        padding: `${w(18)}px ${w(20)}px ${w(18)}px ${w(16)}px`,
+        padding: `${w(18)}px ${w(spacing.xl)}px ${w(18)}px ${w(spacing.l)}px`,
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <TrText k={title} style={{ display: "block", fontSize: sp(16), color: "#000" }} />
+        <TrText
+          k={title}
+          style={{ display: "block", fontSize: sp(textSize.title), color: palette.black }}
+        />
         {description !== undefined && (
           <TrText
             k={description}
-            style={{ display: "block", fontSize: sp(12), color: `rgba(0,0,0,${125 / 255})` }}
+            style={{
+              display: "block",
+              fontSize: sp(textSize.caption),
+              color: palette.black125of255,
+            }}
           />
         )}
       </div>
@@ -100,14 +104,14 @@ export function StatusPill({
       style={{
         display: "inline-flex",
         alignItems: "center",
-        gap: w(6),
-        padding: `${w(4)}px ${w(10)}px`,
-        borderRadius: w(12),
+        gap: w(spacing.xs),
+        padding: `${w(spacing.xxs)}px ${w(spacing.sm)}px`,
+        borderRadius: w(radii.l),
         background,
       }}
     >
       <span style={{ width: w(6), height: w(6), borderRadius: "50%", background: color }} />
-      <TrText k={k} style={{ fontSize: sp(12), color }} />
+      <TrText k={k} style={{ fontSize: sp(textSize.caption), color }} />
     </div>
   );
 }
@@ -120,8 +124,8 @@ export function DeviceTitle({ text }: { text: string }) {
       style={{
         fontSize: sp(26),
         fontWeight: "bold",
-        color: "#000",
-        margin: `${w(8)}px 0 ${w(8)}px`,
+        color: palette.black,
+        margin: `${w(spacing.s)}px 0 ${w(spacing.s)}px`,
         wordBreak: "break-word",
       }}
     >
@@ -138,7 +142,7 @@ export function DangerCard({ name, onTap }: { name: string; onTap: () => void })
         <SettingItem
           title={name}
           subtitle={`${name}Description`}
-          titleColor={DANGER_RED}
+          titleColor={palette.redDanger}
           rightIcon=""
           onTap={onTap}
         />

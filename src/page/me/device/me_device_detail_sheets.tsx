@@ -18,8 +18,8 @@ import { LoadingButton } from "@app/widget/loading_button";
 import { TagButton } from "@app/widget/tag_button";
 import { TrText } from "@app/widget/tr_text";
 import { failureLogger } from "@app/utils/log_failure";
-import { DANGER_RED } from "./me_device_detail_parts";
 import { AUTO_OFF_CHOICES } from "./me_device_detail_texts";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const TIME_SHUTDOWN_DIALOG = "/timeShutdownDialog";
 const UPLOAD_SHEET = "/uploadToCloudSheet";
@@ -43,9 +43,9 @@ const sheetTitle = {
   width: "100%",
   boxSizing: "border-box",
   padding: `0 ${w(28)}px`,
-  fontSize: sp(18),
+  fontSize: sp(textSize.large),
   fontWeight: "bold",
-  color: "#000",
+  color: palette.black,
   textAlign: "center",
 } as const;
 
@@ -53,14 +53,19 @@ const sheetTitle = {
 export function showTimeShutdownDialog(current: number, choose: (value: number) => void): void {
   const close = () => dismissBottomDialog(TIME_SHUTDOWN_DIALOG);
   void open(TIME_SHUTDOWN_DIALOG, () => (
-    <div data-testid="time-shutdown-dialog" style={{ padding: `0 ${w(10)}px ${w(30)}px` }}>
-      <div style={{ background: "#FFFFFF", borderRadius: w(14), overflow: "hidden" }}>
+    <div data-testid="time-shutdown-dialog" style={{ padding: `0 ${w(spacing.sm)}px ${w(30)}px` }}>
+      <div style={{ background: palette.white, borderRadius: w(radii.xl), overflow: "hidden" }}>
         <TrText
           k="autoShutDownWhenIdle"
-          style={{ display: "block", padding: w(16), textAlign: "center", fontSize: sp(14) }}
+          style={{
+            display: "block",
+            padding: w(spacing.l),
+            textAlign: "center",
+            fontSize: sp(textSize.body),
+          }}
         />
         {AUTO_OFF_CHOICES.map((c, value) => (
-          <div key={value} style={{ borderTop: "0.5px solid #E0E0E0" }}>
+          <div key={value} style={{ borderTop: `0.5px solid ${palette.greyE0}` }}>
             <Ink
               onTap={() => {
                 choose(value);
@@ -72,7 +77,7 @@ export function showTimeShutdownDialog(current: number, choose: (value: number) 
                 height: w(52),
                 alignItems: "center",
                 justifyContent: "center",
-                background: value === current ? "#EEEEEE" : "#FFFFFF",
+                background: value === current ? palette.greyEE : palette.white,
               }}
             >
               <span data-choice={value} data-current={value === current ? "" : undefined}>
@@ -86,16 +91,19 @@ export function showTimeShutdownDialog(current: number, choose: (value: number) 
       <div style={{ height: w(10) }} />
       <Ink
         onTap={close}
-        radius={w(14)}
+        radius={w(radii.xl)}
         style={{
           width: "100%",
           height: w(52),
           alignItems: "center",
           justifyContent: "center",
-          background: "#FFFFFF",
+          background: palette.white,
         }}
       >
-        <TrText k="cancel" style={{ color: DANGER_RED, fontWeight: "bold", fontSize: sp(16) }} />
+        <TrText
+          k="cancel"
+          style={{ color: palette.redDanger, fontWeight: "bold", fontSize: sp(textSize.title) }}
+        />
       </Ink>
     </div>
   ));
@@ -110,7 +118,7 @@ export function showUploadSheet(): void {
       <div style={{ height: w(16) }} />
       <TrText
         k="afterRecordingTransferredContent"
-        style={{ fontSize: sp(14), color: "#666666", textAlign: "center" }}
+        style={{ fontSize: sp(textSize.body), color: palette.grey66, textAlign: "center" }}
       />
       <div style={{ flex: 1 }} />
       <div style={{ width: "100%" }}>
@@ -190,16 +198,27 @@ export function showNoConnectSheet(): void {
   const close = () => dismissBottomDialog(NO_CONNECT_SHEET);
   const step = (title: string, body: string) => (
     <div style={{ width: "100%" }}>
-      <TrText k={title} style={{ display: "block", fontWeight: "bold", fontSize: sp(15) }} />
+      <TrText
+        k={title}
+        style={{ display: "block", fontWeight: "bold", fontSize: sp(textSize.label) }}
+      />
       <TrText
         k={body}
-        style={{ display: "block", marginTop: w(6), fontSize: sp(13), color: "#666666" }}
+        style={{
+          display: "block",
+          marginTop: w(spacing.xs),
+          fontSize: sp(textSize.small),
+          color: palette.grey66,
+        }}
       />
     </div>
   );
   void open(NO_CONNECT_SHEET, () => (
     <BottomPanel onClose={close} height={315} testId="no-connect-sheet">
-      <TrText k="cannotConnectDeviceTip" style={{ ...sheetTitle, fontSize: sp(20) }} />
+      <TrText
+        k="cannotConnectDeviceTip"
+        style={{ ...sheetTitle, fontSize: sp(textSize.display) }}
+      />
       <div style={{ height: w(20) }} />
       {step("confirmBleOpenTip", "bleOpenContent")}
       <div style={{ height: w(20) }} />

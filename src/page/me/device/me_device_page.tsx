@@ -15,6 +15,7 @@ import { StateWidget } from "@app/widget/state_widget";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { DeviceCard } from "./device_card";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 export class MeDevicePageState {
   readonly controller: MeDeviceController = Get.find(MeDeviceController);
@@ -33,24 +34,29 @@ function NoDevice() {
       <SvgIcon asset="assets/icons/bg_me_device.svg" width={w(160)} height={w(160)} />
       <TrText
         k="notBindDevice"
-        style={{ marginTop: w(16), fontSize: sp(14), color: "#999", textAlign: "center" }}
+        style={{
+          marginTop: w(spacing.l),
+          fontSize: sp(textSize.body),
+          color: palette.grey99,
+          textAlign: "center",
+        }}
       />
     </div>
   );
 }
 
 function Badge({ connected }: { connected: boolean }) {
-  const color = connected ? "#0066FE" : "#FF3B30";
+  const color = connected ? palette.blue : palette.red;
   return (
     <div
       data-badge={connected ? "connected" : "notConnected"}
       style={{
         display: "flex",
         alignItems: "center",
-        gap: w(4),
-        padding: `${w(3)}px ${w(8)}px`,
-        borderRadius: w(10),
-        background: connected ? "#E8F0FF" : "#FFECEB",
+        gap: w(spacing.xxs),
+        padding: `${w(3)}px ${w(spacing.s)}px`,
+        borderRadius: w(radii.m),
+        background: connected ? palette.blueTintSoft : "#FFECEB",
         flexShrink: 0,
         whiteSpace: "nowrap",
       }}
@@ -60,7 +66,10 @@ function Badge({ connected }: { connected: boolean }) {
         width={w(6)}
         height={w(6)}
       />
-      <TrText k={connected ? "connected" : "notConnected"} style={{ fontSize: sp(12), color }} />
+      <TrText
+        k={connected ? "connected" : "notConnected"}
+        style={{ fontSize: sp(textSize.caption), color }}
+      />
     </div>
   );
 }
@@ -99,14 +108,14 @@ export const MeDevicePage = observer(function MeDevicePage() {
   return (
     <PageFrame page="MeDevicePage">
       <CommonAppBar title="myDevice" />
-      <div style={{ flex: 1, overflowY: "auto", padding: `${w(10)}px ${w(16)}px` }}>
+      <div style={{ flex: 1, overflowY: "auto", padding: `${w(spacing.sm)}px ${w(spacing.l)}px` }}>
         <StateWidget
           controller={c}
           loadingBuilder={() => <NoDevice />}
           builder={(list) => <DeviceList c={c} list={list ?? []} />}
         />
       </div>
-      <div style={{ padding: `${w(12)}px ${w(16)}px ${w(30)}px` }}>
+      <div style={{ padding: `${w(spacing.m)}px ${w(spacing.l)}px ${w(30)}px` }}>
         <StateOfButton
           enabled
           text="addDevice"

@@ -7,6 +7,7 @@ import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { DeviceSlider } from "./device_slider";
 import { DeviceSettingPage, SettingValueRow, SliderLabels } from "./device_settings_card";
+import { spacing } from "@app/widget/tokens";
 
 export const MIC_GAIN_MAX = 30;
 
@@ -29,7 +30,7 @@ export function MeMicGainPage() {
       suggestion="gainRecommendedScope"
     >
       <SettingValueRow title="microphoneGain" value={String(Math.round(value))} />
-      <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+      <div style={{ display: "flex", alignItems: "center", gap: w(spacing.s) }}>
         <SvgIcon asset="assets/icons/ic_mic_sub.svg" width={w(20)} height={w(20)} />
         <DeviceSlider
           name="microphoneGain"

@@ -18,6 +18,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { DeviceCard } from "./device_card";
 import { ScanAnimation } from "./scan_animation";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("MeScanBlePage");
 
@@ -39,7 +40,7 @@ export class MeScanBlePageState implements AppLifecycleObserver {
   }
 }
 
-const grey = { fontSize: sp(14), color: "#999", textAlign: "center" as const };
+const grey = { fontSize: sp(textSize.body), color: palette.grey99, textAlign: "center" as const };
 const text = (found: TextKeyedMap, key: string): string =>
   typeof found[key] === "string" ? found[key] : "";
 
@@ -50,8 +51,8 @@ function BleOff({ c }: { c: MeScanBleController }) {
       style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: w(80) }}
     >
       <SvgIcon asset="assets/icons/bg_scan_ble.svg" width={w(200)} height={w(200)} />
-      <TrText k="bleOffDiscoveryDevice" style={{ ...grey, marginTop: w(16) }} />
-      <div style={{ width: w(200), marginTop: w(24) }}>
+      <TrText k="bleOffDiscoveryDevice" style={{ ...grey, marginTop: w(spacing.l) }} />
+      <div style={{ width: w(200), marginTop: w(spacing.xxl) }}>
         <StateOfButton enabled text="toSetting" fontSize={16} onPressed={() => c.bleTurnOn()} />
       </div>
     </div>
@@ -61,10 +62,13 @@ function BleOff({ c }: { c: MeScanBleController }) {
 const Scanning = observer(function Scanning({ c }: { c: MeScanBleController }) {
   return (
     <div data-scanning="">
-      <div style={{ paddingTop: w(20) }}>
+      <div style={{ paddingTop: w(spacing.xl) }}>
         <ScanAnimation size={200} />
       </div>
-      <TrText k="discovering" style={{ ...grey, display: "block", margin: `${w(12)}px 0` }} />
+      <TrText
+        k="discovering"
+        style={{ ...grey, display: "block", margin: `${w(spacing.m)}px 0` }}
+      />
       {c.foundDevices.value.map((found, i) => {
         const sn = text(found, "sn");
         const name = text(found, "name");
@@ -82,11 +86,11 @@ const Scanning = observer(function Scanning({ c }: { c: MeScanBleController }) {
                 onClick={() => void c.connect(found).catch(logFailure("the connect"))}
                 style={{
                   ...buttonReset,
-                  padding: `${w(6)}px ${w(14)}px`,
-                  borderRadius: w(14),
-                  background: "#0066FE",
-                  color: "#FFFFFF",
-                  fontSize: sp(13),
+                  padding: `${w(spacing.xs)}px ${w(14)}px`,
+                  borderRadius: w(radii.xl),
+                  background: palette.blue,
+                  color: palette.white,
+                  fontSize: sp(textSize.small),
                   flexShrink: 0,
                 }}
               >
@@ -107,7 +111,9 @@ export const MeScanBlePage = observer(function MeScanBlePage() {
   return (
     <PageFrame page="MeScanBlePage">
       <CommonAppBar />
-      <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px ${w(20)}px` }}>
+      <div
+        style={{ flex: 1, overflowY: "auto", padding: `0 ${w(spacing.l)}px ${w(spacing.xl)}px` }}
+      >
         {c.bleOpen.value ? <Scanning c={c} /> : <BleOff c={c} />}
       </div>
     </PageFrame>

@@ -2,6 +2,7 @@ import { useRoute } from "@toolkit/navigator_view";
 import { useLifecycleState, type LifecycleState } from "@toolkit/lifecycle_state";
 import { AppWebViewBody, WebViewHolder } from "@app/widget/app_web_view";
 import { CommonAppBar } from "@app/widget/common_app_bar";
+import { palette } from "@app/widget/tokens";
 
 const DEFAULT_TITLE = "产品详情";
 
@@ -32,7 +33,12 @@ export function ProductWebPage() {
   return (
     <div
       data-page="ProductWebPage"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FFFFFF" }}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: palette.white,
+      }}
     >
       {/* The title is shown as given: a key lookup of a text that is no key returns it. */}
       <CommonAppBar title={navTitle} />

@@ -9,14 +9,14 @@ import { isJsonObject, type JsonObject } from "@app/network/base_response";
 import { net, type Envelope } from "@app/network/repository/net_repository";
 import { AppInfo } from "@app/utils/app_info";
 import { failureLogger } from "@app/utils/log_failure";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset, Ink } from "@app/widget/ink";
 import { PageFrame } from "@app/widget/page_frame";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("ProductGuidePage");
-const TAB_BLUE = "#0066FE";
 const TABS = ["videoTutorial", "faq", "instructions"] as const;
 
 /** Seconds as "m:ss" (minutes unbounded). */
@@ -87,15 +87,15 @@ const VideoTab = observer(function VideoTab({ state }: { state: ProductGuidePage
       style={{
         display: "grid",
         gridTemplateColumns: "1fr 1fr",
-        gap: w(12),
-        padding: w(16),
+        gap: w(spacing.m),
+        padding: w(spacing.l),
       }}
     >
       {state.videoList.value.map((v, i) => (
         <Ink
           key={i}
           onTap={() => state.jumpWebEvent(text(v, "videoUrl"), tr("videoTutorial"))}
-          radius={r(8)}
+          radius={r(radii.s)}
           style={{ flexDirection: "column", minWidth: 0 }}
         >
           <div
@@ -104,7 +104,7 @@ const VideoTab = observer(function VideoTab({ state }: { state: ProductGuidePage
               position: "relative",
               height: w(100),
               width: "100%",
-              borderRadius: r(8),
+              borderRadius: r(radii.s),
               overflow: "hidden",
               background: "#D9D9D9",
             }}
@@ -125,9 +125,9 @@ const VideoTab = observer(function VideoTab({ state }: { state: ProductGuidePage
                 position: "absolute",
                 right: w(6),
                 bottom: w(6),
-                background: "rgba(0,0,0,0.3)",
-                color: "#FFFFFF",
-                fontSize: sp(11),
+                background: palette.black30,
+                color: palette.white,
+                fontSize: sp(textSize.tiny),
                 padding: `${w(1)}px ${w(5)}px`,
                 borderRadius: r(4),
               }}
@@ -135,7 +135,9 @@ const VideoTab = observer(function VideoTab({ state }: { state: ProductGuidePage
               {formatDuration(durationSeconds(v.duration))}
             </span>
           </div>
-          <span style={{ marginTop: w(6), fontSize: sp(13), textAlign: "left" }}>
+          <span
+            style={{ marginTop: w(spacing.xs), fontSize: sp(textSize.small), textAlign: "left" }}
+          >
             {text(v, "title")}
           </span>
         </Ink>
@@ -149,20 +151,24 @@ function ArrowRow({ label, onTap }: { label: string; onTap: () => void }) {
     <Ink
       onTap={onTap}
       radius={0}
-      style={{ width: "100%", alignItems: "center", padding: `${w(16)}px ${w(16)}px` }}
+      style={{
+        width: "100%",
+        alignItems: "center",
+        padding: `${w(spacing.l)}px ${w(spacing.l)}px`,
+      }}
     >
-      <TrText k={label} style={{ flex: 1, fontSize: sp(15), textAlign: "left" }} />
+      <TrText k={label} style={{ flex: 1, fontSize: sp(textSize.label), textAlign: "left" }} />
       <SvgIcon asset="assets/icons/ic_right.svg" width={w(5)} height={w(10)} />
     </Ink>
   );
 }
 
 const cardStyle = {
-  background: "#FFFFFF",
-  borderRadius: r(12),
-  margin: w(16),
+  background: palette.white,
+  borderRadius: r(radii.l),
+  margin: w(spacing.l),
   overflow: "hidden",
-  boxShadow: "0 1px 4px rgba(0,0,0,0.06)",
+  boxShadow: `0 1px 4px ${palette.black06}`,
 };
 
 const QuestionTab = observer(function QuestionTab({ state }: { state: ProductGuidePageState }) {
@@ -174,9 +180,15 @@ const QuestionTab = observer(function QuestionTab({ state }: { state: ProductGui
           <Ink
             onTap={() => state.jumpQuestionPage(text(q, "q"), text(q, "a"))}
             radius={0}
-            style={{ width: "100%", alignItems: "center", padding: `${w(16)}px ${w(16)}px` }}
+            style={{
+              width: "100%",
+              alignItems: "center",
+              padding: `${w(spacing.l)}px ${w(spacing.l)}px`,
+            }}
           >
-            <span style={{ flex: 1, fontSize: sp(15), textAlign: "left" }}>{text(q, "q")}</span>
+            <span style={{ flex: 1, fontSize: sp(textSize.label), textAlign: "left" }}>
+              {text(q, "q")}
+            </span>
             <SvgIcon asset="assets/icons/ic_right.svg" width={w(5)} height={w(10)} />
           </Ink>
         </div>
@@ -211,7 +223,7 @@ export const ProductGuidePage = observer(function ProductGuidePage() {
   return (
     <PageFrame page="ProductGuidePage">
       <CommonAppBar title="productGuide" />
-      <div role="tablist" style={{ display: "flex", background: PAGE_BACKGROUND }}>
+      <div role="tablist" style={{ display: "flex", background: palette.pageBackground }}>
         {TABS.map((key, i) => (
           <button
             key={key}
@@ -226,11 +238,11 @@ export const ProductGuidePage = observer(function ProductGuidePage() {
               flex: "1 1 0",
               minWidth: 0,
               textAlign: "center",
-              padding: `${w(10)}px 0`,
-              fontSize: sp(15),
+              padding: `${w(spacing.sm)}px 0`,
+              fontSize: sp(textSize.label),
               fontWeight: i === tab ? "bold" : "normal",
-              color: i === tab ? "#000000" : "#999999",
-              borderBottom: `2px solid ${i === tab ? TAB_BLUE : "transparent"}`,
+              color: i === tab ? palette.black : palette.grey99,
+              borderBottom: `2px solid ${i === tab ? palette.blue : "transparent"}`,
             }}
           >
             <TrText k={key} />

@@ -1,7 +1,8 @@
 import { useRoute } from "@toolkit/navigator_view";
 import { sp, w } from "@toolkit/screen";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 /** "/questionPage": one question and its answer ({"title", "content"}). */
 export function QuestionPage() {
@@ -10,12 +11,19 @@ export function QuestionPage() {
   const title = typeof map.title === "string" ? map.title : "";
   const content = typeof map.content === "string" ? map.content : "";
   return (
-    <div data-page="QuestionPage" style={{ height: "100%", background: PAGE_BACKGROUND }}>
+    <div data-page="QuestionPage" style={{ height: "100%", background: palette.pageBackground }}>
       <CommonAppBar title="faq" />
-      <div style={{ padding: w(16), display: "flex", flexDirection: "column", gap: w(12) }}>
+      <div
+        style={{
+          padding: w(spacing.l),
+          display: "flex",
+          flexDirection: "column",
+          gap: w(spacing.m),
+        }}
+      >
         {/* A text that is a UI key shows its translation; any other text shows as written. */}
-        <TrText k={title} style={{ fontSize: sp(18), fontWeight: 600 }} />
-        <TrText k={content} style={{ fontSize: sp(14), color: "#333333" }} />
+        <TrText k={title} style={{ fontSize: sp(textSize.large), fontWeight: 600 }} />
+        <TrText k={content} style={{ fontSize: sp(textSize.body), color: palette.grey33 }} />
       </div>
     </div>
   );

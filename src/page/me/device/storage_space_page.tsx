@@ -8,19 +8,20 @@ import { disturbRefusal } from "@app/controller/me/device/me_device_detail_contr
 import { DeviceAttr } from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { ToastUtil } from "@app/utils/toast_util";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { Ink } from "@app/widget/ink";
 import { StorageProgressBar } from "@app/widget/storage_progressbar";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { KB_PER_GB } from "./me_device_detail_texts";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 function Legend({ dot, k }: { dot: string; k: string }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: w(6) }}>
+    <div style={{ display: "flex", alignItems: "center", gap: w(spacing.xs) }}>
       <SvgIcon asset={dot} width={w(8)} height={w(8)} />
-      <TrText k={k} style={{ fontSize: sp(12), color: "#666666" }} />
+      <TrText k={k} style={{ fontSize: sp(textSize.caption), color: palette.grey66 }} />
     </div>
   );
 }
@@ -49,18 +50,27 @@ export const StorageSpacePage = observer(function StorageSpacePage() {
   };
 
   return (
-    <div data-page="StorageSpacePage" style={{ height: "100%", background: PAGE_BACKGROUND }}>
+    <div
+      data-page="StorageSpacePage"
+      style={{ height: "100%", background: palette.pageBackground }}
+    >
       <CommonAppBar title="storageSpace" />
-      <div style={{ padding: `${w(8)}px ${w(16)}px` }}>
-        <div style={{ background: "#FFFFFF", borderRadius: w(10), padding: w(16) }}>
-          <div data-storage-summary="" style={{ fontSize: sp(16), marginBottom: w(12) }}>
+      <div style={{ padding: `${w(spacing.s)}px ${w(spacing.l)}px` }}>
+        <div style={{ background: palette.white, borderRadius: w(radii.m), padding: w(spacing.l) }}>
+          <div
+            data-storage-summary=""
+            style={{ fontSize: sp(textSize.title), marginBottom: w(spacing.m) }}
+          >
             {`${used.toFixed(1)} GB/${Math.trunc(total)} GB `}
-            <span data-full={full ? "" : undefined} style={{ color: full ? "#FF1919" : "#999999" }}>
+            <span
+              data-full={full ? "" : undefined}
+              style={{ color: full ? palette.redDanger : palette.grey99 }}
+            >
               {tr(full ? "alreadyFull" : "used")}
             </span>{" "}
           </div>
           <StorageProgressBar recordings={recordings} other={other} total={total} />
-          <div style={{ display: "flex", gap: w(16), marginTop: w(12) }}>
+          <div style={{ display: "flex", gap: w(spacing.l), marginTop: w(spacing.m) }}>
             <Legend dot="assets/icons/ic_dot_red_file.svg" k="wavFile" />
             <Legend dot="assets/icons/ic_dot_grey_file.svg" k="otherFile" />
           </div>
@@ -68,13 +78,13 @@ export const StorageSpacePage = observer(function StorageSpacePage() {
         <div style={{ height: w(12) }} />
         <Ink
           onTap={format}
-          radius={w(10)}
+          radius={w(radii.m)}
           style={{
             width: "100%",
-            padding: `${w(18)}px ${w(16)}px`,
-            background: "#FFFFFF",
-            color: "#FF1919",
-            fontSize: sp(16),
+            padding: `${w(18)}px ${w(spacing.l)}px`,
+            background: palette.white,
+            color: palette.redDanger,
+            fontSize: sp(textSize.title),
           }}
         >
           <span data-row="formatMemory">

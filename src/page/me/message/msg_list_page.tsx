@@ -12,20 +12,20 @@ import { PageFrame } from "@app/widget/page_frame";
 import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("MsgListPage");
-const DELETE_RED = "#FF4D4F";
 
 function MsgCard({ msg, onTap }: { msg: UserMsgModel; onTap: () => void }) {
   return (
     <Ink
       onTap={onTap}
-      radius={r(12)}
+      radius={r(radii.l)}
       style={{
         width: "100%",
         flexDirection: "column",
-        background: "#FFFFFF",
-        padding: w(16),
+        background: palette.white,
+        padding: w(spacing.l),
         position: "relative",
       }}
     >
@@ -39,19 +39,33 @@ function MsgCard({ msg, onTap }: { msg: UserMsgModel; onTap: () => void }) {
             width: w(8),
             height: w(8),
             borderRadius: "50%",
-            background: "#FF3B30",
+            background: palette.red,
           }}
         />
       )}
-      <TrText k={msg.title ?? ""} style={{ fontWeight: "bold", fontSize: sp(16) }} />
-      <span style={{ marginTop: w(6), fontSize: sp(12), color: "#999999" }}>{msg.time ?? ""}</span>
+      <TrText k={msg.title ?? ""} style={{ fontWeight: "bold", fontSize: sp(textSize.title) }} />
+      <span
+        style={{ marginTop: w(spacing.xs), fontSize: sp(textSize.caption), color: palette.grey99 }}
+      >
+        {msg.time ?? ""}
+      </span>
       <TrText
         k={msg.content ?? ""}
-        style={{ marginTop: w(8), fontSize: sp(14), color: "#333333" }}
+        style={{ marginTop: w(spacing.s), fontSize: sp(textSize.body), color: palette.grey33 }}
       />
-      <div style={{ height: 1, background: "#EEEEEE", margin: `${w(12)}px 0`, width: "100%" }} />
+      <div
+        style={{
+          height: 1,
+          background: palette.greyEE,
+          margin: `${w(spacing.m)}px 0`,
+          width: "100%",
+        }}
+      />
       <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
-        <TrText k="checkTheDetails" style={{ flex: 1, fontSize: sp(14), color: "#666666" }} />
+        <TrText
+          k="checkTheDetails"
+          style={{ flex: 1, fontSize: sp(textSize.body), color: palette.grey66 }}
+        />
         <SvgIcon asset="assets/icons/ic_right.svg" width={w(5)} height={w(10)} />
       </div>
     </Ink>
@@ -73,18 +87,23 @@ export const MsgListPage = observer(function MsgListPage() {
             type="button"
             data-msg="allRead"
             onClick={() => void run("marking all read", controller.allRead())}
-            style={{ ...buttonReset, whiteSpace: "nowrap", paddingRight: w(12), fontSize: sp(14) }}
+            style={{
+              ...buttonReset,
+              whiteSpace: "nowrap",
+              paddingRight: w(spacing.m),
+              fontSize: sp(textSize.body),
+            }}
           >
             <TrText k="allRead" softWrap={false} />
           </button>
         }
       />
-      <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px` }}>
+      <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(spacing.l)}px` }}>
         {list.length === 0 && <NoDataNote />}
         {list.map((msg, i) => {
           const key = `${i}:${msg.msgId ?? ""}`;
           return (
-            <div key={key} data-msg-card={msg.msgId ?? ""} style={{ marginTop: w(12) }}>
+            <div key={key} data-msg-card={msg.msgId ?? ""} style={{ marginTop: w(spacing.m) }}>
               <SlidableRow
                 group={group}
                 rowKey={key}
@@ -102,8 +121,8 @@ export const MsgListPage = observer(function MsgListPage() {
                       ...buttonReset,
                       ...centredLabel,
                       flex: 1,
-                      background: DELETE_RED,
-                      borderRadius: r(12),
+                      background: palette.redSoft,
+                      borderRadius: r(radii.l),
                     }}
                   >
                     <SvgIcon asset="assets/icons/ic_delete_msg.svg" width={w(22)} height={w(22)} />

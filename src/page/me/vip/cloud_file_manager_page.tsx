@@ -15,9 +15,9 @@ import { PageFrame } from "@app/widget/page_frame";
 import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 const logFailure = failureLogger("CloudFileManagerPage");
-const DELETE_RED = "#FF3B30";
 
 const FileSelectItemWidget = observer(function FileSelectItemWidget({
   row,
@@ -46,8 +46,8 @@ const FileSelectItemWidget = observer(function FileSelectItemWidget({
             ...centredLabel,
             width: "100%",
             height: "100%",
-            background: DELETE_RED,
-            color: "#FFF",
+            background: palette.red,
+            color: palette.white,
           }}
           onClick={() => {
             close();
@@ -64,15 +64,23 @@ const FileSelectItemWidget = observer(function FileSelectItemWidget({
         style={{
           width: "100%",
           alignItems: "center",
-          padding: `${w(12)}px ${w(16)}px`,
-          backgroundColor: selecting && selected ? "#EAF1FF" : "#FFFFFF",
+          padding: `${w(spacing.m)}px ${w(spacing.l)}px`,
+          backgroundColor: selecting && selected ? "#EAF1FF" : palette.white,
         }}
       >
         <div data-cloud-file={row.fileName ?? ""} style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: sp(15), overflow: "hidden", textOverflow: "ellipsis" }}>
+          <div
+            style={{ fontSize: sp(textSize.label), overflow: "hidden", textOverflow: "ellipsis" }}
+          >
             {row.fileName ?? ""}
           </div>
-          <div style={{ fontSize: sp(12), color: "#8F8F8F", marginTop: w(4) }}>
+          <div
+            style={{
+              fontSize: sp(textSize.caption),
+              color: palette.grey8F,
+              marginTop: w(spacing.xxs),
+            }}
+          >
             {`${row.createdTime ?? ""} ${row.duration ?? ""}`}
           </div>
         </div>
@@ -104,7 +112,12 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
           <button
             type="button"
             data-cloud-files="select"
-            style={{ ...buttonReset, fontSize: sp(14), color: "#005EFF", paddingRight: w(12) }}
+            style={{
+              ...buttonReset,
+              fontSize: sp(textSize.body),
+              color: palette.blueDeep,
+              paddingRight: w(spacing.m),
+            }}
             onClick={() => c.updateSelectState()}
           >
             <TrText k={c.selectButtonText.value} />
@@ -116,9 +129,9 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
           k="expiredFileCycleTip"
           style={{
             display: "block",
-            margin: `0 ${w(16)}px ${w(8)}px`,
-            fontSize: sp(13),
-            color: "#8F8F8F",
+            margin: `0 ${w(spacing.l)}px ${w(spacing.s)}px`,
+            fontSize: sp(textSize.small),
+            color: palette.grey8F,
           }}
         />
       )}
@@ -142,11 +155,11 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            gap: w(6),
+            gap: w(spacing.xs),
             height: w(56),
-            background: "#FFFFFF",
-            color: DELETE_RED,
-            fontSize: sp(15),
+            background: palette.white,
+            color: palette.red,
+            fontSize: sp(textSize.label),
           }}
           onClick={() => void c.batchDeleteCloudFile().catch(logFailure("deleting cloud files"))}
         >

@@ -11,6 +11,7 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { PageFrame } from "@app/widget/page_frame";
 import { SettingCard } from "@app/widget/setting_card";
 import { SettingItem } from "@app/widget/setting_item";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 const logFailure = failureLogger("CloudStoragePage");
 
@@ -56,7 +57,7 @@ export const CloudStoragePage = observer(function CloudStoragePage() {
             <SettingItem
               title="cloudStorage"
               rightText={me.getCloudStorageRoom()}
-              rightTextColor={over ? "#FF3B30" : "rgba(0,0,0,0.4)"}
+              rightTextColor={over ? palette.red : palette.black40}
               rightIcon=""
             />
           </div>
@@ -65,7 +66,11 @@ export const CloudStoragePage = observer(function CloudStoragePage() {
         {over && (
           <div
             data-cloud-storage="overQuota"
-            style={{ margin: `${w(8)}px ${w(28)}px 0`, fontSize: sp(12), color: "#FF3B30" }}
+            style={{
+              margin: `${w(spacing.s)}px ${w(28)}px 0`,
+              fontSize: sp(textSize.caption),
+              color: palette.red,
+            }}
           >
             {tr("spaceLimitationTips").replace("[######]", me.getExpiredCloudStorage())}
           </div>

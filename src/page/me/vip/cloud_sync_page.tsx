@@ -9,6 +9,7 @@ import { PageFrame } from "@app/widget/page_frame";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { useMemo } from "react";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("CloudSyncPage");
 
@@ -20,10 +21,10 @@ export const CloudSyncPage = observer(function CloudSyncPage() {
       <CommonAppBar title="cloudSync" />
       <div
         style={{
-          background: "#FFFFFF",
-          borderRadius: r(12),
-          margin: `${w(12)}px ${w(16)}px`,
-          padding: w(16),
+          background: palette.white,
+          borderRadius: r(radii.l),
+          margin: `${w(spacing.m)}px ${w(spacing.l)}px`,
+          padding: w(spacing.l),
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -32,23 +33,33 @@ export const CloudSyncPage = observer(function CloudSyncPage() {
         <SvgIcon asset="assets/icons/ic_cloud_sync.svg" width={w(72)} height={w(72)} />
         <TrText
           k="cloudSync"
-          style={{ display: "block", marginTop: w(12), fontSize: sp(17), fontWeight: 600 }}
+          style={{
+            display: "block",
+            marginTop: w(spacing.m),
+            fontSize: sp(textSize.heading),
+            fontWeight: 600,
+          }}
         />
         <TrText
           k="syncThisPhoneTip"
           style={{
             display: "block",
-            marginTop: w(8),
-            fontSize: sp(13),
-            color: "#8F8F8F",
+            marginTop: w(spacing.s),
+            fontSize: sp(textSize.small),
+            color: palette.grey8F,
             textAlign: "center",
           }}
         />
         <div
-          style={{ alignSelf: "stretch", height: 1, background: "#EEEEEE", margin: `${w(16)}px 0` }}
+          style={{
+            alignSelf: "stretch",
+            height: 1,
+            background: palette.greyEE,
+            margin: `${w(spacing.l)}px 0`,
+          }}
         />
         <div style={{ alignSelf: "stretch", display: "flex", alignItems: "center" }}>
-          <TrText k="syncThisPhone" style={{ flex: 1, fontSize: sp(15) }} />
+          <TrText k="syncThisPhone" style={{ flex: 1, fontSize: sp(textSize.label) }} />
           <span data-cloud-sync="switch">
             <CommonSwitch
               value={sync.switchStatus.value}

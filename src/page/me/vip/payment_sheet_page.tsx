@@ -6,6 +6,7 @@ import { Ink, buttonReset } from "@app/widget/ink";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 export interface PaymentSheetPageProps {
   /** The price, as the headline. */
@@ -27,9 +28,9 @@ export function PaymentSheetPage({ title, onPayment }: PaymentSheetPageProps) {
     <div
       data-page="PaymentSheetPage"
       style={{
-        background: "#F5F5F5",
-        borderRadius: `${w(16)}px ${w(16)}px 0 0`,
-        padding: `${w(12)}px ${w(16)}px ${w(32)}px`,
+        background: palette.greyF5,
+        borderRadius: `${w(radii.xxl)}px ${w(radii.xxl)}px 0 0`,
+        padding: `${w(spacing.m)}px ${w(spacing.l)}px ${w(32)}px`,
         maxHeight: "100%",
         overflowY: "auto",
       }}
@@ -47,21 +48,36 @@ export function PaymentSheetPage({ title, onPayment }: PaymentSheetPageProps) {
       </div>
       <div
         data-sheet-title=""
-        style={{ textAlign: "center", fontSize: sp(36), fontWeight: 600, margin: `${w(8)}px 0` }}
+        style={{
+          textAlign: "center",
+          fontSize: sp(36),
+          fontWeight: 600,
+          margin: `${w(spacing.s)}px 0`,
+        }}
       >
         {title}
       </div>
-      <div style={{ background: "#FFFFFF", borderRadius: w(10), margin: `${w(16)}px 0` }}>
+      <div
+        style={{
+          background: palette.white,
+          borderRadius: w(radii.m),
+          margin: `${w(spacing.l)}px 0`,
+        }}
+      >
         {CHOICES.map((c) => (
           <Ink
             key={c.label}
             radius={10}
             onTap={() => setSelected(c.type)}
-            style={{ width: "100%", alignItems: "center", padding: `${w(16)}px ${w(16)}px` }}
+            style={{
+              width: "100%",
+              alignItems: "center",
+              padding: `${w(spacing.l)}px ${w(spacing.l)}px`,
+            }}
           >
             <SvgIcon asset={c.icon} width={w(24)} height={w(24)} />
             <div style={{ width: w(12) }} />
-            <TrText k={c.label} style={{ flex: 1, fontSize: sp(16) }} />
+            <TrText k={c.label} style={{ flex: 1, fontSize: sp(textSize.title) }} />
             <span data-pay-choice={c.label} data-selected={selected === c.type ? "" : undefined}>
               <SvgIcon
                 asset={

@@ -7,6 +7,7 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { PageFrame } from "@app/widget/page_frame";
 import { SettingItem } from "@app/widget/setting_item";
 import { failureLogger } from "@app/utils/log_failure";
+import { palette, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("RecordList");
 
@@ -92,9 +93,9 @@ export const RecordListPage = observer(function RecordListPage<R>({
           flex: 1,
           minHeight: 0,
           overflowY: "auto",
-          margin: `0 ${w(16)}px ${w(16)}px`,
-          background: "#FFFFFF",
-          borderRadius: w(10),
+          margin: `0 ${w(spacing.l)}px ${w(spacing.l)}px`,
+          background: palette.white,
+          borderRadius: w(radii.m),
         }}
       >
         {state.records.value.map((r, i) => {

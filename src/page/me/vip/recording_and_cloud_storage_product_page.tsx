@@ -10,8 +10,8 @@ import { Ink } from "@app/widget/ink";
 import { PageFrame } from "@app/widget/page_frame";
 import { TrText } from "@app/widget/tr_text";
 import { VipPolicyLinks } from "./vip_policy_links";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
-const GOLD = "#C8902E";
 const GAP = 15;
 
 /** The package shop's state: the purchase controller. */
@@ -35,7 +35,7 @@ export const RecordingAndCloudStorageProductPage = observer(
         <CommonAppBar title="" />
         {list.length > 0 && (
           <>
-            <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px` }}>
+            <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(spacing.l)}px` }}>
               {minutes.length > 0 && (
                 <Section heading="purchaseMoreTime" products={minutes} onBuy={buy} />
               )}
@@ -43,10 +43,10 @@ export const RecordingAndCloudStorageProductPage = observer(
                 <Section heading="expandCloudSpace" products={storage} onBuy={buy} />
               )}
             </div>
-            <div style={{ padding: `${w(8)}px ${w(16)}px`, textAlign: "center" }}>
+            <div style={{ padding: `${w(spacing.s)}px ${w(spacing.l)}px`, textAlign: "center" }}>
               <TrText
                 k="membershipPurchaseInstructions"
-                style={{ color: "#999999", fontSize: sp(12) }}
+                style={{ color: palette.grey99, fontSize: sp(textSize.caption) }}
               />
               <VipPolicyLinks />
             </div>
@@ -70,7 +70,12 @@ function Section({
     <div data-section={heading}>
       <TrText
         k={heading}
-        style={{ display: "block", fontSize: sp(17), fontWeight: 600, margin: `${w(16)}px 0` }}
+        style={{
+          display: "block",
+          fontSize: sp(textSize.heading),
+          fontWeight: 600,
+          margin: `${w(spacing.l)}px 0`,
+        }}
       />
       <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: w(GAP) }}>
         {products.map((p, i) => (
@@ -92,29 +97,35 @@ function PackageCard({ product, onTap }: { product: ProductModel; onTap: () => v
         aspectRatio: "1.3",
         flexDirection: "column",
         justifyContent: "space-between",
-        padding: w(12),
-        background: "#FFFFFF",
-        borderRadius: w(10),
+        padding: w(spacing.m),
+        background: palette.white,
+        borderRadius: w(radii.m),
       }}
     >
-      <div data-package={product.productId} style={{ fontSize: sp(16), fontWeight: 600 }}>
+      <div
+        data-package={product.productId}
+        style={{ fontSize: sp(textSize.title), fontWeight: 600 }}
+      >
         {isMinutes ? `${product.recordNumber} ${tr("minute")}` : `${product.storageNumber} TB`}
       </div>
-      <div style={{ color: GOLD, fontSize: sp(20), fontWeight: 600 }}>
+      <div style={{ color: palette.gold, fontSize: sp(textSize.display), fontWeight: 600 }}>
         {product.getLocalPrice()}
       </div>
       <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
-        <span data-per-minute="" style={{ flex: 1, color: "#999999", fontSize: sp(11) }}>
+        <span
+          data-per-minute=""
+          style={{ flex: 1, color: palette.grey99, fontSize: sp(textSize.tiny) }}
+        >
           {perMinute !== "" ? `${perMinute}/ ${tr("minutes")}` : ""}
         </span>
         <TrText
           k="purchaseS"
           style={{
-            color: "#FFFFFF",
-            background: "#0066FE",
-            borderRadius: w(12),
-            padding: `${w(3)}px ${w(10)}px`,
-            fontSize: sp(12),
+            color: palette.white,
+            background: palette.blue,
+            borderRadius: w(radii.l),
+            padding: `${w(3)}px ${w(spacing.sm)}px`,
+            fontSize: sp(textSize.caption),
           }}
         />
       </div>

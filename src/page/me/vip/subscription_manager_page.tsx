@@ -19,6 +19,7 @@ import { PageFrame } from "@app/widget/page_frame";
 import { SettingItem } from "@app/widget/setting_item";
 import { TrText } from "@app/widget/tr_text";
 import { VipBenefitRows } from "./vip_benefit_rows";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /** Delay after the app returns to the foreground before the plan is read again. */
 export const RESUME_REFRESH_MS = 300;
@@ -57,7 +58,9 @@ export class SubscriptionManagerPageState implements AppLifecycleObserver {
 
 function Card({ children }: { children: ReactNode }) {
   return (
-    <div style={{ background: "#FFFFFF", borderRadius: w(10), marginBottom: w(16) }}>
+    <div
+      style={{ background: palette.white, borderRadius: w(radii.m), marginBottom: w(spacing.l) }}
+    >
       {children}
     </div>
   );
@@ -72,7 +75,12 @@ export const SubscriptionManagerPage = observer(function SubscriptionManagerPage
       type="button"
       data-details=""
       onClick={() => void Nav.toNamed("/rechargeRecordPage")}
-      style={{ ...buttonReset, color: "#999999", fontSize: sp(14), paddingRight: w(12) }}
+      style={{
+        ...buttonReset,
+        color: palette.grey99,
+        fontSize: sp(textSize.body),
+        paddingRight: w(spacing.m),
+      }}
     >
       <TrText k="subscriptionDetails" />
     </button>
@@ -81,10 +89,15 @@ export const SubscriptionManagerPage = observer(function SubscriptionManagerPage
     <PageFrame page="SubscriptionManagerPage">
       <CommonAppBar title="subscriptionManager" actions={details_button} />
       {!c.isLoading.value && (
-        <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px` }}>
+        <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(spacing.l)}px` }}>
           <TrText
             k="yourSubscription"
-            style={{ display: "block", color: "#999999", fontSize: sp(14), margin: `${w(8)}px 0` }}
+            style={{
+              display: "block",
+              color: palette.grey99,
+              fontSize: sp(textSize.body),
+              margin: `${w(spacing.s)}px 0`,
+            }}
           />
           <Card>
             <div
@@ -92,8 +105,8 @@ export const SubscriptionManagerPage = observer(function SubscriptionManagerPage
               style={{
                 display: "flex",
                 justifyContent: "space-between",
-                padding: `${w(16)}px ${w(16)}px 0`,
-                fontSize: sp(16),
+                padding: `${w(spacing.l)}px ${w(spacing.l)}px 0`,
+                fontSize: sp(textSize.title),
                 fontWeight: 600,
               }}
             >

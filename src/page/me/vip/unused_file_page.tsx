@@ -1,12 +1,13 @@
 import { sp, w } from "@toolkit/screen";
-import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
+import { CommonAppBar } from "@app/widget/common_app_bar";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 /** A page no entry opens; its title and body are shown as written. */
 export function UnusedFilePage() {
   return (
-    <div data-page="UnusedFilePage" style={{ height: "100%", background: PAGE_BACKGROUND }}>
+    <div data-page="UnusedFilePage" style={{ height: "100%", background: palette.pageBackground }}>
       <CommonAppBar title="长期未使用" />
-      <div style={{ padding: w(16), fontSize: sp(14) }}>textKey</div>
+      <div style={{ padding: w(spacing.l), fontSize: sp(textSize.body) }}>textKey</div>
     </div>
   );
 }

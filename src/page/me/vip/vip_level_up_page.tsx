@@ -16,6 +16,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { VipBenefitRows } from "./vip_benefit_rows";
 import { VipPolicyLinks } from "./vip_policy_links";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const GOLD_GRADIENT = "linear-gradient(135deg, #FCE9C4 0%, #F1C57A 100%)";
 
@@ -47,12 +48,12 @@ export const VipLevelUpPage = observer(function VipLevelUpPage() {
       <CommonAppBar title="upgradeAIVIP" />
       {selected !== null && (
         <>
-          <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px` }}>
-            <div style={{ background: "#FFFFFF", borderRadius: w(10) }}>
+          <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(spacing.l)}px` }}>
+            <div style={{ background: palette.white, borderRadius: w(radii.m) }}>
               <VipBenefitRows benefits={state.benefits.value} />
             </div>
           </div>
-          <div style={{ padding: `${w(12)}px ${w(16)}px` }}>
+          <div style={{ padding: `${w(spacing.m)}px ${w(spacing.l)}px` }}>
             {list.map((p, i) => (
               <ProductCard
                 key={`${p.productId}-${i}`}
@@ -93,42 +94,47 @@ function ProductCard({
       style={{
         width: "100%",
         alignItems: "center",
-        marginBottom: w(10),
-        padding: `${w(14)}px ${w(16)}px`,
-        border: "1px solid #E0E0E0",
-        borderRadius: w(10),
-        background: selected ? GOLD_GRADIENT : "#FFFFFF",
+        marginBottom: w(spacing.sm),
+        padding: `${w(14)}px ${w(spacing.l)}px`,
+        border: `1px solid ${palette.greyE0}`,
+        borderRadius: w(radii.m),
+        background: selected ? GOLD_GRADIENT : palette.white,
       }}
     >
       <div
         data-product-card={product.productId}
         data-selected={selected ? "" : undefined}
-        style={{ flex: 1, display: "flex", flexDirection: "column", gap: w(6) }}
+        style={{ flex: 1, display: "flex", flexDirection: "column", gap: w(spacing.xs) }}
       >
-        <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
-          {name !== "" && <TrText k={name} style={{ fontSize: sp(15), fontWeight: 600 }} />}
+        <div style={{ display: "flex", alignItems: "center", gap: w(spacing.s) }}>
+          {name !== "" && (
+            <TrText k={name} style={{ fontSize: sp(textSize.label), fontWeight: 600 }} />
+          )}
           {product.discountRate !== 100 && (
             <span
               data-discount=""
               style={{
-                color: "#FFFFFF",
+                color: palette.white,
                 background: "#E85D3A",
-                border: "1px solid #FFFFFF",
-                borderRadius: w(10),
-                padding: `0 ${w(6)}px`,
-                fontSize: sp(11),
+                border: `1px solid ${palette.white}`,
+                borderRadius: w(radii.m),
+                padding: `0 ${w(spacing.xs)}px`,
+                fontSize: sp(textSize.tiny),
               }}
             >
               {`${product.discountRate}% OFF`}
             </span>
           )}
         </div>
-        <div style={{ display: "flex", alignItems: "baseline", gap: w(8) }}>
-          <span data-price="" style={{ fontSize: sp(20), fontWeight: 600 }}>
+        <div style={{ display: "flex", alignItems: "baseline", gap: w(spacing.s) }}>
+          <span data-price="" style={{ fontSize: sp(textSize.display), fontWeight: 600 }}>
             {product.getLocalPrice()}
           </span>
           {perMonth !== "" && (
-            <span data-per-month="" style={{ color: "#999999", fontSize: sp(12) }}>
+            <span
+              data-per-month=""
+              style={{ color: palette.grey99, fontSize: sp(textSize.caption) }}
+            >
               {tr("justMonths").replace("[######]", perMonth)}
             </span>
           )}

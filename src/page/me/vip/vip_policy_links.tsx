@@ -2,8 +2,7 @@ import { Nav } from "@toolkit/nav";
 import { sp, w } from "@toolkit/screen";
 import { WebUrlType } from "@app/utils/web_url_type";
 import { TrText } from "@app/widget/tr_text";
-
-const GREY = "#999999";
+import { palette, textSize, spacing } from "@app/widget/tokens";
 
 function open(type: WebUrlType): void {
   void Nav.toNamed("/webVxiewPage", { arguments: type });
@@ -11,13 +10,17 @@ function open(type: WebUrlType): void {
 
 /** "Terms of Use | Privacy Policy" under the shops, grey. */
 export function VipPolicyLinks() {
-  const link = { cursor: "pointer", color: GREY, fontSize: sp(12) } as const;
+  const link = {
+    cursor: "pointer",
+    color: palette.grey99,
+    fontSize: sp(textSize.caption),
+  } as const;
   return (
-    <div style={{ textAlign: "center", padding: `${w(8)}px 0` }}>
+    <div style={{ textAlign: "center", padding: `${w(spacing.s)}px 0` }}>
       <span role="link" style={link} onClick={() => open(WebUrlType.UserAgreement)}>
         <TrText k="UserAgreement" />
       </span>
-      <TrText k=" | " style={{ color: GREY, fontSize: sp(12) }} />
+      <TrText k=" | " style={{ color: palette.grey99, fontSize: sp(textSize.caption) }} />
       <span role="link" style={link} onClick={() => open(WebUrlType.PrivacyPolicy)}>
         <TrText k="PrivacyPolicy" />
       </span>

@@ -14,9 +14,10 @@ import { failureLogger } from "@app/utils/log_failure";
 import { StringUtil } from "@app/utils/string_util";
 import { ToastUtil } from "@app/utils/toast_util";
 import { BottomPanel } from "@app/widget/dialog/bottom_panel_dialog";
-import { DIALOG_BARRIER, DIALOG_TRANSITION_MS } from "@app/widget/dialog/dialog_card";
+import { DIALOG_TRANSITION_MS } from "@app/widget/dialog/dialog_card";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const logFailure = failureLogger("WifiConnectTest");
 
@@ -60,7 +61,7 @@ export async function startWifiConnectTest(
     await nav.openModal({
       name: WIFI_TEST_SHEET_ROUTE,
       builder: () => <WifiConnectTestSheet dm={dm} />,
-      barrierColor: DIALOG_BARRIER,
+      barrierColor: palette.black54,
       barrierDismissible: false,
       canPop: true,
       transitionMs: DIALOG_TRANSITION_MS,
@@ -133,10 +134,10 @@ function Station({ picture, label, size }: { picture: string; label: string; siz
       <TrText
         k={label}
         style={{
-          marginTop: w(6),
+          marginTop: w(spacing.xs),
           width: "100%",
-          fontSize: sp(12),
-          color: "#333",
+          fontSize: sp(textSize.caption),
+          color: palette.grey33,
           textAlign: "center",
           whiteSpace: "nowrap",
           overflow: "hidden",
@@ -188,11 +189,17 @@ export const WifiConnectTestSheet = observer(function WifiConnectTestSheet({
         data-test-state={state}
         style={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "center" }}
       >
-        <TrText k={view.title} style={{ fontSize: sp(18), fontWeight: 700, color: "#000" }} />
-        <TrText k={view.subtitle} style={{ marginTop: w(6), fontSize: sp(13), color: "#999" }} />
+        <TrText
+          k={view.title}
+          style={{ fontSize: sp(textSize.large), fontWeight: 700, color: palette.black }}
+        />
+        <TrText
+          k={view.subtitle}
+          style={{ marginTop: w(spacing.xs), fontSize: sp(textSize.small), color: palette.grey99 }}
+        />
         <div
           style={{
-            marginTop: w(24),
+            marginTop: w(spacing.xxl),
             width: "100%",
             display: "flex",
             alignItems: "center",
@@ -209,15 +216,15 @@ export const WifiConnectTestSheet = observer(function WifiConnectTestSheet({
           <div
             data-advice=""
             style={{
-              marginTop: w(24),
+              marginTop: w(spacing.xxl),
               width: "100%",
               boxSizing: "border-box",
               padding: w(14),
-              borderRadius: r(8),
-              background: "#F5F5F5",
+              borderRadius: r(radii.s),
+              background: palette.greyF5,
               textAlign: "left",
-              fontSize: sp(13),
-              color: "#333",
+              fontSize: sp(textSize.small),
+              color: palette.grey33,
               lineHeight: 1.6,
             }}
           >

@@ -14,7 +14,8 @@ import { buttonReset } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
 import { startWifiConnectTest } from "./wifi_connect_test";
 import { WifiFormState, wifiArguments, type WifiEditResult } from "./wifi_form_state";
-import { WIFI_BLUE, WifiBox, WifiFormFields, WifiPageFrame } from "./wifi_widgets";
+import { WifiBox, WifiFormFields, WifiPageFrame } from "./wifi_widgets";
+import { palette, textSize } from "@app/widget/tokens";
 
 const logFailure = failureLogger("WifiDetailPage");
 
@@ -64,8 +65,8 @@ export const WifiDetailPage = observer(function WifiDetailPage() {
           onClick={() => state.delete()}
           style={{
             ...buttonReset,
-            color: WIFI_BLUE,
-            fontSize: sp(15),
+            color: palette.blue,
+            fontSize: sp(textSize.label),
             cursor: "pointer",
             paddingRight: 12,
           }}
@@ -79,10 +80,13 @@ export const WifiDetailPage = observer(function WifiDetailPage() {
         data="testTheConnection"
         onTap={() => void state.test().catch(logFailure("the test"))}
       >
-        <TrText k="testTheConnection" style={{ color: WIFI_BLUE, fontSize: sp(15) }} />
+        <TrText
+          k="testTheConnection"
+          style={{ color: palette.blue, fontSize: sp(textSize.label) }}
+        />
       </WifiBox>
       <WifiBox data="editWiFi" onTap={() => void state.edit().catch(logFailure("the edit"))}>
-        <TrText k="editWiFi" style={{ color: WIFI_BLUE, fontSize: sp(15) }} />
+        <TrText k="editWiFi" style={{ color: palette.blue, fontSize: sp(textSize.label) }} />
       </WifiBox>
     </WifiPageFrame>
   );

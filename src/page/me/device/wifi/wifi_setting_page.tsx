@@ -9,9 +9,10 @@ import {
   WifiSettingController,
 } from "@app/controller/me/device/wifi_setting_controller";
 import { failureLogger } from "@app/utils/log_failure";
-import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { WIFI_BLUE, WifiBox, WifiPageFrame } from "./wifi_widgets";
+import { WifiBox, WifiPageFrame } from "./wifi_widgets";
+import { palette, textSize, spacing } from "@app/widget/tokens";
+import { ChevronRowLabel } from "@app/widget/chevron_row_label";
 
 const logFailure = failureLogger("WifiSettingPage");
 
@@ -31,9 +32,9 @@ export const WifiSettingPage = observer(function WifiSettingPage() {
           k="networkAdded"
           style={{
             display: "block",
-            margin: `${w(6)}px 0 ${w(10)}px`,
-            fontSize: sp(13),
-            color: "#999",
+            margin: `${w(spacing.xs)}px 0 ${w(spacing.sm)}px`,
+            fontSize: sp(textSize.small),
+            color: palette.grey99,
           }}
         />
       )}
@@ -47,10 +48,7 @@ export const WifiSettingPage = observer(function WifiSettingPage() {
             }).catch(logFailure("opening the network"));
           }}
         >
-          <span style={{ flex: 1, textAlign: "left", fontSize: sp(15), color: "#000" }}>
-            {entry.name}
-          </span>
-          <SvgIcon asset="assets/icons/ic_right.svg" width={w(16)} height={w(16)} />
+          <ChevronRowLabel name={entry.name} />
         </WifiBox>
       ))}
       {list.length < MAX_WIFI_NETWORKS && (
@@ -60,7 +58,7 @@ export const WifiSettingPage = observer(function WifiSettingPage() {
             Nav.toNamed("/addWifiPage").catch(logFailure("opening the add page"));
           }}
         >
-          <TrText k="addWiFi" style={{ color: WIFI_BLUE, fontSize: sp(15) }} />
+          <TrText k="addWiFi" style={{ color: palette.blue, fontSize: sp(textSize.label) }} />
         </WifiBox>
       )}
     </WifiPageFrame>

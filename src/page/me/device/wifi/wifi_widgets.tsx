@@ -8,8 +8,7 @@ import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import type { WifiFormState } from "./wifi_form_state";
-
-export const WIFI_BLUE = "#0066FE";
+import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 /** A Wi-Fi page: the app bar, the body and, fixed at the bottom, an optional footer. */
 export function WifiPageFrame(props: PageBarProps & { footer?: ReactNode; children: ReactNode }) {
@@ -30,13 +29,13 @@ export function WifiBox({
     width: "100%",
     minHeight: w(52),
     boxSizing: "border-box" as const,
-    marginBottom: w(12),
-    padding: `0 ${w(16)}px`,
+    marginBottom: w(spacing.m),
+    padding: `0 ${w(spacing.l)}px`,
     display: "flex",
     alignItems: "center",
-    gap: w(8),
-    background: "#FFFFFF",
-    borderRadius: r(10),
+    gap: w(spacing.s),
+    background: palette.white,
+    borderRadius: r(radii.m),
   };
   return onTap ? (
     <button
@@ -60,8 +59,8 @@ const inputStyle = {
   border: "none",
   outline: "none",
   background: "transparent",
-  fontSize: sp(15),
-  color: "#000",
+  fontSize: sp(textSize.label),
+  color: palette.black,
 } as const;
 
 /** The name and password inputs of the add and edit pages, with the confirm button below. */
@@ -94,8 +93,8 @@ export const WifiFormFields = observer(function WifiFormFields({
             onClick={onSelectNetwork}
             style={{
               ...buttonReset,
-              color: WIFI_BLUE,
-              fontSize: sp(13),
+              color: palette.blue,
+              fontSize: sp(textSize.small),
               cursor: "pointer",
               whiteSpace: "nowrap",
             }}
