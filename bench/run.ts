@@ -1,10 +1,11 @@
 // Benchmarks (not timed tests): bundle size, cold start in Chromium, the library's database,
-// the documents, transfers, and the Files tab and transcribed page in Chromium.
+// the documents, transfers, and the Files tab and transcribed page in Chromium. Each bench
+// adds its figures to one table (`table.ts`), printed last.
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { readFileSync } from "node:fs";
-import { coldStart } from "./cold_start";
+import { printTable, reportFailure } from "./table";
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
@@ -23,31 +24,30 @@ function bundleSize(): void {
   );
 }
 
-async function optional(modulePath: string, fn: string): Promise<void> {
+/** Runs one bench module's entry; a bench that throws shows as a failed row. */
+async function bench(modulePath: string, fn: string): Promise<void> {
   try {
-    const mod = (await import(modulePath)) as Record<
-      string,
-      () => Promise<Array<{ name: string; medianMs: number }>>
-    >;
-    if (typeof mod[fn] !== "function") return;
-    for (const r of await mod[fn]()) console.log(`${r.name}: median ${r.medianMs.toFixed(1)} ms`);
+    const mod = (await import(modulePath)) as Record<string, () => Promise<unknown>>;
+    if (typeof mod[fn] !== "function") throw new Error(`${fn} is not exported`);
+    await mod[fn]();
   } catch (e) {
-    console.error(`${modulePath}: ${String(e)}`);
+    reportFailure(`${modulePath.replace("./", "")}.${fn}`, e);
   }
 }
 
 async function run(): Promise<void> {
   bundleSize();
-  await coldStart();
-  await optional("./db_bench", "dbBench");
-  await optional("./cloud_merge_bench", "cloudMergeBench");
-  await optional("./editor_bench", "editorBench");
-  await import("./transfer_bench").then((m) => m.printTransferBench());
-  await optional("./cloud_upload_bench", "cloudUploadBench");
-  await optional("./transfer_pull_bench", "transferPullBench");
-  await optional("./files_tab_bench", "filesTabBench");
-  await optional("./transcribed_page_bench", "transcribedPageBench");
-  await import("./live_page_bench").then((m) => m.printLivePageBench());
+  await bench("./cold_start", "coldStart");
+  await bench("./db_bench", "dbBench");
+  await bench("./cloud_merge_bench", "cloudMergeBench");
+  await bench("./editor_bench", "editorBench");
+  await bench("./transfer_bench", "printTransferBench");
+  await bench("./cloud_upload_bench", "cloudUploadBench");
+  await bench("./transfer_pull_bench", "transferPullBench");
+  await bench("./files_tab_bench", "filesTabBench");
+  await bench("./transcribed_page_bench", "transcribedPageBench");
+  await bench("./live_page_bench", "printLivePageBench");
+  if (!printTable()) process.exitCode = 1;
 }
 
 run().catch((e: unknown) => {
