@@ -384,16 +384,17 @@ export class FileListPageController extends BaseStateController<unknown> {
 
   /**
    * A recording the recorder transfer finished: it becomes a row, the list reloads and the
-   * sync pump starts. Never rejects; a missing file is told to the user.
+   * sync pump starts. Never rejects; a missing file is told to the user. `md5` is the
+   * file's digest when the transfer just checked it, so the bytes are not hashed again.
    */
-  async loadFromDevice(path: string): Promise<void> {
+  async loadFromDevice(path: string, md5?: string): Promise<void> {
     try {
       if (!(await fileExists(path))) {
         ToastUtil.show("theFileDoesNotExist");
         return;
       }
       let row: FileModel | null = null;
-      await this.fileConvertDBModelFromDevice(path, (_ok, m) => (row = m));
+      await this.fileConvertDBModelFromDevice(path, (_ok, m) => (row = m), md5);
       if (row === null) return;
       await this.insertDataToSql([row]);
       this.startPumpUnlessUploading();
@@ -405,8 +406,9 @@ export class FileListPageController extends BaseStateController<unknown> {
   async fileConvertDBModelFromDevice(
     path: string,
     handler: (ok: boolean, row: FileModel) => void,
+    md5?: string,
   ): Promise<void> {
-    handler(true, await recorderRecordingRow(path));
+    handler(true, await recorderRecordingRow(path, md5));
   }
 
   /** The row of an imported or restored file; renamed to its import time unless told not to. */
