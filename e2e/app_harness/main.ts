@@ -15,6 +15,7 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import "@platform/browser/boot";
 import "./transcribed_recording";
 import "./bench_hooks";
+import "./handover_bench_hooks";
 import { showUploadSheet } from "@app/controller/file/file_import_choice";
 import { exportPdf, exportTxt } from "@app/utils/file_actions";
 
