@@ -81,7 +81,7 @@ export async function handOverBench(): Promise<void> {
       goal: { atLeast: 0.6 },
     });
     report({
-      figure: "hand-over of a 1-hour recording: time vs the app's MD5 of it",
+      figure: "hand-over of a 1-hour recording (FFmpeg loaded): time vs the app's MD5 of it",
       app: r.handOverMs,
       baseline: median(r.md5Ms),
       unit: "ms",

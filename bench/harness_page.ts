@@ -47,6 +47,7 @@ export async function withHarnessPage<T>(fn: (page: Page) => Promise<T>): Promis
     );
     const page = await ctx.newPage();
     page.on("pageerror", (e) => console.error(String(e)));
+    if (process.env.BENCH_CONSOLE) page.on("console", (m) => console.log("PAGE", m.text()));
     await page.goto(server.resolvedUrls?.local[0] ?? "");
     await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
     return await fn(page);

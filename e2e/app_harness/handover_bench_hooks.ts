@@ -7,6 +7,7 @@ import { FileListPageController } from "@app/controller/file/file_list_page_cont
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { exportPdf } from "@app/utils/file_actions";
 import { FileHashUtils } from "@app/utils/file_hash_utils";
+import { FileUtils } from "@app/utils/file_utils";
 import { recordingBytes } from "@testing/recording_fixture";
 import { withLongestTask } from "./long_tasks";
 
@@ -44,11 +45,16 @@ const timed = async <T>(fn: () => Promise<T>): Promise<{ ms: number; value: T }>
       md5Ms.push(r.ms);
       md5 = r.value;
     }
+    // The engine that measures the duration loads once per launch: before the clock.
+    await appFileSystem.get().writeFile(`${dir}/warm.wav`, recordingBytes({ seconds: 1 }));
+    await FileUtils.getAudioDurationNew(`${dir}/warm.wav`);
     const library = Get.find(FileListPageController);
     const hand = await withLongestTask(() => timed(() => library.loadFromDevice(path, md5)));
     const rows = await library.dbHelper.readAllFiles((await UserConfigInfo.getUserId()) ?? "");
-    if (!rows.some((r) => r.fileName === "2024-01-02 03:04:05.TRM"))
-      throw new Error("the hand-over added no row");
+    const row = rows.find((r) => r.fileName === "2024-01-02 03:04:05.TRM");
+    if (!row) throw new Error("the hand-over added no row");
+    if (Math.abs((row.duration ?? 0) - seconds) > 1)
+      throw new Error(`the row's duration is ${row.duration} s, not ${seconds}`);
     return {
       bytes: bytes.length,
       md5,

@@ -23,3 +23,16 @@ export async function md5OfReader(
   }
   return md5.digest("hex");
 }
+
+/** MD5 of everything `stream` gives, as 32 lower-case hex digits. */
+export async function md5OfStream(stream: ReadableStream<Uint8Array>): Promise<string> {
+  const md5 = await createMD5();
+  md5.init();
+  const reader = stream.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    md5.update(value);
+  }
+  return md5.digest("hex");
+}
