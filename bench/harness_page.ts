@@ -17,7 +17,15 @@ export async function withHarnessPage<T>(fn: (page: Page) => Promise<T>): Promis
   // Built by a plain Node process: a build inside this runner's loader breaks the page.
   execFileSync(
     process.execPath,
-    ["node_modules/vite/bin/vite.js", "build", "--config", APP_HARNESS, "--logLevel", "error"],
+    [
+      "node_modules/vite/bin/vite.js",
+      "build",
+      "--config",
+      APP_HARNESS,
+      "--logLevel",
+      "error",
+      ...(process.env.BENCH_NO_MINIFY ? ["--minify", "false"] : []),
+    ],
     { stdio: "inherit" },
   );
   const server = await preview({
