@@ -75,7 +75,10 @@ async function fresh(): Promise<FileListPageController> {
   const home = new HomePageController();
   home.onInit = () => undefined;
   Get.put(HomePageController, home);
-  Get.put(DeviceManagerController, new DeviceManagerController());
+  // No recorder here: its state holder listens to no native side.
+  const devices = new DeviceManagerController();
+  devices.onInit = () => undefined;
+  Get.put(DeviceManagerController, devices);
   Get.put(TranscriptionConfigController, new TranscriptionConfigController());
   Get.put(CloudSyncSwitchController, new CloudSyncSwitchController(false));
   const c = new FileListPageController();
