@@ -44,6 +44,7 @@ async function run(): Promise<void> {
   await bench("./transfer_bench", "printTransferBench");
   await bench("./cloud_upload_bench", "cloudUploadBench");
   await bench("./transfer_pull_bench", "transferPullBench");
+  await bench("./handover_bench", "handOverBench");
   await bench("./files_tab_bench", "filesTabBench");
   await bench("./transcribed_page_bench", "transcribedPageBench");
   await bench("./live_page_bench", "printLivePageBench");
