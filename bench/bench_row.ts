@@ -1,17 +1,16 @@
-/** One line of the benches' closing table: a figure of this app against its same-run baseline. */
-export interface BenchRow {
-  figure: string;
-  app: number;
-  baseline: number;
-  ratio: number;
-  goal: string;
-  pass: boolean;
+// Helpers for benches that hand their figures back as rows of the one table (`table.ts`).
+import type { BenchRow } from "./table";
+
+export type { BenchRow };
+
+/** The unit a figure's name gives in brackets at its end, as "(ms)"; else none. */
+function unitOf(figure: string): string {
+  return /\(([^)]+)\)$/.exec(figure)?.[1] ?? "";
 }
 
 /** A figure whose goal is a ratio to the baseline of at most `most`. */
 export function ratioRow(figure: string, app: number, baseline: number, most: number): BenchRow {
-  const ratio = app / baseline;
-  return { figure, app, baseline, ratio, goal: `<= ${most}x`, pass: ratio <= most };
+  return { figure, app, baseline, unit: unitOf(figure), goal: { atMost: most } };
 }
 
 /** A figure whose goal is a bound on its own (a task's length): the bound stands as baseline. */
@@ -20,8 +19,8 @@ export function underRow(figure: string, app: number, bound: number): BenchRow {
     figure,
     app,
     baseline: bound,
-    ratio: app / bound,
-    goal: `< ${bound}`,
-    pass: app < bound,
+    unit: unitOf(figure),
+    goal: { below: 1 },
+    baselineNote: "the bound",
   };
 }

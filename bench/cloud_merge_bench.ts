@@ -1,9 +1,10 @@
 // The library's cloud-list merge and search, each against the raw SQLite work it rests on,
 // in one run: 10,000 server entries merged into a library of 10,000 rows, then a search
-// over the 20,000. Printed as ratios (goal: within 2x).
+// over the 20,000; the baselines are plain SQL on the same engine. Goal: within 2x.
 import { installNodeFiles } from "../platform/files/node_file_system";
 import { installNodePreferences } from "../platform/preferences/node_preferences";
 import { installNodeSqlite } from "../platform/sqlite/node_sqlite";
+import type { SqlValue } from "../platform/sqlite/sqlite_database";
 import { Get } from "../toolkit/registry";
 import { CloudSyncSwitchController } from "../src/controller/file/cloud_sync_switch_controller";
 import { FileListPageController } from "../src/controller/file/file_list_page_controller";
@@ -13,11 +14,11 @@ import { TranscriptionConfigController } from "../src/controller/transcription_c
 import { FileModel } from "../src/network/models/file_model";
 import { FileSyncModel } from "../src/network/models/file_sync_model";
 import { FileDatabaseHelper } from "../src/utils/file_database_helper";
+import { median } from "./median";
+import { report } from "./table";
 
 const N = 10_000;
 const USER = "7";
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function rows(prefix: string, cloud: boolean): FileModel[] {
   return Array.from({ length: N }, (_, i) => {
@@ -36,6 +37,36 @@ function rows(prefix: string, cloud: boolean): FileModel[] {
   });
 }
 
+const PLAIN_COLUMNS =
+  "user_id, is_read, is_upload, is_download, is_written, is_save, is_conversion, file_type, " +
+  "file_status_type, upload_type, file_uuid, file_name, file_title, file_url, file_path, " +
+  "parent_id, folder_id, aws_key, duration, time_list, created_time";
+const PLAIN_INSERT = `INSERT OR IGNORE INTO files (${PLAIN_COLUMNS}) VALUES (${Array(21).fill("?").join(", ")})`;
+
+const plainParams = (m: FileModel): SqlValue[] => [
+  m.userId,
+  +m.isRead,
+  +m.isUpload,
+  +m.isDownload,
+  +m.isWritten,
+  +m.isSave,
+  +m.isConversion,
+  m.fileType,
+  m.fileStatusType,
+  m.uploadType,
+  m.fileUuid,
+  m.fileName,
+  m.fileTitle,
+  m.fileUrl,
+  m.filePath,
+  m.parentId,
+  m.folderId,
+  m.awsKey,
+  m.duration ?? null,
+  m.timeList,
+  m.createdTime.toISOString().replace("T", " ").slice(0, 19),
+];
+
 async function fresh(): Promise<FileListPageController> {
   Get.reset();
   installNodeSqlite();
@@ -44,7 +75,10 @@ async function fresh(): Promise<FileListPageController> {
   const home = new HomePageController();
   home.onInit = () => undefined;
   Get.put(HomePageController, home);
-  Get.put(DeviceManagerController, new DeviceManagerController());
+  // No recorder here: its state holder listens to no native side.
+  const devices = new DeviceManagerController();
+  devices.onInit = () => undefined;
+  Get.put(DeviceManagerController, devices);
   Get.put(TranscriptionConfigController, new TranscriptionConfigController());
   Get.put(CloudSyncSwitchController, new CloudSyncSwitchController(false));
   const c = new FileListPageController();
@@ -58,7 +92,7 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
   return performance.now() - t;
 }
 
-export async function cloudMergeBench(): Promise<Array<{ name: string; medianMs: number }>> {
+export async function cloudMergeBench(): Promise<void> {
   const quiet = console.log;
   console.log = () => undefined;
   await installNodeFiles();
@@ -76,10 +110,20 @@ export async function cloudMergeBench(): Promise<Array<{ name: string; medianMs:
     search.push(await time(() => c.searchFileFromDatabase("rec cloud12")));
     c = await fresh();
     const db = await FileDatabaseHelper.instance.database;
+    // The same work as plain SQL on the same engine: one batch of inserts, the rows of the
+    // uuids, the user's list.
     mergeRaw.push(
       await time(async () => {
-        await FileDatabaseHelper.instance.batchInsertByAwsKey(cloud);
-        await FileDatabaseHelper.instance.batchQueryByFileUuids(uuids);
+        const batch = db.batch();
+        for (const m of cloud) batch.rawInsert(PLAIN_INSERT, plainParams(m));
+        await batch.commit({ noResult: true });
+        for (let i = 0; i < uuids.length; i += 500) {
+          const part = uuids.slice(i, i + 500);
+          await db.rawQuery(
+            `SELECT * FROM files WHERE file_uuid IN (${part.map(() => "?").join(",")})`,
+            part,
+          );
+        }
         await db.rawQuery("SELECT * FROM files WHERE user_id = ? ORDER BY id DESC", [USER]);
       }),
     );
@@ -93,13 +137,19 @@ export async function cloudMergeBench(): Promise<Array<{ name: string; medianMs:
     );
   }
   console.log = quiet;
-  const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
-  console.log(
-    `cloud-list merge of ${N} into ${N}: ${ratio(merge, mergeRaw)}x the raw SQLite work (median ${median(merge).toFixed(0)} vs ${median(mergeRaw).toFixed(0)} ms)`,
-  );
-  console.log(
-    `search over ${2 * N}: ${ratio(search, searchRaw)}x the raw query (median ${median(search).toFixed(1)} vs ${median(searchRaw).toFixed(1)} ms)`,
-  );
+  report({
+    figure: `cloud-list merge of ${N} into ${N} vs plain SQL of the same work`,
+    app: median(merge),
+    baseline: median(mergeRaw),
+    unit: "ms",
+    goal: { atMost: 2 },
+  });
+  report({
+    figure: `search over ${2 * N} recordings vs the plain query`,
+    app: median(search),
+    baseline: median(searchRaw),
+    unit: "ms",
+    goal: { atMost: 2 },
+  });
   Get.reset();
-  return [];
 }

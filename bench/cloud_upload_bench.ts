@@ -2,6 +2,7 @@
 // channel and the simulated native side, against one plain signed PUT of the same file
 // with the same S3 library, in the same page; and the longest main-thread task meanwhile.
 import { withHarnessPage } from "./harness_page";
+import { report } from "./table";
 
 const SIZE = 100 * 1024 * 1024;
 
@@ -11,7 +12,7 @@ interface Run {
   longestTaskMs: number;
 }
 
-export async function cloudUploadBench(): Promise<Array<{ name: string; medianMs: number }>> {
+export async function cloudUploadBench(): Promise<void> {
   const r = await withHarnessPage(
     (page) =>
       page.evaluate(
@@ -22,8 +23,12 @@ export async function cloudUploadBench(): Promise<Array<{ name: string; medianMs
         SIZE,
       ) as Promise<Run>,
   );
-  console.log(
-    `cloud upload 100 MB: channel ${r.channelMs.toFixed(0)} ms vs plain ${r.plainMs.toFixed(0)} ms, ratio ${(r.channelMs / r.plainMs).toFixed(2)} (goal <= 1.5); longest main-thread task ${r.longestTaskMs.toFixed(0)} ms`,
-  );
-  return [];
+  report({
+    figure: "cloud upload of 100 MB through the transfer channel vs one plain signed PUT",
+    app: r.channelMs,
+    baseline: r.plainMs,
+    unit: "ms",
+    goal: { atMost: 1.5 },
+  });
+  console.log(`cloud upload: longest main-thread task ${r.longestTaskMs.toFixed(0)} ms`);
 }

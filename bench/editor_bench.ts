@@ -8,6 +8,7 @@ import {
   SuperEditorCreateDocumentUtils,
 } from "../src/utils/super_editor_create_document_utils";
 import { deserializeMarkdownToDocument } from "../toolkit/editor/markdown";
+import { report } from "./table";
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
@@ -85,12 +86,20 @@ export async function editorBench(): Promise<Array<{ name: string; medianMs: num
   const plain = time(plainTranscript, 40);
   const parse = time(() => deserializeMarkdownToDocument(SUMMARY), 40);
   const plainParse = time(plainSummary, 40);
-  console.log(
-    `transcript document (2,000 sentences, 200 marks): ${(layer / plain).toFixed(2)}x plain construction (goal within 2x)`,
-  );
-  console.log(
-    `summary document (${SUMMARY.length} characters of markdown): ${(parse / plainParse).toFixed(2)}x plain parse and construction (goal within 2x)`,
-  );
+  report({
+    figure: "transcript document (2,000 sentences, 200 marks) vs plain construction",
+    app: layer,
+    baseline: plain,
+    unit: "ms",
+    goal: { atMost: 2 },
+  });
+  report({
+    figure: `summary document (${SUMMARY.length} characters of markdown) vs plain parse and construction`,
+    app: parse,
+    baseline: plainParse,
+    unit: "ms",
+    goal: { atMost: 2 },
+  });
   return [
     { name: "transcript document, editor layer", medianMs: layer },
     { name: "transcript document, plain nodes", medianMs: plain },

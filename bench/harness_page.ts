@@ -10,7 +10,10 @@ import { launchChromium } from "../testing/browser";
 
 const APP_HARNESS = fileURLToPath(new URL("../e2e/app_harness/vite.config.ts", import.meta.url));
 
-/** Runs `fn` on a fresh signed-in harness page; everything started is closed afterwards. */
+/**
+ * Runs `fn` on a fresh signed-in harness page; everything started is closed afterwards. An
+ * error left unhandled in the page rejects.
+ */
 export async function withHarnessPage<T>(fn: (page: Page) => Promise<T>): Promise<T> {
   const api = await startAppServer({ port: 0 });
   process.env.APP_SERVER_URL = api.url;
@@ -46,10 +49,14 @@ export async function withHarnessPage<T>(fn: (page: Page) => Promise<T>): Promis
       },
     );
     const page = await ctx.newPage();
-    page.on("pageerror", (e) => console.error(String(e)));
+    // An error the page leaves unhandled fails the bench instead of scrolling by.
+    const pageErrors: string[] = [];
+    page.on("pageerror", (e) => pageErrors.push(String(e)));
     await page.goto(server.resolvedUrls?.local[0] ?? "");
     await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
-    return await fn(page);
+    const result = await fn(page);
+    if (pageErrors.length > 0) throw new Error(`unhandled in the page: ${pageErrors.join("; ")}`);
+    return result;
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

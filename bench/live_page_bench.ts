@@ -4,6 +4,7 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { findChromium, launch, serveHarness } from "../e2e/harness/serve_harness";
+import { report } from "./table";
 
 const CONFIG = fileURLToPath(new URL("./live_page/vite.config.ts", import.meta.url));
 
@@ -49,13 +50,21 @@ export async function printLivePageBench(): Promise<void> {
     const longest = await page.evaluate(() =>
       (window as unknown as { liveBench: LiveBench }).liveBench.longestTask(5000),
     );
-    const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
-    console.log(
-      `live page heap: ${mb(at60)} MiB after 60 simulated minutes, ${mb(at5)} MiB after 5: ${(at60 / at5).toFixed(2)}x (goal within 1.2x)`,
-    );
-    console.log(
-      `live page longest main-thread task while the waveform runs: ${longest === 0 ? "none of 50 ms or more" : `${longest.toFixed(0)} ms`}, ${(longest / 50).toFixed(2)}x the 50 ms goal`,
-    );
+    report({
+      figure: "live page heap after 60 simulated minutes vs after 5",
+      app: at60 / 1024 / 1024,
+      baseline: at5 / 1024 / 1024,
+      unit: "MiB",
+      goal: { atMost: 1.2 },
+    });
+    report({
+      figure: "live page while the waveform runs: longest main-thread task",
+      app: longest,
+      baseline: 50,
+      baselineNote: "frame budget",
+      unit: "ms",
+      goal: { below: 1 },
+    });
   } finally {
     await browser.close();
     await server.close();

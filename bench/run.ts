@@ -1,32 +1,11 @@
 // Benchmarks (not timed tests): bundle size, cold start in Chromium, the library's database,
-// the documents, transfers, and the Files tab and transcribed page in Chromium.
+// the documents, transfers, and the Files tab and transcribed page in Chromium. Each bench
+// adds its figures to one table (`table.ts`), printed last.
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { readFileSync } from "node:fs";
-import type { BenchRow } from "./bench_row";
-
-/** The figures with goals, printed as one table at the end. */
-const table: BenchRow[] = [];
-
-function printTable(): void {
-  const fmt = (n: number) =>
-    Number.isFinite(n) ? (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2)) : "-";
-  console.log("\nfigure | this app | baseline | ratio | goal | pass");
-  for (const r of table)
-    console.log(
-      `${r.figure} | ${fmt(r.app)} | ${fmt(r.baseline)} | ${fmt(r.ratio)}x | ${r.goal} | ${r.pass ? "pass" : "FAIL"}`,
-    );
-}
-
-async function figures(modulePath: string, fn: string): Promise<void> {
-  try {
-    const mod = (await import(modulePath)) as Record<string, () => Promise<BenchRow[]>>;
-    table.push(...(await mod[fn]()));
-  } catch (e) {
-    console.error(`${modulePath}: ${String(e)}`);
-  }
-}
+import { printTable, report, reportFailure, type BenchRow } from "./table";
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
@@ -45,32 +24,33 @@ function bundleSize(): void {
   );
 }
 
-async function optional(modulePath: string, fn: string): Promise<void> {
+/** Runs one bench module's entry; a bench that throws shows as a failed row. */
+async function bench(modulePath: string, fn: string): Promise<void> {
   try {
-    const mod = (await import(modulePath)) as Record<
-      string,
-      () => Promise<Array<{ name: string; medianMs: number }>>
-    >;
-    if (typeof mod[fn] !== "function") return;
-    for (const r of await mod[fn]()) console.log(`${r.name}: median ${r.medianMs.toFixed(1)} ms`);
+    const mod = (await import(modulePath)) as Record<string, () => Promise<unknown>>;
+    if (typeof mod[fn] !== "function") throw new Error(`${fn} is not exported`);
+    // Some benches report their rows themselves, others hand them back.
+    const rows = await mod[fn]();
+    if (Array.isArray(rows)) for (const row of rows as BenchRow[]) report(row);
   } catch (e) {
-    console.error(`${modulePath}: ${String(e)}`);
+    reportFailure(`${modulePath.replace("./", "")}.${fn}`, e);
   }
 }
 
 async function run(): Promise<void> {
   bundleSize();
-  await figures("./cold_start", "coldStart");
-  await optional("./db_bench", "dbBench");
-  await optional("./cloud_merge_bench", "cloudMergeBench");
-  await optional("./editor_bench", "editorBench");
-  await import("./transfer_bench").then((m) => m.printTransferBench());
-  await optional("./cloud_upload_bench", "cloudUploadBench");
-  await optional("./transfer_pull_bench", "transferPullBench");
-  await figures("./files_tab_bench", "filesTabBench");
-  await optional("./transcribed_page_bench", "transcribedPageBench");
-  await import("./live_page_bench").then((m) => m.printLivePageBench());
-  printTable();
+  await bench("./cold_start", "coldStart");
+  await bench("./db_bench", "dbBench");
+  await bench("./cloud_merge_bench", "cloudMergeBench");
+  await bench("./editor_bench", "editorBench");
+  await bench("./transfer_bench", "printTransferBench");
+  await bench("./cloud_upload_bench", "cloudUploadBench");
+  await bench("./transfer_pull_bench", "transferPullBench");
+  await bench("./handover_bench", "handOverBench");
+  await bench("./files_tab_bench", "filesTabBench");
+  await bench("./transcribed_page_bench", "transcribedPageBench");
+  await bench("./live_page_bench", "printLivePageBench");
+  if (!printTable()) process.exitCode = 1;
 }
 
 run().catch((e: unknown) => {

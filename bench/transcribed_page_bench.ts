@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import type { TranscribedSeed } from "../e2e/app_harness/transcribed_recording";
 import { withHarnessPage } from "./harness_page";
 import { median } from "./median";
+import { report } from "./table";
 
 const SENTENCES = 2000;
 const SECONDS = 7200;
@@ -108,10 +109,13 @@ export async function transcribedPageBench(): Promise<Array<{ name: string; medi
     }
     const open = median(opens);
     const bare = median(bares);
-    console.log(
-      `transcribed page, ${SENTENCES} sentences over 2 h: open to both documents drawn ${open.toFixed(0)} ms, ` +
-        `${(open / bare).toFixed(2)}x the same documents in bare editors (${bare.toFixed(0)} ms; goal within 1.5x), median of ${RUNS}`,
-    );
+    report({
+      figure: `transcribed page, ${SENTENCES} sentences over 2 h: open to both documents drawn vs bare editors`,
+      app: open,
+      baseline: bare,
+      unit: "ms",
+      goal: { atMost: 1.5 },
+    });
 
     // Follow-along from the middle of the recording.
     await h.open();
@@ -126,10 +130,16 @@ export async function transcribedPageBench(): Promise<Array<{ name: string; medi
     const now = (await highlighted(page)) ?? "";
     const moved = Number(/number (\d+)/.exec(now)?.[1] ?? from) - from;
     console.log(
-      `transcribed page follow-along, ${FOLLOW_MS / 1000} s of playback from the middle: ${w.longTasks} main-thread tasks ` +
-        `over 50 ms (longest ${w.longestTaskMs.toFixed(0)} ms; goal none), longest frame ${w.longestFrameMs.toFixed(0)} ms, ` +
-        `highlight moved ${moved} sentences`,
+      `transcribed page follow-along: ${w.longTasks} tasks over 50 ms, longest frame ${w.longestFrameMs.toFixed(0)} ms, highlight moved ${moved} sentences`,
     );
+    report({
+      figure: `transcribed page follow-along, ${FOLLOW_MS / 1000} s from the middle: longest main-thread task`,
+      app: w.longestTaskMs,
+      baseline: 50,
+      baselineNote: "frame budget",
+      unit: "ms",
+      goal: { below: 1 },
+    });
     await page.click('button[aria-label="pause"]');
     return [
       { name: "transcribed page: open", medianMs: open },

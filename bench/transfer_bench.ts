@@ -1,11 +1,12 @@
-// The transfer's MD5 of a received file: throughput of the worker against a plain read of
-// the same file in the same run, and the peak memory it adds, against the file's size.
-import { closeSync, openSync, readSync, writeSync } from "node:fs";
+// The transfer's MD5 worker (Node build) over a large received file: the peak memory it
+// adds, against the file's size. Its speed is measured in Chromium (`handover_bench.ts`).
+import { closeSync, openSync, writeSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { NodeFileSystem } from "../platform/files/node_file_system";
 import { NodeReceivedFileWorkers } from "../platform/file_transfer/node_received_file_workers";
+import { report } from "./table";
 
 const MiB = 1 << 20;
 const SIZE = 1024 * MiB;
@@ -22,31 +23,21 @@ export async function printTransferBench(): Promise<void> {
     }
     closeSync(fd);
 
-    let t = performance.now();
-    const rfd = openSync(real, "r");
-    const buf = new Uint8Array(MiB);
-    for (let at = 0; at < SIZE; at += MiB) readSync(rfd, buf, 0, MiB, at);
-    closeSync(rfd);
-    const readMs = performance.now() - t;
-
     const workers = new NodeReceivedFileWorkers(new NodeFileSystem(root));
     await workers.md5OfFile("/big.TRM").catch(() => undefined); // builds the worker script
     const base = process.memoryUsage().rss;
     let peak = base;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
-    t = performance.now();
     await workers.md5OfFile("/big.TRM");
-    const md5Ms = performance.now() - t;
     clearInterval(sampler);
-
-    const mbps = SIZE / MiB / (md5Ms / 1000);
-    console.log(
-      `MD5 of 1 GiB in its worker: ${mbps.toFixed(0)} MiB/s = ${(mbps / 300).toFixed(2)}x the 300 MB/s goal; ` +
-        `${(md5Ms / readMs).toFixed(2)}x the time of a plain read of the same file`,
-    );
-    console.log(
-      `MD5 peak added memory: ${((peak - base) / MiB).toFixed(1)} MiB = ${((peak - base) / SIZE).toFixed(4)}x the file's size`,
-    );
+    report({
+      figure: "MD5 worker over a 1 GiB file: peak added memory vs the file's size",
+      app: (peak - base) / MiB,
+      baseline: SIZE / MiB,
+      unit: "MiB",
+      // The worker reads in steps: its memory is the step's, not the file's.
+      goal: { atMost: 0.05 },
+    });
   } finally {
     await rm(root, { recursive: true, force: true });
   }

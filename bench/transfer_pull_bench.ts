@@ -2,6 +2,7 @@
 // Chromium, against raw positioned writes and a flush of the same 1045-byte chunks to the
 // same storage; and the longest main-thread task during the pull.
 import { withHarnessPage } from "./harness_page";
+import { report } from "./table";
 
 const SIZE = 100 * 1000 * 1000;
 
@@ -12,7 +13,7 @@ interface Run {
   longestTaskMs: number;
 }
 
-export async function transferPullBench(): Promise<Array<{ name: string; medianMs: number }>> {
+export async function transferPullBench(): Promise<void> {
   const r = await withHarnessPage(
     (page) =>
       page.evaluate(
@@ -24,8 +25,19 @@ export async function transferPullBench(): Promise<Array<{ name: string; medianM
       ) as Promise<Run>,
   );
   const mb = r.bytes / 1e6;
-  console.log(
-    `recorder pull ${mb.toFixed(0)} MB in Chromium: ${r.pullMs.toFixed(0)} ms (${((mb * 1000) / r.pullMs).toFixed(1)} MB/s) vs raw chunk writes ${r.rawMs.toFixed(0)} ms, ratio ${(r.pullMs / r.rawMs).toFixed(2)} (goal <= 2); longest main-thread task ${r.longestTaskMs.toFixed(0)} ms (goal < 50)`,
-  );
-  return [];
+  report({
+    figure: `recorder pull of ${mb.toFixed(0)} MB in Chromium vs its 1045-byte chunks written and flushed by a worker`,
+    app: r.pullMs,
+    baseline: r.rawMs,
+    unit: "ms",
+    goal: { atMost: 1.3 },
+  });
+  report({
+    figure: `recorder pull of ${mb.toFixed(0)} MB: longest main-thread task`,
+    app: r.longestTaskMs,
+    baseline: 50,
+    baselineNote: "frame budget",
+    unit: "ms",
+    goal: { below: 1 },
+  });
 }

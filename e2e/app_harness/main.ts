@@ -15,8 +15,10 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import "@platform/browser/boot";
 import "./transcribed_recording";
 import "./bench_hooks";
+import "./handover_bench_hooks";
 import { showUploadSheet } from "@app/controller/file/file_import_choice";
 import { exportDocx, exportPdf, exportTxt } from "@app/utils/file_actions";
+import { withLongestTask } from "./long_tasks";
 
 const library = () => Get.find(FileListPageController);
 const simulator = () => {
@@ -138,11 +140,9 @@ async function transferPullBench(size: number) {
   files.setSpeed("none");
   const name = "2024-01-02 03:04:05";
   await files.addFile(name, bytes);
-  let longest = 0;
-  const obs = new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) longest = Math.max(longest, e.duration);
-  });
-  obs.observe({ type: "longtask", buffered: false });
+  // The simulated recorder hashes the file on this thread as it takes it: that task ends
+  // before the pull is timed.
+  await new Promise((r) => setTimeout(r, 0));
   const done = new Promise<void>((resolve) => {
     const off = files.subscribe(() => {
       if (files.transferred.some((f) => f.name === name)) {
@@ -152,11 +152,12 @@ async function transferPullBench(size: number) {
     });
   });
   t = performance.now();
-  await NativeChannel.instance.requestDeviceFileList();
-  await done;
+  const pull = await withLongestTask(async () => {
+    await NativeChannel.instance.requestDeviceFileList();
+    await done;
+  });
   const pullMs = performance.now() - t;
-  obs.disconnect();
-  return { bytes: bytes.length, rawMs, pullMs, longestTaskMs: longest };
+  return { bytes: bytes.length, rawMs, pullMs, longestTaskMs: pull.longestTaskMs };
 }
 
 const writtenText = () =>
@@ -225,36 +226,33 @@ Object.assign(window, hooks, { transferPullBench });
     const plainMs = performance.now() - t;
 
     const channelCred = await credential("bench-channel");
-    let longest = 0;
-    const obs = new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) longest = Math.max(longest, e.duration);
-    });
-    obs.observe({ type: "longtask", buffered: false });
     t = performance.now();
-    await new Promise<void>((resolve, reject) => {
-      const sub = UploadFileChannel.listen(
-        (e) => {
-          const m = e as Record<string, unknown>;
-          if (m.fileUuid !== "bench-channel") return;
-          if (m.isError === true) reject(new Error("channel upload failed"));
-          else if (m.progress === 1) resolve();
-          if (m.isError === true || m.progress === 1) void sub.cancel();
-        },
-        (err) => reject(err),
-      );
-      const { key, ...rest } = channelCred;
-      void UploadFileChannel.uploadFileToAws({
-        taskId: "bench",
-        filePath: path,
-        s3Key: key,
-        ...rest,
-        fileUuid: "bench-channel",
-        isSave: "1",
-      }).catch(reject);
-    });
+    const upload = await withLongestTask(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const sub = UploadFileChannel.listen(
+            (e) => {
+              const m = e as Record<string, unknown>;
+              if (m.fileUuid !== "bench-channel") return;
+              if (m.isError === true) reject(new Error("channel upload failed"));
+              else if (m.progress === 1) resolve();
+              if (m.isError === true || m.progress === 1) void sub.cancel();
+            },
+            (err) => reject(err),
+          );
+          const { key, ...rest } = channelCred;
+          void UploadFileChannel.uploadFileToAws({
+            taskId: "bench",
+            filePath: path,
+            s3Key: key,
+            ...rest,
+            fileUuid: "bench-channel",
+            isSave: "1",
+          }).catch(reject);
+        }),
+    );
     const channelMs = performance.now() - t;
-    obs.disconnect();
-    return { plainMs, channelMs, longestTaskMs: longest };
+    return { plainMs, channelMs, longestTaskMs: upload.longestTaskMs };
   };
 // A recording in the library and its page, for the recording pages' tests.
 (window as unknown as { recordings: unknown }).recordings = {

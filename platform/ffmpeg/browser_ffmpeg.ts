@@ -1,4 +1,4 @@
-import type { FFmpeg } from "@ffmpeg/ffmpeg";
+import type { FFFSType, FFmpeg } from "@ffmpeg/ffmpeg";
 import { appFileSystem, type AppFileSystem } from "../files/app_file_system";
 import { extname } from "../files/paths";
 import { FFMPEG_CORE_DIR } from "./ffmpeg_core_dir";
@@ -104,11 +104,24 @@ export class BrowserFfmpeg implements FfmpegRunner {
     return this.serial(async () => {
       const ff = await this.load();
       const job = `/probe${++this.seq}`;
-      const input = `${job}/in${safeExt(path)}`;
+      const inDir = `${job}/in`;
+      const name = `in${safeExt(path)}`;
+      const input = `${inDir}/${name}`;
       const out = `${job}/out.json`;
       await ff.createDir(job);
+      await ff.createDir(inDir);
+      const files = this.files();
+      // A probe reads little of a file: the engine reads the blob itself, so a long
+      // recording is neither copied nor passed through this thread.
+      const mounted = files.blob !== undefined;
       try {
-        await ff.writeFile(input, await this.files().readFile(path));
+        if (files.blob)
+          await ff.mount(
+            "WORKERFS" as FFFSType,
+            { blobs: [{ name, data: await files.blob(path) }] },
+            inDir,
+          );
+        else await ff.writeFile(input, await files.readFile(path));
         // This build's probe returns -1 even when it succeeds, so its written report decides.
         await ff.ffprobe([
           "-v",
@@ -128,8 +141,10 @@ export class BrowserFfmpeg implements FfmpegRunner {
         const info = JSON.parse(json) as MediaInformation;
         return info.format ? info : null;
       } finally {
-        await ff.deleteFile(input).catch(() => undefined);
+        if (mounted) await ff.unmount(inDir).catch(() => undefined);
+        else await ff.deleteFile(input).catch(() => undefined);
         await ff.deleteFile(out).catch(() => undefined);
+        await ff.deleteDir(inDir).catch(() => undefined);
         await ff.deleteDir(job).catch(() => undefined);
       }
     });

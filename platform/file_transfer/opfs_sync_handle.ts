@@ -9,14 +9,19 @@ export interface SyncAccessHandle {
   close(): void;
 }
 
-/** Opens the file at an app path of the origin-private file system; only workers may. */
-export async function openSyncHandle(path: string, create = true): Promise<SyncAccessHandle> {
+/** The handle of the file at an app path of the origin-private file system. */
+export async function opfsFileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
   const segs = absoluteSegments(path);
   const name = segs.pop();
   if (name === undefined) throw new Error("the root is not a file");
   let dir = await navigator.storage.getDirectory();
   for (const s of segs) dir = await dir.getDirectoryHandle(s, { create });
-  const file = await dir.getFileHandle(name, { create });
+  return dir.getFileHandle(name, { create });
+}
+
+/** Opens the file at an app path of the origin-private file system; only workers may. */
+export async function openSyncHandle(path: string, create = true): Promise<SyncAccessHandle> {
+  const file = await opfsFileHandle(path, create);
   return (
     file as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
   ).createSyncAccessHandle();

@@ -54,6 +54,11 @@ export interface AppFileSystem {
   truncate(path: string, length: number): Promise<void>;
   length(path: string): Promise<number>;
   copyFile(from: string, to: string): Promise<void>;
+  /**
+   * A snapshot of the file that a worker can read lazily, without the bytes passing this
+   * thread; only where files are blobs (the browser).
+   */
+  blob?(path: string): Promise<Blob>;
 }
 
 export const appFileSystem = new PlatformService<AppFileSystem>("appFileSystem");

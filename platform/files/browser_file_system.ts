@@ -83,6 +83,10 @@ export class OpfsFileSystem implements AppFileSystem {
     return (await this.fileHandle(path)).getFile();
   }
 
+  blob(path: string): Promise<Blob> {
+    return this.file(path);
+  }
+
   async stat(path: string): Promise<FileStat | null> {
     const segs = absoluteSegments(path);
     if (segs.length === 0) return { kind: "directory", size: 0 };

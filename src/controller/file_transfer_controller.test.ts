@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { rm } from "node:fs/promises";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
 import { installNodeReceivedFileWorkers } from "@platform/file_transfer/node_received_file_workers";
@@ -50,6 +50,7 @@ let engine: FileEngineFeature;
 let toasts: string[];
 let recorded: Map<string, string>;
 let logs: CapturedLogs;
+let hashes: MockInstance<(path: string) => Promise<string>>;
 
 const md5 = (b: Uint8Array) => createHash("md5").update(b).digest("hex");
 const transfer = () => Get.find(FileTransferController);
@@ -61,7 +62,7 @@ async function world(): Promise<void> {
   files = await installNodeFiles();
   installNodeFfmpeg(files);
   installNodeSqlite();
-  installNodeReceivedFileWorkers(files);
+  hashes = vi.spyOn(installNodeReceivedFileWorkers(files), "md5OfFile");
   installSimulatedPermissions(true);
   FileDatabaseHelper.resetInstance();
   NativeSyncPlatform.resetForTesting();
@@ -185,8 +186,9 @@ describe("pulling the recorder's recordings", () => {
         [1, 2, 1],
         () => undefined,
         () => {
-          // One request each: nothing was fetched twice.
+          // One request and one hash each: nothing was fetched or hashed twice.
           expect(calls("requestGetFile")).toHaveLength(3);
+          expect(hashes).toHaveBeenCalledTimes(3);
           expect(
             calls("requestGetFile").every((c) => (c.args as { offset: number }).offset === 0),
           ).toBe(true);

@@ -413,7 +413,7 @@ export class FileTransferController extends Controller {
     const fs = appFileSystem.get();
     if (!(await fs.exists(path))) return false;
     if ((await receivedFileWorkers.get().md5OfFile(path)) !== item.md5) return false;
-    if (!(await this.hasLibraryRow(path))) await this.handOver(path);
+    if (!(await this.hasLibraryRow(path))) await this.handOver(path, item.md5);
     await this.confirm();
     return true;
   }
@@ -465,7 +465,7 @@ export class FileTransferController extends Controller {
     }
     if (digest !== "" && digest === item.md5) {
       const final = await this.placeFinal(part, await this.getFilePath(fileName));
-      await this.handOver(final);
+      await this.handOver(final, digest);
       await this.confirm();
       return;
     }
@@ -487,13 +487,14 @@ export class FileTransferController extends Controller {
     }
   }
 
-  private async handOver(path: string): Promise<void> {
+  /** `md5` is the digest just checked: it goes with the file, which is not hashed again. */
+  private async handOver(path: string, md5: string): Promise<void> {
     if (!Get.isRegistered(FileListPageController)) {
       // It stays in its final place and is handed over when the recorder lists it again.
       console.error(this.tag, "no library to take", path);
       return;
     }
-    await Get.find(FileListPageController).loadFromDevice(path);
+    await Get.find(FileListPageController).loadFromDevice(path, md5);
   }
 
   private async confirm(): Promise<void> {

@@ -48,14 +48,22 @@ export function exportDocx(text: string): Promise<boolean> {
   });
 }
 
-/** The text as "my_document.pdf"; the CJK font and the PDF library load only now. */
+/**
+ * The text as "my_document.pdf", written in a worker under the "exporting" loader; the CJK
+ * font and the PDF library load only now.
+ */
 export function exportPdf(text: string): Promise<boolean> {
   return writeAndShare("my_document.pdf", async () => {
-    const [font, { textToPdf }] = await Promise.all([
-      assetBundle.get().load(PDF_FONT_ASSET),
-      import("@app/utils/text_pdf"),
-    ]);
-    return textToPdf(text, font);
+    void ToastUtil.showLoading("exporting").catch(() => undefined);
+    try {
+      const [font, { textToPdfOffThread }] = await Promise.all([
+        assetBundle.get().load(PDF_FONT_ASSET),
+        import("@app/utils/text_pdf_off_thread"),
+      ]);
+      return await textToPdfOffThread(text, font);
+    } finally {
+      ToastUtil.cancelLoading();
+    }
   });
 }
 

@@ -1,31 +1,34 @@
-import forge from "node-forge";
 import { v5 as uuidv5 } from "uuid";
 import { appFileSystem } from "@platform/files/app_file_system";
+import { md5OfReader } from "@platform/file_transfer/md5_core";
+import { receivedFileWorkers } from "@platform/file_transfer/received_file_workers";
 
 const UUID_NAMESPACE = "6ba7b810-9dad-11d1-80b4-00c04fd430c8";
-const CHUNK = 1 << 20;
-// The byte-string conversion passes bytes as call arguments: keep each call well under
-// the engine's argument limit.
-const ENCODE_SLICE = 1 << 15;
 
 /** The library's file uuid: a salted name-based UUID over the file's MD5. */
 export const FileHashUtils = {
-  /** MD5 of the whole file, 32 lower-case hexadecimal digits; read in chunks. */
+  /**
+   * MD5 of the whole file, 32 lower-case hexadecimal digits. Computed in the hashing
+   * worker; only where no worker is installed (Node tools) on this thread.
+   */
   async md5OfFile(path: string): Promise<string> {
+    if (receivedFileWorkers.installed) return receivedFileWorkers.get().md5OfFile(path);
     const fs = appFileSystem.get();
-    const md = forge.md.md5.create();
-    for (let at = 0; ; at += CHUNK) {
-      const part = await fs.read(path, at, CHUNK);
-      for (let i = 0; i < part.length; i += ENCODE_SLICE)
-        md.update(forge.util.binary.raw.encode(part.subarray(i, i + ENCODE_SLICE)));
-      if (part.length < CHUNK) break;
-    }
-    return md.digest().toHex();
+    const st = await fs.stat(path);
+    if (st?.kind !== "file") throw new Error(`no file at ${path}`);
+    return md5OfReader(st.size, async (buffer, at) => {
+      const part = await fs.read(path, at, buffer.length);
+      buffer.set(part);
+      return part.length;
+    });
   },
 
-  /** Different for every call, also for the same file: the salt holds the time and a random number. */
-  async generateFileUuid(path: string): Promise<string> {
-    const digest = await FileHashUtils.md5OfFile(path);
+  /**
+   * Different for every call, also for the same file: the salt holds the time and a random
+   * number. `knownMd5` is the file's digest when it was just computed (the transfer's check).
+   */
+  async generateFileUuid(path: string, knownMd5?: string): Promise<string> {
+    const digest = knownMd5 ?? (await FileHashUtils.md5OfFile(path));
     return uuidv5(FileHashUtils._generateRandomCharacters() + digest, UUID_NAMESPACE);
   },
 

@@ -43,12 +43,15 @@ export async function fileExists(path: string): Promise<boolean> {
   }
 }
 
-/** The row of a recording received from the recorder (named by its recording time). */
-export async function recorderRecordingRow(path: string): Promise<FileModel> {
+/**
+ * The row of a recording received from the recorder (named by its recording time);
+ * `md5` is its digest when the transfer already computed it.
+ */
+export async function recorderRecordingRow(path: string, md5?: string): Promise<FileModel> {
   const now = new Date();
   const created = appTimeOr(basenameWithoutExtension(path), now);
   const userId = (await UserConfigInfo.getUserId()) ?? "";
-  const uuid = await FileHashUtils.generateFileUuid(path);
+  const uuid = await FileHashUtils.generateFileUuid(path, md5);
   const marks = await markText(path);
   const duration = (await FileUtils.getAudioDurationNew(path)) ?? 0;
   return FileModel.localFileToMode(created, path, uuid, false, marks, duration, userId);

@@ -13,14 +13,19 @@ import type { FileListPageController } from "./file_list_page_controller";
  * A recording the recorder transfer finished: it becomes a row, the list reloads and the
  * sync pump starts. Never rejects; a missing file is told to the user.
  */
-export async function loadFromDevice(c: FileListPageController, path: string): Promise<void> {
+/** `md5`: the digest the transfer already checked, so the same bytes are not hashed twice. */
+export async function loadFromDevice(
+  c: FileListPageController,
+  path: string,
+  md5?: string,
+): Promise<void> {
   try {
     if (!(await fileExists(path))) {
       ToastUtil.show("theFileDoesNotExist");
       return;
     }
     let row: FileModel | null = null;
-    await c.fileConvertDBModelFromDevice(path, (_ok, m) => (row = m));
+    await c.fileConvertDBModelFromDevice(path, (_ok, m) => (row = m), md5);
     if (row === null) return;
     await c.insertDataToSql([row]);
     startPumpUnlessUploading(c);

@@ -217,17 +217,19 @@ export class FileListPageController extends BaseStateController<unknown> {
 
   /**
    * A recording the recorder transfer finished: it becomes a row, the list reloads and the
-   * sync pump starts. Never rejects; a missing file is told to the user.
+   * sync pump starts. Never rejects; a missing file is told to the user. `md5` is the
+   * file's digest when the transfer just checked it, so the bytes are not hashed again.
    */
-  loadFromDevice(path: string): Promise<void> {
-    return intake.loadFromDevice(this, path);
+  loadFromDevice(path: string, md5?: string): Promise<void> {
+    return intake.loadFromDevice(this, path, md5);
   }
 
   async fileConvertDBModelFromDevice(
     path: string,
     handler: (ok: boolean, row: FileModel) => void,
+    md5?: string,
   ): Promise<void> {
-    handler(true, await recorderRecordingRow(path));
+    handler(true, await recorderRecordingRow(path, md5));
   }
 
   /** The row of an imported or restored file; renamed to its import time unless told not to. */
