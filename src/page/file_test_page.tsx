@@ -21,7 +21,7 @@ export const FileTestPage = observer(function FileTestPage() {
               display: "block",
               width: "100%",
               height: 90,
-              background: "#fff",
+              backgroundColor: "#fff",
               textAlign: "left",
               marginBottom: 1,
             }}

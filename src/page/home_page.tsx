@@ -112,7 +112,7 @@ const WelcomeDialog = observer(function WelcomeDialog({
             width: "100%",
             padding: `${w(10)}px ${w(12)}px`,
             borderRadius: 10,
-            background: BLUE,
+            backgroundColor: BLUE,
             color: "#FFFFFF",
             fontSize: sp(15),
             textAlign: "center",

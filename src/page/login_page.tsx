@@ -315,7 +315,7 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
           marginTop: 1,
           borderRadius: 3,
           border: agreed ? `1px solid ${BLUE}` : "1px solid #BDBDBD",
-          background: agreed ? BLUE : "transparent",
+          backgroundColor: agreed ? BLUE : "transparent",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",

@@ -254,7 +254,7 @@ const AppBarActions = observer(function AppBarActions({ c }: { c: RecordControll
           gap: w(4),
           padding: `${w(5)}px ${w(10)}px`,
           borderRadius: w(16),
-          background: on ? "#555" : BLUE,
+          backgroundColor: on ? "#555" : BLUE,
           color: "#fff",
           fontSize: sp(12),
         }}

@@ -37,7 +37,7 @@ export const FileSelectItemWidget = observer(function FileSelectItemWidget(
             close();
             p.onDelete();
           }}
-          style={{ ...buttonReset, flex: 1, background: "#FF3B30", color: "#FFF" }}
+          style={{ ...buttonReset, flex: 1, backgroundColor: "#FF3B30", color: "#FFF" }}
         >
           <TrText k="delete" textAlign="center" />
         </button>

@@ -9,7 +9,14 @@ export const buttonReset: CSSProperties = {
   margin: 0,
   padding: 0,
   backgroundColor: "transparent",
-  font: "inherit",
+  // Longhands only: a button that then sets its own size or background must not mix a
+  // shorthand and its longhand in one style, which React cannot update reliably.
+  fontFamily: "inherit",
+  fontSize: "inherit",
+  fontWeight: "inherit",
+  fontStyle: "inherit",
+  lineHeight: "inherit",
+  letterSpacing: "inherit",
   color: "inherit",
   textAlign: "inherit",
   boxSizing: "border-box",

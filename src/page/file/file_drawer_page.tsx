@@ -78,7 +78,7 @@ const Entry = observer(function Entry({
         width: "100%",
         height: w(50),
         padding: `0 ${w(16)}px`,
-        background: selected ? "#E6F0FF" : "transparent",
+        backgroundColor: selected ? "#E6F0FF" : "transparent",
         borderLeft: `${w(4)}px solid ${selected ? BLUE : "transparent"}`,
         fontSize: sp(15),
       }}

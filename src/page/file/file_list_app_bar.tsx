@@ -82,7 +82,7 @@ const DeviceButton = observer(function DeviceButton({ lib, deviceManager }: BarP
           alignItems: "center",
           gap: w(4),
           borderRadius: w(17),
-          background: "#0066FE",
+          backgroundColor: "#0066FE",
           color: "#FFFFFF",
           fontSize: sp(13),
         }}

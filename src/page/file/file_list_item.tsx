@@ -134,7 +134,7 @@ const ActionButton = ({
     type="button"
     data-row-action={name}
     onClick={onTap}
-    style={{ ...buttonReset, flex: 1, background: color, color: "#FFF", fontSize: sp(14) }}
+    style={{ ...buttonReset, flex: 1, backgroundColor: color, color: "#FFF", fontSize: sp(14) }}
   >
     <TrText k={label} textAlign="center" />
   </button>

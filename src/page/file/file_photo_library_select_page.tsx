@@ -84,7 +84,7 @@ export function FilePhotoLibrarySelectPage() {
             gap: w(8),
             padding: `${w(12)}px ${w(20)}px`,
             borderRadius: r(22),
-            background: "#005EFF",
+            backgroundColor: "#005EFF",
             color: "#FFFFFF",
             fontSize: sp(16),
           }}

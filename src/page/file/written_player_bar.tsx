@@ -114,7 +114,7 @@ const ProgressBar = observer(function ProgressBar({
                 top: 0,
                 width: 2,
                 height: TRACK,
-                background: "#2F6BFF",
+                backgroundColor: "#2F6BFF",
               }}
             />
           ))}

@@ -20,7 +20,7 @@ const rowStyle = {
   textAlign: "center" as const,
   fontSize: sp(17),
   color: "#007AFF",
-  background: "#FFFFFF",
+  backgroundColor: "#FFFFFF",
   borderTop: "1px solid #E5E5E5",
 };
 

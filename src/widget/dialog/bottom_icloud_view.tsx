@@ -64,7 +64,7 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
           width: "100%",
           height: w(46),
           borderRadius: r(23),
-          background: on ? "#005EFF" : "#B3C9EF",
+          backgroundColor: on ? "#005EFF" : "#B3C9EF",
           color: "#FFFFFF",
           fontSize: sp(16),
         }}

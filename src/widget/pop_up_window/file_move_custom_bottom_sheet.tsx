@@ -153,7 +153,7 @@ const MoveSheet = observer(function MoveSheet({
           width: "100%",
           height: w(46),
           borderRadius: r(10),
-          background: BLUE,
+          backgroundColor: BLUE,
           color: "#FFFFFF",
           fontSize: sp(16),
           textAlign: "center",

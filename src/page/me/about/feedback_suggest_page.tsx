@@ -161,7 +161,7 @@ const AttachmentGrid = observer(function AttachmentGrid({
             onClick={() => void state._pickImages()}
             style={{
               ...buttonReset,
-              background: "#F2F3F5",
+              backgroundColor: "#F2F3F5",
               borderRadius: r(6),
               display: "flex",
               alignItems: "center",

@@ -72,7 +72,7 @@ export const AccountSecurityPage = observer(function AccountSecurityPage() {
             width: "100%",
             height: w(48),
             borderRadius: w(8),
-            background: "#FFFFFF",
+            backgroundColor: "#FFFFFF",
             color: "#FF1919",
             fontSize: sp(16),
             display: "flex",

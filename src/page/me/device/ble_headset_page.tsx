@@ -49,7 +49,7 @@ export const BleHeadsetPage = observer(function BleHeadsetPage() {
               gap: w(4),
               padding: `${w(4)}px ${w(10)}px`,
               borderRadius: r(14),
-              background: "#E6F0FF",
+              backgroundColor: "#E6F0FF",
               cursor: "pointer",
             }}
           >
@@ -72,7 +72,7 @@ export const BleHeadsetPage = observer(function BleHeadsetPage() {
               padding: `0 ${w(16)}px`,
               display: "flex",
               alignItems: "center",
-              background: "#FFFFFF",
+              backgroundColor: "#FFFFFF",
               borderRadius: r(10),
               cursor: "pointer",
             }}

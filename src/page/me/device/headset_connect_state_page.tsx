@@ -115,7 +115,7 @@ function SwitchButton() {
         width: "100%",
         padding: `${w(12)}px ${w(16)}px`,
         borderRadius: r(10),
-        background: "#EDEDED",
+        backgroundColor: "#EDEDED",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",

@@ -83,7 +83,7 @@ const Scanning = observer(function Scanning({ c }: { c: MeScanBleController }) {
                   ...buttonReset,
                   padding: `${w(6)}px ${w(14)}px`,
                   borderRadius: w(14),
-                  background: "#0066FE",
+                  backgroundColor: "#0066FE",
                   color: "#FFFFFF",
                   fontSize: sp(13),
                   flexShrink: 0,

@@ -109,7 +109,7 @@ export const MsgListPage = observer(function MsgListPage() {
                       display: "flex",
                       alignItems: "center",
                       justifyContent: "center",
-                      background: DELETE_RED,
+                      backgroundColor: DELETE_RED,
                       borderRadius: r(12),
                     }}
                   >

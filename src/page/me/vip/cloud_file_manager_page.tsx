@@ -44,7 +44,7 @@ const FileSelectItemWidget = observer(function FileSelectItemWidget({
             ...buttonReset,
             width: "100%",
             height: "100%",
-            background: DELETE_RED,
+            backgroundColor: DELETE_RED,
             color: "#FFF",
           }}
           onClick={() => {
@@ -150,7 +150,7 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
             justifyContent: "center",
             gap: w(6),
             height: w(56),
-            background: "#FFFFFF",
+            backgroundColor: "#FFFFFF",
             color: DELETE_RED,
             fontSize: sp(15),
           }}
