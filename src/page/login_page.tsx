@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useRef, type CSSProperties, type InputHTMLAttributes, type ReactNode } from "react";
+import { useId, useRef, type CSSProperties, type InputHTMLAttributes, type ReactNode } from "react";
 import { Get } from "@toolkit/registry";
 import { Rx } from "@toolkit/rx";
 import { sp, w } from "@toolkit/screen";
@@ -120,17 +120,20 @@ export const LoginPage = observer(function LoginPage() {
       <div style={{ display: "flex", justifyContent: "center", gap: w(32), marginTop: w(20) }}>
         <ProviderButton
           kind="google"
+          label={tr("a11yGoogle")}
           asset="assets/images/img_google_37.svg"
           onTap={() => c.signInTap("google")}
         />
         <ProviderButton
           kind="apple"
+          label={tr("a11yApple")}
           asset="assets/images/img_apple_37.svg"
           onTap={() => c.signInTap("apple")}
         />
         {c.isWechatInstalled.value && (
           <ProviderButton
             kind="wechat"
+            label={tr("a11yWeChat")}
             asset="assets/images/img_wx_37.svg"
             onTap={() => c.signInTap("wechat")}
           />
@@ -274,7 +277,7 @@ const PasswordField = observer(function PasswordField({
       />
       <button
         type="button"
-        aria-label="toggle password visibility"
+        aria-label={tr("a11yShowPassword")}
         data-login="eye"
         onClick={() => (state.obscurePassword.value = !hidden)}
         style={{ ...buttonReset, padding: `0 ${w(8)}px` }}
@@ -299,12 +302,14 @@ const PasswordField = observer(function PasswordField({
 
 const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
   const agreed = c.isAgree.value;
+  const sentence = useId();
   return (
     <div style={{ display: "flex", alignItems: "flex-start", gap: w(8), fontSize: sp(12) }}>
       <button
         type="button"
         role="checkbox"
         aria-checked={agreed}
+        aria-labelledby={sentence}
         data-login="agree"
         onClick={() => c.exchangeIsAgreeEvent(agreed)}
         style={{
@@ -334,7 +339,7 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
           </svg>
         )}
       </button>
-      <div style={{ color: "#666", lineHeight: 1.5 }}>
+      <div id={sentence} style={{ color: "#666", lineHeight: 1.5 }}>
         <TrText k="clickLoginIsAgree" />
         <PolicyLink type={WebUrlType.UserAgreement} onTap={(t) => c.jumpWebEvent(t)} />
         <TrText k="he" />
@@ -346,17 +351,19 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
 
 const ProviderButton = observer(function ProviderButton({
   kind,
+  label,
   asset,
   onTap,
 }: {
   kind: string;
+  label: string;
   asset: string;
   onTap: () => void;
 }) {
   return (
     <button
       type="button"
-      aria-label={kind}
+      aria-label={label}
       data-provider={kind}
       onClick={onTap}
       style={{ ...buttonReset, borderRadius: "50%" }}

@@ -12,6 +12,7 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { buttonReset } from "@app/widget/ink";
 import { SvgIcon, assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { tr } from "@toolkit/translations";
 
 const logFailure = failureLogger("RecordPage");
 
@@ -219,7 +220,9 @@ function Control({
   return (
     <button
       type="button"
-      aria-label={name}
+      data-control={name}
+      // A control with a visible label is named by it; the stop button shows only a picture.
+      aria-label={label === undefined ? tr("a11yStopRecording") : undefined}
       onClick={onTap}
       style={{
         ...buttonReset,
@@ -272,7 +275,7 @@ const AppBarActions = observer(function AppBarActions({ c }: { c: RecordControll
       </button>
       <button
         type="button"
-        aria-label="translation"
+        aria-label={tr("realTimeTranslation")}
         data-translation-button=""
         onClick={() => c.toggleTranslation()}
         style={buttonReset}

@@ -35,7 +35,7 @@ const SHOWN_AS_WRITTEN = new Set([
 ]);
 
 describe("text maps", () => {
-  it("the key table has 644 keys in twelve groups", () => {
+  it("the key table has 680 keys in thirteen groups", () => {
     const sizes = Object.fromEntries(
       Object.entries(TEXT_KEY_GROUPS).map(([g, k]) => [g, k.length]),
     );
@@ -52,14 +52,15 @@ describe("text maps", () => {
       J: 89,
       K: 56,
       L: 29,
+      M: 36,
     });
-    expect(new Set(ALL_KEYS).size).toBe(644);
+    expect(new Set(ALL_KEYS).size).toBe(680);
   });
 
   it.each([
-    ["en_US", EnUS.map, ["AreYouSureToDeleteWifi", "afterRecordingTransferredContent"], 642],
-    ["zh_CN", ZhCN.map, [], 644],
-    ["ja_JP", JaJP.map, ["noResultAvailable", "notConnectedToTheNetwork"], 642],
+    ["en_US", EnUS.map, ["AreYouSureToDeleteWifi", "afterRecordingTransferredContent"], 678],
+    ["zh_CN", ZhCN.map, [], 680],
+    ["ja_JP", JaJP.map, ["noResultAvailable", "notConnectedToTheNetwork"], 678],
   ])(
     "%s holds the table's keys in table order, less exactly the absent ones",
     (_n, map, absent, size) => {

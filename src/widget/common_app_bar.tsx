@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { navigatorKey } from "@toolkit/nav";
 import { sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
+import { tr } from "@toolkit/translations";
 
 export const PAGE_BACKGROUND = "#F8F8F8";
 
@@ -11,7 +12,7 @@ export const BackArrow = observer(function BackArrow({ onTap }: { onTap?: () => 
   return (
     <button
       type="button"
-      aria-label="back"
+      aria-label={tr("a11yBack")}
       data-back=""
       onClick={() => (onTap ? onTap() : navigatorKey.currentState?.back())}
       style={{ background: "none", border: "none", padding: w(8), cursor: "pointer" }}

@@ -3,6 +3,7 @@ import { sp, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
 import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { TrText } from "@app/widget/tr_text";
+import { tr } from "@toolkit/translations";
 
 export interface FileSelectItemWidgetProps {
   title: string;
@@ -59,6 +60,7 @@ export const FileSelectItemWidget = observer(function FileSelectItemWidget(
             <input
               type="checkbox"
               checked={p.isSelected}
+              aria-label={tr(p.title)}
               onClick={(e) => e.stopPropagation()}
               onChange={(e) => p.onSelectChanged(e.target.checked)}
             />

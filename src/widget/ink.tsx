@@ -32,10 +32,20 @@ export interface InkProps {
   style?: CSSProperties;
   children?: ReactNode;
   "aria-busy"?: boolean;
+  /** The name read out, for a box that shows only a picture. */
+  "aria-label"?: string;
 }
 
 /** A tappable box; a pressed tint stands in for the touch ripple. */
-export function Ink({ onTap, radius, disabled, style, children, "aria-busy": busy }: InkProps) {
+export function Ink({
+  onTap,
+  radius,
+  disabled,
+  style,
+  children,
+  "aria-busy": busy,
+  "aria-label": label,
+}: InkProps) {
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
   const active = onTap !== undefined && !disabled;
@@ -44,6 +54,7 @@ export function Ink({ onTap, radius, disabled, style, children, "aria-busy": bus
       type="button"
       disabled={disabled}
       aria-busy={busy}
+      aria-label={label}
       onClick={active ? onTap : undefined}
       onPointerDown={() => setPressed(active)}
       onPointerUp={release}

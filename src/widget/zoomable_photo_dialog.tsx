@@ -4,6 +4,7 @@ import { navigatorKey } from "@toolkit/nav";
 import { ScreenUtil, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
 import { FileImage } from "@app/widget/file_image";
+import { tr } from "@toolkit/translations";
 
 function ZoomablePhoto({ path, onClose }: { path: string; onClose: () => void }) {
   const size = ScreenUtil.size.value ?? { width: w(393), height: w(852) };
@@ -33,7 +34,7 @@ function ZoomablePhoto({ path, onClose }: { path: string; onClose: () => void })
       </TransformWrapper>
       <button
         type="button"
-        aria-label="close"
+        aria-label={tr("a11yClose")}
         data-preview-close=""
         onClick={onClose}
         style={{ ...buttonReset, position: "absolute", top: w(16), right: w(16), padding: w(4) }}

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { w } from "@toolkit/screen";
+import { tr } from "@toolkit/translations";
 
 const TRACK_HEIGHT = 6;
 const THUMB = 14;
@@ -59,6 +60,7 @@ export const AudioProgressBar = observer(function AudioProgressBar({
     <div
       ref={ref}
       role="slider"
+      aria-label={tr("a11yPlaybackPosition")}
       aria-valuemin={0}
       aria-valuemax={max}
       aria-valuenow={held}

@@ -23,6 +23,7 @@ import { LoadMindMapWidget } from "@app/widget/load_mind_map_widget";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { WrittenPlayerBar } from "./written_player_bar";
+import { tr } from "@toolkit/translations";
 
 const logFailure = failureLogger("FileDetailsWrittenPage");
 const BLUE = "#2F6BFF";
@@ -44,7 +45,7 @@ const AppBar = observer(function AppBar({ c }: { c: FileDetailsWrittenPageContro
     <div style={{ height: 56, display: "flex", alignItems: "center", background: "#fff" }}>
       <button
         type="button"
-        aria-label="back"
+        aria-label={tr("a11yBack")}
         data-back=""
         onClick={() => leavePage(c)}
         style={{ ...buttonReset, padding: 12 }}
@@ -63,7 +64,7 @@ const AppBar = observer(function AppBar({ c }: { c: FileDetailsWrittenPageContro
       )}
       <button
         type="button"
-        aria-label="more"
+        aria-label={tr("more")}
         onClick={() => c.moreButton()}
         style={{ ...buttonReset, padding: "12px 16px" }}
       >

@@ -68,7 +68,7 @@ const Entry = observer(function Entry({
     <button
       type="button"
       data-drawer-entry={name}
-      aria-selected={selected}
+      aria-current={selected || undefined}
       onClick={onTap}
       style={{
         ...buttonReset,
@@ -138,7 +138,7 @@ function FolderRow({
       <button
         ref={more}
         type="button"
-        aria-label="more"
+        aria-label={tr("more")}
         data-folder-more={folder.name}
         onClick={(e) => {
           e.stopPropagation();
@@ -176,7 +176,7 @@ export const FileDrawerPage = observer(function FileDrawerPage() {
       >
         <button
           type="button"
-          aria-label="back"
+          aria-label={tr("a11yBack")}
           data-drawer-back=""
           onClick={closeDrawer}
           style={{ ...buttonReset, padding: w(12), display: "flex" }}
@@ -210,7 +210,7 @@ export const FileDrawerPage = observer(function FileDrawerPage() {
         <TrText k="folder" style={{ color: "#999", fontSize: sp(13) }} />
         <button
           type="button"
-          aria-label="add"
+          aria-label={tr("add")}
           data-drawer-add=""
           onClick={() => createFolderFromDialog(c)}
           style={{ ...buttonReset, padding: w(8), display: "flex" }}

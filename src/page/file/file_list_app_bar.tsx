@@ -14,6 +14,7 @@ import { buttonReset } from "@app/widget/ink";
 import { showPopupMenu, type PopupMenuEntry } from "@app/widget/popup_menu";
 import { assetUrl, SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { tr } from "@toolkit/translations";
 
 interface BarProps {
   lib: FileListPageController;
@@ -28,7 +29,7 @@ const DrawerButton = observer(function DrawerButton({ lib, drawer }: BarProps) {
     return (
       <button
         type="button"
-        aria-label="close"
+        aria-label={tr("a11yClose")}
         data-bar="clear-selection"
         onClick={() => lib.clearSelections()}
         style={iconButton}
@@ -39,7 +40,7 @@ const DrawerButton = observer(function DrawerButton({ lib, drawer }: BarProps) {
   return (
     <button
       type="button"
-      aria-label="menu"
+      aria-label={tr("folder")}
       data-bar="drawer"
       onClick={() => drawer.openDrawer()}
       style={iconButton}
@@ -96,6 +97,7 @@ const DeviceButton = observer(function DeviceButton({ lib, deviceManager }: BarP
     <button
       type="button"
       data-bar="device"
+      aria-label={tr("myDevice")}
       data-device-picture={picture}
       onClick={open}
       style={{
@@ -169,7 +171,7 @@ const MoreButton = observer(function MoreButton({ lib }: { lib: FileListPageCont
     <button
       ref={anchor}
       type="button"
-      aria-label="more"
+      aria-label={tr("more")}
       data-bar="more"
       onClick={() => void open()}
       style={iconButton}

@@ -32,7 +32,8 @@ export function LoadFromOtherAppPage() {
       }}
     >
       <CommonAppBar title="importFromOtherApps" />
-      <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px ${w(24)}px` }}>
+      {/* Focusable, so the steps can be scrolled with the keys: nothing in them takes focus. */}
+      <div tabIndex={0} style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px ${w(24)}px` }}>
         {BLOCKS.map((b, i) => {
           if (b.kind === "text")
             return (

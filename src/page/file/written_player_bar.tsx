@@ -6,6 +6,7 @@ import { failureLogger } from "@app/utils/log_failure";
 import { buttonReset } from "@app/widget/ink";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { SvgIcon } from "@app/widget/svg_icon";
+import { tr } from "@toolkit/translations";
 
 const logFailure = failureLogger("player bar");
 
@@ -41,7 +42,7 @@ const ProgressBar = observer(function ProgressBar({
       <div
         ref={track}
         role="slider"
-        aria-label="playback position"
+        aria-label={tr("a11yPlaybackPosition")}
         aria-valuemin={0}
         aria-valuemax={total}
         aria-valuenow={value}
@@ -103,7 +104,7 @@ const ProgressBar = observer(function ProgressBar({
             <button
               type="button"
               key={`${i}-${m}`}
-              aria-label="mark"
+              aria-label={tr("recordTag")}
               data-mark={m}
               onPointerDown={(e) => e.stopPropagation()}
               onClick={() => void c.seekToPosition(m).catch(logFailure("seek to a mark"))}
@@ -157,7 +158,7 @@ export const WrittenPlayerBar = observer(function WrittenPlayerBar({
         ) : (
           <button
             type="button"
-            aria-label={c.isPlaying.value ? "pause" : "play"}
+            aria-label={c.isPlaying.value ? tr("a11yPause") : tr("a11yPlay")}
             onClick={() => void c.playButton().catch(logFailure("play"))}
             style={{ ...buttonReset, width: r(30), height: r(30) }}
           >

@@ -8,6 +8,7 @@ import { CommonSwitch } from "@app/widget/common_switch";
 import { DIALOG_BARRIER } from "@app/widget/dialog/dialog_card";
 import { buttonReset } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
+import { tr } from "@toolkit/translations";
 
 const SHEET_NAME = "bottomIcloudView";
 const SHEET_TRANSITION_MS = 200;
@@ -40,7 +41,13 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
     >
       <div style={{ display: "flex", alignItems: "center" }}>
         <TrText k="shareUri" style={{ flex: 1, fontSize: sp(17), fontWeight: 600 }} />
-        <button type="button" data-sheet-close="" style={buttonReset} onClick={() => close()}>
+        <button
+          type="button"
+          data-sheet-close=""
+          aria-label={tr("a11yClose")}
+          style={buttonReset}
+          onClick={() => close()}
+        >
           ✕
         </button>
       </div>
@@ -50,7 +57,11 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
       />
       <div style={{ display: "flex", alignItems: "center", margin: `${w(8)}px 0 ${w(16)}px` }}>
         <TrText k="syncThisPhone" style={{ flex: 1, fontSize: sp(15) }} />
-        <CommonSwitch value={on} onChanged={(v) => (_nextStepDisabled.value = v)} />
+        <CommonSwitch
+          label={tr("syncThisPhone")}
+          value={on}
+          onChanged={(v) => (_nextStepDisabled.value = v)}
+        />
       </div>
       <button
         type="button"

@@ -5,6 +5,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { DIALOG_BARRIER, DIALOG_TRANSITION_MS } from "./dialog_card";
+import { tr } from "@toolkit/translations";
 
 /** True while a dialog or loader (or one of the bottom dialogs) is the top route. */
 export function isDialogOpen(): boolean {
@@ -77,7 +78,7 @@ export function BottomPanel({
       >
         <button
           type="button"
-          aria-label="close"
+          aria-label={tr("a11yClose")}
           data-dialog-close=""
           onClick={onClose}
           style={{

@@ -33,7 +33,7 @@ function SampleRow({
         <span style={{ color: "#999", fontSize: 13 }}>{sentence.start ?? ""}</span>
         <button
           type="button"
-          aria-label="play"
+          aria-label={tr("a11yPlay")}
           onClick={() => onPlay(sentence)}
           style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer" }}
         >
@@ -113,7 +113,7 @@ function SpeakerSheet({
       <div style={{ height: 40, display: "flex", justifyContent: "flex-end" }}>
         <button
           type="button"
-          aria-label="close"
+          aria-label={tr("a11yClose")}
           onClick={() => EditorialSpokespersonSheet.close()}
           style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer" }}
         >

@@ -100,7 +100,7 @@ const MoveSheet = observer(function MoveSheet({
         <TrText k="moveTo" style={{ fontSize: sp(17), fontWeight: 600, padding: `${w(10)}px 0` }} />
         <button
           type="button"
-          aria-label="close"
+          aria-label={tr("a11yClose")}
           data-move-close=""
           onClick={close}
           style={buttonReset}

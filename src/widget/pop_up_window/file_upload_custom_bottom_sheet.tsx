@@ -2,6 +2,7 @@ import { sp, w } from "@toolkit/screen";
 import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { tr } from "@toolkit/translations";
 
 const ROUTE = "/fileUploadSheet";
 
@@ -30,7 +31,7 @@ function UploadSheet({ onSelect }: { onSelect: (code: UploadSource) => void }) {
         <TrText k="uploadFile" style={{ fontSize: sp(17), fontWeight: 600 }} />
         <button
           type="button"
-          aria-label="close"
+          aria-label={tr("a11yClose")}
           onClick={() => FileUploadCustomBottomSheet.close()}
           style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer" }}
         >

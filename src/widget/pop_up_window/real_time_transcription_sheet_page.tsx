@@ -16,6 +16,7 @@ import {
   closeSettingsSheet,
   openSettingsSheet,
 } from "./settings_sheet";
+import { tr } from "@toolkit/translations";
 
 export const REAL_TIME_SHEET = "/realTimeTranscriptionSheet";
 
@@ -56,6 +57,7 @@ export const RealTimeTranscriptionSheetPage = observer(function RealTimeTranscri
         >
           <TrText k="realTimeTranslation" style={{ flex: 1, fontSize: sp(16) }} />
           <CommonSwitch
+            label={tr("realTimeTranslation")}
             value={on}
             onChanged={(v) => {
               setOn(v);

@@ -3,6 +3,7 @@ import { r, sp, w } from "@toolkit/screen";
 import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { tr } from "@toolkit/translations";
 
 /**
  * Opens a settings sheet from the bottom: no drag-down, a tap beside it does not close it
@@ -19,7 +20,7 @@ export function SheetCloseButton({ onClose }: { onClose: () => void }) {
   return (
     <button
       type="button"
-      aria-label="close"
+      aria-label={tr("a11yClose")}
       data-sheet-close=""
       onClick={onClose}
       style={{ border: "none", background: "none", padding: w(4), cursor: "pointer" }}

@@ -11,6 +11,7 @@ import { Ink } from "@app/widget/ink";
 import { SettingItem } from "@app/widget/setting_item";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
+import { tr } from "@toolkit/translations";
 
 const logFailure = failureLogger("AccountAndInformationPage");
 
@@ -18,7 +19,12 @@ const UserAvatar = observer(function UserAvatar({ me }: { me: MeController }) {
   const pick = () => void me.getGalleryImage();
   return (
     <div style={{ display: "flex", justifyContent: "center", padding: `${w(24)}px 0` }}>
-      <Ink onTap={pick} radius={w(45)} style={{ position: "relative" }}>
+      <Ink
+        onTap={pick}
+        radius={w(45)}
+        style={{ position: "relative" }}
+        aria-label={tr("a11yProfilePicture")}
+      >
         <span data-profile="avatar">
           <Avatar url={me.userInfo.headerUrl} size={w(90)} />
         </span>

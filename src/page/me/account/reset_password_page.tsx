@@ -49,7 +49,7 @@ const PasswordInput = observer(function PasswordInput({
       />
       <button
         type="button"
-        aria-label="toggle password visibility"
+        aria-label={tr("a11yShowPassword")}
         data-eye={name}
         onClick={() => (state.obscure.value = !hidden)}
         style={{ ...buttonReset, padding: `0 ${w(8)}px` }}

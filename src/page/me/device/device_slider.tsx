@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { w } from "@toolkit/screen";
+import { tr } from "@toolkit/translations";
 
 /**
  * A range slider: `onChanged` while it moves, `onChangeEnd` with the value once the user lets
@@ -38,7 +39,7 @@ export function DeviceSlider({
       ref={input}
       type="range"
       data-slider={name}
-      aria-label={name}
+      aria-label={tr(name)}
       min={min}
       max={max}
       step={step}

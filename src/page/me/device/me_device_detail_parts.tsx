@@ -5,6 +5,7 @@ import { CommonSwitch } from "@app/widget/common_switch";
 import { SettingItem } from "@app/widget/setting_item";
 import { assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { tr } from "@toolkit/translations";
 
 export const DANGER_RED = "#FF1919";
 export const ACTIVE_BLUE = "#0066FE";
@@ -79,7 +80,13 @@ export function SwitchRow({
         )}
       </div>
       <div style={{ width: w(10), flexShrink: 0 }} />
-      <CommonSwitch value={value} readOnly={readOnly} onChanged={onChanged} onTap={onTap} />
+      <CommonSwitch
+        label={tr(title)}
+        value={value}
+        readOnly={readOnly}
+        onChanged={onChanged}
+        onTap={onTap}
+      />
     </div>
   );
 }

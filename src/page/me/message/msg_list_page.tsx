@@ -10,6 +10,7 @@ import { buttonReset, Ink } from "@app/widget/ink";
 import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
+import { tr } from "@toolkit/translations";
 
 const logFailure = failureLogger("MsgListPage");
 const DELETE_RED = "#FF4D4F";
@@ -98,7 +99,7 @@ export const MsgListPage = observer(function MsgListPage() {
                   <button
                     type="button"
                     data-msg="delete"
-                    aria-label="delete"
+                    aria-label={tr("delete")}
                     onClick={() => {
                       close();
                       void run("deleting a message", controller.deleteItem(msg));

@@ -8,6 +8,7 @@ import { CommonSwitch } from "@app/widget/common_switch";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { useMemo } from "react";
+import { tr } from "@toolkit/translations";
 
 const logFailure = failureLogger("CloudSyncPage");
 
@@ -58,6 +59,7 @@ export const CloudSyncPage = observer(function CloudSyncPage() {
           <TrText k="syncThisPhone" style={{ flex: 1, fontSize: sp(15) }} />
           <span data-cloud-sync="switch">
             <CommonSwitch
+              label={tr("syncThisPhone")}
               value={sync.switchStatus.value}
               onChanged={(on) => void sync.switchTo(on).catch(logFailure("switching cloud sync"))}
             />
