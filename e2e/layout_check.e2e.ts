@@ -37,6 +37,11 @@ const ALLOWED: Array<{ kind: LayoutFault["kind"]; element: RegExp; reason: strin
     element: /\[data-row="(addWiFi|editWiFi|testTheConnection)"\]|^StorageSpacePage > button "/,
     reason: "a list row: its label starts at the row's start, as in the rows around it",
   },
+  {
+    kind: "overflow",
+    element: /^TestCodePage > div "data data/,
+    reason: "the developer page's filler is cut by its box on purpose (it tests the capture)",
+  },
 ];
 
 /** Console lines allowed on a route, each with the reason. */

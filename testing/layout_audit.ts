@@ -112,7 +112,14 @@ function geometryFaults(rootSelector: string): LayoutFault[] {
     if (parent.closest("svg, textarea, [contenteditable=true], .ProseMirror, iframe")) continue;
     const range = document.createRange();
     range.selectNodeContents(n);
-    const text = union(range.getClientRects());
+    // The ink of the text: spaces kept as written may hang past the line's end, as they should.
+    const words = [...(n.textContent ?? "").matchAll(/\S+/g)].slice(0, 400);
+    const inked = words.flatMap((m) => {
+      range.setStart(n, m.index);
+      range.setEnd(n, m.index + m[0].length);
+      return [...range.getClientRects()];
+    });
+    const text = union(inked);
     if (!text) continue;
     if (!parent.hasAttribute("data-lc-text")) parent.setAttribute("data-lc-text", String(mark++));
     if (clipsByDesign(parent)) continue;
@@ -132,22 +139,33 @@ function geometryFaults(rootSelector: string): LayoutFault[] {
       continue;
     }
     let hScroller = false;
+    // What is left to see of the text: a scroller shows only what lies inside it, and that
+    // part must not be cut by anything around the scroller.
+    let seen = text;
     for (let a = box.parentElement; a && a !== root.parentElement; a = a.parentElement) {
       const s = getComputedStyle(a);
-      if (scrolls(s, "x")) hScroller = true;
-      if (scrolls(s, "x") || scrolls(s, "y")) continue;
-      if (s.overflowX === "visible" && s.overflowY === "visible") continue;
       const r = a.getBoundingClientRect();
+      if (scrolls(s, "x") || scrolls(s, "y")) {
+        if (scrolls(s, "x")) hScroller = true;
+        const l = Math.max(seen.left, r.left);
+        const t = Math.max(seen.top, r.top);
+        const w = Math.min(seen.right, r.right) - l;
+        const h = Math.min(seen.bottom, r.bottom) - t;
+        if (w <= 0 || h <= 0) break;
+        seen = new DOMRect(l, t, w, h);
+        continue;
+      }
+      if (s.overflowX === "visible" && s.overflowY === "visible") continue;
       const cutX =
-        s.overflowX !== "visible" && (text.left < r.left - SLACK || text.right > r.right + SLACK);
+        s.overflowX !== "visible" && (seen.left < r.left - SLACK || seen.right > r.right + SLACK);
       const cutY =
-        s.overflowY !== "visible" && (text.top < r.top - SLACK || text.bottom > r.bottom + SLACK);
-      // Wholly outside: scrolled or slid away by design, not cut.
+        s.overflowY !== "visible" && (seen.top < r.top - SLACK || seen.bottom > r.bottom + SLACK);
+      // Wholly outside: slid away by design, not cut.
       const outside =
-        text.right <= r.left ||
-        text.left >= r.right ||
-        text.bottom <= r.top ||
-        text.top >= r.bottom;
+        seen.right <= r.left ||
+        seen.left >= r.right ||
+        seen.bottom <= r.top ||
+        seen.top >= r.bottom;
       if ((cutX || cutY) && !outside) {
         faults.push({
           kind: "clipped",

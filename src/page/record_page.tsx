@@ -260,6 +260,7 @@ const AppBarActions = observer(function AppBarActions({ c }: { c: RecordControll
           backgroundColor: on ? "#555" : BLUE,
           color: "#fff",
           fontSize: sp(12),
+          whiteSpace: "nowrap",
         }}
       >
         <SvgIcon

@@ -61,10 +61,13 @@ export const CommonAppBar = observer(function CommonAppBar({
       }}
     >
       <div style={{ width: w(56) }}>{showBack && canPop && <BackArrow onTap={onBack} />}</div>
-      <div style={{ flex: 1, textAlign: "center", fontSize: sp(17), fontWeight: 600 }}>
+      <div style={{ flex: 1, minWidth: 0, textAlign: "center", fontSize: sp(17), fontWeight: 600 }}>
         {plainTitle ?? (title !== undefined && <TrText k={title} />)}
       </div>
-      <div style={{ width: w(56), display: "flex", justifyContent: "flex-end" }}>{actions}</div>
+      {/* Actions wider than the back button's place take room from the title, not the screen. */}
+      <div style={{ minWidth: w(56), flexShrink: 0, display: "flex", justifyContent: "flex-end" }}>
+        {actions}
+      </div>
     </div>
   );
 });
