@@ -15,9 +15,17 @@ export const TEST_OUTPUT_DIRS = ["test-results", "test-artifacts"] as const;
 
 const apiServer = process.env.APP_SERVER_URL ?? "http://127.0.0.1:8787";
 const apiProxy: Record<string, ProxyOptions> = Object.fromEntries(
-  ["/app/", "/api/", "/pay/", "/common/", "/policies/", "/guide/", "/health", "/objects/"].map(
-    (p) => [p, { target: apiServer, changeOrigin: false }],
-  ),
+  [
+    "/app/",
+    "/api/",
+    "/pay/",
+    "/common/",
+    "/policies/",
+    "/guide/",
+    "/support/",
+    "/health",
+    "/objects/",
+  ].map((p) => [p, { target: apiServer, changeOrigin: false }]),
 );
 
 export default defineConfig({

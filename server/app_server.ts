@@ -135,11 +135,12 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
   function send(
     res: ServerResponse,
     status: number,
-    body: string,
+    body: string | Uint8Array,
     contentType = "application/json",
   ): void {
     if (res.destroyed || res.writableEnded) return;
-    res.writeHead(status, { "Content-Type": `${contentType}; charset=utf-8` });
+    const type = typeof body === "string" ? `${contentType}; charset=utf-8` : contentType;
+    res.writeHead(status, { "Content-Type": type });
     res.end(body);
   }
 

@@ -39,11 +39,16 @@ export function fail(
 export interface RawAnswer {
   readonly raw: true;
   status: number;
-  body: string;
+  /** Text is sent as UTF-8; bytes (a video, a picture) as they are. */
+  body: string | Uint8Array;
   contentType?: string;
 }
 
-export function raw(status: number, body: string, contentType = "application/json"): RawAnswer {
+export function raw(
+  status: number,
+  body: string | Uint8Array,
+  contentType = "application/json",
+): RawAnswer {
   return { raw: true, status, body, contentType };
 }
 

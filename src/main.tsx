@@ -1,3 +1,4 @@
+import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef } from "react";
 import { createRoot } from "react-dom/client";
@@ -10,7 +11,7 @@ import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { navigatorKey } from "@toolkit/nav";
 import { ScreenUtil } from "@toolkit/screen";
-import { parseLanguageTag, Translations } from "@toolkit/translations";
+import { currentLanguageCode, parseLanguageTag, Translations } from "@toolkit/translations";
 import { RouteConfig } from "@app/route/route_config";
 import { Translation } from "@app/translation/translation";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
@@ -84,10 +85,17 @@ const AppFrame = observer(function AppFrame() {
   const nav = useMemo(() => navigatorKey.currentState ?? createAppNavigator(), []);
   useEffect(() => {
     document.title = APP_TITLE;
+    // Fonts and line breaking follow the language the texts are drawn in.
+    const stopLang = autorun(() => {
+      document.documentElement.lang = Translation.pageLanguage(currentLanguageCode());
+    });
     // The UI follows the phone's language when it changes while the app runs.
     const onLanguage = () => setTimeout(() => Translations.updateLocale(phoneLocale()), 0);
     window.addEventListener("languagechange", onLanguage);
-    return () => window.removeEventListener("languagechange", onLanguage);
+    return () => {
+      window.removeEventListener("languagechange", onLanguage);
+      stopLang();
+    };
   }, []);
   return <NavigatorView nav={nav} />;
 });

@@ -28,7 +28,7 @@ import { installBrowserShareReceiver } from "../share_receiver/browser_share_rec
 import { installBrowserAudioPlayers } from "../audio_player/browser_audio_player";
 import { appShareSheet, shareFileFeature } from "@sim/app_method/share_file_feature";
 import { mountDemoShell } from "./demo_shell";
-import { AppConfig, policyPagesAt } from "@app/utils/constants";
+import { AppConfig, policyPagesAt, supportChatAt } from "@app/utils/constants";
 import { installBrowserWebView } from "../web_view/browser_web_view";
 import { WidgetsBinding } from "@toolkit/lifecycle";
 import { installBrowserWifiInfo } from "../wifi_info/browser_wifi_info";
@@ -48,8 +48,12 @@ async function boot(): Promise<void> {
   appDirectories.install(new FixedAppDirectories("/documents", "/databases"));
   // The page's own server forwards the API to the stand-in server.
   AppConfig.baseUrl = window.location.origin;
-  // So do the policy pages of the stand-in server.
-  Object.assign(AppConfig, policyPagesAt(window.location.origin));
+  // So do the policy pages and the support chat of the stand-in server.
+  Object.assign(
+    AppConfig,
+    policyPagesAt(window.location.origin),
+    supportChatAt(window.location.origin),
+  );
   installBrowserPreferences();
   // Session tokens: the Keystore-backed plugin in the phone shell, sealed IndexedDB here.
   if (Capacitor.isNativePlatform()) installCapacitorSecureStorage();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer, type AppServer } from "../app_server";
-import { AppConfig, policyPagesAt } from "@app/utils/constants";
+import { AppConfig, policyPagesAt, supportChatAt } from "@app/utils/constants";
+import { GUIDE_VIDEO_PATH } from "./web_pages";
 
 let server: AppServer;
 
@@ -50,5 +51,19 @@ describe("web pages of the stand-in server", () => {
       expect(a.startsWith(server.url)).toBe(true);
       expect((await fetch(a)).status).toBe(200);
     }
+  });
+
+  it("the app's support chat address is served as a page", async () => {
+    const res = await fetch(supportChatAt(server.url).customerServiceChatUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toContain("text/html");
+  });
+
+  it("the guide pages' video is a WebM file, sent as bytes", async () => {
+    const res = await fetch(`${server.url}${GUIDE_VIDEO_PATH}`);
+    expect(res.headers.get("content-type")).toBe("video/webm");
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    // The EBML header every WebM file opens with.
+    expect([...bytes.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
   });
 });

@@ -1,8 +1,9 @@
+import { readFileSync } from "node:fs";
 import { raw } from "../envelope";
 import type { RouteRegistry } from "../route_registry";
 
-// The web pages the app shows in its web view: the policies in both languages and the
-// product guide's manual, videos and covers.
+// The web pages the app shows in its web view: the policies in both languages, the
+// product guide's manual, videos and covers, and the support chat.
 
 const html = (lang: string, title: string, body: string) =>
   raw(
@@ -66,6 +67,39 @@ const MANUALS: Record<string, { lang: string; title: string; body: readonly stri
 };
 
 export const GUIDE_VIDEO_COUNT = 3;
+export const GUIDE_VIDEO_PATH = "/guide/video.webm";
+export const SUPPORT_CHAT_PATH = "/support/chat.html";
+
+// A three-second test picture with a tone (FFmpeg's test sources, VP8 and Opus in WebM).
+let guideVideo: Buffer | null = null;
+const guideVideoBytes = (): Buffer =>
+  (guideVideo ??= readFileSync(new URL("../fixtures/guide_video.webm", import.meta.url)));
+
+// The stand-in for the hosted support chat: a greeting, and an answer to what is sent. What
+// the user types is shown as text, never as markup.
+const SUPPORT_CHAT =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+  "<title>Online Support</title><style>" +
+  "body{font-family:sans-serif;margin:0;display:flex;flex-direction:column;height:100vh;background:#F4F6FA}" +
+  "header{padding:12px 16px;background:#0066FE;color:#fff;font-weight:600}" +
+  "#log{flex:1;overflow-y:auto;padding:12px 16px;display:flex;flex-direction:column;gap:8px}" +
+  ".m{max-width:80%;padding:8px 12px;border-radius:12px;line-height:1.4;overflow-wrap:anywhere}" +
+  ".agent{background:#fff;align-self:flex-start}.me{background:#0066FE;color:#fff;align-self:flex-end}" +
+  "form{display:flex;gap:8px;padding:8px 16px 16px}" +
+  "input{flex:1;min-width:0;font:inherit;padding:8px 12px;border:1px solid #ccd;border-radius:18px}" +
+  "button{font:inherit;padding:8px 16px;border:none;border-radius:18px;background:#0066FE;color:#fff}" +
+  '</style></head><body><header>MIRV Pelka Support</header><div id="log" aria-live="polite">' +
+  '<div class="m agent">Hello! How can we help you with your recorder today?</div></div>' +
+  '<form id="f"><input id="t" aria-label="Message" placeholder="Type a message" autocomplete="off">' +
+  '<button type="submit">Send</button></form><script>' +
+  'const log=document.getElementById("log"),t=document.getElementById("t");' +
+  'const say=(who,text)=>{const d=document.createElement("div");d.className="m "+who;' +
+  "d.textContent=text;log.appendChild(d);log.scrollTop=log.scrollHeight;};" +
+  'document.getElementById("f").addEventListener("submit",(e)=>{e.preventDefault();' +
+  'const text=t.value.trim();if(!text)return;t.value="";say("me",text);' +
+  'setTimeout(()=>say("agent","Thanks! An agent will answer here shortly."),400);});' +
+  "</script></body></html>";
 
 export function registerWebPageRoutes(routes: RouteRegistry): void {
   for (const [path, page] of Object.entries(POLICIES)) {
@@ -78,7 +112,11 @@ export function registerWebPageRoutes(routes: RouteRegistry): void {
   }
   for (let i = 1; i <= GUIDE_VIDEO_COUNT; i++) {
     routes.get(`/guide/video_${i}.html`, () =>
-      html("en", `Video ${i}`, `<video controls autoplay muted width="100%"></video>`),
+      html(
+        "en",
+        `Video ${i}`,
+        `<video src="${GUIDE_VIDEO_PATH}" controls autoplay muted playsinline width="100%"></video>`,
+      ),
     );
     routes.get(`/guide/video_${i}.svg`, () =>
       raw(
@@ -89,4 +127,6 @@ export function registerWebPageRoutes(routes: RouteRegistry): void {
       ),
     );
   }
+  routes.get(GUIDE_VIDEO_PATH, () => raw(200, guideVideoBytes(), "video/webm"));
+  routes.get(SUPPORT_CHAT_PATH, () => raw(200, SUPPORT_CHAT, "text/html"));
 }

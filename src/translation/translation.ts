@@ -10,4 +10,11 @@ export class Translation {
   static keys(): Record<string, Readonly<Record<string, string>>> {
     return { en_US: EnUS.map, zh_CN: ZhCN.map, ja_JP: JaJP.map };
   }
+
+  /** The page language of the map a language code draws from ("zh-CN", "ja", else "en"). */
+  static pageLanguage(languageCode: string): string {
+    if (languageCode === "zh") return "zh-CN";
+    if (languageCode === "ja") return "ja";
+    return "en";
+  }
 }

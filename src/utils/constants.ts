@@ -59,6 +59,11 @@ export function policyPagesAt(
   };
 }
 
+/** The support chat as served from `site` (the demo build's stand-in for the hosted chat). */
+export function supportChatAt(site: string): Pick<AppSettings, "customerServiceChatUrl"> {
+  return { customerServiceChatUrl: `${site}/support/chat.html` };
+}
+
 export const Constants = {
   /** The address of a fixed page in the stored UI language (or the current UI's). */
   async getWebUrl(type: WebUrlType): Promise<string> {

@@ -1,4 +1,5 @@
 import type { Stylesheet, TextStyle } from "@toolkit/editor";
+import { PINGFANG_SC } from "./app_font";
 
 const BLUE = "#2F6BFF";
 
@@ -26,7 +27,7 @@ const summaryBody: TextStyle = {
   letterSpacing: 1.8,
   wordSpacing: 2.0,
   lineHeight: 1.8,
-  fontFamily: "PingFang SC",
+  fontFamily: PINGFANG_SC,
 };
 const header = (fontSize: number): TextStyle => ({
   color: summaryBody.color,

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { sp, w } from "@toolkit/screen";
-import { buttonReset } from "@app/widget/ink";
+import { buttonReset, centredLabel } from "@app/widget/ink";
 import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { TrText } from "@app/widget/tr_text";
 import { tr } from "@toolkit/translations";
@@ -38,9 +38,15 @@ export const FileSelectItemWidget = observer(function FileSelectItemWidget(
             close();
             p.onDelete();
           }}
-          style={{ ...buttonReset, flex: 1, backgroundColor: "#FF3B30", color: "#FFF" }}
+          style={{
+            ...buttonReset,
+            ...centredLabel,
+            flex: 1,
+            backgroundColor: "#FF3B30",
+            color: "#FFF",
+          }}
         >
-          <TrText k="delete" textAlign="center" />
+          <TrText k="delete" />
         </button>
       )}
     >

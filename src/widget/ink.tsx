@@ -24,6 +24,14 @@ export const buttonReset: CSSProperties = {
   WebkitTapHighlightColor: "transparent",
 };
 
+/** A button whose label sits in its middle, across and down, on one line or several. */
+export const centredLabel: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  textAlign: "center",
+};
+
 export interface InkProps {
   onTap?: () => void;
   /** Corner radius of the pressed highlight. */

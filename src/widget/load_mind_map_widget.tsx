@@ -1,12 +1,50 @@
 import { useEffect, useRef, useState } from "react";
+import { zoomIdentity } from "d3";
 import { Transformer } from "markmap-lib/no-plugins";
 import { Markmap } from "markmap-view";
+import type MarkdownIt from "markdown-it";
 
 const TAG = "LoadMindMapWidget";
 /** The map is fitted this long after it starts, as the layout has settled by then. */
 export const FIT_DELAY_MS = 300;
 export const CAPTURE_PADDING = 40;
 export const CAPTURE_SCALE = 3;
+/** Below this zoom the labels are too small to read: the map is shown at it and pans. */
+export const MIN_READABLE_SCALE = 0.8;
+/** A label wraps at this share of the view's width, so the tree grows down, not sideways. */
+const LABEL_WIDTH_SHARE = 0.4;
+const EDGE = 8;
+
+// A task item's box, drawn like the library's own check-box option draws it. The library's
+// option feeds the box through the parser as markup, which would need raw HTML on; here the
+// fixed picture is put in after parsing, and the outline's own text stays text.
+const BOX_PATH = {
+  open: "M6 5a1 1 0 0 0-1 1v12a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1V6a1 1 0 0 0-1-1zM3 6a3 3 0 0 1 3-3h12a3 3 0 0 1 3 3v12a3 3 0 0 1-3 3H6a3 3 0 0 1-3-3z",
+  done: "M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2m-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z",
+};
+const taskBox = (done: boolean) =>
+  `<svg width="16" height="16" viewBox="0 -3 24 24" role="img" aria-label="${done ? "done" : "to do"}">` +
+  `<path fill="currentColor" d="${done ? BOX_PATH.done : BOX_PATH.open}"/></svg> `;
+
+/** Turns a list item's leading "[ ] " or "[x] " into a drawn check box. */
+function taskBoxes(md: MarkdownIt): void {
+  md.core.ruler.after("inline", "task_box", (state) => {
+    const tokens = state.tokens;
+    for (let i = 2; i < tokens.length; i++) {
+      const t = tokens[i];
+      if (t.type !== "inline" || tokens[i - 1].type !== "paragraph_open") continue;
+      if (tokens[i - 2].type !== "list_item_open") continue;
+      const first = t.children?.[0];
+      const m = first?.type === "text" ? /^\[([ xX])\] /.exec(first.content) : null;
+      if (!first || !m) continue;
+      first.content = first.content.slice(m[0].length);
+      const box = new state.Token("html_inline", "", 0);
+      box.content = taskBox(m[1] !== " ");
+      t.children!.unshift(box);
+    }
+    return false;
+  });
+}
 
 /**
  * The outline as a tree. The markdown is handed to the parser as data, never spliced into
@@ -20,6 +58,7 @@ export function outlineTree(markdown: string): ReturnType<Transformer["transform
     ["link", "image", "autolink", "linkify", "html_inline", "html_block"],
     true,
   );
+  taskBoxes(transformer.md);
   return transformer.transform(markdown).root;
 }
 
@@ -49,20 +88,53 @@ function canvasPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
   });
 }
 
+/**
+ * Fits the whole map into its view, unless that makes the labels too small to read: then
+ * the map is shown at the smallest readable zoom from its root, and the rest is a pan away.
+ */
+export async function fitReadable(mm: Markmap): Promise<void> {
+  const svg = mm.svg.node();
+  if (!svg) return;
+  const { width, height } = svg.getBoundingClientRect();
+  const { x1, y1, x2, y2 } = mm.state.rect;
+  const { fitRatio, maxInitialScale } = mm.options;
+  const fitted = Math.min(
+    (width / (x2 - x1)) * fitRatio,
+    (height / (y2 - y1)) * fitRatio,
+    maxInitialScale,
+  );
+  if (!(fitted < MIN_READABLE_SCALE)) return mm.fit();
+  const k = MIN_READABLE_SCALE;
+  // A tree that fits in height is centred; a taller one is centred on its root.
+  const root = mm.state.data?.state.rect;
+  const middle = (y2 - y1) * k <= height || !root ? (y1 + y2) / 2 : root.y + root.height / 2;
+  const at = zoomIdentity.translate(EDGE - x1 * k, height / 2 - middle * k).scale(k);
+  await mm
+    .transition(mm.svg)
+    .call(mm.zoom.transform, at)
+    .end()
+    .catch(() => undefined);
+}
+
 /** Draws the outline into an SVG; `drawn` settles once the map is laid out and fitted. */
 function drawMap(
   svg: SVGSVGElement,
   outline: string,
   fitDelayMs: number,
 ): { mm: Markmap; drawn: Promise<void>; cancel(): void } {
-  const mm = new Markmap(svg, { autoFit: false, ...(fitDelayMs === 0 ? { duration: 0 } : {}) });
+  const mm = new Markmap(svg, {
+    autoFit: false,
+    maxWidth: Math.max(120, Math.round(svg.clientWidth * LABEL_WIDTH_SHARE)),
+    spacingHorizontal: 40,
+    ...(fitDelayMs === 0 ? { duration: 0 } : {}),
+  });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const drawn = mm
     .setData(outlineTree(outline))
     .then(
       () =>
         new Promise<void>((resolve) => {
-          timer = setTimeout(() => void mm.fit().then(resolve, resolve), fitDelayMs);
+          timer = setTimeout(() => void fitReadable(mm).then(resolve, resolve), fitDelayMs);
         }),
     )
     .catch((e: unknown) => console.debug(`${TAG}: drawing failed:`, e));
@@ -190,7 +262,7 @@ export function LoadMindMapWidget({
     const showOrFit = () => {
       if (svg.clientWidth === 0 || svg.clientHeight === 0) return;
       if (map) {
-        void map.mm.fit().catch(() => undefined);
+        void fitReadable(map.mm).catch(() => undefined);
         return;
       }
       map = drawMap(svg, state.markdown, FIT_DELAY_MS);

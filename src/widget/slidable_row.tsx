@@ -39,12 +39,15 @@ export const SlidableRow = observer(function SlidableRow({
 }: SlidableRowProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const [drag, setDrag] = useState<number | null>(null);
+  // A mouse drag ends in a click on the row; that click must neither close nor open it.
+  const dragged = useRef(false);
   const open = group.openKey.value === rowKey;
   const extent = () => (box.current?.clientWidth ?? 0) * extentRatio;
 
   const handlers = useSwipeable({
     onSwiping: (e) => {
       if (e.dir !== "Left" && e.dir !== "Right") return;
+      dragged.current = true;
       const base = open ? -extent() : 0;
       setDrag(Math.max(-extent(), Math.min(0, base + e.deltaX)));
     },
@@ -79,8 +82,11 @@ export const SlidableRow = observer(function SlidableRow({
         swipeRef(el);
       }}
       {...swipeHandlers}
+      onPointerDownCapture={() => (dragged.current = false)}
+      onDragStart={(e) => e.preventDefault()}
       data-slidable={open ? "open" : "closed"}
-      style={{ position: "relative", overflow: "hidden" }}
+      // Dragging with a mouse slides the row instead of selecting its text.
+      style={{ position: "relative", overflow: "hidden", userSelect: "none" }}
     >
       <div
         style={{
@@ -96,6 +102,11 @@ export const SlidableRow = observer(function SlidableRow({
       </div>
       <div
         onClickCapture={(e) => {
+          if (dragged.current) {
+            dragged.current = false;
+            e.stopPropagation();
+            return;
+          }
           if (!open) return;
           e.stopPropagation();
           group.close();

@@ -11,6 +11,8 @@ export interface TagButtonProps {
   margin?: number;
   /** The available width when absent. */
   width?: number;
+  /** Instead of a width: grows with its text from this width, the text at full size. */
+  minWidth?: number;
   fontSize?: number;
   backgroundColor?: string;
   textColor?: string;
@@ -24,19 +26,28 @@ export const TagButton = observer(function TagButton({
   height = 56,
   margin = 25,
   width,
+  minWidth,
   fontSize = 18,
   backgroundColor = "#0066FE",
   textColor = "#FFFFFF",
   borderColor = "transparent",
 }: TagButtonProps) {
   return (
-    <div style={{ margin: `0 ${w(margin)}px`, width: width === undefined ? undefined : w(width) }}>
+    <div
+      style={{
+        margin: `0 ${w(margin)}px`,
+        width: width === undefined ? undefined : w(width),
+        minWidth: minWidth === undefined ? undefined : w(minWidth),
+        flexShrink: minWidth === undefined ? undefined : 0,
+      }}
+    >
       <Ink
         onTap={onTap}
         radius={8}
         style={{
           width: "100%",
           height: w(height),
+          padding: minWidth === undefined ? undefined : `0 ${w(10)}px`,
           alignItems: "center",
           justifyContent: "center",
           backgroundColor,

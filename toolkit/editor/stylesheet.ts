@@ -5,6 +5,7 @@ export interface TextStyle {
   fontSize?: number;
   fontWeight?: number;
   fontStyle?: "normal" | "italic";
+  /** A CSS font-family list, as it stands ("\"Noto Sans\", sans-serif"). */
   fontFamily?: string;
   lineHeight?: number;
   letterSpacing?: number;
@@ -37,7 +38,7 @@ export function styleToCss(s: TextStyle): string {
   if (s.fontSize !== undefined) out.push(`font-size:${px(s.fontSize)}`);
   if (s.fontWeight !== undefined) out.push(`font-weight:${s.fontWeight}`);
   if (s.fontStyle !== undefined) out.push(`font-style:${s.fontStyle}`);
-  if (s.fontFamily !== undefined) out.push(`font-family:${JSON.stringify(s.fontFamily)}`);
+  if (s.fontFamily !== undefined) out.push(`font-family:${s.fontFamily}`);
   if (s.lineHeight !== undefined) out.push(`line-height:${s.lineHeight}`);
   if (s.letterSpacing !== undefined) out.push(`letter-spacing:${px(s.letterSpacing)}`);
   if (s.wordSpacing !== undefined) out.push(`word-spacing:${px(s.wordSpacing)}`);

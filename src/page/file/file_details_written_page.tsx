@@ -11,6 +11,7 @@ import { FileDetailsWrittenPageController } from "@app/controller/file/file_deta
 import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
 import { EncodeMp3TaskManager } from "@app/utils/encode_mp3_task_manager";
 import { failureLogger } from "@app/utils/log_failure";
+import { PINGFANG_SC } from "@app/widget/app_font";
 import { summaryStylesheet, writtenStylesheet } from "@app/widget/document_stylesheets";
 import {
   CustomSummaryContentTapDelegate,
@@ -27,7 +28,7 @@ import { tr } from "@toolkit/translations";
 
 const logFailure = failureLogger("FileDetailsWrittenPage");
 const BLUE = "#2F6BFF";
-const TITLE_FONT = "PingFang SC";
+const TITLE_FONT = PINGFANG_SC;
 
 interface WrittenPageArguments {
   summaryModel?: FileSummaryResultModel;

@@ -10,6 +10,7 @@ import {
 import type { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { showUploadSheet } from "@app/controller/file/file_import_choice";
 import { StringUtil } from "@app/utils/string_util";
+import { PINGFANG_SC } from "@app/widget/app_font";
 import { buttonReset } from "@app/widget/ink";
 import { showPopupMenu, type PopupMenuEntry } from "@app/widget/popup_menu";
 import { assetUrl, SvgIcon } from "@app/widget/svg_icon";
@@ -60,7 +61,7 @@ const TitleText = observer(function TitleText({ lib }: { lib: FileListPageContro
       style={{
         fontSize: sp(20),
         fontWeight: 600,
-        fontFamily: "'PingFang SC', sans-serif",
+        fontFamily: PINGFANG_SC,
         maxWidth: w(150),
       }}
     />
@@ -83,6 +84,8 @@ const DeviceButton = observer(function DeviceButton({ lib, deviceManager }: BarP
           alignItems: "center",
           gap: w(4),
           borderRadius: w(17),
+          // The longhand buttonReset sets: a shorthand here would be dropped whole when this
+          // button turns into the recorder's, leaving the browser's grey fill.
           backgroundColor: "#0066FE",
           color: "#FFFFFF",
           fontSize: sp(13),

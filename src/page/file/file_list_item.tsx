@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { sp, w } from "@toolkit/screen";
 import type { FileListPageController } from "@app/controller/file/file_list_page_controller";
 import type { FileListModel } from "@app/network/models/file_list_model";
-import { buttonReset } from "@app/widget/ink";
+import { buttonReset, centredLabel } from "@app/widget/ink";
 import type { SlidableGroup } from "@app/widget/slidable_row";
 import { SlidableRow } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
@@ -134,9 +134,16 @@ const ActionButton = ({
     type="button"
     data-row-action={name}
     onClick={onTap}
-    style={{ ...buttonReset, flex: 1, backgroundColor: color, color: "#FFF", fontSize: sp(14) }}
+    style={{
+      ...buttonReset,
+      ...centredLabel,
+      flex: 1,
+      backgroundColor: color,
+      color: "#FFF",
+      fontSize: sp(14),
+    }}
   >
-    <TrText k={label} textAlign="center" />
+    <TrText k={label} />
   </button>
 );
 

@@ -24,6 +24,8 @@ import { FileListSearch } from "./file_list_search";
 import { FileListView } from "./file_list_view";
 import {
   openApTransfer,
+  isRecordingShown,
+  isTransferShown,
   RecordingBanner,
   TransferBanner,
   type BannerSources,
@@ -99,7 +101,7 @@ export const FileListPage = observer(function FileListPage() {
       <FileListSearch lib={lib} />
       <TransferBanner s={state} onFastTransfer={() => state._openApTransfer()} />
       <RecordingBanner s={state} />
-      <FileListView lib={lib} />
+      <FileListView lib={lib} showEmptyNote={!isRecordingShown(state) && !isTransferShown(state)} />
     </div>
   );
 });

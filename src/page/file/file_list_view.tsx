@@ -14,8 +14,11 @@ const GAP = 10;
 /** The recordings: only the rows in view are drawn, each redrawn by itself. */
 export const FileListView = observer(function FileListView({
   lib,
+  showEmptyNote,
 }: {
   lib: FileListPageController;
+  /** False while a banner above stands for a recording on its way: no "nothing here". */
+  showEmptyNote: boolean;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const group = useMemo(() => new SlidableGroup(), []);
@@ -54,14 +57,18 @@ export const FileListView = observer(function FileListView({
               alignItems: "center",
             }}
           >
-            <div style={{ height: w(100) }} />
-            <SvgIcon
-              asset="assets/icons/file_no_result_picture.svg"
-              width={w(200)}
-              height={w(250)}
-            />
-            <div style={{ height: w(20) }} />
-            <TrText k="noResultAvailable" style={{ color: "#999", fontSize: sp(14) }} />
+            {showEmptyNote && (
+              <>
+                <div style={{ height: w(100) }} />
+                <SvgIcon
+                  asset="assets/icons/file_no_result_picture.svg"
+                  width={w(200)}
+                  height={w(250)}
+                />
+                <div style={{ height: w(20) }} />
+                <TrText k="noResultAvailable" style={{ color: "#999", fontSize: sp(14) }} />
+              </>
+            )}
           </div>
         ) : (
           <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>

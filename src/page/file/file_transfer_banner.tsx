@@ -132,10 +132,10 @@ export const TransferBanner = observer(function TransferBanner({
           {`${t.currentIndex.value}/${t.allFiles.value.length} ${t.transferSpeed.value}`}
         </span>
       </div>
-      <div data-fast-transfer={TransferStatus[status]}>
+      <div data-fast-transfer={TransferStatus[status]} style={{ flexShrink: 0 }}>
         <TagButton
           text={b.key}
-          width={68}
+          minWidth={68}
           height={27}
           margin={0}
           fontSize={12}

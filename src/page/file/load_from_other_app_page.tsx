@@ -1,4 +1,6 @@
+import { observer } from "mobx-react-lite";
 import { sp, w } from "@toolkit/screen";
+import { tr } from "@toolkit/translations";
 import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
 import { assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
@@ -11,16 +13,19 @@ type Block =
 const BLOCKS: readonly Block[] = [
   { kind: "text", k: "mirvPelkaImportDescription" },
   { kind: "heading", k: "howToImportFromVoiceMemos" },
-  { kind: "step", n: "1.", k: "voiceMemosStep1", picture: "assets/icons/ic_load_voice_memos.png" },
-  { kind: "step", n: "2.", k: "voiceMemosStep2", picture: "assets/icons/ic_load_share.png" },
-  { kind: "step", n: "3.", k: "voiceMemosStep3", picture: "assets/icons/ic_load_tip.png" },
+  { kind: "step", n: "1.", k: "voiceMemosStep1", picture: "assets/icons/ic_load_voice_memos.svg" },
+  { kind: "step", n: "2.", k: "voiceMemosStep2", picture: "assets/icons/ic_load_share.svg" },
+  { kind: "step", n: "3.", k: "voiceMemosStep3", picture: "assets/icons/ic_load_tip.svg" },
   { kind: "heading", k: "howToImportFromOtherApps" },
-  { kind: "step", n: "1.", k: "otherAppsStep", picture: "assets/icons/ic_load_other.png" },
-  { kind: "step", n: "2.", k: "voiceMemosStep3", picture: "assets/icons/ic_load_tip.png" },
+  { kind: "step", n: "1.", k: "otherAppsStep", picture: "assets/icons/ic_load_other.svg" },
+  { kind: "step", n: "2.", k: "voiceMemosStep3", picture: "assets/icons/ic_load_tip.svg" },
 ];
 
+/** A step's text without the number some languages write into it: the page numbers steps. */
+export const stepText = (k: string): string => tr(k).replace(/^\s*\d+\.\s*/, "");
+
 /** How to share recordings from other apps into the library. */
-export function LoadFromOtherAppPage() {
+export const LoadFromOtherAppPage = observer(function LoadFromOtherAppPage() {
   return (
     <div
       data-page="LoadFromOtherAppPage"
@@ -54,8 +59,8 @@ export function LoadFromOtherAppPage() {
           return (
             <div key={i} style={{ marginTop: w(12) }}>
               <div style={{ fontSize: sp(14), color: "#333" }}>
-                <TrText k={b.n} style={{ color: "#0066FE", marginRight: w(4) }} />
-                <TrText k={b.k} />
+                <span style={{ color: "#0066FE", marginRight: w(4) }}>{b.n}</span>
+                {stepText(b.k)}
               </div>
               <div
                 style={{
@@ -75,4 +80,4 @@ export function LoadFromOtherAppPage() {
       </div>
     </div>
   );
-}
+});

@@ -6,7 +6,7 @@ import { r, sp, w } from "@toolkit/screen";
 import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switch_controller";
 import { CommonSwitch } from "@app/widget/common_switch";
 import { DIALOG_BARRIER } from "@app/widget/dialog/dialog_card";
-import { buttonReset } from "@app/widget/ink";
+import { buttonReset, centredLabel } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
 import { tr } from "@toolkit/translations";
 
@@ -72,6 +72,7 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
         }
         style={{
           ...buttonReset,
+          ...centredLabel,
           width: "100%",
           height: w(46),
           borderRadius: r(23),

@@ -38,6 +38,8 @@ const row = {
   alignItems: "center",
   justifyContent: "space-between",
   width: "100%",
+  // The padding stays inside the card's width, so the row's end icon does too.
+  boxSizing: "border-box",
   padding: `${w(14)}px ${w(16)}px`,
   border: "none",
   background: "transparent",

@@ -61,7 +61,10 @@ export function DeviceCard({
         >
           {name}
         </div>
-        <div style={{ marginTop: w(4), fontSize: sp(13), color: "#888" }}>{`SN:${snText}`}</div>
+        {/* A long serial wraps inside its column instead of running under the trailing badge. */}
+        <div style={{ marginTop: w(4), fontSize: sp(13), color: "#888", overflowWrap: "anywhere" }}>
+          {`SN:${snText}`}
+        </div>
       </div>
       {trailing}
     </div>

@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { reaction } from "mobx";
+import { useEffect, type ReactNode } from "react";
 import { sp, w } from "@toolkit/screen";
 import { Nav } from "@toolkit/nav";
 import type { DeviceManagerController } from "@app/controller/device_manager_controller";
@@ -35,7 +36,12 @@ function toHeadsetPairing(dm: DeviceManagerController): void {
   else ToastUtil.show("pleaseConnectUsb");
 }
 
+// Clear of the close button on the right, and as much on the left so the title stays centred.
 const sheetTitle = {
+  display: "block",
+  width: "100%",
+  boxSizing: "border-box",
+  padding: `0 ${w(28)}px`,
   fontSize: sp(18),
   fontWeight: "bold",
   color: "#000",
@@ -119,11 +125,32 @@ export function showUploadSheet(): void {
   ));
 }
 
+const inHeadsetMode = (dm: DeviceManagerController): boolean => {
+  const d = dm.currentDevice.value;
+  return d instanceof MirvAiRecDevice && d.recordingMode === 2;
+};
+
+/** Closes the sheet once the recorder reports headset mode: the headset's own sheet follows. */
+function RecordModeCloser({ dm, close }: { dm: DeviceManagerController; close: () => void }) {
+  useEffect(
+    () =>
+      reaction(
+        () => inHeadsetMode(dm),
+        (on) => {
+          if (on) close();
+        },
+      ),
+    [dm, close],
+  );
+  return null;
+}
+
 /** Headset pairing needs headset mode: asks for it and checks again on the button. */
 export function showRecordModeSheet(dm: DeviceManagerController, sn: string): void {
   const close = () => dismissBottomDialog(RECORD_MODE_SHEET);
   void open(RECORD_MODE_SHEET, () => (
     <BottomPanel onClose={close} testId="record-mode-sheet">
+      <RecordModeCloser dm={dm} close={close} />
       <TrText k="switchToRecordMode" style={sheetTitle} />
       <div style={{ height: w(16) }} />
       <img

@@ -51,6 +51,7 @@ function Badge({ connected }: { connected: boolean }) {
         borderRadius: w(10),
         background: connected ? "#E8F0FF" : "#FFECEB",
         flexShrink: 0,
+        whiteSpace: "nowrap",
       }}
     >
       <SvgIcon

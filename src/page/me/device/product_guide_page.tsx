@@ -229,7 +229,9 @@ export const ProductGuidePage = observer(function ProductGuidePage() {
             onClick={() => (state.tab.value = i)}
             style={{
               ...buttonReset,
-              flex: 1,
+              // Equal thirds of the screen whatever the labels' length; a long one wraps.
+              flex: "1 1 0",
+              minWidth: 0,
               textAlign: "center",
               padding: `${w(10)}px 0`,
               fontSize: sp(15),

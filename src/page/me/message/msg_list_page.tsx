@@ -6,7 +6,8 @@ import { MsgListController } from "@app/controller/me/message/msg_list_controlle
 import type { UserMsgModel } from "@app/network/models/user_msg_model";
 import { failureLogger } from "@app/utils/log_failure";
 import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
-import { buttonReset, Ink } from "@app/widget/ink";
+import { buttonReset, centredLabel, Ink } from "@app/widget/ink";
+import { NoDataNote } from "@app/widget/no_data_note";
 import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
@@ -82,11 +83,12 @@ export const MsgListPage = observer(function MsgListPage() {
             onClick={() => void run("marking all read", controller.allRead())}
             style={{ ...buttonReset, whiteSpace: "nowrap", paddingRight: w(12), fontSize: sp(14) }}
           >
-            <TrText k="allRead" />
+            <TrText k="allRead" softWrap={false} />
           </button>
         }
       />
       <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)}px` }}>
+        {list.length === 0 && <NoDataNote />}
         {list.map((msg, i) => {
           const key = `${i}:${msg.msgId ?? ""}`;
           return (
@@ -106,10 +108,8 @@ export const MsgListPage = observer(function MsgListPage() {
                     }}
                     style={{
                       ...buttonReset,
+                      ...centredLabel,
                       flex: 1,
-                      display: "flex",
-                      alignItems: "center",
-                      justifyContent: "center",
                       backgroundColor: DELETE_RED,
                       borderRadius: r(12),
                     }}

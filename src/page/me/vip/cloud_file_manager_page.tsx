@@ -10,7 +10,7 @@ import {
 import type { FileListModel } from "@app/network/models/file_list_model";
 import { failureLogger } from "@app/utils/log_failure";
 import { CommonAppBar, PAGE_BACKGROUND } from "@app/widget/common_app_bar";
-import { buttonReset, Ink } from "@app/widget/ink";
+import { buttonReset, centredLabel, Ink } from "@app/widget/ink";
 import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
@@ -42,6 +42,7 @@ const FileSelectItemWidget = observer(function FileSelectItemWidget({
           data-cloud-file-delete={row.fileName ?? ""}
           style={{
             ...buttonReset,
+            ...centredLabel,
             width: "100%",
             height: "100%",
             backgroundColor: DELETE_RED,
