@@ -264,25 +264,36 @@ async function fontFaults(page: Page, cdp: CDPSession): Promise<LayoutFault[]> {
     nodeId: root.nodeId,
     selector: "[data-lc-text]",
   });
-  const marked = await page.$$eval("[data-lc-text]", (els) =>
-    els.map((el) => ({
-      text: [...el.childNodes]
-        .filter((c) => c.nodeType === Node.TEXT_NODE)
-        .map((c) => c.textContent)
-        .join("")
-        .trim(),
-      tag: el.tagName.toLowerCase(),
-      where:
-        el.closest("[data-modal]")?.getAttribute("data-modal") ??
-        el.closest("[data-page]")?.getAttribute("data-page") ??
-        "",
-    })),
+  const marked = new Map(
+    await page.$$eval("[data-lc-text]", (els) =>
+      els.map((el) => [
+        el.getAttribute("data-lc-text") ?? "",
+        {
+          text: [...el.childNodes]
+            .filter((c) => c.nodeType === Node.TEXT_NODE)
+            .map((c) => c.textContent)
+            .join("")
+            .trim(),
+          tag: el.tagName.toLowerCase(),
+          where:
+            el.closest("[data-modal]")?.getAttribute("data-modal") ??
+            el.closest("[data-page]")?.getAttribute("data-page") ??
+            "",
+        },
+      ]),
+    ),
   );
   await Promise.all(
-    nodeIds.map(async (nodeId, i) => {
-      const m = marked[i];
+    nodeIds.map(async (nodeId) => {
+      // A node the page removed meanwhile draws nothing any more.
+      const gone = () => null;
+      const attrs = await cdp.send("DOM.getAttributes", { nodeId }).catch(gone);
+      const at = attrs?.attributes.indexOf("data-lc-text") ?? -1;
+      const m = at >= 0 ? marked.get(attrs!.attributes[at + 1]) : undefined;
       if (!m) return;
-      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+      const report = await cdp.send("CSS.getPlatformFontsForNode", { nodeId }).catch(gone);
+      if (!report) return;
+      const { fonts } = report;
       const names = fonts.map((f) => f.familyName);
       const element = `${m.where ? m.where + " > " : ""}${m.tag} "${m.text.slice(0, 40)}"`;
       const serif = names.filter((n) => SERIF_FACE.test(n) && !SANS_FACE.test(n));

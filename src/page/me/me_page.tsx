@@ -277,7 +277,14 @@ export const MePage = observer(function MePage() {
   return (
     <div
       data-page="MePage"
-      style={{ height: "100%", overflowY: "auto", background: "#F8F8F8", paddingBottom: w(16) }}
+      style={{
+        height: "100%",
+        // The bottom padding inside the height, so the last row is not cut off by the tab.
+        boxSizing: "border-box",
+        overflowY: "auto",
+        background: "#F8F8F8",
+        paddingBottom: w(16),
+      }}
     >
       <ProfileCard me={me} />
       <PackageManager me={me} />
