@@ -148,7 +148,8 @@ const allowed = (f: LayoutFault) =>
   ALLOWED.some((a) => a.kind === f.kind && a.element.test(f.element));
 
 describe("the layout of every screen", () => {
-  it.each(LANGUAGES)("in %s", async (language) => {
+  // The languages walk side by side, each in its own tab of the one browser.
+  it.concurrent.for(LANGUAGES)("in %s", async (language, { expect }) => {
     const { page, cdp, logs } = await openLanguage(language);
     const found: string[] = [];
     for (const screen of SCREENS) {
