@@ -99,6 +99,72 @@ describe.skipIf(!chromiumPath)("the mind map in Chromium", () => {
     await page.close();
   });
 
+  it.each([
+    [
+      "a small outline fits whole",
+      "# Weekly meeting\n## Progress\n- [x] Firmware\n## Plan\n- [ ] Slides",
+      true,
+    ],
+    [
+      "a wide outline stays readable from its root",
+      `# Weekly product meeting on the new recorder firmware\n${["Progress", "Problems", "Tasks"]
+        .map(
+          (h) =>
+            `## ${h}\n${[1, 2, 3].map((i) => `- ${h} item ${i} that runs on for many words`).join("\n")}`,
+        )
+        .join("\n")}`,
+      false,
+    ],
+  ])("%s", async (_, outline, whole) => {
+    const page = await browser.newPage();
+    await page.goto(harness.url);
+    await page.waitForSelector("#state:text('ready')");
+    await page.evaluate(
+      (md) => (window as unknown as { harness: Harness }).harness.mountMindMap(md),
+      outline,
+    );
+    // Fitted: a capture waits for the view's drawing to stand still.
+    await page.waitForFunction(() =>
+      (window as unknown as { harness: Harness }).harness.mindMapMounted(),
+    );
+    await capture(page);
+    const rootTitle = outline.split("\n")[0].slice(2);
+    const look = await page.evaluate((title) => {
+      const host = document.getElementById("mind-map-host")!.getBoundingClientRect();
+      const divs = [...document.querySelectorAll("#mind-map-host foreignObject > div")];
+      // Where the label's text is drawn (its box may be wider).
+      const labels = divs.map((el) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        return r.getBoundingClientRect();
+      });
+      const fontPx = (el: Element) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        return r.getClientRects()[0].height;
+      };
+      const inside = (r: DOMRect) =>
+        r.left >= host.left &&
+        r.right <= host.right &&
+        r.top >= host.top &&
+        r.bottom <= host.bottom;
+      return {
+        allInside: labels.every(inside),
+        rootInside: inside(labels[divs.findIndex((d) => d.textContent === title)]),
+        smallestLine: Math.min(...divs.map(fontPx)),
+        boxes: document.querySelectorAll("#mind-map-host foreignObject svg").length,
+      };
+    }, rootTitle);
+    // A line of a 16 px label is at least 12 px tall at the smallest zoom that keeps it readable.
+    expect(look).toEqual({
+      rootInside: true,
+      allInside: whole,
+      smallestLine: expect.toSatisfy((px: number) => px >= 12),
+      boxes: whole ? 2 : 0,
+    });
+    await page.close();
+  });
+
   it("captures a view whose tab is not shown", async () => {
     const page = await browser.newPage();
     await page.goto(harness.url);
