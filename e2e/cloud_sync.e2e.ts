@@ -25,6 +25,11 @@ async function openSignedIn(errors: string[]): Promise<Page> {
     seedOnce: true,
     consoleErrors: true,
     errors,
+    // A transfer that succeeds leaves no cancelled request behind (its answers are read).
+    watch: (page) =>
+      page.on("requestfailed", (r) =>
+        errors.push(`${r.method()} ${r.url()} ${r.failure()?.errorText}`),
+      ),
   });
   return phone.page;
 }

@@ -27,7 +27,7 @@ type Harness = { mountSummaryEditor(md: string): void; summaryEditorState(): Edi
 const state = (page: Page) =>
   page.evaluate(() => (window as unknown as { harness: Harness }).harness.summaryEditorState());
 const icon = (page: Page, label: string) =>
-  page.getAttribute(`button[aria-label="${label}"]`, "data-icon");
+  page.getAttribute(`button[data-tool="${label}"]`, "data-icon");
 
 describe.skipIf(!chromiumPath)("the summary editor in Chromium", () => {
   it("takes typing, runs toolbar commands on the tapped block and undoes them", async () => {
@@ -63,19 +63,19 @@ describe.skipIf(!chromiumPath)("the summary editor in Chromium", () => {
     expect(await icon(page, "undo")).toBe("assets/icons/ic_retreat_blue_left.svg");
 
     // The text-style toolbar stays open while its buttons are pressed (the editor keeps the focus).
-    await page.click('button[aria-label="textStyle"]');
-    await page.click('button[aria-label="H2"]');
-    await page.click('button[aria-label="B"]');
+    await page.click('button[data-tool="textStyle"]');
+    await page.click('button[data-tool="H2"]');
+    await page.click('button[data-tool="B"]');
     expect(await page.locator('[data-testid="text-style-toolbar"]').isVisible()).toBe(true);
     expect((await state(page)).markdown).toContain("## **Plan ++both++ and ~~x~~ end more**");
     expect(await icon(page, "B")).toBe("assets/icons/ic_text_style_blue_B.svg");
 
     // Undo twice takes back bold and the header; redo brings bold's step back.
-    await page.click('button[aria-label="undo"]');
-    await page.click('button[aria-label="undo"]');
+    await page.click('button[data-tool="undo"]');
+    await page.click('button[data-tool="undo"]');
     expect((await state(page)).markdown.split("\n\n")[1]).toBe("Plan ++both++ and ~~x~~ end more");
     expect((await state(page)).canRedo).toBe(true);
-    await page.click('button[aria-label="redo"]');
+    await page.click('button[data-tool="redo"]');
     expect((await state(page)).markdown.split("\n\n")[1]).toBe(
       "## Plan ++both++ and ~~x~~ end more",
     );
@@ -87,7 +87,7 @@ describe.skipIf(!chromiumPath)("the summary editor in Chromium", () => {
 
     // The list item becomes a task through the toolbar.
     await page.locator('[data-kind="listItem"]').click();
-    await page.click('button[aria-label="task"]');
+    await page.click('button[data-tool="task"]');
     expect((await state(page)).markdown).toMatch(/- \[ \] item/);
     expect(errors).toEqual([]);
     await context.close();

@@ -113,7 +113,7 @@ describe("the transcribed page in Chromium", () => {
       document.querySelector('[data-testid="player-time"]')?.textContent?.endsWith("00:00:20"),
     );
     await page.getByText("Sentence number 1 of the meeting.").click();
-    await page.waitForSelector('button[aria-label="pause"]');
+    await page.waitForSelector('button[aria-label="pause" i]');
     expect(await highlighted(page)).toBe("Sentence number 1 of the meeting.");
     await page.waitForFunction(
       () =>
@@ -133,8 +133,8 @@ describe("the transcribed page in Chromium", () => {
       return t.startsWith("00:00:09") || t.startsWith("00:00:10");
     });
     expect(await seconds(page)).toBeGreaterThanOrEqual(9);
-    await page.click('button[aria-label="pause"]');
-    await page.waitForSelector('button[aria-label="play"]');
+    await page.click('button[aria-label="pause" i]');
+    await page.waitForSelector('button[aria-label="play" i]');
 
     // The summary: edit, leave by the phone's back action, reopen: the edit is there.
     await page.click('[data-route="/fileWrittenPage"] [data-tab="0"]');
@@ -150,8 +150,8 @@ describe("the transcribed page in Chromium", () => {
 
     // The toolbar formats the tapped block; the back button saves as well.
     await editSummaryEnd(page, " soon");
-    await page.click('button[aria-label="textStyle"]');
-    await page.click('button[aria-label="H2"]');
+    await page.click('button[data-tool="textStyle"]');
+    await page.click('button[data-tool="H2"]');
     await page.click('[data-route="/fileWrittenPage"] button[data-back]');
     await page.waitForSelector('[data-route="/fileWrittenPage"]', { state: "detached" });
     await expect.poll(() => storedSummary(page)).toBe("## Plan the week and review soon");

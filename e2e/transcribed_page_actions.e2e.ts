@@ -63,7 +63,7 @@ type Window = {
 const PAGE = '[data-route="/fileWrittenPage"]';
 const more = async (page: Page, action: string) => {
   if ((await page.locator('[data-testid="bottom-more-view"]').count()) === 0)
-    await page.click(`${PAGE} button[aria-label="more"]`);
+    await page.click(`${PAGE} button[aria-label="more" i]`);
   await page.click(`[data-testid="bottom-more-view"] [data-more-action="${action}"]`);
 };
 const speakerLines = (page: Page) =>
@@ -152,10 +152,10 @@ describe("the transcribed page's actions in Chromium", () => {
     expect([Number(out[1]) % 3, Number(out[2]) % 3]).toEqual([0, 0]);
 
     // Back while a translation shows keeps the stored summary, on the phone and the server.
-    await page.click('[data-testid="bottom-more-view"] button[aria-label="close"]');
+    await page.click('[data-testid="bottom-more-view"] button[aria-label="close" i]');
     await more(page, "7");
     await page.waitForSelector(`${PAGE} button:has-text("Exit translation")`);
-    await page.click(`${PAGE} button[aria-label="back"]`);
+    await page.click(`${PAGE} button[aria-label="back" i]`);
     await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
     await expect.poll(() => api.control.requests("/api/asr/save/summary").length).toBe(1);
     const saved = asrStateOf(demoStoreOf(api.tokens)).of(DEMO_ACCOUNT.userId).results.get(UUID)!;

@@ -114,19 +114,31 @@ export function openSignedIn(
  * view holds, for pages whose opener is not part of the build under test.
  */
 export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
-  await page.evaluate(
-    ([route, a]) => {
-      type Fiber = {
-        memoizedProps?: { nav?: { toNamed(n: string, o: unknown): unknown } };
-        return: Fiber | null;
+  await rootNav(page, "toNamed", name, args);
+  await page.waitForSelector(`[data-route="${name}"]`);
+}
+
+/** Closes every route above `name` on the root navigator, back guards or not. */
+export async function closeRoutesAbove(page: Page, name: string): Promise<void> {
+  await rootNav(page, "until", name);
+}
+
+function rootNav(page: Page, op: "toNamed" | "until", name: string, args?: unknown): Promise<void> {
+  return page.evaluate(
+    ([how, route, a]) => {
+      type RootNav = {
+        toNamed(n: string, o: unknown): unknown;
+        until(n: string): void;
       };
+      type Fiber = { memoizedProps?: { nav?: RootNav }; return: Fiber | null };
       const el = document.querySelector("[data-route]")!;
       const key = Object.keys(el).find((k) => k.startsWith("__reactFiber$"))!;
       let f = (el as unknown as Record<string, Fiber>)[key] as Fiber | null;
       while (f && typeof f.memoizedProps?.nav?.toNamed !== "function") f = f.return;
-      void f!.memoizedProps!.nav!.toNamed(route as string, { arguments: a });
+      const nav = f!.memoizedProps!.nav!;
+      if (how === "until") nav.until(route);
+      else void nav.toNamed(route, { arguments: a });
     },
-    [name, args] as const,
+    [op, name, args] as const,
   );
-  await page.waitForSelector(`[data-route="${name}"]`);
 }

@@ -31,6 +31,8 @@ export interface ModalOptions {
   transitionMs: number;
   /** Where the content sits: centred (dialogs, loaders) or at the bottom (sheets). */
   align?: "center" | "bottom";
+  /** The name read out, for a modal without a title of its own (menus). */
+  label?: string;
 }
 
 export interface RouteEntry {

@@ -37,4 +37,59 @@ describe("NavigatorView", () => {
     act(() => void nav.back());
     expect(screen.getByTestId<HTMLInputElement>("field").value).toBe("typed");
   });
+
+  it.each([
+    [
+      "its title, not the button before it",
+      <>
+        <button>x</button>
+        <h2>Rename</h2>
+      </>,
+      undefined,
+      "Rename",
+    ],
+    [
+      "the marked title",
+      <>
+        <p>Body text</p>
+        <b data-dialog-title="">Delete?</b>
+      </>,
+      undefined,
+      "Delete?",
+    ],
+    ["its label option", <button>Upload</button>, "More", "More"],
+  ])("names a modal by %s", async (_case, content, label, name) => {
+    const nav = new NavigatorState([{ name: "/", page: () => <span>home</span> }]);
+    void nav.toNamed("/");
+    render(<NavigatorView nav={nav} />);
+    act(() => {
+      void nav.openModal({
+        builder: () => content,
+        barrierColor: "transparent",
+        barrierDismissible: true,
+        canPop: true,
+        transitionMs: 0,
+        label,
+      });
+    });
+    expect(screen.getByRole("dialog", { name })).toBeTruthy();
+  });
+
+  it("names a modal by a title that arrives after it opened", async () => {
+    const nav = new NavigatorState([{ name: "/", page: () => <span>home</span> }]);
+    void nav.toNamed("/");
+    render(<NavigatorView nav={nav} />);
+    act(() => {
+      void nav.openModal({
+        builder: () => <div data-testid="later" />,
+        barrierColor: "transparent",
+        barrierDismissible: true,
+        canPop: true,
+        transitionMs: 0,
+      });
+    });
+    expect(screen.getByRole("dialog").getAttribute("aria-labelledby")).toBeNull();
+    act(() => void (screen.getByTestId("later").textContent = "Connect"));
+    await screen.findByRole("dialog", { name: "Connect" });
+  });
 });

@@ -3,9 +3,12 @@ import {
   createContext,
   useContext,
   useEffect,
+  useId,
+  useLayoutEffect,
   useRef,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from "react";
 import { navigatorKey } from "./nav";
 import type { NavigatorState, RouteEntry } from "./navigator";
@@ -62,6 +65,47 @@ const PageLayer = observer(function PageLayer({
   );
 });
 
+/**
+ * Names a dialog by its title: the element marked `data-dialog-title`, else the first text
+ * outside its buttons (dialogs and sheets open with their title). Kept up as the content
+ * changes, since a title may arrive after the dialog opens.
+ */
+function useTitleNaming(
+  dialog: RefObject<HTMLDivElement | null>,
+  fallbackId: string,
+  named: boolean,
+): void {
+  useLayoutEffect(() => {
+    const el = dialog.current;
+    if (!el || named) return;
+    const name = () => {
+      let title: Element | null = el.querySelector("[data-dialog-title]");
+      if (!title) {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const parent = n.parentElement;
+          if (!parent || !(n.textContent ?? "").trim()) continue;
+          if (parent.closest("button, [role=button], input, textarea, style")) continue;
+          title = parent;
+          break;
+        }
+      }
+      if (!title) {
+        el.removeAttribute("aria-labelledby");
+        return;
+      }
+      if (!title.id) title.id = fallbackId;
+      if (el.getAttribute("aria-labelledby") !== title.id) {
+        el.setAttribute("aria-labelledby", title.id);
+      }
+    };
+    name();
+    const watch = new MutationObserver(name);
+    watch.observe(el, { childList: true, subtree: true, characterData: true });
+    return () => watch.disconnect();
+  }, [dialog, fallbackId, named]);
+}
+
 const ModalLayer = observer(function ModalLayer({
   nav,
   entry,
@@ -72,11 +116,15 @@ const ModalLayer = observer(function ModalLayer({
   const m = entry.modal!;
   void Translations.locale;
   const bottom = m.align === "bottom";
+  const dialog = useRef<HTMLDivElement>(null);
+  useTitleNaming(dialog, `${useId()}-title`, m.label !== undefined);
   return (
     <div
+      ref={dialog}
       data-modal={entry.name ?? "dialog"}
       role="dialog"
       aria-modal="true"
+      aria-label={m.label}
       style={{
         ...fill,
         display: "flex",

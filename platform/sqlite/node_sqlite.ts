@@ -1,10 +1,9 @@
-import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { QueuedSqliteDatabases } from "./queued_database";
 import type { SqlConnection } from "./sqlite_connection";
 import { SqliteError, sqliteDatabases, type SqliteDatabases } from "./sqlite_database";
 import {
   errorData,
-  quietStepWarnings,
+  initEngine,
   RunFailure,
   runCommands,
   type Oo1Database,
@@ -17,13 +16,7 @@ import {
 let engine: Promise<Sqlite3> | null = null;
 
 function loadEngine(): Promise<Sqlite3> {
-  engine ??= sqlite3InitModule({
-    print: () => undefined,
-    printErr: (...a: unknown[]) => console.warn("sqlite:", ...a),
-  }).then((s) => {
-    quietStepWarnings(s);
-    return s;
-  });
+  engine ??= initEngine();
   return engine;
 }
 

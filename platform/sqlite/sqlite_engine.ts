@@ -1,4 +1,4 @@
-import type sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { SqlBatchResult, SqlRow, SqlValue } from "./sqlite_database";
 
 /** The initialised SQLite WebAssembly module. */
@@ -47,16 +47,23 @@ export function errorData(e: unknown): SqlErrorData {
 }
 
 /**
- * The engine logs every failing step as a warning, and the same failure then reaches the
- * caller as an error; drop the duplicate, keep other warnings.
+ * The engine, quiet where it would only repeat or mislead: every failing step is logged as
+ * a warning and then reaches the caller as an error, and at start it tries (and warns that
+ * it cannot) install the shared-memory "opfs" VFS, which we never use ("opfs-sahpool" needs
+ * no shared memory). Other warnings stay.
  */
-export function quietStepWarnings(sqlite3: Sqlite3): void {
-  const config = sqlite3.config as { warn: (...a: unknown[]) => void };
-  const warn = config.warn.bind(config);
-  config.warn = (...a: unknown[]) => {
+export function initEngine(): Promise<Sqlite3> {
+  const warn = (...a: unknown[]) => {
     if (a[0] === "sqlite3_step() rc=") return;
-    warn(...a);
+    if (a[0] === "Ignoring inability to install OPFS sqlite3_vfs:") return;
+    console.warn(...a);
   };
+  // Read once by the engine's bootstrap (and deleted by it) before any initializer runs.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn };
+  return sqlite3InitModule({
+    print: () => undefined,
+    printErr: (...a: unknown[]) => console.warn("sqlite:", ...a),
+  });
 }
 
 // Unique per run so a batch inside a transaction nests cleanly.

@@ -1,10 +1,9 @@
 // The browser's database worker: SQLite WebAssembly on the "opfs-sahpool" VFS, whose
 // files live in the origin-private file system and so survive a reload. Synchronous
 // access handles exist only in workers, hence this module.
-import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import {
   errorData,
-  quietStepWarnings,
+  initEngine,
   RunFailure,
   runCommands,
   type Oo1Database,
@@ -24,11 +23,7 @@ type Pool = Awaited<ReturnType<Sqlite3["installOpfsSAHPoolVfs"]>>;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 async function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
-  const sqlite3 = await sqlite3InitModule({
-    print: () => undefined,
-    printErr: (...a: unknown[]) => console.warn("sqlite:", ...a),
-  });
-  quietStepWarnings(sqlite3);
+  const sqlite3 = await initEngine();
   // Right after a reload the previous page's worker may still hold the pool's access
   // handles for a moment; try again briefly before giving up.
   let lastError: unknown = null;

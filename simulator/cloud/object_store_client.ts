@@ -69,6 +69,12 @@ async function errorOf(res: Response): Promise<ObjectStoreError> {
   return new ObjectStoreError(res.status, code);
 }
 
+/** A small answer, read whole. */
+interface Answer {
+  headers: Headers;
+  text: string;
+}
+
 const xmlTag = (xml: string, tag: string): string | null =>
   new RegExp(`<${tag}>([^<]*)</${tag}>`).exec(xml)?.[1] ?? null;
 
@@ -127,8 +133,15 @@ export class ObjectStoreClient {
     return res;
   }
 
-  private send(url: string, init: RequestInit, body?: Uint8Array): Promise<Response> {
-    return this.retrying(() => this.request(url, init, body));
+  /**
+   * A request whose answer is small: read to its end here, since an answer left unread is
+   * cancelled by the browser and shows up as a failed request although it succeeded.
+   */
+  private send(url: string, init: RequestInit, body?: Uint8Array): Promise<Answer> {
+    return this.retrying(async () => {
+      const res = await this.request(url, init, body);
+      return { headers: res.headers, text: await res.text() };
+    });
   }
 
   /** Uploads the file; `onProgress` gets the share sent after each part (below 1). */
@@ -145,7 +158,7 @@ export class ObjectStoreClient {
       { method: "POST" },
       new Uint8Array(),
     );
-    const uploadId = xmlTag(await init.text(), "UploadId");
+    const uploadId = xmlTag(init.text, "UploadId");
     if (uploadId === null) throw new ObjectStoreError(200, "NoUploadId");
     const q = `uploadId=${encodeURIComponent(uploadId)}`;
     try {

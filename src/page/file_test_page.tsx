@@ -22,7 +22,7 @@ export const FileTestPage = observer(function FileTestPage() {
               display: "block",
               width: "100%",
               height: 90,
-              background: palette.white,
+              backgroundColor: palette.white,
               textAlign: "left",
               marginBottom: 1,
             }}

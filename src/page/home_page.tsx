@@ -29,6 +29,8 @@ import { TrText } from "@app/widget/tr_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { failureLogger } from "@app/utils/log_failure";
 import { recordingModeKey } from "@app/utils/recording_mode_key";
+import { tr } from "@toolkit/translations";
+import { useBackGuard } from "@toolkit/navigator_view";
 
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
@@ -119,7 +121,7 @@ const WelcomeDialog = observer(function WelcomeDialog({
             width: "100%",
             padding: `${w(spacing.sm)}px ${w(spacing.m)}px`,
             borderRadius: radii.m,
-            background: palette.blue,
+            backgroundColor: palette.blue,
             color: palette.white,
             fontSize: sp(textSize.label),
             textAlign: "center",
@@ -130,7 +132,7 @@ const WelcomeDialog = observer(function WelcomeDialog({
       </div>
       <button
         type="button"
-        aria-label="close"
+        aria-label={tr("a11yClose")}
         data-welcome="close"
         onClick={onClose}
         style={{ ...buttonReset, marginTop: w(spacing.xl) }}
@@ -277,6 +279,12 @@ export const HomePage = observer(function HomePage() {
       new NetworkConnect().checkSubmitEvent().catch(logFailure("resending the feedback"));
     }
   }, [status]);
+  // The phone's back action closes an open drawer before anything else.
+  useBackGuard(() => {
+    if (!state.drawerOpen.peek()) return true;
+    state.closeDrawer();
+    return false;
+  });
   const index = state._currentIndex.value;
   return (
     <div
@@ -320,6 +328,8 @@ const Drawer = observer(function Drawer({ state }: { state: _HomePageState }) {
   return (
     <div
       data-drawer={open ? "open" : "closed"}
+      // Closed, the drawer is out of the Tab order and of what screen readers read.
+      inert={!open}
       style={{ position: "absolute", inset: 0, pointerEvents: open ? "auto" : "none", zIndex: 2 }}
     >
       <div
@@ -370,7 +380,7 @@ const TabItem = observer(function TabItem({
     <button
       type="button"
       data-tab-item={index}
-      aria-selected={selected}
+      aria-current={selected ? "page" : undefined}
       onClick={() => state._onItemTapped(index)}
       style={{
         ...buttonReset,
@@ -417,6 +427,7 @@ const RecordNavItem = observer(function RecordNavItem({ state }: { state: _HomeP
       <Ink
         radius={w(40)}
         onTap={() => state._homePageController.recordButtonEvent()}
+        aria-label={tr("a11yRecord")}
         style={{
           width: w(80),
           height: w(50),

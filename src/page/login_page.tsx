@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useRef, type InputHTMLAttributes, type ReactNode } from "react";
+import { useId, useRef, type InputHTMLAttributes, type ReactNode } from "react";
 import { Get } from "@toolkit/registry";
 import { Rx } from "@toolkit/rx";
 import { sp, w } from "@toolkit/screen";
@@ -121,17 +121,20 @@ export const LoginPage = observer(function LoginPage() {
       >
         <ProviderButton
           kind="google"
+          label={tr("a11yGoogle")}
           asset="assets/images/img_google_37.svg"
           onTap={() => c.signInTap("google")}
         />
         <ProviderButton
           kind="apple"
+          label={tr("a11yApple")}
           asset="assets/images/img_apple_37.svg"
           onTap={() => c.signInTap("apple")}
         />
         {c.isWechatInstalled.value && (
           <ProviderButton
             kind="wechat"
+            label={tr("a11yWeChat")}
             asset="assets/images/img_wx_37.svg"
             onTap={() => c.signInTap("wechat")}
           />
@@ -288,6 +291,7 @@ const PasswordField = observer(function PasswordField({
 
 const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
   const agreed = c.isAgree.value;
+  const sentence = useId();
   return (
     <div
       style={{
@@ -301,6 +305,7 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
         type="button"
         role="checkbox"
         aria-checked={agreed}
+        aria-labelledby={sentence}
         data-login="agree"
         onClick={() => c.exchangeIsAgreeEvent(agreed)}
         style={{
@@ -310,8 +315,8 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
           height: w(16),
           marginTop: 1,
           borderRadius: 3,
-          border: agreed ? `1px solid ${palette.blue}` : `1px solid ${palette.greyBD}`,
-          background: agreed ? palette.blue : "transparent",
+          border: agreed ? `1px solid ${palette.blue}` : "1px solid #BDBDBD",
+          backgroundColor: agreed ? palette.blue : "transparent",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -330,7 +335,7 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
           </svg>
         )}
       </button>
-      <div style={{ color: palette.grey66, lineHeight: 1.5 }}>
+      <div id={sentence} style={{ color: palette.grey66, lineHeight: 1.5 }}>
         <TrText k="clickLoginIsAgree" />
         <PolicyLink type={WebUrlType.UserAgreement} onTap={(t) => c.jumpWebEvent(t)} />
         <TrText k="he" />
@@ -342,17 +347,19 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
 
 const ProviderButton = observer(function ProviderButton({
   kind,
+  label,
   asset,
   onTap,
 }: {
   kind: string;
+  label: string;
   asset: string;
   onTap: () => void;
 }) {
   return (
     <button
       type="button"
-      aria-label={kind}
+      aria-label={label}
       data-provider={kind}
       onClick={onTap}
       style={{ ...buttonReset, borderRadius: "50%" }}

@@ -83,7 +83,7 @@ describe("the live page", () => {
 
   it("moves the clock below the stop button and shows the transcript while transcribing", async () => {
     expect(q("[data-waveform]")).not.toBeNull();
-    expect(q('[aria-label="stop"] [data-record-clock]')).toBeNull();
+    expect(q('[data-control="stop"] [data-record-clock]')).toBeNull();
     expect(q("[data-record-clock]")?.textContent).toBe("00:00:07");
     await act(async () => {
       c.isTranscribing.value = true;
@@ -92,7 +92,7 @@ describe("the live page", () => {
       await Promise.resolve();
     });
     expect(q("[data-waveform]")).toBeNull();
-    expect(q('[aria-label="stop"] [data-record-clock]')).not.toBeNull();
+    expect(q('[data-control="stop"] [data-record-clock]')).not.toBeNull();
     expect(document.querySelectorAll("[data-record-clock]")).toHaveLength(1);
     expect(q("[data-live-transcript]")?.textContent).toBe("Hello everyone here");
     // A mark after the last character highlights nothing; one inside does.
@@ -126,7 +126,7 @@ describe("the live page", () => {
       });
       expect(q(`[data-pip-layout="${status}"]`)).not.toBeNull();
       expect(q("[data-transcription-button]")).toBeNull();
-      expect(q('[aria-label="stop"]')).toBeNull();
+      expect(q('[data-control="stop"]')).toBeNull();
       expect(q("[data-pip-source]")?.textContent ?? null).toBe(
         status === UiStatus.translationPip ? "source" : null,
       );

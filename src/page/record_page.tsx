@@ -13,6 +13,7 @@ import { buttonReset } from "@app/widget/ink";
 import { SvgIcon, assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 const logFailure = failureLogger("RecordPage");
 
@@ -219,7 +220,9 @@ function Control({
   return (
     <button
       type="button"
-      aria-label={name}
+      data-control={name}
+      // A control with a visible label is named by it; the stop button shows only a picture.
+      aria-label={label === undefined ? tr("a11yStopRecording") : undefined}
       onClick={onTap}
       style={{
         ...buttonReset,
@@ -261,9 +264,10 @@ const AppBarActions = observer(function AppBarActions({ c }: { c: RecordControll
           gap: w(spacing.xxs),
           padding: `${w(5)}px ${w(spacing.sm)}px`,
           borderRadius: w(radii.xxl),
-          background: on ? "#555" : palette.blue,
+          backgroundColor: on ? "#555" : palette.blue,
           color: palette.white,
           fontSize: sp(textSize.caption),
+          whiteSpace: "nowrap",
         }}
       >
         <SvgIcon
@@ -279,7 +283,7 @@ const AppBarActions = observer(function AppBarActions({ c }: { c: RecordControll
       </button>
       <button
         type="button"
-        aria-label="translation"
+        aria-label={tr("realTimeTranslation")}
         data-translation-button=""
         onClick={() => c.toggleTranslation()}
         style={buttonReset}

@@ -1,4 +1,4 @@
-/** The 645 text keys by group, in map order; the check of the three maps compares against it. */
+/** The 681 text keys by group, in map order; the check of the three maps compares against it. */
 export const TEXT_KEY_GROUPS: Readonly<Record<string, readonly string[]>> = {
   // Result codes of the server and the network layer
   A: [
@@ -680,5 +680,44 @@ export const TEXT_KEY_GROUPS: Readonly<Record<string, readonly string[]>> = {
     "officialWebsite",
     "fileTransferGaveUp",
     "pcmNotWholeSamplesTip",
+  ],
+  // Names read out for controls that show only a picture
+  M: [
+    "a11yBack",
+    "a11yClose",
+    "a11yPlay",
+    "a11yPause",
+    "a11yPlaybackPosition",
+    "a11yShowPassword",
+    "a11yRecord",
+    "a11yProfilePicture",
+    "a11yPreview",
+    "a11ySwapLanguages",
+    "a11yTask",
+    "a11yGoogle",
+    "a11yApple",
+    "a11yWeChat",
+    "a11yCopy",
+    "a11yTextStyle",
+    "a11yBulletedList",
+    "a11yNumberedList",
+    "a11yChecklist",
+    "a11yIndent",
+    "a11yOutdent",
+    "a11yUndo",
+    "a11yRedo",
+    "a11yKeyboard",
+    "a11yBodyText",
+    "a11yHeading1",
+    "a11yHeading2",
+    "a11yHeading3",
+    "a11yHeading4",
+    "a11yBold",
+    "a11yItalic",
+    "a11yUnderline",
+    "a11yStrikethrough",
+    "a11yLike",
+    "a11yDislike",
+    "a11yStopRecording",
   ],
 };

@@ -149,6 +149,8 @@ export interface CircularProgressProps {
   /** Of the fill animation, in ms. */
   duration: number;
   curve?: Curve;
+  /** The name read out. */
+  label?: string;
 }
 
 /** A progress ring that animates to each new value from the previous one. */
@@ -160,6 +162,7 @@ export function CircularProgress({
   size,
   duration,
   curve = Curves.easeOut,
+  label,
 }: CircularProgressProps) {
   // The first showing runs from 0; a new value runs from the previous value.
   const [run, setRun] = useState({ from: 0, to: value });
@@ -188,6 +191,7 @@ export function CircularProgress({
   return (
     <div
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={shown}

@@ -3,14 +3,15 @@ import type { ReactNode } from "react";
 import { navigatorKey } from "@toolkit/nav";
 import { sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
-import { palette, textSize, spacing } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
+import { palette, spacing, textSize } from "@app/widget/tokens";
 
 /** The black rounded back arrow of every app bar: pops the current route when one can be popped. */
 export const BackArrow = observer(function BackArrow({ onTap }: { onTap?: () => void }) {
   return (
     <button
       type="button"
-      aria-label="back"
+      aria-label={tr("a11yBack")}
       data-back=""
       onClick={() => (onTap ? onTap() : navigatorKey.currentState?.back())}
       style={{ background: "none", border: "none", padding: w(spacing.s), cursor: "pointer" }}
@@ -60,11 +61,20 @@ export const CommonAppBar = observer(function CommonAppBar({
     >
       <div style={{ width: w(56) }}>{showBack && canPop && <BackArrow onTap={onBack} />}</div>
       <div
-        style={{ flex: 1, textAlign: "center", fontSize: sp(textSize.heading), fontWeight: 600 }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: "center",
+          fontSize: sp(textSize.heading),
+          fontWeight: 600,
+        }}
       >
         {plainTitle ?? (title !== undefined && <TrText k={title} />)}
       </div>
-      <div style={{ width: w(56), display: "flex", justifyContent: "flex-end" }}>{actions}</div>
+      {/* Actions wider than the back button's place take room from the title, not the screen. */}
+      <div style={{ minWidth: w(56), flexShrink: 0, display: "flex", justifyContent: "flex-end" }}>
+        {actions}
+      </div>
     </div>
   );
 });

@@ -23,6 +23,7 @@ describe("CommonSwitch", () => {
     const log: string[] = [];
     render(
       <CommonSwitch
+        label="Sync"
         value={false}
         readOnly={readOnly}
         onTap={() => log.push("tap")}
@@ -36,18 +37,18 @@ describe("CommonSwitch", () => {
 
   it("adopts a changed value from the parent without onChanged, and only a changed one", () => {
     const onChanged = vi.fn();
-    const { rerender } = render(<CommonSwitch value={false} onChanged={onChanged} />);
-    rerender(<CommonSwitch value={true} onChanged={onChanged} />);
+    const { rerender } = render(<CommonSwitch label="Sync" value={false} onChanged={onChanged} />);
+    rerender(<CommonSwitch label="Sync" value={true} onChanged={onChanged} />);
     expect(shown().checked).toBe("true");
     expect(onChanged).not.toHaveBeenCalled();
 
     fireEvent.click(toggle());
     expect(onChanged).toHaveBeenCalledWith(false);
     // The parent rebuilds with the same value it had: the user's toggle stays.
-    rerender(<CommonSwitch value={true} onChanged={onChanged} />);
+    rerender(<CommonSwitch label="Sync" value={true} onChanged={onChanged} />);
     expect(shown().checked).toBe("false");
-    rerender(<CommonSwitch value={false} onChanged={onChanged} />);
-    rerender(<CommonSwitch value={true} onChanged={onChanged} />);
+    rerender(<CommonSwitch label="Sync" value={false} onChanged={onChanged} />);
+    rerender(<CommonSwitch label="Sync" value={true} onChanged={onChanged} />);
     expect(shown().checked).toBe("true");
     expect(onChanged).toHaveBeenCalledTimes(1);
   });

@@ -8,6 +8,8 @@ const MARK_WIDTH = 1;
 const MARK_HEIGHT = 8;
 
 export interface CommonSwitchProps {
+  /** The name read out: the setting it switches. */
+  label: string;
   /** The state the parent wants shown. */
   value: boolean;
   /** A tap then runs `onTap` only. */
@@ -26,6 +28,7 @@ export interface CommonSwitchProps {
 
 /** A toggle switch whose knob stands out of its track. */
 export function CommonSwitch({
+  label,
   value,
   readOnly = false,
   onChanged,
@@ -68,6 +71,7 @@ export function CommonSwitch({
       type="button"
       role="switch"
       aria-checked={isActive}
+      aria-label={label}
       onClick={() => {
         onTap?.();
         if (readOnly) return;

@@ -4,6 +4,7 @@ import { buttonReset, centredLabel } from "@app/widget/ink";
 import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 export interface FileSelectItemWidgetProps {
   title: string;
@@ -42,7 +43,7 @@ export const FileSelectItemWidget = observer(function FileSelectItemWidget(
             ...buttonReset,
             ...centredLabel,
             flex: 1,
-            background: palette.red,
+            backgroundColor: palette.red,
             color: palette.white,
           }}
         >
@@ -66,6 +67,7 @@ export const FileSelectItemWidget = observer(function FileSelectItemWidget(
             <input
               type="checkbox"
               checked={p.isSelected}
+              aria-label={tr(p.title)}
               onClick={(e) => e.stopPropagation()}
               onChange={(e) => p.onSelectChanged(e.target.checked)}
             />

@@ -1,3 +1,4 @@
+import { tr } from "@toolkit/translations";
 import type { CSSProperties } from "react";
 import { sp, w } from "@toolkit/screen";
 import { buttonReset } from "@app/widget/ink";
@@ -29,7 +30,7 @@ export function PasswordEyeButton({
   return (
     <button
       type="button"
-      aria-label="toggle password visibility"
+      aria-label={tr("a11yShowPassword")}
       {...marks}
       onClick={onToggle}
       style={{ ...buttonReset, padding: `0 ${w(8)}px` }}

@@ -8,7 +8,14 @@ export const buttonReset: CSSProperties = {
   margin: 0,
   padding: 0,
   backgroundColor: "transparent",
-  font: "inherit",
+  // Longhands only: a button that then sets its own size or background must not mix a
+  // shorthand and its longhand in one style, which React cannot update reliably.
+  fontFamily: "inherit",
+  fontSize: "inherit",
+  fontWeight: "inherit",
+  fontStyle: "inherit",
+  lineHeight: "inherit",
+  letterSpacing: "inherit",
   color: "inherit",
   textAlign: "inherit",
   boxSizing: "border-box",
@@ -32,10 +39,20 @@ export interface InkProps {
   style?: CSSProperties;
   children?: ReactNode;
   "aria-busy"?: boolean;
+  /** The name read out, for a box that shows only a picture. */
+  "aria-label"?: string;
 }
 
 /** A tappable box; a pressed tint stands in for the touch ripple. */
-export function Ink({ onTap, radius, disabled, style, children, "aria-busy": busy }: InkProps) {
+export function Ink({
+  onTap,
+  radius,
+  disabled,
+  style,
+  children,
+  "aria-busy": busy,
+  "aria-label": label,
+}: InkProps) {
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
   const active = onTap !== undefined && !disabled;
@@ -44,6 +61,7 @@ export function Ink({ onTap, radius, disabled, style, children, "aria-busy": bus
       type="button"
       disabled={disabled}
       aria-busy={busy}
+      aria-label={label}
       onClick={active ? onTap : undefined}
       onPointerDown={() => setPressed(active)}
       onPointerUp={release}

@@ -31,6 +31,8 @@ export function showPopupMenu(
     barrierDismissible: true,
     canPop: true,
     transitionMs: 1,
+    // Named by the button that opened it.
+    label: anchor.getAttribute("aria-label") ?? anchor.textContent ?? undefined,
     builder: () => (
       <div
         data-popup-menu={name}

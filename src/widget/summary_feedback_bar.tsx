@@ -6,6 +6,7 @@ import { buttonReset } from "./ink";
 import { SvgIcon } from "./svg_icon";
 import { TrText } from "./tr_text";
 import { palette, textSize } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 /** The end of the summary: the AI notice and, until feedback is given, like and dislike. */
 export const SummaryFeedbackBar = observer(function SummaryFeedbackBar({
@@ -48,8 +49,10 @@ export const SummaryFeedbackBar = observer(function SummaryFeedbackBar({
       </div>
       {!c.isFeedbackGiven.value && (
         <div style={{ display: "flex", justifyContent: "flex-end", paddingRight: 14 }}>
-          {icon("assets/icons/ic_give_like.svg", "like", () => c.summaryLikeEvent())}
-          {icon("assets/icons/ic_give_dislike.svg", "dislike", () => c.summaryDislikeEvent())}
+          {icon("assets/icons/ic_give_like.svg", tr("a11yLike"), () => c.summaryLikeEvent())}
+          {icon("assets/icons/ic_give_dislike.svg", tr("a11yDislike"), () =>
+            c.summaryDislikeEvent(),
+          )}
         </div>
       )}
     </div>

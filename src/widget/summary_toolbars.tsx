@@ -5,8 +5,31 @@ import type { FileDetailsWrittenPageController } from "@app/controller/file/file
 import { buttonReset } from "./ink";
 import { SvgIcon } from "./svg_icon";
 import { palette } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 const icon = (name: string) => `assets/icons/${name}.svg`;
+
+/** What each tool is called when read out. */
+const TOOL_NAMES: Readonly<Record<string, () => string>> = {
+  textStyle: () => tr("a11yTextStyle"),
+  unorderedList: () => tr("a11yBulletedList"),
+  orderedList: () => tr("a11yNumberedList"),
+  task: () => tr("a11yChecklist"),
+  increaseIndent: () => tr("a11yIndent"),
+  reduceIndent: () => tr("a11yOutdent"),
+  undo: () => tr("a11yUndo"),
+  redo: () => tr("a11yRedo"),
+  keyboard: () => tr("a11yKeyboard"),
+  T: () => tr("a11yBodyText"),
+  H1: () => tr("a11yHeading1"),
+  H2: () => tr("a11yHeading2"),
+  H3: () => tr("a11yHeading3"),
+  H4: () => tr("a11yHeading4"),
+  B: () => tr("a11yBold"),
+  I: () => tr("a11yItalic"),
+  U: () => tr("a11yUnderline"),
+  S: () => tr("a11yStrikethrough"),
+};
 
 interface ToolbarButtonProps {
   asset: string;
@@ -20,7 +43,8 @@ function ToolbarButton({ asset, label, onTap }: ToolbarButtonProps) {
   return (
     <button
       type="button"
-      aria-label={label}
+      aria-label={TOOL_NAMES[label]?.() ?? label}
+      data-tool={label}
       data-icon={asset}
       onMouseDown={(e) => e.preventDefault()}
       onClick={onTap}

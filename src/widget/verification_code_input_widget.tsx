@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { sp, w } from "@toolkit/screen";
 import { palette, spacing } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 export interface VerificationCodeInputProps {
   length?: number;
@@ -49,7 +50,7 @@ export function VerificationCodeInput({
       <input
         ref={field}
         data-code-field=""
-        aria-label="verification code"
+        aria-label={tr("code")}
         type="text"
         inputMode="numeric"
         autoComplete="one-time-code"

@@ -1,3 +1,4 @@
+import { tr } from "@toolkit/translations";
 import { useState } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { ScreenUtil, w } from "@toolkit/screen";
@@ -39,7 +40,7 @@ export function ZoomablePhoto({ path, onClose }: { path: string; onClose: () => 
       </TransformWrapper>
       <button
         type="button"
-        aria-label="close"
+        aria-label={tr("a11yClose")}
         data-preview-close=""
         onClick={onClose}
         style={{

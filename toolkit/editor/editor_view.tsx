@@ -128,6 +128,9 @@ export function DocumentEditorView(props: DocumentEditorViewProps) {
             dom.dataset.complete = String(n.attrs.isComplete);
             dom.dataset.indent = String(n.attrs.indent);
             box.setAttribute("aria-checked", String(n.attrs.isComplete));
+            // The box is read out by its task's own text.
+            text.id = `task-text-${n.attrs.id as string}`;
+            box.setAttribute("aria-labelledby", text.id);
           };
           apply(node);
           let current = node;

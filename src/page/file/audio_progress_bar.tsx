@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { w } from "@toolkit/screen";
 import { palette } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 const TRACK_HEIGHT = 6;
 const THUMB = 14;
@@ -60,6 +61,7 @@ export const AudioProgressBar = observer(function AudioProgressBar({
     <div
       ref={ref}
       role="slider"
+      aria-label={tr("a11yPlaybackPosition")}
       aria-valuemin={0}
       aria-valuemax={max}
       aria-valuenow={held}

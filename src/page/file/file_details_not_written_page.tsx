@@ -22,6 +22,7 @@ import { TrText } from "@app/widget/tr_text";
 import { AudioProgressBar } from "./audio_progress_bar";
 import { closeFileShareSheet, FileShareCustomBottomSheet } from "./file_share_custom_bottom_sheet";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 const logFailure = failureLogger("FileDetailsNotWrittenPage");
 
@@ -93,7 +94,7 @@ export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWritten
         actions={
           <button
             type="button"
-            aria-label="more"
+            aria-label={tr("more")}
             data-more=""
             onClick={openShare}
             style={{ border: "none", background: "none", padding: w(spacing.s), cursor: "pointer" }}
@@ -152,6 +153,7 @@ export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWritten
               />
             </div>
             <CommonSwitch
+              label={tr("intelligentEditing")}
               value={controller.isSmartClip.value}
               onChanged={(v) => (controller.isSmartClip.value = v)}
             />
@@ -307,7 +309,7 @@ const Player = observer(function Player({
     button = (
       <button
         type="button"
-        aria-label={playing ? "pause" : "play"}
+        aria-label={playing ? tr("a11yPause") : tr("a11yPlay")}
         data-play-button={playing ? "pause" : "play"}
         onClick={() => c.playButton()}
         style={{ border: "none", background: "none", padding: 0, cursor: "pointer" }}

@@ -25,6 +25,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { WrittenPlayerBar } from "./written_player_bar";
 import { palette, textSize } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 const logFailure = failureLogger("FileDetailsWrittenPage");
 const TITLE_FONT = PINGFANG_SC;
@@ -45,7 +46,7 @@ const AppBar = observer(function AppBar({ c }: { c: FileDetailsWrittenPageContro
     <div style={{ height: 56, display: "flex", alignItems: "center", background: palette.white }}>
       <button
         type="button"
-        aria-label="back"
+        aria-label={tr("a11yBack")}
         data-back=""
         onClick={() => leavePage(c)}
         style={{ ...buttonReset, padding: 12 }}
@@ -69,7 +70,7 @@ const AppBar = observer(function AppBar({ c }: { c: FileDetailsWrittenPageContro
       )}
       <button
         type="button"
-        aria-label="more"
+        aria-label={tr("more")}
         onClick={() => c.moreButton()}
         style={{ ...buttonReset, padding: "12px 16px" }}
       >
@@ -106,9 +107,9 @@ const TabChips = observer(function TabChips({ c }: { c: FileDetailsWrittenPageCo
               gap: 6,
               padding: "6px 12px",
               borderRadius: 5,
-              background: selected ? palette.blueBright : palette.white,
+              backgroundColor: selected ? palette.blue : palette.white,
               color: selected ? palette.white : palette.black,
-              border: selected ? "none" : `1px solid ${palette.greyEE}`,
+              border: selected ? "none" : "1px solid #EEE",
               fontSize: sp(textSize.label),
               fontWeight: 600,
               fontFamily: TITLE_FONT,
@@ -179,7 +180,7 @@ const HeadView = observer(function HeadView({ c }: { c: FileDetailsWrittenPageCo
                 minHeight: 30,
                 padding: "0 10px",
                 borderRadius: 6,
-                background: palette.blueTintSoft,
+                backgroundColor: palette.blueTintSoft,
                 color: palette.black,
                 fontSize: sp(textSize.caption),
                 fontWeight: 600,

@@ -67,7 +67,7 @@ const Entry = observer(function Entry({
     <button
       type="button"
       data-drawer-entry={name}
-      aria-selected={selected}
+      aria-current={selected || undefined}
       onClick={onTap}
       style={{
         ...buttonReset,
@@ -77,7 +77,7 @@ const Entry = observer(function Entry({
         width: "100%",
         height: w(50),
         padding: `0 ${w(spacing.l)}px`,
-        background: selected ? palette.blueTint : "transparent",
+        backgroundColor: selected ? palette.blueTint : "transparent",
         borderLeft: `${w(4)}px solid ${selected ? palette.blue : "transparent"}`,
         fontSize: sp(textSize.label),
       }}
@@ -137,7 +137,7 @@ function FolderRow({
       <button
         ref={more}
         type="button"
-        aria-label="more"
+        aria-label={tr("more")}
         data-folder-more={folder.name}
         onClick={(e) => {
           e.stopPropagation();
@@ -180,7 +180,7 @@ export const FileDrawerPage = observer(function FileDrawerPage() {
       >
         <button
           type="button"
-          aria-label="back"
+          aria-label={tr("a11yBack")}
           data-drawer-back=""
           onClick={closeDrawer}
           style={{ ...buttonReset, padding: w(spacing.m), display: "flex" }}
@@ -220,7 +220,7 @@ export const FileDrawerPage = observer(function FileDrawerPage() {
         <TrText k="folder" style={{ color: palette.grey99, fontSize: sp(textSize.small) }} />
         <button
           type="button"
-          aria-label="add"
+          aria-label={tr("add")}
           data-drawer-add=""
           onClick={() => createFolderFromDialog(c)}
           style={{ ...buttonReset, padding: w(spacing.s), display: "flex" }}

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useRef, type Ref } from "react";
 import { Nav } from "@toolkit/nav";
 import { sp, w } from "@toolkit/screen";
+import { tr } from "@toolkit/translations";
 import type { FileDrawerPageController } from "@app/controller/file/file_drawer_page_controller";
 import {
   type FileListPageController,
@@ -33,6 +34,7 @@ function BarIconButton({
   onTap,
   ref,
 }: {
+  /** The button's name for screen readers, a text key. */
   label: string;
   bar: string;
   icon: string;
@@ -43,7 +45,7 @@ function BarIconButton({
     <button
       ref={ref}
       type="button"
-      aria-label={label}
+      aria-label={tr(label)}
       data-bar={bar}
       onClick={onTap}
       style={iconButton}
@@ -57,7 +59,7 @@ const DrawerButton = observer(function DrawerButton({ lib, drawer }: BarProps) {
   if (lib.isSelectionMode.value)
     return (
       <BarIconButton
-        label="close"
+        label="a11yClose"
         bar="clear-selection"
         icon="assets/icons/ic_x_black_button.svg"
         onTap={() => lib.clearSelections()}
@@ -65,7 +67,7 @@ const DrawerButton = observer(function DrawerButton({ lib, drawer }: BarProps) {
     );
   return (
     <BarIconButton
-      label="menu"
+      label="folder"
       bar="drawer"
       icon="assets/icons/ic_menu.svg"
       onTap={() => drawer.openDrawer()}
@@ -126,6 +128,7 @@ const DeviceButton = observer(function DeviceButton({ lib, deviceManager }: BarP
       key="device"
       type="button"
       data-bar="device"
+      aria-label={tr("myDevice")}
       data-device-picture={picture}
       onClick={open}
       style={{

@@ -150,7 +150,7 @@ const ActionButton = ({
       ...buttonReset,
       ...centredLabel,
       flex: 1,
-      background: color,
+      backgroundColor: color,
       color: palette.white,
       fontSize: sp(textSize.body),
     }}

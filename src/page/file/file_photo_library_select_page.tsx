@@ -85,7 +85,7 @@ export function FilePhotoLibrarySelectPage() {
             gap: w(spacing.s),
             padding: `${w(spacing.m)}px ${w(spacing.xl)}px`,
             borderRadius: r(22),
-            background: palette.blueDeep,
+            backgroundColor: palette.blueDeep,
             color: palette.white,
             fontSize: sp(textSize.title),
           }}

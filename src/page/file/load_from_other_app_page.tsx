@@ -31,7 +31,9 @@ export const LoadFromOtherAppPage = observer(function LoadFromOtherAppPage() {
   return (
     <PageFrame page="LoadFromOtherAppPage">
       <CommonAppBar title="importFromOtherApps" />
+      {/* Focusable, so the steps can be scrolled with the keys: nothing in them takes focus. */}
       <div
+        tabIndex={0}
         style={{ flex: 1, overflowY: "auto", padding: `0 ${w(spacing.l)}px ${w(spacing.xxl)}px` }}
       >
         {BLOCKS.map((b, i) => {

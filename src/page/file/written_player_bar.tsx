@@ -7,6 +7,7 @@ import { buttonReset } from "@app/widget/ink";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { palette, textSize } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 const logFailure = failureLogger("player bar");
 
@@ -42,7 +43,7 @@ const ProgressBar = observer(function ProgressBar({
       <div
         ref={track}
         role="slider"
-        aria-label="playback position"
+        aria-label={tr("a11yPlaybackPosition")}
         aria-valuemin={0}
         aria-valuemax={total}
         aria-valuenow={value}
@@ -104,7 +105,7 @@ const ProgressBar = observer(function ProgressBar({
             <button
               type="button"
               key={`${i}-${m}`}
-              aria-label="mark"
+              aria-label={tr("recordTag")}
               data-mark={m}
               onPointerDown={(e) => e.stopPropagation()}
               onClick={() => void c.seekToPosition(m).catch(logFailure("seek to a mark"))}
@@ -115,7 +116,7 @@ const ProgressBar = observer(function ProgressBar({
                 top: 0,
                 width: 2,
                 height: TRACK,
-                background: palette.blueBright,
+                backgroundColor: palette.blueBright,
               }}
             />
           ))}
@@ -161,7 +162,7 @@ export const WrittenPlayerBar = observer(function WrittenPlayerBar({
         ) : (
           <button
             type="button"
-            aria-label={c.isPlaying.value ? "pause" : "play"}
+            aria-label={c.isPlaying.value ? tr("a11yPause") : tr("a11yPlay")}
             onClick={() => void c.playButton().catch(logFailure("play"))}
             style={{ ...buttonReset, width: r(30), height: r(30) }}
           >

@@ -4,7 +4,7 @@ import { clipboard } from "@platform/clipboard/clipboard";
 import { Nav } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { r, sp, w } from "@toolkit/screen";
-import { Translations, type Locale } from "@toolkit/translations";
+import { Translations, type Locale, tr } from "@toolkit/translations";
 import { MeController } from "@app/controller/me/me_controller";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import { spUtil } from "@app/storage/shared_preferences_helper";
@@ -97,7 +97,11 @@ const ProfileCard = observer(function ProfileCard({ me }: { me: MeController }) 
   return (
     <div style={{ position: "relative", margin: `${w(48)}px ${w(spacing.l)}px 0` }}>
       <div style={{ position: "absolute", top: -w(32), left: w(16), zIndex: 1 }}>
-        <Ink onTap={open("/accountAndInformationPage")} radius={w(32)}>
+        <Ink
+          onTap={open("/accountAndInformationPage")}
+          radius={w(32)}
+          aria-label={tr("a11yProfilePicture")}
+        >
           <span data-me="avatar">
             <Avatar url={u.headerUrl} size={w(64)} showDefaultWhileLoading />
           </span>
@@ -112,7 +116,7 @@ const ProfileCard = observer(function ProfileCard({ me }: { me: MeController }) 
         }}
       >
         <div style={{ position: "absolute", top: w(12), right: w(12) }}>
-          <Ink onTap={open("/msgListPage")} radius={w(radii.l)}>
+          <Ink onTap={open("/msgListPage")} radius={w(radii.l)} aria-label={tr("message")}>
             <span data-me="messages">
               <SvgIcon asset="assets/icons/ic_msg_tip.svg" width={w(24)} height={w(24)} />
             </span>
@@ -153,6 +157,7 @@ const PackageManager = observer(function PackageManager({ me }: { me: MeControll
             backgroundColor="rgba(255,255,255,0.3)"
             progressColor={palette.white}
             duration={RING_ANIMATION_MS}
+            label={tr("transcriptionDuration")}
           />
           <img
             src={assetUrl("assets/icons/ic_transcription_duration.png")}
@@ -275,6 +280,8 @@ export const MePage = observer(function MePage() {
       data-page="MePage"
       style={{
         height: "100%",
+        // The bottom padding inside the height, so the last row is not cut off by the tab.
+        boxSizing: "border-box",
         overflowY: "auto",
         background: palette.pageBackground,
         paddingBottom: w(spacing.l),

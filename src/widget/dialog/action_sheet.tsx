@@ -20,8 +20,8 @@ const rowStyle = {
   textAlign: "center" as const,
   fontSize: sp(textSize.heading),
   color: "#007AFF",
-  background: palette.white,
-  borderTop: `1px solid ${palette.greyE5}`,
+  backgroundColor: palette.white,
+  borderTop: "1px solid #E5E5E5",
 };
 
 /** Closes the sheet when it is the top route. */

@@ -8,6 +8,7 @@ import { CommonSwitch } from "@app/widget/common_switch";
 import { buttonReset, centredLabel } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 const SHEET_NAME = "bottomIcloudView";
 const SHEET_TRANSITION_MS = 200;
@@ -40,7 +41,13 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
     >
       <div style={{ display: "flex", alignItems: "center" }}>
         <TrText k="shareUri" style={{ flex: 1, fontSize: sp(textSize.heading), fontWeight: 600 }} />
-        <button type="button" data-sheet-close="" style={buttonReset} onClick={() => close()}>
+        <button
+          type="button"
+          data-sheet-close=""
+          aria-label={tr("a11yClose")}
+          style={buttonReset}
+          onClick={() => close()}
+        >
           ✕
         </button>
       </div>
@@ -61,7 +68,11 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
         }}
       >
         <TrText k="syncThisPhone" style={{ flex: 1, fontSize: sp(textSize.label) }} />
-        <CommonSwitch value={on} onChanged={(v) => (_nextStepDisabled.value = v)} />
+        <CommonSwitch
+          label={tr("syncThisPhone")}
+          value={on}
+          onChanged={(v) => (_nextStepDisabled.value = v)}
+        />
       </div>
       <button
         type="button"
@@ -76,7 +87,7 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
           width: "100%",
           height: w(46),
           borderRadius: r(23),
-          background: on ? palette.blueDeep : palette.blueHaze,
+          backgroundColor: on ? palette.blueDeep : palette.blueHaze,
           color: palette.white,
           fontSize: sp(textSize.title),
         }}

@@ -6,6 +6,7 @@ import { TrText } from "@app/widget/tr_text";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { DIALOG_TRANSITION_MS } from "./dialog_card";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 /** True while a dialog or loader (or one of the bottom dialogs) is the top route. */
 export function isDialogOpen(): boolean {
@@ -78,7 +79,7 @@ export function BottomPanel({
       >
         <button
           type="button"
-          aria-label="close"
+          aria-label={tr("a11yClose")}
           data-dialog-close=""
           onClick={onClose}
           style={{

@@ -20,7 +20,7 @@ const panel = (id: string) => screen.getByTestId(id);
 /** The button (not the close icon) whose text is `text`. */
 const pillButton = (p: HTMLElement, text: string) =>
   [...p.querySelectorAll("button")].find(
-    (b) => b.getAttribute("aria-label") !== "close" && b.textContent?.includes(text),
+    (b) => !/close/i.test(b.getAttribute("aria-label") ?? "") && b.textContent?.includes(text),
   )!;
 
 beforeEach(() => {
@@ -70,7 +70,7 @@ describe("DeviceConnectDialog", () => {
     const img = panel("device-connect-dialog").querySelectorAll("img");
     expect([...img].some((i) => i.getAttribute("src")?.endsWith(picture))).toBe(true);
     expect(panel("device-connect-dialog").textContent).toContain(en_US.tryAgain);
-    fireEvent.click(screen.getByLabelText("close"));
+    fireEvent.click(screen.getByLabelText(/close/i));
     expect(routes()).toEqual(["/"]);
     act(() => DeviceConnectDialog.show("R", sn));
     expect(panel("device-connect-dialog").textContent).toContain(en_US.connectFail);

@@ -95,7 +95,7 @@ const TranslatedAsRow = observer(function TranslatedAsRow({
       </button>
       <button
         type="button"
-        aria-label="exchange"
+        aria-label={tr("a11ySwapLanguages")}
         data-more-action={MoreActionType.actionTypeExchange}
         onClick={() => onAction(MoreActionType.actionTypeExchange)}
         style={{ border: "none", background: "transparent", cursor: "pointer" }}
@@ -126,7 +126,7 @@ function MoreSheet({
         <TrText k="more" style={{ fontSize: sp(textSize.heading), fontWeight: 600 }} />
         <button
           type="button"
-          aria-label="close"
+          aria-label={tr("a11yClose")}
           onClick={() => BottomMoreView.close()}
           style={{ border: "none", background: "transparent", cursor: "pointer" }}
         >

@@ -36,7 +36,7 @@ function SampleRow({
         </span>
         <button
           type="button"
-          aria-label="play"
+          aria-label={tr("a11yPlay")}
           onClick={() => onPlay(sentence)}
           style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer" }}
         >
@@ -123,7 +123,7 @@ function SpeakerSheet({
       <div style={{ height: 40, display: "flex", justifyContent: "flex-end" }}>
         <button
           type="button"
-          aria-label="close"
+          aria-label={tr("a11yClose")}
           onClick={() => EditorialSpokespersonSheet.close()}
           style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer" }}
         >

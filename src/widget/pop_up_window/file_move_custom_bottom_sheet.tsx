@@ -106,7 +106,7 @@ const MoveSheet = observer(function MoveSheet({
         />
         <button
           type="button"
-          aria-label="close"
+          aria-label={tr("a11yClose")}
           data-move-close=""
           onClick={close}
           style={buttonReset}
@@ -174,7 +174,7 @@ const MoveSheet = observer(function MoveSheet({
           width: "100%",
           height: w(46),
           borderRadius: r(radii.m),
-          background: palette.blue,
+          backgroundColor: palette.blue,
           color: palette.white,
           fontSize: sp(textSize.title),
           textAlign: "center",

@@ -3,6 +3,7 @@ import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 const ROUTE = "/fileUploadSheet";
 
@@ -31,7 +32,7 @@ function UploadSheet({ onSelect }: { onSelect: (code: UploadSource) => void }) {
         <TrText k="uploadFile" style={{ fontSize: sp(textSize.heading), fontWeight: 600 }} />
         <button
           type="button"
-          aria-label="close"
+          aria-label={tr("a11yClose")}
           onClick={() => FileUploadCustomBottomSheet.close()}
           style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer" }}
         >

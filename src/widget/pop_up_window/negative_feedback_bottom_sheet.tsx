@@ -141,7 +141,7 @@ function FeedbackSheet({
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
         <button
           type="button"
-          aria-label="close"
+          aria-label={tr("a11yClose")}
           onClick={() => NegativeFeedbackBottomSheet.close()}
           style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer" }}
         >

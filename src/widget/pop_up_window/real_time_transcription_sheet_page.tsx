@@ -17,6 +17,7 @@ import {
   openSettingsSheet,
 } from "./settings_sheet";
 import { textSize, spacing } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 export const REAL_TIME_SHEET = "/realTimeTranscriptionSheet";
 
@@ -57,6 +58,7 @@ export const RealTimeTranscriptionSheetPage = observer(function RealTimeTranscri
         >
           <TrText k="realTimeTranslation" style={{ flex: 1, fontSize: sp(textSize.title) }} />
           <CommonSwitch
+            label={tr("realTimeTranslation")}
             value={on}
             onChanged={(v) => {
               setOn(v);

@@ -101,7 +101,7 @@ describe("the speaker rename sheet", () => {
     expect(field("2").placeholder).toBe("Spokesperson2");
     const samples = [...document.querySelectorAll('[data-speaker-entry="B"] [data-sample-row]')];
     expect(samples.map((r) => r.textContent)).toEqual(["00:00:01once", "00:00:01once"]);
-    fireEvent.click(screen.getAllByRole("button", { name: "play" })[1]);
+    fireEvent.click(screen.getAllByRole("button", { name: /play/i })[1]);
     expect(onPlay.mock.calls).toEqual([[list[0].secondSentence]]);
 
     fireEvent.click(screen.getByTestId("speaker-confirm"));

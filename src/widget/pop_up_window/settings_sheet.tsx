@@ -4,6 +4,7 @@ import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 /**
  * Opens a settings sheet from the bottom: no drag-down, a tap beside it does not close it
@@ -20,7 +21,7 @@ export function SheetCloseButton({ onClose }: { onClose: () => void }) {
   return (
     <button
       type="button"
-      aria-label="close"
+      aria-label={tr("a11yClose")}
       data-sheet-close=""
       onClick={onClose}
       style={{ border: "none", background: "none", padding: w(spacing.xxs), cursor: "pointer" }}

@@ -158,12 +158,12 @@ const AttachmentGrid = observer(function AttachmentGrid({
           <button
             key="add"
             type="button"
-            aria-label="add"
+            aria-label={tr("add")}
             data-add-image=""
             onClick={() => void state._pickImages()}
             style={{
               ...buttonReset,
-              background: palette.mist,
+              backgroundColor: palette.mist,
               borderRadius: r(6),
               display: "flex",
               alignItems: "center",
@@ -176,7 +176,7 @@ const AttachmentGrid = observer(function AttachmentGrid({
           <div key={m.imageFile} data-photo={m.imageFile} style={{ position: "relative" }}>
             <button
               type="button"
-              aria-label="preview"
+              aria-label={tr("a11yPreview")}
               onClick={() => state._showFullScreenImage(m.imageFile!)}
               style={{ ...buttonReset, width: "100%", height: "100%", display: "block" }}
             >
@@ -193,7 +193,7 @@ const AttachmentGrid = observer(function AttachmentGrid({
             </button>
             <button
               type="button"
-              aria-label="delete"
+              aria-label={tr("delete")}
               data-delete-image=""
               onClick={() => state._deleteSelectedImage(i)}
               style={{ ...buttonReset, position: "absolute", top: 0, right: 0 }}

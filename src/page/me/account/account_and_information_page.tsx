@@ -13,6 +13,7 @@ import { SettingItem } from "@app/widget/setting_item";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 const logFailure = failureLogger("AccountAndInformationPage");
 
@@ -20,7 +21,12 @@ const UserAvatar = observer(function UserAvatar({ me }: { me: MeController }) {
   const pick = () => void me.getGalleryImage();
   return (
     <div style={{ display: "flex", justifyContent: "center", padding: `${w(spacing.xxl)}px 0` }}>
-      <Ink onTap={pick} radius={w(45)} style={{ position: "relative" }}>
+      <Ink
+        onTap={pick}
+        radius={w(45)}
+        style={{ position: "relative" }}
+        aria-label={tr("a11yProfilePicture")}
+      >
         <span data-profile="avatar">
           <Avatar url={me.userInfo.headerUrl} size={w(90)} />
         </span>

@@ -75,7 +75,7 @@ export const AccountSecurityPage = observer(function AccountSecurityPage() {
             width: "100%",
             height: w(48),
             borderRadius: w(radii.s),
-            background: palette.white,
+            backgroundColor: palette.white,
             color: palette.redDanger,
             fontSize: sp(textSize.title),
             display: "flex",

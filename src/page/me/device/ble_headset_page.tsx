@@ -52,7 +52,7 @@ export const BleHeadsetPage = observer(function BleHeadsetPage() {
               gap: w(spacing.xxs),
               padding: `${w(spacing.xxs)}px ${w(spacing.sm)}px`,
               borderRadius: r(radii.xl),
-              background: palette.blueTint,
+              backgroundColor: palette.blueTint,
               cursor: "pointer",
             }}
           >
@@ -75,7 +75,7 @@ export const BleHeadsetPage = observer(function BleHeadsetPage() {
               padding: `0 ${w(spacing.l)}px`,
               display: "flex",
               alignItems: "center",
-              background: palette.white,
+              backgroundColor: palette.white,
               borderRadius: r(radii.m),
               cursor: "pointer",
             }}

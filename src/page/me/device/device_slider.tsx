@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { w } from "@toolkit/screen";
 import { palette } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 /**
  * A range slider: `onChanged` while it moves, `onChangeEnd` with the value once the user lets
@@ -39,7 +40,7 @@ export function DeviceSlider({
       ref={input}
       type="range"
       data-slider={name}
-      aria-label={name}
+      aria-label={tr(name)}
       min={min}
       max={max}
       step={step}

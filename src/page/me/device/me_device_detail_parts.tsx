@@ -5,7 +5,12 @@ import { CommonSwitch } from "@app/widget/common_switch";
 import { SettingItem } from "@app/widget/setting_item";
 import { assetUrl } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
-import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
+import { palette, radii, spacing, textSize } from "@app/widget/tokens";
+
+export const DANGER_RED = palette.redDanger;
+export const ACTIVE_BLUE = palette.blue;
+export const HINT_GREY = "rgba(0,0,0,0.4)";
 
 /** A white rounded card holding rows. */
 export function Card({ children, name }: { children: ReactNode; name?: string }) {
@@ -83,7 +88,13 @@ export function SwitchRow({
         )}
       </div>
       <div style={{ width: w(10), flexShrink: 0 }} />
-      <CommonSwitch value={value} readOnly={readOnly} onChanged={onChanged} onTap={onTap} />
+      <CommonSwitch
+        label={tr(title)}
+        value={value}
+        readOnly={readOnly}
+        onChanged={onChanged}
+        onTap={onTap}
+      />
     </div>
   );
 }

@@ -88,7 +88,7 @@ const Scanning = observer(function Scanning({ c }: { c: MeScanBleController }) {
                   ...buttonReset,
                   padding: `${w(spacing.xs)}px ${w(14)}px`,
                   borderRadius: w(radii.xl),
-                  background: palette.blue,
+                  backgroundColor: palette.blue,
                   color: palette.white,
                   fontSize: sp(textSize.small),
                   flexShrink: 0,

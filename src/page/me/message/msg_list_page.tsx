@@ -13,6 +13,7 @@ import { SlidableGroup, SlidableRow } from "@app/widget/slidable_row";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 const logFailure = failureLogger("MsgListPage");
 
@@ -112,7 +113,7 @@ export const MsgListPage = observer(function MsgListPage() {
                   <button
                     type="button"
                     data-msg="delete"
-                    aria-label="delete"
+                    aria-label={tr("delete")}
                     onClick={() => {
                       close();
                       void run("deleting a message", controller.deleteItem(msg));
@@ -121,7 +122,7 @@ export const MsgListPage = observer(function MsgListPage() {
                       ...buttonReset,
                       ...centredLabel,
                       flex: 1,
-                      background: palette.redSoft,
+                      backgroundColor: palette.redSoft,
                       borderRadius: r(radii.l),
                     }}
                   >

@@ -46,7 +46,7 @@ const FileSelectItemWidget = observer(function FileSelectItemWidget({
             ...centredLabel,
             width: "100%",
             height: "100%",
-            background: palette.red,
+            backgroundColor: palette.redSoft,
             color: palette.white,
           }}
           onClick={() => {
@@ -157,8 +157,8 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
             justifyContent: "center",
             gap: w(spacing.xs),
             height: w(56),
-            background: palette.white,
-            color: palette.red,
+            backgroundColor: palette.white,
+            color: palette.redSoft,
             fontSize: sp(textSize.label),
           }}
           onClick={() => void c.batchDeleteCloudFile().catch(logFailure("deleting cloud files"))}

@@ -10,6 +10,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { useMemo } from "react";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 const logFailure = failureLogger("CloudSyncPage");
 
@@ -62,6 +63,7 @@ export const CloudSyncPage = observer(function CloudSyncPage() {
           <TrText k="syncThisPhone" style={{ flex: 1, fontSize: sp(textSize.label) }} />
           <span data-cloud-sync="switch">
             <CommonSwitch
+              label={tr("syncThisPhone")}
               value={sync.switchStatus.value}
               onChanged={(on) => void sync.switchTo(on).catch(logFailure("switching cloud sync"))}
             />

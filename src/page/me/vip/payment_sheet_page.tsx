@@ -7,6 +7,7 @@ import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { tr } from "@toolkit/translations";
 
 export interface PaymentSheetPageProps {
   /** The price, as the headline. */
@@ -38,7 +39,7 @@ export function PaymentSheetPage({ title, onPayment }: PaymentSheetPageProps) {
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
         <button
           type="button"
-          aria-label="close"
+          aria-label={tr("a11yClose")}
           data-sheet-close=""
           onClick={() => navigatorKey.currentState?.back()}
           style={buttonReset}

@@ -174,7 +174,7 @@ describe("the connection test", () => {
     await k.settle();
   };
   const closeSheet = async () => {
-    fireEvent.click(sheet()!.querySelector('[aria-label="close"]')!);
+    fireEvent.click(sheet()!.querySelector('[aria-label$="close" i]')!);
     await k.settle();
   };
 

@@ -116,7 +116,7 @@ export const WifiFormFields = observer(function WifiFormFields({
         />
         <button
           type="button"
-          aria-label="toggle password visibility"
+          aria-label={tr("a11yShowPassword")}
           data-eye=""
           onClick={() => state.togglePasswordHidden()}
           style={{ ...buttonReset, cursor: "pointer" }}

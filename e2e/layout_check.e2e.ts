@@ -1,0 +1,213 @@
+import { describe, expect, it } from "vitest";
+import type { CDPSession, Page } from "playwright-core";
+import {
+  closeRoutesAbove,
+  HOME_PAGE,
+  openPhone,
+  openRoute,
+  signedInPrefs,
+} from "@testing/app_page";
+import { appStand } from "@testing/app_stand";
+import { auditScreen, fontSession, watchConsole, type LayoutFault } from "@testing/layout_audit";
+import { RouteConfig } from "@app/route/route_config";
+import { EnUS } from "@app/translation/en_us";
+import { Translation } from "@app/translation/translation";
+
+// Every route, and the sheets and dialogs the main roads open, at two phone sizes in the
+// three languages, on this machine's own fonts: text inside its box and the screen,
+// controls apart, labels centred, sans faces that have the glyphs, no serious
+// accessibility fault, a quiet console. One Chromium; one tab per language.
+
+const VIEWPORTS = [
+  { width: 393, height: 852 },
+  { width: 360, height: 640 },
+];
+const LANGUAGES = ["en_US", "zh_CN", "ja_JP"] as const;
+
+/** Routes not opened on their own, each with the reason. */
+const ROUTES_LEFT_OUT: Record<string, string> = {
+  "/": "the home page is where every walk starts; its tabs are screens below",
+  "/flashingScreenPpage": "the splash page leaves by itself at once; it is seen at every start",
+};
+
+/** Faults allowed, matched on the element's description, each with the reason. */
+const ALLOWED: Array<{ kind: LayoutFault["kind"]; element: RegExp; reason: string }> = [
+  {
+    kind: "off-centre",
+    element: /\[data-row="(addWiFi|editWiFi|testTheConnection)"\]|^StorageSpacePage > button "/,
+    reason: "a list row: its label starts at the row's start, as in the rows around it",
+  },
+  {
+    kind: "overflow",
+    element: /^TestCodePage > div "data data/,
+    reason: "the developer page's filler is cut by its box on purpose (it tests the capture)",
+  },
+];
+
+/** Console lines allowed on a route, each with the reason. */
+const ALLOWED_LOGS: Array<{ route: RegExp; line: RegExp; reason: string }> = [
+  {
+    route: /^\/(meDeviceDetailPage|bleHeadsetPage|wifiSettingPage|firmwareUpdatePage)$/,
+    line: /no recorder is connected/,
+    reason: "opened here without a recorder; its road opens it only for a connected one",
+  },
+  {
+    route: /^\/meDeviceDetailPage$/,
+    line: /argument "\w+" is not (a boolean|a text)/,
+    reason: "opened here without the recorder's details its road always passes",
+  },
+  {
+    route: /^\/file(Not)?WrittenPage$/,
+    line: /opened without a recording|refused path ""/,
+    reason: "opened here without a recording; its road always passes one",
+  },
+];
+
+interface Screen {
+  name: string;
+  /** Opens the screen from the home page; resolves once it is drawn. */
+  open(page: Page): Promise<void>;
+}
+
+const tab =
+  (index: number): Screen["open"] =>
+  async (page) => {
+    await page.click(`[data-route="/"] [data-tab-item="${index}"]`);
+  };
+
+/** Taps `selector` on the Files tab and waits for the modal it opens. */
+const fromFilesTab =
+  (...taps: string[]): Screen["open"] =>
+  async (page) => {
+    await tab(0)(page);
+    for (const t of taps) {
+      // Each tap opens a new modal (the one it was on may close).
+      await page.$$eval("[data-modal]", (els) =>
+        els.forEach((e) => e.setAttribute("data-seen", "")),
+      );
+      await page.click(t);
+      await page.waitForSelector("[data-modal]:not([data-seen])");
+    }
+  };
+
+const SCREENS: Screen[] = [
+  { name: "Files tab", open: tab(0) },
+  { name: "Me tab", open: tab(2) },
+  {
+    name: "folder drawer",
+    open: async (page) => {
+      await tab(0)(page);
+      await page.click('[data-bar="drawer"]');
+      await page.waitForSelector('[data-drawer="open"]');
+    },
+  },
+  { name: "more menu", open: fromFilesTab('[data-bar="more"]') },
+  {
+    name: "import sheet",
+    open: fromFilesTab('[data-bar="more"]', '[data-menu-entry="upload"]'),
+  },
+  {
+    name: "rename dialog",
+    open: async (page) => {
+      await openRoute(page, "/accountAndInformationPage");
+      await page.click('[data-profile="nickName"] button');
+      await page.waitForSelector("[data-modal]");
+    },
+  },
+  {
+    name: "language sheet",
+    open: async (page) => {
+      await tab(2)(page);
+      const language = await page.evaluate(() => localStorage.getItem("mirv_pelka.systemLanguage"));
+      const label = Translation.keys()[JSON.parse(language ?? '"en_US"') as string].language;
+      await page.locator('[data-page="MePage"] button', { hasText: label }).first().click();
+      await page.waitForSelector("[data-modal]");
+    },
+  },
+  ...RouteConfig.pages
+    .map((r) => r.name)
+    .filter((name) => !(name in ROUTES_LEFT_OUT))
+    .map((name) => ({ name, open: (page: Page) => openRoute(page, name) })),
+];
+
+const stand = appStand();
+async function openLanguage(
+  language: string,
+): Promise<{ page: Page; cdp: CDPSession; logs: string[] }> {
+  const logs: string[] = [];
+  const { page } = await openPhone(stand.browser, stand.url, {
+    viewport: VIEWPORTS[0],
+    prefs: { ...signedInPrefs(stand.api), systemLanguage: language },
+    watch: (p) => watchConsole(p, logs),
+    ready: HOME_PAGE,
+  });
+  return { page, cdp: await fontSession(page), logs };
+}
+
+const allowed = (f: LayoutFault) =>
+  ALLOWED.some((a) => a.kind === f.kind && a.element.test(f.element));
+
+describe("the layout of every screen", () => {
+  // The languages walk side by side, each in its own tab of the one browser.
+  it.concurrent.for(LANGUAGES)("in %s", async (language, { expect }) => {
+    const { page, cdp, logs } = await openLanguage(language);
+    const found: string[] = [];
+    for (const screen of SCREENS) {
+      try {
+        await screen.open(page);
+      } catch (e) {
+        found.push(`${screen.name}: did not open: ${String(e).split("\n")[0]}`);
+      }
+      for (const viewport of VIEWPORTS) {
+        await page.setViewportSize(viewport);
+        for (const f of await auditScreen(page, cdp, "#phone")) {
+          if (!allowed(f)) {
+            found.push(
+              `${screen.name} ${viewport.width}x${viewport.height}: ${f.kind} ${f.element}: ${f.detail}`,
+            );
+          }
+        }
+      }
+      await page.setViewportSize(VIEWPORTS[0]);
+      for (const line of logs.splice(0)) {
+        const excused = ALLOWED_LOGS.some((a) => a.route.test(screen.name) && a.line.test(line));
+        if (!excused) found.push(`${screen.name}: console ${line}`);
+      }
+      // Escape is the phone's back action: it closes a drawer or a sheet first.
+      if (await page.locator('[data-drawer="open"]').count()) await page.keyboard.press("Escape");
+      await closeRoutesAbove(page, "/");
+      await page.waitForSelector(HOME_PAGE);
+      await page.waitForSelector('[data-drawer="closed"]');
+    }
+    await page.context().close();
+    expect([...new Set(found)]).toEqual([]);
+  });
+
+  it("Escape closes the open drawer, then a sheet; the closed drawer takes no focus", async () => {
+    const { page } = await openLanguage("en_US");
+    await tab(0)(page);
+    await page.click('[data-bar="drawer"]');
+    await page.waitForSelector('[data-drawer="open"]');
+    await page.keyboard.press("Escape");
+    await page.waitForSelector('[data-drawer="closed"]');
+    expect(await page.locator("[data-route]").count()).toBe(1);
+
+    const inDrawer: boolean[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press("Tab");
+      inDrawer.push(await page.evaluate(() => !!document.activeElement?.closest("[data-drawer]")));
+    }
+    expect(inDrawer).not.toContain(true);
+    // What the browser hands to screen readers.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+    const named = nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? ""));
+    expect(named).toContain(EnUS.map.myDevice);
+    expect(named).not.toContain(EnUS.map.recyclingBin);
+
+    await fromFilesTab('[data-bar="more"]')(page);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator("[data-modal]").count()).toBe(0);
+    await page.context().close();
+  });
+});
