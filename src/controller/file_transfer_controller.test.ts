@@ -8,7 +8,6 @@ import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file
 import { installSimulatedPermissions } from "@platform/permissions/simulated_permissions";
 import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
 import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { DEVICE_FILE_LIST } from "@sim/device/channels";
 import { recorderStamp, type FileEngineFeature } from "@sim/device/features/file_engine";
@@ -23,12 +22,10 @@ import { FileListPageController } from "@app/controller/file/file_list_page_cont
 import { HomePageController } from "@app/controller/homepage_controller";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
-import { NativeSync } from "@app/native_sync/native_sync";
-import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
-import { ToastUtil } from "@app/utils/toast_util";
 import { DeviceManagerController } from "./device_manager_controller";
 import { FileTransferController } from "./file_transfer_controller";
+import { buildNavigator, captureToasts, resetNativeChannels } from "@testing/test_world";
 
 const fx = withAppServer();
 const USER = "20002";
@@ -64,13 +61,8 @@ async function world(): Promise<void> {
   installNodeReceivedFileWorkers(files);
   installSimulatedPermissions(true);
   FileDatabaseHelper.resetInstance();
-  NativeSyncPlatform.resetForTesting();
-  NativeSync.resetForTesting();
-  NativeChannel.resetForTesting();
-  const nav = new NavigatorState([{ name: "/", page: () => null }]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
-  nav.mounted.value = true;
+  resetNativeChannels();
+  buildNavigator(["/"]);
   await fx.signIn(USER);
   side = createSimulatedNativeSide({ timing: FAST }, "direct", true);
   side.device.setRememberedMac(side.device.recorder().mac);
@@ -159,8 +151,7 @@ beforeEach(async () => {
   for (const m of ["log", "warn", "error"] as const)
     if (!process.env.TRANSFER_DEBUG) vi.spyOn(console, m).mockImplementation(() => undefined);
   logs = captureChannelLogs();
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
+  toasts = captureToasts();
   FileTransferController.stallTimeoutMs = 400;
   FileTransferController.relistDelayMs = 50;
   await world();

@@ -9,7 +9,6 @@ import {
   type CapturedLogs,
 } from "@platform/channel";
 import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
 import { putLivePageStubs } from "@testing/live_page_stubs";
@@ -19,6 +18,7 @@ import { RecordController, UiStatus } from "@app/controller/record_controller";
 import { Translation } from "@app/translation/translation";
 import { highlightRuns, RecordPage } from "./record_page";
 import { pageDrawn } from "@testing/page_drawn";
+import { buildNavigator } from "@testing/test_world";
 
 let logs: CapturedLogs;
 const q = (s: string) => document.querySelector<HTMLElement>(s);
@@ -58,11 +58,13 @@ describe("the live page", () => {
     channelTransport.install(new DirectChannelTransport(new NativeSideRegistry()));
     Get.reset();
     putLivePageStubs();
-    const nav = new NavigatorState([
-      { name: "/", page: () => null },
-      { name: "/record", page: () => <RecordPage /> },
-    ]);
-    navigatorKey.currentState = nav;
+    const nav = buildNavigator(
+      [
+        { name: "/", page: () => null },
+        { name: "/record", page: () => <RecordPage /> },
+      ],
+      { open: null, mounted: false },
+    );
     render(<NavigatorView nav={nav} />);
     await act(async () => {
       void nav.toNamed("/");

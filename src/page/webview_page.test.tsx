@@ -14,17 +14,20 @@ import { WebUrlType } from "@app/utils/web_url_type";
 import { navigationDecision } from "@app/widget/app_web_view";
 import { MyWebViewPage } from "./webview_page";
 import { pageDrawn } from "@testing/page_drawn";
+import { buildNavigator } from "@testing/test_world";
 
 let nav: NavigatorState;
 const frame = () => document.querySelector<HTMLIFrameElement>("iframe[data-web-view]");
 
 async function open(route: string, args: unknown): Promise<void> {
-  nav = new NavigatorState([
-    { name: "/", page: () => null },
-    { name: "/webVxiewPage", page: () => <MyWebViewPage /> },
-    { name: "/productWebPage", page: () => <ProductWebPage /> },
-  ]);
-  navigatorKey.currentState = nav;
+  nav = buildNavigator(
+    [
+      { name: "/", page: () => null },
+      { name: "/webVxiewPage", page: () => <MyWebViewPage /> },
+      { name: "/productWebPage", page: () => <ProductWebPage /> },
+    ],
+    { open: null, mounted: false },
+  );
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed("/");

@@ -15,6 +15,7 @@ import { FileUtils } from "@app/utils/file_utils";
 import { _captureAndSave, exportDocx, exportPdf, exportTxt } from "@app/utils/file_actions";
 import { pageFooter } from "@app/utils/text_pdf";
 import { ToastUtil } from "@app/utils/toast_util";
+import { captureToasts } from "@testing/test_world";
 
 let files: NodeFileSystem;
 let shared: RecordingShare;
@@ -31,8 +32,7 @@ beforeEach(async () => {
   // Files reach the share sheet through the app's native side.
   const side = createSimulatedNativeSide();
   side.device.use(shareFileFeature(side.registry, appShareSheet));
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
+  toasts = captureToasts();
   vi.spyOn(ToastUtil, "showLoading").mockResolvedValue(undefined);
   // The readers get no system fonts: what renders must come from the PDF itself.
   noFonts = mkdtempSync(join(tmpdir(), "no-fonts-"));

@@ -21,7 +21,7 @@ import { FileModel } from "@app/network/models/file_model";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
-import { ToastUtil } from "@app/utils/toast_util";
+import { captureToasts } from "@testing/test_world";
 
 // The sync engine against the stand-in server, the simulated native side and the object
 // store, over real HTTP, with real files and SQLite.
@@ -54,8 +54,7 @@ beforeEach(async () => {
   bus.off("cloudSyncStatus");
   cloud().reset();
   objects().reset();
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
+  toasts = captureToasts();
   const side = createSimulatedNativeSide({}, "direct");
   transfer = new CloudTransferFeature(side.registry, {
     endpoint: () => `${fx.server.url}/objects`,

@@ -18,7 +18,6 @@ import { FileListModel } from "@app/network/models/file_list_model";
 import { FileModel } from "@app/network/models/file_model";
 import { EncodeMp3TaskManager } from "@app/utils/encode_mp3_task_manager";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
-import { ToastUtil } from "@app/utils/toast_util";
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import {
   durationText,
@@ -26,6 +25,7 @@ import {
   formatDuration,
 } from "./file_details_not_written_page_controller";
 import { FileListPageController } from "./file_list_page_controller";
+import { buildNavigator, captureToasts } from "@testing/test_world";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -47,16 +47,8 @@ beforeEach(async () => {
   EncodeMp3TaskManager.resetInstance();
   Get.reset();
   demoStoreOf(fx.server.tokens).reset();
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
-  nav = new NavigatorState([
-    { name: "/", page: () => null },
-    { name: "/fileNotWrittenPage", page: () => null },
-    { name: "/fileWrittenPage", page: () => null },
-  ]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
-  nav.mounted.value = true;
+  toasts = captureToasts();
+  nav = buildNavigator(["/", "/fileNotWrittenPage", "/fileWrittenPage"]);
   await fx.signIn(USER);
   vi.spyOn(HomePageController.prototype, "onInit").mockImplementation(() => undefined);
   vi.spyOn(FileListPageController.prototype, "getUserCloudFileList").mockResolvedValue();

@@ -8,7 +8,6 @@ import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file
 import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
 import { AttributedText, MutableDocument, paragraphNode } from "@toolkit/editor";
 import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { withAppServer } from "@testing/app_server_fixture";
 import { until } from "@testing/until";
@@ -31,6 +30,7 @@ import { CustomWrittenContentTapDelegate } from "@app/widget/document_tap_delega
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileDetailsWrittenPageController } from "./file_details_written_page_controller";
 import { FileListPageController } from "./file_list_page_controller";
+import { buildNavigator } from "@testing/test_world";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -61,13 +61,7 @@ beforeEach(async () => {
   EncodeMp3TaskManager.resetInstance();
   Get.reset();
   demoStoreOf(fx.server.tokens).reset();
-  const nav = new NavigatorState([
-    { name: "/", page: () => null },
-    { name: "/fileWrittenPage", page: () => null },
-  ]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
-  nav.mounted.value = true;
+  buildNavigator(["/", "/fileWrittenPage"]);
   await fx.signIn(USER);
 });
 

@@ -11,7 +11,6 @@ import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file
 import { installShareHub, type ShareHub } from "@platform/share_receiver/share_receiver";
 import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
 import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { withAppServer } from "@testing/app_server_fixture";
 import { recordingBytes } from "@testing/recording_fixture";
@@ -35,6 +34,7 @@ import { ToastUtil } from "@app/utils/toast_util";
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileListPageController } from "./file_list_page_controller";
 import { BATCH_MAX_POLLS, BATCH_POLL_MS } from "./file_recording_roads";
+import { buildNavigator } from "@testing/test_world";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -67,10 +67,7 @@ beforeEach(async () => {
   routes = [];
   vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
   vi.spyOn(FileUploadAwsUtils, "checkCloudSyncSwitch").mockResolvedValue(undefined);
-  const nav = new NavigatorState([{ name: "/", page: () => null }]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
-  nav.mounted.value = true;
+  const nav = buildNavigator(["/"]);
   const toNamed = nav.toNamed.bind(nav);
   vi.spyOn(nav, "toNamed").mockImplementation((name, opts) => {
     routes.push({ name, args: opts?.arguments });

@@ -9,7 +9,6 @@ import {
   serializeDocumentToMarkdown,
 } from "@toolkit/editor";
 import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { Rx, RxList } from "@toolkit/rx";
 import { withAppServer } from "@testing/app_server_fixture";
@@ -36,6 +35,7 @@ import { toggleFeedbackOption } from "@app/widget/pop_up_window/negative_feedbac
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileListPageController } from "./file_list_page_controller";
 import { FileWrittenPageActions, type WrittenPageHost } from "./file_written_page_actions";
+import { buildNavigator, captureToasts } from "@testing/test_world";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -55,8 +55,7 @@ let toasts: string[];
 beforeEach(async () => {
   for (const m of ["log", "debug", "warn", "error"] as const)
     vi.spyOn(console, m).mockImplementation(() => undefined);
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k) => void toasts.push(k));
+  toasts = captureToasts();
   vi.spyOn(ToastUtil, "showLoading").mockResolvedValue(undefined);
   files = await installNodeFiles();
   installNodeSqlite();
@@ -64,14 +63,8 @@ beforeEach(async () => {
   Get.reset();
   demoStoreOf(fx.server.tokens).reset();
   asrStateOf(demoStoreOf(fx.server.tokens)).reset();
-  const nav = new NavigatorState([
-    { name: "/", page: () => null },
-    { name: "/fileWrittenPage", page: () => null },
-  ]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
+  const nav = buildNavigator(["/", "/fileWrittenPage"]);
   void nav.toNamed("/fileWrittenPage");
-  nav.mounted.value = true;
   await fx.signIn(USER);
 });
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorState } from "@toolkit/navigator";
 import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { installSimulatedSignIn, type SimulatedSignIn } from "@platform/signin/simulated_providers";
@@ -14,6 +13,7 @@ import { appleAuth, signInWithApple } from "./login_apple";
 import { LoginGoogle } from "./login_google";
 import { WechatUtil } from "./login_wx";
 import { until } from "@testing/until";
+import { buildNavigator } from "@testing/test_world";
 
 const fx = withAppServer();
 let sim: SimulatedSignIn;
@@ -22,13 +22,7 @@ beforeEach(() => {
   demoStoreOf(fx.server.tokens).reset();
   sim = installSimulatedSignIn();
   Get.reset();
-  const nav = new NavigatorState([
-    { name: "/", page: () => null },
-    { name: "/login", page: () => null },
-  ]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/login");
-  nav.mounted.value = true;
+  buildNavigator(["/", "/login"], { open: "/login" });
 });
 
 afterEach(() => {

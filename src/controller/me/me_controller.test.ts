@@ -21,6 +21,7 @@ import { CommonDialog, type CommonDialogOptions } from "@app/widget/dialog/commo
 import { EditDialog, type EditDialogOptions } from "@app/widget/dialog/edit_dialog";
 import { MeController } from "./me_controller";
 import { until } from "@testing/until";
+import { buildNavigator } from "@testing/test_world";
 
 // The hook as this module registers it, before the fixture puts its recorder in.
 const registeredSessionEnd = SessionEvents.onSessionEnd;
@@ -63,14 +64,7 @@ beforeEach(() => {
       );
     },
   };
-  nav = new NavigatorState([
-    { name: "/", page: () => null, binding },
-    { name: "/login", page: () => null, binding },
-    { name: "/other", page: () => null, binding },
-  ]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
-  nav.mounted.value = true;
+  nav = buildNavigator(["/", "/login", "/other"], { binding });
 });
 
 afterEach(() => {

@@ -24,6 +24,7 @@ import { Translation } from "@app/translation/translation";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { PaymentManagerController } from "./payment_manager_controller";
+import { buildNavigator } from "@testing/test_world";
 
 const fx = withAppServer();
 const store = () => demoStoreOf(fx.server.tokens);
@@ -60,14 +61,8 @@ beforeEach(async () => {
       refreshes += 1;
     },
   } as unknown as MeController);
-  nav = new NavigatorState([
-    { name: "/", page: () => null, binding },
-    { name: "/vipLevelUpPage", page: () => null, binding },
-  ]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
+  nav = buildNavigator(["/", "/vipLevelUpPage"], { binding });
   void nav.toNamed("/vipLevelUpPage");
-  nav.mounted.value = true;
   await fx.signIn(NON_MEMBER);
   vi.spyOn(console, "log").mockImplementation(() => {});
 });

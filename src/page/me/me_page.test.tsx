@@ -21,6 +21,7 @@ import { Translation } from "@app/translation/translation";
 import { TrLanguage } from "@app/network/models/tr_language";
 import { TranslationType } from "@app/utils/translation_type";
 import { MePage } from "./me_page";
+import { buildNavigator } from "@testing/test_world";
 
 let nav: NavigatorState;
 
@@ -31,11 +32,10 @@ const tap = (s: string) => act(() => void fireEvent.click(q(s)!));
 async function openMe(profile: Partial<UserInfoJson>): Promise<MeController> {
   const me = Get.find(MeController);
   me.userInfo = new UserInfoModel(profile);
-  nav = new NavigatorState([
-    { name: "/", page: () => <MePage /> },
-    ...RouteConfig.pages.filter((p) => p.name !== "/"),
-  ]);
-  navigatorKey.currentState = nav;
+  nav = buildNavigator(
+    [{ name: "/", page: () => <MePage /> }, ...RouteConfig.pages.filter((p) => p.name !== "/")],
+    { open: null, mounted: false },
+  );
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed("/");

@@ -19,6 +19,7 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { Translation } from "@app/translation/translation";
 import { TranslationType } from "@app/utils/translation_type";
 import { showRealTimeTranscriptionSheet } from "./real_time_transcription_sheet_page";
+import { buildNavigator } from "@testing/test_world";
 
 let nav: NavigatorState;
 const q = (s: string) => document.querySelector<HTMLElement>(s);
@@ -44,11 +45,13 @@ beforeEach(async () => {
   Translations.updateLocale({ languageCode: "en", countryCode: "US" });
   // Built before any page, as the library controller builds it.
   Get.put(TranscriptionConfigController, new TranscriptionConfigController());
-  nav = new NavigatorState([
-    { name: "/", page: () => <div data-page="home" /> },
-    { name: "/translationLanguageListPage", page: () => <TranslationLanguagePage /> },
-  ]);
-  navigatorKey.currentState = nav;
+  nav = buildNavigator(
+    [
+      { name: "/", page: () => <div data-page="home" /> },
+      { name: "/translationLanguageListPage", page: () => <TranslationLanguagePage /> },
+    ],
+    { open: null, mounted: false },
+  );
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed("/");

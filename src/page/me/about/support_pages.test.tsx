@@ -19,6 +19,7 @@ import { RouteConfig } from "@app/route/route_config";
 import { Translation } from "@app/translation/translation";
 import { WebUrlType } from "@app/utils/web_url_type";
 import { pageDrawn } from "@testing/page_drawn";
+import { buildNavigator } from "@testing/test_world";
 
 let nav: NavigatorState;
 let launcher: RecordingUrlLauncher;
@@ -30,8 +31,7 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
 async function open(route: string, language = "en_US"): Promise<void> {
   const [languageCode, countryCode] = language.split("_");
   Translations.updateLocale({ languageCode, countryCode });
-  nav = new NavigatorState(RouteConfig.pages);
-  navigatorKey.currentState = nav;
+  nav = buildNavigator(RouteConfig.pages, { open: null, mounted: false });
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed(route);
