@@ -2,11 +2,9 @@ import { createHash } from "node:crypto";
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
-import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
 import { installNodeReceivedFileWorkers } from "@platform/file_transfer/node_received_file_workers";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { installSimulatedPermissions } from "@platform/permissions/simulated_permissions";
-import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
 import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { DEVICE_FILE_LIST } from "@sim/device/channels";
@@ -26,6 +24,7 @@ import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { DeviceManagerController } from "./device_manager_controller";
 import { FileTransferController } from "./file_transfer_controller";
 import { buildNavigator, captureToasts, resetNativeChannels } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
 const USER = "20002";
@@ -55,9 +54,7 @@ const calls = (method: string) => side.device.calls.filter((c) => c.method === m
 async function world(): Promise<void> {
   Get.reset();
   if (files) await rm(files.root, { recursive: true, force: true });
-  files = await installNodeFiles();
-  installNodeFfmpeg(files);
-  installNodeSqlite();
+  files = await installAppStorage({ ffmpeg: true, sqlite: true });
   installNodeReceivedFileWorkers(files);
   installSimulatedPermissions(true);
   FileDatabaseHelper.resetInstance();

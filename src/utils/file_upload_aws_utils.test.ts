@@ -1,8 +1,6 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
+import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { Get } from "@toolkit/registry";
 import { withAppServer } from "@testing/app_server_fixture";
 import { recordingBytes } from "@testing/recording_fixture";
@@ -22,6 +20,7 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
 import { captureToasts } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 // The sync engine against the stand-in server, the simulated native side and the object
 // store, over real HTTP, with real files and SQLite.
@@ -44,9 +43,7 @@ const bytesOf = async (path: string) => Buffer.from(await files.readFile(path));
 beforeEach(async () => {
   for (const m of ["log", "warn", "error"] as const)
     vi.spyOn(console, m).mockImplementation(() => undefined);
-  files = await installNodeFiles();
-  installNodeFfmpeg(files);
-  installNodeSqlite();
+  files = await installAppStorage({ ffmpeg: true, sqlite: true });
   FileDatabaseHelper.resetInstance();
   FileUploadAwsUtils.resetForTesting();
   FileUploadAwsUtils.saveRetryDelayMs = 1;

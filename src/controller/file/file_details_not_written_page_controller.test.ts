@@ -1,10 +1,7 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNodeAudioPlayers } from "@platform/audio_player/node_audio_player";
-import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
-import { navigatorKey } from "@toolkit/nav";
+import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { withAppServer } from "@testing/app_server_fixture";
@@ -25,7 +22,8 @@ import {
   formatDuration,
 } from "./file_details_not_written_page_controller";
 import { FileListPageController } from "./file_list_page_controller";
-import { buildNavigator, captureToasts } from "@testing/test_world";
+import { buildNavigator, captureToasts, leaveTestWorld } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -38,9 +36,7 @@ let nav: NavigatorState;
 beforeEach(async () => {
   for (const m of ["log", "warn", "error"] as const)
     vi.spyOn(console, m).mockImplementation(() => undefined);
-  files = await installNodeFiles();
-  installNodeFfmpeg(files);
-  installNodeSqlite();
+  files = await installAppStorage({ ffmpeg: true, sqlite: true });
   // Every test recording plays for 2 s.
   installNodeAudioPlayers(() => 2000);
   FileDatabaseHelper.resetInstance();
@@ -60,9 +56,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  Get.reset();
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
+  leaveTestWorld();
   await rm(files.root, { recursive: true, force: true });
 });
 

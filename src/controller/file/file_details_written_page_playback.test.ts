@@ -4,8 +4,7 @@ import {
   installNodeAudioPlayers,
   type SimulatedAudioPlayer,
 } from "@platform/audio_player/node_audio_player";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
+import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { AttributedText, MutableDocument, paragraphNode } from "@toolkit/editor";
 import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
@@ -31,6 +30,7 @@ import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileDetailsWrittenPageController } from "./file_details_written_page_controller";
 import { FileListPageController } from "./file_list_page_controller";
 import { buildNavigator } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -53,8 +53,7 @@ beforeEach(async () => {
   for (const m of ["log", "warn", "error"] as const)
     vi.spyOn(console, m).mockImplementation(() => undefined);
   vi.spyOn(ToastUtil, "show").mockImplementation(() => undefined);
-  files = await installNodeFiles();
-  installNodeSqlite();
+  files = await installAppStorage({ sqlite: true });
   lengthMs = null;
   players = installNodeAudioPlayers(() => lengthMs);
   FileDatabaseHelper.resetInstance();

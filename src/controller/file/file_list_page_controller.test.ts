@@ -1,9 +1,6 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
-import { navigatorKey } from "@toolkit/nav";
+import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { Get } from "@toolkit/registry";
 import { withAppServer } from "@testing/app_server_fixture";
 import { writeRecording } from "@testing/recording_fixture";
@@ -27,7 +24,8 @@ import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FILE_LIST_PAGE_CONTEXT_TAG, type FileListPageContext } from "./file_list_page_context";
 import { FileListPageController, RECYCLING_BIN } from "./file_list_page_controller";
 import { FolderType } from "./folder_type";
-import { buildNavigator, captureToasts } from "@testing/test_world";
+import { buildNavigator, captureToasts, leaveTestWorld } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -45,9 +43,7 @@ const requests = (path: string) => fx.server.control.requests(path);
 beforeEach(async () => {
   for (const m of ["log", "warn", "error"] as const)
     vi.spyOn(console, m).mockImplementation(() => undefined);
-  files = await installNodeFiles();
-  installNodeFfmpeg(files);
-  installNodeSqlite();
+  files = await installAppStorage({ ffmpeg: true, sqlite: true });
   FileDatabaseHelper.resetInstance();
   Get.reset();
   cloud().reset();
@@ -58,9 +54,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  Get.reset();
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
+  leaveTestWorld();
   await rm(files.root, { recursive: true, force: true });
 });
 

@@ -6,10 +6,8 @@ import {
   type QueuedFilePicker,
 } from "@platform/file_picker/node_file_picker";
 import { ffmpegRunner } from "@platform/ffmpeg/ffmpeg_runner";
-import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { installShareHub, type ShareHub } from "@platform/share_receiver/share_receiver";
-import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
 import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { withAppServer } from "@testing/app_server_fixture";
@@ -35,6 +33,7 @@ import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileListPageController } from "./file_list_page_controller";
 import { BATCH_MAX_POLLS, BATCH_POLL_MS } from "./file_recording_roads";
 import { buildNavigator } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -53,9 +52,7 @@ const fs = () => files;
 beforeEach(async () => {
   for (const m of (process.env.DBG ? [] : ["log", "warn", "error"]) as ("log" | "warn" | "error")[])
     vi.spyOn(console, m).mockImplementation(() => undefined);
-  files = await installNodeFiles();
-  installNodeFfmpeg(files);
-  installNodeSqlite();
+  files = await installAppStorage({ ffmpeg: true, sqlite: true });
   picker = installNodeFilePicker();
   resetImportStaging();
   shares = installShareHub();

@@ -1,7 +1,6 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
+import { type NodeFileSystem } from "@platform/files/node_file_system";
 import {
   defaultRequestHandlers,
   DocumentComposer,
@@ -35,7 +34,8 @@ import { toggleFeedbackOption } from "@app/widget/pop_up_window/negative_feedbac
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileListPageController } from "./file_list_page_controller";
 import { FileWrittenPageActions, type WrittenPageHost } from "./file_written_page_actions";
-import { buildNavigator, captureToasts } from "@testing/test_world";
+import { buildNavigator, captureToasts, leaveTestWorld } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -57,8 +57,7 @@ beforeEach(async () => {
     vi.spyOn(console, m).mockImplementation(() => undefined);
   toasts = captureToasts();
   vi.spyOn(ToastUtil, "showLoading").mockResolvedValue(undefined);
-  files = await installNodeFiles();
-  installNodeSqlite();
+  files = await installAppStorage({ sqlite: true });
   FileDatabaseHelper.resetInstance();
   Get.reset();
   demoStoreOf(fx.server.tokens).reset();
@@ -69,9 +68,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  Get.reset();
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
+  leaveTestWorld();
   await rm(files.root, { recursive: true, force: true });
 });
 

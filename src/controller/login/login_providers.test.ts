@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { installSimulatedSignIn, type SimulatedSignIn } from "@platform/signin/simulated_providers";
 import { withAppServer } from "@testing/app_server_fixture";
@@ -13,7 +12,7 @@ import { appleAuth, signInWithApple } from "./login_apple";
 import { LoginGoogle } from "./login_google";
 import { WechatUtil } from "./login_wx";
 import { until } from "@testing/until";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, leaveTestWorld } from "@testing/test_world";
 
 const fx = withAppServer();
 let sim: SimulatedSignIn;
@@ -26,9 +25,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
-  navigatorKey.currentState = null;
-  Get.reset();
+  leaveTestWorld();
 });
 
 const thirdLogins = () => fx.server.control.requests("/app/thirdLogin").map((e) => e.body);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactElement } from "react";
 import { NavigatorState } from "@toolkit/navigator";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { Translations } from "@toolkit/translations";
 import { installSimulatedSignIn, type SimulatedSignIn } from "@platform/signin/simulated_providers";
@@ -24,7 +23,7 @@ import { Translation } from "@app/translation/translation";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { PaymentManagerController } from "./payment_manager_controller";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, leaveTestWorld } from "@testing/test_world";
 
 const fx = withAppServer();
 const store = () => demoStoreOf(fx.server.tokens);
@@ -68,9 +67,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
-  navigatorKey.currentState = null;
-  Get.reset();
+  leaveTestWorld();
 });
 
 const MONTHLY = new ProductModel(100, "1500", "mirv_month_01", "0.05", "1", "29.9");

@@ -3,8 +3,6 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
-import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
 import { installBrowserWebView } from "@platform/web_view/browser_web_view";
@@ -19,7 +17,7 @@ import { RouteConfig } from "@app/route/route_config";
 import { Translation } from "@app/translation/translation";
 import { WebUrlType } from "@app/utils/web_url_type";
 import { pageDrawn } from "@testing/page_drawn";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, leaveTestWorld } from "@testing/test_world";
 
 let nav: NavigatorState;
 let launcher: RecordingUrlLauncher;
@@ -61,9 +59,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Get.reset();
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
+  leaveTestWorld();
 });
 
 describe("about page", () => {

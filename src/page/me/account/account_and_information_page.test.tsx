@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
@@ -12,7 +11,7 @@ import { UserInfoModel } from "@app/network/models/user_info_model";
 import { net } from "@app/network/repository/net_repository";
 import { Translation } from "@app/translation/translation";
 import { AccountAndInformationPage } from "./account_and_information_page";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, leaveTestWorld } from "@testing/test_world";
 
 const q = (s: string) => document.querySelector<HTMLElement>(s);
 const field = () => q("[data-rename-field]") as HTMLInputElement;
@@ -44,9 +43,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Get.reset();
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
+  leaveTestWorld();
 });
 
 describe("nickname", () => {
