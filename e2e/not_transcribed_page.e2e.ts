@@ -1,15 +1,12 @@
-import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { openSignedIn } from "@testing/app_page";
 import { recordingBytes } from "@testing/recording_fixture";
 import { appStand } from "@testing/app_stand";
 import { demoStoreOf } from "@server/routes/demo_store";
-import { serveHarness } from "./harness/serve_harness";
 
-const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 const NAME = "2024-05-06 07-08-09-000000.wav";
 
-const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
+const stand = appStand({ appHarness: true });
 
 describe("a recording without transcript in Chromium", () => {
   it("plays, takes a language and a model, shares its audio and is transcribed", async () => {

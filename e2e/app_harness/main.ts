@@ -26,8 +26,8 @@ const simulator = () => {
 };
 
 const hooks = {
-  openRoute(name: string): void {
-    void Nav.toNamed(name);
+  openRoute(name: string, args?: unknown): void {
+    void Nav.toNamed(name, args === undefined ? undefined : { arguments: args });
   },
   /** A finished recording handed to the library, as the transfer does once a file is whole. */
   async receiveRecording(name: string, bytes: number[]): Promise<void> {
@@ -164,6 +164,9 @@ const writtenText = () =>
     .writtenModelList.peek()
     .map((s) => `${s.text}\n`)
     .join("");
+
+/** The hooks this page puts on `window` (declared in `e2e/window_hooks.ts`). */
+export type AppHooks = typeof hooks;
 
 Object.assign(window, hooks, { transferPullBench });
 
