@@ -1,10 +1,4 @@
 import { vi } from "vitest";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
-import type { PreferenceValue } from "@platform/preferences/preferences_store";
-import {
-  installSimulatedPermissions,
-  type SimulatedPermissions,
-} from "@platform/permissions/simulated_permissions";
 import { navigatorKey } from "@toolkit/nav";
 import { NavigatorState, type Binding, type RouteDef } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
@@ -17,9 +11,9 @@ import { EnUS } from "@app/translation/en_us";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog, type CommonDialogOptions } from "@app/widget/dialog/common_dialog";
 
-// The one Node world unit tests stand in: the platform the app runs on, its singletons
-// fresh, a root navigator, and the toasts and dialogs it showed. Tests build only the parts
-// they need; `leaveTestWorld` takes every part down again.
+// The one Node world unit tests stand in: a root navigator, the toasts and dialogs the app
+// showed, fresh native channels, English on a phone's screen (the app's storage is in
+// `app_storage.ts`). Tests take only the parts they need; `leaveTestWorld` takes it down.
 
 /** A route by name (drawing nothing) or a whole route entry. */
 export type RouteSpec = string | RouteDef;
@@ -95,44 +89,6 @@ export function resetNativeChannels(): void {
   NativeSyncPlatform.resetForTesting();
   NativeSync.resetForTesting();
   NativeChannel.resetForTesting();
-}
-
-export interface TestWorldOptions extends NavigatorOptions {
-  /** Routes of the navigator; none is built without. */
-  routes?: readonly RouteSpec[];
-  /** English texts on a phone-sized screen. */
-  english?: boolean;
-  /** Stored preferences on a fresh in-memory store. */
-  prefs?: Readonly<Record<string, PreferenceValue>>;
-  /** Permissions granted (true) or refused (false) by a simulated phone. */
-  permissions?: boolean;
-}
-
-export interface TestWorld {
-  nav: NavigatorState;
-  toasts: string[];
-  dialogs: DialogShown[];
-  perms: SimulatedPermissions | null;
-}
-
-/**
- * The common world of a unit test: singletons reset, the platform parts asked for
- * installed, a navigator on `routes` (an empty one without), toasts and dialogs captured.
- * Take it down with `leaveTestWorld`.
- */
-export function enterTestWorld(opts: TestWorldOptions = {}): TestWorld {
-  Get.reset();
-  if (opts.english) {
-    phoneScreen();
-    speakEnglish();
-  }
-  if (opts.prefs) installNodePreferences({ initial: opts.prefs });
-  const perms =
-    opts.permissions === undefined ? null : installSimulatedPermissions(opts.permissions);
-  const toasts = captureToasts();
-  const dialogs = captureDialogs();
-  const nav = buildNavigator(opts.routes ?? [], opts);
-  return { nav, toasts, dialogs, perms };
 }
 
 /** Undoes the world: singletons dropped, no root navigator, mocks and clocks given back. */

@@ -19,7 +19,7 @@ import { DEVICE_CONNECT_DIALOG_ROUTE } from "@app/widget/dialog/device_connect_d
 import { HEADSET_CONNECT_DIALOG_ROUTE } from "@app/widget/dialog/headset_connect_dialog";
 import { ConnectionState, DeviceConnectController } from "./device_connect_controller";
 import { DeviceManagerController, WifiConnectTestState } from "./device_manager_controller";
-import { buildNavigator, resetNativeChannels } from "@testing/test_world";
+import { buildNavigator, resetNativeChannels, silenceConsole } from "@testing/test_world";
 
 const app = withAppServer();
 
@@ -55,7 +55,7 @@ beforeEach(async () => {
   resetNativeChannels();
   installSimulatedPermissions(true);
   logs = captureChannelLogs();
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  silenceConsole("error");
   nav = buildNavigator(ROUTES);
   await app.signIn();
   dm = Get.put(DeviceManagerController, new DeviceManagerController());

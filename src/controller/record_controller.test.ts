@@ -18,7 +18,12 @@ import { FileTransferController } from "./file_transfer_controller";
 import { RecordController, UiStatus } from "./record_controller";
 import { TranscriptionConfigController } from "./transcription_config_controller";
 import { calculateDb, levelHeight, MARK_BAR, WaveBars } from "./wave_bars";
-import { buildNavigator, captureToasts, resetNativeChannels } from "@testing/test_world";
+import {
+  buildNavigator,
+  captureToasts,
+  resetNativeChannels,
+  silenceConsole,
+} from "@testing/test_world";
 
 const fx = withAppServer();
 const FAST = {
@@ -71,9 +76,9 @@ async function transcribing(c: RecordController): Promise<void> {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  silenceConsole("log");
+  silenceConsole("error");
+  silenceConsole("debug");
   logs = captureChannelLogs();
   toasts = captureToasts();
   vi.spyOn(CommonDialog, "show").mockResolvedValue(undefined);

@@ -10,7 +10,7 @@ import { sharedPreferences } from "@platform/preferences/preferences_store";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { TranslationType } from "@app/utils/translation_type";
 import { TranscriptionConfigController } from "./transcription_config_controller";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, silenceConsole } from "@testing/test_world";
 
 let tmp: string;
 
@@ -35,7 +35,7 @@ afterAll(async () => {
 beforeEach(() => {
   installNodePreferences();
   installNodeAssetBundle();
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  silenceConsole("error");
 });
 
 afterEach(() => {

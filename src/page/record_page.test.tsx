@@ -18,7 +18,7 @@ import { RecordController, UiStatus } from "@app/controller/record_controller";
 import { Translation } from "@app/translation/translation";
 import { highlightRuns, RecordPage } from "./record_page";
 import { pageDrawn } from "@testing/page_drawn";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, silenceConsole } from "@testing/test_world";
 
 let logs: CapturedLogs;
 const q = (s: string) => document.querySelector<HTMLElement>(s);
@@ -53,7 +53,7 @@ describe("the live page", () => {
     Translations.register(Translation.keys());
     Translations.updateLocale({ languageCode: "en", countryCode: "US" });
     logs = captureChannelLogs();
-    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    silenceConsole("error");
     vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
     channelTransport.install(new DirectChannelTransport(new NativeSideRegistry()));
     Get.reset();

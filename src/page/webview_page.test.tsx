@@ -14,7 +14,7 @@ import { WebUrlType } from "@app/utils/web_url_type";
 import { navigationDecision } from "@app/widget/app_web_view";
 import { MyWebViewPage } from "./webview_page";
 import { pageDrawn } from "@testing/page_drawn";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, silenceConsole } from "@testing/test_world";
 
 let nav: NavigatorState;
 const frame = () => document.querySelector<HTMLIFrameElement>("iframe[data-web-view]");
@@ -42,7 +42,7 @@ beforeEach(() => {
   installBrowserWebView();
   installNodePreferences({ initial: { systemLanguage: "ja_JP" } });
   Translations.updateLocale({ languageCode: "ja", countryCode: "JP" });
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  silenceConsole("debug");
 });
 
 afterEach(() => {

@@ -14,7 +14,7 @@ import { FileUtils } from "@app/utils/file_utils";
 import { _captureAndSave, exportDocx, exportPdf, exportTxt } from "@app/utils/file_actions";
 import { pageFooter } from "@app/utils/text_pdf";
 import { ToastUtil } from "@app/utils/toast_util";
-import { captureToasts } from "@testing/test_world";
+import { captureToasts, silenceConsole } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
 let files: NodeFileSystem;
@@ -23,8 +23,7 @@ let toasts: string[];
 let noFonts: string;
 
 beforeEach(async () => {
-  for (const m of ["log", "warn", "error"] as const)
-    vi.spyOn(console, m).mockImplementation(() => undefined);
+  silenceConsole();
   files = await installAppStorage({ ffmpeg: true });
   installNodeAssetBundle();
   shared = installNodeShare();

@@ -14,14 +14,14 @@ import { fileAwsNet } from "@app/network/repository/file_aws_net_repository";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileActions } from "@app/utils/file_actions";
 import { ToastUtil } from "@app/utils/toast_util";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, silenceConsole } from "@testing/test_world";
 
 // The link request itself is the repository's (tested against the stand-in server there);
 // here only whether it is asked for.
 let linkRequests: string[];
 
 beforeEach(async () => {
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  silenceConsole("error");
   vi.spyOn(ToastUtil, "show").mockImplementation(() => undefined);
   ScreenUtil.setSize(393, 852);
   installNodeClipboard();

@@ -5,6 +5,7 @@ import { createSimulatedNativeSide } from "@sim/device/install";
 import { APP_METHOD_CHANNEL, shareFileFeature } from "@sim/app_method/share_file_feature";
 import { ToastUtil } from "@app/utils/toast_util";
 import { FileShareUtils } from "./file_share_utils";
+import { silenceConsole } from "@testing/test_world";
 
 let files: NodeFileSystem;
 let toasts: string[];
@@ -12,8 +13,8 @@ let shared: string[];
 let failNext: boolean;
 
 beforeEach(async () => {
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  silenceConsole("error");
+  silenceConsole("log");
   files = await installNodeFiles();
   toasts = [];
   shared = [];

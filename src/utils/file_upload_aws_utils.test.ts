@@ -19,7 +19,7 @@ import { FileModel } from "@app/network/models/file_model";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
-import { captureToasts } from "@testing/test_world";
+import { captureToasts, silenceConsole } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
 // The sync engine against the stand-in server, the simulated native side and the object
@@ -41,8 +41,7 @@ const requests = (path: string) => fx.server.control.requests(path);
 const bytesOf = async (path: string) => Buffer.from(await files.readFile(path));
 
 beforeEach(async () => {
-  for (const m of ["log", "warn", "error"] as const)
-    vi.spyOn(console, m).mockImplementation(() => undefined);
+  silenceConsole();
   files = await installAppStorage({ ffmpeg: true, sqlite: true });
   FileDatabaseHelper.resetInstance();
   FileUploadAwsUtils.resetForTesting();

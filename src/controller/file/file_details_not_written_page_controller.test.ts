@@ -22,7 +22,7 @@ import {
   formatDuration,
 } from "./file_details_not_written_page_controller";
 import { FileListPageController } from "./file_list_page_controller";
-import { buildNavigator, captureToasts, leaveTestWorld } from "@testing/test_world";
+import { buildNavigator, captureToasts, leaveTestWorld, silenceConsole } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
@@ -34,8 +34,7 @@ let toasts: string[];
 let nav: NavigatorState;
 
 beforeEach(async () => {
-  for (const m of ["log", "warn", "error"] as const)
-    vi.spyOn(console, m).mockImplementation(() => undefined);
+  silenceConsole();
   files = await installAppStorage({ ffmpeg: true, sqlite: true });
   // Every test recording plays for 2 s.
   installNodeAudioPlayers(() => 2000);

@@ -29,7 +29,7 @@ import { CustomWrittenContentTapDelegate } from "@app/widget/document_tap_delega
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileDetailsWrittenPageController } from "./file_details_written_page_controller";
 import { FileListPageController } from "./file_list_page_controller";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, silenceConsole } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
@@ -50,8 +50,7 @@ const SPANS: Array<[number, number | null]> = [
 ];
 
 beforeEach(async () => {
-  for (const m of ["log", "warn", "error"] as const)
-    vi.spyOn(console, m).mockImplementation(() => undefined);
+  silenceConsole();
   vi.spyOn(ToastUtil, "show").mockImplementation(() => undefined);
   files = await installAppStorage({ sqlite: true });
   lengthMs = null;

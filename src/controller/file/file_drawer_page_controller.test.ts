@@ -11,6 +11,7 @@ import { FolderType } from "./folder_type";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileDrawerPageController } from "./file_drawer_page_controller";
 import { installAppStorage } from "@testing/app_storage";
+import { silenceConsole } from "@testing/test_world";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -18,7 +19,7 @@ let files: NodeFileSystem;
 const db = () => FileDatabaseHelper.instance;
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  silenceConsole("log");
   files = await installAppStorage({ sqlite: true });
   FileDatabaseHelper.resetInstance();
   cloudStoreOf(fx.server.tokens).reset();

@@ -24,7 +24,7 @@ import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FILE_LIST_PAGE_CONTEXT_TAG, type FileListPageContext } from "./file_list_page_context";
 import { FileListPageController, RECYCLING_BIN } from "./file_list_page_controller";
 import { FolderType } from "./folder_type";
-import { buildNavigator, captureToasts, leaveTestWorld } from "@testing/test_world";
+import { buildNavigator, captureToasts, leaveTestWorld, silenceConsole } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
@@ -41,8 +41,7 @@ const rows = async () => db().readAllFiles(USER);
 const requests = (path: string) => fx.server.control.requests(path);
 
 beforeEach(async () => {
-  for (const m of ["log", "warn", "error"] as const)
-    vi.spyOn(console, m).mockImplementation(() => undefined);
+  silenceConsole();
   files = await installAppStorage({ ffmpeg: true, sqlite: true });
   FileDatabaseHelper.resetInstance();
   Get.reset();

@@ -23,7 +23,7 @@ import { Translation } from "@app/translation/translation";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { PaymentManagerController } from "./payment_manager_controller";
-import { buildNavigator, leaveTestWorld } from "@testing/test_world";
+import { buildNavigator, leaveTestWorld, silenceConsole } from "@testing/test_world";
 
 const fx = withAppServer();
 const store = () => demoStoreOf(fx.server.tokens);
@@ -63,7 +63,7 @@ beforeEach(async () => {
   nav = buildNavigator(["/", "/vipLevelUpPage"], { binding });
   void nav.toNamed("/vipLevelUpPage");
   await fx.signIn(NON_MEMBER);
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  silenceConsole("log");
 });
 
 afterEach(() => {

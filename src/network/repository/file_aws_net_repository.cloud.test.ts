@@ -5,7 +5,7 @@ import { withAppServer } from "@testing/app_server_fixture";
 import { cloudStoreOf } from "@server/routes/cloud";
 import { CloudFileAction } from "@app/network/models/cloud_file_action";
 import { fileAwsNet } from "./file_aws_net_repository";
-import { buildNavigator, captureToasts } from "@testing/test_world";
+import { buildNavigator, captureToasts, silenceConsole } from "@testing/test_world";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -15,7 +15,7 @@ let nav: NavigatorState;
 let toasts: string[];
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  silenceConsole("log");
   cloud().reset();
   toasts = captureToasts();
   nav = buildNavigator(["/"]);

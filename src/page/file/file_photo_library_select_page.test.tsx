@@ -15,7 +15,7 @@ import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { ScreenUtil } from "@toolkit/screen";
 import { FilePhotoLibrarySelectPage } from "./file_photo_library_select_page";
-import { buildNavigator, captureToasts } from "@testing/test_world";
+import { buildNavigator, captureToasts, silenceConsole } from "@testing/test_world";
 
 const MEDIA_DIR = "/documents/user_pebbleton_file";
 
@@ -26,7 +26,7 @@ let nav: NavigatorState;
 let toasts: string[];
 
 beforeEach(async () => {
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  silenceConsole("error");
   ScreenUtil.setSize(393, 852);
   files = await installNodeFiles();
   picker = installNodeFilePicker();

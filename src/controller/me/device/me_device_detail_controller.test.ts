@@ -15,7 +15,12 @@ import { MeController } from "@app/controller/me/me_controller";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { disturbRefusal, MeDeviceDetailController } from "./me_device_detail_controller";
-import { buildNavigator, captureToasts, resetNativeChannels } from "@testing/test_world";
+import {
+  buildNavigator,
+  captureToasts,
+  resetNativeChannels,
+  silenceConsole,
+} from "@testing/test_world";
 
 const app = withAppServer();
 
@@ -49,8 +54,8 @@ beforeEach(async () => {
   resetNativeChannels();
   installSimulatedPermissions(true);
   logs = captureChannelLogs();
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  silenceConsole("error");
+  silenceConsole("log");
   toasts = captureToasts();
   nav = buildNavigator(["/", "/meDevice", "/meDeviceDetailPage"]);
   await app.signIn();

@@ -4,7 +4,7 @@ import { navigatorKey } from "@toolkit/nav";
 import { withAppServer } from "@testing/app_server_fixture";
 import { UserMsgModel } from "@app/network/models/user_msg_model";
 import { MsgListController } from "./msg_list_controller";
-import { buildNavigator, captureToasts } from "@testing/test_world";
+import { buildNavigator, captureToasts, silenceConsole } from "@testing/test_world";
 
 const fx = withAppServer();
 
@@ -33,7 +33,7 @@ beforeEach(async () => {
   nav = buildNavigator(["/", "/webVxiewPage"]);
   toasts = captureToasts();
   // The repository logs each failed request.
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  silenceConsole("log");
 });
 
 afterEach(() => {

@@ -17,7 +17,7 @@ import { RouteConfig } from "@app/route/route_config";
 import { Translation } from "@app/translation/translation";
 import { WebUrlType } from "@app/utils/web_url_type";
 import { pageDrawn } from "@testing/page_drawn";
-import { buildNavigator, leaveTestWorld } from "@testing/test_world";
+import { buildNavigator, leaveTestWorld, silenceConsole } from "@testing/test_world";
 
 let nav: NavigatorState;
 let launcher: RecordingUrlLauncher;
@@ -54,7 +54,7 @@ beforeEach(() => {
   launcher = installNodeUrlLauncher();
   board = installNodeClipboard();
   installBrowserWebView();
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  silenceConsole("debug");
 });
 
 afterEach(() => {

@@ -18,7 +18,7 @@ import { RouteConfig } from "@app/route/route_config";
 import { EnUS } from "@app/translation/en_us";
 import { StorageProgressBar } from "@app/widget/storage_progressbar";
 import { pageDrawn } from "@testing/page_drawn";
-import { buildNavigator, captureToasts } from "@testing/test_world";
+import { buildNavigator, captureToasts, silenceConsole } from "@testing/test_world";
 
 const en = EnUS.map;
 const GB = 1048576;
@@ -73,8 +73,8 @@ beforeEach(async () => {
   Translations.register({ en_US: en });
   Translations.updateLocale({ languageCode: "en", countryCode: "US" });
   createSimulatedNativeSide({}, "direct");
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  silenceConsole("error");
+  silenceConsole("log");
   toasts = captureToasts();
   installNodePreferences();
   logs = captureChannelLogs();
