@@ -69,7 +69,6 @@ describe("the live page", () => {
     await act(async () => {
       void nav.toNamed("/");
       void nav.toNamed("/record");
-      await new Promise((r) => setTimeout(r, 10));
     });
     await pageDrawn("/record");
     c = Get.find(RecordController);

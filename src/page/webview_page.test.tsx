@@ -32,7 +32,6 @@ async function open(route: string, args: unknown): Promise<void> {
   await act(async () => {
     void nav.toNamed("/");
     void nav.toNamed(route, { arguments: args });
-    await new Promise((r) => setTimeout(r, 10));
   });
   await pageDrawn(route);
 }

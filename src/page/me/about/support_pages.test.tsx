@@ -33,7 +33,6 @@ async function open(route: string, language = "en_US"): Promise<void> {
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed(route);
-    await new Promise((r) => setTimeout(r, 10));
   });
   await pageDrawn(route);
 }

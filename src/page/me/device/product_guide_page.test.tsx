@@ -32,7 +32,6 @@ async function openGuide(): Promise<void> {
   await act(async () => {
     void nav.toNamed("/");
     void nav.toNamed("/productGuidePage");
-    await new Promise((r) => setTimeout(r, 10));
   });
   await pageDrawn("/productGuidePage");
 }
