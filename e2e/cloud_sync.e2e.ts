@@ -59,10 +59,7 @@ describe("cloud sync in Chromium", () => {
     // A finished recording reaches the library while sync is still off: nothing moves.
     const local = [...recordingBytes({ seconds: 3 })];
     await page.evaluate(
-      ([name, bytes]) =>
-        (
-          window as unknown as { receiveRecording(n: string, b: number[]): Promise<void> }
-        ).receiveRecording(name as string, bytes as number[]),
+      ([name, bytes]) => window.receiveRecording(name as string, bytes as number[]),
       ["2024-05-06 07:08:09.TRM", local] as const,
     );
     expect(stand.api.control.requests("/api/cloud/sts")).toHaveLength(0);

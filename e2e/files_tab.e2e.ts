@@ -30,13 +30,7 @@ async function openSignedIn(errors: string[]): Promise<Page> {
 const ONE_SECOND = [...recordingBytes({ seconds: 1 })];
 
 const intake = (page: Page, name: string) =>
-  page.evaluate(
-    ([n, bytes]) =>
-      (
-        window as unknown as { receiveRecording(n: string, b: number[]): Promise<void> }
-      ).receiveRecording(n, bytes),
-    [name, ONE_SECOND] as const,
-  );
+  page.evaluate(([n, bytes]) => window.receiveRecording(n, bytes), [name, ONE_SECOND] as const);
 
 const rowTitles = (page: Page) =>
   page

@@ -55,9 +55,8 @@ describe("firmware update in Chromium", () => {
 
     // The success panel lasts only until the dropped link takes the app back to My Device.
     await page.evaluate(() => {
-      const w = window as unknown as { sawSuccess?: boolean };
       new MutationObserver(() => {
-        if (document.querySelector('[data-panel="success"]')) w.sawSuccess = true;
+        if (document.querySelector('[data-panel="success"]')) window.sawSuccess = true;
       }).observe(document.body, { childList: true, subtree: true });
     });
     await fw.getByRole("button", { name: "Upgrade" }).click();
@@ -74,7 +73,7 @@ describe("firmware update in Chromium", () => {
     await page.locator("[data-toast]", { hasText: "Upgrade in progress" }).waitFor();
 
     await fw.waitFor({ state: "detached", timeout: 15_000 });
-    expect(await page.evaluate(() => (window as { sawSuccess?: boolean }).sawSuccess)).toBe(true);
+    expect(await page.evaluate(() => window.sawSuccess)).toBe(true);
     expect(await page.locator("[data-route]").last().getAttribute("data-route")).toBe("/meDevice");
     await version.getByText("V1.20").waitFor();
     expect(stand.api.control.requests("/common/firmware/file")).toHaveLength(1);

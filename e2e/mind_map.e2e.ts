@@ -77,7 +77,7 @@ describe.skipIf(!chromiumPath)("the mind map in Chromium", () => {
     );
     expect(texts.sort()).toEqual(["Root", ...HOSTILE].sort());
     expect(await page.locator("#mind-map-host :is(img, b, a, script)").count()).toBe(0);
-    expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+    expect(await page.evaluate(() => window.pwned)).toBeUndefined();
 
     expect(png).not.toBeNull();
     const file = join(dir, "harness.png");

@@ -16,20 +16,7 @@ describe("a recording without transcript in Chromium", () => {
     const audio = Buffer.from(recordingBytes({ seconds: 3 })).toString("base64");
     await page.evaluate(
       ([name, b64]) =>
-        (
-          window as unknown as {
-            recordings: {
-              add(n: string, b: string, s: number): Promise<void>;
-              openFirst(): Promise<void>;
-            };
-          }
-        ).recordings
-          .add(name, b64, 3)
-          .then(() =>
-            (
-              window as unknown as { recordings: { openFirst(): Promise<void> } }
-            ).recordings.openFirst(),
-          ),
+        window.recordings.add(name, b64, 3).then(() => window.recordings.openFirst()),
       [NAME, audio],
     );
     const screen = page.locator('[data-route="/fileNotWrittenPage"]');

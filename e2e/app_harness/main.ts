@@ -260,7 +260,7 @@ Object.assign(window, hooks, { transferPullBench });
     return { plainMs, channelMs, longestTaskMs: longest };
   };
 // A recording in the library and its page, for the recording pages' tests.
-(window as unknown as { recordings: unknown }).recordings = {
+const recordings = {
   async add(name: string, base64: string, seconds: number): Promise<void> {
     const [{ Get }, { appFileSystem }, { UserConfigInfo }, { FileModel }, files] =
       await Promise.all([
@@ -298,3 +298,6 @@ Object.assign(window, hooks, { transferPullBench });
     void Nav.toNamed("/fileNotWrittenPage", { arguments: { model } });
   },
 };
+/** The recording pages' hooks (declared on `window` in `e2e/window_hooks.ts`). */
+export type RecordingsHooks = typeof recordings;
+window.recordings = recordings;
