@@ -28,11 +28,10 @@ import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
 import { LocalFileOperations } from "@app/storage/local_file_operations";
 import { FileUtils } from "@app/utils/file_utils";
 import { clearImportLeftovers, resetImportStaging } from "@app/utils/import_staging";
-import { ToastUtil } from "@app/utils/toast_util";
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileListPageController } from "./file_list_page_controller";
 import { BATCH_MAX_POLLS, BATCH_POLL_MS } from "./file_recording_roads";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, captureToasts } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
@@ -60,9 +59,8 @@ beforeEach(async () => {
   Get.reset();
   demoStoreOf(fx.server.tokens).reset();
   asrStateOf(demoStoreOf(fx.server.tokens)).reset();
-  toasts = [];
   routes = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
+  toasts = captureToasts();
   vi.spyOn(FileUploadAwsUtils, "checkCloudSyncSwitch").mockResolvedValue(undefined);
   const nav = buildNavigator(["/"]);
   const toNamed = nav.toNamed.bind(nav);
