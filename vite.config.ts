@@ -1,33 +1,20 @@
 import { fileURLToPath } from "node:url";
-import { defineConfig, type ProxyOptions } from "vite";
+import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { aliases } from "./aliases.ts";
+import { apiProxy } from "./api_proxy.ts";
 import { ffmpegCoreAssets } from "./platform/ffmpeg/ffmpeg_core_assets.ts";
 import { packagedAssets } from "./platform/assets/packaged_assets_plugin.ts";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.ts";
 import { preloadStartChunks } from "./scripts/preload_start_chunks.ts";
 
 // The browser build talks to the stand-in API server through the page's own origin:
-// the dev and preview servers forward the API's path families to it. The server's test
-// switches ("/__control/") are not forwarded: tests reach them on the server itself.
+// the dev and preview servers forward the API's path families to it (`api_proxy.ts`).
 const here = fileURLToPath(new URL(".", import.meta.url)).replace(/\/$/, "");
 /** Folders the tests write into (reports, screenshots, test builds). */
 export const TEST_OUTPUT_DIRS = ["test-results", "test-artifacts"] as const;
 
-const apiServer = process.env.APP_SERVER_URL ?? "http://127.0.0.1:8787";
-const apiProxy: Record<string, ProxyOptions> = Object.fromEntries(
-  [
-    "/app/",
-    "/api/",
-    "/pay/",
-    "/common/",
-    "/policies/",
-    "/guide/",
-    "/support/",
-    "/health",
-    "/objects/",
-  ].map((p) => [p, { target: apiServer, changeOrigin: false }]),
-);
+const proxy = apiProxy();
 
 export default defineConfig({
   plugins: [
@@ -45,7 +32,7 @@ export default defineConfig({
     host: "127.0.0.1",
     port: 5173,
     strictPort: false,
-    proxy: apiProxy,
+    proxy,
     // The stand-in server, test helpers and their fixtures are not the app's to serve.
     fs: {
       deny: [
@@ -59,6 +46,6 @@ export default defineConfig({
     // Test reports and builds land here: an open app tab must not reload for them.
     watch: { ignored: [`**/${TEST_OUTPUT_DIRS[0]}/**`, `**/${TEST_OUTPUT_DIRS[1]}/**`] },
   },
-  preview: { host: "127.0.0.1", proxy: apiProxy },
+  preview: { host: "127.0.0.1", proxy },
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 2048 },
 });

@@ -1,18 +1,16 @@
 import { mkdirSync } from "node:fs";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { ARTIFACTS_DIR } from "@testing/browser";
 import { openPhone, openRoute, signedInPrefs, type Prefs } from "@testing/app_page";
-import { appStand } from "@testing/app_stand";
+import { appStand, closePhonesAfterEach } from "@testing/app_stand";
 import { demoStoreOf, hashPassword, type DemoStore } from "@server/routes/demo_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
 
 const PHONE = DEMO_ACCOUNT.phoneNumber;
 
-const stand = appStand();
+const stand = appStand({ appHarness: true });
 let store: DemoStore;
-let context: BrowserContext | null = null;
-let errors: string[] = [];
 
 beforeAll(() => {
   store = demoStoreOf(stand.api.tokens);
@@ -20,18 +18,16 @@ beforeAll(() => {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
 });
 
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  stand.api.control.reset();
-  store.reset();
-  store.printCodes = false;
-  expect(errors).toEqual([]);
+const phones = closePhonesAfterEach({
+  reset: () => {
+    stand.api.control.reset();
+    store.reset();
+    store.printCodes = false;
+  },
 });
 
 async function open(prefs: Prefs): Promise<Page> {
-  const phone = await openPhone(stand.browser, stand.url, { prefs, seedOnce: true });
-  ({ context, errors } = phone);
+  const phone = phones.hold(await openPhone(stand.browser, stand.url, { prefs, seedOnce: true }));
   return phone.page;
 }
 
@@ -42,7 +38,8 @@ async function signedIn(userId: string): Promise<Page> {
   await expect
     .poll(() => stand.api.control.requests("/app/getAppUserInfo").length)
     .toBeGreaterThan(0);
-  await page.waitForTimeout(300);
+  // The profile is in once the app has cached it.
+  await page.waitForFunction(() => localStorage.getItem("mirv_pelka.user_info_model") !== null);
   return page;
 }
 

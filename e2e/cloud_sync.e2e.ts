@@ -1,22 +1,19 @@
-import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { ARTIFACTS_DIR } from "@testing/browser";
 import { recordingBytes } from "@testing/recording_fixture";
-import { openSignedIn as signIn, PHONE_VIEWPORT } from "@testing/app_page";
+import { openRoute, openSignedIn as signIn, PHONE_VIEWPORT } from "@testing/app_page";
 import { appStand } from "@testing/app_stand";
 import { cloudStoreOf } from "@server/routes/cloud";
 import { objectStoreOf } from "@server/routes/object_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
-import { serveHarness } from "./harness/serve_harness";
 
 // Cloud sync through the app's real pages, the simulated native side and the object
 // store behind the page's own origin.
 
-const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 const USER = DEMO_ACCOUNT.userId;
 
-const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
+const stand = appStand({ appHarness: true });
 
 async function openSignedIn(errors: string[]): Promise<Page> {
   const phone = await signIn(stand.browser, stand.api, stand.url, {
@@ -67,10 +64,7 @@ describe("cloud sync in Chromium", () => {
     // A finished recording reaches the library while sync is still off: nothing moves.
     const local = [...recordingBytes({ seconds: 3 })];
     await page.evaluate(
-      ([name, bytes]) =>
-        (
-          window as unknown as { receiveRecording(n: string, b: number[]): Promise<void> }
-        ).receiveRecording(name as string, bytes as number[]),
+      ([name, bytes]) => window.receiveRecording(name as string, bytes as number[]),
       ["2024-05-06 07:08:09.TRM", local] as const,
     );
     expect(stand.api.control.requests("/api/cloud/sts")).toHaveLength(0);
@@ -100,9 +94,7 @@ describe("cloud sync in Chromium", () => {
     // The uploaded file goes to the cloud trash; the storage page offers it for deletion.
     const uploaded = cloud.filesOf(USER).find((f) => f.filePath === "2024-05-06 07:08:09.TRM")!;
     uploaded.binnedAt = "2024-05-07 00:00:00";
-    await page.evaluate(() =>
-      (window as unknown as { openRoute(n: string): void }).openRoute("/cloudStoragePage"),
-    );
+    await openRoute(page, "/cloudStoragePage");
     await page.waitForSelector('[data-page="CloudStoragePage"]');
     await expect
       .poll(() => page.locator('[data-cloud-storage="trash"]').textContent())

@@ -2,17 +2,13 @@ import { execFileSync } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openSignedIn as signIn, PHONE_VIEWPORT } from "@testing/app_page";
+import { openRoute, openSignedIn as signIn, PHONE_VIEWPORT } from "@testing/app_page";
 import { appStand } from "@testing/app_stand";
 import { demoStoreOf } from "@server/routes/demo_store";
-import { serveHarness } from "./harness/serve_harness";
 
-const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
-
-const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
+const stand = appStand({ appHarness: true });
 let pictures: string;
 
 beforeAll(async () => {
@@ -49,9 +45,6 @@ async function openSignedIn(errors: string[]): Promise<Page> {
   });
   return phone.page;
 }
-
-const openRoute = (page: Page, name: string) =>
-  page.evaluate((n) => (window as unknown as { openRoute(n: string): void }).openRoute(n), name);
 
 describe("feedback in Chromium", () => {
   it("sends a suggestion with two photos to the server, then shows the about page", async () => {

@@ -1,5 +1,4 @@
 import { mkdirSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { ARTIFACTS_DIR } from "@testing/browser";
@@ -8,12 +7,10 @@ import { openSignedIn as signIn, PHONE_VIEWPORT } from "@testing/app_page";
 import { appStand } from "@testing/app_stand";
 import { cloudStoreOf } from "@server/routes/cloud";
 import { DEMO_ACCOUNT } from "@server/token_store";
-import { serveHarness } from "./harness/serve_harness";
 
-const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 const USER = DEMO_ACCOUNT.userId;
 
-const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
+const stand = appStand({ appHarness: true });
 
 beforeAll(async () => {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
@@ -33,13 +30,7 @@ async function openSignedIn(errors: string[]): Promise<Page> {
 const ONE_SECOND = [...recordingBytes({ seconds: 1 })];
 
 const intake = (page: Page, name: string) =>
-  page.evaluate(
-    ([n, bytes]) =>
-      (
-        window as unknown as { receiveRecording(n: string, b: number[]): Promise<void> }
-      ).receiveRecording(n, bytes),
-    [name, ONE_SECOND] as const,
-  );
+  page.evaluate(([n, bytes]) => window.receiveRecording(n, bytes), [name, ONE_SECOND] as const);
 
 const rowTitles = (page: Page) =>
   page

@@ -1,21 +1,17 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { HOME_PAGE, openPhone, openRoute, signedInPrefs } from "@testing/app_page";
-import { appStand } from "@testing/app_stand";
+import { appStand, closePhonesAfterEach } from "@testing/app_stand";
 import { cloudStoreOf } from "@server/routes/cloud";
 import { DEMO_ACCOUNT } from "@server/token_store";
 
 // How the app looks and answers on a phone-sized window: fonts, labels, mouse drags and the
 // pages the stand-in server serves in the web view.
 
-const stand = appStand();
+const stand = appStand({ appHarness: true });
 const VIEWPORT = { width: 393, height: 852 };
-let context: BrowserContext | null = null;
 
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const phones = closePhonesAfterEach({ errorFree: false });
 
 async function phone(locale = "en-US"): Promise<{ page: Page; errors: string[] }> {
   const p = await openPhone(stand.browser, stand.url, {
@@ -24,7 +20,7 @@ async function phone(locale = "en-US"): Promise<{ page: Page; errors: string[] }
     prefs: signedInPrefs(stand.api),
     ready: HOME_PAGE,
   });
-  context = p.context;
+  phones.hold(p);
   return p;
 }
 

@@ -1,20 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { openRoute, openSignedIn } from "@testing/app_page";
-import { appStand } from "@testing/app_stand";
+import { appStand, closePhonesAfterEach } from "@testing/app_stand";
 
-const stand = appStand();
-let context: BrowserContext | null = null;
-let errors: string[] = [];
+const stand = appStand({ appHarness: true });
 
 const SN = "MP25A000001";
 
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  stand.api.control.reset();
-  expect(errors).toEqual([]);
-});
+const phones = closePhonesAfterEach({ reset: () => stand.api.control.reset() });
 
 const panel = (page: Page) => page.locator('aside[aria-label="Recorder simulator"]');
 const firmwarePage = (page: Page) => page.locator('[data-route="/firmwareUpdatePage"]');
@@ -23,7 +16,7 @@ const firmwarePage = (page: Page) => page.locator('[data-route="/firmwareUpdateP
 async function connectedRecorder(): Promise<Page> {
   // The app's unhandled-error log writes to the console: those count too.
   const opened = await openSignedIn(stand.browser, stand.api, stand.url, { consoleErrors: true });
-  ({ context, errors } = opened);
+  phones.hold(opened);
   const page = opened.page;
   await openRoute(page, "/meDevice");
   await page
@@ -62,9 +55,8 @@ describe("firmware update in Chromium", () => {
 
     // The success panel lasts only until the dropped link takes the app back to My Device.
     await page.evaluate(() => {
-      const w = window as unknown as { sawSuccess?: boolean };
       new MutationObserver(() => {
-        if (document.querySelector('[data-panel="success"]')) w.sawSuccess = true;
+        if (document.querySelector('[data-panel="success"]')) window.sawSuccess = true;
       }).observe(document.body, { childList: true, subtree: true });
     });
     await fw.getByRole("button", { name: "Upgrade" }).click();
@@ -81,7 +73,7 @@ describe("firmware update in Chromium", () => {
     await page.locator("[data-toast]", { hasText: "Upgrade in progress" }).waitFor();
 
     await fw.waitFor({ state: "detached", timeout: 15_000 });
-    expect(await page.evaluate(() => (window as { sawSuccess?: boolean }).sawSuccess)).toBe(true);
+    expect(await page.evaluate(() => window.sawSuccess)).toBe(true);
     expect(await page.locator("[data-route]").last().getAttribute("data-route")).toBe("/meDevice");
     await version.getByText("V1.20").waitFor();
     expect(stand.api.control.requests("/common/firmware/file")).toHaveLength(1);

@@ -1,27 +1,22 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { openPhone } from "@testing/app_page";
-import { appStand } from "@testing/app_stand";
+import { appStand, closePhonesAfterEach } from "@testing/app_stand";
 
 const stand = appStand();
-let context: BrowserContext | null = null;
-let errors: string[] = [];
 
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  expect(errors).toEqual([]);
-});
+const phones = closePhonesAfterEach();
 
 /** A new user's phone (consent given) on the login page, at a window size and language. */
 async function openLogin(width: number, height: number, locale = "en-US"): Promise<Page> {
-  const phone = await openPhone(stand.browser, stand.url, {
-    prefs: { isAgreeFlag: "1" },
-    viewport: { width, height },
-    locale,
-    ready: '[data-route="/login"] [data-page="LoginPage"]',
-  });
-  ({ context, errors } = phone);
+  const phone = phones.hold(
+    await openPhone(stand.browser, stand.url, {
+      prefs: { isAgreeFlag: "1" },
+      viewport: { width, height },
+      locale,
+      ready: '[data-route="/login"] [data-page="LoginPage"]',
+    }),
+  );
   return phone.page;
 }
 

@@ -2,18 +2,14 @@ import { execFileSync } from "node:child_process";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { strFromU8, unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { recordingBytes } from "@testing/recording_fixture";
-import { HOME_PAGE, openSignedIn as signIn, PHONE_VIEWPORT } from "@testing/app_page";
+import { HOME_PAGE, onHook, openSignedIn as signIn, PHONE_VIEWPORT } from "@testing/app_page";
 import { appStand } from "@testing/app_stand";
-import { serveHarness } from "./harness/serve_harness";
 
-const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
-
-const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
+const stand = appStand({ appHarness: true });
 let dir: string;
 
 beforeAll(async () => {
@@ -25,22 +21,8 @@ afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
-type Library = {
-  showUploadSheet(): void;
-  rowNames(): Promise<string[]>;
-  transcribeFirst(): Promise<void>;
-  openFirst(): Promise<void>;
-  firstStatus(): Promise<string>;
-  exportText(): Promise<boolean>;
-  exportPdf(): Promise<boolean>;
-  exportDocx(): Promise<boolean>;
-};
-
-const lib = <T>(page: Page, call: (l: Library) => Promise<T> | T): Promise<T> =>
-  page.evaluate((src) => {
-    const l = (window as unknown as { library: Library }).library;
-    return (new Function("l", `return (${src})(l)`) as (l: Library) => Promise<T>)(l);
-  }, call.toString());
+const lib = <T>(page: Page, call: (l: Window["library"]) => Promise<T> | T): Promise<T> =>
+  onHook(page, "library", call);
 
 async function openSignedIn(errors: string[]): Promise<Page> {
   const phone = await signIn(stand.browser, stand.api, stand.url, {

@@ -130,7 +130,7 @@ const SCREENS: Screen[] = [
     .map((name) => ({ name, open: (page: Page) => openRoute(page, name) })),
 ];
 
-const stand = appStand();
+const stand = appStand({ appHarness: true });
 async function openLanguage(
   language: string,
 ): Promise<{ page: Page; cdp: CDPSession; logs: string[] }> {

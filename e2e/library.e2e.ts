@@ -1,32 +1,26 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { openSignedIn, PHONE_VIEWPORT } from "@testing/app_page";
-import { appStand } from "@testing/app_stand";
+import { appStand, closePhonesAfterEach } from "@testing/app_stand";
 import { cloudStoreOf } from "@server/routes/cloud";
 import { DEMO_ACCOUNT } from "@server/token_store";
 
 const USER = DEMO_ACCOUNT.userId;
 
 const stand = appStand();
-let context: BrowserContext | null = null;
-let errors: string[] = [];
 
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  stand.api.control.reset();
-  expect(errors).toEqual([]);
-});
+const phones = closePhonesAfterEach({ reset: () => stand.api.control.reset() });
 
 /** The home page of a signed-in phone. */
 async function openHome(): Promise<Page> {
   // The library logs every failure it survives; none may happen here.
-  const phone = await openSignedIn(stand.browser, stand.api, stand.url, {
-    userId: USER,
-    viewport: PHONE_VIEWPORT,
-    consoleErrors: true,
-  });
-  ({ context, errors } = phone);
+  const phone = phones.hold(
+    await openSignedIn(stand.browser, stand.api, stand.url, {
+      userId: USER,
+      viewport: PHONE_VIEWPORT,
+      consoleErrors: true,
+    }),
+  );
   return phone.page;
 }
 

@@ -52,8 +52,7 @@ async function call<K extends keyof Harness>(
   name: K,
 ): Promise<Awaited<ReturnType<Harness[K]>>> {
   const value: unknown = await page.evaluate(
-    (n: string) =>
-      (window as unknown as { harness: Record<string, () => Promise<unknown>> }).harness[n](),
+    (n: keyof Harness): Promise<unknown> => window.harness[n](),
     name,
   );
   return value as Awaited<ReturnType<Harness[K]>>;

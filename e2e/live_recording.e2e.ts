@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
 import { launchChromium, servePreview } from "@testing/browser";
 import { startAppServer, type AppServer } from "@server/app_server";
 import { openSignedIn } from "@testing/app_page";
+import { closePhonesAfterEach } from "@testing/app_stand";
 
 let api: AppServer;
 let preview: { url: string; close(): Promise<void> };
 let browser: Browser;
-let context: BrowserContext | null = null;
-let errors: string[] = [];
 
 beforeAll(async () => {
   api = await startAppServer({ port: 0 });
@@ -22,15 +21,11 @@ afterAll(async () => {
   await api?.close();
 });
 
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  expect(errors).toEqual([]);
-});
+const phones = closePhonesAfterEach();
 
 async function openHome(): Promise<Page> {
   const opened = await openSignedIn(browser, api, preview.url);
-  ({ context, errors } = opened);
+  phones.hold(opened);
   return opened.page;
 }
 

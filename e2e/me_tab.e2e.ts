@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { openPhone, signedInPrefs, type Prefs } from "@testing/app_page";
-import { appStand } from "@testing/app_stand";
+import { appStand, closePhonesAfterEach } from "@testing/app_stand";
 import { ARTIFACTS_DIR } from "@testing/browser";
 import { raw } from "@server/envelope";
 import type { RouteModule } from "@server/route_registry";
@@ -34,21 +34,13 @@ const stand = appStand({
     modules: [...defaultRouteModules.filter((m) => m !== registerWebPageRoutes), hostilePolicy],
   },
 });
-let context: BrowserContext | null = null;
-let errors: string[] = [];
 
 beforeAll(() => mkdirSync(ARTIFACTS_DIR, { recursive: true }));
 
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  stand.api.control.reset();
-  expect(errors).toEqual([]);
-});
+const phones = closePhonesAfterEach({ reset: () => stand.api.control.reset() });
 
 async function open(prefs: Prefs): Promise<Page> {
-  const phone = await openPhone(stand.browser, stand.url, { prefs, seedOnce: true });
-  ({ context, errors } = phone);
+  const phone = phones.hold(await openPhone(stand.browser, stand.url, { prefs, seedOnce: true }));
   return phone.page;
 }
 

@@ -2,14 +2,12 @@ import { execFileSync } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startAppServer, type AppServer } from "@server/app_server";
-import { openSignedIn } from "@testing/app_page";
-import { findChromium, launch, serveHarness } from "./harness/serve_harness";
+import { openRoute, openSignedIn } from "@testing/app_page";
+import { findChromium, launch, serveAppHarness, serveHarness } from "./harness/serve_harness";
 
-const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 const chromiumPath = findChromium();
 let browser: Browser;
 let harness: { url: string; close(): Promise<void> };
@@ -22,7 +20,7 @@ beforeAll(async () => {
   api = await startAppServer({ port: 0 });
   process.env.APP_SERVER_URL = api.url;
   harness = await serveHarness();
-  app = await serveHarness(APP_HARNESS);
+  app = await serveAppHarness();
   browser = await launch(chromiumPath);
   dir = await mkdtemp(join(tmpdir(), "mind-map-e2e-"));
 });
@@ -52,13 +50,7 @@ function pngSize(path: string): [number, number] {
   return [Number(w), Number(h)];
 }
 
-type Harness = {
-  mountMindMap(md: string, hidden?: boolean): void;
-  mindMapMounted(): boolean;
-  captureMindMap(): Promise<{ png: string | null; box: number[] }>;
-};
-const capture = (page: Page) =>
-  page.evaluate(() => (window as unknown as { harness: Harness }).harness.captureMindMap());
+const capture = (page: Page) => page.evaluate(() => window.harness.captureMindMap());
 
 const HOSTILE = [
   "a lone ` backtick and a \\ backslash",
@@ -75,10 +67,7 @@ describe.skipIf(!chromiumPath)("the mind map in Chromium", () => {
     await page.goto(harness.url);
     await page.waitForSelector("#state:text('ready')");
     const outline = `# Root\n${HOSTILE.map((t) => `## ${t}`).join("\n")}\n`;
-    await page.evaluate(
-      (md) => (window as unknown as { harness: Harness }).harness.mountMindMap(md),
-      outline,
-    );
+    await page.evaluate((md) => window.harness.mountMindMap(md), outline);
     await page.waitForFunction(
       () => document.querySelectorAll("#mind-map-host foreignObject").length === 5,
     );
@@ -88,7 +77,7 @@ describe.skipIf(!chromiumPath)("the mind map in Chromium", () => {
     );
     expect(texts.sort()).toEqual(["Root", ...HOSTILE].sort());
     expect(await page.locator("#mind-map-host :is(img, b, a, script)").count()).toBe(0);
-    expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+    expect(await page.evaluate(() => window.pwned)).toBeUndefined();
 
     expect(png).not.toBeNull();
     const file = join(dir, "harness.png");
@@ -119,14 +108,9 @@ describe.skipIf(!chromiumPath)("the mind map in Chromium", () => {
     const page = await browser.newPage();
     await page.goto(harness.url);
     await page.waitForSelector("#state:text('ready')");
-    await page.evaluate(
-      (md) => (window as unknown as { harness: Harness }).harness.mountMindMap(md),
-      outline,
-    );
+    await page.evaluate((md) => window.harness.mountMindMap(md), outline);
     // Fitted: a capture waits for the view's drawing to stand still.
-    await page.waitForFunction(() =>
-      (window as unknown as { harness: Harness }).harness.mindMapMounted(),
-    );
+    await page.waitForFunction(() => window.harness.mindMapMounted());
     await capture(page);
     const rootTitle = outline.split("\n")[0].slice(2);
     const look = await page.evaluate((title) => {
@@ -169,15 +153,8 @@ describe.skipIf(!chromiumPath)("the mind map in Chromium", () => {
     const page = await browser.newPage();
     await page.goto(harness.url);
     await page.waitForSelector("#state:text('ready')");
-    await page.evaluate(() =>
-      (window as unknown as { harness: Harness }).harness.mountMindMap(
-        "# Hidden\n## a\n## b",
-        true,
-      ),
-    );
-    await page.waitForFunction(() =>
-      (window as unknown as { harness: Harness }).harness.mindMapMounted(),
-    );
+    await page.evaluate(() => window.harness.mountMindMap("# Hidden\n## a\n## b", true));
+    await page.waitForFunction(() => window.harness.mindMapMounted());
     const { png } = await capture(page);
     expect(png).not.toBeNull();
     const file = join(dir, "hidden.png");
@@ -189,9 +166,7 @@ describe.skipIf(!chromiumPath)("the mind map in Chromium", () => {
 
   it("exports the developer page's mind map as a PNG file", async () => {
     const { context, page, errors } = await openSignedIn(browser, api, app.url);
-    await page.evaluate(() =>
-      (window as unknown as { openRoute(n: string): void }).openRoute("/testCodePage"),
-    );
+    await openRoute(page, "/testCodePage");
     await page.waitForSelector('[data-page="TestCodePage"] foreignObject');
     const download = page.waitForEvent("download");
     await page.click('[data-testid="capture-mind-map"]');

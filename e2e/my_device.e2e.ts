@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { openRoute, openSignedIn } from "@testing/app_page";
-import { appStand } from "@testing/app_stand";
+import { appStand, closePhonesAfterEach } from "@testing/app_stand";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
 
-const stand = appStand();
-let context: BrowserContext | null = null;
-let errors: string[] = [];
+const stand = appStand({ appHarness: true });
 
 const SN = "MP25A000001";
 
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  expect(errors).toEqual([]);
-});
+const phones = closePhonesAfterEach();
 
 const panel = (page: Page) => page.locator('aside[aria-label="Recorder simulator"]');
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -24,7 +18,7 @@ const modal = (page: Page) => page.locator("[data-modal]").last();
 describe("My Device in Chromium", () => {
   it("scans, connects and binds the simulated recorder, then opens its card", async () => {
     const opened = await openSignedIn(stand.browser, stand.api, stand.url);
-    ({ context, errors } = opened);
+    phones.hold(opened);
     const page = opened.page;
     await openRoute(page, "/meDevice");
     const list = route(page, "/meDevice");

@@ -1,15 +1,12 @@
-import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { openSignedIn } from "@testing/app_page";
 import { recordingBytes } from "@testing/recording_fixture";
 import { appStand } from "@testing/app_stand";
 import { demoStoreOf } from "@server/routes/demo_store";
-import { serveHarness } from "./harness/serve_harness";
 
-const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 const NAME = "2024-05-06 07-08-09-000000.wav";
 
-const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
+const stand = appStand({ appHarness: true });
 
 describe("a recording without transcript in Chromium", () => {
   it("plays, takes a language and a model, shares its audio and is transcribed", async () => {
@@ -19,20 +16,7 @@ describe("a recording without transcript in Chromium", () => {
     const audio = Buffer.from(recordingBytes({ seconds: 3 })).toString("base64");
     await page.evaluate(
       ([name, b64]) =>
-        (
-          window as unknown as {
-            recordings: {
-              add(n: string, b: string, s: number): Promise<void>;
-              openFirst(): Promise<void>;
-            };
-          }
-        ).recordings
-          .add(name, b64, 3)
-          .then(() =>
-            (
-              window as unknown as { recordings: { openFirst(): Promise<void> } }
-            ).recordings.openFirst(),
-          ),
+        window.recordings.add(name, b64, 3).then(() => window.recordings.openFirst()),
       [NAME, audio],
     );
     const screen = page.locator('[data-route="/fileNotWrittenPage"]');

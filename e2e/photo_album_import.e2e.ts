@@ -2,18 +2,15 @@ import { execFileSync } from "node:child_process";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openRoute, openSignedIn } from "@testing/app_page";
 import { appStand } from "@testing/app_stand";
 import { DEMO_ACCOUNT } from "@server/token_store";
-import { serveHarness } from "./harness/serve_harness";
 
-const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 const IMPORT_NAME = /^\d{4}-\d\d-\d\d \d\d-\d\d-\d\d-\d{6}\.mp3$/;
 
-const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
+const stand = appStand({ appHarness: true });
 let dir: string;
 
 beforeAll(async () => {
@@ -30,10 +27,7 @@ afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
-const rowNames = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { library: { rowNames(): Promise<string[]> } }).library.rowNames(),
-  );
+const rowNames = (page: Page) => page.evaluate(() => window.library.rowNames());
 
 /** The bytes of a file of the app's (origin-private) file system. */
 async function appFile(page: Page, path: string): Promise<Buffer> {
@@ -63,9 +57,7 @@ function soundOf(bytes: Buffer, name: string): Promise<string> {
 describe("videos from the photo album in Chromium", () => {
   it("an album video becomes an MP3 recording; the media page copies one aside", async () => {
     const { page, errors } = await openSignedIn(stand.browser, stand.api, stand.url);
-    await page.evaluate(() =>
-      (window as unknown as { library: { showUploadSheet(): void } }).library.showUploadSheet(),
-    );
+    await page.evaluate(() => window.library.showUploadSheet());
     const chooser = page.waitForEvent("filechooser");
     await page.click('[data-testid="file-upload-sheet"] [data-upload-source="1"]');
     await (await chooser).setFiles(join(dir, "clip.mp4"));

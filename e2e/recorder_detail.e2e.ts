@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openRoute, openSignedIn, RECORD_BUTTON, type PhonePage } from "@testing/app_page";
-import { appStand } from "@testing/app_stand";
+import { appStand, closePhonesAfterEach } from "@testing/app_stand";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
 import { EnUS } from "@app/translation/en_us";
@@ -10,15 +10,10 @@ const en = EnUS.map;
 const SN = "MP25A000001";
 const MAC = "C0:4E:30:12:34:01";
 
-const stand = appStand();
+const stand = appStand({ appHarness: true });
 let phone: PhonePage | null = null;
 
-afterEach(async () => {
-  const errors = phone?.errors ?? [];
-  await phone?.context.close();
-  phone = null;
-  expect(errors).toEqual([]);
-});
+const phones = closePhonesAfterEach();
 
 const panel = (page: Page) => page.locator('aside[aria-label="Recorder simulator"]');
 const settings = (page: Page) => panel(page).locator("[data-recorder-settings]");
@@ -30,7 +25,9 @@ const confirm = (page: Page) =>
 
 describe("the recorder detail page in Chromium", () => {
   it("renames, switches, shows storage and gain, and guards the reset and the unbind", async () => {
-    phone = await openSignedIn(stand.browser, stand.api, stand.url, { ready: RECORD_BUTTON });
+    phone = phones.hold(
+      await openSignedIn(stand.browser, stand.api, stand.url, { ready: RECORD_BUTTON }),
+    );
     const { page } = phone;
     demoStoreOf(stand.api.tokens).bind(DEMO_ACCOUNT.userId, SN, MAC, "MIRV Pelka");
     await panel(page).getByLabel("Recorder 1 known to the phone").check();

@@ -1,17 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { HOME_PAGE, openSignedIn, RECORD_BUTTON, type PhonePage } from "@testing/app_page";
-import { appStand } from "@testing/app_stand";
+import { appStand, closePhonesAfterEach } from "@testing/app_stand";
 
 const stand = appStand();
 let phone: PhonePage | null = null;
 
-afterEach(async () => {
-  const errors = phone?.errors ?? [];
-  await phone?.context.close();
-  phone = null;
-  expect(errors).toEqual([]);
-});
+const phones = closePhonesAfterEach();
 
 const panel = (page: Page) => page.locator('aside[aria-label="Recorder simulator"]');
 const dialog = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
@@ -19,7 +14,9 @@ const toast = (page: Page, text: string) => page.locator("[data-toast]", { hasTe
 
 describe("the recorder's link in Chromium", () => {
   it("connects, records from the phone, pairs a headset and drops", async () => {
-    phone = await openSignedIn(stand.browser, stand.api, stand.url, { ready: RECORD_BUTTON });
+    phone = phones.hold(
+      await openSignedIn(stand.browser, stand.api, stand.url, { ready: RECORD_BUTTON }),
+    );
     const { page } = phone;
 
     await page.click("[data-record-button]");
@@ -62,10 +59,12 @@ describe("the recorder's link in Chromium", () => {
   });
 
   it("keeps the recorder across a reload of the page: it reconnects by itself", async () => {
-    phone = await openSignedIn(stand.browser, stand.api, stand.url, {
-      ready: RECORD_BUTTON,
-      seedOnce: true,
-    });
+    phone = phones.hold(
+      await openSignedIn(stand.browser, stand.api, stand.url, {
+        ready: RECORD_BUTTON,
+        seedOnce: true,
+      }),
+    );
     const { page } = phone;
     await panel(page).getByLabel("Recorder 1 known to the phone").check();
     const connect = dialog(page, "device-connect-dialog");

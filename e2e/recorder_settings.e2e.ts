@@ -1,26 +1,21 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { openRoute, openSignedIn, RECORD_BUTTON } from "@testing/app_page";
-import { appStand } from "@testing/app_stand";
+import { appStand, closePhonesAfterEach } from "@testing/app_stand";
 
-const stand = appStand();
-let context: BrowserContext | null = null;
-let errors: string[] = [];
+const stand = appStand({ appHarness: true });
 let consoleLines: string[] = [];
 
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  expect(errors).toEqual([]);
-});
+const phones = closePhonesAfterEach();
 
 async function openConnected(): Promise<Page> {
   consoleLines = [];
-  const phone = await openSignedIn(stand.browser, stand.api, stand.url, {
-    ready: RECORD_BUTTON,
-    watch: (p) => p.on("console", (m) => consoleLines.push(m.text())),
-  });
-  ({ context, errors } = phone);
+  const phone = phones.hold(
+    await openSignedIn(stand.browser, stand.api, stand.url, {
+      ready: RECORD_BUTTON,
+      watch: (p) => p.on("console", (m) => consoleLines.push(m.text())),
+    }),
+  );
   const page = phone.page;
   await panel(page).getByLabel("Recorder 1 known to the phone").check();
   const connect = page.locator('[data-testid="device-connect-dialog"]');

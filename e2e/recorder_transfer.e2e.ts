@@ -1,38 +1,24 @@
 import { createHash } from "node:crypto";
 import { mkdirSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openSignedIn, type PhonePage } from "@testing/app_page";
+import { onHook, openSignedIn, type PhonePage } from "@testing/app_page";
 import { ARTIFACTS_DIR } from "@testing/browser";
 import { recordingBytes } from "@testing/recording_fixture";
 import { appStand } from "@testing/app_stand";
 import { cloudStoreOf } from "@server/routes/cloud";
 import { DEMO_ACCOUNT } from "@server/token_store";
-import { serveHarness } from "./harness/serve_harness";
 
-const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 const USER = DEMO_ACCOUNT.userId;
 
-const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
+const stand = appStand({ appHarness: true });
 
 beforeAll(async () => {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
 });
 
-interface RecorderHooks {
-  addFiles(files: Array<{ name: string; bytes: number[] }>): Promise<void>;
-  dropLinkDuring(file: string, after: number): void;
-  setSpeed(speed: "none" | "ble" | "wifi"): void;
-  fileRequests(): unknown[];
-  left(): string[];
-}
-
-const recorder = <T>(page: Page, call: (r: RecorderHooks) => T | Promise<T>): Promise<T> =>
-  page.evaluate((src) => {
-    const r = (window as unknown as { recorder: RecorderHooks }).recorder;
-    return (new Function("r", `return (${src})(r)`) as (r: RecorderHooks) => Promise<T>)(r);
-  }, call.toString());
+const recorder = <T>(page: Page, call: (r: Window["recorder"]) => T | Promise<T>): Promise<T> =>
+  onHook(page, "recorder", call);
 
 async function openFilesTab(): Promise<PhonePage> {
   // UTC, so the library names (UTC+8 wall clock) are known here.
@@ -77,19 +63,13 @@ describe("transfer from the recorder in Chromium", () => {
     const tab = page.locator('[data-page="FileListPage"]');
     expect(await recorder(page, (r) => r.left())).toEqual([]);
     await page.evaluate(
-      (files) =>
-        (window as unknown as { recorder: RecorderHooks }).recorder.addFiles(
-          files.map((f) => ({ name: f.name, bytes: f.bytes })),
-        ),
+      (files) => window.recorder.addFiles(files.map((f) => ({ name: f.name, bytes: f.bytes }))),
       RECORDINGS.map((r) => ({ name: r.name, bytes: [...r.bytes] })),
     );
     // A slow link first, so the banner is seen; it drops part-way through the second file.
     await recorder(page, (r) => r.setSpeed("ble"));
     const second = RECORDINGS[1].name;
-    await page.evaluate(
-      (n) => (window as unknown as { recorder: RecorderHooks }).recorder.dropLinkDuring(n, 70),
-      second,
-    );
+    await page.evaluate((n) => window.recorder.dropLinkDuring(n, 70), second);
 
     // The phone knows the recorder: its scan connects it, and the pull starts by itself.
     const panel = page.locator('aside[aria-label="Recorder simulator"]');

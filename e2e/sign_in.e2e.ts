@@ -1,9 +1,9 @@
 import { mkdirSync } from "node:fs";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { ARTIFACTS_DIR } from "@testing/browser";
 import { openPhone, signedInPrefs, type Prefs } from "@testing/app_page";
-import { appStand } from "@testing/app_stand";
+import { appStand, closePhonesAfterEach } from "@testing/app_stand";
 import { demoStoreOf, hashPassword } from "@server/routes/demo_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
 
@@ -11,44 +11,37 @@ const PHONE = DEMO_ACCOUNT.phoneNumber;
 const PASSWORD = "Pelka2024ok";
 
 const stand = appStand();
-let context: BrowserContext | null = null;
-let errors: string[] = [];
 
 beforeAll(() => mkdirSync(ARTIFACTS_DIR, { recursive: true }));
 
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  stand.api.control.reset();
-  expect(errors).toEqual([]);
-});
+const phones = closePhonesAfterEach({ reset: () => stand.api.control.reset() });
 
 /**
  * A fresh phone: the stored preferences (keys without the browser prefix) are in place
  * before the app starts, and every route name the page ever shows is recorded.
  */
 async function open(prefs: Prefs = {}): Promise<Page> {
-  const phone = await openPhone(stand.browser, stand.url, {
-    prefs,
-    seedOnce: true,
-    watch: (p) =>
-      p.addInitScript(() => {
-        const seen: string[] = [];
-        (window as unknown as { seenRoutes: string[] }).seenRoutes = seen;
-        new MutationObserver(() => {
-          for (const el of document.querySelectorAll("[data-route]")) {
-            const name = el.getAttribute("data-route") ?? "";
-            if (!seen.includes(name)) seen.push(name);
-          }
-        }).observe(document, { subtree: true, childList: true });
-      }),
-  });
-  ({ context, errors } = phone);
+  const phone = phones.hold(
+    await openPhone(stand.browser, stand.url, {
+      prefs,
+      seedOnce: true,
+      watch: (p) =>
+        p.addInitScript(() => {
+          const seen: string[] = [];
+          window.seenRoutes = seen;
+          new MutationObserver(() => {
+            for (const el of document.querySelectorAll("[data-route]")) {
+              const name = el.getAttribute("data-route") ?? "";
+              if (!seen.includes(name)) seen.push(name);
+            }
+          }).observe(document, { subtree: true, childList: true });
+        }),
+    }),
+  );
   return phone.page;
 }
 
-const seenRoutes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { seenRoutes: string[] }).seenRoutes);
+const seenRoutes = (page: Page) => page.evaluate(() => window.seenRoutes);
 const routesOnStack = (page: Page) =>
   page.$$eval("[data-route]", (els) => els.map((e) => e.getAttribute("data-route")));
 const stored = (page: Page, key: string) =>

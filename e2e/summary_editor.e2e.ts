@@ -17,15 +17,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-interface EditorState {
-  markdown: string;
-  canUndo: boolean;
-  canRedo: boolean;
-  focused: boolean;
-}
-type Harness = { mountSummaryEditor(md: string): void; summaryEditorState(): EditorState };
-const state = (page: Page) =>
-  page.evaluate(() => (window as unknown as { harness: Harness }).harness.summaryEditorState());
+const state = (page: Page) => page.evaluate(() => window.harness.summaryEditorState());
 const icon = (page: Page, label: string) =>
   page.getAttribute(`button[data-tool="${label}"]`, "data-icon");
 
@@ -38,7 +30,7 @@ describe.skipIf(!chromiumPath)("the summary editor in Chromium", () => {
     await page.goto(server.url);
     await page.waitForSelector("#state:text('ready')");
     await page.evaluate(() =>
-      (window as unknown as { harness: Harness }).harness.mountSummaryEditor(
+      window.harness.mountSummaryEditor(
         "#### Small\n\nPlan ++both++ and ~~x~~ end\n\n- item [x](javascript:alert(1))",
       ),
     );

@@ -2,7 +2,6 @@ import { execFileSync } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openSignedIn } from "@testing/app_page";
@@ -11,12 +10,10 @@ import { demoStoreOf } from "@server/routes/demo_store";
 import { asrStateOf } from "@server/routes/transcription";
 import { DEMO_ACCOUNT } from "@server/token_store";
 import type { TranscribedSeed } from "./app_harness/transcribed_recording";
-import { serveHarness } from "./harness/serve_harness";
 
-const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 const UUID = "rec-e2e-1";
 
-const stand = appStand({ serve: () => serveHarness(APP_HARNESS) });
+const stand = appStand({ appHarness: true });
 let audioBase64: string;
 
 beforeAll(async () => {
@@ -45,22 +42,14 @@ const sentences = Array.from({ length: 8 }, (_, i) => ({
   endMs: (i + 1) * 1500,
 }));
 
-type Window = {
-  transcribed: {
-    seed(s: TranscribedSeed): Promise<void>;
-    open(uuid: string): Promise<void>;
-    storedSummary(uuid: string): Promise<string>;
-  };
-};
-
 const openRecording = async (page: Page) => {
-  await page.evaluate((u) => (window as unknown as Window).transcribed.open(u), UUID);
+  await page.evaluate((u) => window.transcribed.open(u), UUID);
   await page.waitForSelector(
     '[data-route="/fileWrittenPage"] [data-page="FileDetailsWrittenPage"]',
   );
 };
 const storedSummary = (page: Page) =>
-  page.evaluate((u) => (window as unknown as Window).transcribed.storedSummary(u), UUID);
+  page.evaluate((u) => window.transcribed.storedSummary(u), UUID);
 const highlighted = (page: Page) =>
   page.locator('[data-testid="written-editor"] [data-block-type="playAudio"]').textContent();
 const seconds = async (page: Page) => {
@@ -93,7 +82,7 @@ describe("the transcribed page in Chromium", () => {
         summary: { id: 1, errorMsg: "", status: "", ...summary },
       });
     const { context, page, errors } = await openSignedIn(stand.browser, stand.api, stand.url);
-    await page.evaluate((s) => (window as unknown as Window).transcribed.seed(s), {
+    await page.evaluate((s) => window.transcribed.seed(s), {
       uuid: UUID,
       fileName: "2024-05-06 10-00-00-000000.mp3",
       audioBase64,

@@ -2,7 +2,6 @@ import { execFileSync } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { openSignedIn } from "@testing/app_page";
@@ -12,9 +11,8 @@ import { demoStoreOf } from "@server/routes/demo_store";
 import { asrStateOf } from "@server/routes/transcription";
 import { DEMO_ACCOUNT } from "@server/token_store";
 import type { TranscribedSeed } from "./app_harness/transcribed_recording";
-import { serveHarness } from "./harness/serve_harness";
+import { serveAppHarness } from "./harness/serve_harness";
 
-const APP_HARNESS = fileURLToPath(new URL("./app_harness/vite.config.ts", import.meta.url));
 const UUID = "rec-actions-1";
 
 let api: AppServer;
@@ -26,7 +24,7 @@ let audioBase64: string;
 beforeAll(async () => {
   api = await startAppServer({ port: 0 });
   process.env.APP_SERVER_URL = api.url;
-  harness = await serveHarness(APP_HARNESS);
+  harness = await serveAppHarness();
   browser = await launchChromium();
   dir = await mkdtemp(join(tmpdir(), "page-actions-e2e-"));
   const mp3 = join(dir, "tone.mp3");
@@ -52,14 +50,6 @@ afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
-type Window = {
-  transcribed: {
-    seed(s: TranscribedSeed): Promise<void>;
-    open(uuid: string): Promise<void>;
-    storedSummary(uuid: string): Promise<string>;
-  };
-};
-
 const PAGE = '[data-route="/fileWrittenPage"]';
 const more = async (page: Page, action: string) => {
   if ((await page.locator('[data-testid="bottom-more-view"]').count()) === 0)
@@ -83,7 +73,7 @@ describe("the transcribed page's actions in Chromium", () => {
         summary: { id: 1, errorMsg: "", status: "", ...summary },
       });
     const { context, page, errors } = await openSignedIn(browser, api, harness.url);
-    await page.evaluate((s) => (window as unknown as Window).transcribed.seed(s), {
+    await page.evaluate((s) => window.transcribed.seed(s), {
       uuid: UUID,
       fileName: "2024-05-06 10-00-00-000000.mp3",
       audioBase64,
@@ -96,7 +86,7 @@ describe("the transcribed page's actions in Chromium", () => {
       })),
       summary,
     } satisfies TranscribedSeed);
-    await page.evaluate((u) => (window as unknown as Window).transcribed.open(u), UUID);
+    await page.evaluate((u) => window.transcribed.open(u), UUID);
     await page.waitForSelector(`${PAGE} [data-page="FileDetailsWrittenPage"]`);
     const title = page.locator(`${PAGE} [data-testid="summary-title"]`);
 
@@ -163,10 +153,7 @@ describe("the transcribed page's actions in Chromium", () => {
       "Weekly sync",
       false,
     ]);
-    const stored = await page.evaluate(
-      (u) => (window as unknown as Window).transcribed.storedSummary(u),
-      UUID,
-    );
+    const stored = await page.evaluate((u) => window.transcribed.storedSummary(u), UUID);
     expect([stored.includes("Week"), stored.includes("Key points")]).toEqual([true, false]);
     expect(errors).toEqual([]);
     await context.close();

@@ -35,12 +35,7 @@ describe.skipIf(!chromiumPath)("the transcription client in Chromium", () => {
     await page.waitForSelector("#state:text('ready')");
     const { token, userId } = api.tokens.issue(DEMO_ACCOUNT.userId);
     const outcome = (await page.evaluate(
-      ([t, u]) =>
-        (
-          window as unknown as {
-            harness: { transcription(t: string, u: string): Promise<unknown> };
-          }
-        ).harness.transcription(t, u),
+      ([t, u]) => window.harness.transcription(t, u),
       [token, userId],
     )) as TranscriptionOutcome;
 

@@ -1,17 +1,14 @@
 import { vi } from "vitest";
 import type { AppServerFixture } from "@testing/app_server_fixture";
 import { demoStoreOf, type DemoStore } from "@server/routes/demo_store";
-import { NavigatorState, type NavOptions } from "@toolkit/navigator";
-import { navigatorKey } from "@toolkit/nav";
+import type { NavigatorState, NavOptions } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
-import { Translations } from "@toolkit/translations";
 import { AllBinding } from "@app/binding/all_binding";
 import { MeController } from "@app/controller/me/me_controller";
 import { UserInfoModel } from "@app/network/models/user_info_model";
 import { net } from "@app/network/repository/net_repository";
 import { UserConfigInfo } from "@app/storage/user_config_info";
-import { ToastUtil } from "@app/utils/toast_util";
-import { EnUS } from "@app/translation/en_us";
+import { buildNavigator, captureToasts, speakEnglish } from "./test_world";
 
 // What the account pages' tests share: a navigator of the account routes over the real
 // stand-in server, a profile holder that starts nothing, and the toasts shown.
@@ -43,20 +40,15 @@ export interface AccountKit {
 }
 
 export async function setUpAccountKit(fx: AppServerFixture): Promise<AccountKit> {
-  Translations.register({ en_US: EnUS.map });
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  speakEnglish();
   const store = demoStoreOf(fx.server.tokens);
   store.reset();
   store.printCodes = false;
   const binding = new AllBinding();
-  const nav = new NavigatorState(ROUTES.map((name) => ({ name, page: () => null, binding })));
-  nav.mounted.value = true;
-  navigatorKey.currentState = nav;
-  const toasts: string[] = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
   // The profile holder without its start-up loads; tests set its profile.
   vi.spyOn(MeController.prototype, "onInit").mockImplementation(() => undefined);
-  void nav.toNamed("/");
+  const toasts = captureToasts();
+  const nav = buildNavigator(ROUTES, { binding });
   const me = Get.find(MeController);
   return {
     nav,

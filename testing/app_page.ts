@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, JSHandle, Page } from "playwright-core";
 import type { AppServer } from "@server/app_server";
 import { DEMO_ACCOUNT } from "@server/token_store";
 
@@ -110,35 +110,35 @@ export function openSignedIn(
 }
 
 /**
- * Opens a route (with arguments) the way a tap would, through the root navigator the app's
- * view holds, for pages whose opener is not part of the build under test.
+ * Opens a route (with arguments) the way a tap on its entry row would, through the app
+ * harness's hook, for pages whose opener is not on a screen the test walks through.
  */
 export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
-  await rootNav(page, "toNamed", name, args);
+  await page.evaluate(([route, a]) => window.openRoute(route, a), [name, args] as const);
   await page.waitForSelector(`[data-route="${name}"]`);
 }
 
 /** Closes every route above `name` on the root navigator, back guards or not. */
 export async function closeRoutesAbove(page: Page, name: string): Promise<void> {
-  await rootNav(page, "until", name);
+  await page.evaluate((route) => window.closeRoutesAbove(route), name);
 }
 
-function rootNav(page: Page, op: "toNamed" | "until", name: string, args?: unknown): Promise<void> {
-  return page.evaluate(
-    ([how, route, a]) => {
-      type RootNav = {
-        toNamed(n: string, o: unknown): unknown;
-        until(n: string): void;
-      };
-      type Fiber = { memoizedProps?: { nav?: RootNav }; return: Fiber | null };
-      const el = document.querySelector("[data-route]")!;
-      const key = Object.keys(el).find((k) => k.startsWith("__reactFiber$"))!;
-      let f = (el as unknown as Record<string, Fiber>)[key] as Fiber | null;
-      while (f && typeof f.memoizedProps?.nav?.toNamed !== "function") f = f.return;
-      const nav = f!.memoizedProps!.nav!;
-      if (how === "until") nav.until(route);
-      else void nav.toNamed(route, { arguments: a });
-    },
-    [op, name, args] as const,
-  );
+/** The hooks of `e2e/window_hooks.ts` that hold an object of calls. */
+type HookName = "library" | "recorder" | "transcribed" | "harness";
+
+/**
+ * Runs `call` in the page on the hook `key` a harness page put on `window`; the function is
+ * shipped as it stands, so it may use nothing but its argument.
+ */
+export async function onHook<K extends HookName, T>(
+  page: Page,
+  key: K,
+  call: (hook: Window[K]) => T | Promise<T>,
+): Promise<T> {
+  const hook = (await page.evaluateHandle((k) => window[k], key)) as JSHandle<Window[K]>;
+  try {
+    return await hook.evaluate(call);
+  } finally {
+    await hook.dispose();
+  }
 }

@@ -1,18 +1,19 @@
-import { vi } from "vitest";
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import {
   installSimulatedPermissions,
   type SimulatedPermissions,
 } from "@platform/permissions/simulated_permissions";
-import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState } from "@toolkit/navigator";
+import type { NavigatorState } from "@toolkit/navigator";
 import { ManualClock } from "@sim/device/clock";
 import { createSimulatedNativeSide, type SimulatedNativeSide } from "@sim/device/install";
-import { NativeChannel } from "@app/channel/native_channel";
-import { NativeSync } from "@app/native_sync/native_sync";
-import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
-import { ToastUtil } from "@app/utils/toast_util";
-import { CommonDialog, type CommonDialogOptions } from "@app/widget/dialog/common_dialog";
+import {
+  buildNavigator,
+  captureDialogs,
+  captureToasts,
+  resetNativeChannels,
+  silenceConsole,
+  type DialogShown,
+} from "./test_world";
 
 export interface DeviceLinkKit {
   clock: ManualClock;
@@ -23,7 +24,7 @@ export interface DeviceLinkKit {
   /** Keys toasted, in order. */
   toasts: string[];
   /** Common dialogs asked for, in order (not drawn). */
-  dialogs: Array<{ content: string; opts: CommonDialogOptions }>;
+  dialogs: DialogShown[];
   /** The arguments of each call of `method` the simulator received. */
   calls(method: string): CallArgs[];
 }
@@ -39,11 +40,9 @@ export function linkSimulatedRecorder(clock: ManualClock): {
   logs: CapturedLogs;
 } {
   const side = createSimulatedNativeSide({ clock }, "direct", true);
-  NativeSyncPlatform.resetForTesting();
-  NativeSync.resetForTesting();
-  NativeChannel.resetForTesting();
+  resetNativeChannels();
   const logs = captureChannelLogs();
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  silenceConsole("error");
   return { side, logs };
 }
 
@@ -56,18 +55,10 @@ export function setUpDeviceLink(routes: readonly string[]): DeviceLinkKit {
   const clock = new ManualClock();
   const { side, logs } = linkSimulatedRecorder(clock);
   const perms = installSimulatedPermissions(true);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  const toasts: string[] = [];
-  const dialogs: DeviceLinkKit["dialogs"] = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((m) => void toasts.push(m));
-  vi.spyOn(CommonDialog, "show").mockImplementation((content, opts = {}) => {
-    dialogs.push({ content, opts });
-    return Promise.resolve();
-  });
-  const nav = new NavigatorState(routes.map((name) => ({ name, page: () => null })));
-  nav.mounted.value = true;
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
+  silenceConsole("log");
+  const toasts = captureToasts();
+  const dialogs = captureDialogs();
+  const nav = buildNavigator(routes);
   const calls = (method: string) =>
     side.device.calls.filter((x) => x.method === method).map((x) => x.args);
   return { clock, side, perms, logs, nav, toasts, dialogs, calls };

@@ -7,20 +7,22 @@ import {
 } from "@platform/connectivity/node_connectivity";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { installNodeWifiInfo, type StaticWifiInfo } from "@platform/wifi_info/node_wifi_info";
-import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState, type NavOptions } from "@toolkit/navigator";
+import type { NavigatorState, NavOptions } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
-import { ScreenUtil } from "@toolkit/screen";
-import { Translations } from "@toolkit/translations";
 import { ManualClock } from "@sim/device/clock";
 import type { SimulatedNativeSide } from "@sim/device/install";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { RouteConfig } from "@app/route/route_config";
-import { EnUS } from "@app/translation/en_us";
-import { ToastUtil } from "@app/utils/toast_util";
 import { linkSimulatedRecorder } from "./device_page_kit";
+import {
+  buildNavigator,
+  captureToasts,
+  leaveTestWorld,
+  phoneScreen,
+  speakEnglish,
+} from "./test_world";
 
 // The recorder's settings pages in jsdom: the real route entries over a stub detail page,
 // the device state holder on the simulated native side, and the commands the pages sent.
@@ -61,24 +63,19 @@ const PAGES = [
 ];
 
 export function setUpDevicePages(): DevicePagesKit {
-  ScreenUtil.setSize(393, 852);
-  Translations.register({ en_US: EnUS.map });
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  phoneScreen();
+  speakEnglish();
   installNodePreferences();
   const connectivity = installNodeConnectivity(["wifi"]);
   const wifiInfo = installNodeWifiInfo(null);
   const { side, logs } = linkSimulatedRecorder(new ManualClock());
-  const toasts: string[] = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
+  const toasts = captureToasts();
   const defs = RouteConfig.pages.filter((d) => PAGES.includes(d.name));
-  const nav = new NavigatorState([
-    { name: "/", page: () => null },
-    { name: "/meDeviceDetailPage", page: () => <div data-page="detail" /> },
-    ...defs,
-  ]);
-  navigatorKey.currentState = nav;
+  const nav = buildNavigator(
+    ["/", { name: "/meDeviceDetailPage", page: () => <div data-page="detail" /> }, ...defs],
+    { open: null },
+  );
   render(<NavigatorView nav={nav} />);
-  nav.mounted.value = true;
   void nav.toNamed("/");
   const dm = Get.put(DeviceManagerController, new DeviceManagerController());
   const settle = async (ms = 0) => {
@@ -132,8 +129,7 @@ export function setUpDevicePages(): DevicePagesKit {
       // Commands sent by closing controllers settle before the console is given back.
       await new Promise((r) => setTimeout(r, 0));
       logs.restore();
-      vi.useRealTimers();
-      vi.restoreAllMocks();
+      leaveTestWorld();
     },
   };
 }

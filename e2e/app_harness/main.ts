@@ -28,8 +28,12 @@ const simulator = () => {
 };
 
 const hooks = {
-  openRoute(name: string): void {
-    void Nav.toNamed(name);
+  openRoute(name: string, args?: unknown): void {
+    void Nav.toNamed(name, args === undefined ? undefined : { arguments: args });
+  },
+  /** Closes every route above `name`, back guards or not. */
+  closeRoutesAbove(name: string): void {
+    Nav.until(name);
   },
   /** A finished recording handed to the library, as the transfer does once a file is whole. */
   async receiveRecording(name: string, bytes: number[]): Promise<void> {
@@ -166,6 +170,9 @@ const writtenText = () =>
     .map((s) => `${s.text}\n`)
     .join("");
 
+/** The hooks this page puts on `window` (declared in `e2e/window_hooks.ts`). */
+export type AppHooks = typeof hooks;
+
 Object.assign(window, hooks, { transferPullBench });
 
 /**
@@ -255,7 +262,7 @@ Object.assign(window, hooks, { transferPullBench });
     return { plainMs, channelMs, longestTaskMs: upload.longestTaskMs };
   };
 // A recording in the library and its page, for the recording pages' tests.
-(window as unknown as { recordings: unknown }).recordings = {
+const recordings = {
   async add(name: string, base64: string, seconds: number): Promise<void> {
     const [{ Get }, { appFileSystem }, { UserConfigInfo }, { FileModel }, files] =
       await Promise.all([
@@ -293,3 +300,6 @@ Object.assign(window, hooks, { transferPullBench });
     void Nav.toNamed("/fileNotWrittenPage", { arguments: { model } });
   },
 };
+/** The recording pages' hooks (declared on `window` in `e2e/window_hooks.ts`). */
+export type RecordingsHooks = typeof recordings;
+window.recordings = recordings;

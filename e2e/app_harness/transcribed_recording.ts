@@ -82,4 +82,7 @@ async function storedSummary(uuid: string): Promise<string> {
   return (await FileDatabaseHelper.instance.readUserFileSummaryData(uuid))[0]?.content ?? "";
 }
 
-(window as unknown as { transcribed: unknown }).transcribed = { seed, open, storedSummary };
+const transcribed = { seed, open, storedSummary };
+/** The hooks of a transcribed recording (declared on `window` in `e2e/window_hooks.ts`). */
+export type TranscribedHooks = typeof transcribed;
+window.transcribed = transcribed;

@@ -1,21 +1,13 @@
 // Builds the app harness page (the app with a route opener for tests); not part of the app.
 import { fileURLToPath } from "node:url";
-import { defineConfig, type ProxyOptions } from "vite";
+import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { aliases } from "../../aliases.ts";
+import { apiProxy } from "../../api_proxy.ts";
 import { ffmpegCoreAssets } from "../../platform/ffmpeg/ffmpeg_core_assets.ts";
 import { packagedAssets } from "../../platform/assets/packaged_assets_plugin.ts";
 
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
-
-// The API goes to the stand-in server the test started.
-const apiServer = process.env.APP_SERVER_URL ?? "http://127.0.0.1:8787";
-const apiProxy: Record<string, ProxyOptions> = Object.fromEntries(
-  ["/app/", "/api/", "/pay/", "/common/", "/objects/"].map((p) => [
-    p,
-    { target: apiServer, changeOrigin: false },
-  ]),
-);
 
 export default defineConfig({
   root: here("."),
@@ -23,7 +15,8 @@ export default defineConfig({
   publicDir: here("../../public"),
   plugins: [react(), ffmpegCoreAssets(), packagedAssets()],
   resolve: { alias: aliases },
-  preview: { proxy: apiProxy },
+  // The API goes to the stand-in server the test started.
+  preview: { proxy: apiProxy() },
   // Under test-artifacts/, which git and the linters leave alone.
   build: {
     outDir: here("../../test-artifacts/app-harness"),

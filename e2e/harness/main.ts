@@ -195,5 +195,7 @@ const harness = {
   summaryEditorState,
 };
 
-(window as unknown as { harness: typeof harness }).harness = harness;
+/** The cases this page runs (declared on `window` in `e2e/window_hooks.ts`). */
+export type HarnessCases = typeof harness;
+window.harness = harness;
 document.getElementById("state")!.textContent = "ready";

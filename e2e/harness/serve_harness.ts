@@ -58,3 +58,8 @@ export async function serveHarness(
     close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
   };
 }
+
+/** Serves the app harness: the whole app plus the hooks declared in `e2e/window_hooks.ts`. */
+export function serveAppHarness(): Promise<{ url: string; close(): Promise<void> }> {
+  return serveHarness(APP_CONFIG);
+}

@@ -12,9 +12,8 @@ import { Rx } from "@toolkit/rx";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { BaseDevice } from "@app/native_sync/base_device";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
-import { NativeSync } from "@app/native_sync/native_sync";
-import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
 import { NativeChannel } from "./native_channel";
+import { resetNativeChannels } from "@testing/test_world";
 
 const flush = () => new Promise<void>((r) => setImmediate(r));
 
@@ -42,9 +41,7 @@ beforeEach(() => {
     return null;
   });
   installWebNativeSide(registry);
-  NativeSyncPlatform.resetForTesting();
-  NativeSync.resetForTesting();
-  NativeChannel.resetForTesting();
+  resetNativeChannels();
   channel = NativeChannel.instance;
   logs = captureChannelLogs();
 });

@@ -1,13 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { DirectChannelTransport, NativeSideRegistry, channelTransport } from "@platform/channel";
 import { PayChannel } from "./pay_channel";
+import { silenceConsole } from "@testing/test_world";
 
 let registry: NativeSideRegistry;
 
 beforeEach(() => {
   registry = new NativeSideRegistry();
   channelTransport.install(new DirectChannelTransport(registry));
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  silenceConsole("log");
 });
 
 const answering = (reply: unknown) => {

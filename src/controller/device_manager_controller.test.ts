@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import { installSimulatedPermissions } from "@platform/permissions/simulated_permissions";
-import { navigatorKey } from "@toolkit/nav";
 import { NavigatorState } from "@toolkit/navigator";
 import { Rx } from "@toolkit/rx";
 import { Get } from "@toolkit/registry";
@@ -14,14 +13,13 @@ import { FirmwareUpdateController } from "@app/controller/me/device/firmware_upd
 import { RecordController } from "@app/controller/record_controller";
 import { putLivePageSources } from "@testing/live_page_stubs";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
-import { NativeSync } from "@app/native_sync/native_sync";
-import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
 import { NetRepository } from "@app/network/repository/net_repository";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { DEVICE_CONNECT_DIALOG_ROUTE } from "@app/widget/dialog/device_connect_dialog";
 import { HEADSET_CONNECT_DIALOG_ROUTE } from "@app/widget/dialog/headset_connect_dialog";
 import { ConnectionState, DeviceConnectController } from "./device_connect_controller";
 import { DeviceManagerController, WifiConnectTestState } from "./device_manager_controller";
+import { buildNavigator, resetNativeChannels, silenceConsole } from "@testing/test_world";
 
 const app = withAppServer();
 
@@ -54,16 +52,11 @@ const fileListRequests = () => side.device.calls.filter((c) => c.method === "req
 beforeEach(async () => {
   clock = new ManualClock();
   side = createSimulatedNativeSide({ clock }, "direct", true);
-  NativeSyncPlatform.resetForTesting();
-  NativeSync.resetForTesting();
-  NativeChannel.resetForTesting();
+  resetNativeChannels();
   installSimulatedPermissions(true);
   logs = captureChannelLogs();
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-  nav = new NavigatorState(ROUTES.map((name) => ({ name, page: () => null })));
-  nav.mounted.value = true;
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
+  silenceConsole("error");
+  nav = buildNavigator(ROUTES);
   await app.signIn();
   dm = Get.put(DeviceManagerController, new DeviceManagerController());
 });

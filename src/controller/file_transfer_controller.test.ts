@@ -2,13 +2,10 @@ import { createHash } from "node:crypto";
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
-import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
 import { installNodeReceivedFileWorkers } from "@platform/file_transfer/node_received_file_workers";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { installSimulatedPermissions } from "@platform/permissions/simulated_permissions";
-import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
 import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { DEVICE_FILE_LIST } from "@sim/device/channels";
 import { recorderStamp, type FileEngineFeature } from "@sim/device/features/file_engine";
@@ -23,12 +20,11 @@ import { FileListPageController } from "@app/controller/file/file_list_page_cont
 import { HomePageController } from "@app/controller/homepage_controller";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
-import { NativeSync } from "@app/native_sync/native_sync";
-import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
-import { ToastUtil } from "@app/utils/toast_util";
 import { DeviceManagerController } from "./device_manager_controller";
 import { FileTransferController } from "./file_transfer_controller";
+import { buildNavigator, captureToasts, resetNativeChannels } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
 const USER = "20002";
@@ -59,19 +55,12 @@ const calls = (method: string) => side.device.calls.filter((c) => c.method === m
 async function world(): Promise<void> {
   Get.reset();
   if (files) await rm(files.root, { recursive: true, force: true });
-  files = await installNodeFiles();
-  installNodeFfmpeg(files);
-  installNodeSqlite();
+  files = await installAppStorage({ ffmpeg: true, sqlite: true });
   hashes = vi.spyOn(installNodeReceivedFileWorkers(files), "md5OfFile");
   installSimulatedPermissions(true);
   FileDatabaseHelper.resetInstance();
-  NativeSyncPlatform.resetForTesting();
-  NativeSync.resetForTesting();
-  NativeChannel.resetForTesting();
-  const nav = new NavigatorState([{ name: "/", page: () => null }]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
-  nav.mounted.value = true;
+  resetNativeChannels();
+  buildNavigator(["/"]);
   await fx.signIn(USER);
   side = createSimulatedNativeSide({ timing: FAST }, "direct", true);
   side.device.setRememberedMac(side.device.recorder().mac);
@@ -160,8 +149,7 @@ beforeEach(async () => {
   for (const m of ["log", "warn", "error"] as const)
     if (!process.env.TRANSFER_DEBUG) vi.spyOn(console, m).mockImplementation(() => undefined);
   logs = captureChannelLogs();
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
+  toasts = captureToasts();
   FileTransferController.stallTimeoutMs = 400;
   FileTransferController.relistDelayMs = 50;
   await world();

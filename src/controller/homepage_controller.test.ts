@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { NativeChannel } from "@app/channel/native_channel";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { BaseDevice } from "@app/native_sync/base_device";
-import { LOADING_ROUTE, ToastUtil } from "@app/utils/toast_util";
+import { LOADING_ROUTE } from "@app/utils/toast_util";
 import { HomePageController, NETWORK_LOSS_GRACE_MS, type NetworkCode } from "./homepage_controller";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { createSimulatedNativeSide } from "@sim/device/install";
+import { buildNavigator, captureToasts } from "@testing/test_world";
 
 // The state holder these pages build listens to the recorder's channels and reads preferences.
 createSimulatedNativeSide({}, "direct");
@@ -20,10 +20,7 @@ let nav: NavigatorState;
 
 beforeEach(() => {
   const page = (name: string) => ({ name, page: () => null });
-  nav = new NavigatorState(["/", "/record"].map(page));
-  nav.mounted.value = true;
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
+  nav = buildNavigator(["/", "/record"].map(page));
   home = Get.put(HomePageController, new HomePageController());
 });
 
@@ -108,9 +105,8 @@ describe("record button", () => {
   let dm: DeviceManagerController;
 
   beforeEach(() => {
-    toasts = [];
     sent = [];
-    vi.spyOn(ToastUtil, "show").mockImplementation((k) => void toasts.push(k));
+    toasts = captureToasts();
     vi.spyOn(NativeChannel.instance, "sendValueToDevice").mockImplementation((id, v) => {
       sent.push([id, v]);
       return Promise.resolve();

@@ -3,19 +3,14 @@ import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import { installSimulatedPermissions } from "@platform/permissions/simulated_permissions";
 import { installNodeSecureStorage } from "@platform/secure_storage/node_secure_storage";
 import { secureStorage } from "@platform/secure_storage/secure_storage";
-import { navigatorKey } from "@toolkit/nav";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { addLiveServices, demoSpeechKey, type LiveServices } from "@sim/app/install";
 import { createSimulatedNativeSide, type SimulatedNativeSide } from "@sim/device/install";
 import { withAppServer } from "@testing/app_server_fixture";
 import { until } from "@testing/until";
-import { NativeChannel } from "@app/channel/native_channel";
 import { SpeechTrasChannel } from "@app/channel/speech_tras_channel";
-import { NativeSync } from "@app/native_sync/native_sync";
-import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
-import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { SPEECH_KEY_ENTRY } from "@app/utils/speech_settings";
 import { DeviceManagerController } from "./device_manager_controller";
@@ -23,6 +18,12 @@ import { FileTransferController } from "./file_transfer_controller";
 import { RecordController, UiStatus } from "./record_controller";
 import { TranscriptionConfigController } from "./transcription_config_controller";
 import { calculateDb, levelHeight, MARK_BAR, WaveBars } from "./wave_bars";
+import {
+  buildNavigator,
+  captureToasts,
+  resetNativeChannels,
+  silenceConsole,
+} from "@testing/test_world";
 
 const fx = withAppServer();
 const FAST = {
@@ -75,29 +76,20 @@ async function transcribing(c: RecordController): Promise<void> {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  silenceConsole("log");
+  silenceConsole("error");
+  silenceConsole("debug");
   logs = captureChannelLogs();
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((m) => void toasts.push(m));
+  toasts = captureToasts();
   vi.spyOn(CommonDialog, "show").mockResolvedValue(undefined);
   RecordController.heartbeatMs = 80;
   Get.reset();
-  NativeSyncPlatform.resetForTesting();
-  NativeSync.resetForTesting();
-  NativeChannel.resetForTesting();
+  resetNativeChannels();
   SpeechTrasChannel.resetForTesting();
   installSimulatedPermissions(true);
   key = demoSpeechKey();
   await installNodeSecureStorage().set(SPEECH_KEY_ENTRY, key);
-  nav = new NavigatorState([
-    { name: "/", page: () => null },
-    { name: "/record", page: () => null },
-  ]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
-  nav.mounted.value = true;
+  nav = buildNavigator(["/", "/record"]);
   await fx.signIn();
   side = createSimulatedNativeSide({ timing: FAST }, "direct", true);
   side.device.setRememberedMac(side.device.recorder().mac);

@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState } from "@toolkit/navigator";
 import { installNodeAssetBundle } from "@platform/assets/node_asset_bundle";
 import { installNodeDeviceInfo } from "@platform/device_info/node_device_info";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
@@ -11,6 +10,7 @@ import { sharedPreferences } from "@platform/preferences/preferences_store";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { TranslationType } from "@app/utils/translation_type";
 import { TranscriptionConfigController } from "./transcription_config_controller";
+import { buildNavigator, silenceConsole } from "@testing/test_world";
 
 let tmp: string;
 
@@ -35,7 +35,7 @@ afterAll(async () => {
 beforeEach(() => {
   installNodePreferences();
   installNodeAssetBundle();
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  silenceConsole("error");
 });
 
 afterEach(() => {
@@ -139,8 +139,7 @@ describe("the language a load restores", () => {
 
 describe("choosing", () => {
   function onRoute(argument: unknown) {
-    const nav = new NavigatorState([{ name: "/translationLanguageListPage", page: () => null }]);
-    navigatorKey.currentState = nav;
+    const nav = buildNavigator(["/translationLanguageListPage"], { open: null, mounted: false });
     void nav.toNamed("/translationLanguageListPage", { arguments: argument });
   }
 

@@ -6,6 +6,7 @@ import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { NetworkConnect, NetworkConnectHooks } from "./network_connect";
+import { silenceConsole } from "@testing/test_world";
 
 const picture = "/documents/a.png";
 let fs: NodeFileSystem;
@@ -76,7 +77,7 @@ describe("pending feedback", () => {
   });
 
   it("a throwing sender counts as not sent", async () => {
-    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    silenceConsole("error");
     NetworkConnectHooks.userSuggestionSubmit = () => Promise.reject(new Error("offline"));
     expect(await new NetworkConnect().getSuggestion([], "t")).toBe(false);
     vi.restoreAllMocks();

@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { NavigatorState } from "@toolkit/navigator";
-import { navigatorKey } from "@toolkit/nav";
 import { Translations } from "@toolkit/translations";
 import { _FlashingScreenPageState } from "./flashing_screen_page";
+import { buildNavigator } from "@testing/test_world";
 
 let nav: NavigatorState;
 
 beforeEach(() => {
   vi.useFakeTimers();
   const page = (name: string) => ({ name, page: () => null });
-  nav = new NavigatorState(["/flashingScreenPpage", "/login", "/"].map(page));
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/flashingScreenPpage");
+  nav = buildNavigator(["/flashingScreenPpage", "/login", "/"].map(page), {
+    open: "/flashingScreenPpage",
+    mounted: false,
+  });
   Translations.updateLocale({ languageCode: "fr", countryCode: "FR" });
 });
 

@@ -5,7 +5,6 @@ import { installNodeConnectivity } from "@platform/connectivity/node_connectivit
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
@@ -19,6 +18,7 @@ import { RouteConfig } from "@app/route/route_config";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { createSimulatedNativeSide } from "@sim/device/install";
 import { until } from "@testing/until";
+import { buildNavigator } from "@testing/test_world";
 
 // The state holder these pages build listens to the recorder's channels.
 createSimulatedNativeSide({}, "direct");
@@ -27,8 +27,7 @@ let nav: NavigatorState;
 
 async function openHome(initial: Record<string, string> = {}): Promise<void> {
   installNodePreferences({ initial });
-  nav = new NavigatorState(RouteConfig.pages);
-  navigatorKey.currentState = nav;
+  nav = buildNavigator(RouteConfig.pages, { open: null, mounted: false });
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed("/");

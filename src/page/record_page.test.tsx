@@ -9,7 +9,6 @@ import {
   type CapturedLogs,
 } from "@platform/channel";
 import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
 import { putLivePageStubs } from "@testing/live_page_stubs";
@@ -19,6 +18,7 @@ import { RecordController, UiStatus } from "@app/controller/record_controller";
 import { Translation } from "@app/translation/translation";
 import { highlightRuns, RecordPage } from "./record_page";
 import { pageDrawn } from "@testing/page_drawn";
+import { buildNavigator, silenceConsole } from "@testing/test_world";
 
 let logs: CapturedLogs;
 const q = (s: string) => document.querySelector<HTMLElement>(s);
@@ -53,21 +53,22 @@ describe("the live page", () => {
     Translations.register(Translation.keys());
     Translations.updateLocale({ languageCode: "en", countryCode: "US" });
     logs = captureChannelLogs();
-    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    silenceConsole("error");
     vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
     channelTransport.install(new DirectChannelTransport(new NativeSideRegistry()));
     Get.reset();
     putLivePageStubs();
-    const nav = new NavigatorState([
-      { name: "/", page: () => null },
-      { name: "/record", page: () => <RecordPage /> },
-    ]);
-    navigatorKey.currentState = nav;
+    const nav = buildNavigator(
+      [
+        { name: "/", page: () => null },
+        { name: "/record", page: () => <RecordPage /> },
+      ],
+      { open: null, mounted: false },
+    );
     render(<NavigatorView nav={nav} />);
     await act(async () => {
       void nav.toNamed("/");
       void nav.toNamed("/record");
-      await new Promise((r) => setTimeout(r, 10));
     });
     await pageDrawn("/record");
     c = Get.find(RecordController);

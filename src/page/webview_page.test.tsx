@@ -14,22 +14,24 @@ import { WebUrlType } from "@app/utils/web_url_type";
 import { navigationDecision } from "@app/widget/app_web_view";
 import { MyWebViewPage } from "./webview_page";
 import { pageDrawn } from "@testing/page_drawn";
+import { buildNavigator, silenceConsole } from "@testing/test_world";
 
 let nav: NavigatorState;
 const frame = () => document.querySelector<HTMLIFrameElement>("iframe[data-web-view]");
 
 async function open(route: string, args: unknown): Promise<void> {
-  nav = new NavigatorState([
-    { name: "/", page: () => null },
-    { name: "/webVxiewPage", page: () => <MyWebViewPage /> },
-    { name: "/productWebPage", page: () => <ProductWebPage /> },
-  ]);
-  navigatorKey.currentState = nav;
+  nav = buildNavigator(
+    [
+      { name: "/", page: () => null },
+      { name: "/webVxiewPage", page: () => <MyWebViewPage /> },
+      { name: "/productWebPage", page: () => <ProductWebPage /> },
+    ],
+    { open: null, mounted: false },
+  );
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed("/");
     void nav.toNamed(route, { arguments: args });
-    await new Promise((r) => setTimeout(r, 10));
   });
   await pageDrawn(route);
 }
@@ -39,7 +41,7 @@ beforeEach(() => {
   installBrowserWebView();
   installNodePreferences({ initial: { systemLanguage: "ja_JP" } });
   Translations.updateLocale({ languageCode: "ja", countryCode: "JP" });
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  silenceConsole("debug");
 });
 
 afterEach(() => {

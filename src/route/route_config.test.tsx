@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { RouteConfig } from "./route_config";
@@ -11,6 +9,7 @@ import { HomePageController } from "@app/controller/homepage_controller";
 import { until } from "@testing/until";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { createSimulatedNativeSide } from "@sim/device/install";
+import { buildNavigator } from "@testing/test_world";
 
 // The state holder these pages build listens to the recorder's channels and reads preferences.
 createSimulatedNativeSide({}, "direct");
@@ -24,8 +23,7 @@ afterEach(() => {
 describe("every route of the table opens", () => {
   it.each(RouteConfig.pages.map((p) => p.name))("%s", async (name) => {
     ScreenUtil.setSize(393, 852);
-    const nav = new NavigatorState(RouteConfig.pages);
-    navigatorKey.currentState = nav;
+    const nav = buildNavigator(RouteConfig.pages, { open: null, mounted: false });
     const { container } = render(<NavigatorView nav={nav} />);
     // Pages of the home side need the home route below them, as in the app; its code loads on
     // demand and its controller registers what those pages find.

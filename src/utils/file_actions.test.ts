@@ -5,8 +5,7 @@ import { join } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNodeAssetBundle } from "@platform/assets/node_asset_bundle";
-import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { installNodeShare, type RecordingShare } from "@platform/share/node_share";
 import { recordingBytes } from "@testing/recording_fixture";
 import { appShareSheet, shareFileFeature } from "@sim/app_method/share_file_feature";
@@ -15,6 +14,8 @@ import { FileUtils } from "@app/utils/file_utils";
 import { _captureAndSave, exportDocx, exportPdf, exportTxt } from "@app/utils/file_actions";
 import { pageFooter } from "@app/utils/text_pdf";
 import { ToastUtil } from "@app/utils/toast_util";
+import { captureToasts, silenceConsole } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 let files: NodeFileSystem;
 let shared: RecordingShare;
@@ -22,17 +23,14 @@ let toasts: string[];
 let noFonts: string;
 
 beforeEach(async () => {
-  for (const m of ["log", "warn", "error"] as const)
-    vi.spyOn(console, m).mockImplementation(() => undefined);
-  files = await installNodeFiles();
-  installNodeFfmpeg(files);
+  silenceConsole();
+  files = await installAppStorage({ ffmpeg: true });
   installNodeAssetBundle();
   shared = installNodeShare();
   // Files reach the share sheet through the app's native side.
   const side = createSimulatedNativeSide();
   side.device.use(shareFileFeature(side.registry, appShareSheet));
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
+  toasts = captureToasts();
   vi.spyOn(ToastUtil, "showLoading").mockResolvedValue(undefined);
   // The readers get no system fonts: what renders must come from the PDF itself.
   noFonts = mkdtempSync(join(tmpdir(), "no-fonts-"));

@@ -3,9 +3,7 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNodeClipboard } from "@platform/clipboard/node_clipboard";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
-import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { Rx } from "@toolkit/rx";
 import { ScreenUtil } from "@toolkit/screen";
@@ -16,13 +14,14 @@ import { fileAwsNet } from "@app/network/repository/file_aws_net_repository";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileActions } from "@app/utils/file_actions";
 import { ToastUtil } from "@app/utils/toast_util";
+import { buildNavigator, silenceConsole } from "@testing/test_world";
 
 // The link request itself is the repository's (tested against the stand-in server there);
 // here only whether it is asked for.
 let linkRequests: string[];
 
 beforeEach(async () => {
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  silenceConsole("error");
   vi.spyOn(ToastUtil, "show").mockImplementation(() => undefined);
   ScreenUtil.setSize(393, 852);
   installNodeClipboard();
@@ -33,9 +32,7 @@ beforeEach(async () => {
     return Promise.resolve();
   });
   Get.lazyPut(CloudSyncSwitchController, () => new CloudSyncSwitchController(false));
-  const nav = new NavigatorState([{ name: "/", page: () => <div>page</div> }]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
+  const nav = buildNavigator([{ name: "/", page: () => <div>page</div> }], { mounted: false });
   render(<NavigatorView nav={nav} />);
 });
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
 import { createSimulatedNativeSide } from "@sim/device/install";
 import { APP_METHOD_CHANNEL, shareFileFeature } from "@sim/app_method/share_file_feature";
-import { ToastUtil } from "@app/utils/toast_util";
 import { FileShareUtils } from "./file_share_utils";
+import { captureToasts, silenceConsole } from "@testing/test_world";
 
 let files: NodeFileSystem;
 let toasts: string[];
@@ -12,13 +12,12 @@ let shared: string[];
 let failNext: boolean;
 
 beforeEach(async () => {
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  silenceConsole("error");
+  silenceConsole("log");
   files = await installNodeFiles();
-  toasts = [];
   shared = [];
   failNext = false;
-  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
+  toasts = captureToasts();
   const side = createSimulatedNativeSide();
   // A method another feature put on the same channel earlier must keep working.
   side.registry.setMethodCallHandler(APP_METHOD_CHANNEL, (call) =>

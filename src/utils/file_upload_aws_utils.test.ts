@@ -1,8 +1,6 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
+import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { Get } from "@toolkit/registry";
 import { withAppServer } from "@testing/app_server_fixture";
 import { recordingBytes } from "@testing/recording_fixture";
@@ -21,7 +19,8 @@ import { FileModel } from "@app/network/models/file_model";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
-import { ToastUtil } from "@app/utils/toast_util";
+import { captureToasts, silenceConsole } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 // The sync engine against the stand-in server, the simulated native side and the object
 // store, over real HTTP, with real files and SQLite.
@@ -42,11 +41,8 @@ const requests = (path: string) => fx.server.control.requests(path);
 const bytesOf = async (path: string) => Buffer.from(await files.readFile(path));
 
 beforeEach(async () => {
-  for (const m of ["log", "warn", "error"] as const)
-    vi.spyOn(console, m).mockImplementation(() => undefined);
-  files = await installNodeFiles();
-  installNodeFfmpeg(files);
-  installNodeSqlite();
+  silenceConsole();
+  files = await installAppStorage({ ffmpeg: true, sqlite: true });
   FileDatabaseHelper.resetInstance();
   FileUploadAwsUtils.resetForTesting();
   FileUploadAwsUtils.saveRetryDelayMs = 1;
@@ -54,8 +50,7 @@ beforeEach(async () => {
   bus.off("cloudSyncStatus");
   cloud().reset();
   objects().reset();
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
+  toasts = captureToasts();
   const side = createSimulatedNativeSide({}, "direct");
   transfer = new CloudTransferFeature(side.registry, {
     endpoint: () => `${fx.server.url}/objects`,

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
 import { TooltipWidget } from "./tooltip_widget";
+import { buildNavigator } from "@testing/test_world";
 
 let nav: NavigatorState;
 
@@ -38,8 +38,7 @@ const advance = (ms: number) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  nav = new NavigatorState([]);
-  navigatorKey.currentState = nav;
+  nav = buildNavigator([], { open: null, mounted: false });
 });
 
 afterEach(() => {

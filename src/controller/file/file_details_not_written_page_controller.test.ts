@@ -1,10 +1,7 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNodeAudioPlayers } from "@platform/audio_player/node_audio_player";
-import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
-import { navigatorKey } from "@toolkit/nav";
+import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { withAppServer } from "@testing/app_server_fixture";
@@ -18,7 +15,6 @@ import { FileListModel } from "@app/network/models/file_list_model";
 import { FileModel } from "@app/network/models/file_model";
 import { EncodeMp3TaskManager } from "@app/utils/encode_mp3_task_manager";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
-import { ToastUtil } from "@app/utils/toast_util";
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import {
   durationText,
@@ -26,6 +22,8 @@ import {
   formatDuration,
 } from "./file_details_not_written_page_controller";
 import { FileListPageController } from "./file_list_page_controller";
+import { buildNavigator, captureToasts, leaveTestWorld, silenceConsole } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -36,27 +34,16 @@ let toasts: string[];
 let nav: NavigatorState;
 
 beforeEach(async () => {
-  for (const m of ["log", "warn", "error"] as const)
-    vi.spyOn(console, m).mockImplementation(() => undefined);
-  files = await installNodeFiles();
-  installNodeFfmpeg(files);
-  installNodeSqlite();
+  silenceConsole();
+  files = await installAppStorage({ ffmpeg: true, sqlite: true });
   // Every test recording plays for 2 s.
   installNodeAudioPlayers(() => 2000);
   FileDatabaseHelper.resetInstance();
   EncodeMp3TaskManager.resetInstance();
   Get.reset();
   demoStoreOf(fx.server.tokens).reset();
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
-  nav = new NavigatorState([
-    { name: "/", page: () => null },
-    { name: "/fileNotWrittenPage", page: () => null },
-    { name: "/fileWrittenPage", page: () => null },
-  ]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
-  nav.mounted.value = true;
+  toasts = captureToasts();
+  nav = buildNavigator(["/", "/fileNotWrittenPage", "/fileWrittenPage"]);
   await fx.signIn(USER);
   vi.spyOn(HomePageController.prototype, "onInit").mockImplementation(() => undefined);
   vi.spyOn(FileListPageController.prototype, "getUserCloudFileList").mockResolvedValue();
@@ -68,9 +55,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  Get.reset();
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
+  leaveTestWorld();
   await rm(files.root, { recursive: true, force: true });
 });
 

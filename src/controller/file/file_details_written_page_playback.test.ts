@@ -4,11 +4,9 @@ import {
   installNodeAudioPlayers,
   type SimulatedAudioPlayer,
 } from "@platform/audio_player/node_audio_player";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
+import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { AttributedText, MutableDocument, paragraphNode } from "@toolkit/editor";
 import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { withAppServer } from "@testing/app_server_fixture";
 import { until } from "@testing/until";
@@ -31,6 +29,8 @@ import { CustomWrittenContentTapDelegate } from "@app/widget/document_tap_delega
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileDetailsWrittenPageController } from "./file_details_written_page_controller";
 import { FileListPageController } from "./file_list_page_controller";
+import { buildNavigator, silenceConsole } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -50,24 +50,16 @@ const SPANS: Array<[number, number | null]> = [
 ];
 
 beforeEach(async () => {
-  for (const m of ["log", "warn", "error"] as const)
-    vi.spyOn(console, m).mockImplementation(() => undefined);
+  silenceConsole();
   vi.spyOn(ToastUtil, "show").mockImplementation(() => undefined);
-  files = await installNodeFiles();
-  installNodeSqlite();
+  files = await installAppStorage({ sqlite: true });
   lengthMs = null;
   players = installNodeAudioPlayers(() => lengthMs);
   FileDatabaseHelper.resetInstance();
   EncodeMp3TaskManager.resetInstance();
   Get.reset();
   demoStoreOf(fx.server.tokens).reset();
-  const nav = new NavigatorState([
-    { name: "/", page: () => null },
-    { name: "/fileWrittenPage", page: () => null },
-  ]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
-  nav.mounted.value = true;
+  buildNavigator(["/", "/fileWrittenPage"]);
   await fx.signIn(USER);
 });
 

@@ -1,7 +1,6 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
+import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { Get } from "@toolkit/registry";
 import { withAppServer } from "@testing/app_server_fixture";
 import { cloudStoreOf } from "@server/routes/cloud";
@@ -11,6 +10,8 @@ import { ToastUtil } from "@app/utils/toast_util";
 import { FolderType } from "./folder_type";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileDrawerPageController } from "./file_drawer_page_controller";
+import { installAppStorage } from "@testing/app_storage";
+import { silenceConsole } from "@testing/test_world";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -18,9 +19,8 @@ let files: NodeFileSystem;
 const db = () => FileDatabaseHelper.instance;
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  files = await installNodeFiles();
-  installNodeSqlite();
+  silenceConsole("log");
+  files = await installAppStorage({ sqlite: true });
   FileDatabaseHelper.resetInstance();
   cloudStoreOf(fx.server.tokens).reset();
   // The library itself is not under test here.

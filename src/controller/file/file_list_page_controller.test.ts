@@ -1,10 +1,6 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
-import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState } from "@toolkit/navigator";
+import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { Get } from "@toolkit/registry";
 import { withAppServer } from "@testing/app_server_fixture";
 import { writeRecording } from "@testing/recording_fixture";
@@ -24,11 +20,12 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { DateUtil } from "@app/utils/date_util";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileUtils } from "@app/utils/file_utils";
-import { ToastUtil } from "@app/utils/toast_util";
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FILE_LIST_PAGE_CONTEXT_TAG, type FileListPageContext } from "./file_list_page_context";
 import { FileListPageController, RECYCLING_BIN } from "./file_list_page_controller";
 import { FolderType } from "./folder_type";
+import { buildNavigator, captureToasts, leaveTestWorld, silenceConsole } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -44,28 +41,19 @@ const rows = async () => db().readAllFiles(USER);
 const requests = (path: string) => fx.server.control.requests(path);
 
 beforeEach(async () => {
-  for (const m of ["log", "warn", "error"] as const)
-    vi.spyOn(console, m).mockImplementation(() => undefined);
-  files = await installNodeFiles();
-  installNodeFfmpeg(files);
-  installNodeSqlite();
+  silenceConsole();
+  files = await installAppStorage({ ffmpeg: true, sqlite: true });
   FileDatabaseHelper.resetInstance();
   Get.reset();
   cloud().reset();
   demoStoreOf(fx.server.tokens).reset();
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
-  const nav = new NavigatorState([{ name: "/", page: () => null }]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
-  nav.mounted.value = true;
+  toasts = captureToasts();
+  buildNavigator(["/"]);
   await fx.signIn(USER);
 });
 
 afterEach(async () => {
-  Get.reset();
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
+  leaveTestWorld();
   await rm(files.root, { recursive: true, force: true });
 });
 

@@ -6,12 +6,9 @@ import {
   type QueuedFilePicker,
 } from "@platform/file_picker/node_file_picker";
 import { ffmpegRunner } from "@platform/ffmpeg/ffmpeg_runner";
-import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { installShareHub, type ShareHub } from "@platform/share_receiver/share_receiver";
-import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
 import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { withAppServer } from "@testing/app_server_fixture";
 import { recordingBytes } from "@testing/recording_fixture";
@@ -31,10 +28,11 @@ import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
 import { LocalFileOperations } from "@app/storage/local_file_operations";
 import { FileUtils } from "@app/utils/file_utils";
 import { clearImportLeftovers, resetImportStaging } from "@app/utils/import_staging";
-import { ToastUtil } from "@app/utils/toast_util";
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileListPageController } from "./file_list_page_controller";
 import { BATCH_MAX_POLLS, BATCH_POLL_MS } from "./file_recording_roads";
+import { buildNavigator, captureToasts } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -53,9 +51,7 @@ const fs = () => files;
 beforeEach(async () => {
   for (const m of (process.env.DBG ? [] : ["log", "warn", "error"]) as ("log" | "warn" | "error")[])
     vi.spyOn(console, m).mockImplementation(() => undefined);
-  files = await installNodeFiles();
-  installNodeFfmpeg(files);
-  installNodeSqlite();
+  files = await installAppStorage({ ffmpeg: true, sqlite: true });
   picker = installNodeFilePicker();
   resetImportStaging();
   shares = installShareHub();
@@ -63,14 +59,10 @@ beforeEach(async () => {
   Get.reset();
   demoStoreOf(fx.server.tokens).reset();
   asrStateOf(demoStoreOf(fx.server.tokens)).reset();
-  toasts = [];
   routes = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
+  toasts = captureToasts();
   vi.spyOn(FileUploadAwsUtils, "checkCloudSyncSwitch").mockResolvedValue(undefined);
-  const nav = new NavigatorState([{ name: "/", page: () => null }]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
-  nav.mounted.value = true;
+  const nav = buildNavigator(["/"]);
   const toNamed = nav.toNamed.bind(nav);
   vi.spyOn(nav, "toNamed").mockImplementation((name, opts) => {
     routes.push({ name, args: opts?.arguments });

@@ -1,7 +1,6 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodeSqlite } from "@platform/sqlite/node_sqlite";
+import { type NodeFileSystem } from "@platform/files/node_file_system";
 import {
   defaultRequestHandlers,
   DocumentComposer,
@@ -9,7 +8,6 @@ import {
   serializeDocumentToMarkdown,
 } from "@toolkit/editor";
 import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { Rx, RxList } from "@toolkit/rx";
 import { withAppServer } from "@testing/app_server_fixture";
@@ -36,6 +34,8 @@ import { toggleFeedbackOption } from "@app/widget/pop_up_window/negative_feedbac
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileListPageController } from "./file_list_page_controller";
 import { FileWrittenPageActions, type WrittenPageHost } from "./file_written_page_actions";
+import { buildNavigator, captureToasts, leaveTestWorld } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -55,30 +55,20 @@ let toasts: string[];
 beforeEach(async () => {
   for (const m of ["log", "debug", "warn", "error"] as const)
     vi.spyOn(console, m).mockImplementation(() => undefined);
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k) => void toasts.push(k));
+  toasts = captureToasts();
   vi.spyOn(ToastUtil, "showLoading").mockResolvedValue(undefined);
-  files = await installNodeFiles();
-  installNodeSqlite();
+  files = await installAppStorage({ sqlite: true });
   FileDatabaseHelper.resetInstance();
   Get.reset();
   demoStoreOf(fx.server.tokens).reset();
   asrStateOf(demoStoreOf(fx.server.tokens)).reset();
-  const nav = new NavigatorState([
-    { name: "/", page: () => null },
-    { name: "/fileWrittenPage", page: () => null },
-  ]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
+  const nav = buildNavigator(["/", "/fileWrittenPage"]);
   void nav.toNamed("/fileWrittenPage");
-  nav.mounted.value = true;
   await fx.signIn(USER);
 });
 
 afterEach(async () => {
-  Get.reset();
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
+  leaveTestWorld();
   await rm(files.root, { recursive: true, force: true });
 });
 

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { withAppServer } from "@testing/app_server_fixture";
 import { installSimulatedSignIn } from "@platform/signin/simulated_providers";
 import { NavigatorState } from "@toolkit/navigator";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { Translations } from "@toolkit/translations";
 import { spUtil } from "@app/storage/shared_preferences_helper";
@@ -11,6 +10,7 @@ import { SDkInitHelper } from "@app/utils/SDKInitHelper";
 import { ToastUtil } from "@app/utils/toast_util";
 import { PrivacyDialogManager } from "@app/widget/dialog/privacy_dialog_manager";
 import { LoginController, LoginType } from "./login_controller";
+import { buildNavigator } from "@testing/test_world";
 
 const fx = withAppServer();
 const PHONE = "13800000000";
@@ -23,10 +23,7 @@ const page = (name: string) => ({ name, page: () => null });
 beforeEach(async () => {
   Translations.register({ en_US: { sent: "Sent" } });
   Translations.updateLocale({ languageCode: "en", countryCode: "US" });
-  nav = new NavigatorState(["/login", "/", "/webVxiewPage"].map(page));
-  nav.mounted.value = true;
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/login");
+  nav = buildNavigator(["/login", "/", "/webVxiewPage"].map(page), { open: "/login" });
   SDkInitHelper.resetForTests();
   PrivacyDialogManager.resetForTests();
   installSimulatedSignIn();

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorState } from "@toolkit/navigator";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { installSimulatedSignIn, type SimulatedSignIn } from "@platform/signin/simulated_providers";
 import { withAppServer } from "@testing/app_server_fixture";
@@ -14,6 +12,7 @@ import { appleAuth, signInWithApple } from "./login_apple";
 import { LoginGoogle } from "./login_google";
 import { WechatUtil } from "./login_wx";
 import { until } from "@testing/until";
+import { buildNavigator, leaveTestWorld } from "@testing/test_world";
 
 const fx = withAppServer();
 let sim: SimulatedSignIn;
@@ -22,19 +21,11 @@ beforeEach(() => {
   demoStoreOf(fx.server.tokens).reset();
   sim = installSimulatedSignIn();
   Get.reset();
-  const nav = new NavigatorState([
-    { name: "/", page: () => null },
-    { name: "/login", page: () => null },
-  ]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/login");
-  nav.mounted.value = true;
+  buildNavigator(["/", "/login"], { open: "/login" });
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
-  navigatorKey.currentState = null;
-  Get.reset();
+  leaveTestWorld();
 });
 
 const thirdLogins = () => fx.server.control.requests("/app/thirdLogin").map((e) => e.body);

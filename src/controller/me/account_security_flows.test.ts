@@ -11,6 +11,7 @@ import { AccountCancelPageState } from "@app/page/me/account/account_cancel_page
 import { AccountCancelVerifyController } from "./account_cancel_verify_controller";
 import { AccountSecurityController } from "./account_security_controller";
 import { setUpAccountKit, type AccountKit } from "@testing/account_pages_kit";
+import { silenceConsole } from "@testing/test_world";
 
 const fx = withAppServer();
 let kit: AccountKit;
@@ -27,7 +28,7 @@ beforeEach(async () => {
     return show(content, opts);
   });
   // The sign-in helpers log a cancelled sign-in.
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  silenceConsole("log");
 });
 
 afterEach(() => {

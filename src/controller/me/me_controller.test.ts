@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { Translations } from "@toolkit/translations";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
@@ -21,6 +20,7 @@ import { CommonDialog, type CommonDialogOptions } from "@app/widget/dialog/commo
 import { EditDialog, type EditDialogOptions } from "@app/widget/dialog/edit_dialog";
 import { MeController } from "./me_controller";
 import { until } from "@testing/until";
+import { buildNavigator, leaveTestWorld } from "@testing/test_world";
 
 // The hook as this module registers it, before the fixture puts its recorder in.
 const registeredSessionEnd = SessionEvents.onSessionEnd;
@@ -63,21 +63,11 @@ beforeEach(() => {
       );
     },
   };
-  nav = new NavigatorState([
-    { name: "/", page: () => null, binding },
-    { name: "/login", page: () => null, binding },
-    { name: "/other", page: () => null, binding },
-  ]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
-  nav.mounted.value = true;
+  nav = buildNavigator(["/", "/login", "/other"], { binding });
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  navigatorKey.currentState = null;
-  Get.reset();
+  leaveTestWorld();
 });
 
 const tick = () => new Promise((r) => setImmediate(r));

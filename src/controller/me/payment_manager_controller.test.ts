@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactElement } from "react";
 import { NavigatorState } from "@toolkit/navigator";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { Translations } from "@toolkit/translations";
 import { installSimulatedSignIn, type SimulatedSignIn } from "@platform/signin/simulated_providers";
@@ -24,6 +23,7 @@ import { Translation } from "@app/translation/translation";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { PaymentManagerController } from "./payment_manager_controller";
+import { buildNavigator, leaveTestWorld, silenceConsole } from "@testing/test_world";
 
 const fx = withAppServer();
 const store = () => demoStoreOf(fx.server.tokens);
@@ -60,22 +60,14 @@ beforeEach(async () => {
       refreshes += 1;
     },
   } as unknown as MeController);
-  nav = new NavigatorState([
-    { name: "/", page: () => null, binding },
-    { name: "/vipLevelUpPage", page: () => null, binding },
-  ]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
+  nav = buildNavigator(["/", "/vipLevelUpPage"], { binding });
   void nav.toNamed("/vipLevelUpPage");
-  nav.mounted.value = true;
   await fx.signIn(NON_MEMBER);
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  silenceConsole("log");
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
-  navigatorKey.currentState = null;
-  Get.reset();
+  leaveTestWorld();
 });
 
 const MONTHLY = new ProductModel(100, "1500", "mirv_month_01", "0.05", "1", "29.9");

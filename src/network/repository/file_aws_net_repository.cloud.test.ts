@@ -4,8 +4,8 @@ import { NavigatorState } from "@toolkit/navigator";
 import { withAppServer } from "@testing/app_server_fixture";
 import { cloudStoreOf } from "@server/routes/cloud";
 import { CloudFileAction } from "@app/network/models/cloud_file_action";
-import { ToastUtil } from "@app/utils/toast_util";
 import { fileAwsNet } from "./file_aws_net_repository";
+import { buildNavigator, captureToasts, silenceConsole } from "@testing/test_world";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -15,14 +15,10 @@ let nav: NavigatorState;
 let toasts: string[];
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  silenceConsole("log");
   cloud().reset();
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k: string) => void toasts.push(k));
-  nav = new NavigatorState([{ name: "/", page: () => null }]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
-  nav.mounted.value = true;
+  toasts = captureToasts();
+  nav = buildNavigator(["/"]);
   await fx.signIn(USER);
 });
 

@@ -9,8 +9,8 @@ import { asrStateOf } from "@server/routes/transcription";
 import type { FaultAnswer } from "@server/control";
 import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
 import type { FileWrittenModel } from "@app/network/models/file_written_model";
-import { ToastUtil } from "@app/utils/toast_util";
 import { FileAwsNetRepository } from "./file_aws_net_repository";
+import { captureToasts, silenceConsole } from "@testing/test_world";
 
 const fx = withAppServer();
 const store = () => demoStoreOf(fx.server.tokens);
@@ -31,11 +31,10 @@ afterAll(async () => {
 let toasts: string[] = [];
 
 beforeEach(async () => {
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((key) => void toasts.push(key));
+  toasts = captureToasts();
   store().reset();
   asrStateOf(store()).reset();
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  silenceConsole("log");
   await fx.signIn(USER);
   await files.createDirectory("/documents/user_10001_file", { recursive: true });
   await files.writeFile(AUDIO, new Uint8Array(4096).fill(7));

@@ -19,6 +19,7 @@ import { PaymentType } from "@app/utils/payment_type";
 import { SignInSettings } from "@app/utils/sign_in_settings";
 import { ToastUtil } from "@app/utils/toast_util";
 import { isEmailAddress, net, NetRepository } from "./net_repository";
+import { buildNavigator } from "@testing/test_world";
 
 const fx = withAppServer();
 const store = () => demoStoreOf(fx.server.tokens);
@@ -41,10 +42,7 @@ beforeEach(() => {
   store().reset();
   store().printCodes = false;
   // A navigator model (nothing drawn) so that loaders and toasts have somewhere to go.
-  nav = new NavigatorState([{ name: "/", page: () => null }]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
-  nav.mounted.value = true;
+  nav = buildNavigator(["/"]);
 });
 
 afterEach(() => {

@@ -13,10 +13,9 @@ import {
 } from "@platform/permissions/simulated_permissions";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
 import { ScreenUtil } from "@toolkit/screen";
-import { ToastUtil } from "@app/utils/toast_util";
 import { FilePhotoLibrarySelectPage } from "./file_photo_library_select_page";
+import { buildNavigator, captureToasts, silenceConsole } from "@testing/test_world";
 
 const MEDIA_DIR = "/documents/user_pebbleton_file";
 
@@ -27,19 +26,19 @@ let nav: NavigatorState;
 let toasts: string[];
 
 beforeEach(async () => {
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  silenceConsole("error");
   ScreenUtil.setSize(393, 852);
   files = await installNodeFiles();
   picker = installNodeFilePicker();
   perms = installSimulatedPermissions(false);
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((m: string) => void toasts.push(m));
-  nav = new NavigatorState([
-    { name: "/", page: () => <div>home</div> },
-    { name: "/photoSelectFilePage", page: () => <FilePhotoLibrarySelectPage /> },
-  ]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
+  toasts = captureToasts();
+  nav = buildNavigator(
+    [
+      { name: "/", page: () => <div>home</div> },
+      { name: "/photoSelectFilePage", page: () => <FilePhotoLibrarySelectPage /> },
+    ],
+    { mounted: false },
+  );
   void nav.toNamed("/photoSelectFilePage");
   render(<NavigatorView nav={nav} />);
 });

@@ -5,7 +5,6 @@ import { installNodeClipboard } from "@platform/clipboard/node_clipboard";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
@@ -21,6 +20,7 @@ import { Translation } from "@app/translation/translation";
 import { TrLanguage } from "@app/network/models/tr_language";
 import { TranslationType } from "@app/utils/translation_type";
 import { MePage } from "./me_page";
+import { buildNavigator, leaveTestWorld } from "@testing/test_world";
 
 let nav: NavigatorState;
 
@@ -31,11 +31,10 @@ const tap = (s: string) => act(() => void fireEvent.click(q(s)!));
 async function openMe(profile: Partial<UserInfoJson>): Promise<MeController> {
   const me = Get.find(MeController);
   me.userInfo = new UserInfoModel(profile);
-  nav = new NavigatorState([
-    { name: "/", page: () => <MePage /> },
-    ...RouteConfig.pages.filter((p) => p.name !== "/"),
-  ]);
-  navigatorKey.currentState = nav;
+  nav = buildNavigator(
+    [{ name: "/", page: () => <MePage /> }, ...RouteConfig.pages.filter((p) => p.name !== "/")],
+    { open: null, mounted: false },
+  );
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed("/");
@@ -57,9 +56,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Get.reset();
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
+  leaveTestWorld();
 });
 
 const END = "2025-03-09T12:00:00Z";

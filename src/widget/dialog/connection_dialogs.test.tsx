@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
@@ -12,6 +11,7 @@ import { ConnectionState } from "@app/controller/device_connect_controller";
 import { EnUS } from "@app/translation/en_us";
 import { DEVICE_CONNECT_DIALOG_ROUTE, DeviceConnectDialog } from "./device_connect_dialog";
 import { HEADSET_CONNECT_DIALOG_ROUTE, HeadsetConnectDialog } from "./headset_connect_dialog";
+import { buildNavigator } from "@testing/test_world";
 
 const en_US = EnUS.map;
 let nav: NavigatorState;
@@ -27,14 +27,13 @@ beforeEach(() => {
   ScreenUtil.setSize(393, 852);
   Translations.register({ en_US });
   Translations.updateLocale({ languageCode: "en", countryCode: "US" });
-  nav = new NavigatorState(
+  nav = buildNavigator(
     ["/", "/bleHeadsetPage", "/headsetConnectStatePage"].map((name) => ({
       name,
       page: () => <div>{name}</div>,
     })),
+    { mounted: false },
   );
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
   render(<NavigatorView nav={nav} />);
 });
 

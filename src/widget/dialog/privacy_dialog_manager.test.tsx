@@ -12,6 +12,7 @@ import { LoginController } from "@app/controller/login/login_controller";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { WebUrlType } from "@app/utils/web_url_type";
 import { PrivacyDialogManager } from "./privacy_dialog_manager";
+import { buildNavigator } from "@testing/test_world";
 
 let nav: NavigatorState;
 let exits: RecordingAppProcess;
@@ -23,9 +24,7 @@ beforeEach(() => {
   appProcess.install(exits);
   PrivacyDialogManager.resetForTests();
   const page = (name: string) => ({ name, page: () => <div>{name}</div> });
-  nav = new NavigatorState([page("/login"), page("/webVxiewPage")]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/login");
+  nav = buildNavigator([page("/login"), page("/webVxiewPage")], { open: "/login", mounted: false });
   Get.lazyPut(LoginController, () => new LoginController());
   render(<NavigatorView nav={nav} />);
 });

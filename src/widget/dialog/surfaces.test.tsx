@@ -9,6 +9,7 @@ import { Translations } from "@toolkit/translations";
 import { LOADING_ROUTE, ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "./common_dialog";
 import { EditDialog } from "./edit_dialog";
+import { buildNavigator } from "@testing/test_world";
 
 let nav: NavigatorState;
 
@@ -17,9 +18,7 @@ beforeEach(() => {
   ScreenUtil.setSize(393, 852);
   Translations.register({ en_US: { cancel: "Cancel", confirm: "Confirm", rename: "Rename" } });
   Translations.updateLocale({ languageCode: "en", countryCode: "US" });
-  nav = new NavigatorState([{ name: "/", page: () => <div>home</div> }]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
+  nav = buildNavigator([{ name: "/", page: () => <div>home</div> }], { mounted: false });
   render(<NavigatorView nav={nav} />);
 });
 

@@ -2,26 +2,21 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "@toolkit/nav";
-import { NavigatorState } from "@toolkit/navigator";
 import { Rx, RxList } from "@toolkit/rx";
 import { Translations } from "@toolkit/translations";
 import { FileSpeakerModel } from "@app/network/models/file_speaker_model";
 import { FileWrittenModel } from "@app/network/models/file_written_model";
-import { ToastUtil } from "@app/utils/toast_util";
 import { EditorialSpokespersonSheet, NO_SPEAKER_CHANGED } from "./editorial_spokesperson_sheet";
 import { AGREED_TO_SHARE, NegativeFeedbackBottomSheet } from "./negative_feedback_bottom_sheet";
+import { buildNavigator, captureToasts } from "@testing/test_world";
 
 let toasts: string[];
 
 beforeEach(() => {
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k) => void toasts.push(k));
+  toasts = captureToasts();
   Translations.register({ en_US: { spokesperson: "Spokesperson" } });
   Translations.updateLocale({ languageCode: "en", countryCode: "US" });
-  const nav = new NavigatorState([{ name: "/", page: () => null }]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
-  nav.mounted.value = true;
+  buildNavigator(["/"]);
 });
 
 afterEach(() => {

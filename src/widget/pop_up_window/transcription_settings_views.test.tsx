@@ -8,7 +8,6 @@ import { installNodeDeviceInfo } from "@platform/device_info/node_device_info";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
@@ -19,6 +18,7 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { Translation } from "@app/translation/translation";
 import { TranslationType } from "@app/utils/translation_type";
 import { showRealTimeTranscriptionSheet } from "./real_time_transcription_sheet_page";
+import { buildNavigator, leaveTestWorld } from "@testing/test_world";
 
 let nav: NavigatorState;
 const q = (s: string) => document.querySelector<HTMLElement>(s);
@@ -44,11 +44,13 @@ beforeEach(async () => {
   Translations.updateLocale({ languageCode: "en", countryCode: "US" });
   // Built before any page, as the library controller builds it.
   Get.put(TranscriptionConfigController, new TranscriptionConfigController());
-  nav = new NavigatorState([
-    { name: "/", page: () => <div data-page="home" /> },
-    { name: "/translationLanguageListPage", page: () => <TranslationLanguagePage /> },
-  ]);
-  navigatorKey.currentState = nav;
+  nav = buildNavigator(
+    [
+      { name: "/", page: () => <div data-page="home" /> },
+      { name: "/translationLanguageListPage", page: () => <TranslationLanguagePage /> },
+    ],
+    { open: null, mounted: false },
+  );
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed("/");
@@ -58,9 +60,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  Get.reset();
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
+  leaveTestWorld();
 });
 
 const config = () => Get.find(TranscriptionConfigController);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import { installSimulatedPermissions } from "@platform/permissions/simulated_permissions";
-import { navigatorKey } from "@toolkit/nav";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { ManualClock } from "@sim/device/clock";
@@ -14,11 +13,14 @@ import { NativeChannel } from "@app/channel/native_channel";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MeController } from "@app/controller/me/me_controller";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
-import { NativeSync } from "@app/native_sync/native_sync";
-import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
 import { spUtil } from "@app/storage/shared_preferences_helper";
-import { ToastUtil } from "@app/utils/toast_util";
 import { disturbRefusal, MeDeviceDetailController } from "./me_device_detail_controller";
+import {
+  buildNavigator,
+  captureToasts,
+  resetNativeChannels,
+  silenceConsole,
+} from "@testing/test_world";
 
 const app = withAppServer();
 
@@ -49,21 +51,13 @@ async function settle(): Promise<void> {
 beforeEach(async () => {
   clock = new ManualClock();
   side = createSimulatedNativeSide({ clock }, "direct", true);
-  NativeSyncPlatform.resetForTesting();
-  NativeSync.resetForTesting();
-  NativeChannel.resetForTesting();
+  resetNativeChannels();
   installSimulatedPermissions(true);
   logs = captureChannelLogs();
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k) => void toasts.push(k));
-  nav = new NavigatorState(
-    ["/", "/meDevice", "/meDeviceDetailPage"].map((name) => ({ name, page: () => null })),
-  );
-  nav.mounted.value = true;
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
+  silenceConsole("error");
+  silenceConsole("log");
+  toasts = captureToasts();
+  nav = buildNavigator(["/", "/meDevice", "/meDeviceDetailPage"]);
   await app.signIn();
   // The server's store outlives a test: the recorder starts unbound.
   store().recorders.delete(side.device.recorder().state.deviceSn);

@@ -3,8 +3,8 @@ import { NavigatorState } from "@toolkit/navigator";
 import { navigatorKey } from "@toolkit/nav";
 import { withAppServer } from "@testing/app_server_fixture";
 import { UserMsgModel } from "@app/network/models/user_msg_model";
-import { ToastUtil } from "@app/utils/toast_util";
 import { MsgListController } from "./msg_list_controller";
+import { buildNavigator, captureToasts, silenceConsole } from "@testing/test_world";
 
 const fx = withAppServer();
 
@@ -30,17 +30,10 @@ const webViews = () =>
 
 beforeEach(async () => {
   await fx.signIn("10001");
-  nav = new NavigatorState([
-    { name: "/", page: () => null },
-    { name: "/webVxiewPage", page: () => null },
-  ]);
-  navigatorKey.currentState = nav;
-  void nav.toNamed("/");
-  nav.mounted.value = true;
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((m) => void toasts.push(m));
+  nav = buildNavigator(["/", "/webVxiewPage"]);
+  toasts = captureToasts();
   // The repository logs each failed request.
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  silenceConsole("log");
 });
 
 afterEach(() => {

@@ -1,13 +1,14 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
 import { withAppServer } from "@testing/app_server_fixture";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { NetworkConnect } from "@app/network/network_connect";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { FeedbackSuggestPageState } from "./feedback_suggest_page";
+import { silenceConsole } from "@testing/test_world";
 
 const fx = withAppServer();
 const store = () => demoStoreOf(fx.server.tokens);
@@ -28,8 +29,8 @@ beforeEach(async () => {
   await files.createDirectory("/documents/image_picker", { recursive: true });
   await files.writeFile(A, new Uint8Array(3));
   await files.writeFile(B, new Uint8Array(5));
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  silenceConsole("log");
+  silenceConsole("warn");
 });
 
 /** A send that the network dropped: the copy stays kept. */

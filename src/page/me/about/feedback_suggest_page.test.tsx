@@ -17,6 +17,7 @@ import { RouteConfig } from "@app/route/route_config";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { Translation } from "@app/translation/translation";
 import { pageDrawn } from "@testing/page_drawn";
+import { buildNavigator } from "@testing/test_world";
 
 let nav: NavigatorState;
 let fs: NodeFileSystem;
@@ -59,8 +60,7 @@ async function pictures(n: number, from = 0) {
 }
 
 async function openFeedback(): Promise<void> {
-  nav = new NavigatorState(RouteConfig.pages);
-  navigatorKey.currentState = nav;
+  nav = buildNavigator(RouteConfig.pages, { open: null, mounted: false });
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed("/feedbackSuggestPage");

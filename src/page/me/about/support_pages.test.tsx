@@ -3,8 +3,6 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
-import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
 import { installBrowserWebView } from "@platform/web_view/browser_web_view";
@@ -19,6 +17,7 @@ import { RouteConfig } from "@app/route/route_config";
 import { Translation } from "@app/translation/translation";
 import { WebUrlType } from "@app/utils/web_url_type";
 import { pageDrawn } from "@testing/page_drawn";
+import { buildNavigator, leaveTestWorld, silenceConsole } from "@testing/test_world";
 
 let nav: NavigatorState;
 let launcher: RecordingUrlLauncher;
@@ -30,12 +29,10 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
 async function open(route: string, language = "en_US"): Promise<void> {
   const [languageCode, countryCode] = language.split("_");
   Translations.updateLocale({ languageCode, countryCode });
-  nav = new NavigatorState(RouteConfig.pages);
-  navigatorKey.currentState = nav;
+  nav = buildNavigator(RouteConfig.pages, { open: null, mounted: false });
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed(route);
-    await new Promise((r) => setTimeout(r, 10));
   });
   await pageDrawn(route);
 }
@@ -56,14 +53,12 @@ beforeEach(() => {
   launcher = installNodeUrlLauncher();
   board = installNodeClipboard();
   installBrowserWebView();
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  silenceConsole("debug");
 });
 
 afterEach(() => {
   cleanup();
-  Get.reset();
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
+  leaveTestWorld();
 });
 
 describe("about page", () => {

@@ -2,9 +2,7 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
-import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
@@ -13,14 +11,17 @@ import { UserInfoModel } from "@app/network/models/user_info_model";
 import { net } from "@app/network/repository/net_repository";
 import { Translation } from "@app/translation/translation";
 import { AccountAndInformationPage } from "./account_and_information_page";
+import { buildNavigator, leaveTestWorld } from "@testing/test_world";
 
 const q = (s: string) => document.querySelector<HTMLElement>(s);
 const field = () => q("[data-rename-field]") as HTMLInputElement;
 
 async function openProfile(nickName: string): Promise<void> {
   Get.find(MeController).userInfo = new UserInfoModel({ userId: "10001", nickName });
-  const nav = new NavigatorState([{ name: "/", page: () => <AccountAndInformationPage /> }]);
-  navigatorKey.currentState = nav;
+  const nav = buildNavigator([{ name: "/", page: () => <AccountAndInformationPage /> }], {
+    open: null,
+    mounted: false,
+  });
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed("/");
@@ -42,9 +43,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Get.reset();
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
+  leaveTestWorld();
 });
 
 describe("nickname", () => {

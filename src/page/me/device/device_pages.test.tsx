@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
@@ -17,9 +16,9 @@ import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { NetRepository } from "@app/network/repository/net_repository";
 import { RouteConfig } from "@app/route/route_config";
 import { EnUS } from "@app/translation/en_us";
-import { ToastUtil } from "@app/utils/toast_util";
 import { StorageProgressBar } from "@app/widget/storage_progressbar";
 import { pageDrawn } from "@testing/page_drawn";
+import { buildNavigator, captureToasts, silenceConsole } from "@testing/test_world";
 
 const en = EnUS.map;
 const GB = 1048576;
@@ -74,10 +73,9 @@ beforeEach(async () => {
   Translations.register({ en_US: en });
   Translations.updateLocale({ languageCode: "en", countryCode: "US" });
   createSimulatedNativeSide({}, "direct");
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  toasts = [];
-  vi.spyOn(ToastUtil, "show").mockImplementation((k) => void toasts.push(k));
+  silenceConsole("error");
+  silenceConsole("log");
+  toasts = captureToasts();
   installNodePreferences();
   logs = captureChannelLogs();
   // The check's request itself is tested against the stand-in server elsewhere.
@@ -94,11 +92,13 @@ beforeEach(async () => {
     "/firmwareUpdatePage",
     "/wifiSettingPage",
   ]);
-  nav = new NavigatorState([
-    { name: "/meDevice", page: () => <div /> },
-    ...RouteConfig.pages.filter((p) => names.has(p.name)),
-  ]);
-  navigatorKey.currentState = nav;
+  nav = buildNavigator(
+    [
+      { name: "/meDevice", page: () => <div /> },
+      ...RouteConfig.pages.filter((p) => names.has(p.name)),
+    ],
+    { open: null, mounted: false },
+  );
   render(<NavigatorView nav={nav} />);
   dm = Get.put(DeviceManagerController, new DeviceManagerController());
   dm.currentDevice.value = recorder();

@@ -12,24 +12,26 @@ import { Translation } from "@app/translation/translation";
 import { QuestionPage } from "./question_page";
 import { durationSeconds, formatDuration, ProductGuidePage } from "./product_guide_page";
 import { pageDrawn } from "@testing/page_drawn";
+import { buildNavigator } from "@testing/test_world";
 
 let nav: NavigatorState;
 const q = (s: string) => document.querySelector<HTMLElement>(s);
 const ok = (data: unknown) => new BaseResponse<unknown>("ok", 200, data, "t", "200");
 
 async function openGuide(): Promise<void> {
-  nav = new NavigatorState([
-    { name: "/", page: () => null },
-    { name: "/productGuidePage", page: () => <ProductGuidePage /> },
-    { name: "/productWebPage", page: () => null },
-    { name: "/questionPage", page: () => <QuestionPage /> },
-  ]);
-  navigatorKey.currentState = nav;
+  nav = buildNavigator(
+    [
+      { name: "/", page: () => null },
+      { name: "/productGuidePage", page: () => <ProductGuidePage /> },
+      { name: "/productWebPage", page: () => null },
+      { name: "/questionPage", page: () => <QuestionPage /> },
+    ],
+    { open: null, mounted: false },
+  );
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed("/");
     void nav.toNamed("/productGuidePage");
-    await new Promise((r) => setTimeout(r, 10));
   });
   await pageDrawn("/productGuidePage");
 }

@@ -9,6 +9,7 @@ import { Translation } from "@app/translation/translation";
 import { rechargeRecordTitle } from "./recharge_record_page";
 import { RecordListState, type RecordPage } from "./record_list";
 import { usedMinutes } from "./transcription_record_page";
+import { silenceConsole } from "@testing/test_world";
 
 const fx = withAppServer();
 const store = () => demoStoreOf(fx.server.tokens);
@@ -18,7 +19,7 @@ beforeEach(async () => {
   Translations.updateLocale({ languageCode: "en", countryCode: "US" });
   store().reset();
   await fx.signIn("10001");
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  silenceConsole("log");
 });
 
 afterEach(() => {
