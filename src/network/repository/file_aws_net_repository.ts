@@ -128,6 +128,8 @@ function transcriptOf(envelope: Envelope, userId: string, fileUuid: string): Tra
   };
 }
 
+const folderOf = (data: unknown): FolderModel => FolderModel.fromJson(asJsonObject(data, '"data"'));
+
 /** A value of the answer's data as text; "" when it is missing. */
 function dataText(envelope: Envelope, key: string): string {
   const v = dataObject(envelope)?.[key];
@@ -674,10 +676,10 @@ export class FileAwsNetRepository {
     onSuccess: (folder: FolderModel) => void,
     userId: string,
   ): Promise<void> {
-    return this.folderCall("/api/cloud/folder/create", { userId, name }, userId, true, (data) =>
-      onSuccess(FolderModel.fromJson(asJsonObject(data, '"data"'))),
-    ).then((err) => {
-      if (err !== null) onError(err);
+    return this.folderCall("/api/cloud/folder/create", { userId, name }, userId, true, {
+      read: folderOf,
+      onError,
+      onSuccess,
     });
   }
 
@@ -693,10 +695,8 @@ export class FileAwsNetRepository {
       { userId, name: oldName, newFolderName: newName },
       userId,
       true,
-      (data) => onSuccess(FolderModel.fromJson(asJsonObject(data, '"data"'))),
-    ).then((err) => {
-      if (err !== null) onError(err);
-    });
+      { read: folderOf, onError, onSuccess },
+    );
   }
 
   deleteFolderInCloudServer(
@@ -709,41 +709,37 @@ export class FileAwsNetRepository {
       { userId: folder.userId, name: folder.name, id: folder.id },
       folder.userId,
       false,
-      () => onSuccess("删除成功"),
-    ).then((err) => {
-      if (err !== null) onError(err);
-    });
+      { read: () => "删除成功", onError, onSuccess },
+    );
   }
 
   /**
-   * A folder request: the error text to hand on, or null when a handler ran or nothing is
-   * to be called back (empty user id, or an existing name when `nameTaken` applies).
+   * A folder request through the class's one request helper. Nothing is called back for an
+   * empty user id, nor for an existing name where `nameTaken` applies (that one is toasted).
    */
-  private async folderCall(
+  private async folderCall<T>(
     path: string,
     body: JsonObject,
     userId: string,
     nameTaken: boolean,
-    done: (data: unknown) => void,
-  ): Promise<string | null> {
-    if (!FileAwsNetRepository.hasUser(userId)) return null;
-    let data: unknown;
-    try {
-      const res = await this.envelope(path, body);
-      if (!res.isSuccessful) {
-        if (nameTaken && res.msgCode === FOLDER_EXISTS_CODE) {
-          ToastUtil.show("fileAlreadyExists");
-          return null;
+    on: { read(data: unknown): T; onError: TextCallback; onSuccess(value: T): void },
+  ): Promise<void> {
+    if (!FileAwsNetRepository.hasUser(userId)) return;
+    await this.request(
+      path,
+      body,
+      JSON_BODY,
+      (env) => {
+        if (env.isSuccessful) {
+          const value = on.read(env.data);
+          return () => on.onSuccess(value);
         }
-        return REQUEST_FAILED;
-      }
-      data = res.data;
-      done(data);
-      return null;
-    } catch (e) {
-      this.log(path, e);
-      return describeError(e);
-    }
+        if (nameTaken && env.msgCode === FOLDER_EXISTS_CODE)
+          return () => ToastUtil.show("fileAlreadyExists");
+        return () => on.onError(REQUEST_FAILED);
+      },
+      (e) => () => on.onError(describeError(e)),
+    );
   }
 
   /** The user's folders; the answer may be a bare list or an envelope with the list in "data". */
