@@ -24,14 +24,16 @@ function bundleSize(): void {
   );
 }
 
-/** Runs one bench module's entry; a bench that throws shows as a failed row. */
-async function bench(modulePath: string, fn: string): Promise<void> {
+/**
+ * Runs one bench module's entry; a bench that throws shows as a failed row. Most benches
+ * report their rows themselves; one that `handsBack` returns them instead.
+ */
+async function bench(modulePath: string, fn: string, handsBack = false): Promise<void> {
   try {
     const mod = (await import(modulePath)) as Record<string, () => Promise<unknown>>;
     if (typeof mod[fn] !== "function") throw new Error(`${fn} is not exported`);
-    // Some benches report their rows themselves, others hand them back.
     const rows = await mod[fn]();
-    if (Array.isArray(rows)) for (const row of rows as BenchRow[]) report(row);
+    if (handsBack) for (const row of rows as BenchRow[]) report(row);
   } catch (e) {
     reportFailure(`${modulePath.replace("./", "")}.${fn}`, e);
   }
@@ -39,7 +41,7 @@ async function bench(modulePath: string, fn: string): Promise<void> {
 
 async function run(): Promise<void> {
   bundleSize();
-  await bench("./cold_start", "coldStart");
+  await bench("./cold_start", "coldStart", true);
   await bench("./db_bench", "dbBench");
   await bench("./cloud_merge_bench", "cloudMergeBench");
   await bench("./editor_bench", "editorBench");
@@ -47,7 +49,7 @@ async function run(): Promise<void> {
   await bench("./cloud_upload_bench", "cloudUploadBench");
   await bench("./transfer_pull_bench", "transferPullBench");
   await bench("./handover_bench", "handOverBench");
-  await bench("./files_tab_bench", "filesTabBench");
+  await bench("./files_tab_bench", "filesTabBench", true);
   await bench("./transcribed_page_bench", "transcribedPageBench");
   await bench("./live_page_bench", "printLivePageBench");
   if (!printTable()) process.exitCode = 1;
