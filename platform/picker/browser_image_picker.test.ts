@@ -5,7 +5,6 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { installNodeFiles, type NodeFileSystem } from "../files/node_file_system";
 import { BrowserImagePicker } from "./browser_image_picker";
-import { until } from "@testing/until";
 
 let files: NodeFileSystem;
 
@@ -47,7 +46,7 @@ describe("BrowserImagePicker", () => {
 
     // A later millisecond, so that the next copy is named apart from the first.
     const stamp = Number(/picked_(\d+)/.exec(first!.path)![1]);
-    await until(() => Date.now() > stamp);
+    await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(stamp));
     userChooses(new File([new Uint8Array([9])], "x", { type: "image/png" }));
     const second = await picker.pickImage();
     expect(second?.path).toMatch(/\.png$/);
