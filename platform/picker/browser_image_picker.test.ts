@@ -44,7 +44,9 @@ describe("BrowserImagePicker", () => {
     expect([...(await files.readFile(first!.path))]).toEqual([1, 2, 3]);
     expect(document.querySelectorAll("input[type=file]")).toHaveLength(0);
 
-    await new Promise((r) => setTimeout(r, 2));
+    // A later millisecond, so that the next copy is named apart from the first.
+    const stamp = Number(/picked_(\d+)/.exec(first!.path)![1]);
+    await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(stamp));
     userChooses(new File([new Uint8Array([9])], "x", { type: "image/png" }));
     const second = await picker.pickImage();
     expect(second?.path).toMatch(/\.png$/);

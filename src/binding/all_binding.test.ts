@@ -68,6 +68,7 @@ describe("route table and global binding", () => {
     expect(Get.isBuilt(MsgListController)).toBe(true);
     const wifi = Get.find(WifiSettingController, { tag: "WifiSettingController" });
     expect(wifi.deviceManagerController).toBe(Get.find(DeviceManagerController));
+    // The controllers' start-up work has no end to wait on: a short wait lets it end quietly.
     await new Promise((r) => setTimeout(r, 20));
   });
 

@@ -11,6 +11,7 @@ import { withAppServer } from "@testing/app_server_fixture";
 import { until } from "@testing/until";
 import { SpeechTrasChannel } from "@app/channel/speech_tras_channel";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
+import { net } from "@app/network/repository/net_repository";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { SPEECH_KEY_ENTRY } from "@app/utils/speech_settings";
 import { DeviceManagerController } from "./device_manager_controller";
@@ -248,6 +249,7 @@ describe("real-time transcription", () => {
     live.speech.raiseException();
     await until(() => !c.isTranscribing.peek());
     await until(() => requests(END).length > 0);
+    // No event marks "no second end": a short real wait gives one the chance to show.
     await new Promise((r) => setTimeout(r, 200));
     expect(toasts).toEqual(["transcriptionExceptionTryAgain"]);
     expect(requests(END)).toHaveLength(1);
@@ -263,6 +265,7 @@ describe("real-time transcription", () => {
   });
 
   it("a late heartbeat answer of an ended session leaves the new one running", async () => {
+    const heartbeat = vi.spyOn(net, "remainingTimeHeartbeat");
     const c = await openLivePage();
     await transcribing(c);
     const first = c.sessionId;
@@ -276,7 +279,8 @@ describe("real-time transcription", () => {
     await c.funTransliteration(); // off
     await transcribing(c); // on again, before the late answer
     await until(() => requests(END).length > 0);
-    await new Promise((r) => setTimeout(r, 400));
+    // The late answer, handled to the end.
+    await Promise.allSettled(heartbeat.mock.results.map((r) => r.value));
     expect(c.isTranscribing.peek()).toBe(true);
     expect(c.sessionId).not.toBe(first);
     expect(requests(END).map((e) => (e.body as { sessionId: string }).sessionId)).toEqual([first]);

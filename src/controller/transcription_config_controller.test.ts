@@ -169,6 +169,7 @@ describe("choosing", () => {
     c.setIsChecked("Deutsch");
     onRoute("recording");
     c.updateTranslationLanguage();
+    // No event marks what must not happen: a short real wait gives it the chance to show.
     await new Promise((r) => setTimeout(r, 10));
     expect(await storedKeys()).toEqual(new Set());
     expect(c.recordingLanguage.peek().code).toBe("en-US");

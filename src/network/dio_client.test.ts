@@ -333,7 +333,7 @@ describe("expired session", () => {
       expect(fx.sessionEnds).toBe(0);
 
       fx.ui.dialogs[0].confirm();
-      await new Promise((r) => setTimeout(r, 0));
+      await until(() => fx.sessionEnds > 0);
       expect(fx.sessionEnds).toBe(1);
       // Once closed, a later expiry shows the dialog again.
       await dio().post("/whoami", {});

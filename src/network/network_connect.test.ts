@@ -72,6 +72,7 @@ describe("pending feedback", () => {
     NetworkConnectHooks.userSuggestionSubmit = sent;
     await spUtil.setString("suggest_text", "");
     await new NetworkConnect().checkSubmitEvent();
+    // No event marks what must not happen: a short real wait gives it the chance to show.
     await new Promise((r) => setTimeout(r, 20));
     expect(sent).not.toHaveBeenCalled();
   });

@@ -27,6 +27,7 @@ let nav: NavigatorState;
 
 async function openHome(initial: Record<string, string> = {}): Promise<void> {
   installNodePreferences({ initial });
+  const read = vi.spyOn(spUtil, "getString");
   nav = buildNavigator(RouteConfig.pages, { open: null, mounted: false });
   render(<NavigatorView nav={nav} />);
   await act(async () => {
@@ -37,8 +38,10 @@ async function openHome(initial: Record<string, string> = {}): Promise<void> {
     await act(async () => {});
     return q('[data-page="HomePage"]') !== null;
   });
+  // Whether the welcome dialog shows rests on the stored flag: its read, then React's turn.
+  await until(() => read.mock.calls.some(([key]) => key === "WelcomeFlag"));
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 10));
+    await Promise.allSettled(read.mock.results.map((r) => r.value));
   });
 }
 

@@ -96,6 +96,7 @@ describe("bound-recorder list", () => {
     expect(await sp.getDeviceList()).toBeNull();
     await sp.removeDeviceBySn("A");
     expect(await sp.getString(sp.deviceListKey)).toBeNull();
+    // No event marks a refresh that must not come: a short real wait lets one show.
     await new Promise((r) => setTimeout(r, 10));
     expect(refreshed).not.toHaveBeenCalled();
   });

@@ -59,7 +59,8 @@ afterEach(async () => {
   await rm(files.root, { recursive: true, force: true });
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 80));
+// No event marks work that must not happen: a short real wait gives it the chance to show.
+const nothingMore = () => new Promise((r) => setTimeout(r, 80));
 
 /** A 2 s imported recording with marks, on disk and in the library. */
 async function recording(f: Partial<FileModel> = {}): Promise<FileListModel> {
@@ -186,7 +187,7 @@ describe("the generate request", () => {
 
     nav.back();
     await generate();
-    await settle();
+    await nothingMore();
     expect(toasts).toEqual([]);
     expect(fx.server.control.requests("/api/asr/transcriptions/summaries/result")).toHaveLength(1);
     expect(library.isTranscribing.peek()).toBe(false);

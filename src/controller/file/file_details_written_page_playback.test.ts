@@ -72,7 +72,8 @@ afterEach(async () => {
   await rm(files.root, { recursive: true, force: true });
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 30));
+// No event marks work that must not happen: a short real wait gives it the chance to show.
+const nothingMore = () => new Promise((r) => setTimeout(r, 30));
 
 /** Waits until the page's player has loaded the recording and reports positions. */
 const playerLoaded = () => until(() => (players.made[0]?.listenerCount ?? 0) > 0);
@@ -247,7 +248,7 @@ describe("transcript taps", () => {
     const delegate = new CustomWrittenContentTapDelegate();
     const node = c.writtenDocument.value.getNodeAt(block)!;
     expect(delegate.onTap({ node, index: block, offset: 0 })).toBe(true);
-    await settle();
+    await nothingMore();
     await vi.waitFor(() => expect(player.position).toBe(sentence === -1 ? 0 : seek));
     expect(highlighted(c)).toBe(sentence === -1 ? before : sentence);
   });
@@ -257,7 +258,7 @@ describe("transcript taps", () => {
     const delegate = new CustomWrittenContentTapDelegate();
     const node = c.writtenDocument.value.getNodeAt(4)!;
     delegate.onTap({ node, index: 4, offset: 0 });
-    await settle();
+    await vi.waitFor(() => expect([player.position, player.playing]).toEqual([1000, true]));
     await c.seekToPosition(1800);
     delegate.onTap({ node: c.writtenDocument.value.getNodeAt(4)!, index: 4, offset: 0 });
     await vi.waitFor(() =>
@@ -276,7 +277,7 @@ describe("opening and leaving", () => {
     void navigatorKey.currentState!.toNamed("/fileWrittenPage");
     Get.lazyPut(FileDetailsWrittenPageController, () => new FileDetailsWrittenPageController());
     Get.find(FileDetailsWrittenPageController).initData(type, summary, null);
-    await settle();
+    await nothingMore();
     await vi.waitFor(async () => {
       const row = await FileDatabaseHelper.instance.readFileFromFileUuid(UUID);
       expect([row?.isRead, reload.mock.calls.length]).toEqual([isRead, reloads]);

@@ -81,7 +81,8 @@ async function library(): Promise<FileListPageController> {
   return c;
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 60));
+// No event marks work that must not happen: a short real wait gives it the chance to show.
+const nothingMore = () => new Promise((r) => setTimeout(r, 60));
 
 function localModel(uuid: string, f: Partial<FileModel> = {}): FileModel {
   const m = FileModel.localFileToMode(
@@ -253,7 +254,7 @@ describe("cloud list", () => {
       folderType: FolderType.custom,
       model: new FolderModel("8", USER, "../x"),
     });
-    await settle();
+    await nothingMore();
     expect(c.title.peek()).toBe("Work");
     await c.updateData({ folderType: FolderType.all });
     expect(c.modelList.peek()).toHaveLength(2);
@@ -438,7 +439,7 @@ describe("recycle bin", () => {
       }
       await c.swipeToDelete(0);
       await c.updateData({ folderType: FolderType.recycleBin });
-      await settle();
+      await vi.waitFor(() => expect(c.modelList.peek()).toHaveLength(1));
       expect(c.modelList.peek().map((r) => [r.createdTime, r.duration])).toEqual([[base, "| 19s"]]);
       if (sync) expect(cloud().filesOf(USER)).toHaveLength(1);
       await c._recoverFile([0]);
@@ -547,7 +548,7 @@ describe("life cycle", () => {
     expect(spUtil.onDeviceRemoved).toBeNull();
     dm.isConnected.value = true;
     dm.isConnected.value = false;
-    await settle();
+    await nothingMore();
     expect(c.isAddDevice.peek()).toBe(true);
   });
 });

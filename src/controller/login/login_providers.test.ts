@@ -46,6 +46,7 @@ describe("Google", () => {
       const toast = vi.spyOn(ToastUtil, "show");
       expect(await new LoginGoogle().signIn()).toBeNull();
       expect(await new LoginGoogle().auth()).toBeNull();
+      // No event marks what must not happen: a short real wait gives it the chance to show.
       await new Promise((r) => setTimeout(r, 20));
       expect(fx.server.control.requests()).toEqual([]);
       expect(toast).not.toHaveBeenCalled();
@@ -54,6 +55,7 @@ describe("Google", () => {
 
   it("auth gives the id without signing in to the app server", async () => {
     expect(await new LoginGoogle().auth()).toBe("fb-demo-google-0001");
+    // No event marks what must not happen: a short real wait gives it the chance to show.
     await new Promise((r) => setTimeout(r, 20));
     expect(fx.server.control.requests()).toEqual([]);
   });
@@ -83,6 +85,7 @@ describe("Apple", () => {
     expect(toast.mock.calls).toEqual([["appleAuthFail"]]);
     // Binding needs only the code.
     expect(await appleAuth()).toMatch(/^sim-apple\./);
+    // No event marks what must not happen: a short real wait gives it the chance to show.
     await new Promise((r) => setTimeout(r, 20));
     expect(fx.server.control.requests()).toEqual([]);
   });

@@ -13,6 +13,7 @@ import { FileListPageController } from "@app/controller/file/file_list_page_cont
 import { LoginController } from "@app/controller/login/login_controller";
 import { SessionEvents } from "@app/network/session_ui";
 import { UserInfoModel } from "@app/network/models/user_info_model";
+import { net } from "@app/network/repository/net_repository";
 import type { UserInfoJson } from "@app/storage/cached_profile";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { UserConfigInfo } from "@app/storage/user_config_info";
@@ -261,10 +262,13 @@ describe("session", () => {
     for (const path of ["/app/getAppUserInfo", "/api/product/bind/list"]) {
       fx.server.control.add({ path, delayMs: 300 });
     }
+    const profile = vi.spyOn(net, "getUserInfo");
+    const list = vi.spyOn(MeController.prototype, "saveSpDeviceListAndState");
     const me = Get.find(MeController);
     await until(() => fx.server.control.requests("/api/product/bind/list").length === 1);
     await me.toLogin();
-    await new Promise((r) => setTimeout(r, 450));
+    // Both late answers handled to the end, whatever they did.
+    await Promise.allSettled([...profile.mock.results, ...list.mock.results].map((r) => r.value));
     expect(await spUtil.getString("user_info_model")).toBeNull();
     expect(await spUtil.getString("user_device_list")).toBe(OLD_LIST);
     expect(deviceStatusCalls).toBe(0);

@@ -24,6 +24,7 @@ import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { PaymentManagerController } from "./payment_manager_controller";
 import { buildNavigator, leaveTestWorld, silenceConsole } from "@testing/test_world";
+import { net } from "@app/network/repository/net_repository";
 
 const fx = withAppServer();
 const store = () => demoStoreOf(fx.server.tokens);
@@ -89,7 +90,8 @@ const verifications = () =>
 const orders = () =>
   fx.server.control.requests("/pay/alipay/creatOrder").length +
   fx.server.control.requests("/pay/wechatpay/creatOrder").length;
-const settle = () => new Promise((r) => setTimeout(r, 30));
+// No event marks a step that must not follow: a short real wait gives it the chance to show.
+const nothingMore = () => new Promise((r) => setTimeout(r, 30));
 
 describe("the purchase road", () => {
   it.each([
@@ -118,7 +120,7 @@ describe("the purchase road", () => {
     decisions.push(decision);
     payWith(MONTHLY, type);
     await until(() => orders() === 1 && decisions.length === 0);
-    await settle();
+    await nothingMore();
     expect(verifications()).toBe(0);
     expect(refreshes).toBe(0);
     expect(toasts).not.toHaveBeenCalled();
@@ -134,7 +136,7 @@ describe("the purchase road", () => {
     decisions.push("paidNotNotified");
     payWith(MONTHLY, type);
     await until(() => refreshes === 1);
-    await settle();
+    await nothingMore();
     expect(verifications()).toBe(1);
     expect(toasts).not.toHaveBeenCalled();
     expect(nav.currentRoute).toBe("/vipLevelUpPage");
@@ -164,7 +166,7 @@ describe("the purchase road", () => {
     fx.server.control.answerWith("74", { path: "/pay/alipay/creatOrder" });
     payWith(MONTHLY, PaymentType.aliPay);
     await until(() => orders() === 1);
-    await settle();
+    await nothingMore();
     expect(provider.requests).toEqual([]);
     expect(verifications()).toBe(0);
     expect(nav.currentRoute).toBe("/vipLevelUpPage");
@@ -178,11 +180,10 @@ describe("product lists", () => {
     await until(() => c.productList.length === 4);
     expect(c.productList.value.map((p) => p.productType)).toEqual(["3", "3", "2", "2"]);
     fx.server.control.answerWith("500", { path: "/app/product/getSubscripeProductList" });
+    const reload = vi.spyOn(net, "getVIPSubscribePackage");
     c.loadVIPSubscribePackageList();
-    await until(
-      () => fx.server.control.requests("/app/product/getSubscripeProductList").length === 1,
-    );
-    await settle();
+    // The failed answer, handled by the time its promise has settled here.
+    await Promise.allSettled(reload.mock.results.map((r) => r.value));
     expect(c.productList.length).toBe(4);
   });
 });

@@ -38,7 +38,7 @@ async function openMe(profile: Partial<UserInfoJson>): Promise<MeController> {
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed("/");
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(document.querySelector('[data-page="MePage"]')).not.toBeNull());
   });
   return me;
 }

@@ -27,7 +27,6 @@ const tap = (s: string) =>
     fireEvent.click(q(s)!.closest("button")!);
     await Promise.resolve();
   });
-const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 const checked = (attr: string) =>
   [...document.querySelectorAll<HTMLElement>(`[data-checked]`)].map((e) => e.getAttribute(attr));
 
@@ -54,7 +53,7 @@ beforeEach(async () => {
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed("/");
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(q('[data-page="home"]')).not.toBeNull());
   });
 });
 
@@ -68,11 +67,10 @@ const config = () => Get.find(TranscriptionConfigController);
 async function openLanguages(type: TranslationType): Promise<void> {
   await act(async () => {
     void nav.toNamed("/translationLanguageListPage", { arguments: type });
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll("[data-language]").length).toBeGreaterThan(3),
+    );
   });
-  await vi.waitFor(() =>
-    expect(document.querySelectorAll("[data-language]").length).toBeGreaterThan(3),
-  );
 }
 
 describe("the language list page", () => {
@@ -108,7 +106,7 @@ describe("the AI-model sheet", () => {
     await act(async () => {
       await config().loadAIModelList();
       config().showAIModelDialog(0);
-      await new Promise((r) => setTimeout(r, 10));
+      await vi.waitFor(() => expect(q("[data-model]")).not.toBeNull());
     });
   }
 
@@ -148,7 +146,7 @@ describe("the AI-model sheet", () => {
     const load = config().loadAIModelList();
     await act(async () => {
       config().showAIModelDialog(0);
-      await new Promise((r) => setTimeout(r, 10));
+      await vi.waitFor(() => expect(q("[data-model]")).not.toBeNull());
     });
     expect(checked("data-model")).toEqual(["auto"]);
     await tap('[data-model="Claude 3"]');
@@ -167,7 +165,7 @@ describe("the real-time sheet", () => {
     const changes: boolean[] = [];
     await act(async () => {
       showRealTimeTranscriptionSheet(false, (v) => changes.push(v));
-      await new Promise((r) => setTimeout(r, 10));
+      await vi.waitFor(() => expect(q('[data-testid="real-time-sheet"]')).not.toBeNull());
     });
     await act(
       async () => void fireEvent.click(q('[data-testid="real-time-sheet"] [role="switch"]')!),
@@ -177,7 +175,9 @@ describe("the real-time sheet", () => {
       async () =>
         void fireEvent.click(q('[data-testid="real-time-sheet"]')!.querySelectorAll("button")[1]),
     );
-    await settle();
+    await act(() =>
+      vi.waitFor(() => expect(nav.currentRoute).toBe("/translationLanguageListPage")),
+    );
     expect([nav.currentRoute, nav.arguments]).toEqual([
       "/translationLanguageListPage",
       TranslationType.realTime,

@@ -194,6 +194,7 @@ describe("the firmware update", () => {
     await until(() => bootLoads().length === 1);
     sim().report(31, byteReport(0));
     await kit.clock.advance(100);
+    // No event marks an answer that starts nothing: a short real wait lets a fault show.
     await new Promise((r) => setTimeout(r, 50));
     expect(bootLoads()).toHaveLength(1);
     expect(downloads()).toBe(1);
@@ -241,6 +242,7 @@ describe("the start command and the recorder's answer", () => {
     offer.isUpgrade.value = false;
     for (const v of [0, 2]) sim().report(31, byteReport(v));
     await kit.clock.advance(100);
+    // No event marks an answer that starts nothing: a short real wait lets a fault show.
     await new Promise((r) => setTimeout(r, 50));
     expect(kit.dialogs).toEqual([]);
     expect(c.status.peek()).toBe(S.idle);

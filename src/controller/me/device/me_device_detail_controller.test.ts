@@ -40,12 +40,12 @@ async function until(cond: () => boolean): Promise<void> {
   expect(cond()).toBe(true);
 }
 
-/** Lets the simulated recorder answer and the app's requests settle. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
+/** Moves the recorder's clock on until `cond` holds: its answers come on that clock. */
+async function answered(cond: () => boolean | Promise<boolean>): Promise<void> {
+  await reached(async () => {
     await clock.advance(50);
-    await new Promise((r) => setTimeout(r, 5));
-  }
+    return cond();
+  });
 }
 
 beforeEach(async () => {
@@ -82,7 +82,7 @@ describe("the firmware check", () => {
   it("asks for the Wi-Fi list at creation and sends the recorder's version", async () => {
     side.device.recorder().state.wifiNetworks = [{ name: "Home", password: "pw" }];
     const c = detail();
-    await settle();
+    await answered(() => dm.wifiList.peek().length > 0);
     expect(commands()).toContain("23/1");
     expect(dm.wifiList.peek()).toEqual([{ name: "Home", password: "pw" }]);
 
@@ -181,9 +181,9 @@ describe("factory reset", () => {
     const c = detail();
     dm.currentDevice.update((d) => (d.deviceAliasName = "Desk"));
     dm.sendToDeviceValue(4, 10);
-    await settle();
+    await answered(() => model().micGain === 10);
     await c.factoryReset();
-    await settle();
+    await answered(() => model().micGain === 24);
     expect(store().recorders.get(model().deviceSn)?.productName).toBe("MIRV Pelka");
     expect(commands()).toContain("9/1");
     expect(model()).toMatchObject({ deviceAliasName: "MIRV Pelka", micGain: 24 });
@@ -214,7 +214,7 @@ describe("unbind", () => {
       c.unbindConnected(r.state.deviceSn, r.mac),
       c.unbindConnected(r.state.deviceSn, r.mac),
     ]);
-    await settle();
+    await answered(() => r.state.bound === 0);
     expect(app.server.control.requests("/api/product/bind/action")).toHaveLength(1);
     expect(store().recorders.get(r.state.deviceSn)?.status).toBe("0");
     expect(toasts).toEqual(["unbindingSuccessful"]);
@@ -254,9 +254,9 @@ describe("unbind", () => {
     const r = side.device.recorder();
     // Switched off, it is saved but not connected.
     side.device.setRecorderPower(false);
-    await settle();
+    await answered(() => !dm.isConnected.peek());
     await detail().unbindSaved(r.state.deviceSn, r.mac);
-    await settle();
+    await answered(() => nav.currentRoute === "/meDevice");
     expect(side.device.rememberedMac).toBeNull();
     expect(nav.currentRoute).toBe("/meDevice");
     expect(await spUtil.getDeviceList()).toEqual([]);

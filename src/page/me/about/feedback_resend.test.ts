@@ -46,6 +46,7 @@ it("a copy kept offline goes out once when the page and the home shell both rese
   const page = new FeedbackSuggestPageState();
   await Promise.all([page.checkNetWorkEvent(), new NetworkConnect().resendSubmitData()]);
   await new NetworkConnect().checkSubmitEvent();
+  // No event marks a second send that must not come: a short real wait lets one show.
   await new Promise((r) => setTimeout(r, 50));
 
   expect(fx.server.control.requests(PATH)).toHaveLength(1);

@@ -18,6 +18,7 @@ import { spUtil } from "@app/storage/shared_preferences_helper";
 import { Translation } from "@app/translation/translation";
 import { pageDrawn } from "@testing/page_drawn";
 import { buildNavigator } from "@testing/test_world";
+import { PATIENCE_MS } from "@testing/until";
 
 let nav: NavigatorState;
 let fs: NodeFileSystem;
@@ -36,7 +37,6 @@ const counters = () => [
 ];
 const photos = () => qa("[data-photo]").map((e) => e.dataset.photo);
 const hasAddCell = () => q("[data-add-image]") !== null;
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 const tap = async (el: HTMLElement) => {
   await act(async () => {
     fireEvent.click(el);
@@ -64,7 +64,6 @@ async function openFeedback(): Promise<void> {
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed("/feedbackSuggestPage");
-    await new Promise((r) => setTimeout(r, 30));
   });
   await pageDrawn("/feedbackSuggestPage");
 }
@@ -102,7 +101,7 @@ describe("the feedback page", () => {
     expect(hasAddCell()).toBe(true);
     expect(photos()).toEqual([]);
     expect(submit().disabled).toBe(true);
-    await settle();
+    await waitFor(() => expect(document.activeElement).toBe(field()), { timeout: PATIENCE_MS });
     expect(document.activeElement).toBe(field());
   });
 
@@ -175,10 +174,12 @@ describe("the feedback page", () => {
     await tap(q("[data-add-image]")!);
     await tap(q('[data-photo] button[aria-label="preview"]')!);
     // The zoom view's code loads with the first photo shown.
-    await waitFor(() =>
-      expect(q("[data-photo-preview]")?.dataset.photoPreview).toBe(
-        "/documents/image_picker/p0.jpg",
-      ),
+    await waitFor(
+      () =>
+        expect(q("[data-photo-preview]")?.dataset.photoPreview).toBe(
+          "/documents/image_picker/p0.jpg",
+        ),
+      { timeout: PATIENCE_MS },
     );
     await tap(q("[data-preview-close]")!);
     expect(q("[data-photo-preview]")).toBeNull();

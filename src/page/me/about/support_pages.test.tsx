@@ -18,13 +18,23 @@ import { Translation } from "@app/translation/translation";
 import { WebUrlType } from "@app/utils/web_url_type";
 import { pageDrawn } from "@testing/page_drawn";
 import { buildNavigator, leaveTestWorld, silenceConsole } from "@testing/test_world";
+import { until } from "@testing/until";
 
 let nav: NavigatorState;
 let launcher: RecordingUrlLauncher;
 let board: MemoryClipboard;
 
 const q = (s: string) => document.querySelector<HTMLElement>(s);
-const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
+// No event marks a tap that leads nowhere: a short real wait lets a wrong launch show.
+const nothingMore = () => act(() => new Promise((r) => setTimeout(r, 10)));
+/** Lets React render until `cond` holds. */
+const rendered = (cond: () => boolean) =>
+  until(async () => {
+    await act(async () => {});
+    return cond();
+  });
+const launched = () => launcher.launched.length > 0;
+const inWebView = () => nav.topPage()?.name === "/webVxiewPage";
 
 async function open(route: string, language = "en_US"): Promise<void> {
   const [languageCode, countryCode] = language.split("_");
@@ -37,11 +47,10 @@ async function open(route: string, language = "en_US"): Promise<void> {
   await pageDrawn(route);
 }
 
-async function tapRow(key: string): Promise<void> {
-  await act(async () => {
-    fireEvent.click(q(`[data-row="${key}"] button`)!);
-    await new Promise((r) => setTimeout(r, 10));
-  });
+/** Taps a row, then waits until `done` holds: what the tap leads to. */
+async function tapRow(key: string, done: () => boolean): Promise<void> {
+  await act(async () => void fireEvent.click(q(`[data-row="${key}"] button`)!));
+  await rendered(done);
 }
 
 beforeEach(() => {
@@ -73,8 +82,8 @@ describe("about page", () => {
     expect(q("[data-app-version]")?.textContent).toBe("v1.0.0");
     await act(async () => {
       give();
-      await new Promise((r) => setTimeout(r, 10));
     });
+    await rendered(() => q("[data-app-version]")?.textContent !== "v1.0.0");
     expect(q("[data-app-version]")?.textContent).toBe("v2.3.1");
   });
 
@@ -83,7 +92,7 @@ describe("about page", () => {
     ["PrivacyPolicy", WebUrlType.PrivacyPolicy],
   ])("the %s row opens the in-app web view on that page", async (row, type) => {
     await open("/aboutPage");
-    await tapRow(row);
+    await tapRow(row, inWebView);
     expect(nav.topPage()?.name).toBe("/webVxiewPage");
     expect(nav.topPage()?.arguments).toBe(type);
   });
@@ -105,7 +114,7 @@ describe("about page", () => {
   ])("the rating row opens %s", async (_case, schemes, expected) => {
     launcher = installNodeUrlLauncher(schemes);
     await open("/aboutPage");
-    await tapRow("goScore");
+    await tapRow("goScore", launched);
     expect(launcher.launched).toEqual([expected]);
   });
 });
@@ -115,7 +124,7 @@ describe("service support page", () => {
     board.text = "something else";
     await open("/serviceSupport");
     expect(q('[data-row="WhatsApp"]')?.textContent).toContain("+86 138 0013 8000");
-    await tapRow("WhatsApp");
+    await tapRow("WhatsApp", () => q("[data-toast]") !== null);
     expect(board.text).toBe("+86 138 0013 8000");
     expect(q("[data-toast]")?.textContent).toBe("Copied WhatsApp Number");
   });
@@ -134,16 +143,16 @@ describe("service support page", () => {
     ],
   ])("the e-mail row in %s writes to support with the untranslated subject", async (lang, url) => {
     await open("/serviceSupport", lang);
-    await tapRow("email");
+    await tapRow("email", launched);
     expect(launcher.launched).toEqual([{ url, mode: "platformDefault" }]);
   });
 
   it("the phone row dials the hotline; the online row opens the chat in the web view", async () => {
     await open("/serviceSupport");
     expect(q('[data-row="onLineService"]')?.textContent).toBe("Online Support");
-    await tapRow("servicePhone");
+    await tapRow("servicePhone", launched);
     expect(launcher.launched).toEqual([{ url: "tel:400-820-8820", mode: "platformDefault" }]);
-    await tapRow("onLineService");
+    await tapRow("onLineService", inWebView);
     expect(nav.topPage()?.name).toBe("/webVxiewPage");
     expect(nav.topPage()?.arguments).toBe(WebUrlType.OnLineService);
   });
@@ -151,9 +160,11 @@ describe("service support page", () => {
   it("links no app handles open nothing", async () => {
     launcher = installNodeUrlLauncher(new Set());
     await open("/serviceSupport");
-    await tapRow("servicePhone");
-    await tapRow("email");
+    await tapRow("servicePhone", () => true);
+    await nothingMore();
+    await tapRow("email", () => true);
+    await nothingMore();
     expect(launcher.launched).toEqual([]);
-    await settle();
+    await nothingMore();
   });
 });

@@ -25,7 +25,9 @@ async function openProfile(nickName: string): Promise<void> {
   render(<NavigatorView nav={nav} />);
   await act(async () => {
     void nav.toNamed("/");
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-profile="nickName"]')).not.toBeNull(),
+    );
   });
 }
 

@@ -50,6 +50,7 @@ const recorder = (patch: Partial<MirvAiRecDevice> = {}) =>
     ...patch,
   });
 
+// The page's start-up commands have no end to wait on; a short real wait lets them out.
 async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
@@ -195,7 +196,7 @@ describe("the connected view", () => {
       (b) => b.textContent === en.confirm,
     )!;
     await act(async () => void fireEvent.click(confirm));
-    await settle();
+    await act(() => vi.waitFor(() => expect(sent).toContain("9/1")));
     expect(sent).toContain("9/1");
   });
 

@@ -26,6 +26,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// No event marks a request that must not go out: a short real wait lets one show.
 const tick = () => new Promise((r) => setTimeout(r, 20));
 
 /** Scrolls to the end of the list until the state stops asking; the record counts seen. */
