@@ -125,7 +125,7 @@ export async function transcribedPageBench(): Promise<Array<{ name: string; medi
     );
     const from = SENTENCES / 2;
     await page.getByText(sentenceText(from), { exact: true }).click();
-    await page.waitForSelector('button[aria-label="pause"]');
+    await page.waitForSelector('button[aria-label="pause" i]');
     const w = await h.watch(FOLLOW_MS);
     const now = (await highlighted(page)) ?? "";
     const moved = Number(/number (\d+)/.exec(now)?.[1] ?? from) - from;
@@ -140,7 +140,7 @@ export async function transcribedPageBench(): Promise<Array<{ name: string; medi
       unit: "ms",
       goal: { below: 1 },
     });
-    await page.click('button[aria-label="pause"]');
+    await page.click('button[aria-label="pause" i]');
     return [
       { name: "transcribed page: open", medianMs: open },
       { name: "transcribed page: bare editors", medianMs: bare },
