@@ -5,7 +5,7 @@ import {
   paragraphNode,
   type ParagraphNode,
 } from "@toolkit/editor/document";
-import { deserializeMarkdownToDocument } from "@toolkit/editor/markdown";
+import { markdownTools } from "@toolkit/editor/markdown_tools";
 import { tr } from "@toolkit/translations";
 import { FileParagraphModel } from "@app/network/models/file_paragraph_model";
 import { FileSpeakerModel } from "@app/network/models/file_speaker_model";
@@ -81,7 +81,7 @@ export class SuperEditorCreateDocumentUtils {
   /** The summary read from its markdown; empty markdown gives an empty document. */
   static createSummaryDocumentFromMarkdown(model: FileSummaryResultModel): MutableDocument {
     const md = model.content ?? "";
-    return md === "" ? new MutableDocument() : deserializeMarkdownToDocument(md);
+    return md === "" ? new MutableDocument() : markdownTools().deserializeMarkdownToDocument(md);
   }
 
   /** One model per distinct non-empty speaker label, in order of first appearance. */

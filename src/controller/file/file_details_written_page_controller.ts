@@ -4,7 +4,7 @@ import { defaultRequestHandlers, DocumentComposer, Editor } from "@toolkit/edito
 import { DocumentLayoutKey } from "@toolkit/editor/document_layout";
 import { FocusNode } from "@toolkit/editor/focus_node";
 import { MutableDocument } from "@toolkit/editor/document";
-import { serializeDocumentToMarkdown } from "@toolkit/editor/markdown";
+import { markdownTools } from "@toolkit/editor/markdown_tools";
 import type { RouteEntry } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { Rx, RxList } from "@toolkit/rx";
@@ -650,7 +650,7 @@ export class FileDetailsWrittenPageController extends BaseStateController<unknow
 
   convertEditorContentToMarkdown(document: MutableDocument): string {
     try {
-      return serializeDocumentToMarkdown(document);
+      return markdownTools().serializeDocumentToMarkdown(document);
     } catch (e) {
       logFailure("writing the summary as markdown")(e);
       return "";

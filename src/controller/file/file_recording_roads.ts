@@ -1,3 +1,4 @@
+import { loadMarkdownTools } from "@toolkit/editor/markdown_tools";
 import { Nav } from "@toolkit/nav";
 import { bus } from "@app/event/event_bus";
 import type { UploadCallbackEvent } from "@app/event/event_topics";
@@ -47,6 +48,8 @@ async function showTranscribed(
   beforeOpen?: () => void,
 ): Promise<void> {
   const marks = await getRecordMarkers(file);
+  // The summary is markdown, and the written page's editing reads and writes it.
+  await loadMarkdownTools();
   c.recordMarkers.assignAll(marks);
   c.writtenModelList.assignAll([...sentences]);
   c.summaryResultModel.value = summary;

@@ -1,6 +1,6 @@
 import type { Editor } from "@toolkit/editor/editor";
 import type { MutableDocument } from "@toolkit/editor/document";
-import { serializeDocumentToMarkdown } from "@toolkit/editor/markdown";
+import { markdownTools } from "@toolkit/editor/markdown_tools";
 import { Nav } from "@toolkit/nav";
 import type { Rx, RxList } from "@toolkit/rx";
 import type { JsonObject } from "@app/network/base_response";
@@ -219,7 +219,9 @@ export class FileWrittenPageActions {
   private showSummary(model: FileSummaryResultModel, translated: boolean): void {
     if (translated && !this.page.isTranslated.peek()) {
       try {
-        this.untranslatedMarkdown = serializeDocumentToMarkdown(this.page.summaryDocument.peek());
+        this.untranslatedMarkdown = markdownTools().serializeDocumentToMarkdown(
+          this.page.summaryDocument.peek(),
+        );
       } catch (e) {
         logFailure("keeping the summary before its translation")(e);
         this.untranslatedMarkdown = null;
