@@ -120,8 +120,10 @@ describe("the finished app in Chromium", () => {
     await openRoute(page, "/serviceSupport");
     await page.locator('[data-row="onLineService"]').click();
     const frame = await webViewFrame(page, "form");
+    // Sent with the keyboard: a click is aimed by the frame's place on the page, which may
+    // still be sliding in with the route, and would miss the button.
     await frame.locator("input").fill("<b>hi</b>");
-    await frame.locator("button").click();
+    await frame.locator("input").press("Enter");
     await frame.getByText("<b>hi</b>").waitFor();
     expect(await frame.locator("#log b").count()).toBe(0);
   });
