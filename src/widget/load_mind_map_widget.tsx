@@ -124,7 +124,8 @@ function canvasPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
  */
 export async function fitReadable(mm: Markmap): Promise<void> {
   const svg = mm.svg.node();
-  if (!svg) return;
+  // A detached or hidden view has no size to fit into; it is fitted again once shown.
+  if (!svg || !svg.isConnected || svg.clientWidth === 0 || svg.clientHeight === 0) return;
   const { width, height } = svg.getBoundingClientRect();
   const { x1, y1, x2, y2 } = mm.state.rect;
   const { fitRatio, maxInitialScale } = mm.options;
@@ -167,6 +168,8 @@ function drawMap(
       });
       const map = mm;
       await map.setData(tree);
+      // A view closed while the map was laid out must not be fitted: its SVG has no size.
+      if (cancelled) return;
       await new Promise<void>((resolve) => {
         timer = setTimeout(() => void fitReadable(map).then(resolve, resolve), fitDelayMs);
       });
@@ -180,6 +183,9 @@ function drawMap(
     cancel: () => {
       cancelled = true;
       clearTimeout(timer);
+      // Transitions still running would measure the SVG after it has left the page.
+      mm?.svg.interrupt();
+      mm?.svg.selectAll("*").interrupt();
       mm?.destroy();
     },
   };
