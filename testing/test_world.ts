@@ -1,4 +1,42 @@
 import { vi } from "vitest";
+import { installNodeAssetBundle, type NodeAssetBundle } from "@platform/assets/node_asset_bundle";
+import {
+  installNodeAudioPlayers,
+  type SimulatedAudioPlayers,
+} from "@platform/audio_player/node_audio_player";
+import { installNodeClipboard, type MemoryClipboard } from "@platform/clipboard/node_clipboard";
+import type { ConnectivityResult } from "@platform/connectivity/connectivity";
+import {
+  installNodeConnectivity,
+  type StaticConnectivity,
+} from "@platform/connectivity/node_connectivity";
+import {
+  installNodeDeviceInfo,
+  type FixedDeviceInfo,
+  type FixedDeviceInfoOptions,
+} from "@platform/device_info/node_device_info";
+import {
+  installNodeFilePicker,
+  type QueuedFilePicker,
+} from "@platform/file_picker/node_file_picker";
+import {
+  installSimulatedPermissions,
+  type SimulatedPermissions,
+} from "@platform/permissions/simulated_permissions";
+import { installNodeImagePicker, type QueuedImagePicker } from "@platform/picker/node_image_picker";
+import { installNodePreferences } from "@platform/preferences/node_preferences";
+import type { PreferencesProvider, PreferenceValue } from "@platform/preferences/preferences_store";
+import {
+  installNodeSecureStorage,
+  type MemorySecureStorage,
+} from "@platform/secure_storage/node_secure_storage";
+import { installNodeShare, type RecordingShare } from "@platform/share/node_share";
+import { installSimulatedSignIn, type SimulatedSignIn } from "@platform/signin/simulated_providers";
+import {
+  installNodeUrlLauncher,
+  type RecordingUrlLauncher,
+} from "@platform/url_launcher/node_url_launcher";
+import { installNodeWifiInfo, type StaticWifiInfo } from "@platform/wifi_info/node_wifi_info";
 import { navigatorKey } from "@toolkit/nav";
 import { NavigatorState, type Binding, type RouteDef } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
@@ -11,9 +49,71 @@ import { EnUS } from "@app/translation/en_us";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog, type CommonDialogOptions } from "@app/widget/dialog/common_dialog";
 
-// The one Node world unit tests stand in: a root navigator, the toasts and dialogs the app
-// showed, fresh native channels, English on a phone's screen (the app's storage is in
-// `app_storage.ts`). Tests take only the parts they need; `leaveTestWorld` takes it down.
+// The one Node world unit tests stand in: the phone's platform in memory, a root navigator,
+// the toasts and dialogs the app showed, fresh native channels, English on a phone's screen
+// (the app's storage is in `app_storage.ts`). Tests take only the parts they need;
+// `leaveTestWorld` takes it down.
+
+export interface TestPlatformOptions {
+  /** Preferences stored before the app starts. */
+  preferences?: Readonly<Record<string, PreferenceValue>>;
+  /** Preferences kept in this JSON file instead, loaded at first use. */
+  preferencesFile?: string;
+  /** The phone's connections ("wifi" unless told). */
+  connectivity?: ConnectivityResult[];
+  deviceInfo?: FixedDeviceInfoOptions;
+  /** Whether every permission starts granted (true unless told). */
+  permissionsGranted?: boolean;
+  /** The link schemes the phone opens. */
+  urlSchemes?: Set<string>;
+  /** A played file's length in ms (null: unknown). */
+  audioLength?: (path: string) => number | null;
+  /** The folder the app's assets are read from (its `public/` unless told). */
+  assetRoot?: string;
+  /** The Wi-Fi the phone is on (none unless told). */
+  wifiName?: string | null;
+}
+
+/** The services `installTestPlatform` put in, for tests to set up and look into. */
+export interface TestPlatform {
+  preferences: PreferencesProvider;
+  connectivity: StaticConnectivity;
+  deviceInfo: FixedDeviceInfo;
+  permissions: SimulatedPermissions;
+  secureStorage: MemorySecureStorage;
+  clipboard: MemoryClipboard;
+  urlLauncher: RecordingUrlLauncher;
+  share: RecordingShare;
+  imagePicker: QueuedImagePicker;
+  filePicker: QueuedFilePicker;
+  audioPlayers: SimulatedAudioPlayers;
+  assets: NodeAssetBundle;
+  wifiInfo: StaticWifiInfo;
+  signIn: SimulatedSignIn;
+}
+
+/** A fresh phone platform in memory: every cheap service, none left from an earlier test. */
+export function installTestPlatform(opts: TestPlatformOptions = {}): TestPlatform {
+  return {
+    preferences: installNodePreferences({
+      initial: opts.preferences,
+      filePath: opts.preferencesFile,
+    }),
+    connectivity: installNodeConnectivity(opts.connectivity),
+    deviceInfo: installNodeDeviceInfo(opts.deviceInfo),
+    permissions: installSimulatedPermissions(opts.permissionsGranted ?? true),
+    secureStorage: installNodeSecureStorage(),
+    clipboard: installNodeClipboard(),
+    urlLauncher: installNodeUrlLauncher(opts.urlSchemes),
+    share: installNodeShare(),
+    imagePicker: installNodeImagePicker(),
+    filePicker: installNodeFilePicker(),
+    audioPlayers: installNodeAudioPlayers(opts.audioLength),
+    assets: installNodeAssetBundle(opts.assetRoot),
+    wifiInfo: installNodeWifiInfo(opts.wifiName),
+    signIn: installSimulatedSignIn(),
+  };
+}
 
 /** A route by name (drawing nothing) or a whole route entry. */
 export type RouteSpec = string | RouteDef;

@@ -1,11 +1,12 @@
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
-import { isAbsolute, join, normalize, relative } from "node:path";
+import { dirname, isAbsolute, join, normalize, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { assetBundle, type AssetBundle } from "./asset_bundle";
 import { PACKAGED_ASSETS } from "./packaged_assets";
 
-const PUBLIC_DIR = fileURLToPath(new URL("../../public", import.meta.url));
+// From the module's own path, not a URL object: under jsdom the global URL is not Node's.
+const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), "../../public");
 
 /** Node (tests): the files under a folder, the app's own `public/` by default. */
 export class NodeAssetBundle implements AssetBundle {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { NavigatorState } from "@toolkit/navigator";
 import { Translations } from "@toolkit/translations";
 import { _FlashingScreenPageState } from "./flashing_screen_page";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, installTestPlatform } from "@testing/test_world";
 
 let nav: NavigatorState;
 
@@ -28,7 +27,7 @@ describe("splash", () => {
     ["   ", "/login"],
     ["a-token", "/"],
   ])("token %j: after 1 s the splash is replaced by %s", async (token, target) => {
-    installNodePreferences({ initial: token === null ? {} : { access_token: token } });
+    installTestPlatform({ preferences: token === null ? {} : { access_token: token } });
     const state = new _FlashingScreenPageState();
     state.initState();
     await vi.advanceTimersByTimeAsync(999);
@@ -38,7 +37,7 @@ describe("splash", () => {
   });
 
   it("closed before its second is up, it goes nowhere", async () => {
-    installNodePreferences({ initial: { access_token: "a-token" } });
+    installTestPlatform({ preferences: { access_token: "a-token" } });
     const state = new _FlashingScreenPageState();
     state.initState();
     state.dispose();
@@ -53,7 +52,7 @@ describe("splash", () => {
     ["de_DE", { languageCode: "en", countryCode: "US" }],
     [null, { languageCode: "fr", countryCode: "FR" }],
   ])("stored language %j shows %o", async (stored, locale) => {
-    installNodePreferences({ initial: stored === null ? {} : { systemLanguage: stored } });
+    installTestPlatform({ preferences: stored === null ? {} : { systemLanguage: stored } });
     await new _FlashingScreenPageState().setLocalLanguageEvent();
     expect(Translations.locale).toEqual(locale);
   });

@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeConnectivity } from "@platform/connectivity/node_connectivity";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
@@ -18,7 +16,7 @@ import { RouteConfig } from "@app/route/route_config";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { createSimulatedNativeSide } from "@sim/device/install";
 import { until } from "@testing/until";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, installTestPlatform } from "@testing/test_world";
 
 // The state holder these pages build listens to the recorder's channels.
 createSimulatedNativeSide({}, "direct");
@@ -26,7 +24,7 @@ createSimulatedNativeSide({}, "direct");
 let nav: NavigatorState;
 
 async function openHome(initial: Record<string, string> = {}): Promise<void> {
-  installNodePreferences({ initial });
+  installTestPlatform({ preferences: initial });
   const read = vi.spyOn(spUtil, "getString");
   nav = buildNavigator(RouteConfig.pages, { open: null, mounted: false });
   render(<NavigatorView nav={nav} />);
@@ -51,7 +49,6 @@ const stored = () => spUtil.getString("WelcomeFlag");
 
 beforeEach(() => {
   ScreenUtil.setSize(393, 852);
-  installNodeConnectivity(["wifi"]);
   vi.spyOn(MeController.prototype, "onInit").mockImplementation(() => undefined);
 });
 

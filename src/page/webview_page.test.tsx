@@ -2,7 +2,6 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installBrowserWebView } from "@platform/web_view/browser_web_view";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { navigatorKey } from "@toolkit/nav";
@@ -14,7 +13,7 @@ import { WebUrlType } from "@app/utils/web_url_type";
 import { navigationDecision } from "@app/widget/app_web_view";
 import { MyWebViewPage } from "./webview_page";
 import { pageDrawn } from "@testing/page_drawn";
-import { buildNavigator, silenceConsole } from "@testing/test_world";
+import { buildNavigator, silenceConsole, installTestPlatform } from "@testing/test_world";
 
 let nav: NavigatorState;
 const frame = () => document.querySelector<HTMLIFrameElement>("iframe[data-web-view]");
@@ -39,7 +38,7 @@ async function open(route: string, args: unknown): Promise<void> {
 beforeEach(() => {
   ScreenUtil.setSize(393, 852);
   installBrowserWebView();
-  installNodePreferences({ initial: { systemLanguage: "ja_JP" } });
+  installTestPlatform({ preferences: { systemLanguage: "ja_JP" } });
   Translations.updateLocale({ languageCode: "ja", countryCode: "JP" });
   silenceConsole("debug");
 });

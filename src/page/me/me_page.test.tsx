@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeClipboard } from "@platform/clipboard/node_clipboard";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
@@ -20,7 +18,12 @@ import { Translation } from "@app/translation/translation";
 import { TrLanguage } from "@app/network/models/tr_language";
 import { TranslationType } from "@app/utils/translation_type";
 import { MePage } from "./me_page";
-import { buildNavigator, leaveTestWorld } from "@testing/test_world";
+import {
+  buildNavigator,
+  leaveTestWorld,
+  installTestPlatform,
+  type TestPlatform,
+} from "@testing/test_world";
 
 let nav: NavigatorState;
 
@@ -43,9 +46,11 @@ async function openMe(profile: Partial<UserInfoJson>): Promise<MeController> {
   return me;
 }
 
+let platform: TestPlatform;
+
 beforeEach(() => {
   ScreenUtil.setSize(393, 852);
-  installNodePreferences();
+  platform = installTestPlatform();
   Translations.register(Translation.keys());
   Translations.updateLocale({ languageCode: "en", countryCode: "US" });
   vi.spyOn(MeController.prototype, "onInit").mockImplementation(() => undefined);
@@ -144,7 +149,7 @@ describe("Me tab", () => {
   });
 
   it("copies the web version's address, then shows the snack bar", async () => {
-    const clip = installNodeClipboard();
+    const clip = platform.clipboard;
     await openMe({});
     const row = [...document.querySelectorAll("button")].find((b) =>
       b.textContent?.includes("Use MIRV Pelka on PC"),

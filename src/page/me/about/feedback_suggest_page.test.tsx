@@ -8,16 +8,14 @@ import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
-import { installNodeConnectivity } from "@platform/connectivity/node_connectivity";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodeImagePicker, type QueuedImagePicker } from "@platform/picker/node_image_picker";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
+import { type QueuedImagePicker } from "@platform/picker/node_image_picker";
 import { NetworkConnectHooks } from "@app/network/network_connect";
 import { RouteConfig } from "@app/route/route_config";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { Translation } from "@app/translation/translation";
 import { pageDrawn } from "@testing/page_drawn";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, installTestPlatform } from "@testing/test_world";
 import { PATIENCE_MS } from "@testing/until";
 
 let nav: NavigatorState;
@@ -72,11 +70,9 @@ beforeEach(async () => {
   ScreenUtil.setSize(393, 852);
   Translations.register(Translation.keys());
   Translations.updateLocale({ languageCode: "en", countryCode: "US" });
-  installNodePreferences();
-  installNodeConnectivity(["wifi"]);
+  picker = installTestPlatform().imagePicker;
   fs = await installNodeFiles();
   await fs.createDirectory("/documents/image_picker", { recursive: true });
-  picker = installNodeImagePicker();
   sent = [];
   accept = true;
   NetworkConnectHooks.userSuggestionSubmit = (files, text) => {

@@ -6,9 +6,7 @@ import { NavigatorView } from "@toolkit/navigator_view";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
 import { installBrowserWebView } from "@platform/web_view/browser_web_view";
-import { installNodeClipboard, type MemoryClipboard } from "@platform/clipboard/node_clipboard";
-import { installNodeDeviceInfo } from "@platform/device_info/node_device_info";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
+import { type MemoryClipboard } from "@platform/clipboard/node_clipboard";
 import {
   installNodeUrlLauncher,
   type RecordingUrlLauncher,
@@ -17,12 +15,19 @@ import { RouteConfig } from "@app/route/route_config";
 import { Translation } from "@app/translation/translation";
 import { WebUrlType } from "@app/utils/web_url_type";
 import { pageDrawn } from "@testing/page_drawn";
-import { buildNavigator, leaveTestWorld, silenceConsole } from "@testing/test_world";
+import {
+  buildNavigator,
+  leaveTestWorld,
+  silenceConsole,
+  installTestPlatform,
+  type TestPlatform,
+} from "@testing/test_world";
 import { until } from "@testing/until";
 
 let nav: NavigatorState;
 let launcher: RecordingUrlLauncher;
 let board: MemoryClipboard;
+let platform: TestPlatform;
 
 const q = (s: string) => document.querySelector<HTMLElement>(s);
 // No event marks a tap that leads nowhere: a short real wait lets a wrong launch show.
@@ -57,10 +62,9 @@ beforeEach(() => {
   ScreenUtil.setSize(393, 852);
   Translations.register(Translation.keys());
   Translations.setFallbackLocale({ languageCode: "en", countryCode: "US" });
-  installNodePreferences();
-  installNodeDeviceInfo({ app: { version: "2.3.1" } });
-  launcher = installNodeUrlLauncher();
-  board = installNodeClipboard();
+  platform = installTestPlatform({ deviceInfo: { app: { version: "2.3.1" } } });
+  launcher = platform.urlLauncher;
+  board = platform.clipboard;
   installBrowserWebView();
   silenceConsole("debug");
 });
@@ -73,7 +77,7 @@ afterEach(() => {
 describe("about page", () => {
   it("shows v1.0.0 until the version arrives, then the app's version", async () => {
     let give!: () => void;
-    const info = installNodeDeviceInfo({ app: { version: "2.3.1" } });
+    const info = platform.deviceInfo;
     const real = info.packageInfo.bind(info);
     vi.spyOn(info, "packageInfo").mockImplementation(
       () => new Promise((res) => (give = () => void real().then(res))),

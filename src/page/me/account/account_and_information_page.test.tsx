@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
@@ -11,7 +10,7 @@ import { UserInfoModel } from "@app/network/models/user_info_model";
 import { net } from "@app/network/repository/net_repository";
 import { Translation } from "@app/translation/translation";
 import { AccountAndInformationPage } from "./account_and_information_page";
-import { buildNavigator, leaveTestWorld } from "@testing/test_world";
+import { buildNavigator, leaveTestWorld, installTestPlatform } from "@testing/test_world";
 
 const q = (s: string) => document.querySelector<HTMLElement>(s);
 const field = () => q("[data-rename-field]") as HTMLInputElement;
@@ -36,7 +35,7 @@ const confirmButton = () =>
 
 beforeEach(() => {
   ScreenUtil.setSize(393, 852);
-  installNodePreferences();
+  installTestPlatform();
   Translations.register(Translation.keys());
   Translations.updateLocale({ languageCode: "en", countryCode: "US" });
   vi.spyOn(MeController.prototype, "onInit").mockImplementation(() => undefined);

@@ -8,7 +8,6 @@ import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
 import { createSimulatedNativeSide } from "@sim/device/install";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MeDeviceDetailController } from "@app/controller/me/device/me_device_detail_controller";
 import { BaseDevice } from "@app/native_sync/base_device";
@@ -18,7 +17,12 @@ import { RouteConfig } from "@app/route/route_config";
 import { EnUS } from "@app/translation/en_us";
 import { StorageProgressBar } from "@app/widget/storage_progressbar";
 import { pageDrawn } from "@testing/page_drawn";
-import { buildNavigator, captureToasts, silenceConsole } from "@testing/test_world";
+import {
+  buildNavigator,
+  captureToasts,
+  silenceConsole,
+  installTestPlatform,
+} from "@testing/test_world";
 
 const en = EnUS.map;
 const GB = 1048576;
@@ -77,7 +81,7 @@ beforeEach(async () => {
   silenceConsole("error");
   silenceConsole("log");
   toasts = captureToasts();
-  installNodePreferences();
+  installTestPlatform();
   logs = captureChannelLogs();
   // The check's request itself is tested against the stand-in server elsewhere.
   productMsg = vi.fn<NetRepository["getProductMsg"]>(async () => ({
