@@ -10,12 +10,12 @@ import { HomePageController } from "@app/controller/homepage_controller";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MsgListController } from "@app/controller/me/message/msg_list_controller";
 import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switch_controller";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { createSimulatedNativeSide } from "@sim/device/install";
+import { installTestPlatform } from "@testing/test_world";
 
 // The state holder these pages build listens to the recorder's channels and reads preferences.
 createSimulatedNativeSide({}, "direct");
-installNodePreferences();
+installTestPlatform();
 
 afterEach(() => {
   Get.reset();

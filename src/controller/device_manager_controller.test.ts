@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
-import { installSimulatedPermissions } from "@platform/permissions/simulated_permissions";
 import { NavigatorState } from "@toolkit/navigator";
 import { Rx } from "@toolkit/rx";
 import { Get } from "@toolkit/registry";
@@ -19,7 +18,12 @@ import { DEVICE_CONNECT_DIALOG_ROUTE } from "@app/widget/dialog/device_connect_d
 import { HEADSET_CONNECT_DIALOG_ROUTE } from "@app/widget/dialog/headset_connect_dialog";
 import { ConnectionState, DeviceConnectController } from "./device_connect_controller";
 import { DeviceManagerController, WifiConnectTestState } from "./device_manager_controller";
-import { buildNavigator, resetNativeChannels, silenceConsole } from "@testing/test_world";
+import {
+  buildNavigator,
+  resetNativeChannels,
+  silenceConsole,
+  installTestPlatform,
+} from "@testing/test_world";
 
 const app = withAppServer();
 
@@ -53,7 +57,7 @@ beforeEach(async () => {
   clock = new ManualClock();
   side = createSimulatedNativeSide({ clock }, "direct", true);
   resetNativeChannels();
-  installSimulatedPermissions(true);
+  installTestPlatform();
   logs = captureChannelLogs();
   silenceConsole("error");
   nav = buildNavigator(ROUTES);

@@ -7,13 +7,12 @@ import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { BaseDevice } from "@app/native_sync/base_device";
 import { LOADING_ROUTE } from "@app/utils/toast_util";
 import { HomePageController, NETWORK_LOSS_GRACE_MS, type NetworkCode } from "./homepage_controller";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { createSimulatedNativeSide } from "@sim/device/install";
-import { buildNavigator, captureToasts } from "@testing/test_world";
+import { buildNavigator, captureToasts, installTestPlatform } from "@testing/test_world";
 
 // The state holder these pages build listens to the recorder's channels and reads preferences.
 createSimulatedNativeSide({}, "direct");
-installNodePreferences();
+installTestPlatform();
 
 let home: HomePageController;
 let nav: NavigatorState;

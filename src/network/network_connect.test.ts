@@ -1,20 +1,19 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeConnectivity } from "@platform/connectivity/node_connectivity";
 import type { ConnectivityResult } from "@platform/connectivity/connectivity";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { NetworkConnect, NetworkConnectHooks } from "./network_connect";
-import { silenceConsole } from "@testing/test_world";
+import { silenceConsole, installTestPlatform, type TestPlatform } from "@testing/test_world";
 
 const picture = "/documents/a.png";
 let fs: NodeFileSystem;
+let platform: TestPlatform;
 
 beforeEach(async () => {
   fs = await installNodeFiles();
   await fs.writeFile(picture, new Uint8Array([1]));
-  installNodePreferences();
+  platform = installTestPlatform();
 });
 afterEach(async () => {
   NetworkConnectHooks.userSuggestionSubmit = null;
@@ -28,7 +27,7 @@ it.each<[ConnectivityResult[], boolean]>([
   [["none"], false],
   [["vpn", "wifi"], false],
 ])("checkNetWork with %j is %s", async (results, up) => {
-  installNodeConnectivity(results);
+  platform.connectivity.set(results);
   expect(await new NetworkConnect().checkNetWork()).toBe(up);
 });
 

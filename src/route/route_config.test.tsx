@@ -7,13 +7,12 @@ import { ScreenUtil } from "@toolkit/screen";
 import { RouteConfig } from "./route_config";
 import { HomePageController } from "@app/controller/homepage_controller";
 import { until } from "@testing/until";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { createSimulatedNativeSide } from "@sim/device/install";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, installTestPlatform } from "@testing/test_world";
 
 // The state holder these pages build listens to the recorder's channels and reads preferences.
 createSimulatedNativeSide({}, "direct");
-installNodePreferences();
+installTestPlatform();
 
 afterEach(() => {
   cleanup();

@@ -1,8 +1,8 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { LocalFileOperations } from "./local_file_operations";
+import { installTestPlatform } from "@testing/test_world";
 
 const USER = "/documents/user_7_file";
 const BIN = "/documents/user_7_recycling_station_file";
@@ -16,7 +16,7 @@ beforeEach(async () => {
   const keep = (...a: unknown[]) => void logged.push(a.join(" "));
   for (const level of ["log", "error"] as const) vi.spyOn(console, level).mockImplementation(keep);
   fs = await installNodeFiles();
-  installNodePreferences({ initial: { user_id: "7" } });
+  installTestPlatform({ preferences: { user_id: "7" } });
   await LocalFileOperations.createUserFolder();
   await LocalFileOperations.createUserRecyclingStationFolder();
 });
@@ -160,7 +160,7 @@ describe("LocalFileOperations", () => {
   });
 
   it("without a signed-in user nothing is created or moved", async () => {
-    installNodePreferences();
+    installTestPlatform();
     await LocalFileOperations.createUserFolder();
     const r = await move((e, s) =>
       LocalFileOperations.moveFileToUserRecyclingStation(e, s, `${USER}/x.TRM`),

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { appDirectories, FixedAppDirectories } from "@platform/files/app_directories";
-import { installNodeDeviceInfo } from "@platform/device_info/node_device_info";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { spUtil } from "./shared_preferences_helper";
 import { InvalidUserIdError, UserConfigInfo } from "./user_config_info";
+import { installTestPlatform } from "@testing/test_world";
 
 beforeEach(() => {
-  installNodePreferences();
-  installNodeDeviceInfo({ locale: "en-US" });
+  installTestPlatform({ deviceInfo: { locale: "en-US" } });
   appDirectories.install(new FixedAppDirectories("/docs", "/db"));
 });
 

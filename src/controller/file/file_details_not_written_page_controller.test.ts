@@ -1,6 +1,5 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeAudioPlayers } from "@platform/audio_player/node_audio_player";
 import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
@@ -22,7 +21,13 @@ import {
   formatDuration,
 } from "./file_details_not_written_page_controller";
 import { FileListPageController } from "./file_list_page_controller";
-import { buildNavigator, captureToasts, leaveTestWorld, silenceConsole } from "@testing/test_world";
+import {
+  buildNavigator,
+  captureToasts,
+  leaveTestWorld,
+  silenceConsole,
+  installTestPlatform,
+} from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
@@ -37,7 +42,7 @@ beforeEach(async () => {
   silenceConsole();
   files = await installAppStorage({ ffmpeg: true, sqlite: true });
   // Every test recording plays for 2 s.
-  installNodeAudioPlayers(() => 2000);
+  installTestPlatform({ audioLength: () => 2000 });
   FileDatabaseHelper.resetInstance();
   EncodeMp3TaskManager.resetInstance();
   Get.reset();

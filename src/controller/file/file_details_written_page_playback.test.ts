@@ -1,9 +1,6 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  installNodeAudioPlayers,
-  type SimulatedAudioPlayer,
-} from "@platform/audio_player/node_audio_player";
+import { type SimulatedAudioPlayer } from "@platform/audio_player/node_audio_player";
 import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { AttributedText, MutableDocument, paragraphNode } from "@toolkit/editor";
 import { navigatorKey } from "@toolkit/nav";
@@ -29,7 +26,7 @@ import { CustomWrittenContentTapDelegate } from "@app/widget/document_tap_delega
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileDetailsWrittenPageController } from "./file_details_written_page_controller";
 import { FileListPageController } from "./file_list_page_controller";
-import { buildNavigator, silenceConsole } from "@testing/test_world";
+import { buildNavigator, silenceConsole, installTestPlatform } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
@@ -54,7 +51,7 @@ beforeEach(async () => {
   vi.spyOn(ToastUtil, "show").mockImplementation(() => undefined);
   files = await installAppStorage({ sqlite: true });
   lengthMs = null;
-  players = installNodeAudioPlayers(() => lengthMs);
+  players = installTestPlatform({ audioLength: () => lengthMs }).audioPlayers;
   FileDatabaseHelper.resetInstance();
   EncodeMp3TaskManager.resetInstance();
   Get.reset();

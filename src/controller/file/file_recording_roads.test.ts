@@ -1,10 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  installNodeFilePicker,
-  type QueuedFilePicker,
-} from "@platform/file_picker/node_file_picker";
+import { type QueuedFilePicker } from "@platform/file_picker/node_file_picker";
 import { ffmpegRunner } from "@platform/ffmpeg/ffmpeg_runner";
 import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { installShareHub, type ShareHub } from "@platform/share_receiver/share_receiver";
@@ -31,7 +28,7 @@ import { clearImportLeftovers, resetImportStaging } from "@app/utils/import_stag
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileListPageController } from "./file_list_page_controller";
 import { BATCH_MAX_POLLS, BATCH_POLL_MS } from "./file_recording_roads";
-import { buildNavigator, captureToasts } from "@testing/test_world";
+import { buildNavigator, captureToasts, installTestPlatform } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
@@ -52,7 +49,7 @@ beforeEach(async () => {
   for (const m of (process.env.DBG ? [] : ["log", "warn", "error"]) as ("log" | "warn" | "error")[])
     vi.spyOn(console, m).mockImplementation(() => undefined);
   files = await installAppStorage({ ffmpeg: true, sqlite: true });
-  picker = installNodeFilePicker();
+  picker = installTestPlatform().filePicker;
   resetImportStaging();
   shares = installShareHub();
   FileDatabaseHelper.resetInstance();

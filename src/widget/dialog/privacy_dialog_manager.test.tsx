@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appProcess, RecordingAppProcess } from "@platform/app/app_process";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { navigatorKey } from "@toolkit/nav";
@@ -12,14 +11,14 @@ import { LoginController } from "@app/controller/login/login_controller";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { WebUrlType } from "@app/utils/web_url_type";
 import { PrivacyDialogManager } from "./privacy_dialog_manager";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, installTestPlatform } from "@testing/test_world";
 
 let nav: NavigatorState;
 let exits: RecordingAppProcess;
 
 beforeEach(() => {
   ScreenUtil.setSize(393, 852);
-  installNodePreferences();
+  installTestPlatform();
   exits = new RecordingAppProcess();
   appProcess.install(exits);
   PrivacyDialogManager.resetForTests();

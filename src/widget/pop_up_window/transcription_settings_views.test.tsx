@@ -1,11 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { readFile } from "node:fs/promises";
-import { join } from "node:path";
-import { assetBundle } from "@platform/assets/asset_bundle";
-import { installNodeDeviceInfo } from "@platform/device_info/node_device_info";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
@@ -18,7 +13,7 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { Translation } from "@app/translation/translation";
 import { TranslationType } from "@app/utils/translation_type";
 import { showRealTimeTranscriptionSheet } from "./real_time_transcription_sheet_page";
-import { buildNavigator, leaveTestWorld } from "@testing/test_world";
+import { buildNavigator, leaveTestWorld, installTestPlatform } from "@testing/test_world";
 
 let nav: NavigatorState;
 const q = (s: string) => document.querySelector<HTMLElement>(s);
@@ -32,13 +27,7 @@ const checked = (attr: string) =>
 
 beforeEach(async () => {
   ScreenUtil.setSize(393, 852);
-  installNodePreferences();
-  // The app's own asset files, read as the Node bundle reads them.
-  assetBundle.install({
-    loadString: (key) => readFile(join(process.cwd(), "public", key), "utf8"),
-    load: async (key) => new Uint8Array(await readFile(join(process.cwd(), "public", key))),
-  });
-  installNodeDeviceInfo({ locale: "en-US" });
+  installTestPlatform({ deviceInfo: { locale: "en-US" } });
   Translations.register(Translation.keys());
   Translations.updateLocale({ languageCode: "en", countryCode: "US" });
   // Built before any page, as the library controller builds it.
