@@ -1,10 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import {
-  installNodeConnectivity,
-  type StaticConnectivity,
-} from "@platform/connectivity/node_connectivity";
-import { installNodeDeviceInfo } from "@platform/device_info/node_device_info";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
+import type { StaticConnectivity } from "@platform/connectivity/node_connectivity";
 import { startAppServer, type AppServer, type AppServerOptions } from "@server/app_server";
 import { defaultRouteModules } from "@server/routes";
 import type { RouteModule } from "@server/route_registry";
@@ -13,6 +8,7 @@ import { DioClient } from "@app/network/dio_client";
 import { SessionEvents, SessionUi, type SessionUiSurface } from "@app/network/session_ui";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { AppConfig } from "@app/utils/constants";
+import { installTestPlatform, type TestPlatform } from "./test_world";
 
 /** Records what the network layer shows instead of drawing it. */
 export class RecordingSessionUi implements SessionUiSurface {
@@ -47,6 +43,9 @@ export class RecordingSessionUi implements SessionUiSurface {
 export interface AppServerFixture {
   server: AppServer;
   ui: RecordingSessionUi;
+  /** The phone's platform, fresh for each test. */
+  platform: TestPlatform;
+  /** The platform's connections. */
   connectivity: StaticConnectivity;
   /** Calls of the session-end hook. */
   sessionEnds: number;
@@ -56,7 +55,7 @@ export interface AppServerFixture {
 
 /**
  * Starts the stand-in server on a free 127.0.0.1 port for the test file and points the
- * app's client at it. Before each test: fresh in-memory preferences, cleared switches,
+ * app's client at it. Before each test: a fresh platform in memory, cleared switches,
  * journal and recorded UI, default time-outs, a new client.
  */
 export function withAppServer(
@@ -64,10 +63,12 @@ export function withAppServer(
 ): AppServerFixture {
   const ui = new RecordingSessionUi();
   const defaultTimeout = AppConfig.receiveTimeoutMs;
+  const platform = installTestPlatform();
   const fixture: AppServerFixture = {
     server: undefined as unknown as AppServer,
     ui,
-    connectivity: installNodeConnectivity(),
+    platform,
+    connectivity: platform.connectivity,
     sessionEnds: 0,
     async signIn(userId) {
       const pair = fixture.server.tokens.issue(userId);
@@ -91,9 +92,8 @@ export function withAppServer(
     ui.clear();
     // Let closed dialogs settle so the next expired session may show its own.
     await new Promise((r) => setTimeout(r, 0));
-    installNodePreferences();
-    installNodeDeviceInfo();
-    fixture.connectivity = installNodeConnectivity();
+    fixture.platform = installTestPlatform();
+    fixture.connectivity = fixture.platform.connectivity;
     SessionUi.install(ui);
     SessionEvents.onSessionEnd = () => {
       fixture.sessionEnds += 1;

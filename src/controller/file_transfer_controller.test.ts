@@ -3,8 +3,7 @@ import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import { installNodeReceivedFileWorkers } from "@platform/file_transfer/node_received_file_workers";
-import { type NodeFileSystem } from "@platform/files/node_file_system";
-import { installSimulatedPermissions } from "@platform/permissions/simulated_permissions";
+import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { DEVICE_FILE_LIST } from "@sim/device/channels";
@@ -57,7 +56,6 @@ async function world(): Promise<void> {
   if (files) await rm(files.root, { recursive: true, force: true });
   files = await installAppStorage({ ffmpeg: true, sqlite: true });
   hashes = vi.spyOn(installNodeReceivedFileWorkers(files), "md5OfFile");
-  installSimulatedPermissions(true);
   FileDatabaseHelper.resetInstance();
   resetNativeChannels();
   buildNavigator(["/"]);

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
-import { installSimulatedPermissions } from "@platform/permissions/simulated_permissions";
-import { installNodeSecureStorage } from "@platform/secure_storage/node_secure_storage";
 import { secureStorage } from "@platform/secure_storage/secure_storage";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
@@ -87,9 +85,8 @@ beforeEach(async () => {
   Get.reset();
   resetNativeChannels();
   SpeechTrasChannel.resetForTesting();
-  installSimulatedPermissions(true);
   key = demoSpeechKey();
-  await installNodeSecureStorage().set(SPEECH_KEY_ENTRY, key);
+  await fx.platform.secureStorage.set(SPEECH_KEY_ENTRY, key);
   nav = buildNavigator(["/", "/record"]);
   await fx.signIn();
   side = createSimulatedNativeSide({ timing: FAST }, "direct", true);

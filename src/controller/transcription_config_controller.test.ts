@@ -4,13 +4,16 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "@toolkit/nav";
 import { installNodeAssetBundle } from "@platform/assets/node_asset_bundle";
-import { installNodeDeviceInfo } from "@platform/device_info/node_device_info";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { sharedPreferences } from "@platform/preferences/preferences_store";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { TranslationType } from "@app/utils/translation_type";
 import { TranscriptionConfigController } from "./transcription_config_controller";
-import { buildNavigator, silenceConsole } from "@testing/test_world";
+import {
+  buildNavigator,
+  silenceConsole,
+  installTestPlatform,
+  type TestPlatform,
+} from "@testing/test_world";
 
 let tmp: string;
 
@@ -32,9 +35,10 @@ afterAll(async () => {
   await rm(tmp, { recursive: true, force: true });
 });
 
+let platform: TestPlatform;
+
 beforeEach(() => {
-  installNodePreferences();
-  installNodeAssetBundle();
+  platform = installTestPlatform();
   silenceConsole("error");
 });
 
@@ -44,7 +48,7 @@ afterEach(() => {
 });
 
 async function withPrefs(prefs: Record<string, string>, locale = "en-US") {
-  installNodeDeviceInfo({ locale });
+  platform.deviceInfo.locale = locale;
   for (const [k, v] of Object.entries(prefs)) await spUtil.setString(k, v);
   return new TranscriptionConfigController();
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { withAppServer } from "@testing/app_server_fixture";
-import { installSimulatedSignIn } from "@platform/signin/simulated_providers";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { Translations } from "@toolkit/translations";
@@ -26,7 +25,6 @@ beforeEach(async () => {
   nav = buildNavigator(["/login", "/", "/webVxiewPage"].map(page), { open: "/login" });
   SDkInitHelper.resetForTests();
   PrivacyDialogManager.resetForTests();
-  installSimulatedSignIn();
   c = Get.put(LoginController, new LoginController());
   await spUtil.getString("isAgreeFlag");
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "@toolkit/registry";
-import { installSimulatedSignIn, type SimulatedSignIn } from "@platform/signin/simulated_providers";
+import type { SimulatedSignIn } from "@platform/signin/simulated_providers";
 import { withAppServer } from "@testing/app_server_fixture";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { WechatPaymentParam } from "@app/network/models/vip/wechat_pay_param_model";
@@ -19,7 +19,7 @@ let sim: SimulatedSignIn;
 
 beforeEach(() => {
   demoStoreOf(fx.server.tokens).reset();
-  sim = installSimulatedSignIn();
+  sim = fx.platform.signIn;
   Get.reset();
   buildNavigator(["/", "/login"], { open: "/login" });
 });

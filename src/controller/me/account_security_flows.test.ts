@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { withAppServer } from "@testing/app_server_fixture";
 import { until } from "@testing/until";
-import { installSimulatedSignIn, type SimulatedSignIn } from "@platform/signin/simulated_providers";
+import type { SimulatedSignIn } from "@platform/signin/simulated_providers";
 import { Get } from "@toolkit/registry";
 import { UserInfoModel } from "@app/network/models/user_info_model";
 import { spUtil } from "@app/storage/shared_preferences_helper";
@@ -19,7 +19,7 @@ let sim: SimulatedSignIn;
 
 beforeEach(async () => {
   kit = await setUpAccountKit(fx);
-  sim = installSimulatedSignIn();
+  sim = fx.platform.signIn;
   await sim.google.initialize({ serverClientId: "test" });
   const show = CommonDialog.show.bind(CommonDialog);
   dialogs = [];

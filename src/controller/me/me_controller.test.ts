@@ -6,7 +6,7 @@ import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { Translations } from "@toolkit/translations";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodeImagePicker, type QueuedImagePicker } from "@platform/picker/node_image_picker";
+import type { QueuedImagePicker } from "@platform/picker/node_image_picker";
 import { withAppServer } from "@testing/app_server_fixture";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
@@ -45,7 +45,7 @@ afterAll(async () => {
 beforeEach(() => {
   store().reset();
   store().printCodes = false;
-  picker = installNodeImagePicker();
+  picker = fx.platform.imagePicker;
   Get.reset();
   deviceStatusCalls = 0;
   const binding = {

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { Translations } from "@toolkit/translations";
-import { installSimulatedSignIn, type SimulatedSignIn } from "@platform/signin/simulated_providers";
+import type { SimulatedSignIn } from "@platform/signin/simulated_providers";
 import { createSimulatedNativeSide } from "@sim/device/install";
 import { alipayFeature } from "@sim/pay/alipay_feature";
 import {
@@ -49,7 +49,7 @@ beforeEach(async () => {
   });
   const side = createSimulatedNativeSide({}, "direct");
   side.device.use(alipayFeature(side.registry, provider));
-  signIn = installSimulatedSignIn();
+  signIn = fx.platform.signIn;
   signIn.wechat.payHandler = wechatPayHandler(provider);
   const binding = {
     dependencies() {

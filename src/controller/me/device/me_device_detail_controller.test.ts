@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
-import { installSimulatedPermissions } from "@platform/permissions/simulated_permissions";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { ManualClock } from "@sim/device/clock";
@@ -52,7 +51,6 @@ beforeEach(async () => {
   clock = new ManualClock();
   side = createSimulatedNativeSide({ clock }, "direct", true);
   resetNativeChannels();
-  installSimulatedPermissions(true);
   logs = captureChannelLogs();
   silenceConsole("error");
   silenceConsole("log");
