@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installSimulatedSignIn, type SimulatedSignIn } from "@platform/signin/simulated_providers";
+import type { SimulatedSignIn } from "@platform/signin/simulated_providers";
 import { SDkInitHelper, SdkSettings } from "./SDKInitHelper";
+import { installTestPlatform } from "@testing/test_world";
 
 let sim: SimulatedSignIn;
 
 beforeEach(() => {
   SDkInitHelper.resetForTests();
-  sim = installSimulatedSignIn();
+  sim = installTestPlatform().signIn;
 });
 
 afterEach(() => SDkInitHelper.resetForTests());

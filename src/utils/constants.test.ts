@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installNodeDeviceInfo } from "@platform/device_info/node_device_info";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { Translations } from "@toolkit/translations";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { AppInfo } from "./app_info";
 import { AppConfig, Constants } from "./constants";
 import { WebUrlType } from "./web_url_type";
+import { installTestPlatform, type TestPlatform } from "@testing/test_world";
+
+let platform: TestPlatform;
 
 beforeEach(() => {
-  installNodePreferences();
+  platform = installTestPlatform();
 });
 
 describe("getWebUrl", () => {
@@ -43,7 +44,7 @@ describe("AppInfo", () => {
     ["iw-IL", "he-IL"],
     ["in-ID", "id-ID"],
   ])("the phone locale %s reads as %s", (locale, expected) => {
-    installNodeDeviceInfo({ locale });
+    platform.deviceInfo.locale = locale;
     expect(AppInfo.getSystemLanguage()).toBe(expected);
   });
 });

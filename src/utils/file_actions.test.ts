@@ -4,9 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { strFromU8, unzipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeAssetBundle } from "@platform/assets/node_asset_bundle";
-import { type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodeShare, type RecordingShare } from "@platform/share/node_share";
+import type { NodeFileSystem } from "@platform/files/node_file_system";
+import type { RecordingShare } from "@platform/share/node_share";
 import { recordingBytes } from "@testing/recording_fixture";
 import { appShareSheet, shareFileFeature } from "@sim/app_method/share_file_feature";
 import { createSimulatedNativeSide } from "@sim/device/install";
@@ -14,7 +13,7 @@ import { FileUtils } from "@app/utils/file_utils";
 import { _captureAndSave, exportDocx, exportPdf, exportTxt } from "@app/utils/file_actions";
 import { pageFooter } from "@app/utils/text_pdf";
 import { ToastUtil } from "@app/utils/toast_util";
-import { captureToasts, silenceConsole } from "@testing/test_world";
+import { captureToasts, silenceConsole, installTestPlatform } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
 let files: NodeFileSystem;
@@ -25,8 +24,7 @@ let noFonts: string;
 beforeEach(async () => {
   silenceConsole();
   files = await installAppStorage({ ffmpeg: true });
-  installNodeAssetBundle();
-  shared = installNodeShare();
+  shared = installTestPlatform().share;
   // Files reach the share sheet through the app's native side.
   const side = createSimulatedNativeSide();
   side.device.use(shareFileFeature(side.registry, appShareSheet));

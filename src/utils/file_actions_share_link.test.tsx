@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeClipboard } from "@platform/clipboard/node_clipboard";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
 import { Rx } from "@toolkit/rx";
@@ -14,7 +12,7 @@ import { fileAwsNet } from "@app/network/repository/file_aws_net_repository";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileActions } from "@app/utils/file_actions";
 import { ToastUtil } from "@app/utils/toast_util";
-import { buildNavigator, silenceConsole } from "@testing/test_world";
+import { buildNavigator, silenceConsole, installTestPlatform } from "@testing/test_world";
 
 // The link request itself is the repository's (tested against the stand-in server there);
 // here only whether it is asked for.
@@ -24,8 +22,7 @@ beforeEach(async () => {
   silenceConsole("error");
   vi.spyOn(ToastUtil, "show").mockImplementation(() => undefined);
   ScreenUtil.setSize(393, 852);
-  installNodeClipboard();
-  installNodePreferences();
+  installTestPlatform();
   linkRequests = [];
   vi.spyOn(fileAwsNet(), "getFileShareUrl").mockImplementation((uuid) => {
     linkRequests.push(uuid);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appDirectories, FixedAppDirectories } from "@platform/files/app_directories";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { installNodeSqlite, type NodeSqliteConnection } from "@platform/sqlite/node_sqlite";
 import type { SqliteDatabases, SqlRow } from "@platform/sqlite/sqlite_database";
 import { RecycleBinFileInfo } from "@app/database/recycle_bin_file_info";
@@ -11,6 +10,7 @@ import { FileWrittenModel } from "@app/network/models/file_written_model";
 import { FolderModel } from "@app/network/models/folder_model";
 import { FileDatabaseHelper } from "./file_database_helper";
 import { USER_DB_V1, USER_DB_V2, USER_DB_V4 } from "./file_database_helper.fixtures";
+import { installTestPlatform } from "@testing/test_world";
 
 const DB_PATH = "/databases/user.db";
 const BIG_ID = "1234567890123456789";
@@ -21,7 +21,7 @@ const helper = () => FileDatabaseHelper.instance;
 beforeEach(() => {
   ({ databases, connection } = installNodeSqlite());
   appDirectories.install(new FixedAppDirectories("/documents", "/databases"));
-  installNodePreferences({ initial: { user_id: "7" } });
+  installTestPlatform({ preferences: { user_id: "7" } });
   FileDatabaseHelper.resetInstance();
 });
 
@@ -202,7 +202,7 @@ describe("FileDatabaseHelper: creation and upgrades", () => {
     expect(await helper().searchUserAllFolder(BIG_ID)).toEqual([
       new FolderModel("12", BIG_ID, "Work"),
     ]);
-    installNodePreferences({ initial: { user_id: BIG_ID } });
+    installTestPlatform({ preferences: { user_id: BIG_ID } });
     const [bin] = await RecycleBinFileInfoDbHelper.queryByUserId();
     expect(bin).toMatchObject({
       userId: BIG_ID,
@@ -468,7 +468,7 @@ describe("FileDatabaseHelper: folders, transcripts and the bin", () => {
   });
 
   it("the bin keeps one row per uuid and reads long user ids as text", async () => {
-    installNodePreferences({ initial: { user_id: BIG_ID } });
+    installTestPlatform({ preferences: { user_id: BIG_ID } });
     const entry = new RecycleBinFileInfo({
       userId: BIG_ID,
       fileUuid: "u1",
@@ -642,7 +642,7 @@ describe("FileDatabaseHelper: bad data never hides the library", () => {
       [first, "of-first"],
       [second, "of-second"],
     ]) {
-      installNodePreferences({ initial: { user_id: user } });
+      installTestPlatform({ preferences: { user_id: user } });
       const bin = await RecycleBinFileInfoDbHelper.queryByUserId();
       expect(bin.map((e) => [e.userId, e.fileUuid])).toEqual([[user, uuid]]);
     }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { Get } from "@toolkit/registry";
 import { NativeChannel } from "@app/channel/native_channel";
 import {
@@ -8,12 +7,11 @@ import {
   WifiConnectTestState,
 } from "@app/controller/device_manager_controller";
 import { wifiNetworkPayload } from "@app/controller/me/device/wifi_setting_controller";
-import { NativeSync } from "@app/native_sync/native_sync";
-import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
 import { NetRepository } from "@app/network/repository/net_repository";
 import { ManualClock } from "../clock";
 import { createSimulatedNativeSide, type SimulatedNativeSide } from "../install";
 import type { WifiTestOutcome } from "./wifi";
+import { installTestPlatform, resetNativeChannels } from "@testing/test_world";
 
 let clock: ManualClock;
 let side: SimulatedNativeSide;
@@ -22,12 +20,10 @@ let logs: CapturedLogs;
 const channel = () => NativeChannel.instance;
 
 beforeEach(async () => {
-  installNodePreferences();
+  installTestPlatform();
   clock = new ManualClock();
   side = createSimulatedNativeSide({ clock }, "direct", true);
-  NativeSyncPlatform.resetForTesting();
-  NativeSync.resetForTesting();
-  NativeChannel.resetForTesting();
+  resetNativeChannels();
   logs = captureChannelLogs();
   vi.spyOn(console, "error").mockImplementation(() => undefined);
   // No server here: the start-up push of the server address has nothing to send.

@@ -3,19 +3,18 @@ import { rmSync } from "node:fs";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import {
-  installNodeFilePicker,
-  type QueuedFilePicker,
-} from "@platform/file_picker/node_file_picker";
-import {
-  installSimulatedPermissions,
-  type SimulatedPermissions,
-} from "@platform/permissions/simulated_permissions";
+import type { QueuedFilePicker } from "@platform/file_picker/node_file_picker";
+import type { SimulatedPermissions } from "@platform/permissions/simulated_permissions";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { ScreenUtil } from "@toolkit/screen";
 import { FilePhotoLibrarySelectPage } from "./file_photo_library_select_page";
-import { buildNavigator, captureToasts, silenceConsole } from "@testing/test_world";
+import {
+  buildNavigator,
+  captureToasts,
+  silenceConsole,
+  installTestPlatform,
+} from "@testing/test_world";
 
 const MEDIA_DIR = "/documents/user_pebbleton_file";
 
@@ -29,8 +28,7 @@ beforeEach(async () => {
   silenceConsole("error");
   ScreenUtil.setSize(393, 852);
   files = await installNodeFiles();
-  picker = installNodeFilePicker();
-  perms = installSimulatedPermissions(false);
+  ({ filePicker: picker, permissions: perms } = installTestPlatform({ permissionsGranted: false }));
   toasts = captureToasts();
   nav = buildNavigator(
     [
