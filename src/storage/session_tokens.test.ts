@@ -3,19 +3,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { installNodePreferences } from "@platform/preferences/node_preferences";
-import {
-  installNodeSecureStorage,
-  type MemorySecureStorage,
-} from "@platform/secure_storage/node_secure_storage";
+import type { MemorySecureStorage } from "@platform/secure_storage/node_secure_storage";
 import { spUtil } from "./shared_preferences_helper";
 import { UserConfigInfo } from "./user_config_info";
+import { installTestPlatform } from "@testing/test_world";
 
 let dir: string;
 let secure: MemorySecureStorage;
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), "session-tokens-"));
-  secure = installNodeSecureStorage();
+  secure = installTestPlatform().secureStorage;
 });
 
 afterEach(async () => {

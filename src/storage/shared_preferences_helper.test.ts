@@ -10,6 +10,7 @@ import { sharedPreferences } from "@platform/preferences/preferences_store";
 import { SharedPreferencesHelper } from "./shared_preferences_helper";
 import { UserConfigInfo } from "./user_config_info";
 import { spUtil } from "./shared_preferences_helper";
+import { installTestPlatform } from "@testing/test_world";
 
 let dir: string;
 let prefsFile: string;
@@ -18,7 +19,7 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), "prefs-"));
   prefsFile = join(dir, "prefs.json");
   // File-backed: the store is loaded asynchronously at first use, as on a phone.
-  installNodePreferences({ filePath: prefsFile });
+  installTestPlatform({ preferencesFile: prefsFile });
 });
 
 afterEach(async () => {
