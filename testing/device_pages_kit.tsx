@@ -1,12 +1,8 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { vi } from "vitest";
 import type { CapturedLogs } from "@platform/channel";
-import {
-  installNodeConnectivity,
-  type StaticConnectivity,
-} from "@platform/connectivity/node_connectivity";
-import { installNodePreferences } from "@platform/preferences/node_preferences";
-import { installNodeWifiInfo, type StaticWifiInfo } from "@platform/wifi_info/node_wifi_info";
+import type { StaticConnectivity } from "@platform/connectivity/node_connectivity";
+import type { StaticWifiInfo } from "@platform/wifi_info/node_wifi_info";
 import type { NavigatorState, NavOptions } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
@@ -15,10 +11,11 @@ import type { SimulatedNativeSide } from "@sim/device/install";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { RouteConfig } from "@app/route/route_config";
-import { linkSimulatedRecorder } from "./device_page_kit";
+import { linkSimulatedRecorder } from "./device_link_kit";
 import {
   buildNavigator,
   captureToasts,
+  installTestPlatform,
   leaveTestWorld,
   phoneScreen,
   speakEnglish,
@@ -65,9 +62,7 @@ const PAGES = [
 export function setUpDevicePages(): DevicePagesKit {
   phoneScreen();
   speakEnglish();
-  installNodePreferences();
-  const connectivity = installNodeConnectivity(["wifi"]);
-  const wifiInfo = installNodeWifiInfo(null);
+  const { connectivity, wifiInfo } = installTestPlatform();
   const { side, logs } = linkSimulatedRecorder(new ManualClock());
   const toasts = captureToasts();
   const defs = RouteConfig.pages.filter((d) => PAGES.includes(d.name));

@@ -7,7 +7,7 @@ import { Get } from "@toolkit/registry";
 import { byteReport } from "@sim/device/attribute_codec";
 import { FIRMWARE_IMAGE } from "@server/routes/devices";
 import { withAppServer } from "@testing/app_server_fixture";
-import { setUpDeviceLink, type DeviceLinkKit } from "@testing/device_page_kit";
+import { setUpDeviceLink, type DeviceLinkKit } from "@testing/device_link_kit";
 import { until } from "@testing/until";
 import { NativeChannel } from "@app/channel/native_channel";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
@@ -55,7 +55,12 @@ afterAll(async () => {
 
 beforeEach(async () => {
   for (const e of await files.list("/documents")) await files.deleteFile(e.path);
-  kit = setUpDeviceLink(["/", "/meDevice", "/meDeviceDetailPage", "/firmwareUpdatePage"]);
+  kit = setUpDeviceLink(app.platform, [
+    "/",
+    "/meDevice",
+    "/meDeviceDetailPage",
+    "/firmwareUpdatePage",
+  ]);
   await app.signIn();
   downloadCalls = vi.spyOn(NetRepository._instance, "downloadFirmwareFile");
   dm = Get.put(DeviceManagerController, new DeviceManagerController());

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "@toolkit/registry";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { withAppServer } from "@testing/app_server_fixture";
-import { setUpDeviceLink, type DeviceLinkKit } from "@testing/device_page_kit";
+import { setUpDeviceLink, type DeviceLinkKit } from "@testing/device_link_kit";
 import { until } from "@testing/until";
 import { NativeChannel } from "@app/channel/native_channel";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
@@ -38,7 +38,7 @@ async function linkRecorder(): Promise<void> {
 }
 
 beforeEach(async () => {
-  kit = setUpDeviceLink(["/", "/meDevice", "/meDeviceDetailPage"]);
+  kit = setUpDeviceLink(app.platform, ["/", "/meDevice", "/meDeviceDetailPage"]);
   ({ side, nav, toasts } = kit);
   dialogs = [];
   vi.mocked(CommonDialog.show).mockImplementation((content) => {

@@ -4,7 +4,7 @@ import { WidgetsBinding } from "@toolkit/lifecycle";
 import { Get } from "@toolkit/registry";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { withAppServer } from "@testing/app_server_fixture";
-import { setUpDeviceLink, type DeviceLinkKit } from "@testing/device_page_kit";
+import { setUpDeviceLink, type DeviceLinkKit } from "@testing/device_link_kit";
 import { until } from "@testing/until";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
@@ -41,7 +41,7 @@ beforeEach(async () => {
   // The tests run the start themselves (openScan); the registry's own ready step after a
   // real frame would run it a second time at a moment that depends on the machine's speed.
   Get.setAfterFrame(() => undefined);
-  kit = setUpDeviceLink(["/", "/meScanBle"]);
+  kit = setUpDeviceLink(app.platform, ["/", "/meScanBle"]);
   ({ side, clock, perms, nav, toasts, dialogs } = kit);
   demoStoreOf(app.server.tokens).reset();
   await app.signIn();

@@ -1,8 +1,5 @@
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
-import {
-  installSimulatedPermissions,
-  type SimulatedPermissions,
-} from "@platform/permissions/simulated_permissions";
+import type { SimulatedPermissions } from "@platform/permissions/simulated_permissions";
 import type { NavigatorState } from "@toolkit/navigator";
 import { ManualClock } from "@sim/device/clock";
 import { createSimulatedNativeSide, type SimulatedNativeSide } from "@sim/device/install";
@@ -13,6 +10,7 @@ import {
   resetNativeChannels,
   silenceConsole,
   type DialogShown,
+  type TestPlatform,
 } from "./test_world";
 
 export interface DeviceLinkKit {
@@ -48,13 +46,13 @@ export function linkSimulatedRecorder(clock: ManualClock): {
 
 /**
  * A simulated recorder with its behaviours on a manual clock behind the app's channels,
- * granted permissions, a navigator on `routes` with "/" open, toasts and dialogs recorded,
- * the app's logs silenced. Restore with `vi.restoreAllMocks()` and `logs.restore()`.
+ * the permissions of `platform`, a navigator on `routes` with "/" open, toasts and dialogs
+ * recorded, the app's logs silenced. Restore with `vi.restoreAllMocks()` and `logs.restore()`.
  */
-export function setUpDeviceLink(routes: readonly string[]): DeviceLinkKit {
+export function setUpDeviceLink(platform: TestPlatform, routes: readonly string[]): DeviceLinkKit {
   const clock = new ManualClock();
   const { side, logs } = linkSimulatedRecorder(clock);
-  const perms = installSimulatedPermissions(true);
+  const perms = platform.permissions;
   silenceConsole("log");
   const toasts = captureToasts();
   const dialogs = captureDialogs();
