@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Get, NotFoundError, type Controller, type Type } from "@toolkit/registry";
-import { NavigatorState } from "@toolkit/navigator";
 import { RouteConfig } from "@app/route/route_config";
 import { AllBinding, ALL_BINDING_TYPES } from "./all_binding";
 import { WifiSettingController } from "@app/controller/me/device/wifi_setting_controller";
@@ -11,16 +10,13 @@ import { DeviceManagerController } from "@app/controller/device_manager_controll
 import { MsgListController } from "@app/controller/me/message/msg_list_controller";
 import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switch_controller";
 import { createSimulatedNativeSide } from "@sim/device/install";
-import { installTestPlatform } from "@testing/test_world";
+import { buildNavigator, installTestPlatform, leaveTestWorld } from "@testing/test_world";
 
 // The state holder these pages build listens to the recorder's channels and reads preferences.
 createSimulatedNativeSide({}, "direct");
 installTestPlatform();
 
-afterEach(() => {
-  Get.reset();
-  vi.restoreAllMocks();
-});
+afterEach(leaveTestWorld);
 
 describe("route table and global binding", () => {
   it("holds the 51 routes in order with their transitions and bindings", () => {
@@ -59,8 +55,7 @@ describe("route table and global binding", () => {
     // No platform services here: the library's start-up only logs what it cannot reach.
     for (const m of ["log", "error"] as const)
       vi.spyOn(console, m).mockImplementation(() => undefined);
-    const nav = new NavigatorState(RouteConfig.pages);
-    void nav.toNamed("/");
+    buildNavigator(RouteConfig.pages, { open: "/", mounted: false });
     expect(Get.isBuilt(HomePageController)).toBe(false);
     Get.find(FileDrawerPageController);
     expect(Get.isBuilt(HomePageController)).toBe(true);
@@ -73,8 +68,7 @@ describe("route table and global binding", () => {
   });
 
   it("the message list route registers no factories", () => {
-    const nav = new NavigatorState(RouteConfig.pages);
-    void nav.toNamed("/msgListPage");
+    buildNavigator(RouteConfig.pages, { open: "/msgListPage", mounted: false });
     expect(Get.isRegistered(HomePageController)).toBe(false);
   });
 });

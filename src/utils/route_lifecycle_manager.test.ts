@@ -1,20 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorState } from "@toolkit/navigator";
-import { navigatorKey } from "@toolkit/nav";
+import type { NavigatorState } from "@toolkit/navigator";
+import { buildNavigator } from "@testing/test_world";
 import { RouteLifecycleManager } from "./route_lifecycle_manager";
 import { RouteObserverWithManager } from "./route_observer_with_manager";
 
-const page = () => null;
 function setup() {
   RouteLifecycleManager.resetForTests();
-  const nav = new NavigatorState(
-    ["/flashingScreenPpage", "/login", "/", "/webVxiewPage", "/aboutPage"].map((name) => ({
-      name,
-      page,
-    })),
+  const nav = buildNavigator(
+    ["/flashingScreenPpage", "/login", "/", "/webVxiewPage", "/aboutPage"],
+    {
+      open: null,
+      mounted: false,
+    },
   );
   nav.observers.push(new RouteObserverWithManager());
-  navigatorKey.currentState = nav;
   return nav;
 }
 

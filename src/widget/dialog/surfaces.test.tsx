@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorState } from "@toolkit/navigator";
+import type { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
 import { LOADING_ROUTE, ToastUtil } from "@app/utils/toast_util";
@@ -59,8 +58,7 @@ describe("toasts", () => {
   });
 
   it("a toast before the navigator is shown is dropped", () => {
-    const early = new NavigatorState([]);
-    navigatorKey.currentState = early;
+    const early = buildNavigator([], { mounted: false });
     ToastUtil.show("x");
     expect(early.overlay.peek()).toHaveLength(0);
   });
