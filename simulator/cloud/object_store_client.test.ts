@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { rm } from "node:fs/promises";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import S3rver from "s3rver";
-import { NodeFileSystem, installNodeFiles } from "@platform/files/node_file_system";
+import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { expectedSignature, parseAuthorization, type SigningKey } from "@server/signature_v4";
 import {
   startRecordingProxy,
@@ -15,6 +15,7 @@ import {
   ObjectStoreError,
   type TemporaryCredential,
 } from "./object_store_client";
+import { installAppStorage } from "@testing/app_storage";
 
 // The client against an S3 server written elsewhere (s3rver, which does not check
 // signatures), with every request it sends re-signed by AWS's own signer and compared.
@@ -25,7 +26,7 @@ const quiet = { ...DEFAULT_TRANSFER_OPTIONS, attempts: 1 };
 
 let files: NodeFileSystem;
 beforeAll(async () => {
-  files = await installNodeFiles();
+  files = await installAppStorage();
 });
 afterAll(() => rm(files.root, { recursive: true, force: true }));
 

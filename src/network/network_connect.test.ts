@@ -1,17 +1,18 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConnectivityResult } from "@platform/connectivity/connectivity";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { NetworkConnect, NetworkConnectHooks } from "./network_connect";
 import { silenceConsole, installTestPlatform, type TestPlatform } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const picture = "/documents/a.png";
 let fs: NodeFileSystem;
 let platform: TestPlatform;
 
 beforeEach(async () => {
-  fs = await installNodeFiles();
+  fs = await installAppStorage();
   await fs.writeFile(picture, new Uint8Array([1]));
   platform = installTestPlatform();
 });

@@ -1,8 +1,9 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { LocalFileOperations } from "./local_file_operations";
 import { installTestPlatform } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const USER = "/documents/user_7_file";
 const BIN = "/documents/user_7_recycling_station_file";
@@ -15,7 +16,7 @@ beforeEach(async () => {
   logged.length = 0;
   const keep = (...a: unknown[]) => void logged.push(a.join(" "));
   for (const level of ["log", "error"] as const) vi.spyOn(console, level).mockImplementation(keep);
-  fs = await installNodeFiles();
+  fs = await installAppStorage();
   installTestPlatform({ preferences: { user_id: "7" } });
   await LocalFileOperations.createUserFolder();
   await LocalFileOperations.createUserRecyclingStationFolder();

@@ -1,19 +1,18 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
-import { installNodeFfmpeg } from "@platform/ffmpeg/node_ffmpeg";
+import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { writeRecording } from "@testing/recording_fixture";
 import { EncodeMp3TaskManager, EncodeStatus } from "./encode_mp3_task_manager";
 import { FileUtils } from "./file_utils";
 import { until } from "@testing/until";
+import { installAppStorage } from "@testing/app_storage";
 
 const USER = "/documents/user_7_file";
 let fs: NodeFileSystem;
 const manager = () => EncodeMp3TaskManager.instance;
 
 beforeEach(async () => {
-  fs = await installNodeFiles();
-  installNodeFfmpeg(fs);
+  fs = await installAppStorage({ ffmpeg: true });
   EncodeMp3TaskManager.resetInstance();
 });
 

@@ -1,10 +1,11 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { createSimulatedNativeSide } from "@sim/device/install";
 import { APP_METHOD_CHANNEL, shareFileFeature } from "@sim/app_method/share_file_feature";
 import { FileShareUtils } from "./file_share_utils";
 import { captureToasts, silenceConsole } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 let files: NodeFileSystem;
 let toasts: string[];
@@ -14,7 +15,7 @@ let failNext: boolean;
 beforeEach(async () => {
   silenceConsole("error");
   silenceConsole("log");
-  files = await installNodeFiles();
+  files = await installAppStorage();
   shared = [];
   failNext = false;
   toasts = captureToasts();

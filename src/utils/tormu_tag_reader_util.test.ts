@@ -1,15 +1,16 @@
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { recordingBytes, writeRecording, type RecordingOptions } from "@testing/recording_fixture";
 import { TormuTagReaderUtil } from "./tormu_tag_reader_util";
+import { installAppStorage } from "@testing/app_storage";
 
 let fs: NodeFileSystem;
 const PATH = "/documents/user_7_file/2024-03-05 14:07:09.TRM";
 const read = () => TormuTagReaderUtil.instance.readTagList(PATH);
 
 beforeEach(async () => {
-  fs = await installNodeFiles();
+  fs = await installAppStorage();
 });
 
 afterEach(async () => {

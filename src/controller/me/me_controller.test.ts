@@ -1,11 +1,9 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rm } from "node:fs/promises";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { Translations } from "@toolkit/translations";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import type { NodeFileSystem } from "@platform/files/node_file_system";
 import type { QueuedImagePicker } from "@platform/picker/node_image_picker";
 import { withAppServer } from "@testing/app_server_fixture";
 import { demoStoreOf } from "@server/routes/demo_store";
@@ -22,6 +20,7 @@ import { EditDialog, type EditDialogOptions } from "@app/widget/dialog/edit_dial
 import { MeController } from "./me_controller";
 import { until } from "@testing/until";
 import { buildNavigator, leaveTestWorld } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 // The hook as this module registers it, before the fixture puts its recorder in.
 const registeredSessionEnd = SessionEvents.onSessionEnd;
@@ -35,7 +34,7 @@ let picker: QueuedImagePicker;
 let deviceStatusCalls = 0;
 
 beforeAll(async () => {
-  files = await installNodeFiles(await mkdtemp(join(tmpdir(), "me-controller-")));
+  files = await installAppStorage();
 });
 
 afterAll(async () => {

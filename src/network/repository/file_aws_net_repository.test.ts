@@ -1,8 +1,6 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rm } from "node:fs/promises";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { withAppServer } from "@testing/app_server_fixture";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { asrStateOf } from "@server/routes/transcription";
@@ -11,6 +9,7 @@ import { FileSummaryResultModel } from "@app/network/models/file_summary_result_
 import type { FileWrittenModel } from "@app/network/models/file_written_model";
 import { FileAwsNetRepository } from "./file_aws_net_repository";
 import { captureToasts, silenceConsole } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
 const store = () => demoStoreOf(fx.server.tokens);
@@ -21,7 +20,7 @@ const AUDIO = "/documents/user_10001_file/2024-05-01 10-00-00-000000.mp3";
 let files: NodeFileSystem;
 
 beforeAll(async () => {
-  files = await installNodeFiles(await mkdtemp(join(tmpdir(), "asr-repo-")));
+  files = await installAppStorage();
 });
 
 afterAll(async () => {

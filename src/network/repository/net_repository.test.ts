@@ -1,10 +1,8 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readFile, rm } from "node:fs/promises";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { navigatorKey } from "@toolkit/nav";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { withAppServer } from "@testing/app_server_fixture";
 import { until } from "@testing/until";
 import { decryptPassword, demoStoreOf } from "@server/routes/demo_store";
@@ -20,6 +18,7 @@ import { SignInSettings } from "@app/utils/sign_in_settings";
 import { ToastUtil } from "@app/utils/toast_util";
 import { isEmailAddress, net, NetRepository } from "./net_repository";
 import { buildNavigator } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
 const store = () => demoStoreOf(fx.server.tokens);
@@ -31,7 +30,7 @@ let nav: NavigatorState;
 let files: NodeFileSystem;
 
 beforeAll(async () => {
-  files = await installNodeFiles(await mkdtemp(join(tmpdir(), "net-repo-")));
+  files = await installAppStorage();
 });
 
 afterAll(async () => {

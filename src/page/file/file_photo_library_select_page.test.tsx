@@ -2,7 +2,7 @@
 import { rmSync } from "node:fs";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import type { NodeFileSystem } from "@platform/files/node_file_system";
 import type { QueuedFilePicker } from "@platform/file_picker/node_file_picker";
 import type { SimulatedPermissions } from "@platform/permissions/simulated_permissions";
 import { NavigatorState } from "@toolkit/navigator";
@@ -15,6 +15,7 @@ import {
   silenceConsole,
   installTestPlatform,
 } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const MEDIA_DIR = "/documents/user_pebbleton_file";
 
@@ -27,7 +28,7 @@ let toasts: string[];
 beforeEach(async () => {
   silenceConsole("error");
   ScreenUtil.setSize(393, 852);
-  files = await installNodeFiles();
+  files = await installAppStorage();
   ({ filePicker: picker, permissions: perms } = installTestPlatform({ permissionsGranted: false }));
   toasts = captureToasts();
   nav = buildNavigator(

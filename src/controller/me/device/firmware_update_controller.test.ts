@@ -1,8 +1,6 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rm } from "node:fs/promises";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { Get } from "@toolkit/registry";
 import { byteReport } from "@sim/device/attribute_codec";
 import { FIRMWARE_IMAGE } from "@server/routes/devices";
@@ -22,6 +20,7 @@ import {
   REFUSAL_KEYS,
   type FirmwareOffer,
 } from "./firmware_update_controller";
+import { installAppStorage } from "@testing/app_storage";
 
 const app = withAppServer();
 const MAC = "C0:4E:30:12:34:01";
@@ -46,7 +45,7 @@ const downloads = () => downloadCalls.mock.calls.length;
 const device = () => dm.currentDevice.peek() as MirvAiRecDevice;
 
 beforeAll(async () => {
-  files = await installNodeFiles(await mkdtemp(join(tmpdir(), "firmware-")));
+  files = await installAppStorage();
 });
 
 afterAll(async () => {

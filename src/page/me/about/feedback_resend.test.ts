@@ -1,14 +1,13 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rm } from "node:fs/promises";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { withAppServer } from "@testing/app_server_fixture";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { NetworkConnect } from "@app/network/network_connect";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { FeedbackSuggestPageState } from "./feedback_suggest_page";
 import { silenceConsole } from "@testing/test_world";
+import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
 const store = () => demoStoreOf(fx.server.tokens);
@@ -18,7 +17,7 @@ const B = "/documents/image_picker/b.jpg";
 let files: NodeFileSystem;
 
 beforeAll(async () => {
-  files = await installNodeFiles(await mkdtemp(join(tmpdir(), "feedback-")));
+  files = await installAppStorage();
 });
 afterAll(async () => {
   await rm(files.root, { recursive: true, force: true });

@@ -8,7 +8,7 @@ import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
-import { installNodeFiles, type NodeFileSystem } from "@platform/files/node_file_system";
+import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { type QueuedImagePicker } from "@platform/picker/node_image_picker";
 import { NetworkConnectHooks } from "@app/network/network_connect";
 import { RouteConfig } from "@app/route/route_config";
@@ -17,6 +17,7 @@ import { Translation } from "@app/translation/translation";
 import { pageDrawn } from "@testing/page_drawn";
 import { buildNavigator, installTestPlatform } from "@testing/test_world";
 import { PATIENCE_MS } from "@testing/until";
+import { installAppStorage } from "@testing/app_storage";
 
 let nav: NavigatorState;
 let fs: NodeFileSystem;
@@ -71,7 +72,7 @@ beforeEach(async () => {
   Translations.register(Translation.keys());
   Translations.updateLocale({ languageCode: "en", countryCode: "US" });
   picker = installTestPlatform().imagePicker;
-  fs = await installNodeFiles();
+  fs = await installAppStorage();
   await fs.createDirectory("/documents/image_picker", { recursive: true });
   sent = [];
   accept = true;
