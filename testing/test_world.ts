@@ -5,7 +5,6 @@ import {
   type SimulatedAudioPlayers,
 } from "@platform/audio_player/node_audio_player";
 import { installNodeClipboard, type MemoryClipboard } from "@platform/clipboard/node_clipboard";
-import type { ConnectivityResult } from "@platform/connectivity/connectivity";
 import {
   installNodeConnectivity,
   type StaticConnectivity,
@@ -59,19 +58,11 @@ export interface TestPlatformOptions {
   preferences?: Readonly<Record<string, PreferenceValue>>;
   /** Preferences kept in this JSON file instead, loaded at first use. */
   preferencesFile?: string;
-  /** The phone's connections ("wifi" unless told). */
-  connectivity?: ConnectivityResult[];
   deviceInfo?: FixedDeviceInfoOptions;
   /** Whether every permission starts granted (true unless told). */
   permissionsGranted?: boolean;
-  /** The link schemes the phone opens. */
-  urlSchemes?: Set<string>;
   /** A played file's length in ms (null: unknown). */
   audioLength?: (path: string) => number | null;
-  /** The folder the app's assets are read from (its `public/` unless told). */
-  assetRoot?: string;
-  /** The Wi-Fi the phone is on (none unless told). */
-  wifiName?: string | null;
 }
 
 /** The services `installTestPlatform` put in, for tests to set up and look into. */
@@ -92,25 +83,29 @@ export interface TestPlatform {
   signIn: SimulatedSignIn;
 }
 
-/** A fresh phone platform in memory: every cheap service, none left from an earlier test. */
+/**
+ * A fresh phone platform in memory: every cheap service, none left from an earlier test, on
+ * Wi-Fi, the app's own assets, no Wi-Fi name known. Handles set the rest (`connectivity.set`,
+ * `deviceInfo.locale`, the pickers' queues).
+ */
 export function installTestPlatform(opts: TestPlatformOptions = {}): TestPlatform {
   return {
     preferences: installNodePreferences({
       initial: opts.preferences,
       filePath: opts.preferencesFile,
     }),
-    connectivity: installNodeConnectivity(opts.connectivity),
+    connectivity: installNodeConnectivity(),
     deviceInfo: installNodeDeviceInfo(opts.deviceInfo),
     permissions: installSimulatedPermissions(opts.permissionsGranted ?? true),
     secureStorage: installNodeSecureStorage(),
     clipboard: installNodeClipboard(),
-    urlLauncher: installNodeUrlLauncher(opts.urlSchemes),
+    urlLauncher: installNodeUrlLauncher(),
     share: installNodeShare(),
     imagePicker: installNodeImagePicker(),
     filePicker: installNodeFilePicker(),
     audioPlayers: installNodeAudioPlayers(opts.audioLength),
-    assets: installNodeAssetBundle(opts.assetRoot),
-    wifiInfo: installNodeWifiInfo(opts.wifiName),
+    assets: installNodeAssetBundle(),
+    wifiInfo: installNodeWifiInfo(),
     signIn: installSimulatedSignIn(),
   };
 }
