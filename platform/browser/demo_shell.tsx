@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { SimulatorPanel } from "@sim/panel/simulator_panel";
+import { palette } from "@app/widget/tokens";
 import type { BrowserShareReceiver } from "../share_receiver/browser_share_receiver";
 import { ShareIntoApp } from "./share_into_app";
 
@@ -41,7 +42,7 @@ const SHELL_CSS = `
   #simulator-toggle { display: none; }
 }
 /* Rings drawn inside their element: no frame or scrolling box can cut them off. */
-#phone :focus-visible { outline: 2px solid #0066FE; outline-offset: -2px; }
+#phone :focus-visible { outline: 2px solid ${palette.blue}; outline-offset: -2px; }
 `;
 
 /**

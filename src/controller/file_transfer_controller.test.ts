@@ -24,6 +24,7 @@ import { DeviceManagerController } from "./device_manager_controller";
 import { FileTransferController } from "./file_transfer_controller";
 import { buildNavigator, captureToasts, resetNativeChannels } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
+import { RecordingStatus } from "@app/native_sync/device_attributes";
 
 const fx = withAppServer();
 const USER = "20002";
@@ -317,7 +318,8 @@ describe("pulling the recorder's recordings", () => {
 });
 
 describe("a recording made while a file comes over", () => {
-  const recordingNow = (d: unknown) => d instanceof MirvAiRecDevice && d.recordingStatus === 1;
+  const recordingNow = (d: unknown) =>
+    d instanceof MirvAiRecDevice && d.recordingStatus === RecordingStatus.recording;
 
   /** Milliseconds from the app's start until the recorder has handed over `count` files. */
   async function pull(count: number): Promise<number> {

@@ -17,6 +17,7 @@ import { FileTransferController } from "./file_transfer_controller";
 import { RecordController, UiStatus } from "./record_controller";
 import { TranscriptionConfigController } from "./transcription_config_controller";
 import { calculateDb, levelHeight, MARK_BAR, WaveBars } from "./wave_bars";
+import { RecordingStatus } from "@app/native_sync/device_attributes";
 import {
   buildNavigator,
   captureToasts,
@@ -63,7 +64,7 @@ function samples(...values: number[]): Uint8Array {
 async function openLivePage(): Promise<RecordController> {
   side.features!.recording.start();
   await until(() => dm().currentDevice.peek() instanceof MirvAiRecDevice);
-  await until(() => device().recordingStatus === 1);
+  await until(() => device().recordingStatus === RecordingStatus.recording);
   Get.lazyPut(RecordController, () => new RecordController());
   void nav.toNamed("/record");
   return Get.find(RecordController);
