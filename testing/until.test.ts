@@ -9,9 +9,13 @@ it("a wait that fails names the condition it waited for", async () => {
   const box = { n: 0 };
   await expect(until(() => box.n === 3, 20)).rejects.toThrow(/box\.n\s*===\s*3/);
   const wrapped = async () => box.n === 3;
-  await expect(until(async () => await wrapped(), 20, () => box.n > 2)).rejects.toThrow(
-    /box\.n > 2/,
-  );
+  await expect(
+    until(
+      async () => await wrapped(),
+      20,
+      () => box.n > 2,
+    ),
+  ).rejects.toThrow(/box\.n > 2/);
 });
 
 it("ends on the event while a test fakes every timer and the clock, and still gives up", async () => {
