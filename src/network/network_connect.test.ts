@@ -71,9 +71,12 @@ describe("pending feedback", () => {
     const sent = vi.fn(() => Promise.resolve(true));
     NetworkConnectHooks.userSuggestionSubmit = sent;
     await spUtil.setString("suggest_text", "");
+    const resends = vi.spyOn(NetworkConnect.prototype, "resendSubmitData");
     await new NetworkConnect().checkSubmitEvent();
-    // No event marks what must not happen: a short real wait gives it the chance to show.
-    await new Promise((r) => setTimeout(r, 20));
+    // The resend it starts without waiting, to its end.
+    await Promise.allSettled(resends.mock.results.map((r) => r.value));
+    expect(resends).toHaveBeenCalledTimes(1);
+    resends.mockRestore();
     expect(sent).not.toHaveBeenCalled();
   });
 
