@@ -7,6 +7,7 @@ import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { NetworkConnect, NetworkConnectHooks } from "./network_connect";
 import { silenceConsole } from "@testing/test_world";
+import { callsEnded } from "@testing/calls_ended";
 
 const picture = "/documents/a.png";
 let fs: NodeFileSystem;
@@ -74,7 +75,7 @@ describe("pending feedback", () => {
     const resends = vi.spyOn(NetworkConnect.prototype, "resendSubmitData");
     await new NetworkConnect().checkSubmitEvent();
     // The resend it starts without waiting, to its end.
-    await Promise.allSettled(resends.mock.results.map((r) => r.value));
+    await callsEnded(resends);
     expect(resends).toHaveBeenCalledTimes(1);
     resends.mockRestore();
     expect(sent).not.toHaveBeenCalled();

@@ -9,6 +9,7 @@ import { NetworkConnect } from "@app/network/network_connect";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { FeedbackSuggestPageState } from "./feedback_suggest_page";
 import { silenceConsole } from "@testing/test_world";
+import { callsEnded } from "@testing/calls_ended";
 
 const fx = withAppServer();
 const store = () => demoStoreOf(fx.server.tokens);
@@ -48,7 +49,7 @@ it("a copy kept offline goes out once when the page and the home shell both rese
   const resends = vi.spyOn(NetworkConnect.prototype, "resendSubmitData");
   await new NetworkConnect().checkSubmitEvent();
   // The resend it starts without waiting, to its end.
-  await Promise.allSettled(resends.mock.results.map((r) => r.value));
+  await callsEnded(resends);
   expect(resends).toHaveBeenCalledTimes(1);
   resends.mockRestore();
 

@@ -19,6 +19,7 @@ import { Translation } from "@app/translation/translation";
 import { pageDrawn, rendered } from "@testing/page_drawn";
 import { buildNavigator } from "@testing/test_world";
 import { PATIENCE_MS, until } from "@testing/until";
+import { callsEnded } from "@testing/calls_ended";
 
 let nav: NavigatorState;
 let fs: NodeFileSystem;
@@ -53,7 +54,7 @@ async function tapAwaiting<T extends object, K extends keyof T>(
     await act(async () => {
       fireEvent.click(el);
       await until(() => spy.mock.calls.length > 0);
-      await Promise.allSettled(spy.mock.results.map((r) => r.value as unknown));
+      await callsEnded(spy);
     });
   } finally {
     spy.mockRestore();

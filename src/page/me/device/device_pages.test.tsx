@@ -20,6 +20,7 @@ import { EnUS } from "@app/translation/en_us";
 import { StorageProgressBar } from "@app/widget/storage_progressbar";
 import { pageDrawn } from "@testing/page_drawn";
 import { buildNavigator, captureToasts, silenceConsole } from "@testing/test_world";
+import { callsEnded } from "@testing/calls_ended";
 
 const en = EnUS.map;
 const GB = 1048576;
@@ -55,8 +56,7 @@ const recorder = (patch: Partial<MirvAiRecDevice> = {}) =>
 /** The pages' start-up work, done: every command to the recorder and firmware check answered. */
 async function settle(): Promise<void> {
   await act(async () => {
-    const started = [...commands.mock.results, ...productMsg.mock.results];
-    await Promise.allSettled(started.map((r) => r.value as unknown));
+    await callsEnded(commands, productMsg);
   });
 }
 
