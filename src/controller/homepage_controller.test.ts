@@ -10,6 +10,7 @@ import { HomePageController, NETWORK_LOSS_GRACE_MS, type NetworkCode } from "./h
 import { installNodePreferences } from "@platform/preferences/node_preferences";
 import { createSimulatedNativeSide } from "@sim/device/install";
 import { buildNavigator, captureToasts } from "@testing/test_world";
+import { nextMacrotask } from "@testing/until";
 
 // The state holder these pages build listens to the recorder's channels and reads preferences.
 createSimulatedNativeSide({}, "direct");
@@ -121,7 +122,6 @@ describe("record button", () => {
   const report = (recordingStatus: number) =>
     (dm.currentDevice.value = new MirvAiRecDevice({ isPossibleFileTransfer: 1, recordingStatus }));
   const top = () => nav.currentRoute;
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it.each([
     ["no recorder", null, "pleaseLinkTheDevice"],
@@ -182,7 +182,7 @@ describe("record button", () => {
     for (let i = 0; i < 3; i++) {
       home.recordButtonEvent();
       report(3);
-      await settle();
+      await nextMacrotask();
     }
     expect(sent).toHaveLength(3);
     expect(owned()).toBe(before);
@@ -192,7 +192,7 @@ describe("record button", () => {
     connect({ isPossibleFileTransfer: 1, recordingStatus: 0 });
     home.recordButtonEvent();
     nav.handleBack();
-    await settle();
+    await nextMacrotask();
     report(1);
     expect(top()).toBe("/");
   });
