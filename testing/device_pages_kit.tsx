@@ -16,6 +16,7 @@ import { DeviceManagerController } from "@app/controller/device_manager_controll
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { RouteConfig } from "@app/route/route_config";
 import { linkSimulatedRecorder } from "./device_page_kit";
+import { nextMacrotask } from "./until";
 import {
   buildNavigator,
   captureToasts,
@@ -49,7 +50,7 @@ export interface DevicePagesKit {
   online(patch?: Partial<MirvAiRecDevice>): MirvAiRecDevice;
   report(attrId: number, bytes: number[]): void;
   open(name: string, opts?: NavOptions): Promise<void>;
-  settle(ms?: number): Promise<void>;
+  settle(): Promise<void>;
   tearDown(): Promise<void>;
 }
 
@@ -78,11 +79,7 @@ export function setUpDevicePages(): DevicePagesKit {
   render(<NavigatorView nav={nav} />);
   void nav.toNamed("/");
   const dm = Get.put(DeviceManagerController, new DeviceManagerController());
-  const settle = async (ms = 0) => {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, ms));
-    });
-  };
+  const settle = () => act(nextMacrotask);
   return {
     nav,
     side,
@@ -127,7 +124,7 @@ export function setUpDevicePages(): DevicePagesKit {
       Get.reset();
       vi.useRealTimers();
       // Commands sent by closing controllers settle before the console is given back.
-      await new Promise((r) => setTimeout(r, 0));
+      await nextMacrotask();
       logs.restore();
       leaveTestWorld();
     },
