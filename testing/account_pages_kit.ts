@@ -69,4 +69,3 @@ export async function setUpAccountKit(fx: AppServerFixture): Promise<AccountKit>
     },
   };
 }
-

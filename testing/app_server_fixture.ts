@@ -13,6 +13,7 @@ import { DioClient } from "@app/network/dio_client";
 import { SessionEvents, SessionUi, type SessionUiSurface } from "@app/network/session_ui";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { AppConfig } from "@app/utils/constants";
+import { nextMacrotask } from "./until";
 
 /** Records what the network layer shows instead of drawing it. */
 export class RecordingSessionUi implements SessionUiSurface {
@@ -90,7 +91,7 @@ export function withAppServer(
   beforeEach(async () => {
     ui.clear();
     // Let closed dialogs settle so the next expired session may show its own.
-    await new Promise((r) => setTimeout(r, 0));
+    await nextMacrotask();
     installNodePreferences();
     installNodeDeviceInfo();
     fixture.connectivity = installNodeConnectivity();
