@@ -43,7 +43,7 @@ const tap = async (el: HTMLElement, done: () => boolean) => {
   await act(async () => void fireEvent.click(el));
   await rendered(done);
 };
-/** Calls of `method` made by the tap, each awaited to its end, failed ones included. */
+/** Taps `el` and awaits, to its end, the call of `owner[method]` the tap makes. */
 async function tapAwaiting<T extends object, K extends keyof T>(
   el: HTMLElement,
   owner: T,
