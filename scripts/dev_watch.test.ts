@@ -34,8 +34,11 @@ it("does not see what the tests write, while it sees other files of the project"
   await mkdir(PROBE, { recursive: true });
   await writeFile(join(PROBE, "seen.txt"), "x");
   await until(() => seen.some((p) => p.includes(PROBE)));
-  // Events of the folders written first would have come by now.
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // A second round through the watcher, started once the first has come back: events of the
+  // folders written before both would have come by now.
+  const before = seen.length;
+  await writeFile(join(PROBE, "seen.txt"), "xx");
+  await until(() => seen.slice(before).some((p) => p.includes(PROBE)));
   expect(seen.some((p) => p.includes(PROBE))).toBe(true);
   expect(seen.filter((p) => TEST_OUTPUT_DIRS.some((d) => p.includes(`${d}/`)))).toEqual([]);
 });

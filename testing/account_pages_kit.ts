@@ -69,5 +69,3 @@ export async function setUpAccountKit(fx: AppServerFixture): Promise<AccountKit>
     },
   };
 }
-
-export const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -9,6 +9,7 @@ import { SessionEvents, SessionUi, type SessionUiSurface } from "@app/network/se
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { AppConfig } from "@app/utils/constants";
 import { installTestPlatform, type TestPlatform } from "./test_world";
+import { nextMacrotask } from "./until";
 
 /** Records what the network layer shows instead of drawing it. */
 export class RecordingSessionUi implements SessionUiSurface {
@@ -91,7 +92,7 @@ export function withAppServer(
   beforeEach(async () => {
     ui.clear();
     // Let closed dialogs settle so the next expired session may show its own.
-    await new Promise((r) => setTimeout(r, 0));
+    await nextMacrotask();
     fixture.platform = installTestPlatform();
     fixture.connectivity = fixture.platform.connectivity;
     SessionUi.install(ui);

@@ -12,6 +12,7 @@ import { DeviceManagerController } from "@app/controller/device_manager_controll
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { RouteConfig } from "@app/route/route_config";
 import { linkSimulatedRecorder } from "./device_link_kit";
+import { nextMacrotask } from "./until";
 import {
   buildNavigator,
   captureToasts,
@@ -46,7 +47,7 @@ export interface DevicePagesKit {
   online(patch?: Partial<MirvAiRecDevice>): MirvAiRecDevice;
   report(attrId: number, bytes: number[]): void;
   open(name: string, opts?: NavOptions): Promise<void>;
-  settle(ms?: number): Promise<void>;
+  settle(): Promise<void>;
   tearDown(): Promise<void>;
 }
 
@@ -73,11 +74,7 @@ export function setUpDevicePages(): DevicePagesKit {
   render(<NavigatorView nav={nav} />);
   void nav.toNamed("/");
   const dm = Get.put(DeviceManagerController, new DeviceManagerController());
-  const settle = async (ms = 0) => {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, ms));
-    });
-  };
+  const settle = () => act(nextMacrotask);
   return {
     nav,
     side,
@@ -122,7 +119,7 @@ export function setUpDevicePages(): DevicePagesKit {
       Get.reset();
       vi.useRealTimers();
       // Commands sent by closing controllers settle before the console is given back.
-      await new Promise((r) => setTimeout(r, 0));
+      await nextMacrotask();
       logs.restore();
       leaveTestWorld();
     },

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { loadForCjk } from "./cjk_font_trigger";
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
+import { nextMacrotask } from "@testing/until";
 
 afterEach(() => {
   document.documentElement.lang = "en";
@@ -43,7 +42,7 @@ describe("loadForCjk", () => {
       async () => {
         const t = document.createTextNode("Meeting");
         document.body.append(t);
-        await settle();
+        await nextMacrotask();
         t.data = "会议";
       },
     ],
@@ -51,12 +50,12 @@ describe("loadForCjk", () => {
     const load = vi.fn();
     loadForCjk(document, ["en-US"], load);
     document.body.append(Object.assign(document.createElement("p"), { textContent: "Files" }));
-    await settle();
+    await nextMacrotask();
     expect(load).not.toHaveBeenCalled();
     await change();
-    await settle();
+    await nextMacrotask();
     document.body.append(Object.assign(document.createElement("p"), { textContent: "文件" }));
-    await settle();
+    await nextMacrotask();
     expect(load).toHaveBeenCalledTimes(1);
   });
 });

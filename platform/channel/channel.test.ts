@@ -14,8 +14,7 @@ import {
   type ChannelValue,
   type EventSink,
 } from "@platform/channel";
-
-const flush = () => new Promise<void>((r) => setImmediate(r));
+import { nextMacrotask } from "@testing/until";
 
 /** A native stream handler that records what the app asked of it. */
 class RecordingStream {
@@ -130,7 +129,7 @@ describe.each(transports)("channels over the %s", (_name, install) => {
     const got: string[] = [];
     const a = s.listen((e) => got.push(`a:${String(e)}`));
     s.listen((e) => got.push(`b:${String(e)}`));
-    await flush();
+    await nextMacrotask();
     expect(stream.listens).toEqual(["events"]);
     stream.sink?.success(1);
     stream.sink?.success(2);
@@ -144,14 +143,14 @@ describe.each(transports)("channels over the %s", (_name, install) => {
     const s = new EventChannel("events").receiveBroadcastStream({ k: 1 });
     const first: ChannelValue[] = [];
     const sub = s.listen((e) => first.push(e));
-    await flush();
+    await nextMacrotask();
     const oldSink = stream.sink;
     await sub.cancel();
     expect(stream.cancels).toBe(1);
     oldSink?.success("late");
     const second: ChannelValue[] = [];
     s.listen((e) => second.push(e));
-    await flush();
+    await nextMacrotask();
     expect(stream.listens).toEqual([{ k: 1 }, { k: 1 }]);
     stream.sink?.success("new");
     expect(first).toEqual([]);
@@ -163,9 +162,9 @@ describe.each(transports)("channels over the %s", (_name, install) => {
     const old: ChannelValue[] = [];
     const fresh: ChannelValue[] = [];
     ch.receiveBroadcastStream().listen((e) => old.push(e));
-    await flush();
+    await nextMacrotask();
     ch.receiveBroadcastStream().listen((e) => fresh.push(e));
-    await flush();
+    await nextMacrotask();
     expect(stream.cancels).toBe(1);
     stream.sink?.success("x");
     expect(old).toEqual([]);
@@ -178,7 +177,7 @@ describe.each(transports)("channels over the %s", (_name, install) => {
     const data: ChannelValue[] = [];
     s.listen((e) => data.push(e), { onError: (e) => errors.push(e) });
     s.listen(() => undefined);
-    await flush();
+    await nextMacrotask();
     stream.sink?.error("E1", "first", 7);
     stream.sink?.success("after");
     expect(errors.map((e) => [e.code, e.message, e.details])).toEqual([["E1", "first", 7]]);
@@ -190,7 +189,7 @@ describe.each(transports)("channels over the %s", (_name, install) => {
     const s = new EventChannel("events").receiveBroadcastStream();
     let done = 0;
     s.listen(() => undefined, { onDone: () => (done += 1) });
-    await flush();
+    await nextMacrotask();
     stream.sink?.endOfStream();
     expect(done).toBe(1);
 
@@ -201,7 +200,7 @@ describe.each(transports)("channels over the %s", (_name, install) => {
       onCancel: () => undefined,
     });
     new EventChannel("refusing").receiveBroadcastStream().listen(() => undefined);
-    await flush();
+    await nextMacrotask();
     expect(String(logs.unhandled[0])).toContain(
       "while activating platform stream on channel refusing",
     );
@@ -210,7 +209,7 @@ describe.each(transports)("channels over the %s", (_name, install) => {
   it("says once, as a debug line, that a channel has no native handler", async () => {
     for (let i = 0; i < 3; i++) {
       const sub = new EventChannel("missing").receiveBroadcastStream().listen(() => undefined);
-      await flush();
+      await nextMacrotask();
       await sub.cancel();
     }
     expect(logs.unhandled).toEqual([]);
@@ -226,7 +225,7 @@ describe.each(transports)("channels over the %s", (_name, install) => {
       throw new Error("listener bug");
     });
     s.listen((e) => got.push(e));
-    await flush();
+    await nextMacrotask();
     stream.sink?.success(5);
     expect(got).toEqual([5]);
     expect(logs.unhandled).toHaveLength(1);

@@ -11,6 +11,7 @@ import { MsgListController } from "@app/controller/me/message/msg_list_controlle
 import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switch_controller";
 import { createSimulatedNativeSide } from "@sim/device/install";
 import { buildNavigator, installTestPlatform, leaveTestWorld } from "@testing/test_world";
+import { until } from "@testing/until";
 
 // The state holder these pages build listens to the recorder's channels and reads preferences.
 createSimulatedNativeSide({}, "direct");
@@ -63,8 +64,16 @@ describe("route table and global binding", () => {
     expect(Get.isBuilt(MsgListController)).toBe(true);
     const wifi = Get.find(WifiSettingController, { tag: "WifiSettingController" });
     expect(wifi.deviceManagerController).toBe(Get.find(DeviceManagerController));
-    // The controllers' start-up work has no end to wait on: a short wait lets it end quietly.
-    await new Promise((r) => setTimeout(r, 20));
+    // The controllers' start-up ends by logging each service it cannot reach: once all of
+    // those are in, nothing of it is left to log after the console is given back.
+    const logged = () => vi.mocked(console.error).mock.calls.map(([line]) => String(line));
+    const unreachable = [
+      "createFolder failed",
+      "sync pump failed",
+      "asking for the Wi-Fi list failed",
+      "SDK start-up failed",
+    ];
+    await until(() => unreachable.every((what) => logged().some((l) => l.includes(what))));
   });
 
   it("the message list route registers no factories", () => {

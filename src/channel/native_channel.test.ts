@@ -14,8 +14,7 @@ import { BaseDevice } from "@app/native_sync/base_device";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { NativeChannel } from "./native_channel";
 import { resetNativeChannels } from "@testing/test_world";
-
-const flush = () => new Promise<void>((r) => setImmediate(r));
+import { nextMacrotask } from "@testing/until";
 
 let calls: Array<{ method: string; args: ChannelValue }>;
 let failWith: PlatformException | null;
@@ -83,7 +82,7 @@ describe("NativeChannel identity", () => {
       await run(channel);
       currentDevice.value = MirvAiRecDevice.fromJson({ vid: 2, pid: 28, ch_id: 3 });
       await run(channel);
-      await flush();
+      await nextMacrotask();
       expect(calls).toEqual([
         { method, args: { vid: 2, pid: 28, chiId: 1, ...own } },
         { method, args: { vid: 2, pid: 28, chiId: 3, ...own } },
@@ -154,7 +153,7 @@ describe("NativeChannel identity", () => {
   it.each(plain)("%s passes only its own arguments", async (_name, run, method, args) => {
     currentDevice.value = MirvAiRecDevice.fromJson({ vid: 2, pid: 28, ch_id: 1 });
     await run(channel);
-    await flush();
+    await nextMacrotask();
     expect(calls).toEqual([{ method, args }]);
   });
 
@@ -166,7 +165,7 @@ describe("NativeChannel identity", () => {
     expect(channel.sendByteToDevice(17, bytes)).toBeUndefined();
     expect(channel.setDeviceAliasName("x")).toBeUndefined();
     expect(channel.enterBootLoad("/f")).toBeUndefined();
-    await flush();
+    await nextMacrotask();
     expect(logs.unhandled).toHaveLength(3);
   });
 });
@@ -177,7 +176,7 @@ describe("NativeChannel without a device state holder", () => {
     channel.sendByteToDevice(19, bytes);
     channel.setDeviceAliasName("Desk");
     channel.enterBootLoad("/fw.dfu");
-    await flush();
+    await nextMacrotask();
     expect(calls).toEqual([]);
     expect(logs.unhandled).toHaveLength(3);
   });

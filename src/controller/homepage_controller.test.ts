@@ -9,6 +9,7 @@ import { LOADING_ROUTE } from "@app/utils/toast_util";
 import { HomePageController, NETWORK_LOSS_GRACE_MS, type NetworkCode } from "./homepage_controller";
 import { createSimulatedNativeSide } from "@sim/device/install";
 import { buildNavigator, captureToasts, installTestPlatform } from "@testing/test_world";
+import { nextMacrotask } from "@testing/until";
 
 // The state holder these pages build listens to the recorder's channels and reads preferences.
 createSimulatedNativeSide({}, "direct");
@@ -120,7 +121,6 @@ describe("record button", () => {
   const report = (recordingStatus: number) =>
     (dm.currentDevice.value = new MirvAiRecDevice({ isPossibleFileTransfer: 1, recordingStatus }));
   const top = () => nav.currentRoute;
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it.each([
     ["no recorder", null, "pleaseLinkTheDevice"],
@@ -181,7 +181,7 @@ describe("record button", () => {
     for (let i = 0; i < 3; i++) {
       home.recordButtonEvent();
       report(3);
-      await settle();
+      await nextMacrotask();
     }
     expect(sent).toHaveLength(3);
     expect(owned()).toBe(before);
@@ -191,7 +191,7 @@ describe("record button", () => {
     connect({ isPossibleFileTransfer: 1, recordingStatus: 0 });
     home.recordButtonEvent();
     nav.handleBack();
-    await settle();
+    await nextMacrotask();
     report(1);
     expect(top()).toBe("/");
   });

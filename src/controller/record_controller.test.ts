@@ -7,6 +7,7 @@ import { addLiveServices, demoSpeechKey, type LiveServices } from "@sim/app/inst
 import { createSimulatedNativeSide, type SimulatedNativeSide } from "@sim/device/install";
 import { withAppServer } from "@testing/app_server_fixture";
 import { until } from "@testing/until";
+import { callsEnded } from "@testing/calls_ended";
 import { SpeechTrasChannel } from "@app/channel/speech_tras_channel";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { net } from "@app/network/repository/net_repository";
@@ -244,11 +245,15 @@ describe("real-time transcription", () => {
   it("an exception of the speech service switches it off and ends the session once", async () => {
     const c = await openLivePage();
     await transcribing(c);
+    const heartbeats = vi.spyOn(net, "remainingTimeHeartbeat");
+    const ends = vi.spyOn(net, "realtimeTranscriptionEnd");
     live.speech.raiseException();
     await until(() => !c.isTranscribing.peek());
     await until(() => requests(END).length > 0);
-    // No event marks "no second end": a short real wait gives one the chance to show.
-    await new Promise((r) => setTimeout(r, 200));
+    // A heartbeat under way could still switch off once more: its answer first, then every
+    // end sent by then, so that a second end would be in the server's count.
+    await callsEnded(heartbeats);
+    await callsEnded(ends);
     expect(toasts).toEqual(["transcriptionExceptionTryAgain"]);
     expect(requests(END)).toHaveLength(1);
   });

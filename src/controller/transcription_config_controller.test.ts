@@ -14,6 +14,8 @@ import {
   installTestPlatform,
   type TestPlatform,
 } from "@testing/test_world";
+import { callsEnded } from "@testing/calls_ended";
+import { UserConfigInfo } from "@app/storage/user_config_info";
 
 let tmp: string;
 
@@ -172,9 +174,15 @@ describe("choosing", () => {
     await c.loadRecordingTranslationLanguages();
     c.setIsChecked("Deutsch");
     onRoute("recording");
+    const saves = (
+      [
+        "saveRealTimeTranslationLanguage",
+        "saveRecordingTranslationLanguage",
+        "saveTranslatedAsLanguage",
+      ] as const
+    ).map((m) => vi.spyOn(UserConfigInfo, m));
     c.updateTranslationLanguage();
-    // No event marks what must not happen: a short real wait gives it the chance to show.
-    await new Promise((r) => setTimeout(r, 10));
+    await callsEnded(...saves);
     expect(await storedKeys()).toEqual(new Set());
     expect(c.recordingLanguage.peek().code).toBe("en-US");
   });

@@ -18,8 +18,7 @@ import {
   SINGLE_DEVICE_ATTR_CHANGE_CHANNEL,
 } from "./native_sync";
 import { NativeSyncPlatform } from "./native_sync_platform";
-
-const flush = () => new Promise<void>((r) => setImmediate(r));
+import { nextMacrotask } from "@testing/until";
 
 const CHANNELS = [
   BLE_ON_OFF_CHANNEL,
@@ -200,7 +199,7 @@ describe('method channel "native_sync"', () => {
         expect(r).toBeInstanceOf(Promise);
         await r;
       }
-      await flush();
+      await nextMacrotask();
       expect(native.calls).toEqual([{ method, args }]);
     },
   );
@@ -211,7 +210,7 @@ describe('method channel "native_sync"', () => {
       const r = run(sync);
       if (kind === "awaited") await expect(r).rejects.toMatchObject({ code: "E_LINK" });
     }
-    await flush();
+    await nextMacrotask();
     const sent = OPERATIONS.filter((o) => o[4] === "sent").length;
     expect(logs.unhandled).toHaveLength(sent);
     expect(logs.unhandled.every((e) => e instanceof PlatformException && e.code === "E_LINK")).toBe(
@@ -257,12 +256,12 @@ describe('method channel "native_sync"', () => {
 
 describe("event channels", () => {
   it("opens the scan stream at construction but listens only with the first listener", async () => {
-    await flush();
+    await nextMacrotask();
     expect(native.listens.get(BLE_SCANNING_CHANNEL)).toBeUndefined();
     const got: string[] = [];
     sync.bleScanListener((e) => got.push(`first:${String(e.connectState)}`));
     sync.bleScanListener((e) => got.push(`second:${String(e.connectState)}`));
-    await flush();
+    await nextMacrotask();
     native.send(BLE_SCANNING_CHANNEL, { connectState: "scanningClear" });
     native.send(BLE_SCANNING_CHANNEL, { connectState: "scanningBle", mac: "AA" });
     expect(got).toEqual([
@@ -315,13 +314,13 @@ describe("event channels", () => {
       const third: unknown[] = [];
       listen((e) => first.push(e));
       listen((e) => second.push(e));
-      await flush();
+      await nextMacrotask();
       native.send(channel, event);
       cancel();
-      await flush();
+      await nextMacrotask();
       native.send(channel, event);
       listen((e) => third.push(e));
-      await flush();
+      await nextMacrotask();
       native.send(channel, event);
       expect(first).toEqual([event]);
       expect(second).toEqual([]);
@@ -336,7 +335,7 @@ describe("event channels", () => {
     const second: boolean[] = [];
     sync.bleOnOffListener((on) => first.push(on));
     sync.bleOnOffListener((on) => second.push(on));
-    await flush();
+    await nextMacrotask();
     native.send(BLE_ON_OFF_CHANNEL, false);
     native.send(BLE_ON_OFF_CHANNEL, true);
     expect(first).toEqual([false, true]);
@@ -363,7 +362,7 @@ describe("event channels", () => {
       if (channel === DEVICE_ATTR_CHANGE_CHANNEL) sync.deviceAttrChangeListener(cb);
       if (channel === SINGLE_DEVICE_ATTR_CHANGE_CHANNEL)
         sync.singleDeviceAttrChangeCallbackListener(cb);
-      await flush();
+      await nextMacrotask();
       native.send(channel, wrong);
       native.send(channel, good);
       expect(got).toEqual([good]);
@@ -377,7 +376,7 @@ describe("event channels", () => {
     const firmware: unknown[] = [];
     sync.deviceFileListener((e) => files.push(e));
     sync.firmwareUpdateListener((e) => firmware.push(e));
-    await flush();
+    await nextMacrotask();
     const chunk = {
       event: "fileBytes",
       data: Uint8Array.of(1, 2, 3),
@@ -400,7 +399,7 @@ describe("event channels", () => {
     sync.firmwareUpdateListener((e) => got.push(e));
     sync.deviceAttrChangeListener((e) => got.push(e));
     sync.singleDeviceAttrChangeCallbackListener((e) => got.push(e));
-    await flush();
+    await nextMacrotask();
     for (const ch of CHANNELS) native.error(ch, "E_GATT");
     expect(logs.debug).toHaveLength(4);
     expect(logs.debug.every((l) => l.startsWith("Error: ") && l.includes("E_GATT"))).toBe(true);

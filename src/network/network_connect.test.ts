@@ -6,6 +6,7 @@ import { spUtil } from "@app/storage/shared_preferences_helper";
 import { NetworkConnect, NetworkConnectHooks } from "./network_connect";
 import { silenceConsole, installTestPlatform, type TestPlatform } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
+import { callsEnded } from "@testing/calls_ended";
 
 const picture = "/documents/a.png";
 let fs: NodeFileSystem;
@@ -71,9 +72,12 @@ describe("pending feedback", () => {
     const sent = vi.fn(() => Promise.resolve(true));
     NetworkConnectHooks.userSuggestionSubmit = sent;
     await spUtil.setString("suggest_text", "");
+    const resends = vi.spyOn(NetworkConnect.prototype, "resendSubmitData");
     await new NetworkConnect().checkSubmitEvent();
-    // No event marks what must not happen: a short real wait gives it the chance to show.
-    await new Promise((r) => setTimeout(r, 20));
+    // The resend it starts without waiting, to its end.
+    await callsEnded(resends);
+    expect(resends).toHaveBeenCalledTimes(1);
+    resends.mockRestore();
     expect(sent).not.toHaveBeenCalled();
   });
 

@@ -6,7 +6,7 @@ import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { RouteConfig } from "./route_config";
 import { HomePageController } from "@app/controller/homepage_controller";
-import { until } from "@testing/until";
+import { rendered } from "@testing/page_drawn";
 import { createSimulatedNativeSide } from "@sim/device/install";
 import { buildNavigator, installTestPlatform } from "@testing/test_world";
 
@@ -27,11 +27,7 @@ describe("every route of the table opens", () => {
     // Pages of the home side need the home route below them, as in the app; its code loads on
     // demand and its controller registers what those pages find.
     act(() => void nav.toNamed("/"));
-    // Each round ends an act, so the page that waited for its code renders.
-    await until(async () => {
-      await act(() => new Promise((r) => setTimeout(r, 5)));
-      return Get.isBuilt(HomePageController);
-    });
+    await rendered(() => Get.isBuilt(HomePageController));
     act(() => {
       if (name !== "/") void nav.toNamed(name);
     });

@@ -11,6 +11,7 @@ import { SharedPreferencesHelper } from "./shared_preferences_helper";
 import { UserConfigInfo } from "./user_config_info";
 import { spUtil } from "./shared_preferences_helper";
 import { installTestPlatform } from "@testing/test_world";
+import { nextMacrotask } from "@testing/until";
 
 let dir: string;
 let prefsFile: string;
@@ -97,8 +98,8 @@ describe("bound-recorder list", () => {
     expect(await sp.getDeviceList()).toBeNull();
     await sp.removeDeviceBySn("A");
     expect(await sp.getString(sp.deviceListKey)).toBeNull();
-    // No event marks a refresh that must not come: a short real wait lets one show.
-    await new Promise((r) => setTimeout(r, 10));
+    // A refresh is queued as a microtask once the removal settles: one turn lets it show.
+    await nextMacrotask();
     expect(refreshed).not.toHaveBeenCalled();
   });
 

@@ -29,6 +29,7 @@ import {
   installTestPlatform,
 } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
+import { callsEnded } from "@testing/calls_ended";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -63,9 +64,6 @@ afterEach(async () => {
   leaveTestWorld();
   await rm(files.root, { recursive: true, force: true });
 });
-
-// No event marks work that must not happen: a short real wait gives it the chance to show.
-const nothingMore = () => new Promise((r) => setTimeout(r, 80));
 
 /** A 2 s imported recording with marks, on disk and in the library. */
 async function recording(f: Partial<FileModel> = {}): Promise<FileListModel> {
@@ -191,8 +189,13 @@ describe("the generate request", () => {
     expect([m.fileStatusType, m.isWritten]).toEqual(["13", true]);
 
     nav.back();
+    // The roads a generate sets off and does not wait for.
+    const roads = [
+      vi.spyOn(library, "fastTranscriptionFile"),
+      vi.spyOn(library, "getTranslationSummaryContentFromCloudServer"),
+    ];
     await generate();
-    await nothingMore();
+    await callsEnded(...roads);
     expect(toasts).toEqual([]);
     expect(fx.server.control.requests("/api/asr/transcriptions/summaries/result")).toHaveLength(1);
     expect(library.isTranscribing.peek()).toBe(false);

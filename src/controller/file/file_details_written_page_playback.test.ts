@@ -28,6 +28,7 @@ import { FileDetailsWrittenPageController } from "./file_details_written_page_co
 import { FileListPageController } from "./file_list_page_controller";
 import { buildNavigator, silenceConsole, installTestPlatform } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
+import { callsEnded } from "@testing/calls_ended";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -68,9 +69,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await rm(files.root, { recursive: true, force: true });
 });
-
-// No event marks work that must not happen: a short real wait gives it the chance to show.
-const nothingMore = () => new Promise((r) => setTimeout(r, 30));
 
 /** Waits until the page's player has loaded the recording and reports positions. */
 const playerLoaded = () => until(() => (players.made[0]?.listenerCount ?? 0) > 0);
@@ -244,8 +242,12 @@ describe("transcript taps", () => {
     const before = highlighted(c);
     const delegate = new CustomWrittenContentTapDelegate();
     const node = c.writtenDocument.value.getNodeAt(block)!;
+    // A tap plays by a seek, then a resume, neither waited for.
+    const seeks = vi.spyOn(c, "seekToPosition");
+    const resumes = vi.spyOn(c, "resumePlayer");
     expect(delegate.onTap({ node, index: block, offset: 0 })).toBe(true);
-    await nothingMore();
+    await callsEnded(seeks);
+    await callsEnded(resumes);
     await vi.waitFor(() => expect(player.position).toBe(sentence === -1 ? 0 : seek));
     expect(highlighted(c)).toBe(sentence === -1 ? before : sentence);
   });
@@ -273,8 +275,11 @@ describe("opening and leaving", () => {
     const reload = vi.spyOn(lib, "getSqlAllFileData").mockResolvedValue();
     void navigatorKey.currentState!.toNamed("/fileWrittenPage");
     Get.lazyPut(FileDetailsWrittenPageController, () => new FileDetailsWrittenPageController());
-    Get.find(FileDetailsWrittenPageController).initData(type, summary, null);
-    await nothingMore();
+    const c = Get.find(FileDetailsWrittenPageController);
+    // Clearing the new mark is the one step of the opening that writes the row.
+    const marks = vi.spyOn(c as unknown as { markOpened(): Promise<void> }, "markOpened");
+    c.initData(type, summary, null);
+    await callsEnded(marks);
     await vi.waitFor(async () => {
       const row = await FileDatabaseHelper.instance.readFileFromFileUuid(UUID);
       expect([row?.isRead, reload.mock.calls.length]).toEqual([isRead, reloads]);

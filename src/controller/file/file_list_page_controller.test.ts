@@ -26,6 +26,7 @@ import { FileListPageController, RECYCLING_BIN } from "./file_list_page_controll
 import { FolderType } from "./folder_type";
 import { buildNavigator, captureToasts, leaveTestWorld, silenceConsole } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
+import { callsEnded } from "@testing/calls_ended";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -80,9 +81,6 @@ async function library(): Promise<FileListPageController> {
   spy.mockRestore();
   return c;
 }
-
-// No event marks work that must not happen: a short real wait gives it the chance to show.
-const nothingMore = () => new Promise((r) => setTimeout(r, 60));
 
 function localModel(uuid: string, f: Partial<FileModel> = {}): FileModel {
   const m = FileModel.localFileToMode(
@@ -250,11 +248,12 @@ describe("cloud list", () => {
       "Work",
       ["inside"],
     ]);
+    const switches = vi.spyOn(c, "updateData");
     c.receiveDrawerSelectFolderEvent({
       folderType: FolderType.custom,
       model: new FolderModel("8", USER, "../x"),
     });
-    await nothingMore();
+    await callsEnded(switches);
     expect(c.title.peek()).toBe("Work");
     await c.updateData({ folderType: FolderType.all });
     expect(c.modelList.peek()).toHaveLength(2);
@@ -546,9 +545,11 @@ describe("life cycle", () => {
 
     Get.delete(FileListPageController);
     expect(spUtil.onDeviceRemoved).toBeNull();
+    // A watch left behind would read the stored list again after a disconnect.
+    const reads = vi.spyOn(c, "getDeviceStatus");
     dm.isConnected.value = true;
     dm.isConnected.value = false;
-    await nothingMore();
+    await callsEnded(reads);
     expect(c.isAddDevice.peek()).toBe(true);
   });
 });

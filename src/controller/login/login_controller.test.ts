@@ -10,6 +10,8 @@ import { ToastUtil } from "@app/utils/toast_util";
 import { PrivacyDialogManager } from "@app/widget/dialog/privacy_dialog_manager";
 import { LoginController, LoginType } from "./login_controller";
 import { buildNavigator } from "@testing/test_world";
+import { callsEnded } from "@testing/calls_ended";
+import { until } from "@testing/until";
 
 const fx = withAppServer();
 const PHONE = "13800000000";
@@ -41,7 +43,9 @@ const type = (phone: string, secret: string) => {
   c.refreshCanLogin();
 };
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The consent flow a tap starts without waiting (the dialog, then the sign-in). */
+const consentFlows = () =>
+  vi.spyOn(c as unknown as { _consentThen(kind: string): Promise<void> }, "_consentThen");
 
 describe("the Login button", () => {
   it.each([
@@ -76,8 +80,9 @@ describe("the Login button", () => {
 
   it("a tap while disabled sends nothing, even with consent", async () => {
     c.isAgree.value = true;
+    const logins = vi.spyOn(c, "getLogin");
     c.signInTap("login");
-    await flush();
+    await callsEnded(logins);
     expect(fx.server.control.requests("/app/login")).toHaveLength(0);
   });
 });
@@ -183,10 +188,13 @@ describe("consent", () => {
 
   it("a dialog that closes without agreeing drops the tapped sign-in", async () => {
     type(PHONE, "123456");
+    const flows = consentFlows();
+    const logins = vi.spyOn(c, "getLogin");
     c.signInTap("login");
     await vi.waitFor(() => expect(PrivacyDialogManager.instance.isShowing).toBe(true));
     PrivacyDialogManager.instance.hide(false);
-    await flush();
+    await callsEnded(flows);
+    await callsEnded(logins);
     expect(c.isAgree.peek()).toBe(false);
     expect(fx.server.control.requests("/app/login")).toHaveLength(0);
     expect(SDkInitHelper.initialized).toBe(false);
@@ -208,9 +216,13 @@ describe("resume", () => {
     await vi.waitFor(() => expect(PrivacyDialogManager.instance.isShowing).toBe(true));
     PrivacyDialogManager.instance.hide(false);
     Get.delete(LoginController);
+    const checks = vi.spyOn(c, "firstPopEvent");
     manager.updateRouting("/", "/login");
     manager.updateRouting("/login", "/");
-    await flush();
+    // A check a watch left behind would end, or stop at its dialog.
+    let ended = false;
+    void callsEnded(checks).then(() => (ended = true));
+    await until(() => ended || PrivacyDialogManager.instance.isShowing);
     expect(PrivacyDialogManager.instance.isShowing).toBe(false);
   });
 });

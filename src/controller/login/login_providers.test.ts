@@ -12,6 +12,8 @@ import { appleAuth, signInWithApple } from "./login_apple";
 import { LoginGoogle } from "./login_google";
 import { WechatUtil } from "./login_wx";
 import { until } from "@testing/until";
+import { callsEnded } from "@testing/calls_ended";
+import { LoginController } from "./login_controller";
 import { buildNavigator, leaveTestWorld } from "@testing/test_world";
 
 const fx = withAppServer();
@@ -28,6 +30,8 @@ afterEach(() => {
   leaveTestWorld();
 });
 
+/** The app-server sign-ins the providers start without waiting for them. */
+const serverSignIns = () => vi.spyOn(LoginController.prototype, "getThirdLogin");
 const thirdLogins = () => fx.server.control.requests("/app/thirdLogin").map((e) => e.body);
 
 describe("Google", () => {
@@ -44,19 +48,19 @@ describe("Google", () => {
     async (next) => {
       sim.google.next = next;
       const toast = vi.spyOn(ToastUtil, "show");
+      const started = serverSignIns();
       expect(await new LoginGoogle().signIn()).toBeNull();
       expect(await new LoginGoogle().auth()).toBeNull();
-      // No event marks what must not happen: a short real wait gives it the chance to show.
-      await new Promise((r) => setTimeout(r, 20));
+      await callsEnded(started);
       expect(fx.server.control.requests()).toEqual([]);
       expect(toast).not.toHaveBeenCalled();
     },
   );
 
   it("auth gives the id without signing in to the app server", async () => {
+    const started = serverSignIns();
     expect(await new LoginGoogle().auth()).toBe("fb-demo-google-0001");
-    // No event marks what must not happen: a short real wait gives it the chance to show.
-    await new Promise((r) => setTimeout(r, 20));
+    await callsEnded(started);
     expect(fx.server.control.requests()).toEqual([]);
   });
 });
@@ -81,12 +85,12 @@ describe("Apple", () => {
   it("a credential without an identity token shows appleAuthFail and sends nothing", async () => {
     sim.apple.next = "noIdentityToken";
     const toast = vi.spyOn(ToastUtil, "show");
+    const started = serverSignIns();
     await signInWithApple();
     expect(toast.mock.calls).toEqual([["appleAuthFail"]]);
     // Binding needs only the code.
     expect(await appleAuth()).toMatch(/^sim-apple\./);
-    // No event marks what must not happen: a short real wait gives it the chance to show.
-    await new Promise((r) => setTimeout(r, 20));
+    await callsEnded(started);
     expect(fx.server.control.requests()).toEqual([]);
   });
 

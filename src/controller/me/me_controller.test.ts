@@ -18,7 +18,7 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { CommonDialog, type CommonDialogOptions } from "@app/widget/dialog/common_dialog";
 import { EditDialog, type EditDialogOptions } from "@app/widget/dialog/edit_dialog";
 import { MeController } from "./me_controller";
-import { until } from "@testing/until";
+import { nextMacrotask, until } from "@testing/until";
 import { buildNavigator, leaveTestWorld } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
@@ -70,8 +70,6 @@ afterEach(() => {
   leaveTestWorld();
 });
 
-const tick = () => new Promise((r) => setImmediate(r));
-
 /** A controller outside the registry, so that nothing starts on its own. */
 const bare = (fields?: Partial<UserInfoJson>) => {
   const me = new MeController();
@@ -86,7 +84,7 @@ describe("profile", () => {
     await me.loadUserInfo();
     me.refreshUserInfo();
     await until(() => fx.server.control.requests("/app/getAppUserInfo").length === 1);
-    await tick();
+    await nextMacrotask();
     expect(me.userInfo.nickName).toBe("MIRV User");
     expect(me.getTranslationDuration()).toBe("packageUsed0/100minute");
     expect(me.getCloudStorageRoom()).toBe("0/1.0GB");
@@ -104,7 +102,7 @@ describe("profile", () => {
     fx.server.control.answerWith("45", { path: "/app/getAppUserInfo" });
     me.refreshUserInfo();
     await until(() => fx.server.control.requests("/app/getAppUserInfo").length === 2);
-    await tick();
+    await nextMacrotask();
     expect(me.userInfo.nickName).toBe("MIRV Demo");
   });
 
@@ -138,10 +136,10 @@ describe("profile", () => {
       "/blue_loading",
     ]);
     await until(async () => (await UserConfigInfo.getUserInfo()).nickName === "New");
-    await tick();
+    await nextMacrotask();
     expect(store().account("10001")?.nickName).toBe("New");
     vi.advanceTimersByTime(299);
-    await tick();
+    await nextMacrotask();
     expect(me.userInfo.nickName).toBe("Old");
     vi.advanceTimersByTime(1);
     await until(() => me.userInfo.nickName === "New");
@@ -159,9 +157,9 @@ describe("profile", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     onConfirm("x".repeat(10));
     await until(() => fx.server.control.requests("/app/updateAppUserNickName").length === 1);
-    await tick();
+    await nextMacrotask();
     vi.advanceTimersByTime(1000);
-    await tick();
+    await nextMacrotask();
     expect(load).not.toHaveBeenCalled();
     expect(fx.ui.toasts).toEqual(["nicknameIsTooLongTip"]);
   });
@@ -178,7 +176,7 @@ describe("profile", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const done = me.getGalleryImage();
     await until(async () => (await UserConfigInfo.getUserInfo()).headerUrl !== null);
-    await tick();
+    await nextMacrotask();
     expect(me.userInfo.headerUrl).toBeNull();
     vi.advanceTimersByTime(300);
     await done;

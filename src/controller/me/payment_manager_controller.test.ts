@@ -25,6 +25,9 @@ import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { PaymentManagerController } from "./payment_manager_controller";
 import { buildNavigator, leaveTestWorld, silenceConsole } from "@testing/test_world";
 import { net } from "@app/network/repository/net_repository";
+import { PayChannel } from "@app/channel/pay_channel";
+import { WechatUtil } from "@app/controller/login/login_wx";
+import { callsEnded } from "@testing/calls_ended";
 
 const fx = withAppServer();
 const store = () => demoStoreOf(fx.server.tokens);
@@ -90,8 +93,29 @@ const verifications = () =>
 const orders = () =>
   fx.server.control.requests("/pay/alipay/creatOrder").length +
   fx.server.control.requests("/pay/wechatpay/creatOrder").length;
-// No event marks a step that must not follow: a short real wait gives it the chance to show.
-const nothingMore = () => new Promise((r) => setTimeout(r, 30));
+/** Counts the payment answers the app has taken in, each counted once the app has acted on it. */
+function answersTaken(): () => number {
+  let taken = 0;
+  const alipay = PayChannel.prototype.paymentByALiPay;
+  vi.spyOn(PayChannel.prototype, "paymentByALiPay").mockImplementation(function (
+    this: PayChannel,
+    order,
+    callback,
+  ) {
+    return alipay.call(this, order, (paid) => {
+      callback(paid);
+      taken += 1;
+    });
+  });
+  const wechat = WechatUtil.pay.bind(WechatUtil);
+  vi.spyOn(WechatUtil, "pay").mockImplementation((param, callback) =>
+    wechat(param, (paid) => {
+      callback(paid);
+      taken += 1;
+    }),
+  );
+  return () => taken;
+}
 
 describe("the purchase road", () => {
   it.each([
@@ -117,10 +141,11 @@ describe("the purchase road", () => {
     ["WeChat Pay failed", PaymentType.wechatPay, "fail"],
   ])("%s: no verification, no refresh, the shop stays", async (_n, type, decision) => {
     const toasts = vi.spyOn(ToastUtil, "show");
+    const taken = answersTaken();
     decisions.push(decision);
     payWith(MONTHLY, type);
     await until(() => orders() === 1 && decisions.length === 0);
-    await nothingMore();
+    await until(() => taken() === 1);
     expect(verifications()).toBe(0);
     expect(refreshes).toBe(0);
     expect(toasts).not.toHaveBeenCalled();
@@ -135,8 +160,8 @@ describe("the purchase road", () => {
     const toasts = vi.spyOn(ToastUtil, "show");
     decisions.push("paidNotNotified");
     payWith(MONTHLY, type);
+    // The refresh is the road's last step for a payment the server does not confirm.
     await until(() => refreshes === 1);
-    await nothingMore();
     expect(verifications()).toBe(1);
     expect(toasts).not.toHaveBeenCalled();
     expect(nav.currentRoute).toBe("/vipLevelUpPage");
@@ -164,9 +189,10 @@ describe("the purchase road", () => {
 
   it("a failed order request ends the purchase quietly", async () => {
     fx.server.control.answerWith("74", { path: "/pay/alipay/creatOrder" });
+    const asked = vi.spyOn(net, "createAndroidPayOrder");
     payWith(MONTHLY, PaymentType.aliPay);
     await until(() => orders() === 1);
-    await nothingMore();
+    await callsEnded(asked);
     expect(provider.requests).toEqual([]);
     expect(verifications()).toBe(0);
     expect(nav.currentRoute).toBe("/vipLevelUpPage");

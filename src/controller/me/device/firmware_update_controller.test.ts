@@ -21,6 +21,7 @@ import {
   type FirmwareOffer,
 } from "./firmware_update_controller";
 import { installAppStorage } from "@testing/app_storage";
+import { callsEnded } from "@testing/calls_ended";
 
 const app = withAppServer();
 const MAC = "C0:4E:30:12:34:01";
@@ -43,6 +44,20 @@ const sent = (attrId: number) =>
 let downloadCalls: { mock: { calls: unknown[] } };
 const downloads = () => downloadCalls.mock.calls.length;
 const device = () => dm.currentDevice.peek() as MirvAiRecDevice;
+/** Watches the serving of the recorder's answers: `served(n)` waits for n answers and their work. */
+function answersServed(): (n: number) => Promise<void> {
+  const serving = vi.spyOn(
+    c as unknown as { serveAnswer(answer: number): Promise<void> },
+    "serveAnswer",
+  );
+  const downloading = vi.spyOn(c, "downloadFunction");
+  return async (n) => {
+    await until(() => serving.mock.calls.length === n);
+    await callsEnded(serving);
+    // An answer that needs the image starts its download without waiting for it.
+    await callsEnded(downloading);
+  };
+}
 
 beforeAll(async () => {
   files = await installAppStorage();
@@ -196,10 +211,10 @@ describe("the firmware update", () => {
   it("a second answer 0 during a hand-over starts no second one", async () => {
     await upgrade();
     await until(() => bootLoads().length === 1);
+    const served = answersServed();
     sim().report(31, byteReport(0));
     await kit.clock.advance(100);
-    // No event marks an answer that starts nothing: a short real wait lets a fault show.
-    await new Promise((r) => setTimeout(r, 50));
+    await served(1);
     expect(bootLoads()).toHaveLength(1);
     expect(downloads()).toBe(1);
   });
@@ -244,10 +259,10 @@ describe("the start command and the recorder's answer", () => {
 
   it("without an offer an answer does nothing", async () => {
     offer.isUpgrade.value = false;
+    const served = answersServed();
     for (const v of [0, 2]) sim().report(31, byteReport(v));
     await kit.clock.advance(100);
-    // No event marks an answer that starts nothing: a short real wait lets a fault show.
-    await new Promise((r) => setTimeout(r, 50));
+    await served(2);
     expect(kit.dialogs).toEqual([]);
     expect(c.status.peek()).toBe(S.idle);
     expect(downloads()).toBe(0);

@@ -1,5 +1,5 @@
 import { rm } from "node:fs/promises";
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { withAppServer } from "@testing/app_server_fixture";
 import { demoStoreOf } from "@server/routes/demo_store";
@@ -8,6 +8,7 @@ import { spUtil } from "@app/storage/shared_preferences_helper";
 import { FeedbackSuggestPageState } from "./feedback_suggest_page";
 import { silenceConsole } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
+import { callsEnded } from "@testing/calls_ended";
 
 const fx = withAppServer();
 const store = () => demoStoreOf(fx.server.tokens);
@@ -44,9 +45,12 @@ it("a copy kept offline goes out once when the page and the home shell both rese
   await sendWhileOffline([A, B], "Recorder drops off");
   const page = new FeedbackSuggestPageState();
   await Promise.all([page.checkNetWorkEvent(), new NetworkConnect().resendSubmitData()]);
+  const resends = vi.spyOn(NetworkConnect.prototype, "resendSubmitData");
   await new NetworkConnect().checkSubmitEvent();
-  // No event marks a second send that must not come: a short real wait lets one show.
-  await new Promise((r) => setTimeout(r, 50));
+  // The resend it starts without waiting, to its end.
+  await callsEnded(resends);
+  expect(resends).toHaveBeenCalledTimes(1);
+  resends.mockRestore();
 
   expect(fx.server.control.requests(PATH)).toHaveLength(1);
   expect(store().uploads).toEqual([

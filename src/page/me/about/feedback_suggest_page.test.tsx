@@ -10,14 +10,15 @@ import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
 import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { type QueuedImagePicker } from "@platform/picker/node_image_picker";
-import { NetworkConnectHooks } from "@app/network/network_connect";
+import { NetworkConnect, NetworkConnectHooks } from "@app/network/network_connect";
 import { RouteConfig } from "@app/route/route_config";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { Translation } from "@app/translation/translation";
-import { pageDrawn } from "@testing/page_drawn";
+import { pageDrawn, rendered } from "@testing/page_drawn";
 import { buildNavigator, installTestPlatform } from "@testing/test_world";
-import { PATIENCE_MS } from "@testing/until";
+import { PATIENCE_MS, until } from "@testing/until";
 import { installAppStorage } from "@testing/app_storage";
+import { callsEnded } from "@testing/calls_ended";
 
 let nav: NavigatorState;
 let fs: NodeFileSystem;
@@ -36,12 +37,32 @@ const counters = () => [
 ];
 const photos = () => qa("[data-photo]").map((e) => e.dataset.photo);
 const hasAddCell = () => q("[data-add-image]") !== null;
-const tap = async (el: HTMLElement) => {
-  await act(async () => {
-    fireEvent.click(el);
-    await new Promise((r) => setTimeout(r, 20));
-  });
+/** Taps `el`, then lets React render until `done` holds: what the user sees next. */
+const tap = async (el: HTMLElement, done: () => boolean) => {
+  await act(async () => void fireEvent.click(el));
+  await rendered(done);
 };
+/** Taps `el` and awaits, to its end, the call of `owner[method]` the tap makes. */
+async function tapAwaiting<T extends object, K extends keyof T>(
+  el: HTMLElement,
+  owner: T,
+  method: K,
+): Promise<void> {
+  const spy = vi.spyOn(owner, method as never);
+  try {
+    await act(async () => {
+      fireEvent.click(el);
+      await until(() => spy.mock.calls.length > 0);
+      await callsEnded(spy);
+    });
+  } finally {
+    spy.mockRestore();
+  }
+}
+/** Taps the add cell and waits for the picker's answer to be taken in. */
+const pick = () => tapAwaiting(q("[data-add-image]")!, picker, "pickMultiImage");
+/** Taps submit and waits for the send's answer to be taken in. */
+const send = () => tapAwaiting(submit(), NetworkConnect.prototype, "getSuggestion");
 const type = (text: string) =>
   act(async () => {
     fireEvent.change(field(), { target: { value: text } });
@@ -132,7 +153,7 @@ describe("the feedback page", () => {
       next += n;
     }
     await openFeedback();
-    for (let i = 0; i < picks.length; i++) await tap(q("[data-add-image]")!);
+    for (let i = 0; i < picks.length; i++) await pick();
     expect(picker.multiCalls.map((c) => c.limit)).toEqual(limits);
     expect(picker.multiCalls[0]).toMatchObject({
       maxWidth: 1200,
@@ -147,20 +168,20 @@ describe("the feedback page", () => {
   it("deleting one of six brings the add cell back; the next pick may take one", async () => {
     picker.multiQueue.push(await pictures(6));
     await openFeedback();
-    await tap(q("[data-add-image]")!);
-    await tap(qa("[data-delete-image]")[1]);
+    await pick();
+    await tap(qa("[data-delete-image]")[1], () => photos().length === 5);
     expect(photos()).toEqual([0, 2, 3, 4, 5].map((i) => `/documents/image_picker/p${i}.jpg`));
     expect(counters()[1]).toBe("5/6");
-    await tap(q("[data-add-image]")!);
+    await pick();
     expect(picker.multiCalls.at(-1)?.limit).toBe(1);
   });
 
   it("a cancelled pick changes nothing; a failed one says so in the snack bar", async () => {
     picker.multiQueue.push([], new Error("access refused"));
     await openFeedback();
-    await tap(q("[data-add-image]")!);
+    await pick();
     expect(photos()).toEqual([]);
-    await tap(q("[data-add-image]")!);
+    await pick();
     expect(q("[data-snack-bar]")?.textContent).toBe("选择图片失败: Error: access refused");
     expect(counters()[1]).toBe("0/6");
   });
@@ -168,8 +189,11 @@ describe("the feedback page", () => {
   it("a tapped photo opens full screen; the close mark closes it", async () => {
     picker.multiQueue.push(await pictures(1));
     await openFeedback();
-    await tap(q("[data-add-image]")!);
-    await tap(q('[data-photo] button[aria-label="preview"]')!);
+    await pick();
+    await tap(
+      q('[data-photo] button[aria-label="preview"]')!,
+      () => q("[data-photo-preview]") !== null,
+    );
     // The zoom view's code loads with the first photo shown.
     await waitFor(
       () =>
@@ -178,16 +202,16 @@ describe("the feedback page", () => {
         ),
       { timeout: PATIENCE_MS },
     );
-    await tap(q("[data-preview-close]")!);
+    await tap(q("[data-preview-close]")!, () => q("[data-photo-preview]") === null);
     expect(q("[data-photo-preview]")).toBeNull();
   });
 
   it("a sent suggestion thanks the user and empties the page; the next pick may take six", async () => {
     picker.multiQueue.push(await pictures(2), await pictures(6, 2));
     await openFeedback();
-    await tap(q("[data-add-image]")!);
+    await pick();
     await type("The battery icon is wrong");
-    await tap(submit());
+    await send();
     expect(sent).toEqual([
       {
         files: ["/documents/image_picker/p0.jpg", "/documents/image_picker/p1.jpg"],
@@ -198,7 +222,7 @@ describe("the feedback page", () => {
     expect(counters()).toEqual(["0/200", "0/6"]);
     expect(field().value).toBe("");
     expect(await spUtil.getString("suggest_text")).toBeNull();
-    await tap(q("[data-add-image]")!);
+    await pick();
     expect(picker.multiCalls.at(-1)?.limit).toBe(6);
   });
 
@@ -206,9 +230,9 @@ describe("the feedback page", () => {
     accept = false;
     picker.multiQueue.push(await pictures(1));
     await openFeedback();
-    await tap(q("[data-add-image]")!);
+    await pick();
     await type("Please add dark mode");
-    await tap(submit());
+    await send();
     expect(field().value).toBe("Please add dark mode");
     expect(photos()).toEqual(["/documents/image_picker/p0.jpg"]);
     expect(q("[data-toast]")).toBeNull();

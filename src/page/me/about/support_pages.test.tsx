@@ -14,7 +14,7 @@ import {
 import { RouteConfig } from "@app/route/route_config";
 import { Translation } from "@app/translation/translation";
 import { WebUrlType } from "@app/utils/web_url_type";
-import { pageDrawn } from "@testing/page_drawn";
+import { pageDrawn, rendered } from "@testing/page_drawn";
 import {
   buildNavigator,
   leaveTestWorld,
@@ -22,7 +22,6 @@ import {
   installTestPlatform,
   type TestPlatform,
 } from "@testing/test_world";
-import { until } from "@testing/until";
 
 let nav: NavigatorState;
 let launcher: RecordingUrlLauncher;
@@ -30,14 +29,11 @@ let board: MemoryClipboard;
 let platform: TestPlatform;
 
 const q = (s: string) => document.querySelector<HTMLElement>(s);
-// No event marks a tap that leads nowhere: a short real wait lets a wrong launch show.
-const nothingMore = () => act(() => new Promise((r) => setTimeout(r, 10)));
-/** Lets React render until `cond` holds. */
-const rendered = (cond: () => boolean) =>
-  until(async () => {
-    await act(async () => {});
-    return cond();
-  });
+/** The app has said that no app handles links of `scheme`: the tap's road has ended. */
+const refused = (scheme: string) => () =>
+  vi
+    .mocked(console.debug)
+    .mock.calls.some(([line]) => String(line).includes(`no app handles ${scheme} links`));
 const launched = () => launcher.launched.length > 0;
 const inWebView = () => nav.topPage()?.name === "/webVxiewPage";
 
@@ -164,11 +160,8 @@ describe("service support page", () => {
   it("links no app handles open nothing", async () => {
     launcher = installNodeUrlLauncher(new Set());
     await open("/serviceSupport");
-    await tapRow("servicePhone", () => true);
-    await nothingMore();
-    await tapRow("email", () => true);
-    await nothingMore();
+    await tapRow("servicePhone", refused("tel"));
+    await tapRow("email", refused("mailto"));
     expect(launcher.launched).toEqual([]);
-    await nothingMore();
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
@@ -8,6 +8,8 @@ import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
 import { createSimulatedNativeSide } from "@sim/device/install";
+import { NativeChannel } from "@app/channel/native_channel";
+import { callsEnded } from "@testing/calls_ended";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MeDeviceDetailController } from "@app/controller/me/device/me_device_detail_controller";
 import { BaseDevice } from "@app/native_sync/base_device";
@@ -33,6 +35,7 @@ let sent: string[];
 let toasts: string[];
 let productMsg: ReturnType<typeof vi.fn<NetRepository["getProductMsg"]>>;
 let logs: CapturedLogs;
+let commands: MockInstance<NativeChannel["sendValueToDevice"]>;
 
 const q = (s: string) => document.querySelector<HTMLElement>(s);
 const text = (s: string) => q(s)?.textContent ?? "";
@@ -54,17 +57,16 @@ const recorder = (patch: Partial<MirvAiRecDevice> = {}) =>
     ...patch,
   });
 
-// The page's start-up commands have no end to wait on; a short real wait lets them out.
+/** The pages' start-up work, done: every command to the recorder and firmware check answered. */
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
+    await callsEnded(commands, productMsg);
   });
 }
 
 async function open(route: string, args?: unknown): Promise<void> {
   await act(async () => {
     void nav.toNamed(route, { arguments: args });
-    await new Promise((r) => setTimeout(r, 0));
   });
   await pageDrawn(route);
   await settle();
@@ -83,6 +85,7 @@ beforeEach(async () => {
   toasts = captureToasts();
   installTestPlatform();
   logs = captureChannelLogs();
+  commands = vi.spyOn(NativeChannel.instance, "sendValueToDevice");
   // The check's request itself is tested against the stand-in server elsewhere.
   productMsg = vi.fn<NetRepository["getProductMsg"]>(async () => ({
     isUpgrade: "1",

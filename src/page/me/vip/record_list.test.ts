@@ -26,14 +26,29 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-// No event marks a request that must not go out: a short real wait lets one show.
-const tick = () => new Promise((r) => setTimeout(r, 20));
+/**
+ * A page request that keeps what it handed out: a page the state never asked for cannot
+ * come later, so once every answer is in, the server's count is final.
+ */
+function asking<R>(request: (pageNum: number) => Promise<RecordPage<R> | null>) {
+  const answers: Array<Promise<unknown>> = [];
+  return {
+    request: (pageNum: number) => {
+      const answer = request(pageNum);
+      answers.push(answer);
+      return answer;
+    },
+    answered: async () => void (await Promise.allSettled(answers)),
+  };
+}
 
 /** Scrolls to the end of the list until the state stops asking; the record counts seen. */
 async function scrollToEnd<R>(
-  state: RecordListState<R>,
+  request: (pageNum: number) => Promise<RecordPage<R> | null>,
   path: string,
-): Promise<{ counts: number[]; requests: number }> {
+): Promise<{ state: RecordListState<R>; counts: number[]; requests: number }> {
+  const pages = asking(request);
+  const state = new RecordListState(pages.request);
   const counts: number[] = [];
   state.initState();
   for (let i = 0; i < 6; i++) {
@@ -41,8 +56,8 @@ async function scrollToEnd<R>(
     counts.push(state.records.length);
     state.onScroll(1000, 1050);
   }
-  await tick();
-  return { counts, requests: fx.server.control.requests(path).length };
+  await pages.answered();
+  return { state, counts, requests: fx.server.control.requests(path).length };
 }
 
 describe("record pages load 20 at a time to the end", () => {
@@ -58,41 +73,47 @@ describe("record pages load 20 at a time to the end", () => {
         recordNum: "",
       })),
     );
-    const state = new RecordListState((n) => net.queryRechargeRecord(n));
-    const seen = await scrollToEnd(state, "/app/memberInfo/queryBuyLogByUserId");
+    const seen = await scrollToEnd(
+      (n) => net.queryRechargeRecord(n),
+      "/app/memberInfo/queryBuyLogByUserId",
+    );
     expect(seen.counts).toEqual([20, 40, 45, 45, 45, 45]);
     expect(seen.requests).toBe(3);
-    expect(state.records.value.map((r) => r.payAmount).slice(-2)).toEqual(["43", "44"]);
+    expect(seen.state.records.value.map((r) => r.payAmount).slice(-2)).toEqual(["43", "44"]);
   });
 
   it("25 usage records: two pages", async () => {
-    const state = new RecordListState((n) => net.queryTransferRecord(n));
-    const seen = await scrollToEnd(state, "/app/memberInfo/queryRecordLogByUserId");
+    const seen = await scrollToEnd(
+      (n) => net.queryTransferRecord(n),
+      "/app/memberInfo/queryRecordLogByUserId",
+    );
     expect(seen.counts).toEqual([20, 25, 25, 25, 25, 25]);
     expect(seen.requests).toBe(2);
   });
 
   it("a scroll short of the end asks for nothing; a failed page stops loading", async () => {
     fx.server.control.answerWith("500", { path: "/app/memberInfo/queryRecordLogByUserId" });
-    const state = new RecordListState((n) => net.queryTransferRecord(n));
+    const pages = asking((n) => net.queryTransferRecord(n));
+    const state = new RecordListState(pages.request);
     state.initState();
     await until(
       () => fx.server.control.requests("/app/memberInfo/queryRecordLogByUserId").length === 1,
     );
-    await tick();
+    await pages.answered();
     state.onScroll(1000, 1050);
-    await tick();
+    await pages.answered();
     expect(state.records.length).toBe(0);
     expect(state.loading.value).toBe(true);
     expect(fx.server.control.requests("/app/memberInfo/queryRecordLogByUserId")).toHaveLength(1);
 
-    const fresh = new RecordListState<unknown>(() =>
+    const freshPages = asking<unknown>(() =>
       Promise.resolve<RecordPage<unknown>>({ totalCount: 50, list: [1] }),
     );
+    const fresh = new RecordListState<unknown>(freshPages.request);
     fresh.initState();
     await until(() => fresh.pageNum === 2);
     fresh.onScroll(0, 500);
-    await tick();
+    await freshPages.answered();
     expect(fresh.pageNum).toBe(2);
   });
 
