@@ -53,7 +53,7 @@ describe("route table and global binding", () => {
   });
 
   it("a drawer lookup builds the home controller first, which registers the state holder", async () => {
-    // No platform services here: the library's start-up only logs what it cannot reach.
+    // No files and no linked recorder here: the start-up only logs what it cannot reach.
     for (const m of ["log", "error"] as const)
       vi.spyOn(console, m).mockImplementation(() => undefined);
     buildNavigator(RouteConfig.pages, { open: "/", mounted: false });
@@ -67,12 +67,7 @@ describe("route table and global binding", () => {
     // The controllers' start-up ends by logging each service it cannot reach: once all of
     // those are in, nothing of it is left to log after the console is given back.
     const logged = () => vi.mocked(console.error).mock.calls.map(([line]) => String(line));
-    const unreachable = [
-      "createFolder failed",
-      "sync pump failed",
-      "asking for the Wi-Fi list failed",
-      "SDK start-up failed",
-    ];
+    const unreachable = ["createFolder failed", "asking for the Wi-Fi list failed"];
     await until(() => unreachable.every((what) => logged().some((l) => l.includes(what))));
   });
 
