@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { withAppServer } from "@testing/app_server_fixture";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
-import { Translations } from "@toolkit/translations";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { RouteLifecycleManager } from "@app/utils/route_lifecycle_manager";
 import { SDkInitHelper } from "@app/utils/SDKInitHelper";
 import { ToastUtil } from "@app/utils/toast_util";
 import { PrivacyDialogManager } from "@app/widget/dialog/privacy_dialog_manager";
 import { LoginController, LoginType } from "./login_controller";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, speakEnglish, leaveTestWorld } from "@testing/test_world";
 
 const fx = withAppServer();
 const PHONE = "13800000000";
@@ -20,8 +19,7 @@ let c: LoginController;
 const page = (name: string) => ({ name, page: () => null });
 
 beforeEach(async () => {
-  Translations.register({ en_US: { sent: "Sent" } });
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  speakEnglish({ en_US: { sent: "Sent" } });
   nav = buildNavigator(["/login", "/", "/webVxiewPage"].map(page), { open: "/login" });
   SDkInitHelper.resetForTests();
   PrivacyDialogManager.resetForTests();
@@ -29,11 +27,7 @@ beforeEach(async () => {
   await spUtil.getString("isAgreeFlag");
 });
 
-afterEach(() => {
-  Get.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(leaveTestWorld);
 
 const type = (phone: string, secret: string) => {
   c.accountController.text = phone;

@@ -1,21 +1,22 @@
 // @vitest-environment jsdom
 import { rm } from "node:fs/promises";
 import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
-import { Get } from "@toolkit/registry";
-import { ScreenUtil } from "@toolkit/screen";
-import { Translations } from "@toolkit/translations";
 import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { type QueuedImagePicker } from "@platform/picker/node_image_picker";
 import { NetworkConnectHooks } from "@app/network/network_connect";
 import { RouteConfig } from "@app/route/route_config";
 import { spUtil } from "@app/storage/shared_preferences_helper";
-import { Translation } from "@app/translation/translation";
 import { pageDrawn } from "@testing/page_drawn";
-import { buildNavigator, installTestPlatform } from "@testing/test_world";
+import {
+  buildNavigator,
+  installTestPlatform,
+  phoneScreen,
+  speakEnglish,
+  leaveTestWorld,
+} from "@testing/test_world";
 import { PATIENCE_MS } from "@testing/until";
 import { installAppStorage } from "@testing/app_storage";
 
@@ -68,9 +69,8 @@ async function openFeedback(): Promise<void> {
 }
 
 beforeEach(async () => {
-  ScreenUtil.setSize(393, 852);
-  Translations.register(Translation.keys());
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  phoneScreen();
+  speakEnglish();
   picker = installTestPlatform().imagePicker;
   fs = await installAppStorage();
   await fs.createDirectory("/documents/image_picker", { recursive: true });
@@ -84,10 +84,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  Get.reset();
-  navigatorKey.currentState = null;
+  leaveTestWorld();
   NetworkConnectHooks.userSuggestionSubmit = null;
-  vi.restoreAllMocks();
   await rm(fs.root, { recursive: true, force: true });
 });
 

@@ -5,8 +5,6 @@ import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
-import { ScreenUtil } from "@toolkit/screen";
-import { Translations } from "@toolkit/translations";
 import { createSimulatedNativeSide } from "@sim/device/install";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MeDeviceDetailController } from "@app/controller/me/device/me_device_detail_controller";
@@ -22,6 +20,9 @@ import {
   captureToasts,
   silenceConsole,
   installTestPlatform,
+  phoneScreen,
+  speakEnglish,
+  leaveTestWorld,
 } from "@testing/test_world";
 
 const en = EnUS.map;
@@ -74,9 +75,8 @@ const openDetail = (isConnect = true) =>
   open("/meDeviceDetailPage", { isConnect, name: "Desk", sn: "MP25A000001", mac: "C0:4E" });
 
 beforeEach(async () => {
-  ScreenUtil.setSize(393, 852);
-  Translations.register({ en_US: en });
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  phoneScreen();
+  speakEnglish();
   createSimulatedNativeSide({}, "direct");
   silenceConsole("error");
   silenceConsole("log");
@@ -119,8 +119,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   logs.restore();
-  Get.reset();
-  vi.restoreAllMocks();
+  leaveTestWorld();
 });
 
 describe("the connected view", () => {
