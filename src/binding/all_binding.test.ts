@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Get, NotFoundError, type Controller, type Type } from "@toolkit/registry";
 import { RouteConfig } from "@app/route/route_config";
 import { AllBinding, ALL_BINDING_TYPES } from "./all_binding";
@@ -10,7 +10,12 @@ import { DeviceManagerController } from "@app/controller/device_manager_controll
 import { MsgListController } from "@app/controller/me/message/msg_list_controller";
 import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switch_controller";
 import { createSimulatedNativeSide } from "@sim/device/install";
-import { buildNavigator, installTestPlatform, leaveTestWorld } from "@testing/test_world";
+import {
+  buildNavigator,
+  installTestPlatform,
+  leaveTestWorld,
+  silenceConsole,
+} from "@testing/test_world";
 
 // The state holder these pages build listens to the recorder's channels and reads preferences.
 createSimulatedNativeSide({}, "direct");
@@ -53,8 +58,7 @@ describe("route table and global binding", () => {
 
   it("a drawer lookup builds the home controller first, which registers the state holder", async () => {
     // No platform services here: the library's start-up only logs what it cannot reach.
-    for (const m of ["log", "error"] as const)
-      vi.spyOn(console, m).mockImplementation(() => undefined);
+    silenceConsole("log", "error");
     buildNavigator(RouteConfig.pages, { open: "/", mounted: false });
     expect(Get.isBuilt(HomePageController)).toBe(false);
     Get.find(FileDrawerPageController);

@@ -24,9 +24,7 @@ beforeEach(() => {
   buildNavigator(["/", "/login"], { open: "/login" });
 });
 
-afterEach(() => {
-  leaveTestWorld();
-});
+afterEach(leaveTestWorld);
 
 const thirdLogins = () => fx.server.control.requests("/app/thirdLogin").map((e) => e.body);
 

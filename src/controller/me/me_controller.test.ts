@@ -65,9 +65,7 @@ beforeEach(() => {
   nav = buildNavigator(["/", "/login", "/other"], { binding });
 });
 
-afterEach(() => {
-  leaveTestWorld();
-});
+afterEach(leaveTestWorld);
 
 const tick = () => new Promise((r) => setImmediate(r));
 

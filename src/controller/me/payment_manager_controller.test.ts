@@ -64,9 +64,7 @@ beforeEach(async () => {
   silenceConsole("log");
 });
 
-afterEach(() => {
-  leaveTestWorld();
-});
+afterEach(leaveTestWorld);
 
 const MONTHLY = new ProductModel(100, "1500", "mirv_month_01", "0.05", "1", "29.9");
 const MINUTES = new ProductModel(100, "600", "mirv_minutes_600", "", "3", "10");

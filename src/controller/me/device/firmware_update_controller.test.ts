@@ -21,6 +21,7 @@ import {
   type FirmwareOffer,
 } from "./firmware_update_controller";
 import { installAppStorage } from "@testing/app_storage";
+import { leaveTestWorld } from "@testing/test_world";
 
 const app = withAppServer();
 const MAC = "C0:4E:30:12:34:01";
@@ -78,9 +79,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  leaveTestWorld();
   kit.logs.restore();
-  vi.restoreAllMocks();
   FirmwareUpdateController.stallTimeoutMs = 4 * 60_000;
 });
 
