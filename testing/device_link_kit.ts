@@ -47,7 +47,7 @@ export function linkSimulatedRecorder(clock: ManualClock): {
 /**
  * A simulated recorder with its behaviours on a manual clock behind the app's channels,
  * the permissions of `platform`, a navigator on `routes` with "/" open, toasts and dialogs
- * recorded, the app's logs silenced. Restore with `vi.restoreAllMocks()` and `logs.restore()`.
+ * recorded, the app's logs silenced. Restore with `leaveTestWorld()` and `logs.restore()`.
  */
 export function setUpDeviceLink(platform: TestPlatform, routes: readonly string[]): DeviceLinkKit {
   const clock = new ManualClock();

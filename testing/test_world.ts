@@ -40,7 +40,7 @@ import { navigatorKey } from "@toolkit/nav";
 import { NavigatorState, type Binding, type RouteDef } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
 import { ScreenUtil } from "@toolkit/screen";
-import { Translations } from "@toolkit/translations";
+import { Translations, type TextMap } from "@toolkit/translations";
 import { NativeChannel } from "@app/channel/native_channel";
 import { NativeSync } from "@app/native_sync/native_sync";
 import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
@@ -173,9 +173,9 @@ export function phoneScreen(): void {
   ScreenUtil.setSize(393, 852);
 }
 
-/** English texts, as the tests read them. */
-export function speakEnglish(): void {
-  Translations.register({ en_US: EnUS.map });
+/** English current, reading `texts` (the app's English unless told; all languages to switch later). */
+export function speakEnglish(texts: Record<string, TextMap> = { en_US: EnUS.map }): void {
+  Translations.register(texts);
   Translations.updateLocale({ languageCode: "en", countryCode: "US" });
 }
 

@@ -6,12 +6,11 @@ import { NativeChannel } from "@app/channel/native_channel";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { BaseDevice } from "@app/native_sync/base_device";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
-import { NativeSync } from "@app/native_sync/native_sync";
-import { NativeSyncPlatform } from "@app/native_sync/native_sync_platform";
 import { DEVICE_ATTR_CHANGE, DEVICE_FILE_LIST, SINGLE_DEVICE_ATTR_CHANGE } from "./channels";
 import { ManualClock } from "./clock";
 import { DeviceSimulator, type SimulatorOptions } from "./device_simulator";
 import { createSimulatedNativeSide } from "./install";
+import { resetNativeChannels } from "@testing/test_world";
 
 /** What the app received, in arrival order, across the channels. */
 type Seen =
@@ -31,9 +30,7 @@ class AppSide {
   readonly channel: NativeChannel;
 
   constructor() {
-    NativeSyncPlatform.resetForTesting();
-    NativeSync.resetForTesting();
-    NativeChannel.resetForTesting();
+    resetNativeChannels();
     Get.put(DeviceManagerController, {
       currentDevice: this.currentDevice,
     } as unknown as DeviceManagerController);

@@ -10,7 +10,12 @@ import { DeviceManagerController } from "@app/controller/device_manager_controll
 import { MsgListController } from "@app/controller/me/message/msg_list_controller";
 import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switch_controller";
 import { createSimulatedNativeSide } from "@sim/device/install";
-import { buildNavigator, installTestPlatform, leaveTestWorld } from "@testing/test_world";
+import {
+  buildNavigator,
+  installTestPlatform,
+  leaveTestWorld,
+  silenceConsole,
+} from "@testing/test_world";
 import { until } from "@testing/until";
 
 // The state holder these pages build listens to the recorder's channels and reads preferences.
@@ -54,8 +59,7 @@ describe("route table and global binding", () => {
 
   it("a drawer lookup builds the home controller first, which registers the state holder", async () => {
     // No files and no linked recorder here: the start-up only logs what it cannot reach.
-    for (const m of ["log", "error"] as const)
-      vi.spyOn(console, m).mockImplementation(() => undefined);
+    silenceConsole("log", "error");
     buildNavigator(RouteConfig.pages, { open: "/", mounted: false });
     expect(Get.isBuilt(HomePageController)).toBe(false);
     Get.find(FileDrawerPageController);

@@ -23,6 +23,7 @@ import {
   resetNativeChannels,
   silenceConsole,
   installTestPlatform,
+  leaveTestWorld,
 } from "@testing/test_world";
 
 const app = withAppServer();
@@ -66,10 +67,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  leaveTestWorld();
   logs.restore();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe("single reports", () => {

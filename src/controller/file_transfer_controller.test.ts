@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import { installNodeReceivedFileWorkers } from "@platform/file_transfer/node_received_file_workers";
 import type { NodeFileSystem } from "@platform/files/node_file_system";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { DEVICE_FILE_LIST } from "@sim/device/channels";
 import { recorderStamp, type FileEngineFeature } from "@sim/device/features/file_engine";
@@ -22,7 +21,13 @@ import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { DeviceManagerController } from "./device_manager_controller";
 import { FileTransferController } from "./file_transfer_controller";
-import { buildNavigator, captureToasts, resetNativeChannels } from "@testing/test_world";
+import {
+  buildNavigator,
+  captureToasts,
+  resetNativeChannels,
+  silenceConsole,
+  leaveTestWorld,
+} from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 import { RecordingStatus } from "@app/native_sync/device_attributes";
 
@@ -145,8 +150,7 @@ async function expectAllInLibrary(): Promise<void> {
 }
 
 beforeEach(async () => {
-  for (const m of ["log", "warn", "error"] as const)
-    if (!process.env.TRANSFER_DEBUG) vi.spyOn(console, m).mockImplementation(() => undefined);
+  if (!process.env.TRANSFER_DEBUG) silenceConsole();
   logs = captureChannelLogs();
   toasts = captureToasts();
   FileTransferController.stallTimeoutMs = 400;
@@ -155,10 +159,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  Get.reset();
+  leaveTestWorld();
   logs.restore();
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
   await rm(files.root, { recursive: true, force: true });
 });
 

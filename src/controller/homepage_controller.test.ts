@@ -8,7 +8,12 @@ import { BaseDevice } from "@app/native_sync/base_device";
 import { LOADING_ROUTE } from "@app/utils/toast_util";
 import { HomePageController, NETWORK_LOSS_GRACE_MS, type NetworkCode } from "./homepage_controller";
 import { createSimulatedNativeSide } from "@sim/device/install";
-import { buildNavigator, captureToasts, installTestPlatform } from "@testing/test_world";
+import {
+  buildNavigator,
+  captureToasts,
+  installTestPlatform,
+  leaveTestWorld,
+} from "@testing/test_world";
 import { nextMacrotask } from "@testing/until";
 
 // The state holder these pages build listens to the recorder's channels and reads preferences.
@@ -24,11 +29,7 @@ beforeEach(() => {
   home = Get.put(HomePageController, new HomePageController());
 });
 
-afterEach(() => {
-  Get.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(leaveTestWorld);
 
 describe("network watch", () => {
   let codes: Array<[number, NetworkCode]>;

@@ -24,6 +24,8 @@ import {
   captureToasts,
   resetNativeChannels,
   silenceConsole,
+  leaveTestWorld,
+  captureDialogs,
 } from "@testing/test_world";
 
 const fx = withAppServer();
@@ -82,7 +84,7 @@ beforeEach(async () => {
   silenceConsole("debug");
   logs = captureChannelLogs();
   toasts = captureToasts();
-  vi.spyOn(CommonDialog, "show").mockResolvedValue(undefined);
+  captureDialogs();
   RecordController.heartbeatMs = 80;
   Get.reset();
   resetNativeChannels();
@@ -102,9 +104,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  leaveTestWorld();
   logs.restore();
-  vi.restoreAllMocks();
 });
 
 describe("the waveform", () => {

@@ -2,7 +2,6 @@ import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "@toolkit/nav";
 import { installNodeAssetBundle } from "@platform/assets/node_asset_bundle";
 import { sharedPreferences } from "@platform/preferences/preferences_store";
 import { spUtil } from "@app/storage/shared_preferences_helper";
@@ -13,6 +12,7 @@ import {
   silenceConsole,
   installTestPlatform,
   type TestPlatform,
+  leaveTestWorld,
 } from "@testing/test_world";
 import { callsEnded } from "@testing/calls_ended";
 import { UserConfigInfo } from "@app/storage/user_config_info";
@@ -44,10 +44,7 @@ beforeEach(() => {
   silenceConsole("error");
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  navigatorKey.currentState = null;
-});
+afterEach(leaveTestWorld);
 
 async function withPrefs(prefs: Record<string, string>, locale = "en-US") {
   platform.deviceInfo.locale = locale;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Translations } from "@toolkit/translations";
 import { RecordingSessionUi } from "@testing/app_server_fixture";
 import { BaseResponse, type JsonObject } from "./base_response";
 import { HttpResult } from "./http_result";
 import { SessionUi } from "./session_ui";
+import { speakEnglish } from "@testing/test_world";
 
 const env = (extra: JsonObject): JsonObject => ({
   code: 200,
@@ -69,8 +69,7 @@ describe("HttpResult", () => {
   beforeEach(() => {
     SessionUi.install(ui);
     ui.clear();
-    Translations.register({ en_US: { emailFormatErrorTip: "Invalid email" } });
-    Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+    speakEnglish({ en_US: { emailFormatErrorTip: "Invalid email" } });
   });
   afterEach(() => SessionUi.reset());
 

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
-import { ScreenUtil } from "@toolkit/screen";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
 import { MeController } from "@app/controller/me/me_controller";
 import {
@@ -16,7 +15,12 @@ import { RouteConfig } from "@app/route/route_config";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { createSimulatedNativeSide } from "@sim/device/install";
 import { until } from "@testing/until";
-import { buildNavigator, installTestPlatform } from "@testing/test_world";
+import {
+  buildNavigator,
+  installTestPlatform,
+  phoneScreen,
+  leaveTestWorld,
+} from "@testing/test_world";
 
 // The state holder these pages build listens to the recorder's channels.
 createSimulatedNativeSide({}, "direct");
@@ -48,14 +52,13 @@ const tap = (s: string) => act(() => void fireEvent.click(q(s)!));
 const stored = () => spUtil.getString("WelcomeFlag");
 
 beforeEach(() => {
-  ScreenUtil.setSize(393, 852);
+  phoneScreen();
   vi.spyOn(MeController.prototype, "onInit").mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   cleanup();
-  Get.reset();
-  vi.restoreAllMocks();
+  leaveTestWorld();
 });
 
 describe("welcome dialog", () => {

@@ -8,17 +8,19 @@ import {
   NativeSideRegistry,
   type CapturedLogs,
 } from "@platform/channel";
-import { navigatorKey } from "@toolkit/nav";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
 import { putLivePageStubs } from "@testing/live_page_stubs";
-import { ScreenUtil } from "@toolkit/screen";
-import { Translations } from "@toolkit/translations";
 import { RecordController, UiStatus } from "@app/controller/record_controller";
-import { Translation } from "@app/translation/translation";
 import { highlightRuns, RecordPage } from "./record_page";
 import { pageDrawn } from "@testing/page_drawn";
-import { buildNavigator, silenceConsole } from "@testing/test_world";
+import {
+  buildNavigator,
+  silenceConsole,
+  phoneScreen,
+  speakEnglish,
+  leaveTestWorld,
+} from "@testing/test_world";
 
 let logs: CapturedLogs;
 const q = (s: string) => document.querySelector<HTMLElement>(s);
@@ -49,9 +51,8 @@ describe("the live page", () => {
   let c: RecordController;
 
   beforeEach(async () => {
-    ScreenUtil.setSize(393, 852);
-    Translations.register(Translation.keys());
-    Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+    phoneScreen();
+    speakEnglish();
     logs = captureChannelLogs();
     silenceConsole("error");
     vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
@@ -76,10 +77,8 @@ describe("the live page", () => {
 
   afterEach(() => {
     cleanup();
-    Get.reset();
-    navigatorKey.currentState = null;
+    leaveTestWorld();
     logs.restore();
-    vi.restoreAllMocks();
   });
 
   it("moves the clock below the stop button and shows the transcript while transcribing", async () => {

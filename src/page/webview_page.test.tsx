@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installBrowserWebView } from "@platform/web_view/browser_web_view";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
-import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
 import { ProductWebPage } from "@app/page/me/device/prodouct_webview_page";
 import { AppConfig } from "@app/utils/constants";
@@ -13,7 +11,13 @@ import { WebUrlType } from "@app/utils/web_url_type";
 import { navigationDecision } from "@app/widget/app_web_view";
 import { MyWebViewPage } from "./webview_page";
 import { pageDrawn } from "@testing/page_drawn";
-import { buildNavigator, silenceConsole, installTestPlatform } from "@testing/test_world";
+import {
+  buildNavigator,
+  silenceConsole,
+  installTestPlatform,
+  phoneScreen,
+  leaveTestWorld,
+} from "@testing/test_world";
 
 let nav: NavigatorState;
 const frame = () => document.querySelector<HTMLIFrameElement>("iframe[data-web-view]");
@@ -36,7 +40,7 @@ async function open(route: string, args: unknown): Promise<void> {
 }
 
 beforeEach(() => {
-  ScreenUtil.setSize(393, 852);
+  phoneScreen();
   installBrowserWebView();
   installTestPlatform({ preferences: { systemLanguage: "ja_JP" } });
   Translations.updateLocale({ languageCode: "ja", countryCode: "JP" });
@@ -45,8 +49,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
+  leaveTestWorld();
 });
 
 describe("in-app web view", () => {

@@ -1,27 +1,32 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
-import { ScreenUtil } from "@toolkit/screen";
 import { RouteConfig } from "./route_config";
 import { HomePageController } from "@app/controller/homepage_controller";
 import { rendered } from "@testing/page_drawn";
 import { createSimulatedNativeSide } from "@sim/device/install";
-import { buildNavigator, installTestPlatform } from "@testing/test_world";
+import {
+  buildNavigator,
+  installTestPlatform,
+  phoneScreen,
+  leaveTestWorld,
+} from "@testing/test_world";
 
 // The state holder these pages build listens to the recorder's channels and reads preferences.
 createSimulatedNativeSide({}, "direct");
 installTestPlatform();
 
+beforeEach(phoneScreen);
+
 afterEach(() => {
   cleanup();
-  Get.reset();
+  leaveTestWorld();
 });
 
 describe("every route of the table opens", () => {
   it.each(RouteConfig.pages.map((p) => p.name))("%s", async (name) => {
-    ScreenUtil.setSize(393, 852);
     const nav = buildNavigator(RouteConfig.pages, { open: null, mounted: false });
     const { container } = render(<NavigatorView nav={nav} />);
     // Pages of the home side need the home route below them, as in the app; its code loads on

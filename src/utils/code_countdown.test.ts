@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Translations } from "@toolkit/translations";
 import { countdownLabel, runCodeCountdown } from "./code_countdown";
+import { speakEnglish } from "@testing/test_world";
 
 afterEach(() => vi.useRealTimers());
 
 describe("the code countdown", () => {
   it("steps from 60 to 0 a second apart and reads Sent(60s)", async () => {
     vi.useFakeTimers();
-    Translations.register({ en_US: { sent: "Sent" } });
-    Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+    speakEnglish({ en_US: { sent: "Sent" } });
     const steps: number[] = [];
     const done = runCodeCountdown(
       () => false,

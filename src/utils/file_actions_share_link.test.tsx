@@ -4,15 +4,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
 import { Rx } from "@toolkit/rx";
-import { ScreenUtil } from "@toolkit/screen";
 import { CloudSyncSwitchController } from "@app/controller/file/cloud_sync_switch_controller";
 import { FileListModel } from "@app/network/models/file_list_model";
 import { FileModel } from "@app/network/models/file_model";
 import { fileAwsNet } from "@app/network/repository/file_aws_net_repository";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileActions } from "@app/utils/file_actions";
-import { ToastUtil } from "@app/utils/toast_util";
-import { buildNavigator, silenceConsole, installTestPlatform } from "@testing/test_world";
+import {
+  buildNavigator,
+  silenceConsole,
+  installTestPlatform,
+  captureToasts,
+  phoneScreen,
+  leaveTestWorld,
+} from "@testing/test_world";
 
 // The link request itself is the repository's (tested against the stand-in server there);
 // here only whether it is asked for.
@@ -20,8 +25,8 @@ let linkRequests: string[];
 
 beforeEach(async () => {
   silenceConsole("error");
-  vi.spyOn(ToastUtil, "show").mockImplementation(() => undefined);
-  ScreenUtil.setSize(393, 852);
+  captureToasts();
+  phoneScreen();
   installTestPlatform();
   linkRequests = [];
   vi.spyOn(fileAwsNet(), "getFileShareUrl").mockImplementation((uuid) => {
@@ -35,8 +40,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  Get.reset();
-  vi.restoreAllMocks();
+  leaveTestWorld();
 });
 
 function row(): FileListModel {

@@ -19,7 +19,7 @@ import { FileModel } from "@app/network/models/file_model";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
-import { captureToasts, silenceConsole } from "@testing/test_world";
+import { captureToasts, silenceConsole, leaveTestWorld } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
 // The sync engine against the stand-in server, the simulated native side and the object
@@ -63,9 +63,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  Get.reset();
+  leaveTestWorld();
   FileUploadAwsUtils.resetForTesting();
-  vi.restoreAllMocks();
   await rm(files.root, { recursive: true, force: true });
 });
 

@@ -1,16 +1,12 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { AttributionSpan, MutableDocument, TextNode } from "@toolkit/editor";
-import { Translations } from "@toolkit/translations";
 import { FileParagraphModel } from "@app/network/models/file_paragraph_model";
 import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
 import { FileWrittenModel } from "@app/network/models/file_written_model";
-import { Translation } from "@app/translation/translation";
 import { SuperEditorCreateDocumentUtils } from "./super_editor_create_document_utils";
+import { speakEnglish } from "@testing/test_world";
 
-beforeAll(() => {
-  Translations.register(Translation.keys());
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
-});
+beforeAll(() => speakEnglish());
 
 const sentence = (
   text: string | null,

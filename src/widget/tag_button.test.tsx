@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Translations } from "@toolkit/translations";
 import { TagButton } from "./tag_button";
+import { speakEnglish } from "@testing/test_world";
 
 // jsdom has no layout: a text is 10 px per character and every box is 100 px wide.
 beforeEach(() => {
@@ -10,8 +11,7 @@ beforeEach(() => {
   vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
     return { width: (this.textContent ?? "").length * 10 } as DOMRect;
   });
-  Translations.register({ en_US: { go: "Go on" }, ja_JP: { go: "Go on, and further on" } });
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  speakEnglish({ en_US: { go: "Go on" }, ja_JP: { go: "Go on, and further on" } });
 });
 
 afterEach(() => {

@@ -11,7 +11,12 @@ import { NetRepository } from "@app/network/repository/net_repository";
 import { ManualClock } from "../clock";
 import { createSimulatedNativeSide, type SimulatedNativeSide } from "../install";
 import type { WifiTestOutcome } from "./wifi";
-import { installTestPlatform, resetNativeChannels } from "@testing/test_world";
+import {
+  installTestPlatform,
+  resetNativeChannels,
+  silenceConsole,
+  leaveTestWorld,
+} from "@testing/test_world";
 
 let clock: ManualClock;
 let side: SimulatedNativeSide;
@@ -25,7 +30,7 @@ beforeEach(async () => {
   side = createSimulatedNativeSide({ clock }, "direct", true);
   resetNativeChannels();
   logs = captureChannelLogs();
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  silenceConsole("error");
   // No server here: the start-up push of the server address has nothing to send.
   vi.spyOn(NetRepository.prototype, "getCurrentIpAddress").mockResolvedValue(null);
   dm = Get.put(DeviceManagerController, new DeviceManagerController());
@@ -34,9 +39,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  leaveTestWorld();
   logs.restore();
-  vi.restoreAllMocks();
 });
 
 it("keeps at most five networks and answers every change with its list", async () => {

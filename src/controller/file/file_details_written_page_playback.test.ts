@@ -21,12 +21,17 @@ import { EncodeMp3TaskManager } from "@app/utils/encode_mp3_task_manager";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { SuperEditorCreateDocumentUtils } from "@app/utils/super_editor_create_document_utils";
 import { UpdateSuperEditorDocumentRequest } from "@app/utils/super_editor_requests";
-import { ToastUtil } from "@app/utils/toast_util";
 import { CustomWrittenContentTapDelegate } from "@app/widget/document_tap_delegates";
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileDetailsWrittenPageController } from "./file_details_written_page_controller";
 import { FileListPageController } from "./file_list_page_controller";
-import { buildNavigator, silenceConsole, installTestPlatform } from "@testing/test_world";
+import {
+  buildNavigator,
+  silenceConsole,
+  installTestPlatform,
+  captureToasts,
+  leaveTestWorld,
+} from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 import { callsEnded } from "@testing/calls_ended";
 
@@ -49,7 +54,7 @@ const SPANS: Array<[number, number | null]> = [
 
 beforeEach(async () => {
   silenceConsole();
-  vi.spyOn(ToastUtil, "show").mockImplementation(() => undefined);
+  captureToasts();
   files = await installAppStorage({ sqlite: true });
   lengthMs = null;
   players = installTestPlatform({ audioLength: () => lengthMs }).audioPlayers;
@@ -62,11 +67,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  vi.useRealTimers();
-  Get.reset();
+  leaveTestWorld();
   bus.off("audioPlayEvent");
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
   await rm(files.root, { recursive: true, force: true });
 });
 

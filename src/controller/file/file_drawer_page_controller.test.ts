@@ -11,7 +11,7 @@ import { FolderType } from "./folder_type";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileDrawerPageController } from "./file_drawer_page_controller";
 import { installAppStorage } from "@testing/app_storage";
-import { silenceConsole } from "@testing/test_world";
+import { silenceConsole, leaveTestWorld } from "@testing/test_world";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -29,8 +29,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  Get.reset();
-  vi.restoreAllMocks();
+  leaveTestWorld();
   await rm(files.root, { recursive: true, force: true });
 });
 

@@ -5,7 +5,6 @@ import { type QueuedFilePicker } from "@platform/file_picker/node_file_picker";
 import { ffmpegRunner } from "@platform/ffmpeg/ffmpeg_runner";
 import { type NodeFileSystem } from "@platform/files/node_file_system";
 import { installShareHub, type ShareHub } from "@platform/share_receiver/share_receiver";
-import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { withAppServer } from "@testing/app_server_fixture";
 import { recordingBytes } from "@testing/recording_fixture";
@@ -28,7 +27,13 @@ import { clearImportLeftovers, resetImportStaging } from "@app/utils/import_stag
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileListPageController } from "./file_list_page_controller";
 import { BATCH_MAX_POLLS, BATCH_POLL_MS } from "./file_recording_roads";
-import { buildNavigator, captureToasts, installTestPlatform } from "@testing/test_world";
+import {
+  buildNavigator,
+  captureToasts,
+  installTestPlatform,
+  silenceConsole,
+  leaveTestWorld,
+} from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
@@ -46,8 +51,7 @@ const rows = () => db().readAllFiles(USER);
 const fs = () => files;
 
 beforeEach(async () => {
-  for (const m of (process.env.DBG ? [] : ["log", "warn", "error"]) as ("log" | "warn" | "error")[])
-    vi.spyOn(console, m).mockImplementation(() => undefined);
+  if (!process.env.DBG) silenceConsole();
   files = await installAppStorage({ ffmpeg: true, sqlite: true });
   picker = installTestPlatform().filePicker;
   resetImportStaging();
@@ -69,11 +73,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  vi.useRealTimers();
-  Get.reset();
+  leaveTestWorld();
   bus.off("fileUploadAwsCallback");
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
   await rm(files.root, { recursive: true, force: true });
 });
 

@@ -34,7 +34,7 @@ import { toggleFeedbackOption } from "@app/widget/pop_up_window/negative_feedbac
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileListPageController } from "./file_list_page_controller";
 import { FileWrittenPageActions, type WrittenPageHost } from "./file_written_page_actions";
-import { buildNavigator, captureToasts, leaveTestWorld } from "@testing/test_world";
+import { buildNavigator, captureToasts, leaveTestWorld, silenceConsole } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
@@ -53,8 +53,7 @@ let files: NodeFileSystem;
 let toasts: string[];
 
 beforeEach(async () => {
-  for (const m of ["log", "debug", "warn", "error"] as const)
-    vi.spyOn(console, m).mockImplementation(() => undefined);
+  silenceConsole("log", "debug", "warn", "error");
   toasts = captureToasts();
   vi.spyOn(ToastUtil, "showLoading").mockResolvedValue(undefined);
   files = await installAppStorage({ sqlite: true });

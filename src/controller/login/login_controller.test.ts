@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { withAppServer } from "@testing/app_server_fixture";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
-import { Translations } from "@toolkit/translations";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { RouteLifecycleManager } from "@app/utils/route_lifecycle_manager";
 import { SDkInitHelper } from "@app/utils/SDKInitHelper";
 import { ToastUtil } from "@app/utils/toast_util";
 import { PrivacyDialogManager } from "@app/widget/dialog/privacy_dialog_manager";
 import { LoginController, LoginType } from "./login_controller";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, speakEnglish, leaveTestWorld } from "@testing/test_world";
 import { callsEnded } from "@testing/calls_ended";
 import { until } from "@testing/until";
 
@@ -22,8 +21,7 @@ let c: LoginController;
 const page = (name: string) => ({ name, page: () => null });
 
 beforeEach(async () => {
-  Translations.register({ en_US: { sent: "Sent" } });
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  speakEnglish({ en_US: { sent: "Sent" } });
   nav = buildNavigator(["/login", "/", "/webVxiewPage"].map(page), { open: "/login" });
   SDkInitHelper.resetForTests();
   PrivacyDialogManager.resetForTests();
@@ -31,11 +29,7 @@ beforeEach(async () => {
   await spUtil.getString("isAgreeFlag");
 });
 
-afterEach(() => {
-  Get.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(leaveTestWorld);
 
 const type = (phone: string, secret: string) => {
   c.accountController.text = phone;

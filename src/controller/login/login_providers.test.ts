@@ -26,9 +26,7 @@ beforeEach(() => {
   buildNavigator(["/", "/login"], { open: "/login" });
 });
 
-afterEach(() => {
-  leaveTestWorld();
-});
+afterEach(leaveTestWorld);
 
 /** The app-server sign-ins the providers start without waiting for them. */
 const serverSignIns = () => vi.spyOn(LoginController.prototype, "getThirdLogin");

@@ -10,6 +10,7 @@ import { AccountVerifyController } from "./account_verify_controller";
 import { ForGotPasswordController } from "./forgot_password_controller";
 import { passwordFieldFilter, ResetPasswordController } from "./reset_password_controller";
 import { setUpAccountKit, type AccountKit } from "@testing/account_pages_kit";
+import { leaveTestWorld } from "@testing/test_world";
 
 const fx = withAppServer();
 const PHONE = "13800000000";
@@ -19,10 +20,7 @@ beforeEach(async () => {
   kit = await setUpAccountKit(fx);
 });
 
-afterEach(() => {
-  Get.reset();
-  vi.restoreAllMocks();
-});
+afterEach(leaveTestWorld);
 
 /** Opens the verification page and waits for the code it sends on its own. */
 async function verifyPage(params: Record<string, string>): Promise<AccountVerifyController> {

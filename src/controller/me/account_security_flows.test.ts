@@ -11,7 +11,7 @@ import { AccountCancelPageState } from "@app/page/me/account/account_cancel_page
 import { AccountCancelVerifyController } from "./account_cancel_verify_controller";
 import { AccountSecurityController } from "./account_security_controller";
 import { setUpAccountKit, type AccountKit } from "@testing/account_pages_kit";
-import { silenceConsole } from "@testing/test_world";
+import { silenceConsole, leaveTestWorld } from "@testing/test_world";
 
 const fx = withAppServer();
 let kit: AccountKit;
@@ -31,10 +31,7 @@ beforeEach(async () => {
   silenceConsole("log");
 });
 
-afterEach(() => {
-  Get.reset();
-  vi.restoreAllMocks();
-});
+afterEach(leaveTestWorld);
 
 let dialogs: Array<Parameters<typeof CommonDialog.show>>;
 

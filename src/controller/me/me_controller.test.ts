@@ -2,7 +2,6 @@ import { rm } from "node:fs/promises";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
-import { Translations } from "@toolkit/translations";
 import type { NodeFileSystem } from "@platform/files/node_file_system";
 import type { QueuedImagePicker } from "@platform/picker/node_image_picker";
 import { withAppServer } from "@testing/app_server_fixture";
@@ -19,7 +18,7 @@ import { CommonDialog, type CommonDialogOptions } from "@app/widget/dialog/commo
 import { EditDialog, type EditDialogOptions } from "@app/widget/dialog/edit_dialog";
 import { MeController } from "./me_controller";
 import { nextMacrotask, until } from "@testing/until";
-import { buildNavigator, leaveTestWorld } from "@testing/test_world";
+import { buildNavigator, leaveTestWorld, speakEnglish } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
 // The hook as this module registers it, before the fixture puts its recorder in.
@@ -66,9 +65,7 @@ beforeEach(() => {
   nav = buildNavigator(["/", "/login", "/other"], { binding });
 });
 
-afterEach(() => {
-  leaveTestWorld();
-});
+afterEach(leaveTestWorld);
 
 /** A controller outside the registry, so that nothing starts on its own. */
 const bare = (fields?: Partial<UserInfoJson>) => {
@@ -336,7 +333,7 @@ describe("bound recorders", () => {
 
 describe("display helpers", () => {
   beforeEach(() => {
-    Translations.register({
+    speakEnglish({
       en_US: {
         resetMinutesTip: "[#######] transcription minutes reset monthly on the [######]st",
         expiryDateOfMonthPackage: "Monthly until ",
@@ -345,7 +342,6 @@ describe("display helpers", () => {
         minute: " min",
       },
     });
-    Translations.updateLocale({ languageCode: "en", countryCode: "US" });
   });
 
   it.each<[string, Partial<UserInfoJson>, Record<string, unknown>]>([

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactElement } from "react";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
-import { Translations } from "@toolkit/translations";
 import type { SimulatedSignIn } from "@platform/signin/simulated_providers";
 import { createSimulatedNativeSide } from "@sim/device/install";
 import { alipayFeature } from "@sim/pay/alipay_feature";
@@ -19,11 +18,10 @@ import { MeController } from "@app/controller/me/me_controller";
 import { ProductModel } from "@app/network/models/vip/product_model";
 import type { PaymentSheetPageProps } from "@app/page/me/vip/payment_sheet_page";
 import { PaymentType } from "@app/utils/payment_type";
-import { Translation } from "@app/translation/translation";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { PaymentManagerController } from "./payment_manager_controller";
-import { buildNavigator, leaveTestWorld, silenceConsole } from "@testing/test_world";
+import { buildNavigator, leaveTestWorld, silenceConsole, speakEnglish } from "@testing/test_world";
 import { net } from "@app/network/repository/net_repository";
 import { PayChannel } from "@app/channel/pay_channel";
 import { WechatUtil } from "@app/controller/login/login_wx";
@@ -40,8 +38,7 @@ let refreshes: number;
 let provider: SimulatedPaymentProvider;
 
 beforeEach(async () => {
-  Translations.register(Translation.keys());
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  speakEnglish();
   store().reset();
   Get.reset();
   refreshes = 0;
@@ -70,9 +67,7 @@ beforeEach(async () => {
   silenceConsole("log");
 });
 
-afterEach(() => {
-  leaveTestWorld();
-});
+afterEach(leaveTestWorld);
 
 const MONTHLY = new ProductModel(100, "1500", "mirv_month_01", "0.05", "1", "29.9");
 const MINUTES = new ProductModel(100, "600", "mirv_minutes_600", "", "3", "10");

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "@toolkit/nav";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { withAppServer } from "@testing/app_server_fixture";
 import { cloudStoreOf } from "@server/routes/cloud";
 import { CloudFileAction } from "@app/network/models/cloud_file_action";
 import { fileAwsNet } from "./file_aws_net_repository";
-import { buildNavigator, captureToasts, silenceConsole } from "@testing/test_world";
+import { buildNavigator, captureToasts, silenceConsole, leaveTestWorld } from "@testing/test_world";
 
 const fx = withAppServer();
 const USER = "10001";
@@ -22,10 +21,7 @@ beforeEach(async () => {
   await fx.signIn(USER);
 });
 
-afterEach(() => {
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
-});
+afterEach(leaveTestWorld);
 
 /** Runs a callback-style request and gives what it called back. */
 async function answer(

@@ -1,7 +1,6 @@
 import { readFile, rm } from "node:fs/promises";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
-import { navigatorKey } from "@toolkit/nav";
 import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { withAppServer } from "@testing/app_server_fixture";
 import { until } from "@testing/until";
@@ -17,7 +16,7 @@ import { PaymentType } from "@app/utils/payment_type";
 import { SignInSettings } from "@app/utils/sign_in_settings";
 import { ToastUtil } from "@app/utils/toast_util";
 import { isEmailAddress, net, NetRepository } from "./net_repository";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, leaveTestWorld } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
 const fx = withAppServer();
@@ -44,10 +43,7 @@ beforeEach(() => {
   nav = buildNavigator(["/"]);
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  navigatorKey.currentState = null;
-});
+afterEach(leaveTestWorld);
 
 const modals = () => nav.entries.filter((e) => e.kind === "modal").map((e) => e.name);
 const bodiesAt = (path: string) => fx.server.control.requests(path).map((e) => e.body);

@@ -2,11 +2,11 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
 import { Rx } from "@toolkit/rx";
-import { ScreenUtil } from "@toolkit/screen";
 import type { DeviceManagerController } from "@app/controller/device_manager_controller";
 import type { FileDrawerPageController } from "@app/controller/file/file_drawer_page_controller";
 import type { FileListPageController } from "@app/controller/file/file_list_page_controller";
 import { FileListAppBar } from "./file_list_app_bar";
+import { phoneScreen } from "@testing/test_world";
 
 afterEach(() => {
   cleanup();
@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 it("switches between the add button and the recorder button without React style warnings", () => {
-  ScreenUtil.setSize(393, 852);
+  phoneScreen();
   const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
   const lib = {
     isSelectionMode: new Rx(false, "isSelectionMode"),

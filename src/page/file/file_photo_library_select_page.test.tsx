@@ -7,13 +7,14 @@ import type { QueuedFilePicker } from "@platform/file_picker/node_file_picker";
 import type { SimulatedPermissions } from "@platform/permissions/simulated_permissions";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { ScreenUtil } from "@toolkit/screen";
 import { FilePhotoLibrarySelectPage } from "./file_photo_library_select_page";
 import {
   buildNavigator,
   captureToasts,
   silenceConsole,
   installTestPlatform,
+  phoneScreen,
+  leaveTestWorld,
 } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
@@ -27,7 +28,7 @@ let toasts: string[];
 
 beforeEach(async () => {
   silenceConsole("error");
-  ScreenUtil.setSize(393, 852);
+  phoneScreen();
   files = await installAppStorage();
   ({ filePicker: picker, permissions: perms } = installTestPlatform({ permissionsGranted: false }));
   toasts = captureToasts();
@@ -44,7 +45,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  vi.restoreAllMocks();
+  leaveTestWorld();
   rmSync(files.root, { recursive: true, force: true });
 });
 

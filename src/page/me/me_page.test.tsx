@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
-import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
 import { MeController } from "@app/controller/me/me_controller";
 import { MsgListController } from "@app/controller/me/message/msg_list_controller";
@@ -23,6 +22,8 @@ import {
   leaveTestWorld,
   installTestPlatform,
   type TestPlatform,
+  phoneScreen,
+  speakEnglish,
 } from "@testing/test_world";
 
 let nav: NavigatorState;
@@ -49,10 +50,9 @@ async function openMe(profile: Partial<UserInfoJson>): Promise<MeController> {
 let platform: TestPlatform;
 
 beforeEach(() => {
-  ScreenUtil.setSize(393, 852);
+  phoneScreen();
   platform = installTestPlatform();
-  Translations.register(Translation.keys());
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  speakEnglish(Translation.keys());
   vi.spyOn(MeController.prototype, "onInit").mockImplementation(() => undefined);
   Get.lazyPut(MeController, () => new MeController());
   Get.lazyPut(TranscriptionConfigController, () => new TranscriptionConfigController());

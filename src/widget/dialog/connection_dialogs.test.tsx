@@ -3,15 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { Get } from "@toolkit/registry";
-import { ScreenUtil } from "@toolkit/screen";
-import { Translations } from "@toolkit/translations";
 import { NativeChannel } from "@app/channel/native_channel";
 import { ConnectionState } from "@app/controller/device_connect_controller";
 import { EnUS } from "@app/translation/en_us";
 import { DEVICE_CONNECT_DIALOG_ROUTE, DeviceConnectDialog } from "./device_connect_dialog";
 import { HEADSET_CONNECT_DIALOG_ROUTE, HeadsetConnectDialog } from "./headset_connect_dialog";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, phoneScreen, speakEnglish, leaveTestWorld } from "@testing/test_world";
 
 const en_US = EnUS.map;
 let nav: NavigatorState;
@@ -24,9 +21,8 @@ const pillButton = (p: HTMLElement, text: string) =>
   )!;
 
 beforeEach(() => {
-  ScreenUtil.setSize(393, 852);
-  Translations.register({ en_US });
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  phoneScreen();
+  speakEnglish();
   nav = buildNavigator(
     ["/", "/bleHeadsetPage", "/headsetConnectStatePage"].map((name) => ({
       name,
@@ -39,8 +35,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Get.reset();
-  vi.restoreAllMocks();
+  leaveTestWorld();
 });
 
 describe("DeviceConnectDialog", () => {

@@ -6,18 +6,22 @@ import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
-import { ScreenUtil } from "@toolkit/screen";
 import { LoginController } from "@app/controller/login/login_controller";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { WebUrlType } from "@app/utils/web_url_type";
 import { PrivacyDialogManager } from "./privacy_dialog_manager";
-import { buildNavigator, installTestPlatform } from "@testing/test_world";
+import {
+  buildNavigator,
+  installTestPlatform,
+  phoneScreen,
+  leaveTestWorld,
+} from "@testing/test_world";
 
 let nav: NavigatorState;
 let exits: RecordingAppProcess;
 
 beforeEach(() => {
-  ScreenUtil.setSize(393, 852);
+  phoneScreen();
   installTestPlatform();
   exits = new RecordingAppProcess();
   appProcess.install(exits);
@@ -30,7 +34,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Get.reset();
+  leaveTestWorld();
   PrivacyDialogManager.resetForTests();
 });
 

@@ -3,27 +3,24 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { ScreenUtil } from "@toolkit/screen";
-import { Translations } from "@toolkit/translations";
 import { LOADING_ROUTE, ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "./common_dialog";
 import { EditDialog } from "./edit_dialog";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, phoneScreen, speakEnglish, leaveTestWorld } from "@testing/test_world";
 
 let nav: NavigatorState;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ScreenUtil.setSize(393, 852);
-  Translations.register({ en_US: { cancel: "Cancel", confirm: "Confirm", rename: "Rename" } });
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  phoneScreen();
+  speakEnglish({ en_US: { cancel: "Cancel", confirm: "Confirm", rename: "Rename" } });
   nav = buildNavigator([{ name: "/", page: () => <div>home</div> }], { mounted: false });
   render(<NavigatorView nav={nav} />);
 });
 
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
+  leaveTestWorld();
 });
 
 const modals = () => nav.entries.filter((e) => e.kind === "modal");

@@ -3,26 +3,23 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigatorKey } from "@toolkit/nav";
 import { Rx, RxList } from "@toolkit/rx";
-import { Translations } from "@toolkit/translations";
 import { FileSpeakerModel } from "@app/network/models/file_speaker_model";
 import { FileWrittenModel } from "@app/network/models/file_written_model";
 import { EditorialSpokespersonSheet, NO_SPEAKER_CHANGED } from "./editorial_spokesperson_sheet";
 import { AGREED_TO_SHARE, NegativeFeedbackBottomSheet } from "./negative_feedback_bottom_sheet";
-import { buildNavigator, captureToasts } from "@testing/test_world";
+import { buildNavigator, captureToasts, speakEnglish, leaveTestWorld } from "@testing/test_world";
 
 let toasts: string[];
 
 beforeEach(() => {
   toasts = captureToasts();
-  Translations.register({ en_US: { spokesperson: "Spokesperson" } });
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  speakEnglish({ en_US: { spokesperson: "Spokesperson" } });
   buildNavigator(["/"]);
 });
 
 afterEach(() => {
   cleanup();
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
+  leaveTestWorld();
 });
 
 /** Draws the sheet the navigator has on top. */

@@ -4,16 +4,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
-import { ScreenUtil } from "@toolkit/screen";
-import { Translations } from "@toolkit/translations";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import { TranslationLanguagePage } from "@app/page/file/translation_language_page";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { UserConfigInfo } from "@app/storage/user_config_info";
-import { Translation } from "@app/translation/translation";
 import { TranslationType } from "@app/utils/translation_type";
 import { showRealTimeTranscriptionSheet } from "./real_time_transcription_sheet_page";
-import { buildNavigator, leaveTestWorld, installTestPlatform } from "@testing/test_world";
+import {
+  buildNavigator,
+  leaveTestWorld,
+  installTestPlatform,
+  phoneScreen,
+  speakEnglish,
+} from "@testing/test_world";
 
 let nav: NavigatorState;
 const q = (s: string) => document.querySelector<HTMLElement>(s);
@@ -26,10 +29,9 @@ const checked = (attr: string) =>
   [...document.querySelectorAll<HTMLElement>(`[data-checked]`)].map((e) => e.getAttribute(attr));
 
 beforeEach(async () => {
-  ScreenUtil.setSize(393, 852);
+  phoneScreen();
   installTestPlatform({ deviceInfo: { locale: "en-US" } });
-  Translations.register(Translation.keys());
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  speakEnglish();
   // Built before any page, as the library controller builds it.
   Get.put(TranscriptionConfigController, new TranscriptionConfigController());
   nav = buildNavigator(

@@ -22,6 +22,7 @@ import {
 } from "./firmware_update_controller";
 import { installAppStorage } from "@testing/app_storage";
 import { callsEnded } from "@testing/calls_ended";
+import { leaveTestWorld } from "@testing/test_world";
 
 const app = withAppServer();
 const MAC = "C0:4E:30:12:34:01";
@@ -93,9 +94,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  leaveTestWorld();
   kit.logs.restore();
-  vi.restoreAllMocks();
   FirmwareUpdateController.stallTimeoutMs = 4 * 60_000;
 });
 

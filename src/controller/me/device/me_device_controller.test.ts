@@ -11,6 +11,7 @@ import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { spUtil, type DeviceEntry } from "@app/storage/shared_preferences_helper";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { MeDeviceController } from "./me_device_controller";
+import { leaveTestWorld } from "@testing/test_world";
 
 const app = withAppServer();
 const BIND = "/api/product/bind/action";
@@ -52,10 +53,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  leaveTestWorld();
   kit.logs.restore();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe("the merge of stored and connected recorders", () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import { NavigatorState } from "@toolkit/navigator";
 import { Get } from "@toolkit/registry";
@@ -19,6 +19,7 @@ import {
   captureToasts,
   resetNativeChannels,
   silenceConsole,
+  leaveTestWorld,
 } from "@testing/test_world";
 
 const app = withAppServer();
@@ -69,9 +70,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  leaveTestWorld();
   logs.restore();
-  vi.restoreAllMocks();
 });
 
 const detail = () => Get.put(MeDeviceDetailController, new MeDeviceDetailController());

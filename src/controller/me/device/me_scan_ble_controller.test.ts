@@ -10,6 +10,7 @@ import { DeviceManagerController } from "@app/controller/device_manager_controll
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { MeScanBlePageState } from "@app/page/me/device/me_scan_ble_page";
 import { MeScanBleController } from "./me_scan_ble_controller";
+import { leaveTestWorld } from "@testing/test_world";
 
 const app = withAppServer();
 const SN = "MP25A000001";
@@ -51,9 +52,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Get.reset();
+  leaveTestWorld();
   kit.logs.restore();
-  vi.restoreAllMocks();
 });
 
 describe("opening the page", () => {

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
-import { navigatorKey } from "@toolkit/nav";
 import { withAppServer } from "@testing/app_server_fixture";
 import { UserMsgModel } from "@app/network/models/user_msg_model";
 import { MsgListController } from "./msg_list_controller";
-import { buildNavigator, captureToasts, silenceConsole } from "@testing/test_world";
+import { buildNavigator, captureToasts, silenceConsole, leaveTestWorld } from "@testing/test_world";
 
 const fx = withAppServer();
 
@@ -36,10 +35,7 @@ beforeEach(async () => {
   silenceConsole("log");
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  navigatorKey.currentState = null;
-});
+afterEach(leaveTestWorld);
 
 describe("messages", () => {
   it("opening an unread message marks it read on the server, then opens its page", async () => {

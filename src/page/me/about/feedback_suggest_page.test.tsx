@@ -4,18 +4,19 @@ import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
-import { Get } from "@toolkit/registry";
-import { ScreenUtil } from "@toolkit/screen";
-import { Translations } from "@toolkit/translations";
 import type { NodeFileSystem } from "@platform/files/node_file_system";
 import { type QueuedImagePicker } from "@platform/picker/node_image_picker";
 import { NetworkConnect, NetworkConnectHooks } from "@app/network/network_connect";
 import { RouteConfig } from "@app/route/route_config";
 import { spUtil } from "@app/storage/shared_preferences_helper";
-import { Translation } from "@app/translation/translation";
 import { pageDrawn, rendered } from "@testing/page_drawn";
-import { buildNavigator, installTestPlatform } from "@testing/test_world";
+import {
+  buildNavigator,
+  installTestPlatform,
+  phoneScreen,
+  speakEnglish,
+  leaveTestWorld,
+} from "@testing/test_world";
 import { PATIENCE_MS, until } from "@testing/until";
 import { installAppStorage } from "@testing/app_storage";
 import { callsEnded } from "@testing/calls_ended";
@@ -89,9 +90,8 @@ async function openFeedback(): Promise<void> {
 }
 
 beforeEach(async () => {
-  ScreenUtil.setSize(393, 852);
-  Translations.register(Translation.keys());
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  phoneScreen();
+  speakEnglish();
   picker = installTestPlatform().imagePicker;
   fs = await installAppStorage();
   await fs.createDirectory("/documents/image_picker", { recursive: true });
@@ -105,10 +105,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  Get.reset();
-  navigatorKey.currentState = null;
+  leaveTestWorld();
   NetworkConnectHooks.userSuggestionSubmit = null;
-  vi.restoreAllMocks();
   await rm(fs.root, { recursive: true, force: true });
 });
 

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
 import { installBrowserWebView } from "@platform/web_view/browser_web_view";
 import { type MemoryClipboard } from "@platform/clipboard/node_clipboard";
@@ -21,6 +20,7 @@ import {
   silenceConsole,
   installTestPlatform,
   type TestPlatform,
+  phoneScreen,
 } from "@testing/test_world";
 
 let nav: NavigatorState;
@@ -55,7 +55,7 @@ async function tapRow(key: string, done: () => boolean): Promise<void> {
 }
 
 beforeEach(() => {
-  ScreenUtil.setSize(393, 852);
+  phoneScreen();
   Translations.register(Translation.keys());
   Translations.setFallbackLocale({ languageCode: "en", countryCode: "US" });
   platform = installTestPlatform({ deviceInfo: { app: { version: "2.3.1" } } });

@@ -3,14 +3,17 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
-import { ScreenUtil } from "@toolkit/screen";
-import { Translations } from "@toolkit/translations";
 import { MeController } from "@app/controller/me/me_controller";
 import { UserInfoModel } from "@app/network/models/user_info_model";
 import { net } from "@app/network/repository/net_repository";
-import { Translation } from "@app/translation/translation";
 import { AccountAndInformationPage } from "./account_and_information_page";
-import { buildNavigator, leaveTestWorld, installTestPlatform } from "@testing/test_world";
+import {
+  buildNavigator,
+  leaveTestWorld,
+  installTestPlatform,
+  phoneScreen,
+  speakEnglish,
+} from "@testing/test_world";
 
 const q = (s: string) => document.querySelector<HTMLElement>(s);
 const field = () => q("[data-rename-field]") as HTMLInputElement;
@@ -34,10 +37,9 @@ const confirmButton = () =>
   [...document.querySelectorAll("[data-modal] button")].find((b) => b.textContent === "Confirm")!;
 
 beforeEach(() => {
-  ScreenUtil.setSize(393, 852);
+  phoneScreen();
   installTestPlatform();
-  Translations.register(Translation.keys());
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  speakEnglish();
   vi.spyOn(MeController.prototype, "onInit").mockImplementation(() => undefined);
   Get.lazyPut(MeController, () => new MeController());
 });

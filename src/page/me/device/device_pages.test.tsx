@@ -5,8 +5,6 @@ import { captureChannelLogs, type CapturedLogs } from "@platform/channel";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
 import { Get } from "@toolkit/registry";
-import { ScreenUtil } from "@toolkit/screen";
-import { Translations } from "@toolkit/translations";
 import { createSimulatedNativeSide } from "@sim/device/install";
 import { NativeChannel } from "@app/channel/native_channel";
 import { callsEnded } from "@testing/calls_ended";
@@ -24,6 +22,9 @@ import {
   captureToasts,
   silenceConsole,
   installTestPlatform,
+  phoneScreen,
+  speakEnglish,
+  leaveTestWorld,
 } from "@testing/test_world";
 
 const en = EnUS.map;
@@ -76,9 +77,8 @@ const openDetail = (isConnect = true) =>
   open("/meDeviceDetailPage", { isConnect, name: "Desk", sn: "MP25A000001", mac: "C0:4E" });
 
 beforeEach(async () => {
-  ScreenUtil.setSize(393, 852);
-  Translations.register({ en_US: en });
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  phoneScreen();
+  speakEnglish();
   createSimulatedNativeSide({}, "direct");
   silenceConsole("error");
   silenceConsole("log");
@@ -122,8 +122,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   logs.restore();
-  Get.reset();
-  vi.restoreAllMocks();
+  leaveTestWorld();
 });
 
 describe("the connected view", () => {

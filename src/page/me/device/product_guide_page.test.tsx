@@ -3,8 +3,6 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
-import { navigatorKey } from "@toolkit/nav";
-import { ScreenUtil } from "@toolkit/screen";
 import { Translations } from "@toolkit/translations";
 import { BaseResponse } from "@app/network/base_response";
 import { net } from "@app/network/repository/net_repository";
@@ -12,7 +10,7 @@ import { Translation } from "@app/translation/translation";
 import { QuestionPage } from "./question_page";
 import { durationSeconds, formatDuration, ProductGuidePage } from "./product_guide_page";
 import { pageDrawn } from "@testing/page_drawn";
-import { buildNavigator } from "@testing/test_world";
+import { buildNavigator, phoneScreen, speakEnglish, leaveTestWorld } from "@testing/test_world";
 
 let nav: NavigatorState;
 const q = (s: string) => document.querySelector<HTMLElement>(s);
@@ -37,15 +35,13 @@ async function openGuide(): Promise<void> {
 }
 
 beforeEach(() => {
-  ScreenUtil.setSize(393, 852);
-  Translations.register(Translation.keys());
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  phoneScreen();
+  speakEnglish(Translation.keys());
 });
 
 afterEach(() => {
   cleanup();
-  navigatorKey.currentState = null;
-  vi.restoreAllMocks();
+  leaveTestWorld();
 });
 
 describe("product guide", () => {

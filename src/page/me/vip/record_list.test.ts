@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Translations } from "@toolkit/translations";
 import { withAppServer } from "@testing/app_server_fixture";
 import { until } from "@testing/until";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { RechargeRecord } from "@app/network/models/vip/recharge_record_model";
 import { net } from "@app/network/repository/net_repository";
-import { Translation } from "@app/translation/translation";
 import { rechargeRecordTitle } from "./recharge_record_page";
 import { RecordListState, type RecordPage } from "./record_list";
 import { usedMinutes } from "./transcription_record_page";
-import { silenceConsole } from "@testing/test_world";
+import { silenceConsole, speakEnglish } from "@testing/test_world";
 
 const fx = withAppServer();
 const store = () => demoStoreOf(fx.server.tokens);
 
 beforeEach(async () => {
-  Translations.register(Translation.keys());
-  Translations.updateLocale({ languageCode: "en", countryCode: "US" });
+  speakEnglish();
   store().reset();
   await fx.signIn("10001");
   silenceConsole("log");
