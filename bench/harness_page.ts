@@ -2,19 +2,51 @@
 // signed in as the demo account on the home page, for the Chromium benchmarks.
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { preview } from "vite";
 import { startAppServer } from "../server/app_server";
 import { DEMO_ACCOUNT } from "../server/token_store";
-import { launchChromium } from "../testing/browser";
+import { launchChromium, launchChromiumProfile } from "../testing/browser";
 
 const APP_HARNESS = fileURLToPath(new URL("../e2e/app_harness/vite.config.ts", import.meta.url));
+
+export interface HarnessOptions {
+  /** A fresh profile on disk, so the page's files are where an installed app keeps them. */
+  profileOnDisk?: boolean;
+}
+
+const CONTEXT: BrowserContextOptions = { locale: "en-US", viewport: { width: 430, height: 900 } };
+
+/** A fresh context, and what closes it with everything it started. */
+async function openContext(
+  options: HarnessOptions,
+): Promise<{ ctx: BrowserContext; close(): Promise<void> }> {
+  if (options.profileOnDisk) {
+    const dir = await mkdtemp(join(tmpdir(), "mirv-bench-profile-"));
+    const ctx = await launchChromiumProfile(dir, CONTEXT);
+    return {
+      ctx,
+      close: async () => {
+        await ctx.close();
+        await rm(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  const browser = await launchChromium();
+  return { ctx: await browser.newContext(CONTEXT), close: () => browser.close() };
+}
 
 /**
  * Runs `fn` on a fresh signed-in harness page; everything started is closed afterwards. An
  * error left unhandled in the page rejects.
  */
-export async function withHarnessPage<T>(fn: (page: Page) => Promise<T>): Promise<T> {
+export async function withHarnessPage<T>(
+  fn: (page: Page) => Promise<T>,
+  options: HarnessOptions = {},
+): Promise<T> {
   const api = await startAppServer({ port: 0 });
   process.env.APP_SERVER_URL = api.url;
   // Built by a plain Node process: a build inside this runner's loader breaks the page.
@@ -28,13 +60,9 @@ export async function withHarnessPage<T>(fn: (page: Page) => Promise<T>): Promis
     preview: { host: "127.0.0.1", port: 0, strictPort: false },
     logLevel: "warn",
   });
-  const browser = await launchChromium();
+  const { ctx, close } = await openContext(options);
   try {
     const pair = api.tokens.issue(DEMO_ACCOUNT.userId);
-    const ctx = await browser.newContext({
-      locale: "en-US",
-      viewport: { width: 430, height: 900 },
-    });
     await ctx.addInitScript(
       (p: Record<string, string>) => {
         for (const [k, v] of Object.entries(p))
@@ -58,7 +86,7 @@ export async function withHarnessPage<T>(fn: (page: Page) => Promise<T>): Promis
     if (pageErrors.length > 0) throw new Error(`unhandled in the page: ${pageErrors.join("; ")}`);
     return result;
   } finally {
-    await browser.close();
+    await close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     await api.close();
     delete process.env.APP_SERVER_URL;

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { createHash } from "node:crypto";
+import { patternBytes } from "./harness/md5_case";
 import { findChromium, launch, serveHarness } from "./harness/serve_harness";
 
 interface CaseResult {
@@ -94,6 +96,24 @@ describe.skipIf(!chromiumPath)("the library in Chromium", () => {
       files: ["/documents/user_7_file/Work/2024-03-05 14:07:09.TRM"],
     });
     await context.close();
+  });
+
+  it("hashes files in the worker: read freely, held by a writer, two at once, after a missing one", async () => {
+    const page = await browser.newPage();
+    await open(page);
+    const sizes: [number, number] = [(3 << 20) + 5, 0];
+    const [a, b] = sizes.map((n, seed) =>
+      createHash("md5").update(patternBytes(n, seed)).digest("hex"),
+    );
+    const r = await page.evaluate((s) => window.harness.md5Cases(s), sizes);
+    expect(r).toEqual({
+      free: a,
+      held: a,
+      together: [a, b],
+      missing: expect.stringMatching(/NotFound/),
+      afterMissing: b,
+    });
+    await page.close();
   });
 
   it("converts a recording with the WebAssembly FFmpeg served by our build", async () => {

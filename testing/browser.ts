@@ -1,6 +1,11 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { chromium, type Browser } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from "playwright-core";
 import { preview, type PreviewServer } from "vite";
 
 /** The machine's Chromium: CHROMIUM_PATH, else `chromium` (or a known name) on PATH. */
@@ -18,18 +23,34 @@ export function findChromium(): string {
   throw new Error("Chromium not found: install it (Debian: chromium) or set CHROMIUM_PATH");
 }
 
+const LAUNCH = {
+  headless: true,
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
+};
+
 export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: findChromium(), ...LAUNCH });
+}
+
+/**
+ * Chromium on a profile in `userDataDir`, as an installed app has one: its storage is on
+ * disk (a context of `launchChromium` keeps it in memory, behind the browser process).
+ */
+export function launchChromiumProfile(
+  userDataDir: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    ...LAUNCH,
+    ...options,
   });
 }
 

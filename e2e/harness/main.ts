@@ -21,6 +21,7 @@ import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileUtils } from "@app/utils/file_utils";
 import { TormuTagReaderUtil } from "@app/utils/tormu_tag_reader_util";
 import { runLibraryBench } from "./library_bench";
+import { md5Cases } from "./md5_case";
 import { captureMindMap, mindMapMounted, mountMindMap } from "./mind_map_case";
 import { mountSummaryEditor, summaryEditorState } from "./summary_editor_case";
 import { runTranscription } from "./transcription_case";
@@ -187,6 +188,8 @@ const harness = {
   bench: () => runLibraryBench("Chromium (OPFS)", 5),
 
   transcription: (token: string, userId: string) => runTranscription(token, userId),
+
+  md5Cases,
 
   mountSummaryEditor,
   mountMindMap,

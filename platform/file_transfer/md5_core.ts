@@ -1,8 +1,9 @@
 import { createMD5 } from "hash-wasm";
 
-/** Bytes read per step: large enough that reads cost little beside the digest, and the
- * digest's memory stays this size whatever the file's. */
-export const MD5_READ_CHUNK = 4 << 20;
+/** Bytes read per step: large enough that reads cost little beside the digest, small
+ * enough to be still in the cache when hashed; the digest's memory stays this size
+ * whatever the file's. */
+export const MD5_READ_CHUNK = 1 << 20;
 
 /**
  * MD5 of `size` bytes read in steps through `read` (which fills the buffer from a

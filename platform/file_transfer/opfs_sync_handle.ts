@@ -19,10 +19,22 @@ export async function opfsFileHandle(path: string, create: boolean): Promise<Fil
   return dir.getFileHandle(name, { create });
 }
 
-/** Opens the file at an app path of the origin-private file system; only workers may. */
-export async function openSyncHandle(path: string, create = true): Promise<SyncAccessHandle> {
-  const file = await opfsFileHandle(path, create);
+/**
+ * A synchronous access handle of `file`; only workers may. "readwrite" holds the file
+ * alone; "read-only" handles share it with each other and with readers of its blob.
+ */
+export function syncAccessHandle(
+  file: FileSystemFileHandle,
+  mode: "readwrite" | "read-only" = "readwrite",
+): Promise<SyncAccessHandle> {
   return (
-    file as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
-  ).createSyncAccessHandle();
+    file as unknown as {
+      createSyncAccessHandle(options?: { mode: string }): Promise<SyncAccessHandle>;
+    }
+  ).createSyncAccessHandle(mode === "readwrite" ? undefined : { mode });
+}
+
+/** Opens the file at an app path of the origin-private file system for writing. */
+export async function openSyncHandle(path: string, create = true): Promise<SyncAccessHandle> {
+  return syncAccessHandle(await opfsFileHandle(path, create));
 }
