@@ -36,8 +36,8 @@ export function audioTimingSpans(
   return spans;
 }
 
-function speakerLine(sentence: FileWrittenModel): ParagraphNode {
-  const head = `${tr("spokesperson")} ${sentence.speaker ?? ""}`;
+function speakerLine(sentence: FileWrittenModel, spokesperson: string): ParagraphNode {
+  const head = `${spokesperson} ${sentence.speaker ?? ""}`;
   const line = `${head}   ${sentence.start ?? ""}`;
   const s = head.length;
   return paragraphNode({
@@ -66,13 +66,15 @@ export class SuperEditorCreateDocumentUtils {
       }),
     ];
     const paragraphs: FileParagraphModel[] = [];
+    // One lookup of the translated label for the whole transcript.
+    const spokesperson = tr("spokesperson");
     for (const sentence of sentences) {
       const text = sentence.text ?? "";
       const body = paragraphNode({
         text: new AttributedText(text, audioTimingSpans(sentence, text.length, marks)),
         metadata: { blockType: "paragraph", verticalSpacing: 12.0 },
       });
-      nodes.push(speakerLine(sentence), body);
+      nodes.push(speakerLine(sentence, spokesperson), body);
       paragraphs.push(new FileParagraphModel(body.id, sentence.startMs ?? 0, sentence.endMs ?? 0));
     }
     callback(new MutableDocument(nodes), paragraphs);

@@ -143,31 +143,51 @@ function markFor(span: AttributionSpan): Mark | null {
   return mark;
 }
 
-/** Inline content of a text: one text piece per run of equal attributions. */
+interface MarkRun {
+  start: number;
+  /** Exclusive. */
+  end: number;
+  mark: Mark;
+}
+
+/**
+ * Inline content of a text: one text piece per run of equal attributions. One sweep over the
+ * spans in order of their start, keeping those open at the cursor.
+ */
 export function inlineContent(text: AttributedText): Fragment {
-  const len = text.text.length;
+  const str = text.text;
+  const len = str.length;
   if (len === 0) return Fragment.empty;
-  const spans: Array<{ start: number; end: number; mark: Mark }> = [];
+  const runs: MarkRun[] = [];
+  let ordered = true;
   for (const s of text.spans) {
     const start = Math.max(0, Math.trunc(s.start));
-    const end = Math.min(len - 1, Math.trunc(s.end));
-    if (!(start <= end)) continue;
+    const end = Math.min(len - 1, Math.trunc(s.end)) + 1;
+    if (!(start < end)) continue;
     const mark = markFor(s);
-    if (mark) spans.push({ start, end: end + 1, mark });
+    if (!mark) continue;
+    if (runs.length > 0 && start < runs[runs.length - 1].start) ordered = false;
+    runs.push({ start, end, mark });
   }
-  if (spans.length === 0) return Fragment.from(editorSchema.text(text.text));
-  const points = [0, len];
-  for (const s of spans) points.push(s.start, s.end);
-  points.sort((x, y) => x - y);
+  if (runs.length === 0) return Fragment.from(editorSchema.text(str));
+  if (!ordered) runs.sort((x, y) => x.start - y.start);
   const pieces: PmNode[] = [];
-  for (let i = 0; i + 1 < points.length; i++) {
-    const a = points[i];
-    const b = points[i + 1];
-    if (a === b) continue;
+  const open: MarkRun[] = [];
+  let i = 0;
+  let at = 0;
+  while (at < len) {
+    while (i < runs.length && runs[i].start === at) open.push(runs[i++]);
+    let kept = 0;
+    for (const r of open) if (r.end > at) open[kept++] = r;
+    open.length = kept;
+    let to = i < runs.length ? runs[i].start : len;
     const marks: Mark[] = [];
-    for (const s of spans)
-      if (s.start <= a && b <= s.end && !marks.includes(s.mark)) marks.push(s.mark);
-    pieces.push(editorSchema.text(text.text.slice(a, b), marks));
+    for (const r of open) {
+      if (r.end < to) to = r.end;
+      if (!marks.includes(r.mark)) marks.push(r.mark);
+    }
+    pieces.push(editorSchema.text(str.slice(at, to), marks.length > 0 ? marks : null));
+    at = to;
   }
   return Fragment.from(pieces);
 }
