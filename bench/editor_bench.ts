@@ -40,28 +40,45 @@ const SENTENCES = Array.from({ length: 2000 }, (_, i) => {
 });
 const MARKS = Array.from({ length: 200 }, (_, i) => i * 36_000 + 1234);
 
+// The same nodes as plain objects, and the same list of where each sentence sits, which the
+// app hands over with its document.
 function plainTranscript(): unknown[] {
-  const nodes: unknown[] = [{ id: uuidv4(), text: "AI Transcription", blockType: "header1" }];
+  const nodes: unknown[] = [
+    {
+      id: uuidv4(),
+      kind: "paragraph",
+      text: "AI Transcription",
+      metadata: { blockType: "header1" },
+      indent: 0,
+    },
+  ];
+  const paragraphs: unknown[] = [];
   for (const s of SENTENCES) {
     const head = `Spokesperson ${s.speaker}`;
     const line = `${head}   ${s.start}`;
     nodes.push({
       id: uuidv4(),
+      kind: "paragraph",
       text: line,
       spans: [
         { attribution: "playSpeaker", start: 0, end: head.length },
         { attribution: "playTime", start: head.length, end: line.length - 1 },
       ],
       metadata: { blockType: "speakerAndTime", verticalSpacing: 12 },
+      indent: 0,
     });
+    const id = uuidv4();
     nodes.push({
-      id: uuidv4(),
+      id,
+      kind: "paragraph",
       text: s.text,
       spans: audioTimingSpans(s, s.text!.length, MARKS),
       metadata: { blockType: "paragraph", verticalSpacing: 12 },
+      indent: 0,
     });
+    paragraphs.push({ nodeId: id, startMs: s.startMs, endMs: s.endMs });
   }
-  return nodes;
+  return [nodes, paragraphs];
 }
 
 const SUMMARY = Array.from(

@@ -36,8 +36,8 @@ export function audioTimingSpans(
   return spans;
 }
 
-function speakerLine(sentence: FileWrittenModel): ParagraphNode {
-  const head = `${tr("spokesperson")} ${sentence.speaker ?? ""}`;
+function speakerLine(sentence: FileWrittenModel, spokesperson: string): ParagraphNode {
+  const head = `${spokesperson} ${sentence.speaker ?? ""}`;
   const line = `${head}   ${sentence.start ?? ""}`;
   const s = head.length;
   return paragraphNode({
@@ -59,23 +59,30 @@ export class SuperEditorCreateDocumentUtils {
     marks: readonly number[],
     callback: (document: MutableDocument, paragraphs: FileParagraphModel[]) => void,
   ): void {
-    const nodes: ParagraphNode[] = [
-      paragraphNode({
+    const paragraphs: FileParagraphModel[] = [];
+    // The nodes are made as the document takes them, so none outlives its conversion.
+    function* transcriptNodes(): Generator<ParagraphNode> {
+      yield paragraphNode({
         text: new AttributedText(tr("aiTranscription")),
         metadata: { blockType: "header1" },
-      }),
-    ];
-    const paragraphs: FileParagraphModel[] = [];
-    for (const sentence of sentences) {
-      const text = sentence.text ?? "";
-      const body = paragraphNode({
-        text: new AttributedText(text, audioTimingSpans(sentence, text.length, marks)),
-        metadata: { blockType: "paragraph", verticalSpacing: 12.0 },
       });
-      nodes.push(speakerLine(sentence), body);
-      paragraphs.push(new FileParagraphModel(body.id, sentence.startMs ?? 0, sentence.endMs ?? 0));
+      // One lookup of the translated label for the whole transcript.
+      const spokesperson = tr("spokesperson");
+      for (const sentence of sentences) {
+        const text = sentence.text ?? "";
+        const body = paragraphNode({
+          text: new AttributedText(text, audioTimingSpans(sentence, text.length, marks)),
+          metadata: { blockType: "paragraph", verticalSpacing: 12.0 },
+        });
+        paragraphs.push(
+          new FileParagraphModel(body.id, sentence.startMs ?? 0, sentence.endMs ?? 0),
+        );
+        yield speakerLine(sentence, spokesperson);
+        yield body;
+      }
     }
-    callback(new MutableDocument(nodes), paragraphs);
+    const document = new MutableDocument(transcriptNodes());
+    callback(document, paragraphs);
   }
 
   /** The summary read from its markdown; empty markdown gives an empty document. */

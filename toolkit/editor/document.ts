@@ -1,4 +1,4 @@
-import { Fragment, type Mark, type Node as PmNode } from "prosemirror-model";
+import { Fragment, Mark, type Node as PmNode } from "prosemirror-model";
 import { v4 as uuidv4 } from "uuid";
 import { editorSchema } from "./schema";
 
@@ -131,44 +131,89 @@ export const blockTypeOf = (n: DocumentNode): string | null => {
 
 // ---- conversion to and from the toolkit's nodes ----
 
-// Marks without attributes are values: one instance each serves every text.
-const plainMarks = new Map<string, Mark>();
+// Marks without attributes are values: one set of each alone serves every text.
+const plainMarkSets = new Map<string, readonly Mark[]>();
 
-function markFor(span: AttributionSpan): Mark | null {
+/** The set holding just the span's mark; null for an attribution the toolkit lacks. */
+function markSetFor(span: AttributionSpan): readonly Mark[] | null {
   const type = editorSchema.marks[span.attribution];
   if (!type) return null;
-  if (span.attribution === "link") return type.create({ url: span.url ?? "" });
-  let mark = plainMarks.get(span.attribution);
-  if (!mark) plainMarks.set(span.attribution, (mark = type.create()));
-  return mark;
+  if (span.attribution === "link") return [type.create({ url: span.url ?? "" })];
+  let set = plainMarkSets.get(span.attribution);
+  if (!set) plainMarkSets.set(span.attribution, (set = [type.create()]));
+  return set;
 }
 
-/** Inline content of a text: one text piece per run of equal attributions. */
+// The toolkit orders a text's marks by their type's place in the schema.
+const markOrder = new Map(Object.values(editorSchema.marks).map((type, i) => [type, i]));
+
+/** `set` with the run's mark added in the toolkit's order (equal types in arrival order). */
+function withMark(set: readonly Mark[], run: MarkRun): readonly Mark[] {
+  const mark = run.alone[0];
+  if (set.length === 0) return run.alone;
+  if (set.includes(mark)) return set;
+  const order = markOrder.get(mark.type) ?? 0;
+  const out = [...set, mark];
+  let i = set.length;
+  for (; i > 0 && (markOrder.get(out[i - 1].type) ?? 0) > order; i--) out[i] = out[i - 1];
+  out[i] = mark;
+  return out;
+}
+
+interface MarkRun {
+  start: number;
+  /** Exclusive. */
+  end: number;
+  /** The set of this run's mark alone. */
+  alone: readonly Mark[];
+}
+
+/**
+ * Inline content of a text: one text piece per run of equal attributions. One sweep over the
+ * spans in order of their start, keeping those open at the cursor. A piece takes a mark set
+ * already in the toolkit's order (shared while it holds one mark), sparing the copy and sort
+ * a text made with marks goes through: a long transcript has thousands of pieces.
+ */
 export function inlineContent(text: AttributedText): Fragment {
-  const len = text.text.length;
+  const str = text.text;
+  const len = str.length;
   if (len === 0) return Fragment.empty;
-  const spans: Array<{ start: number; end: number; mark: Mark }> = [];
+  const runs: MarkRun[] = [];
+  let ordered = true;
   for (const s of text.spans) {
     const start = Math.max(0, Math.trunc(s.start));
-    const end = Math.min(len - 1, Math.trunc(s.end));
-    if (!(start <= end)) continue;
-    const mark = markFor(s);
-    if (mark) spans.push({ start, end: end + 1, mark });
+    const end = Math.min(len - 1, Math.trunc(s.end)) + 1;
+    if (!(start < end)) continue;
+    const alone = markSetFor(s);
+    if (!alone) continue;
+    if (runs.length > 0 && start < runs[runs.length - 1].start) ordered = false;
+    runs.push({ start, end, alone });
   }
-  if (spans.length === 0) return Fragment.from(editorSchema.text(text.text));
-  const points = [0, len];
-  for (const s of spans) points.push(s.start, s.end);
-  points.sort((x, y) => x - y);
-  const pieces: PmNode[] = [];
-  for (let i = 0; i + 1 < points.length; i++) {
-    const a = points[i];
-    const b = points[i + 1];
-    if (a === b) continue;
-    const marks: Mark[] = [];
-    for (const s of spans)
-      if (s.start <= a && b <= s.end && !marks.includes(s.mark)) marks.push(s.mark);
-    pieces.push(editorSchema.text(text.text.slice(a, b), marks));
+  if (runs.length === 0) return Fragment.from(editorSchema.text(str));
+  if (!ordered) runs.sort((x, y) => x.start - y.start);
+  // The fragment keeps this array: sized for the most pieces there can be, trimmed at the end.
+  const pieces = new Array<PmNode>(2 * runs.length + 1);
+  let count = 0;
+  const open: MarkRun[] = [];
+  let openCount = 0;
+  let i = 0;
+  let at = 0;
+  while (at < len) {
+    while (i < runs.length && runs[i].start === at) open[openCount++] = runs[i++];
+    let kept = 0;
+    for (let k = 0; k < openCount; k++) if (open[k].end > at) open[kept++] = open[k];
+    openCount = kept;
+    let to = i < runs.length ? runs[i].start : len;
+    let set: readonly Mark[] = Mark.none;
+    for (let k = 0; k < openCount; k++) {
+      if (open[k].end < to) to = open[k].end;
+      set = withMark(set, open[k]);
+    }
+    const piece = editorSchema.text(str.slice(at, to));
+    pieces[count++] = set.length > 0 ? piece.mark(set) : piece;
+    at = to;
   }
+  pieces.length = count;
   return Fragment.from(pieces);
 }
 
@@ -282,8 +327,9 @@ export class MutableDocument {
   private index: Map<string, number> | null = null;
   private views = new Map<number, DocumentNode>();
 
-  constructor(nodes: readonly DocumentNode[] = []) {
-    this.tree = editorSchema.nodes.doc.create(null, nodes.map(toToolkitNode));
+  /** `nodes` may be produced one at a time: each is turned into the tree's node as it comes. */
+  constructor(nodes: Iterable<DocumentNode> = []) {
+    this.tree = editorSchema.nodes.doc.create(null, Array.from(nodes, toToolkitNode));
   }
 
   /** A document over a tree built elsewhere (the markdown reader). */

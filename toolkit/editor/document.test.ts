@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import {
+  AttributedText,
+  type AttributionSpan,
+  MutableDocument,
+  paragraphNode,
+  type TextNode,
+} from "./document";
+
+/** Per character, the attributions the stored text gives back ("link" with its address). */
+function attributionsByOffset(text: string, spans: AttributionSpan[]): string[] {
+  const doc = new MutableDocument([paragraphNode({ text: new AttributedText(text, spans) })]);
+  const back = (doc.getNodeAt(0) as TextNode).text;
+  expect(back.text).toBe(text);
+  return [...text].map((_, i) =>
+    back.spans
+      .filter((s) => s.start <= i && i <= s.end)
+      .map((s) => (s.url === undefined ? s.attribution : `${s.attribution}:${s.url}`))
+      .sort()
+      .join("+"),
+  );
+}
+
+const span = (attribution: string, start: number, end: number, url?: string): AttributionSpan =>
+  url === undefined ? { attribution, start, end } : { attribution, start, end, url };
+
+describe("a document keeps the attributions of its texts", () => {
+  it.each<[string, string, AttributionSpan[], string[]]>([
+    [
+      "two spans sharing one offset",
+      "abcd",
+      [span("playSpeaker", 0, 2), span("playTime", 2, 3)],
+      ["playSpeaker", "playSpeaker", "playSpeaker+playTime", "playTime"],
+    ],
+    [
+      "spans given out of order",
+      "abcde",
+      [span("italics", 3, 4), span("bold", 0, 1)],
+      ["bold", "bold", "", "italics", "italics"],
+    ],
+    [
+      "one span inside another",
+      "abcde",
+      [span("bold", 0, 4), span("italics", 1, 2)],
+      ["bold", "bold+italics", "bold+italics", "bold", "bold"],
+    ],
+    [
+      "the same attribution twice, overlapping",
+      "abcde",
+      [span("bold", 0, 2), span("bold", 1, 3)],
+      ["bold", "bold", "bold", "bold", ""],
+    ],
+    [
+      "spans past either end, empty or unknown",
+      "abc",
+      [span("bold", -2, 0), span("italics", 2, 9), span("code", 2, 1), span("nope", 0, 2)],
+      ["bold", "", "italics"],
+    ],
+    [
+      "a link beside a plain attribution",
+      "abcd",
+      [span("link", 1, 2, "https://a.example"), span("bold", 0, 1)],
+      ["bold", "bold+link:https://a.example", "link:https://a.example", ""],
+    ],
+  ])("%s", (_name, text, spans, expected) => {
+    expect(attributionsByOffset(text, spans)).toEqual(expected);
+  });
+});
