@@ -22,6 +22,22 @@ function firstFrameWhere(ready: () => boolean): Promise<number> {
   });
 }
 
+/**
+ * The time the first frame at which `ready` holds has been drawn: a task queued from that
+ * frame's animation callback runs only after the frame's style, layout and paint.
+ */
+async function paintedFrameWhere(ready: () => boolean): Promise<number> {
+  await firstFrameWhere(ready);
+  const after = new MessageChannel();
+  const drawn = new Promise<number>((resolve) => {
+    after.port1.onmessage = () => resolve(performance.now());
+  });
+  after.port2.postMessage(0);
+  const t = await drawn;
+  after.port1.close();
+  return t;
+}
+
 const blocks = (root: ParentNode, testId: string): number =>
   root.querySelector(`[data-testid="${testId}"] .ProseMirror`)?.childElementCount ?? 0;
 
@@ -36,12 +52,15 @@ const listEl = () =>
     await lib().getSqlAllFileData();
   },
 
-  /** The tab's list load to its first drawn rows, its longest task, and the same query alone. */
+  /**
+   * The tab's list load from a drawn empty list to its first drawn rows, its longest task,
+   * and the same query alone.
+   */
   async loadOnce(): Promise<{ loadMs: number; queryMs: number; longestTaskMs: number }> {
     const c = lib();
     const count = c.modelList.peek().length;
     c.modelList.assignAll([]);
-    await firstFrameWhere(() => listEl()?.dataset.fileList === "0");
+    await paintedFrameWhere(() => listEl()?.dataset.fileList === "0");
     let longestTaskMs = 0;
     const obs = new PerformanceObserver((l) => {
       for (const e of l.getEntries()) longestTaskMs = Math.max(longestTaskMs, e.duration);
@@ -49,7 +68,7 @@ const listEl = () =>
     obs.observe({ type: "longtask", buffered: false });
     const t0 = performance.now();
     await c.getSqlAllFileData();
-    const shown = await firstFrameWhere(
+    const shown = await paintedFrameWhere(
       () =>
         listEl()?.dataset.fileList === String(count) &&
         document.querySelector('[data-page="FileListPage"] [data-file-row]') !== null,
@@ -58,9 +77,10 @@ const listEl = () =>
     await new Promise((r) => setTimeout(r, 100));
     obs.disconnect();
     const user = await userId();
+    // The query's answer could be on screen no sooner than the next drawn frame.
     const t1 = performance.now();
     const rows = await FileDatabaseHelper.instance.readAllFiles(user);
-    const queryMs = performance.now() - t1;
+    const queryMs = (await paintedFrameWhere(() => true)) - t1;
     if (rows.length !== count) throw new Error(`listed ${rows.length} of ${count}`);
     return { loadMs: shown - t0, queryMs, longestTaskMs };
   },

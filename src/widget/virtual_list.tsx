@@ -57,7 +57,9 @@ export function VirtualList<T>({
     const resize = typeof ResizeObserver === "function" ? new ResizeObserver(sync) : null;
     resize?.observe(el);
     el.addEventListener("scroll", sync, { passive: true });
-    sync();
+    // The observer's first report comes after the frame's layout: nothing forces a layout
+    // here, and the rows around the view are drawn once the rows in view are on screen.
+    if (!resize) sync();
     return () => {
       resize?.disconnect();
       el.removeEventListener("scroll", sync);
