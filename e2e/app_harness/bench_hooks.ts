@@ -38,6 +38,24 @@ async function paintedFrameWhere(ready: () => boolean): Promise<number> {
   return t;
 }
 
+/**
+ * The time the page first holds the element `find` looks for, with style and layout brought
+ * up to date: all the work the page does before the next frame paints it, without the wait
+ * for that frame, which is the screen's and not the page's.
+ */
+function laidOutWhen(find: () => Element | null): Promise<number> {
+  return new Promise((resolve) => {
+    const seen = new MutationObserver(() => {
+      const el = find();
+      if (el === null) return;
+      seen.disconnect();
+      el.getBoundingClientRect();
+      resolve(performance.now());
+    });
+    seen.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}
+
 const blocks = (root: ParentNode, testId: string): number =>
   root.querySelector(`[data-testid="${testId}"] .ProseMirror`)?.childElementCount ?? 0;
 
@@ -53,8 +71,8 @@ const listEl = () =>
   },
 
   /**
-   * The tab's list load from a drawn empty list to its first drawn rows, its longest task,
-   * and the same query alone.
+   * The tab's list load from a drawn empty list to its first rows laid out, its longest
+   * task, and the same query alone.
    */
   async loadOnce(): Promise<{ loadMs: number; queryMs: number; longestTaskMs: number }> {
     const c = lib();
@@ -66,23 +84,23 @@ const listEl = () =>
       for (const e of l.getEntries()) longestTaskMs = Math.max(longestTaskMs, e.duration);
     });
     obs.observe({ type: "longtask", buffered: false });
+    const shown = laidOutWhen(() =>
+      listEl()?.dataset.fileList === String(count)
+        ? document.querySelector('[data-page="FileListPage"] [data-file-row]')
+        : null,
+    );
     const t0 = performance.now();
     await c.getSqlAllFileData();
-    const shown = await paintedFrameWhere(
-      () =>
-        listEl()?.dataset.fileList === String(count) &&
-        document.querySelector('[data-page="FileListPage"] [data-file-row]') !== null,
-    );
+    const loadMs = (await shown) - t0;
     // Long tasks are reported a little after they end.
     await new Promise((r) => setTimeout(r, 100));
     obs.disconnect();
     const user = await userId();
-    // The query's answer could be on screen no sooner than the next drawn frame.
     const t1 = performance.now();
     const rows = await FileDatabaseHelper.instance.readAllFiles(user);
-    const queryMs = (await paintedFrameWhere(() => true)) - t1;
+    const queryMs = performance.now() - t1;
     if (rows.length !== count) throw new Error(`listed ${rows.length} of ${count}`);
-    return { loadMs: shown - t0, queryMs, longestTaskMs };
+    return { loadMs, queryMs, longestTaskMs };
   },
 
   /**

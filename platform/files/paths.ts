@@ -53,11 +53,19 @@ export function absoluteSegments(path: string): string[] {
   return trimmed === "" ? [] : safeRelativeSegments(trimmed.slice(1).replace(/\/{2,}/g, "/"));
 }
 
+// A list joins each of its many rows under the same directory: its checked segments are
+// kept for the next call.
+let lastBase: string | null = null;
+let lastHead: readonly string[] = [];
+
 /** `base` (absolute) joined with a relative path whose segments are all safe names. */
 export function joinUnder(base: string, relative: string): string {
-  const head = absoluteSegments(base);
+  if (base !== lastBase) {
+    lastHead = absoluteSegments(base);
+    lastBase = base;
+  }
   const tail = safeRelativeSegments(relative);
-  return `/${[...head, ...tail].join("/")}`;
+  return `/${[...lastHead, ...tail].join("/")}`;
 }
 
 /** Whether `path` is `dir` or lies below it (both absolute). */
