@@ -1,5 +1,6 @@
-// The Files tab in Chromium with 1,000, 10,000 and 50,000 recordings: the list load to its
-// first drawn rows against the same list query alone, its longest main-thread task, and
+// The Files tab in Chromium with 1,000, 10,000 and 50,000 recordings: the list load from a
+// drawn empty list to its first rows laid out (the wait for the next frame left out) against
+// the same list query alone, its longest main-thread task, and
 // scrolls at 50,000 rows at a steady 100 px a frame and as a fling, frame by frame, with
 // each frame's main-thread work compared with the same scroll at 1,000 rows.
 import type { Page } from "playwright-core";
