@@ -39,18 +39,29 @@ async function paintedFrameWhere(ready: () => boolean): Promise<number> {
 }
 
 /**
- * The time the page first holds the element `find` looks for, with style and layout brought
- * up to date: all the work the page does before the next frame paints it, without the wait
- * for that frame, which is the screen's and not the page's.
+ * The time the page first holds the element `find` looks for, drawn, without the wait for
+ * the frame's turn, which is the screen's and not the page's: the page's work until the
+ * element is there with style and layout up to date, then whatever made the frame that
+ * draws it late, then that frame's own work up to its paint.
  */
-function laidOutWhen(find: () => Element | null): Promise<number> {
+function drawnWhen(find: () => Element | null): Promise<number> {
   return new Promise((resolve) => {
     const seen = new MutationObserver(() => {
       const el = find();
       if (el === null) return;
       seen.disconnect();
       el.getBoundingClientRect();
-      resolve(performance.now());
+      const laidOut = performance.now();
+      requestAnimationFrame((due) => {
+        const ran = performance.now();
+        const late = Math.max(0, ran - Math.max(due, laidOut));
+        const after = new MessageChannel();
+        after.port1.onmessage = () => {
+          after.port1.close();
+          resolve(laidOut + late + (performance.now() - ran));
+        };
+        after.port2.postMessage(0);
+      });
     });
     seen.observe(document.body, { subtree: true, childList: true, attributes: true });
   });
@@ -71,8 +82,8 @@ const listEl = () =>
   },
 
   /**
-   * The tab's list load from a drawn empty list to its first rows laid out, its longest
-   * task, and the same query alone.
+   * The tab's list load from a drawn empty list to its first rows drawn, its longest task,
+   * and the same query alone.
    */
   async loadOnce(): Promise<{ loadMs: number; queryMs: number; longestTaskMs: number }> {
     const c = lib();
@@ -84,7 +95,7 @@ const listEl = () =>
       for (const e of l.getEntries()) longestTaskMs = Math.max(longestTaskMs, e.duration);
     });
     obs.observe({ type: "longtask", buffered: false });
-    const shown = laidOutWhen(() =>
+    const shown = drawnWhen(() =>
       listEl()?.dataset.fileList === String(count)
         ? document.querySelector('[data-page="FileListPage"] [data-file-row]')
         : null,
