@@ -1,7 +1,9 @@
-// The Files tab in Chromium with 1,000, 10,000 and 50,000 recordings: the list load to its
-// first drawn rows against the same list query alone, its longest main-thread task, and
-// scrolls at 50,000 rows at a steady 100 px a frame and as a fling, frame by frame, with
-// each frame's main-thread work compared with the same scroll at 1,000 rows.
+// The Files tab in Chromium with 1,000, 10,000 and 50,000 recordings: the list load from a
+// drawn empty list to the frame that draws its first rows (that frame's work and any delay to
+// it counted, the wait for its turn not) against the same list query alone, its longest
+// main-thread task, and scrolls at 50,000 rows at a steady 100 px a frame and as a fling,
+// frame by frame, with each frame's main-thread work compared with the same scroll at 1,000
+// rows.
 import type { Page } from "playwright-core";
 import { ratioRow, underRow, type BenchRow } from "./bench_row";
 import { withHarnessPage } from "./harness_page";

@@ -22,6 +22,51 @@ function firstFrameWhere(ready: () => boolean): Promise<number> {
   });
 }
 
+/**
+ * The time the first frame at which `ready` holds has been drawn: a task queued from that
+ * frame's animation callback runs only after the frame's style, layout and paint.
+ */
+async function paintedFrameWhere(ready: () => boolean): Promise<number> {
+  await firstFrameWhere(ready);
+  const after = new MessageChannel();
+  const drawn = new Promise<number>((resolve) => {
+    after.port1.onmessage = () => resolve(performance.now());
+  });
+  after.port2.postMessage(0);
+  const t = await drawn;
+  after.port1.close();
+  return t;
+}
+
+/**
+ * The time the page first holds the element `find` looks for, drawn, without the wait for
+ * the frame's turn, which is the screen's and not the page's: the page's work until the
+ * element is there with style and layout up to date, then whatever made the frame that
+ * draws it late, then that frame's own work up to its paint.
+ */
+function drawnWhen(find: () => Element | null): Promise<number> {
+  return new Promise((resolve) => {
+    const seen = new MutationObserver(() => {
+      const el = find();
+      if (el === null) return;
+      seen.disconnect();
+      el.getBoundingClientRect();
+      const laidOut = performance.now();
+      requestAnimationFrame((due) => {
+        const ran = performance.now();
+        const late = Math.max(0, ran - Math.max(due, laidOut));
+        const after = new MessageChannel();
+        after.port1.onmessage = () => {
+          after.port1.close();
+          resolve(laidOut + late + (performance.now() - ran));
+        };
+        after.port2.postMessage(0);
+      });
+    });
+    seen.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}
+
 const blocks = (root: ParentNode, testId: string): number =>
   root.querySelector(`[data-testid="${testId}"] .ProseMirror`)?.childElementCount ?? 0;
 
@@ -36,24 +81,28 @@ const listEl = () =>
     await lib().getSqlAllFileData();
   },
 
-  /** The tab's list load to its first drawn rows, its longest task, and the same query alone. */
+  /**
+   * The tab's list load from a drawn empty list to its first rows drawn, its longest task,
+   * and the same query alone.
+   */
   async loadOnce(): Promise<{ loadMs: number; queryMs: number; longestTaskMs: number }> {
     const c = lib();
     const count = c.modelList.peek().length;
     c.modelList.assignAll([]);
-    await firstFrameWhere(() => listEl()?.dataset.fileList === "0");
+    await paintedFrameWhere(() => listEl()?.dataset.fileList === "0");
     let longestTaskMs = 0;
     const obs = new PerformanceObserver((l) => {
       for (const e of l.getEntries()) longestTaskMs = Math.max(longestTaskMs, e.duration);
     });
     obs.observe({ type: "longtask", buffered: false });
+    const shown = drawnWhen(() =>
+      listEl()?.dataset.fileList === String(count)
+        ? document.querySelector('[data-page="FileListPage"] [data-file-row]')
+        : null,
+    );
     const t0 = performance.now();
     await c.getSqlAllFileData();
-    const shown = await firstFrameWhere(
-      () =>
-        listEl()?.dataset.fileList === String(count) &&
-        document.querySelector('[data-page="FileListPage"] [data-file-row]') !== null,
-    );
+    const loadMs = (await shown) - t0;
     // Long tasks are reported a little after they end.
     await new Promise((r) => setTimeout(r, 100));
     obs.disconnect();
@@ -62,7 +111,7 @@ const listEl = () =>
     const rows = await FileDatabaseHelper.instance.readAllFiles(user);
     const queryMs = performance.now() - t1;
     if (rows.length !== count) throw new Error(`listed ${rows.length} of ${count}`);
-    return { loadMs: shown - t0, queryMs, longestTaskMs };
+    return { loadMs, queryMs, longestTaskMs };
   },
 
   /**

@@ -63,4 +63,20 @@ describe("names and relative paths", () => {
       expect(() => safeRelativeSegments(bad)).toThrow(UnsafePathError);
     }
   });
+
+  it("checks each base it joins under, however often the one before was used", () => {
+    for (const [base, joined] of [
+      ["/documents/user_7_file", "/documents/user_7_file/rec.mp3"],
+      ["/documents/user_7_file", "/documents/user_7_file/rec.mp3"],
+      ["/", "/rec.mp3"],
+      ["/documents//user_8_file/", "/documents/user_8_file/rec.mp3"],
+    ]) {
+      expect(joinUnder(base, "rec.mp3")).toBe(joined);
+    }
+    joinUnder("/documents/user_7_file", "rec.mp3");
+    for (const bad of ["", "documents", "/documents/../etc"]) {
+      expect(() => joinUnder(bad, "rec.mp3")).toThrow(UnsafePathError);
+      expect(() => joinUnder(bad, "rec.mp3")).toThrow(UnsafePathError);
+    }
+  });
 });

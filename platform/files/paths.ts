@@ -53,11 +53,20 @@ export function absoluteSegments(path: string): string[] {
   return trimmed === "" ? [] : safeRelativeSegments(trimmed.slice(1).replace(/\/{2,}/g, "/"));
 }
 
+// A list joins each of its many rows under the same directory: the checked directory is
+// kept for the next call.
+let lastBase: string | null = null;
+let lastHead = "";
+
 /** `base` (absolute) joined with a relative path whose segments are all safe names. */
 export function joinUnder(base: string, relative: string): string {
-  const head = absoluteSegments(base);
-  const tail = safeRelativeSegments(relative);
-  return `/${[...head, ...tail].join("/")}`;
+  if (base !== lastBase) {
+    lastHead = absoluteSegments(base)
+      .map((s) => `/${s}`)
+      .join("");
+    lastBase = base;
+  }
+  return `${lastHead}/${safeRelativeSegments(relative).join("/")}`;
 }
 
 /** Whether `path` is `dir` or lies below it (both absolute). */

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DateFormatError, DateUtil, parseDateTime } from "./date_util";
+import {
+  APP_DATE_TIME_PATTERN,
+  DateFormatError,
+  DateUtil,
+  formatDate,
+  parseDateTime,
+} from "./date_util";
 
 // The phone sits at UTC+8 for these tests.
 const savedTz = process.env.TZ;
@@ -104,6 +110,27 @@ describe("dateTimeToFormatString and checkOverCycle", () => {
     const bad = new Date(Number.NaN);
     expect(DateUtil.dateTimeToFormatString(bad)).toBe("");
     expect(DateUtil.checkOverCycle(bad)).toBe(false);
+  });
+
+  it.each([
+    [new Date(2024, 11, 31, 23, 59, 59)],
+    [new Date(2024, 0, 1, 0, 0, 0)],
+    [
+      (() => {
+        const d = new Date(2000, 5, 7, 8, 9, 3);
+        d.setFullYear(7);
+        return d;
+      })(),
+    ],
+    [
+      (() => {
+        const d = new Date(2000, 1, 2, 3, 4, 5);
+        d.setFullYear(-44);
+        return d;
+      })(),
+    ],
+  ])("writes %s as the app's pattern does", (d) => {
+    expect(DateUtil.dateTimeToFormatString(d)).toBe(formatDate(d, APP_DATE_TIME_PATTERN));
   });
 
   it("expires strictly after 30 days", () => {

@@ -190,7 +190,12 @@ export const DateUtil = {
   /** The moment in local time as "yyyy-MM-dd HH:mm:ss"; "" when it is no valid moment. */
   dateTimeToFormatString(date: Date): string {
     if (Number.isNaN(date.getTime())) return "";
-    return formatDate(date, APP_DATE_TIME_PATTERN);
+    // APP_DATE_TIME_PATTERN written out: a library list formats every row's time.
+    const y = date.getFullYear();
+    return (
+      `${y < 0 ? "-" : ""}${pad(y, 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
+      `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`
+    );
   },
 
   /** Reads "yyyy-MM-dd HH:mm:ss" as local time; a text that does not parse gives now. */

@@ -337,13 +337,19 @@ export class FileDatabaseHelper {
    */
   async *allFilesByPage(userId: string): AsyncGenerator<FileModel[]> {
     const db = await this.database;
-    let below = Number.MAX_SAFE_INTEGER;
+    const read = (below: number) => db.rawQuery(FILES_PAGE, [userId, below, LIST_PAGE]);
+    let next = read(Number.MAX_SAFE_INTEGER);
     for (;;) {
-      const rows = await db.rawQuery(FILES_PAGE, [userId, below, LIST_PAGE]);
-      if (rows.length === 0) return;
-      yield readRows("files", rows, (r) => FileModel.fromSqlMap(r));
-      if (rows.length < LIST_PAGE) return;
-      below = Number(rows[rows.length - 1].id);
+      const rows = await next;
+      const more = rows.length === LIST_PAGE;
+      // The worker reads the next page while this one is built and used.
+      if (more) {
+        next = read(Number(rows[rows.length - 1].id));
+        // Awaited on the next turn; a reader that stops early leaves it unread.
+        next.catch(() => undefined);
+      }
+      if (rows.length > 0) yield readRows("files", rows, (r) => FileModel.fromSqlMap(r));
+      if (!more) return;
     }
   }
 

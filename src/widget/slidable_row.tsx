@@ -73,6 +73,10 @@ export const SlidableRow = observer(function SlidableRow({
     return () => document.removeEventListener("pointerdown", onDown, true);
   }, [open, group]);
 
+  // The action is built once the row first slides: a long list draws many rows that never do.
+  const slid = useRef(false);
+  if (open || drag !== null) slid.current = true;
+
   const offset = drag !== null ? `${drag}px` : open ? `-${extentRatio * 100}%` : "0px";
   const { ref: swipeRef, ...swipeHandlers } = handlers;
   return (
@@ -88,18 +92,20 @@ export const SlidableRow = observer(function SlidableRow({
       // Dragging with a mouse slides the row instead of selecting its text.
       style={{ position: "relative", overflow: "hidden", userSelect: "none" }}
     >
-      <div
-        style={{
-          position: "absolute",
-          top: 0,
-          bottom: 0,
-          right: 0,
-          width: `${extentRatio * 100}%`,
-          display: "flex",
-        }}
-      >
-        {action(() => group.close())}
-      </div>
+      {slid.current && (
+        <div
+          style={{
+            position: "absolute",
+            top: 0,
+            bottom: 0,
+            right: 0,
+            width: `${extentRatio * 100}%`,
+            display: "flex",
+          }}
+        >
+          {action(() => group.close())}
+        </div>
+      )}
       <div
         onClickCapture={(e) => {
           if (dragged.current) {

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { useRef } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { VirtualList } from "./virtual_list";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 // Every 3rd row is a two-line one (50 instead of 30).
 const items = Array.from({ length: 50_000 }, (_, i) => ({ id: `r${i}`, tall: i % 3 === 0 }));
@@ -49,6 +52,28 @@ describe("VirtualList", () => {
       { id: "r3", y: 120 },
     ]);
     expect(extents.length).toBeLessThan(200);
+  });
+
+  it("draws the rows around the view only after the first rows are laid out", () => {
+    const reports: Array<() => void> = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(report: () => void) {
+          reports.push(report);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const { container } = render(<List />);
+    const scroller = container.querySelector<HTMLElement>("[data-scroller]")!;
+    Object.defineProperty(scroller, "clientHeight", { value: window.innerHeight });
+    const inView = drawn(container).length;
+    // Rows of 30 to 50 px: the view alone holds no more than this.
+    expect(inView).toBeLessThanOrEqual(Math.ceil(window.innerHeight / 30) + 1);
+    act(() => reports.forEach((r) => r()));
+    expect(drawn(container).length).toBeGreaterThan(inView);
   });
 
   it("jumps deep into the list and draws the rows there, asking only for their extents", () => {

@@ -3,6 +3,10 @@ import { RowOffsets } from "./row_offsets";
 
 const OVERSCAN_PX = 600;
 
+// The view's height by scroll container, for a list that comes back into one it has left:
+// its first frame then draws just the rows in view.
+const viewHeights = new WeakMap<HTMLElement, number>();
+
 /**
  * A long list in a scroll container of the caller's: only the rows near the view are drawn.
  * Each row's extent comes from `extentOf` (never less than `estimate`), asked only for rows
@@ -51,13 +55,16 @@ export function VirtualList<T>({
       v.overscan = OVERSCAN_PX;
       v.top = el.scrollTop;
       v.height = el.clientHeight;
+      viewHeights.set(el, v.height);
       const [first, last] = rangeAt(v.top, v.height);
       if (first !== v.first || last !== v.last) redraw();
     };
     const resize = typeof ResizeObserver === "function" ? new ResizeObserver(sync) : null;
     resize?.observe(el);
     el.addEventListener("scroll", sync, { passive: true });
-    sync();
+    // The observer's first report comes after the frame's layout: nothing forces a layout
+    // here, and the rows around the view are drawn once the rows in view are on screen.
+    if (!resize) sync();
     return () => {
       resize?.disconnect();
       el.removeEventListener("scroll", sync);
@@ -66,7 +73,8 @@ export function VirtualList<T>({
   }, [scroller, offsets, paddingStart]);
 
   const v = view.current;
-  const height = v.height || window.innerHeight;
+  const el = scroller.current;
+  const height = v.height || (el && viewHeights.get(el)) || window.innerHeight;
   let [first, last] = rangeAt(v.top, height);
   // Rows learn their extent as they come into range; a taller row pushes the rest down,
   // so the range is worked out again until it holds (rows only ever grow).
