@@ -1,6 +1,7 @@
 import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import {
   WidgetsBinding,
@@ -110,7 +111,8 @@ const AppFrame = observer(function AppFrame() {
 export const MyApp = observer(function MyApp() {
   useLifecycleState(() => new MyAppState());
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Measured before the first paint, so the first frame already shows the first page.
+  useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
     const measure = () => ScreenUtil.setSize(el.clientWidth, el.clientHeight);
@@ -137,5 +139,7 @@ export const MyApp = observer(function MyApp() {
 /** The entry: runs the root view and nothing else. */
 export function main(container: HTMLElement): void {
   WidgetsBinding.attachToDocument();
-  createRoot(container).render(<MyApp />);
+  // Drawn in this task: no frame of an empty phone comes before the first page.
+  const root = createRoot(container);
+  flushSync(() => root.render(<MyApp />));
 }
