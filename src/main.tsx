@@ -1,6 +1,7 @@
 import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import {
   WidgetsBinding,
@@ -13,7 +14,8 @@ import { navigatorKey } from "@toolkit/nav";
 import { ScreenUtil } from "@toolkit/screen";
 import { currentLanguageCode, parseLanguageTag, Translations } from "@toolkit/translations";
 import { RouteConfig } from "@app/route/route_config";
-import { Translation } from "@app/translation/translation";
+import { laterTextMaps, startTextMaps } from "@app/translation/text_maps";
+import { pageLanguage } from "@app/translation/page_language";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
 import { clearImportLeftovers } from "@app/utils/import_staging";
 import { RouteObserverWithManager } from "@app/utils/route_observer_with_manager";
@@ -75,7 +77,8 @@ export const phoneLocale = () =>
 
 /** Builds the root navigator once: route table, observer, translations, initial route. */
 export function createAppNavigator(): NavigatorState {
-  Translations.register(Translation.keys());
+  // English is at hand from the start; the phone's language loads beside the splash.
+  Translations.register(startTextMaps(), laterTextMaps());
   Translations.updateLocale(phoneLocale());
   Translations.setFallbackLocale({ languageCode: "en", countryCode: "US" });
   const nav = new NavigatorState(RouteConfig.pages);
@@ -91,7 +94,7 @@ const AppFrame = observer(function AppFrame() {
     document.title = APP_TITLE;
     // Fonts and line breaking follow the language the texts are drawn in.
     const stopLang = autorun(() => {
-      document.documentElement.lang = Translation.pageLanguage(currentLanguageCode());
+      document.documentElement.lang = pageLanguage(currentLanguageCode());
     });
     // The UI follows the phone's language when it changes while the app runs.
     const onLanguage = () => setTimeout(() => Translations.updateLocale(phoneLocale()), 0);
@@ -108,7 +111,8 @@ const AppFrame = observer(function AppFrame() {
 export const MyApp = observer(function MyApp() {
   useLifecycleState(() => new MyAppState());
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Measured before the first paint, so the first frame already shows the first page.
+  useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
     const measure = () => ScreenUtil.setSize(el.clientWidth, el.clientHeight);
@@ -135,5 +139,7 @@ export const MyApp = observer(function MyApp() {
 /** The entry: runs the root view and nothing else. */
 export function main(container: HTMLElement): void {
   WidgetsBinding.attachToDocument();
-  createRoot(container).render(<MyApp />);
+  // Drawn in this task: no frame of an empty phone comes before the first page.
+  const root = createRoot(container);
+  flushSync(() => root.render(<MyApp />));
 }

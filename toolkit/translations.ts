@@ -8,6 +8,9 @@ export interface Locale {
 
 export type TextMap = Readonly<Record<string, string>>;
 
+/** Fetches a text map whose code is not loaded with the app's start. */
+export type TextMapLoader = () => Promise<TextMap>;
+
 const localeName = (l: Locale): string => `${l.languageCode}_${l.countryCode ?? ""}`;
 
 /**
@@ -17,13 +20,58 @@ const localeName = (l: Locale): string => `${l.languageCode}_${l.countryCode ?? 
  */
 class TranslationsStore {
   private maps = new Map<string, TextMap>();
+  private loaders = new Map<string, TextMapLoader>();
+  private loading = new Map<string, Promise<void>>();
   private current: Locale | null = null;
   private fallback: Locale | null = null;
   private readonly atom = createAtom("locale");
 
-  register(keys: Record<string, TextMap>): void {
+  /**
+   * The maps at hand, and those fetched when a locale that draws from them is first made
+   * current (or asked for with `load`).
+   */
+  register(keys: Record<string, TextMap>, later: Record<string, TextMapLoader> = {}): void {
     this.maps = new Map(Object.entries(keys));
+    this.loaders = new Map(Object.entries(later).filter(([name]) => !this.maps.has(name)));
+    this.loading = new Map();
     this.atom.reportChanged();
+  }
+
+  /** Resolves once the maps `locale` draws from are at hand (fetched if need be). */
+  load(locale: Locale): Promise<void> {
+    const wanted = [...this.loaders.keys()].filter(
+      (name) => name === localeName(locale) || name.split("_")[0] === locale.languageCode,
+    );
+    return Promise.all(wanted.map((name) => this.loadMap(name))).then(() => undefined);
+  }
+
+  private loadMap(name: string): Promise<void> {
+    const loader = this.loaders.get(name);
+    if (this.maps.has(name) || !loader) return Promise.resolve();
+    let pending = this.loading.get(name);
+    if (!pending) {
+      const loaders = this.loaders;
+      pending = loader().then(
+        (map) => {
+          // A map registered since then replaces this one.
+          if (this.loaders !== loaders) return;
+          this.maps.set(name, map);
+          this.atom.reportChanged();
+        },
+        (e: unknown) => {
+          // The next wish for this locale tries again.
+          if (this.loaders === loaders) this.loading.delete(name);
+          throw e;
+        },
+      );
+      this.loading.set(name, pending);
+    }
+    return pending;
+  }
+
+  private loadInBackground(locale: Locale): void {
+    // Until the map is in, its texts show in the fallback language.
+    this.load(locale).catch((e: unknown) => console.error("texts failed to load:", e));
   }
 
   get locale(): Locale | null {
@@ -39,11 +87,13 @@ class TranslationsStore {
   updateLocale(locale: Locale): void {
     this.current = { ...locale };
     this.atom.reportChanged();
+    this.loadInBackground(locale);
   }
 
   setFallbackLocale(locale: Locale | null): void {
     this.fallback = locale ? { ...locale } : null;
     this.atom.reportChanged();
+    if (locale) this.loadInBackground(locale);
   }
 
   /** The lookup: current locale by name, then by language, then the fallback, else the key. */

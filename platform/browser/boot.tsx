@@ -84,7 +84,8 @@ async function boot(): Promise<void> {
   });
   // The native half of the phone: simulated here, a real shell replaces it.
   const side = installSimulatedNativeSide();
-  const kept = keepSimulatedRecorder(side);
+  // The recorder as the last page left it, before the native side answers the app.
+  keepSimulatedRecorder(side);
   if (side.features) {
     side.features.systemPrompts.onPrompt = (shown) =>
       WidgetsBinding.moveTo(shown ? "inactive" : "resumed");
@@ -104,8 +105,6 @@ async function boot(): Promise<void> {
   loadForCjk(document, navigator.languages, () => {
     import("./cjk_fonts").catch((e: unknown) => console.error("web fonts failed to load:", e));
   });
-  // The recorder as the last page left it, before the app looks for it.
-  await kept;
   const { main } = await app;
   main(phone);
 }

@@ -64,12 +64,28 @@ function nativeRejection(e: unknown): {
  */
 export class NativeChannelsWeb extends WebPlugin implements NativeChannelsPlugin {
   readonly host = new NativeHost();
+  private starting: Promise<void> | null = null;
 
   attachNativeSide(side: NativeSide | null): void {
     this.host.attach(side);
   }
 
+  /**
+   * The native side is still starting (restoring its state): calls, listens and cancels
+   * wait for `ready`, in the order they came.
+   */
+  holdUntil(ready: Promise<void>): void {
+    // Kept after it settles: every later call waits on it the same way, so none overtakes
+    // one that came before it.
+    this.starting = ready.catch((e: unknown) => console.error("native side start-up failed:", e));
+  }
+
+  private async started(): Promise<void> {
+    if (this.starting) await this.starting;
+  }
+
   async invoke(options: InvokeOptions): Promise<{ result?: unknown }> {
+    await this.started();
     try {
       const result = await this.host.invoke(
         options.channel,
@@ -83,6 +99,7 @@ export class NativeChannelsWeb extends WebPlugin implements NativeChannelsPlugin
   }
 
   async listen(options: ListenOptions): Promise<void> {
+    await this.started();
     try {
       this.host.listen(options.channel, options.streamId, fromWire(options.arguments), (m) =>
         this.notifyListeners(CHANNEL_EVENT, toWireMessage(m)),
@@ -93,6 +110,7 @@ export class NativeChannelsWeb extends WebPlugin implements NativeChannelsPlugin
   }
 
   async cancel(options: CancelOptions): Promise<void> {
+    await this.started();
     this.host.cancel(options.channel, options.streamId);
   }
 }

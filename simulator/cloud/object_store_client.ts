@@ -1,4 +1,4 @@
-import { AwsClient } from "aws4fetch";
+import type { AwsClient } from "aws4fetch";
 
 // Moves one file to or from S3-compatible object storage with a temporary credential:
 // multipart uploads and ranged downloads, part by part, so progress can be told and a
@@ -79,24 +79,15 @@ const xmlTag = (xml: string, tag: string): string | null =>
   new RegExp(`<${tag}>([^<]*)</${tag}>`).exec(xml)?.[1] ?? null;
 
 export class ObjectStoreClient {
-  private readonly aws: AwsClient;
+  private aws: Promise<AwsClient> | null = null;
   private readonly objectUrl: string;
 
   constructor(
     endpoint: string,
-    credential: TemporaryCredential,
+    private readonly credential: TemporaryCredential,
     key: string,
     private readonly options: TransferOptions = DEFAULT_TRANSFER_OPTIONS,
   ) {
-    // Retries are ours: aws4fetch's own would not survive a dropped connection.
-    this.aws = new AwsClient({
-      accessKeyId: credential.accessKeyId,
-      secretAccessKey: credential.secretAccessKey,
-      sessionToken: credential.sessionToken,
-      region: credential.region,
-      service: "s3",
-      retries: 0,
-    });
     const path = key.split("/").map(encodeURIComponent).join("/");
     this.objectUrl = `${endpoint.replace(/\/$/, "")}/${encodeURIComponent(credential.bucket)}/${path}`;
   }
@@ -119,12 +110,37 @@ export class ObjectStoreClient {
     }
   }
 
+  /** The signer; its code loads with the first transfer, not with the page. */
+  private signer(): Promise<AwsClient> {
+    const { credential } = this;
+    this.aws ??= import("aws4fetch").then(
+      ({ AwsClient }) =>
+        // Retries are ours: aws4fetch's own would not survive a dropped connection.
+        new AwsClient({
+          accessKeyId: credential.accessKeyId,
+          secretAccessKey: credential.secretAccessKey,
+          sessionToken: credential.sessionToken,
+          region: credential.region,
+          service: "s3",
+          retries: 0,
+        }),
+      (e: unknown) => {
+        // A failed load is tried again by the next request.
+        this.aws = null;
+        throw e;
+      },
+    );
+    return this.aws;
+  }
+
   /** One signed request; an answer other than 2xx is an `ObjectStoreError`. */
   private async request(url: string, init: RequestInit, body?: Uint8Array): Promise<Response> {
     const headers = new Headers(init.headers);
     if (body !== undefined) headers.set("X-Amz-Content-Sha256", await sha256Hex(body));
     // A blob body is handed to the network stack as it is, without another copy.
-    const res = await this.aws.fetch(url, {
+    const res = await (
+      await this.signer()
+    ).fetch(url, {
       ...init,
       headers,
       body: body === undefined ? undefined : new Blob([body as Uint8Array<ArrayBuffer>]),

@@ -2,6 +2,7 @@ import {
   DirectChannelTransport,
   channelTransport,
   installWebNativeSide,
+  nativeChannelsWeb,
   NativeSideRegistry,
   type ChannelTransport,
 } from "@platform/channel";
@@ -41,16 +42,16 @@ export function installSimulatedNativeSide(options: SimulatorOptions = {}): Simu
 }
 
 /**
- * Browser entry: the recorder and the phone's bond outlive a reload of the page. Resolves
- * once the kept state is back; the app starts after that.
+ * Browser entry: the recorder and the phone's bond outlive a reload of the page. The app
+ * may start at once: the native side answers its calls once the kept state is back.
  */
-export function keepSimulatedRecorder(side: SimulatedNativeSide): Promise<void> {
-  if (!side.features) return Promise.resolve();
+export function keepSimulatedRecorder(side: SimulatedNativeSide): void {
+  if (!side.features) return;
   const kept = new KeptRecorderFeature(browserKeptStore(), side.features.fileEngine, (what, e) =>
     console.warn(`simulated recorder: ${what} failed:`, e),
   );
   side.device.use(kept);
-  return kept.restore();
+  nativeChannelsWeb.holdUntil(kept.restore());
 }
 
 /** The side installed by `installSimulatedNativeSide`, if any (the control panel reads it). */

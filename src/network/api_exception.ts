@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import type { BaseResponse } from "./base_response";
 
 /** The client's error kinds, in the order the error table lists them. */
@@ -81,8 +81,22 @@ const CERT_CODES = new Set([
   "ERR_TLS_CERT_ALTNAME_INVALID",
 ]);
 
+// axios's own codes, written out: the error kinds are sorted without loading the library.
+const ERR_NETWORK = "ERR_NETWORK";
+const ERR_CANCELED = "ERR_CANCELED";
+const ETIMEDOUT = "ETIMEDOUT";
+
+/** axios's own mark on its errors (what its `isAxiosError` checks). */
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === "object" &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
 const CONNECTION_CODES = new Set([
-  AxiosError.ERR_NETWORK,
+  ERR_NETWORK,
   "ECONNREFUSED",
   "ECONNRESET",
   "EPIPE",
@@ -96,11 +110,11 @@ const CONNECTION_CODES = new Set([
 /** Sorts a transport failure into the client's kinds. */
 export function errorKindOf(error: unknown): HttpErrorKind {
   if (error instanceof ApiException) return error.kind;
-  if (!(error instanceof AxiosError)) return "unknown";
+  if (!isAxiosError(error)) return "unknown";
   const code = error.code ?? "";
-  if (code === AxiosError.ERR_CANCELED) return "cancel";
+  if (code === ERR_CANCELED) return "cancel";
   if (error.response) return "badResponse";
-  if (code === AxiosError.ETIMEDOUT) {
+  if (code === ETIMEDOUT) {
     // Our own timer says so by its message; any other ETIMEDOUT is the OS giving up on connect.
     return error.message === RECEIVE_TIMEOUT_MESSAGE ? "receiveTimeout" : "connectionTimeout";
   }

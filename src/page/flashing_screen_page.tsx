@@ -71,9 +71,18 @@ export class _FlashingScreenPageState {
     );
   }
 
+  /** The current language's texts, if they are still loading (else the fallback ones show). */
+  private _textsReady(): Promise<void> {
+    const locale = Translations.locale;
+    if (!locale) return Promise.resolve();
+    return Translations.load(locale).catch((e: unknown) =>
+      console.error("loading the language's texts failed:", e),
+    );
+  }
+
   private _leave(): void {
-    this._nextRoute()
-      .then((route) => {
+    Promise.all([this._nextRoute(), this._textsReady()])
+      .then(([route]) => {
         if (!this._disposed) void Nav.offNamed(route);
       })
       .catch((e: unknown) => console.error("leaving the splash failed:", e));

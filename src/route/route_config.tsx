@@ -1,35 +1,8 @@
-import { FileTestPage } from "@app/page/file_test_page";
 import type { RouteDef } from "@toolkit/navigator";
 import { AllBinding } from "@app/binding/all_binding";
 import { FlashingScreenPage } from "@app/page/flashing_screen_page";
-import { AccountAndInformationPage } from "@app/page/me/account/account_and_information_page";
-import { ProductWebPage } from "@app/page/me/device/prodouct_webview_page";
-import { ProductGuidePage } from "@app/page/me/device/product_guide_page";
-import { QuestionPage } from "@app/page/me/device/question_page";
-import { VideoPlayPage } from "@app/page/me/device/video_play_page";
-import { MsgListPage } from "@app/page/me/message/msg_list_page";
-import { AccountSecurityPage } from "@app/page/me/account/account_security_page";
-import { AccountVerifyPage } from "@app/page/me/account/account_verify_page";
-import { AccountChangePage } from "@app/page/me/account/account_change_page";
-import { ResetPasswordPage } from "@app/page/me/account/reset_password_page";
-import { AccountCancelPage } from "@app/page/me/account/account_cancel_page";
-import { AccountCancelVerifyPage } from "@app/page/me/account/account_cancel_verify_page";
-import { AccountCancelSuccessPage } from "@app/page/me/account/account_cancel_success_page";
-import { ForgotPasswordPage } from "@app/page/me/account/forgot_password_page";
-import { MyWebViewPage } from "@app/page/webview_page";
 import { lazyPage } from "@app/route/lazy_page";
-import { AboutPage } from "@app/page/me/about/about_page";
-import { FeedbackSuggestPage } from "@app/page/me/about/feedback_suggest_page";
-import { ServiceSupportPage } from "@app/page/me/about/service_support_page";
-import { VipLevelUpPage } from "@app/page/me/vip/vip_level_up_page";
-import { RecordingAndCloudStorageProductPage } from "@app/page/me/vip/recording_and_cloud_storage_product_page";
-import { TranscriptionRecordPage } from "@app/page/me/vip/transcription_record_page";
-import { RechargeRecordPage } from "@app/page/me/vip/recharge_record_page";
-import { SubscriptionManagerPage } from "@app/page/me/vip/subscription_manager_page";
-import { MeDeviceDetailPage } from "@app/page/me/device/me_device_detail_page";
-import { MeMicGainPage } from "@app/page/me/device/me_mic_gain_page";
-import { MeCallSensitivityPage } from "@app/page/me/device/call_sensitivity_page";
-import { StorageSpacePage } from "@app/page/me/device/storage_space_page";
+// The recorder's settings pages open at once, without waiting for their code.
 import { BleHeadsetPage } from "@app/page/me/device/ble_headset_page";
 import { HeadsetConnectStatePage } from "@app/page/me/device/headset_connect_state_page";
 import { AddWifiPage } from "@app/page/me/device/wifi/add_wifi_page";
@@ -86,6 +59,92 @@ const translationLanguagePage = lazyPage(() =>
   import("@app/page/file/translation_language_page").then((m) => m.TranslationLanguagePage),
 );
 
+// The remaining pages, too: only the splash is drawn from the start chunk.
+const fileTestPage = lazyPage(() => import("@app/page/file_test_page").then((m) => m.FileTestPage));
+const accountAndInformationPage = lazyPage(() =>
+  import("@app/page/me/account/account_and_information_page").then(
+    (m) => m.AccountAndInformationPage,
+  ),
+);
+const productWebPage = lazyPage(() =>
+  import("@app/page/me/device/prodouct_webview_page").then((m) => m.ProductWebPage),
+);
+const productGuidePage = lazyPage(() =>
+  import("@app/page/me/device/product_guide_page").then((m) => m.ProductGuidePage),
+);
+const questionPage = lazyPage(() =>
+  import("@app/page/me/device/question_page").then((m) => m.QuestionPage),
+);
+const videoPlayPage = lazyPage(() =>
+  import("@app/page/me/device/video_play_page").then((m) => m.VideoPlayPage),
+);
+const msgListPage = lazyPage(() =>
+  import("@app/page/me/message/msg_list_page").then((m) => m.MsgListPage),
+);
+const accountSecurityPage = lazyPage(() =>
+  import("@app/page/me/account/account_security_page").then((m) => m.AccountSecurityPage),
+);
+const accountVerifyPage = lazyPage(() =>
+  import("@app/page/me/account/account_verify_page").then((m) => m.AccountVerifyPage),
+);
+const accountChangePage = lazyPage(() =>
+  import("@app/page/me/account/account_change_page").then((m) => m.AccountChangePage),
+);
+const resetPasswordPage = lazyPage(() =>
+  import("@app/page/me/account/reset_password_page").then((m) => m.ResetPasswordPage),
+);
+const accountCancelPage = lazyPage(() =>
+  import("@app/page/me/account/account_cancel_page").then((m) => m.AccountCancelPage),
+);
+const accountCancelVerifyPage = lazyPage(() =>
+  import("@app/page/me/account/account_cancel_verify_page").then((m) => m.AccountCancelVerifyPage),
+);
+const accountCancelSuccessPage = lazyPage(() =>
+  import("@app/page/me/account/account_cancel_success_page").then(
+    (m) => m.AccountCancelSuccessPage,
+  ),
+);
+const forgotPasswordPage = lazyPage(() =>
+  import("@app/page/me/account/forgot_password_page").then((m) => m.ForgotPasswordPage),
+);
+const myWebViewPage = lazyPage(() => import("@app/page/webview_page").then((m) => m.MyWebViewPage));
+const aboutPage = lazyPage(() => import("@app/page/me/about/about_page").then((m) => m.AboutPage));
+const feedbackSuggestPage = lazyPage(() =>
+  import("@app/page/me/about/feedback_suggest_page").then((m) => m.FeedbackSuggestPage),
+);
+const serviceSupportPage = lazyPage(() =>
+  import("@app/page/me/about/service_support_page").then((m) => m.ServiceSupportPage),
+);
+const vipLevelUpPage = lazyPage(() =>
+  import("@app/page/me/vip/vip_level_up_page").then((m) => m.VipLevelUpPage),
+);
+const recordingAndCloudStorageProductPage = lazyPage(() =>
+  import("@app/page/me/vip/recording_and_cloud_storage_product_page").then(
+    (m) => m.RecordingAndCloudStorageProductPage,
+  ),
+);
+const transcriptionRecordPage = lazyPage(() =>
+  import("@app/page/me/vip/transcription_record_page").then((m) => m.TranscriptionRecordPage),
+);
+const rechargeRecordPage = lazyPage(() =>
+  import("@app/page/me/vip/recharge_record_page").then((m) => m.RechargeRecordPage),
+);
+const subscriptionManagerPage = lazyPage(() =>
+  import("@app/page/me/vip/subscription_manager_page").then((m) => m.SubscriptionManagerPage),
+);
+const meDeviceDetailPage = lazyPage(() =>
+  import("@app/page/me/device/me_device_detail_page").then((m) => m.MeDeviceDetailPage),
+);
+const meMicGainPage = lazyPage(() =>
+  import("@app/page/me/device/me_mic_gain_page").then((m) => m.MeMicGainPage),
+);
+const meCallSensitivityPage = lazyPage(() =>
+  import("@app/page/me/device/call_sensitivity_page").then((m) => m.MeCallSensitivityPage),
+);
+const storageSpacePage = lazyPage(() =>
+  import("@app/page/me/device/storage_space_page").then((m) => m.StorageSpacePage),
+);
+
 let pages: RouteDef[] | null = null;
 
 /** The route table, in list order; built at its first use. */
@@ -104,25 +163,25 @@ export const RouteConfig = {
       },
       {
         name: "/meDeviceDetailPage",
-        page: () => <MeDeviceDetailPage />,
+        page: () => meDeviceDetailPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/meMicGainPage",
-        page: () => <MeMicGainPage />,
+        page: () => meMicGainPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/meCallSensitivityPage",
-        page: () => <MeCallSensitivityPage />,
+        page: () => meCallSensitivityPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/storageSpacePage",
-        page: () => <StorageSpacePage />,
+        page: () => storageSpacePage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -152,49 +211,49 @@ export const RouteConfig = {
       },
       {
         name: "/accountAndInformationPage",
-        page: () => <AccountAndInformationPage />,
+        page: () => accountAndInformationPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/accountSecurityPage",
-        page: () => <AccountSecurityPage />,
+        page: () => accountSecurityPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/accountVerifyPagePage",
-        page: () => <AccountVerifyPage />,
+        page: () => accountVerifyPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/accountChangePage",
-        page: () => <AccountChangePage />,
+        page: () => accountChangePage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/resetPasswordPage",
-        page: () => <ResetPasswordPage />,
+        page: () => resetPasswordPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/accountCancelPage",
-        page: () => <AccountCancelPage />,
+        page: () => accountCancelPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/accountCancelVerifyPage",
-        page: () => <AccountCancelVerifyPage />,
+        page: () => accountCancelVerifyPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/accountCancelSuccessPage",
-        page: () => <AccountCancelSuccessPage />,
+        page: () => accountCancelSuccessPage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -206,19 +265,19 @@ export const RouteConfig = {
       },
       {
         name: "/vipLevelUpPage",
-        page: () => <VipLevelUpPage />,
+        page: () => vipLevelUpPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/webVxiewPage",
-        page: () => <MyWebViewPage />,
+        page: () => myWebViewPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/forgotPasswordPage",
-        page: () => <ForgotPasswordPage />,
+        page: () => forgotPasswordPage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -242,19 +301,19 @@ export const RouteConfig = {
       },
       {
         name: "/aboutPage",
-        page: () => <AboutPage />,
+        page: () => aboutPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/feedbackSuggestPage",
-        page: () => <FeedbackSuggestPage />,
+        page: () => feedbackSuggestPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/serviceSupport",
-        page: () => <ServiceSupportPage />,
+        page: () => serviceSupportPage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -278,25 +337,25 @@ export const RouteConfig = {
       },
       {
         name: "/productGuidePage",
-        page: () => <ProductGuidePage />,
+        page: () => productGuidePage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/videoPlayPage",
-        page: () => <VideoPlayPage />,
+        page: () => videoPlayPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/productWebPage",
-        page: () => <ProductWebPage />,
+        page: () => productWebPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/questionPage",
-        page: () => <QuestionPage />,
+        page: () => questionPage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -308,7 +367,7 @@ export const RouteConfig = {
       },
       {
         name: "/storeAndTimePage",
-        page: () => <RecordingAndCloudStorageProductPage />,
+        page: () => recordingAndCloudStorageProductPage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -320,13 +379,13 @@ export const RouteConfig = {
       },
       {
         name: "/transcriptionDurationPage",
-        page: () => <TranscriptionRecordPage />,
+        page: () => transcriptionRecordPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/rechargeRecordPage",
-        page: () => <RechargeRecordPage />,
+        page: () => rechargeRecordPage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -344,7 +403,7 @@ export const RouteConfig = {
       },
       {
         name: "/subscriptionManagePage",
-        page: () => <SubscriptionManagerPage />,
+        page: () => subscriptionManagerPage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -356,7 +415,7 @@ export const RouteConfig = {
       },
       {
         name: "/fileTestPage",
-        page: () => <FileTestPage />,
+        page: () => fileTestPage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -368,7 +427,7 @@ export const RouteConfig = {
       },
       {
         name: "/msgListPage",
-        page: () => <MsgListPage />,
+        page: () => msgListPage,
         transitionDuration: 200,
       },
       {

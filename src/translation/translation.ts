@@ -1,8 +1,9 @@
 import { EnUS } from "./en_us";
 import { JaJP } from "./ja_jp";
 import { ZhCN } from "./zh_cn";
+import { pageLanguage } from "./page_language";
 
-/** The app's text maps by locale name, as the root view registers them with the lookup. */
+/** The app's three text maps by locale name (the root view loads all but English on demand). */
 export class Translation {
   private constructor() {}
 
@@ -13,8 +14,6 @@ export class Translation {
 
   /** The page language of the map a language code draws from ("zh-CN", "ja", else "en"). */
   static pageLanguage(languageCode: string): string {
-    if (languageCode === "zh") return "zh-CN";
-    if (languageCode === "ja") return "ja";
-    return "en";
+    return pageLanguage(languageCode);
   }
 }

@@ -4,6 +4,7 @@ import type { Markmap } from "markmap-view";
 import { errorMessage } from "@app/utils/log_failure";
 import type MarkdownIt from "markdown-it";
 import { palette } from "@app/widget/tokens";
+import type { MindMapKey } from "./mind_map_key";
 
 const TAG = "LoadMindMapWidget";
 /** The map is fitted this long after it starts, as the layout has settled by then. */
@@ -277,15 +278,7 @@ export class LoadMindMapWidgetState {
   }
 }
 
-/** Where a page reaches its mind-map view's state (for the image export). */
-export interface MindMapKey {
-  currentState: LoadMindMapWidgetState | null;
-}
-export const mindMapKey = (): MindMapKey => ({ currentState: null });
-
-/** The key's capture, for the image export; no view gives no picture. */
-export const captureOf = (key: MindMapKey) => (): Promise<Uint8Array | null> =>
-  key.currentState?.captureSvgAsPng() ?? Promise.resolve(null);
+export { captureOf, mindMapKey, type MindMapKey } from "./mind_map_key";
 
 /**
  * A markdown outline drawn as a mind map, full width. It shows the outline it was first

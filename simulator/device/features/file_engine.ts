@@ -1,4 +1,3 @@
-import { md5 } from "hash-wasm";
 import { DeviceAttr, TransferState } from "@app/native_sync/device_attributes";
 import { DEVICE_FILE_LIST } from "../channels";
 import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
@@ -147,9 +146,12 @@ export class FileEngineFeature implements SimulatorFeature {
     const file: RecorderFile = { name, bytes, md5: "" };
     const recorder = this.recorderAt(index);
     this.filesOf(recorder).push(file);
-    const done = md5(bytes).then((d) => {
-      file.md5 = d;
-    });
+    // The hasher loads with the first recording, not with the page.
+    const done = import("hash-wasm")
+      .then(({ md5 }) => md5(bytes))
+      .then((d) => {
+        file.md5 = d;
+      });
     this.pendingMd5.push(done);
     this.changed();
     return done.then(() => file);

@@ -32,7 +32,7 @@ import {
   writtenEditorRequestHandlers,
 } from "@app/utils/super_editor_requests";
 import type { FileSpeakerModel } from "@app/network/models/file_speaker_model";
-import { mindMapKey, type MindMapKey } from "@app/widget/load_mind_map_widget";
+import { mindMapKey, type MindMapKey } from "@app/widget/mind_map_key";
 import { FileListPageController } from "./file_list_page_controller";
 import { FileWrittenPageActions } from "./file_written_page_actions";
 

@@ -25,7 +25,7 @@ import { failureLogger } from "@app/utils/log_failure";
 import { SuperEditorCreateDocumentUtils } from "@app/utils/super_editor_create_document_utils";
 import { UpdateSuperEditorDocumentRequest } from "@app/utils/super_editor_requests";
 import { ToastUtil } from "@app/utils/toast_util";
-import { captureOf, type MindMapKey } from "@app/widget/load_mind_map_widget";
+import { captureOf, type MindMapKey } from "@app/widget/mind_map_key";
 import { BottomMoreView, MoreActionType } from "@app/widget/pop_up_window/bottom_more_view";
 import { EditorialSpokespersonSheet } from "@app/widget/pop_up_window/editorial_spokesperson_sheet";
 import {

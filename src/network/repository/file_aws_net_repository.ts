@@ -7,7 +7,7 @@ import {
   isJsonObject,
   type JsonObject,
 } from "@app/network/base_response";
-import { DioClient } from "@app/network/dio_client";
+import { appServerClient } from "@app/network/lazy_client";
 import { HttpResult } from "@app/network/http_result";
 import { AwsVoucherModel } from "@app/network/models/aws_voucher_model";
 import { CloudDiskDetails } from "@app/network/models/cloud_disk_details";
@@ -159,8 +159,8 @@ export class FileAwsNetRepository {
     return FileAwsNetRepository.instance;
   }
 
-  private get dio(): AxiosInstance {
-    return DioClient._instance._dio;
+  private dio(): Promise<AxiosInstance> {
+    return appServerClient();
   }
 
   /**
@@ -177,7 +177,7 @@ export class FileAwsNetRepository {
   ): Promise<void> {
     let report: Report | null;
     try {
-      const res = await this.dio.post<unknown>(path, body, config);
+      const res = await (await this.dio()).post<unknown>(path, body, config);
       report = decide(BaseResponse.checkResult(asJsonObject(res.data)));
     } catch (e) {
       console.log(`${this.tag}: ${path} failed: ${describeError(e)}`);
@@ -512,7 +512,7 @@ export class FileAwsNetRepository {
   }
 
   private async post(path: string, body: unknown): Promise<unknown> {
-    const res = await this.dio.post<unknown>(path, body, JSON_BODY);
+    const res = await (await this.dio()).post<unknown>(path, body, JSON_BODY);
     return res.data;
   }
 
@@ -751,11 +751,9 @@ export class FileAwsNetRepository {
     if (!FileAwsNetRepository.hasUser(userId)) return;
     let folders: FolderModel[];
     try {
-      const res = await this.dio.post<unknown>(
-        "/api/cloud/folder/list",
-        { userId },
-        { appListAnswer: true },
-      );
+      const res = await (
+        await this.dio()
+      ).post<unknown>("/api/cloud/folder/list", { userId }, { appListAnswer: true });
       if (res.status !== 200) {
         onError(REQUEST_FAILED);
         return;

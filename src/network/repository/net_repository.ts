@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from "axios";
+import type { AxiosInstance, AxiosRequestConfig } from "axios";
 import { appFileSystem } from "@platform/files/app_file_system";
 import { deviceInfo } from "@platform/device_info/device_info";
 import { tr } from "@toolkit/translations";
@@ -11,7 +11,7 @@ import {
   type JsonObject,
 } from "@app/network/base_response";
 import { DeviceInfoLocal } from "@app/network/device_info_local";
-import { DioClient } from "@app/network/dio_client";
+import { appServerClient, loadAxios } from "@app/network/lazy_client";
 import { HttpResult } from "@app/network/http_result";
 import { NetworkConnectHooks } from "@app/network/network_connect";
 import { refreshAccessToken } from "@app/network/token_refresh";
@@ -123,8 +123,8 @@ export class NetRepository {
   }
 
   // Looked up per request: the client is a process-wide singleton too.
-  private get dio(): AxiosInstance {
-    return DioClient._instance._dio;
+  private dio(): Promise<AxiosInstance> {
+    return appServerClient();
   }
 
   private async send(
@@ -132,7 +132,7 @@ export class NetRepository {
     body: JsonObject | FormData,
     config?: AxiosRequestConfig,
   ): Promise<JsonObject> {
-    const res = await this.dio.post<unknown>(path, body, config);
+    const res = await (await this.dio()).post<unknown>(path, body, config);
     return asJsonObject(res.data);
   }
 
@@ -271,8 +271,8 @@ export class NetRepository {
   }
 
   /** The token refresh ("/app/refreshToken"). */
-  refreshToken(): Promise<boolean> {
-    return refreshAccessToken(this.dio);
+  async refreshToken(): Promise<boolean> {
+    return refreshAccessToken(await this.dio());
   }
 
   signOut(): Promise<boolean> {
@@ -299,7 +299,7 @@ export class NetRepository {
   getRequestCode(phoneNumberOrEmail: string, codeType: CodeType): Promise<boolean> {
     const close = openLoader("plain");
     const run = async (): Promise<boolean> => {
-      const client = axios.create({ timeout: AppConfig.receiveTimeoutMs });
+      const client = (await loadAxios()).create({ timeout: AppConfig.receiveTimeoutMs });
       let envelope: Envelope;
       try {
         const res = await client.post<unknown>(`${AppConfig.baseUrl}/api/sendCaptcha`, {
@@ -504,7 +504,7 @@ export class NetRepository {
   /** The phone's public address as the server sees it ("" when the answer names none). */
   getCurrentIpAddress(): Promise<string | null> {
     return this.guarded("getCurrentIpAddress", "none", null, async () => {
-      const res = await this.dio.get<unknown>("/common/server/ip");
+      const res = await (await this.dio()).get<unknown>("/common/server/ip");
       const envelope = BaseResponse.checkResult(asJsonObject(res.data));
       if (!envelope.isSuccessful) return null;
       // A success without "ip" (or without any data) gives the empty text.
@@ -610,7 +610,7 @@ export class NetRepository {
     let outcome: { done: true } | { done: false; error: string };
     try {
       arm("connection");
-      const res = await axios.create().get<ArrayBuffer>(url, {
+      const res = await (await loadAxios()).create().get<ArrayBuffer>(url, {
         responseType: "arraybuffer",
         signal: abort.signal,
         onDownloadProgress: (e) => {

@@ -46,6 +46,10 @@ function chooseLanguage(entry: (typeof UI_LANGUAGES)[number]): void {
 }
 
 function showLanguageSheet(): void {
+  // The languages' texts load while the sheet is open, so a choice switches without a flash.
+  for (const e of UI_LANGUAGES) {
+    Translations.load(e.locale).catch(logFailure("loading the language's texts"));
+  }
   showActionSheet(
     "language",
     UI_LANGUAGES.map((e) => ({ label: e.label, onTap: () => chooseLanguage(e) })),

@@ -1,0 +1,12 @@
+// The key a controller holds to its page's mind map: no mind-map code comes with it.
+import type { LoadMindMapWidgetState } from "./load_mind_map_widget";
+
+/** Where a page reaches its mind-map view's state (for the image export). */
+export interface MindMapKey {
+  currentState: LoadMindMapWidgetState | null;
+}
+export const mindMapKey = (): MindMapKey => ({ currentState: null });
+
+/** The key's capture, for the image export; no view gives no picture. */
+export const captureOf = (key: MindMapKey) => (): Promise<Uint8Array | null> =>
+  key.currentState?.captureSvgAsPng() ?? Promise.resolve(null);
