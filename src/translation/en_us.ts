@@ -733,6 +733,7 @@ export class EnUS {
     a11yClose: "Close",
     a11yPlay: "Play",
     a11yPause: "Pause",
+    a11yLoading: "Loading",
     a11yPlaybackPosition: "Playback position",
     a11yShowPassword: "Show password",
     a11yRecord: "Record",

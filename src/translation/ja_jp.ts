@@ -741,6 +741,7 @@ export class JaJP {
     a11yClose: "閉じる",
     a11yPlay: "再生",
     a11yPause: "一時停止",
+    a11yLoading: "読み込み中",
     a11yPlaybackPosition: "再生位置",
     a11yShowPassword: "パスワードを表示",
     a11yRecord: "録音",

@@ -1,4 +1,4 @@
-/** The 681 text keys by group, in map order; the check of the three maps compares against it. */
+/** The 682 text keys by group, in map order; the check of the three maps compares against it. */
 export const TEXT_KEY_GROUPS: Readonly<Record<string, readonly string[]>> = {
   // Result codes of the server and the network layer
   A: [
@@ -687,6 +687,7 @@ export const TEXT_KEY_GROUPS: Readonly<Record<string, readonly string[]>> = {
     "a11yClose",
     "a11yPlay",
     "a11yPause",
+    "a11yLoading",
     "a11yPlaybackPosition",
     "a11yShowPassword",
     "a11yRecord",

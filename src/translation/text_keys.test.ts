@@ -35,7 +35,7 @@ const SHOWN_AS_WRITTEN = new Set([
 ]);
 
 describe("text maps", () => {
-  it("the key table has 681 keys in thirteen groups", () => {
+  it("the key table has 682 keys in thirteen groups", () => {
     const sizes = Object.fromEntries(
       Object.entries(TEXT_KEY_GROUPS).map(([g, k]) => [g, k.length]),
     );
@@ -52,15 +52,15 @@ describe("text maps", () => {
       J: 89,
       K: 56,
       L: 30,
-      M: 36,
+      M: 37,
     });
-    expect(new Set(ALL_KEYS).size).toBe(681);
+    expect(new Set(ALL_KEYS).size).toBe(682);
   });
 
   it.each([
-    ["en_US", EnUS.map, ["AreYouSureToDeleteWifi", "afterRecordingTransferredContent"], 679],
-    ["zh_CN", ZhCN.map, [], 681],
-    ["ja_JP", JaJP.map, ["noResultAvailable", "notConnectedToTheNetwork"], 679],
+    ["en_US", EnUS.map, ["AreYouSureToDeleteWifi", "afterRecordingTransferredContent"], 680],
+    ["zh_CN", ZhCN.map, [], 682],
+    ["ja_JP", JaJP.map, ["noResultAvailable", "notConnectedToTheNetwork"], 680],
   ])(
     "%s holds the table's keys in table order, less exactly the absent ones",
     (_n, map, absent, size) => {

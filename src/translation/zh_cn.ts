@@ -679,6 +679,7 @@ export class ZhCN {
     a11yClose: "关闭",
     a11yPlay: "播放",
     a11yPause: "暂停",
+    a11yLoading: "加载中",
     a11yPlaybackPosition: "播放进度",
     a11yShowPassword: "显示密码",
     a11yRecord: "录音",

@@ -1,4 +1,5 @@
 import { navigatorKey } from "@toolkit/nav";
+import { tr } from "@toolkit/translations";
 import { r, sp, w } from "@toolkit/screen";
 import { TrText } from "@app/widget/tr_text";
 import { RotatingLoading } from "@app/widget/rotating_loading";
@@ -121,6 +122,7 @@ export const ToastUtil = {
       .openModal({
         name: LOADING_ROUTE,
         builder: () => <BlackLoader text={text} />,
+        label: text === "" ? tr("a11yLoading") : undefined,
         barrierColor: palette.black50,
         barrierDismissible: false,
         canPop: opts.canPop ?? true,
@@ -139,6 +141,7 @@ export const ToastUtil = {
     await nav.openModal({
       name: LOADING_ROUTE,
       builder: () => <BlueLoader content={opts.content ?? ""} />,
+      label: opts.content ? undefined : tr("a11yLoading"),
       barrierColor: opts.backgroundColor ?? "transparent",
       barrierDismissible: false,
       canPop: true,
