@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NativeChannelsWeb } from "./capacitor_transport";
 import { NativeSideRegistry } from "./native_side";
+import { nextMacrotask } from "@testing/until";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -29,7 +30,7 @@ describe("a native side that is still starting", () => {
       plugin.cancel({ channel: "e", streamId: "1" }),
       plugin.invoke({ channel: "m", method: "b", arguments: null }),
     ];
-    await new Promise((r) => setTimeout(r, 0));
+    await nextMacrotask();
     expect(seen).toEqual([]);
     up();
     await Promise.all(sent);
