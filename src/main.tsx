@@ -23,6 +23,7 @@ import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { palette } from "@app/widget/tokens";
 
 export const APP_TITLE = "MIRV Pelka";
+// The splash route keeps its doubled "P": it is the name the route table has always had.
 export const INITIAL_ROUTE = "/flashingScreenPpage";
 
 /** The root's state: lifecycle observer and the 300 s cloud check while in the foreground. */

@@ -707,6 +707,7 @@ export class FileDetailsWrittenPageController extends BaseStateController<unknow
   }
 
   override onClose(): void {
+    // Topic-wide on purpose: only the open transcribed page listens to these.
     bus.off("summaryDislikeEvent");
     this.writtenScrollController.dispose();
     this.summaryScrollController.dispose();

@@ -165,6 +165,7 @@ export class FileListPageController extends BaseStateController<unknown> {
   }
 
   override onClose(): void {
+    // Topic-wide on purpose: the library closes with the home page, under every other page.
     bus.off("fileUploadAwsCallback");
     bus.off("listenBatchWrittenIsSuccess");
     roads._stopTimer(this);
