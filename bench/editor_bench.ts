@@ -40,43 +40,62 @@ const SENTENCES = Array.from({ length: 2000 }, (_, i) => {
 });
 const MARKS = Array.from({ length: 200 }, (_, i) => i * 36_000 + 1234);
 
-// The same nodes as plain objects, and the same list of where each sentence sits, which the
-// app hands over with its document.
+interface PlainSpan {
+  attribution: string;
+  start: number;
+  /** Inclusive. */
+  end: number;
+}
+
+/** A run of text with the same marks, as the document stores it. */
+interface PlainPiece {
+  text: string;
+  marks: string[];
+}
+
+// One sweep over spans in order of their start: a piece ends where a span starts or ends.
+function plainPieces(text: string, spans: readonly PlainSpan[]): PlainPiece[] {
+  const pieces: PlainPiece[] = [];
+  const open: PlainSpan[] = [];
+  let next = 0;
+  let at = 0;
+  while (at < text.length) {
+    while (next < spans.length && spans[next].start === at) open.push(spans[next++]);
+    for (let k = open.length - 1; k >= 0; k--) if (open[k].end < at) open.splice(k, 1);
+    let to = next < spans.length ? spans[next].start : text.length;
+    for (const s of open) if (s.end + 1 < to) to = s.end + 1;
+    pieces.push({ text: text.slice(at, to), marks: open.map((s) => s.attribution) });
+    at = to;
+  }
+  return pieces;
+}
+
+const plainParagraph = (text: string, spans: readonly PlainSpan[], metadata: object) => ({
+  id: uuidv4(),
+  kind: "paragraph",
+  pieces: plainPieces(text, spans),
+  metadata,
+  indent: 0,
+});
+
+// The same nodes as plain objects, each text cut into its marked pieces, and the same list of
+// where each sentence sits, which the app hands over with its document.
 function plainTranscript(): unknown[] {
-  const nodes: unknown[] = [
-    {
-      id: uuidv4(),
-      kind: "paragraph",
-      text: "AI Transcription",
-      metadata: { blockType: "header1" },
-      indent: 0,
-    },
-  ];
+  const nodes: unknown[] = [plainParagraph("AI Transcription", [], { blockType: "header1" })];
   const paragraphs: unknown[] = [];
   for (const s of SENTENCES) {
     const head = `Spokesperson ${s.speaker}`;
     const line = `${head}   ${s.start}`;
-    nodes.push({
-      id: uuidv4(),
-      kind: "paragraph",
-      text: line,
-      spans: [
-        { attribution: "playSpeaker", start: 0, end: head.length },
-        { attribution: "playTime", start: head.length, end: line.length - 1 },
-      ],
-      metadata: { blockType: "speakerAndTime", verticalSpacing: 12 },
-      indent: 0,
-    });
-    const id = uuidv4();
-    nodes.push({
-      id,
-      kind: "paragraph",
-      text: s.text,
-      spans: audioTimingSpans(s, s.text!.length, MARKS),
-      metadata: { blockType: "paragraph", verticalSpacing: 12 },
-      indent: 0,
-    });
-    paragraphs.push({ nodeId: id, startMs: s.startMs, endMs: s.endMs });
+    const spans = [
+      { attribution: "playSpeaker", start: 0, end: head.length },
+      { attribution: "playTime", start: head.length, end: line.length - 1 },
+    ];
+    nodes.push(plainParagraph(line, spans, { blockType: "speakerAndTime", verticalSpacing: 12 }));
+    const text = s.text!;
+    const timing = audioTimingSpans(s, text.length, MARKS);
+    const body = plainParagraph(text, timing, { blockType: "paragraph", verticalSpacing: 12 });
+    nodes.push(body);
+    paragraphs.push({ nodeId: body.id, startMs: s.startMs, endMs: s.endMs });
   }
   return [nodes, paragraphs];
 }
