@@ -8,20 +8,29 @@ import {
   SuperEditorCreateDocumentUtils,
 } from "../src/utils/super_editor_create_document_utils";
 import { deserializeMarkdownToDocument } from "../toolkit/editor/markdown";
+import { median } from "./median";
 import { report } from "./table";
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+const once = (fn: () => void): number => {
+  const t = performance.now();
+  fn();
+  return performance.now() - t;
+};
 
-function time(fn: () => void, runs: number): number {
+/** Median times of the app's side and its baseline, rounds taken in turn so load hits both. */
+function timePair(app: () => void, base: () => void, rounds: number): [number, number] {
   // Warm both sides alike, so the ratio compares compiled code.
-  for (let i = 0; i < 10; i++) fn();
-  const out: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    fn();
-    out.push(performance.now() - t);
+  for (let i = 0; i < 10; i++) {
+    app();
+    base();
   }
-  return median(out);
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    a.push(once(app));
+    b.push(once(base));
+  }
+  return [median(a), median(b)];
 }
 
 const SENTENCES = Array.from({ length: 2000 }, (_, i) => {
@@ -115,13 +124,16 @@ function plainSummary(): unknown[] {
 }
 
 export async function editorBench(): Promise<Array<{ name: string; medianMs: number }>> {
-  const layer = time(
+  const [layer, plain] = timePair(
     () => SuperEditorCreateDocumentUtils.createWrittenDocument(SENTENCES, MARKS, () => undefined),
-    15,
+    plainTranscript,
+    61,
   );
-  const plain = time(plainTranscript, 40);
-  const parse = time(() => deserializeMarkdownToDocument(SUMMARY), 40);
-  const plainParse = time(plainSummary, 40);
+  const [parse, plainParse] = timePair(
+    () => deserializeMarkdownToDocument(SUMMARY),
+    plainSummary,
+    61,
+  );
   report({
     figure: "transcript document (2,000 sentences, 200 marks) vs plain construction",
     app: layer,
