@@ -20,6 +20,10 @@ export class NodeAssetBundle implements AssetBundle {
     return new Uint8Array(await readFile(this.pathOf(key)));
   }
 
+  workerBase(): null {
+    return null;
+  }
+
   private pathOf(key: string): string {
     const packaged = PACKAGED_ASSETS[key];
     if (packaged) return createRequire(import.meta.url).resolve(packaged.module);

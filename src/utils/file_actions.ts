@@ -1,6 +1,5 @@
 import { appDirectories } from "@platform/files/app_directories";
 import { appFileSystem } from "@platform/files/app_file_system";
-import { assetBundle } from "@platform/assets/asset_bundle";
 import { clipboard } from "@platform/clipboard/clipboard";
 import { Get } from "@toolkit/registry";
 import { Nav } from "@toolkit/nav";
@@ -56,11 +55,8 @@ export function exportPdf(text: string): Promise<boolean> {
   return writeAndShare("my_document.pdf", async () => {
     void ToastUtil.showLoading("exporting").catch(() => undefined);
     try {
-      const [font, { textToPdfOffThread }] = await Promise.all([
-        assetBundle.get().load(PDF_FONT_ASSET),
-        import("@app/utils/text_pdf_off_thread"),
-      ]);
-      return await textToPdfOffThread(text, font);
+      const { textToPdfOffThread } = await import("@app/utils/text_pdf_off_thread");
+      return await textToPdfOffThread(text, PDF_FONT_ASSET);
     } finally {
       ToastUtil.cancelLoading();
     }
