@@ -24,7 +24,7 @@ const library = () => Get.find(FileListPageController);
 const simulator = () => {
   const side = installedSimulatedNativeSide();
   if (!side?.features) throw new Error("no simulated recorder");
-  return { device: side.device, files: side.features.fileEngine };
+  return { device: side.device, files: side.features.fileEngine, kept: side.kept };
 };
 
 const hooks = {
@@ -126,6 +126,11 @@ async function transferPullBench(size: number, rounds: number) {
   await new Promise((r) => setTimeout(r, 1500));
   files.setSpeed("none");
 
+  // Untimed: the first hand-over loads code on first use, and both workers start cold.
+  const warm = recordingBytes({ seconds: 30 });
+  await rawWrites(warm, "/bench/raw-warm.TRM");
+  await timedPull(warm, "2024-01-02 03:03:59");
+
   const runs: Array<{ rawMs: number; pullMs: number; longestTaskMs: number }> = [];
   for (let i = 0; i < rounds; i++) {
     const name = `2024-01-02 03:04:${String(5 + i).padStart(2, "0")}`;
@@ -171,14 +176,15 @@ async function timedPull(
   bytes: Uint8Array,
   name: string,
 ): Promise<{ pullMs: number; longestTaskMs: number }> {
-  const { files } = simulator();
+  const { files, kept } = simulator();
   await files.addFile(name, bytes);
-  // The simulated recorder hashes the file on this thread as it takes it: that task ends
-  // before the pull is timed.
-  await new Promise((r) => setTimeout(r, 0));
+  // The simulated recorder hashes the file and keeps it in the page's database as it takes
+  // it, both on this thread: that work ends before the pull is timed.
+  await kept?.flushed();
+  const before = files.transferred.length;
   const done = new Promise<void>((resolve) => {
     const off = files.subscribe(() => {
-      if (files.transferred.some((f) => f.name === name)) {
+      if (files.transferred.slice(before).some((f) => f.name === name)) {
         off();
         resolve();
       }
@@ -189,7 +195,10 @@ async function timedPull(
     await NativeChannel.instance.requestDeviceFileList();
     await done;
   });
-  return { pullMs: performance.now() - t, longestTaskMs: pull.longestTaskMs };
+  const pullMs = performance.now() - t;
+  // Its leaving the recorder is kept too, before the next round starts.
+  await kept?.flushed();
+  return { pullMs, longestTaskMs: pull.longestTaskMs };
 }
 
 const writtenText = () =>
