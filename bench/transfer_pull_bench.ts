@@ -5,8 +5,8 @@ import { withHarnessPage } from "./harness_page";
 import { median } from "./median";
 import { report } from "./table";
 
-const SIZE = 25 * 1000 * 1000;
-const ROUNDS = 4;
+const SIZE = 12.5 * 1000 * 1000;
+const ROUNDS = 8;
 
 export interface PullRounds {
   bytes: number;
@@ -31,7 +31,7 @@ export function measurePullRounds(size = SIZE, rounds = ROUNDS): Promise<PullRou
 
 export async function transferPullBench(): Promise<void> {
   const r = await measurePullRounds();
-  const mb = (r.bytes / 1e6).toFixed(0);
+  const mb = (r.bytes / 1e6).toFixed(1);
   const n = r.runs.length;
   report({
     figure: `recorder pull of ${mb} MB in Chromium vs its 1045-byte chunks written and flushed by a worker (median of ${n} alternated rounds)`,

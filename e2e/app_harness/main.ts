@@ -111,8 +111,8 @@ const hooks = {
 /**
  * The pull benchmark: recordings of about `size` bytes pulled from the simulated recorder
  * with no link delay (list, size and MD5, chunks, acknowledgements, MD5 check, hand-over),
- * against the same 1045-byte chunks posted to a worker that writes and flushes each at its
- * offset as the app's writer does. The two alternate for `rounds` rounds (ABBA, so a change
+ * against the floor of its storage work: a worker holding the bytes writes and flushes them
+ * 1045-byte chunk by chunk at their offsets, as the app's writer does. The two alternate for `rounds` rounds (ABBA, so a change
  * of load hits both alike); each round's two times and the longest main-thread task of its pull.
  */
 async function transferPullBench(size: number, rounds: number) {
@@ -148,24 +148,13 @@ async function transferPullBench(size: number, rounds: number) {
 
 /** The baseline: the chunks written and flushed one by one at their offsets by a worker, in ms. */
 async function rawWrites(bytes: Uint8Array, path: string): Promise<number> {
-  const chunk = 1045;
   const raw = new Worker(new URL("./raw_write_worker.ts", import.meta.url), { type: "module" });
-  const answer = () =>
-    new Promise<void>((resolve, reject) => {
-      raw.onmessage = () => resolve();
-      raw.onerror = (e) => reject(new Error(e.message || "the baseline writer failed"));
-    });
   try {
-    let step = answer();
-    raw.postMessage({ cmd: "open", path });
-    await step;
-    const t = performance.now();
-    for (let at = 0; at < bytes.length; at += chunk)
-      raw.postMessage({ cmd: "write", data: bytes.slice(at, at + chunk), offset: at });
-    step = answer();
-    raw.postMessage({ cmd: "close" });
-    await step;
-    return performance.now() - t;
+    return await new Promise<number>((resolve, reject) => {
+      raw.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+      raw.onerror = (e) => reject(new Error(e.message || "the baseline writer failed"));
+      raw.postMessage({ path, bytes, chunk: 1045 });
+    });
   } finally {
     raw.terminate();
   }
