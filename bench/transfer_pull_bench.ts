@@ -1,40 +1,48 @@
-// The pull of a 100 MB recording from the simulated recorder with no link delay, in
-// Chromium, against raw positioned writes and a flush of the same 1045-byte chunks to the
-// same storage; and the longest main-thread task during the pull.
+// The pull of recordings from the simulated recorder with no link delay, in Chromium,
+// against positioned writes and flushes of the same 1045-byte chunks to the same storage,
+// alternated round by round (medians); and the longest main-thread task of any pull.
 import { withHarnessPage } from "./harness_page";
+import { median } from "./median";
 import { report } from "./table";
 
-const SIZE = 100 * 1000 * 1000;
+const SIZE = 12.5 * 1000 * 1000;
+const ROUNDS = 8;
 
-interface Run {
+export interface PullRounds {
   bytes: number;
-  rawMs: number;
-  pullMs: number;
-  longestTaskMs: number;
+  runs: Array<{ rawMs: number; pullMs: number; longestTaskMs: number }>;
+}
+
+/** `rounds` pulls of about `size` bytes each, alternated with as many baseline writes. */
+export function measurePullRounds(size = SIZE, rounds = ROUNDS): Promise<PullRounds> {
+  return withHarnessPage(
+    (page) =>
+      page.evaluate(
+        ([s, n]) =>
+          (
+            window as unknown as {
+              transferPullBench(s: number, n: number): Promise<unknown>;
+            }
+          ).transferPullBench(s, n),
+        [size, rounds] as const,
+      ) as Promise<PullRounds>,
+  );
 }
 
 export async function transferPullBench(): Promise<void> {
-  const r = await withHarnessPage(
-    (page) =>
-      page.evaluate(
-        (size) =>
-          (
-            window as unknown as { transferPullBench(s: number): Promise<unknown> }
-          ).transferPullBench(size),
-        SIZE,
-      ) as Promise<Run>,
-  );
-  const mb = r.bytes / 1e6;
+  const r = await measurePullRounds();
+  const mb = (r.bytes / 1e6).toFixed(1);
+  const n = r.runs.length;
   report({
-    figure: `recorder pull of ${mb.toFixed(0)} MB in Chromium vs its 1045-byte chunks written and flushed by a worker`,
-    app: r.pullMs,
-    baseline: r.rawMs,
+    figure: `recorder pull of ${mb} MB in Chromium vs its 1045-byte chunks written and flushed by a worker (median of ${n} alternated rounds)`,
+    app: median(r.runs.map((x) => x.pullMs)),
+    baseline: median(r.runs.map((x) => x.rawMs)),
     unit: "ms",
     goal: { atMost: 1.3 },
   });
   report({
-    figure: `recorder pull of ${mb.toFixed(0)} MB: longest main-thread task`,
-    app: r.longestTaskMs,
+    figure: `recorder pull of ${n} x ${mb} MB: longest main-thread task`,
+    app: Math.max(...r.runs.map((x) => x.longestTaskMs)),
     baseline: 50,
     baselineNote: "frame budget",
     unit: "ms",

@@ -24,7 +24,7 @@ const library = () => Get.find(FileListPageController);
 const simulator = () => {
   const side = installedSimulatedNativeSide();
   if (!side?.features) throw new Error("no simulated recorder");
-  return { device: side.device, files: side.features.fileEngine };
+  return { device: side.device, files: side.features.fileEngine, kept: side.kept };
 };
 
 const hooks = {
@@ -109,59 +109,85 @@ const hooks = {
 };
 
 /**
- * The pull benchmark: a recording of about `size` bytes pulled from the simulated recorder
+ * The pull benchmark: recordings of about `size` bytes pulled from the simulated recorder
  * with no link delay (list, size and MD5, chunks, acknowledgements, MD5 check, hand-over),
- * against the same 1045-byte chunks posted to a worker that writes them at their offsets
- * and flushes; the two times and the longest main-thread task during the pull.
+ * against the floor of its storage work: a worker holding the bytes writes and flushes them
+ * 1045-byte chunk by chunk at their offsets, as the app's writer does. The two alternate for `rounds` rounds (ABBA, so a change
+ * of load hits both alike); each round's two times and the longest main-thread task of its pull.
  */
-async function transferPullBench(size: number) {
+async function transferPullBench(size: number, rounds: number) {
   const { device, files } = simulator();
   const bytes = recordingBytes({ seconds: Math.ceil(size / 32000) });
-  const chunk = 1045;
 
-  const raw = new Worker(new URL("./raw_write_worker.ts", import.meta.url), { type: "module" });
-  const answer = () =>
-    new Promise<void>((resolve) => {
-      raw.onmessage = () => resolve();
-    });
-  let opened = answer();
-  raw.postMessage({ cmd: "open", path: "/bench/raw.TRM" });
-  await opened;
-  let t = performance.now();
-  for (let at = 0; at < bytes.length; at += chunk)
-    raw.postMessage({ cmd: "write", data: bytes.slice(at, at + chunk), offset: at });
-  opened = answer();
-  raw.postMessage({ cmd: "flush" });
-  await opened;
-  const rawMs = performance.now() - t;
-  raw.terminate();
-
-  // Linked, with its state read and its (empty) list answered, before the clock starts.
+  // Linked, with its state read and its (empty) list answered, before any clock starts.
   if (device.linkedRecorder === null) device.setRememberedMac(device.recorder(0).mac);
   while (!Get.find(DeviceManagerController).isConnected.peek())
     await new Promise((r) => setTimeout(r, 50));
   await new Promise((r) => setTimeout(r, 1500));
   files.setSpeed("none");
-  const name = "2024-01-02 03:04:05";
+
+  // Untimed: the first hand-over loads code on first use, and both workers start cold.
+  const warm = recordingBytes({ seconds: 30 });
+  await rawWrites(warm, "/bench/raw-warm.TRM");
+  await timedPull(warm, "2024-01-02 03:03:59");
+
+  const runs: Array<{ rawMs: number; pullMs: number; longestTaskMs: number }> = [];
+  for (let i = 0; i < rounds; i++) {
+    const name = `2024-01-02 03:04:${String(5 + i).padStart(2, "0")}`;
+    const path = `/bench/raw-${i}.TRM`;
+    if (i % 2 === 0) {
+      const rawMs = await rawWrites(bytes, path);
+      runs.push({ rawMs, ...(await timedPull(bytes, name)) });
+    } else {
+      const pull = await timedPull(bytes, name);
+      runs.push({ rawMs: await rawWrites(bytes, path), ...pull });
+    }
+  }
+  return { bytes: bytes.length, runs };
+}
+
+/** The baseline: the chunks written and flushed one by one at their offsets by a worker, in ms. */
+async function rawWrites(bytes: Uint8Array, path: string): Promise<number> {
+  const raw = new Worker(new URL("./raw_write_worker.ts", import.meta.url), { type: "module" });
+  try {
+    return await new Promise<number>((resolve, reject) => {
+      raw.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+      raw.onerror = (e) => reject(new Error(e.message || "the baseline writer failed"));
+      raw.postMessage({ path, bytes, chunk: 1045 });
+    });
+  } finally {
+    raw.terminate();
+  }
+}
+
+/** One recording put on the recorder and pulled until the recorder counts it transferred. */
+async function timedPull(
+  bytes: Uint8Array,
+  name: string,
+): Promise<{ pullMs: number; longestTaskMs: number }> {
+  const { files, kept } = simulator();
   await files.addFile(name, bytes);
-  // The simulated recorder hashes the file on this thread as it takes it: that task ends
-  // before the pull is timed.
-  await new Promise((r) => setTimeout(r, 0));
+  // The simulated recorder hashes the file and keeps it in the page's database as it takes
+  // it, both on this thread: that work ends before the pull is timed.
+  await kept?.flushed();
+  const before = files.transferred.length;
   const done = new Promise<void>((resolve) => {
     const off = files.subscribe(() => {
-      if (files.transferred.some((f) => f.name === name)) {
+      if (files.transferred.slice(before).some((f) => f.name === name)) {
         off();
         resolve();
       }
     });
   });
-  t = performance.now();
+  const t = performance.now();
   const pull = await withLongestTask(async () => {
     await NativeChannel.instance.requestDeviceFileList();
     await done;
   });
   const pullMs = performance.now() - t;
-  return { bytes: bytes.length, rawMs, pullMs, longestTaskMs: pull.longestTaskMs };
+  // Its leaving the recorder is kept too, before the next round starts.
+  await kept?.flushed();
+  return { pullMs, longestTaskMs: pull.longestTaskMs };
 }
 
 const writtenText = () =>

@@ -1,21 +1,16 @@
-// The pull benchmark's baseline: the same chunks written at their offsets through the same
-// kind of handle, then flushed, with nothing else around them.
-import { openSyncHandle, type SyncAccessHandle } from "@platform/file_transfer/opfs_sync_handle";
+// The pull benchmark's baseline: the bytes handed over once, then written 1045-byte chunk by
+// chunk at their offsets through the same kind of file as the app's writer, each chunk flushed
+// as there, with nothing else around them.
+import { openPositionedFile } from "@platform/file_transfer/opfs_sync_handle";
 
-let handle: SyncAccessHandle | null = null;
-
-self.onmessage = async (e: MessageEvent) => {
-  const m = e.data as { cmd: string; path?: string; data?: Uint8Array; offset?: number };
-  if (m.cmd === "open") {
-    handle = await openSyncHandle(m.path!);
-    handle.write(new Uint8Array(0), { at: 0 });
-    self.postMessage("opened");
-  } else if (m.cmd === "write") {
-    handle!.write(m.data!, { at: m.offset! });
-  } else if (m.cmd === "flush") {
-    handle!.flush();
-    handle!.close();
-    handle = null;
-    self.postMessage("flushed");
+self.onmessage = async (e: MessageEvent<{ path: string; bytes: Uint8Array; chunk: number }>) => {
+  const { path, bytes, chunk } = e.data;
+  const file = await openPositionedFile(path);
+  const t = performance.now();
+  for (let at = 0; at < bytes.length; at += chunk) {
+    file.write(bytes.subarray(at, at + chunk), at);
+    file.flush();
   }
+  file.close();
+  self.postMessage(performance.now() - t);
 };

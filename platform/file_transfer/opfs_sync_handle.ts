@@ -1,4 +1,5 @@
 import { absoluteSegments } from "../files/paths";
+import type { PositionedFile } from "./writer_protocol";
 
 /** The synchronous access handle of a worker (missing from the DOM typings). */
 export interface SyncAccessHandle {
@@ -37,4 +38,17 @@ export function syncAccessHandle(
 /** Opens the file at an app path of the origin-private file system for writing. */
 export async function openSyncHandle(path: string, create = true): Promise<SyncAccessHandle> {
   return syncAccessHandle(await opfsFileHandle(path, create));
+}
+
+/** A file of the origin-private file system for whole positioned writes; only workers may. */
+export async function openPositionedFile(path: string): Promise<PositionedFile> {
+  const h = await openSyncHandle(path);
+  return {
+    write: (data, offset) => {
+      for (let done = 0; done < data.length;)
+        done += h.write(data.subarray(done), { at: offset + done });
+    },
+    flush: () => h.flush(),
+    close: () => h.close(),
+  };
 }

@@ -20,6 +20,8 @@ export interface SimulatedNativeSide {
   readonly transport: ChannelTransport;
   /** The recorder's behaviours beyond the link; absent on a bare simulator. */
   readonly features: RecorderFeatures | null;
+  /** What keeps the recorder across reloads of the page, once `keepSimulatedRecorder` ran. */
+  kept?: KeptRecorderFeature;
 }
 
 let installed: SimulatedNativeSide | null = null;
@@ -51,6 +53,7 @@ export function keepSimulatedRecorder(side: SimulatedNativeSide): void {
     console.warn(`simulated recorder: ${what} failed:`, e),
   );
   side.device.use(kept);
+  side.kept = kept;
   nativeChannelsWeb.holdUntil(kept.restore());
 }
 
