@@ -1,12 +1,17 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { AttributionSpan, MutableDocument, TextNode } from "@toolkit/editor";
+import { loadEditorKit } from "@toolkit/editor/editor_kit";
 import { FileParagraphModel } from "@app/network/models/file_paragraph_model";
 import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
 import { FileWrittenModel } from "@app/network/models/file_written_model";
 import { SuperEditorCreateDocumentUtils } from "./super_editor_create_document_utils";
 import { speakEnglish } from "@testing/test_world";
 
-beforeAll(() => speakEnglish());
+beforeAll(async () => {
+  speakEnglish();
+  // The documents are the editor's: the app loads its kit before making them.
+  await loadEditorKit();
+});
 
 const sentence = (
   text: string | null,

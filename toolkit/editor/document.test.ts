@@ -6,6 +6,7 @@ import {
   paragraphNode,
   type TextNode,
 } from "./document";
+import "./document_tree";
 
 /** Per character, the attributions the stored text gives back ("link" with its address). */
 function attributionsByOffset(text: string, spans: AttributionSpan[]): string[] {

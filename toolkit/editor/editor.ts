@@ -1,14 +1,13 @@
 import { closeHistory, history, redo, redoDepth, undo, undoDepth } from "prosemirror-history";
 import type { Node as PmNode } from "prosemirror-model";
 import { EditorState, Plugin, TextSelection, type Transaction } from "prosemirror-state";
-import {
-  type AttributionSpan,
-  type DocumentNode,
-  MutableDocument,
-  newNodeId,
-  toToolkitNode,
-} from "./document";
+import { DocumentComposer, type DocumentPosition } from "./composer";
+import { type AttributionSpan, type DocumentNode, MutableDocument, newNodeId } from "./document";
+import { toToolkitNode } from "./document_tree";
+import { provideEditorKit } from "./editor_kit";
 import { editorSchema } from "./schema";
+
+export { DocumentComposer, type DocumentPosition } from "./composer";
 
 /** What an edit did to one node, as the change log reports it. */
 export interface DocumentChange {
@@ -174,20 +173,6 @@ export const defaultRequestHandlers: readonly RequestHandler[] = [
   (_e, r) => (r instanceof ChangeTaskCompletionRequest ? new ChangeTaskCompletionCommand(r) : null),
 ];
 
-/** Where the caret is, by node and offset; nothing while no selection exists. */
-export interface DocumentPosition {
-  nodeId: string;
-  offset: number;
-}
-
-/** The editor's selection holder. */
-export class DocumentComposer {
-  selection: { base: DocumentPosition; extent: DocumentPosition } | null = null;
-  clearSelection(): void {
-    this.selection = null;
-  }
-}
-
 export interface EditorOptions {
   document: MutableDocument;
   composer?: DocumentComposer;
@@ -316,3 +301,5 @@ export class Editor {
     this.stateListeners.clear();
   }
 }
+
+provideEditorKit({ Editor, defaultRequestHandlers });

@@ -1,6 +1,8 @@
 // The rich-text document editor: documents, editors with request handlers, markdown and the view.
 export * from "./document";
+export * from "./document_tree";
 export * from "./editor";
+export * from "./editor_kit";
 export * from "./focus_node";
 export * from "./document_layout";
 export * from "./markdown";

@@ -15,6 +15,8 @@ import {
   paragraphNode,
   taskNode,
 } from "./document";
+// The documents it reads are made in the toolkit's tree.
+import "./document_tree";
 
 // Raw HTML stays text (html: false); underline is "++text++", strikethrough "~~text~~".
 const reader = new MarkdownIt("commonmark", { html: false })

@@ -2,26 +2,20 @@
 // on first `loadMarkdownTools()` (or with any module that imports `./markdown`), and code
 // that runs only once they are in reaches them through `markdownTools()`.
 import type { MutableDocument } from "./document";
+import { lazyPart } from "./lazy_part";
 
 export interface MarkdownTools {
   serializeDocumentToMarkdown(document: MutableDocument): string;
   deserializeMarkdownToDocument(markdown: string): MutableDocument;
 }
 
-let tools: MarkdownTools | null = null;
+const tools = lazyPart<MarkdownTools>(
+  "the markdown tools are not loaded yet",
+  () => import("./markdown"),
+);
 
 /** Called by `./markdown` as it loads. */
-export function provideMarkdownTools(t: MarkdownTools): void {
-  tools = t;
-}
-
-export async function loadMarkdownTools(): Promise<MarkdownTools> {
-  tools ??= await import("./markdown");
-  return tools;
-}
-
+export const provideMarkdownTools = tools.provide;
+export const loadMarkdownTools = tools.load;
 /** The loaded tools; throws when nothing has loaded them yet. */
-export function markdownTools(): MarkdownTools {
-  if (!tools) throw new Error("the markdown tools are not loaded yet");
-  return tools;
-}
+export const markdownTools = tools.get;

@@ -1,6 +1,8 @@
 import { audioPlayers, fileUri, type AudioPlayer } from "@platform/audio_player/audio_player";
 import { appFileSystem } from "@platform/files/app_file_system";
-import { defaultRequestHandlers, DocumentComposer, Editor } from "@toolkit/editor/editor";
+import { DocumentComposer } from "@toolkit/editor/composer";
+import type { Editor } from "@toolkit/editor/editor";
+import { editorKit } from "@toolkit/editor/editor_kit";
 import { DocumentLayoutKey } from "@toolkit/editor/document_layout";
 import { FocusNode } from "@toolkit/editor/focus_node";
 import { MutableDocument } from "@toolkit/editor/document";
@@ -196,12 +198,15 @@ export class FileDetailsWrittenPageController extends BaseStateController<unknow
     return map[key] ?? null;
   }
 
+  // The editors come from the editor kit: the page that shows them has loaded it.
+
   /** The transcript's editor: read-only, it only swaps block types and whole contents. */
   createWrittenEditor(document: MutableDocument): void {
     this.writtenEditorFocusNode = new FocusNode(false);
     this.own(this.writtenEditorFocusNode.addListener(() => this.handleWrittenFocusChange()));
     this.own(this.writtenScrollController.addListener(() => this._onWrittenScroll()));
     this.writtenComposer = new DocumentComposer();
+    const { Editor, defaultRequestHandlers } = editorKit();
     this.docWrittenEditor = new Editor({
       document,
       composer: this.writtenComposer,
@@ -214,6 +219,7 @@ export class FileDetailsWrittenPageController extends BaseStateController<unknow
     this.own(this.summaryEditorFocusNode.addListener(() => this.handleSummaryFocusChange()));
     this.own(this.summaryScrollController.addListener(() => this._onSummaryScroll()));
     this.summaryComposer = new DocumentComposer();
+    const { Editor, defaultRequestHandlers } = editorKit();
     this.docSummaryEditor = new Editor({
       document,
       composer: this.summaryComposer,

@@ -1,3 +1,4 @@
+import { loadEditorKit } from "@toolkit/editor/editor_kit";
 import { loadMarkdownTools } from "@toolkit/editor/markdown_tools";
 import { Nav } from "@toolkit/nav";
 import { bus } from "@app/event/event_bus";
@@ -48,8 +49,9 @@ async function showTranscribed(
   beforeOpen?: () => void,
 ): Promise<void> {
   const marks = await getRecordMarkers(file);
-  // The summary is markdown, and the written page's editing reads and writes it.
-  await loadMarkdownTools();
+  // The summary is markdown, and the written page's editing reads and writes it; the
+  // documents are the editor's.
+  await Promise.all([loadMarkdownTools(), loadEditorKit()]);
   c.recordMarkers.assignAll(marks);
   c.writtenModelList.assignAll([...sentences]);
   c.summaryResultModel.value = summary;

@@ -1,0 +1,209 @@
+import { Fragment, Mark, type Node as PmNode } from "prosemirror-model";
+import {
+  type AttributionSpan,
+  AttributedText,
+  type DocumentNode,
+  horizontalRuleNode,
+  imageNode,
+  listItemNode,
+  type ListItemType,
+  type Metadata,
+  paragraphNode,
+  provideDocumentTree,
+  taskNode,
+} from "./document";
+import { editorSchema } from "./schema";
+
+// Documents' nodes to and from the toolkit's tree: loaded with the editor, off the start path.
+
+// Marks without attributes are values: one set of each alone serves every text.
+const plainMarkSets = new Map<string, readonly Mark[]>();
+
+/** The set holding just the span's mark; null for an attribution the toolkit lacks. */
+function markSetFor(span: AttributionSpan): readonly Mark[] | null {
+  const type = editorSchema.marks[span.attribution];
+  if (!type) return null;
+  if (span.attribution === "link") return [type.create({ url: span.url ?? "" })];
+  let set = plainMarkSets.get(span.attribution);
+  if (!set) plainMarkSets.set(span.attribution, (set = [type.create()]));
+  return set;
+}
+
+// The toolkit orders a text's marks by their type's place in the schema.
+const markOrder = new Map(Object.values(editorSchema.marks).map((type, i) => [type, i]));
+
+/** `set` with the run's mark added in the toolkit's order (equal types in arrival order). */
+function withMark(set: readonly Mark[], run: MarkRun): readonly Mark[] {
+  const mark = run.alone[0];
+  if (set.length === 0) return run.alone;
+  if (set.includes(mark)) return set;
+  const order = markOrder.get(mark.type) ?? 0;
+  const out = [...set, mark];
+  let i = set.length;
+  for (; i > 0 && (markOrder.get(out[i - 1].type) ?? 0) > order; i--) out[i] = out[i - 1];
+  out[i] = mark;
+  return out;
+}
+
+interface MarkRun {
+  start: number;
+  /** Exclusive. */
+  end: number;
+  /** The set of this run's mark alone. */
+  alone: readonly Mark[];
+}
+
+/**
+ * Inline content of a text: one text piece per run of equal attributions. One sweep over the
+ * spans in order of their start, keeping those open at the cursor. A piece takes a mark set
+ * already in the toolkit's order (shared while it holds one mark), sparing the copy and sort
+ * a text made with marks goes through: a long transcript has thousands of pieces.
+ */
+export function inlineContent(text: AttributedText): Fragment {
+  const str = text.text;
+  const len = str.length;
+  if (len === 0) return Fragment.empty;
+  const runs: MarkRun[] = [];
+  let ordered = true;
+  for (const s of text.spans) {
+    const start = Math.max(0, Math.trunc(s.start));
+    const end = Math.min(len - 1, Math.trunc(s.end)) + 1;
+    if (!(start < end)) continue;
+    const alone = markSetFor(s);
+    if (!alone) continue;
+    if (runs.length > 0 && start < runs[runs.length - 1].start) ordered = false;
+    runs.push({ start, end, alone });
+  }
+  if (runs.length === 0) return Fragment.from(editorSchema.text(str));
+  if (!ordered) runs.sort((x, y) => x.start - y.start);
+  // The fragment keeps this array: sized for the most pieces there can be, trimmed at the end.
+  const pieces = new Array<PmNode>(2 * runs.length + 1);
+  let count = 0;
+  const open: MarkRun[] = [];
+  let openCount = 0;
+  let i = 0;
+  let at = 0;
+  while (at < len) {
+    while (i < runs.length && runs[i].start === at) open[openCount++] = runs[i++];
+    let kept = 0;
+    for (let k = 0; k < openCount; k++) if (open[k].end > at) open[kept++] = open[k];
+    openCount = kept;
+    let to = i < runs.length ? runs[i].start : len;
+    let set: readonly Mark[] = Mark.none;
+    for (let k = 0; k < openCount; k++) {
+      if (open[k].end < to) to = open[k].end;
+      set = withMark(set, open[k]);
+    }
+    const piece = editorSchema.text(str.slice(at, to));
+    pieces[count++] = set.length > 0 ? piece.mark(set) : piece;
+    at = to;
+  }
+  pieces.length = count;
+  return Fragment.from(pieces);
+}
+
+/** The attributed text of a toolkit text block. */
+export function attributedTextOf(block: PmNode): AttributedText {
+  const open = new Map<string, AttributionSpan>();
+  const spans: AttributionSpan[] = [];
+  let offset = 0;
+  block.forEach((child) => {
+    const text = child.text ?? "";
+    const here = new Set<string>();
+    for (const m of child.marks) {
+      const key = m.type.name === "link" ? `link ${String(m.attrs.url)}` : m.type.name;
+      here.add(key);
+      const cur = open.get(key);
+      if (cur && cur.end === offset - 1) cur.end = offset + text.length - 1;
+      else {
+        const span: AttributionSpan = {
+          attribution: m.type.name,
+          start: offset,
+          end: offset + text.length - 1,
+          ...(m.type.name === "link" ? { url: String(m.attrs.url) } : {}),
+        };
+        open.set(key, span);
+        spans.push(span);
+      }
+    }
+    for (const k of [...open.keys()]) if (!here.has(k)) open.delete(k);
+    offset += text.length;
+  });
+  return new AttributedText(block.textContent, spans);
+}
+
+export function toToolkitNode(node: DocumentNode): PmNode {
+  const s = editorSchema.nodes;
+  switch (node.kind) {
+    case "paragraph":
+      return s.paragraph.create(
+        { id: node.id, metadata: node.metadata, indent: node.indent },
+        inlineContent(node.text),
+      );
+    case "listItem":
+      return s.listItem.create(
+        { id: node.id, metadata: node.metadata, indent: node.indent, itemType: node.itemType },
+        inlineContent(node.text),
+      );
+    case "task":
+      return s.task.create(
+        { id: node.id, metadata: node.metadata, indent: node.indent, isComplete: node.isComplete },
+        inlineContent(node.text),
+      );
+    case "horizontalRule":
+      return s.horizontalRule.create({ id: node.id, metadata: node.metadata });
+    case "image":
+      return s.image.create({
+        id: node.id,
+        metadata: node.metadata,
+        url: node.url,
+        altText: node.altText,
+      });
+  }
+}
+
+export function fromToolkitNode(pm: PmNode): DocumentNode {
+  const a = pm.attrs as {
+    id: string;
+    metadata: Metadata;
+    indent?: number;
+    itemType?: ListItemType;
+    isComplete?: boolean;
+    url?: string;
+    altText?: string;
+  };
+  switch (pm.type.name) {
+    case "listItem":
+      return listItemNode({
+        id: a.id,
+        metadata: a.metadata,
+        indent: a.indent,
+        itemType: a.itemType,
+        text: attributedTextOf(pm),
+      });
+    case "task":
+      return taskNode({
+        id: a.id,
+        metadata: a.metadata,
+        indent: a.indent,
+        isComplete: a.isComplete,
+        text: attributedTextOf(pm),
+      });
+    case "horizontalRule":
+      return horizontalRuleNode({ id: a.id, metadata: a.metadata });
+    case "image":
+      return imageNode({ id: a.id, metadata: a.metadata, url: a.url, altText: a.altText });
+    default:
+      return paragraphNode({
+        id: a.id,
+        metadata: a.metadata,
+        indent: a.indent,
+        text: attributedTextOf(pm),
+      });
+  }
+}
+
+provideDocumentTree({
+  treeOf: (nodes) => editorSchema.nodes.doc.create(null, Array.from(nodes, toToolkitNode)),
+  nodeOf: fromToolkitNode,
+});
