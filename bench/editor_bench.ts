@@ -20,7 +20,7 @@ const once = (fn: () => void): number => {
 /** Median times of the app's side and its baseline, rounds taken in turn so load hits both. */
 function timePair(app: () => void, base: () => void, rounds: number): [number, number] {
   // Warm both sides alike, so the ratio compares compiled code.
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < 30; i++) {
     app();
     base();
   }
@@ -127,12 +127,12 @@ export async function editorBench(): Promise<Array<{ name: string; medianMs: num
   const [layer, plain] = timePair(
     () => SuperEditorCreateDocumentUtils.createWrittenDocument(SENTENCES, MARKS, () => undefined),
     plainTranscript,
-    61,
+    201,
   );
   const [parse, plainParse] = timePair(
     () => deserializeMarkdownToDocument(SUMMARY),
     plainSummary,
-    61,
+    201,
   );
   report({
     figure: "transcript document (2,000 sentences, 200 marks) vs plain construction",
