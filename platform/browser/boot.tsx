@@ -10,12 +10,6 @@ import { installBrowserSqlite } from "../sqlite/browser_sqlite";
 import { installBrowserFiles } from "../files/browser_file_system";
 import { installBrowserReceivedFileWorkers } from "../file_transfer/browser_received_file_workers";
 import { installBrowserFfmpeg } from "../ffmpeg/browser_ffmpeg";
-import { installSimulatedNativeSide, keepSimulatedRecorder } from "@sim/device/install";
-import { alipayFeature } from "@sim/pay/alipay_feature";
-import { installLiveServices } from "@sim/app/install";
-import { SimulatedPaymentProvider } from "@sim/pay/payment_provider";
-import { providerSheet } from "@sim/pay/provider_sheet";
-import { wechatPayHandler } from "@sim/pay/wechat_pay";
 import { installSimulatedSignIn } from "../signin/simulated_providers";
 import { installBrowserImagePicker } from "../picker/browser_image_picker";
 import { installBrowserAssetBundle } from "../assets/browser_asset_bundle";
@@ -26,8 +20,9 @@ import { installBrowserFilePicker } from "../file_picker/browser_file_picker";
 import { installBrowserShare } from "../share/browser_share";
 import { installBrowserShareReceiver } from "../share_receiver/browser_share_receiver";
 import { installBrowserAudioPlayers } from "../audio_player/browser_audio_player";
-import { appShareSheet, shareFileFeature } from "@sim/app_method/share_file_feature";
 import { mountDemoShell } from "./demo_shell";
+import { afterFirstFrame } from "./after_first_frame";
+import { installNativeChannelTransport, nativeChannelsWeb } from "../channel";
 import { loadForCjk } from "./cjk_font_trigger";
 import { AppConfig, policyPagesAt, supportChatAt } from "@app/utils/constants";
 import { installBrowserWebView } from "../web_view/browser_web_view";
@@ -82,24 +77,20 @@ async function boot(): Promise<void> {
   installSimulatedPermissions(true, {
     onSettingsPage: (open) => WidgetsBinding.moveTo(open ? "paused" : "resumed"),
   });
-  // The native half of the phone: simulated here, a real shell replaces it.
-  const side = installSimulatedNativeSide();
-  // The recorder as the last page left it, before the native side answers the app.
-  keepSimulatedRecorder(side);
-  if (side.features) {
-    side.features.systemPrompts.onPrompt = (shown) =>
-      WidgetsBinding.moveTo(shown ? "inactive" : "resumed");
-  }
-  // Payments: the simulated provider apps ask the user in a sheet of their own.
-  const payments = new SimulatedPaymentProvider({
-    gatewayUrl: window.location.origin,
-    decide: providerSheet(document),
+  // The native half of the phone is simulated here (a real shell replaces it). It loads once
+  // the splash is up; until its recorder is back as the last page left it, the native side
+  // holds the app's calls.
+  installNativeChannelTransport();
+  const { phone, panel } = mountDemoShell(document.getElementById("shell")!);
+  let loadSimulator = (): void => undefined;
+  const simulated = new Promise<void>((resolve, reject) => {
+    loadSimulator = () => {
+      import("./simulated_phone")
+        .then(({ startSimulatedPhone }) => startSimulatedPhone(panel, signIn, shares))
+        .then(resolve, reject);
+    };
   });
-  side.device.use(alipayFeature(side.registry, payments));
-  installLiveServices(side);
-  signIn.wechat.payHandler = wechatPayHandler(payments);
-  side.device.use(shareFileFeature(side.registry, appShareSheet));
-  const phone = mountDemoShell(document.getElementById("shell")!, shares);
+  nativeChannelsWeb.holdUntil(simulated);
   // The CJK font faces load beside the app, and only where CJK is shown: nothing on the
   // start path waits for them.
   loadForCjk(document, navigator.languages, () => {
@@ -107,6 +98,7 @@ async function boot(): Promise<void> {
   });
   const { main } = await app;
   main(phone);
+  afterFirstFrame(loadSimulator);
 }
 
 boot().catch((e: unknown) => console.error("start-up failed:", e));

@@ -2,7 +2,6 @@ import {
   DirectChannelTransport,
   channelTransport,
   installWebNativeSide,
-  nativeChannelsWeb,
   NativeSideRegistry,
   type ChannelTransport,
 } from "@platform/channel";
@@ -44,17 +43,17 @@ export function installSimulatedNativeSide(options: SimulatorOptions = {}): Simu
 }
 
 /**
- * Browser entry: the recorder and the phone's bond outlive a reload of the page. The app
- * may start at once: the native side answers its calls once the kept state is back.
+ * Browser entry: the recorder and the phone's bond outlive a reload of the page. Resolves
+ * once the kept state is back; the native side must not answer the app before that.
  */
-export function keepSimulatedRecorder(side: SimulatedNativeSide): void {
-  if (!side.features) return;
+export function keepSimulatedRecorder(side: SimulatedNativeSide): Promise<void> {
+  if (!side.features) return Promise.resolve();
   const kept = new KeptRecorderFeature(browserKeptStore(), side.features.fileEngine, (what, e) =>
     console.warn(`simulated recorder: ${what} failed:`, e),
   );
   side.device.use(kept);
   side.kept = kept;
-  nativeChannelsWeb.holdUntil(kept.restore());
+  return kept.restore();
 }
 
 /** The side installed by `installSimulatedNativeSide`, if any (the control panel reads it). */

@@ -1,8 +1,4 @@
-import { createRoot } from "react-dom/client";
-import { SimulatorPanel } from "@sim/panel/simulator_panel";
 import { palette } from "@app/widget/tokens";
-import type { BrowserShareReceiver } from "../share_receiver/browser_share_receiver";
-import { ShareIntoApp } from "./share_into_app";
 
 /** From this window width on, the phone frame and the panel sit side by side. */
 export const WIDE_MIN_WIDTH = 720;
@@ -48,9 +44,10 @@ const SHELL_CSS = `
 /**
  * The demo page: a phone-sized frame for the app and, beside it on a wide window, the
  * simulator's control panel. On a narrow window the app takes the whole window and the
- * panel slides in from the right edge by its toggle. Returns the element the app renders into.
+ * panel slides in from the right edge by its toggle. Returns the element the app renders into
+ * and the panel's, which the simulator fills once it is loaded.
  */
-export function mountDemoShell(host: HTMLElement, shares?: BrowserShareReceiver): HTMLElement {
+export function mountDemoShell(host: HTMLElement): { phone: HTMLElement; panel: HTMLElement } {
   const style = document.createElement("style");
   style.textContent = SHELL_CSS;
   document.head.appendChild(style);
@@ -77,11 +74,5 @@ export function mountDemoShell(host: HTMLElement, shares?: BrowserShareReceiver)
   setOpen(false);
 
   host.append(frame, side, toggle);
-  createRoot(side).render(
-    <>
-      <SimulatorPanel />
-      {shares && <ShareIntoApp shares={shares} />}
-    </>,
-  );
-  return phone;
+  return { phone, panel: side };
 }
