@@ -20,8 +20,9 @@ const testCodePage = lazyPage(() =>
 const homePage = lazyPage(() => import("@app/page/home_page").then((m) => m.HomePage), "/");
 const loginPage = lazyPage(() => import("@app/page/login_page").then((m) => m.LoginPage), "/login");
 const recordPage = lazyPage(() => import("@app/page/record_page").then((m) => m.RecordPage));
-const fileWrittenPage = lazyPage(() =>
-  import("@app/page/file/file_details_written_page").then((m) => m.FileDetailsWrittenPage),
+const fileWrittenPage = lazyPage(
+  () => import("@app/page/file/file_details_written_page").then((m) => m.FileDetailsWrittenPage),
+  "/fileWrittenPage",
 );
 const meDevicePage = lazyPage(() =>
   import("@app/page/me/device/me_device_page").then((m) => m.MeDevicePage),

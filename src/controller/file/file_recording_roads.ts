@@ -1,6 +1,7 @@
 import { loadEditorKit } from "@toolkit/editor/editor_kit";
 import { loadMarkdownTools } from "@toolkit/editor/markdown_tools";
 import { Nav } from "@toolkit/nav";
+import { preloadLazyPage } from "@app/route/lazy_page";
 import { bus } from "@app/event/event_bus";
 import type { UploadCallbackEvent } from "@app/event/event_topics";
 import { FileListModel } from "@app/network/models/file_list_model";
@@ -39,6 +40,20 @@ export async function getRecordMarkers(file: FileModel): Promise<number[]> {
   }
 }
 
+// The code the transcribed page needs besides its own: the summary is markdown, and the
+// written page's editing reads and writes it; the documents are the editor's.
+const loadDocumentTools = () => Promise.all([loadMarkdownTools(), loadEditorKit()]);
+
+/**
+ * Fetches the transcribed page's code, its own and the editor's, at once and side by side,
+ * while the transcript is read: the first open waits for one round of loading, not three.
+ */
+function prepareTranscribedPage(): void {
+  preloadLazyPage("/fileWrittenPage");
+  // A failure here shows where the open awaits the same loads.
+  loadDocumentTools().catch(() => undefined);
+}
+
 /** Builds the documents from a result, hands them to the controller and opens the page. */
 async function showTranscribed(
   c: FileListPageController,
@@ -49,9 +64,7 @@ async function showTranscribed(
   beforeOpen?: () => void,
 ): Promise<void> {
   const marks = await getRecordMarkers(file);
-  // The summary is markdown, and the written page's editing reads and writes it; the
-  // documents are the editor's.
-  await Promise.all([loadMarkdownTools(), loadEditorKit()]);
+  await loadDocumentTools();
   c.recordMarkers.assignAll(marks);
   c.writtenModelList.assignAll([...sentences]);
   c.summaryResultModel.value = summary;
@@ -100,6 +113,7 @@ export async function clickItem(c: FileListPageController, row: FileListModel): 
   c.currentModel.value = row;
   const file = row.fileModel?.peek();
   if (file?.isWritten) {
+    prepareTranscribedPage();
     if (file.isSave) {
       await getTranslationSummaryContentFromLocalDatabase(c, file, file.fileUuid);
     } else if (c.canOpenFile) {
