@@ -14,7 +14,7 @@ import { report } from "./table";
 
 const SENTENCES = 2000;
 const SECONDS = 7200;
-const RUNS = 5;
+const RUNS = 9;
 const FOLLOW_MS = 15_000;
 const UUID = "bench-transcribed";
 
