@@ -54,4 +54,14 @@ describe("Rx", () => {
     expect(all).toHaveBeenCalledTimes(3);
     expect(list.peek()).toEqual([4]);
   });
+
+  it("a list takes a library far larger than a call's argument limit", () => {
+    const list = new RxList<number>([7, 8, 9]);
+    const many = Array.from({ length: 500_000 }, (_, i) => i);
+    list.assignAll(many);
+    expect(list.length).toBe(500_000);
+    expect(list.peek()[499_999]).toBe(499_999);
+    list.assignAll([1]);
+    expect(list.peek()).toEqual([1]);
+  });
 });

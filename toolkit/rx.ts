@@ -105,7 +105,11 @@ export class RxList<T> extends Rx<T[]> {
 
   assignAll(items: Iterable<T>): void {
     const next = [...items];
-    this.update((l) => l.splice(0, l.length, ...next));
+    // Copied in a loop: spreading a large library into one call overflows the argument limit.
+    this.update((l) => {
+      l.length = next.length;
+      for (let i = 0; i < next.length; i++) l[i] = next[i];
+    });
   }
 
   removeWhere(pred: (item: T) => boolean): void {
