@@ -1,6 +1,7 @@
 // The rich-text documents: a 2-hour transcript and a long summary, each against plain
 // construction of the same node list without the editor layer.
 import MarkdownIt from "markdown-it";
+import markdownItIns from "markdown-it-ins";
 import { v4 as uuidv4 } from "uuid";
 import { FileWrittenModel } from "../src/network/models/file_written_model";
 import {
@@ -115,12 +116,25 @@ const SUMMARY = Array.from(
     `## Topic ${i}\n\nThe **team** agreed on *item* ${i} with ++care++ and ~~doubt~~.\n\n- point one\n  - detail\n1. first\n- [ ] follow up ${i}\n`,
 ).join("\n");
 
+// The same parser as the app's, and each block's text cut into its marked pieces as plain
+// objects, as the document holds them.
 function plainSummary(): unknown[] {
-  const md = new MarkdownIt("commonmark").enable("strikethrough");
-  return md
-    .parse(SUMMARY, {})
-    .filter((t) => t.type === "inline")
-    .map((t) => ({ id: uuidv4(), text: t.content, metadata: {} }));
+  const md = new MarkdownIt("commonmark", { html: false })
+    .enable("strikethrough")
+    .use(markdownItIns);
+  const nodes: unknown[] = [];
+  for (const t of md.parse(SUMMARY, {})) {
+    if (t.type !== "inline") continue;
+    const pieces: PlainPiece[] = [];
+    const marks: string[] = [];
+    for (const c of t.children ?? []) {
+      if (c.nesting === 1) marks.push(c.type.slice(0, -"_open".length));
+      else if (c.nesting === -1) marks.pop();
+      else if (c.content) pieces.push({ text: c.content, marks: [...marks] });
+    }
+    nodes.push({ id: uuidv4(), kind: "paragraph", pieces, metadata: {}, indent: 0 });
+  }
+  return nodes;
 }
 
 export async function editorBench(): Promise<Array<{ name: string; medianMs: number }>> {
