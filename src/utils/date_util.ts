@@ -125,77 +125,89 @@ function tryParseDateTime(text: string): Date | null {
  * single quotes is copied). A letter the formatter does not know is an error.
  */
 export function formatDate(date: Date, pattern: string): string {
+  let parts = compiledPatterns.get(pattern);
+  if (!parts) {
+    parts = compilePattern(pattern);
+    compiledPatterns.set(pattern, parts);
+  }
   let out = "";
+  for (const part of parts) out += typeof part === "string" ? part : part(date);
+  return out;
+}
+
+/** A pattern read once into its text and its fields: lists format every row's time. */
+type PatternPart = string | ((date: Date) => string);
+const compiledPatterns = new Map<string, readonly PatternPart[]>();
+
+function compilePattern(pattern: string): PatternPart[] {
+  const parts: PatternPart[] = [];
+  let text = "";
   let i = 0;
   while (i < pattern.length) {
     const c = pattern[i];
     if (c === "'") {
       const end = pattern.indexOf("'", i + 1);
       if (end === i + 1) {
-        out += "'";
+        text += "'";
         i += 2;
         continue;
       }
       const stop = end === -1 ? pattern.length : end;
-      out += pattern.slice(i + 1, stop);
+      text += pattern.slice(i + 1, stop);
       i = stop + 1;
       continue;
     }
     if (!/[A-Za-z]/.test(c)) {
-      out += c;
+      text += c;
       i++;
       continue;
     }
     let n = 1;
     while (pattern[i + n] === c) n++;
     i += n;
-    switch (c) {
-      case "y": {
-        const y = date.getFullYear();
-        out += n === 2 ? pad(y % 100, 2) : (y < 0 ? "-" : "") + pad(y, n);
-        break;
-      }
-      case "M":
-        out += pad(date.getMonth() + 1, n);
-        break;
-      case "d":
-        out += pad(date.getDate(), n);
-        break;
-      case "H":
-        out += pad(date.getHours(), n);
-        break;
-      case "h":
-        out += pad(date.getHours() % 12 || 12, n);
-        break;
-      case "m":
-        out += pad(date.getMinutes(), n);
-        break;
-      case "s":
-        out += pad(date.getSeconds(), n);
-        break;
-      case "S":
-        out += pad(date.getMilliseconds(), 3).slice(0, n).padEnd(n, "0");
-        break;
-      case "a":
-        out += date.getHours() < 12 ? "AM" : "PM";
-        break;
-      default:
-        throw new Error(`date pattern letter "${c}" is not supported`);
-    }
+    if (text !== "") parts.push(text);
+    text = "";
+    parts.push(patternField(c, n));
   }
-  return out;
+  if (text !== "") parts.push(text);
+  return parts;
+}
+
+function patternField(c: string, n: number): (date: Date) => string {
+  switch (c) {
+    case "y":
+      return n === 2
+        ? (d) => pad(d.getFullYear() % 100, 2)
+        : (d) => {
+            const y = d.getFullYear();
+            return (y < 0 ? "-" : "") + pad(y, n);
+          };
+    case "M":
+      return (d) => pad(d.getMonth() + 1, n);
+    case "d":
+      return (d) => pad(d.getDate(), n);
+    case "H":
+      return (d) => pad(d.getHours(), n);
+    case "h":
+      return (d) => pad(d.getHours() % 12 || 12, n);
+    case "m":
+      return (d) => pad(d.getMinutes(), n);
+    case "s":
+      return (d) => pad(d.getSeconds(), n);
+    case "S":
+      return (d) => pad(d.getMilliseconds(), 3).slice(0, n).padEnd(n, "0");
+    case "a":
+      return (d) => (d.getHours() < 12 ? "AM" : "PM");
+    default:
+      throw new Error(`date pattern letter "${c}" is not supported`);
+  }
 }
 
 export const DateUtil = {
   /** The moment in local time as "yyyy-MM-dd HH:mm:ss"; "" when it is no valid moment. */
   dateTimeToFormatString(date: Date): string {
     if (Number.isNaN(date.getTime())) return "";
-    // APP_DATE_TIME_PATTERN written out: a library list formats every row's time.
-    const y = date.getFullYear();
-    return (
-      `${y < 0 ? "-" : ""}${pad(y, 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
-      `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`
-    );
+    return formatDate(date, APP_DATE_TIME_PATTERN);
   },
 
   /** Reads "yyyy-MM-dd HH:mm:ss" as local time; a text that does not parse gives now. */
