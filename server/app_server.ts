@@ -117,7 +117,13 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
   const control = new ServerControl();
   // Known once the server listens; until then no request can ask for it.
   let publicOrigin = opts.publicOrigin ? new URL(opts.publicOrigin).origin : "";
-  const ctx: ServerContext = { tokens, origin: () => publicOrigin };
+  const closeHooks: Array<() => void> = [];
+  const ctx: ServerContext = {
+    tokens,
+    origin: () => publicOrigin,
+    onReset: (hook) => control.onReset(hook),
+    onClose: (hook) => closeHooks.push(hook),
+  };
   for (const register of opts.modules ?? defaultRouteModules) register(routes, ctx);
   const extraOrigins = new Set(opts.corsOrigins ?? []);
   const sockets = new Set<Socket>();
@@ -412,6 +418,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       new Promise<void>((resolve, reject) => {
         for (const t of timers) clearTimeout(t);
         timers.clear();
+        for (const hook of closeHooks) hook();
         server.close((err) => (err ? reject(err) : resolve()));
         for (const s of sockets) s.destroy();
       }),

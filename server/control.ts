@@ -105,6 +105,7 @@ export class ServerControl {
   private rules: LiveRule[] = [];
   private nextId = 1;
   readonly journal: JournalEntry[] = [];
+  private readonly resetHooks: Array<() => void> = [];
 
   /** Adds a rule; earlier rules win. Returns its id. */
   add(rule: FaultRule): number {
@@ -144,8 +145,14 @@ export class ServerControl {
     return path === undefined ? [...this.journal] : this.journal.filter((e) => e.path === path);
   }
 
+  /** Runs `hook` at each reset (route modules clear their own data with it). */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
   reset(): void {
     this.rules = [];
     this.journal.length = 0;
+    for (const hook of this.resetHooks) hook();
   }
 }

@@ -51,6 +51,10 @@ export interface ServerContext {
   /** Where clients reach the server: links in answers start with it, never with a
    * request's own Host. */
   origin(): string;
+  /** Runs `hook` at each control reset (the test switches' "reset"). */
+  onReset(hook: () => void): void;
+  /** Runs `hook` when the server closes. */
+  onClose(hook: () => void): void;
 }
 
 /** A route module: registers its routes (and keeps its own state in the closure). */

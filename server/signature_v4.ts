@@ -30,7 +30,7 @@ export interface SignatureScope {
 }
 
 /** The query parameters that a presigned link adds to the address it signs. */
-const PRESIGN_PARAMS = new Set([
+export const PRESIGN_PARAMS: ReadonlySet<string> = new Set([
   "X-Amz-Algorithm",
   "X-Amz-Credential",
   "X-Amz-Date",

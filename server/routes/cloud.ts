@@ -207,8 +207,8 @@ export function registerCloudRoutes(routes: RouteRegistry, ctx: ServerContext): 
     )
       return fail("17");
     // A record only for an object of the user's that was really uploaded, at its size.
-    const object = key.startsWith(`user_${a.userId}/`) ? objects.object(key) : undefined;
-    if (object === undefined || object.length !== size)
+    const object = key.startsWith(`user_${a.userId}/`) ? objects.stat(key) : undefined;
+    if (object === undefined || object.size !== size)
       return fail("404", { msg: "no such uploaded object" });
     store.addFile(a.userId, {
       fileUuid: uuid,

@@ -5,7 +5,7 @@ import { registerDeviceRoutes } from "./devices";
 import { registerHealthRoutes } from "./health";
 import { registerMembershipRoutes } from "./membership";
 import { registerPaymentGatewayRoutes } from "./payment_gateway";
-import { registerObjectStoreRoutes } from "./object_store";
+import { registerObjectStoreRoutes } from "./object_requests";
 import { registerRealtimeRoutes } from "./realtime";
 import { registerSessionRoutes } from "./session";
 import { registerSupportRoutes } from "./support";

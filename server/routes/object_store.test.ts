@@ -27,6 +27,8 @@ function client(c: TemporaryCredential, change: Partial<TemporaryCredential> = {
   });
 }
 
+/** Every part but the last is at least 5 MiB, as S3 requires at completion. */
+const FIRST_PART = "abc".repeat((5 * 1024 * 1024) / 3 + 1);
 const url = (key = KEY) => `${server.url}/objects/mirv-pelka-demo/${key}`;
 const codeOf = async (res: Response) => /<Code>([^<]*)</.exec(await res.text())?.[1];
 
@@ -131,7 +133,7 @@ describe("object store", () => {
       uploadId = /<UploadId>([^<]+)</.exec(await init.text())![1];
       etags.length = 0;
       for (const [n, body] of [
-        [1, "abc"],
+        [1, FIRST_PART],
         [2, "def"],
       ] as const) {
         const res = await client(up).fetch(partUrl(`partNumber=${n}&uploadId=${uploadId}`), {
@@ -202,7 +204,7 @@ describe("object store", () => {
         [2, 1],
       ]);
       expect(res.status).toBe(200);
-      expect(store().object(KEY)?.toString()).toBe("abcdef");
+      expect(store().object(KEY)?.toString()).toBe(`${FIRST_PART}def`);
     });
   });
 });

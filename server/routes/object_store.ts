@@ -1,24 +1,39 @@
-import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
-import type { IncomingMessage, ServerResponse } from "node:http";
-import type { RouteRegistry, ServerContext } from "../route_registry";
-import { expectedSignature, parseAuthorization } from "../signature_v4";
+import { createHash, randomBytes } from "node:crypto";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { TokenStore } from "../token_store";
+import {
+  StoreFolder,
+  readFilesNow,
+  removeFile,
+  removeFileNow,
+  writeFileNow,
+  type StoredFile,
+} from "./object_files";
 import { perServer } from "./per_server";
 
 // An S3-compatible object store (path style, "/objects/<bucket>/<key>") holding the
 // recordings. Every request must carry a Signature V4 of a temporary credential that
 // "/api/cloud/sts" handed out, with its session token; a credential reaches only the one
-// object it was issued for, and only for its direction.
+// object it was issued for, and only for its direction. Bytes live in files of a folder
+// of the store's own (under OBJECT_STORE_DIR); memory holds only what names them.
 
 export const OBJECT_PREFIX = "/objects/";
 export const DEMO_BUCKET = "mirv-pelka-demo";
 /** How long a temporary credential lives. */
 export const CREDENTIAL_TTL_MS = 3600_000;
-/** How far a request's signing time may be from the server's clock. */
-const CLOCK_SKEW_MS = 15 * 60_000;
-const MAX_OBJECT_BYTES = 512 * 1024 * 1024;
-/** The longest life of a presigned link, as S3 allows: a week. */
-const MAX_LINK_SECONDS = 7 * 24 * 3600;
+const MiB = 1024 * 1024;
+/** The largest single upload or part. */
+export const MAX_OBJECT_BYTES = 512 * MiB;
+/** S3's smallest part, the last one excepted. */
+export const MIN_PART_BYTES = 5 * MiB;
+/** What the store keeps in all, by default. */
+const DEFAULT_MAX_TOTAL_BYTES = 2048 * MiB;
+/** Each object, part and open upload counts this much on top of its bytes, so that empty
+ * ones cannot fill the server's memory with their names. */
+export const ENTRY_OVERHEAD_BYTES = 4096;
+/** An upload left this long untouched is given up and its parts freed. */
+const UPLOAD_IDLE_MS = CREDENTIAL_TTL_MS;
 
 /** "1" upload, "2" download: the direction a credential allows. */
 export type CredentialAction = "1" | "2";
@@ -34,25 +49,130 @@ export interface TemporaryCredential {
   expiresAt: number;
 }
 
-interface MultipartUpload {
+export interface StoredObject {
+  /** The object's bytes: one file, or the parts of a multipart upload in order. */
+  files: readonly StoredFile[];
+  size: number;
+  /** Quoted, as S3 gives it. */
+  etag: string;
+}
+
+export interface MultipartUpload {
   bucket: string;
   key: string;
-  parts: Map<number, Buffer>;
+  parts: Map<number, StoredFile>;
+  touchedAt: number;
+}
+
+/** Room taken ahead of a body being received; given back unless the body is kept. */
+export interface Reservation {
+  bytes: number;
+  generation: number;
+}
+
+export interface ObjectStoreSettings {
+  /** The folder under which each store keeps a folder of its own. */
+  dir: string;
+  maxTotalBytes: number;
+}
+
+/** OBJECT_STORE_DIR (default: a folder under the system's temporary one) and
+ * OBJECT_STORE_MAX_BYTES (default 2 GiB). */
+export function objectStoreSettings(env: NodeJS.ProcessEnv = process.env): ObjectStoreSettings {
+  const max = env.OBJECT_STORE_MAX_BYTES?.trim();
+  if (max !== undefined && max !== "" && !/^[1-9]\d*$/.test(max))
+    throw new Error(`OBJECT_STORE_MAX_BYTES=${max} is not a whole number of bytes`);
+  return {
+    dir: env.OBJECT_STORE_DIR?.trim() || join(tmpdir(), "mirv-pelka-objects"),
+    maxTotalBytes: max ? Number(max) : DEFAULT_MAX_TOTAL_BYTES,
+  };
+}
+
+export const etagOf = (md5: Buffer): string => `"${md5.toString("hex")}"`;
+
+/** S3's ETag of a completed multipart upload: the MD5 of the parts' MD5s, and their count. */
+export function multipartEtag(parts: readonly StoredFile[]): string {
+  const md5 = createHash("md5")
+    .update(Buffer.concat(parts.map((p) => p.md5)))
+    .digest("hex");
+  return `"${md5}-${parts.length}"`;
+}
+
+const charge = (f: StoredFile): number => f.size + ENTRY_OVERHEAD_BYTES;
+
+/** Objects by "bucket/key", their bytes read from disk when asked (tests look with it). */
+class ObjectBytes implements ReadonlyMap<string, Buffer> {
+  constructor(private readonly stored: ReadonlyMap<string, StoredObject>) {}
+  get size(): number {
+    return this.stored.size;
+  }
+  get(k: string): Buffer | undefined {
+    const o = this.stored.get(k);
+    return o && readFilesNow(o.files);
+  }
+  has(k: string): boolean {
+    return this.stored.has(k);
+  }
+  keys(): MapIterator<string> {
+    return this.stored.keys();
+  }
+  *values(): MapIterator<Buffer> {
+    for (const o of this.stored.values()) yield readFilesNow(o.files);
+  }
+  *entries(): MapIterator<[string, Buffer]> {
+    for (const [k, o] of this.stored) yield [k, readFilesNow(o.files)];
+  }
+  [Symbol.iterator](): MapIterator<[string, Buffer]> {
+    return this.entries();
+  }
+  forEach(fn: (value: Buffer, key: string, map: ReadonlyMap<string, Buffer>) => void): void {
+    for (const [k, v] of this.entries()) fn(v, k, this);
+  }
 }
 
 export class ObjectStore {
-  readonly objects = new Map<string, Buffer>();
+  /** The largest single upload or part (EntityTooLarge past it). */
+  maxObjectBytes = MAX_OBJECT_BYTES;
+  /** The smallest part a completion takes, the last one excepted (EntityTooSmall). */
+  minPartBytes = MIN_PART_BYTES;
+  /** All objects, parts and open uploads together (QuotaExceeded past it). */
+  maxTotalBytes: number;
+  private readonly stored = new Map<string, StoredObject>();
+  /** Objects by "bucket/key", read from disk on each look (for tests). */
+  readonly objects: ReadonlyMap<string, Buffer> = new ObjectBytes(this.stored);
   private readonly uploads = new Map<string, MultipartUpload>();
   private readonly credentials = new Map<string, TemporaryCredential>();
+  private readonly folder: StoreFolder;
+  private used = 0;
+  /** Counts resets: room taken before one is not given back after it. */
+  private generation = 0;
 
+  constructor(settings: ObjectStoreSettings = objectStoreSettings()) {
+    this.folder = new StoreFolder(settings.dir);
+    this.maxTotalBytes = settings.maxTotalBytes;
+  }
+
+  /** Bytes the store counts against `maxTotalBytes`, in flight included. */
+  get usedBytes(): number {
+    return this.used;
+  }
+
+  /** Forgets every object, upload and credential and removes their files. */
   reset(): void {
-    this.objects.clear();
+    this.stored.clear();
     this.uploads.clear();
     this.credentials.clear();
+    this.folder.clear();
+    this.used = 0;
+    this.generation++;
   }
 
   /** A new temporary credential for one object and one direction. */
   issue(key: string, action: CredentialAction, ttlMs = CREDENTIAL_TTL_MS): TemporaryCredential {
+    const now = Date.now();
+    // Long expired ones go: a refusal still tells an expired credential for a while.
+    for (const [id, old] of this.credentials)
+      if (old.expiresAt < now - CREDENTIAL_TTL_MS) this.credentials.delete(id);
     const c: TemporaryCredential = {
       accessKeyId: `ASIA${randomBytes(8).toString("hex").toUpperCase()}`,
       secretAccessKey: randomBytes(30).toString("base64"),
@@ -61,7 +181,7 @@ export class ObjectStore {
       bucket: DEMO_BUCKET,
       key,
       action,
-      expiresAt: Date.now() + ttlMs,
+      expiresAt: now + ttlMs,
     };
     this.credentials.set(c.accessKeyId, c);
     return c;
@@ -76,21 +196,73 @@ export class ObjectStore {
     return this.credentials.get(accessKeyId);
   }
 
+  stat(key: string, bucket = DEMO_BUCKET): StoredObject | undefined {
+    return this.stored.get(`${bucket}/${key}`);
+  }
+
+  /** The object's bytes, read from disk at once (tests). */
   object(key: string, bucket = DEMO_BUCKET): Buffer | undefined {
     return this.objects.get(`${bucket}/${key}`);
   }
 
-  putObject(key: string, data: Buffer, bucket = DEMO_BUCKET): void {
-    this.objects.set(`${bucket}/${key}`, data);
+  /** Stores `data` at once (seeding by tests and the demo). */
+  putObject(key: string, data: Uint8Array, bucket = DEMO_BUCKET): void {
+    const r = this.reserve(data.length + ENTRY_OVERHEAD_BYTES);
+    if (r === null) throw new Error("the object store is full");
+    const file = writeFileNow(this.folder.newFile(), data);
+    this.keep(bucket, key, { files: [file], size: file.size, etag: etagOf(file.md5) }, r);
   }
 
   deleteObject(key: string, bucket = DEMO_BUCKET): void {
-    this.objects.delete(`${bucket}/${key}`);
+    const o = this.stored.get(`${bucket}/${key}`);
+    if (!o) return;
+    this.stored.delete(`${bucket}/${key}`);
+    for (const f of o.files) {
+      removeFileNow(f.path);
+      this.used -= charge(f);
+    }
   }
 
-  startUpload(bucket: string, key: string): string {
+  /** Takes `bytes` of room, or null when the store is full (idle uploads go first). */
+  reserve(bytes: number): Reservation | null {
+    if (this.used + bytes > this.maxTotalBytes) this.sweepUploads(Date.now() - UPLOAD_IDLE_MS);
+    if (this.used + bytes > this.maxTotalBytes) return null;
+    this.used += bytes;
+    return { bytes, generation: this.generation };
+  }
+
+  /** Gives back room that no kept file took. */
+  release(r: Reservation): void {
+    if (r.generation === this.generation) this.used -= r.bytes;
+  }
+
+  /** Whether room taken before is still counted (no reset came between). */
+  current(r: Reservation): boolean {
+    return r.generation === this.generation;
+  }
+
+  /** A new file name in the store's folder. */
+  newFile(): string {
+    return this.folder.newFile();
+  }
+
+  /**
+   * Keeps `o` under bucket/key in place of what was there; `r` is the room its files
+   * were received under, and becomes theirs.
+   */
+  keep(bucket: string, key: string, o: StoredObject, r: Reservation): void {
+    const taken = o.files.reduce((n, f) => n + charge(f), 0);
+    this.used += taken - r.bytes;
+    const old = this.stored.get(`${bucket}/${key}`);
+    this.stored.set(`${bucket}/${key}`, o);
+    if (old) for (const f of old.files) this.dropFile(f);
+  }
+
+  startUpload(bucket: string, key: string): string | null {
+    this.sweepUploads(Date.now() - UPLOAD_IDLE_MS);
+    if (this.reserve(ENTRY_OVERHEAD_BYTES) === null) return null;
     const id = randomBytes(16).toString("hex");
-    this.uploads.set(id, { bucket, key, parts: new Map() });
+    this.uploads.set(id, { bucket, key, parts: new Map(), touchedAt: Date.now() });
     return id;
   }
 
@@ -99,8 +271,44 @@ export class ObjectStore {
     return u && u.bucket === bucket && u.key === key ? u : undefined;
   }
 
-  endUpload(id: string): void {
+  /** Keeps a received part under its number, in place of an earlier one of that number. */
+  keepPart(id: string, n: number, file: StoredFile, r: Reservation): boolean {
+    const u = this.uploads.get(id);
+    if (!u || !this.current(r)) return false;
+    this.used += charge(file) - r.bytes;
+    const old = u.parts.get(n);
+    u.parts.set(n, file);
+    u.touchedAt = Date.now();
+    if (old) this.dropFile(old);
+    return true;
+  }
+
+  /**
+   * Ends an upload: the listed parts become the object (when given), every other part is
+   * removed and its room given back.
+   */
+  endUpload(id: string, completed?: { parts: readonly StoredFile[]; etag: string }): void {
+    const u = this.uploads.get(id);
+    if (!u) return;
     this.uploads.delete(id);
+    this.used -= ENTRY_OVERHEAD_BYTES;
+    const kept = new Set(completed?.parts ?? []);
+    for (const p of u.parts.values()) if (!kept.has(p)) this.dropFile(p);
+    if (completed) {
+      const size = completed.parts.reduce((n, p) => n + p.size, 0);
+      const o = { files: completed.parts, size, etag: completed.etag };
+      const taken = completed.parts.reduce((n, p) => n + charge(p), 0);
+      this.keep(u.bucket, u.key, o, { bytes: taken, generation: this.generation });
+    }
+  }
+
+  private dropFile(f: StoredFile): void {
+    this.used -= charge(f);
+    void removeFile(f.path);
+  }
+
+  private sweepUploads(before: number): void {
+    for (const [id, u] of this.uploads) if (u.touchedAt < before) this.endUpload(id);
   }
 }
 
@@ -108,314 +316,3 @@ export class ObjectStore {
 export const objectStoreOf: (tokens: TokenStore) => ObjectStore = perServer(
   () => new ObjectStore(),
 );
-
-class S3Error extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const xmlText = (s: string): string =>
-  s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
-
-function sendXml(res: ServerResponse, status: number, xml: string): void {
-  res.writeHead(status, { "Content-Type": "application/xml" });
-  res.end(`<?xml version="1.0" encoding="UTF-8"?>\n${xml}`);
-}
-
-function sendError(res: ServerResponse, e: S3Error): void {
-  if (res.headersSent) {
-    res.destroy();
-    return;
-  }
-  sendXml(
-    res,
-    e.status,
-    `<Error><Code>${e.code}</Code><Message>${xmlText(e.message)}</Message></Error>`,
-  );
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_OBJECT_BYTES) {
-        reject(new S3Error(400, "EntityTooLarge", "the object is too large"));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks)));
-    req.on("error", reject);
-  });
-}
-
-const header = (req: IncomingMessage, name: string): string => {
-  const v = req.headers[name];
-  return Array.isArray(v) ? v.join(",") : (v ?? "");
-};
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** "20240102T030405Z" as milliseconds, or NaN. */
-function amzTime(t: string): number {
-  const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(t);
-  if (!m) return NaN;
-  return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
-}
-
-interface SignedRequest {
-  credential: TemporaryCredential;
-  /** The payload hash the request was signed with ("UNSIGNED-PAYLOAD" or hex SHA-256). */
-  payloadHash: string;
-}
-
-/**
- * Checks the request's Signature V4 (header or query form) against the credential it
- * names: known access key, same session token, not expired, signed recently, and the
- * signature recomputed over the request as received.
- */
-async function verifySignature(
-  store: ObjectStore,
-  req: IncomingMessage,
-  url: URL,
-): Promise<SignedRequest> {
-  const q = url.searchParams;
-  const presigned = q.has("X-Amz-Signature");
-  let accessKeyId: string;
-  let scope: string[];
-  let signedHeaders: string[];
-  let signature: string;
-  let datetime: string;
-  let token: string;
-  if (presigned) {
-    const cred = (q.get("X-Amz-Credential") ?? "").split("/");
-    accessKeyId = cred[0] ?? "";
-    scope = cred.slice(1);
-    signedHeaders = (q.get("X-Amz-SignedHeaders") ?? "").split(";");
-    signature = q.get("X-Amz-Signature") ?? "";
-    datetime = q.get("X-Amz-Date") ?? "";
-    token = q.get("X-Amz-Security-Token") ?? "";
-    const expires = Number(q.get("X-Amz-Expires") ?? "");
-    if (
-      !Number.isInteger(expires) ||
-      expires < 1 ||
-      expires > MAX_LINK_SECONDS ||
-      amzTime(datetime) + expires * 1000 < Date.now()
-    )
-      throw new S3Error(403, "AccessDenied", "the link has expired");
-  } else {
-    const auth = parseAuthorization(header(req, "authorization"));
-    if (!auth) throw new S3Error(403, "AccessDenied", "the request is not signed");
-    ({ accessKeyId, scope, signedHeaders, signature } = auth);
-    datetime = header(req, "x-amz-date");
-    token = header(req, "x-amz-security-token");
-  }
-  const c = store.credential(accessKeyId);
-  if (!c) throw new S3Error(403, "InvalidAccessKeyId", "unknown access key");
-  if (!sameText(token, c.sessionToken))
-    throw new S3Error(403, "InvalidToken", "the session token does not match");
-  if (c.expiresAt <= Date.now())
-    throw new S3Error(400, "ExpiredToken", "the credential has expired");
-  const at = amzTime(datetime);
-  if (Number.isNaN(at) || (!presigned && Math.abs(at - Date.now()) > CLOCK_SKEW_MS))
-    throw new S3Error(403, "RequestTimeTooSkewed", "the signing time is off");
-  if (scope.length !== 4 || scope[0] !== datetime.slice(0, 8) || scope[2] !== "s3")
-    throw new S3Error(403, "AuthorizationHeaderMalformed", "bad credential scope");
-  if (!signedHeaders.includes("host"))
-    throw new S3Error(403, "AccessDenied", "the host is not signed");
-  const payloadHash = presigned ? "UNSIGNED-PAYLOAD" : header(req, "x-amz-content-sha256");
-  const expected = await expectedSignature(
-    {
-      method: req.method ?? "GET",
-      rawPath: (req.url ?? "/").split("?")[0],
-      query: url.searchParams,
-      header: (name) => header(req, name),
-    },
-    c,
-    {
-      region: scope[1],
-      datetime,
-      signedHeaders,
-      presignedFor: presigned ? Number(q.get("X-Amz-Expires")) : undefined,
-    },
-  );
-  if (expected === null || !sameText(expected, signature))
-    throw new S3Error(403, "SignatureDoesNotMatch", "the signature does not match");
-  return { credential: c, payloadHash };
-}
-
-/** The body, checked against the SHA-256 it was signed with (unless unsigned). */
-async function signedBody(req: IncomingMessage, payloadHash: string): Promise<Buffer> {
-  const body = await readBody(req);
-  if (payloadHash !== "UNSIGNED-PAYLOAD") {
-    const actual = createHash("sha256").update(body).digest("hex");
-    if (actual !== payloadHash)
-      throw new S3Error(400, "XAmzContentSHA256Mismatch", "the body does not match its hash");
-  }
-  return body;
-}
-
-const etagOf = (b: Buffer): string => `"${createHash("md5").update(b).digest("hex")}"`;
-
-/** A path segment decoded; a broken percent-escape is S3's InvalidURI. */
-function decoded(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    throw new S3Error(400, "InvalidURI", "the address could not be parsed");
-  }
-}
-
-/**
- * The parts a completion lists, in order: each uploaded, named by its own ETag, and
- * listed once in ascending order, as S3 requires.
- */
-function listedParts(xml: string, upload: MultipartUpload): Buffer[] {
-  const listed = [...xml.matchAll(/<Part>([\s\S]*?)<\/Part>/g)].map((m) => ({
-    n: Number(/<PartNumber>\s*(\d+)\s*<\/PartNumber>/.exec(m[1])?.[1] ?? NaN),
-    etag:
-      /<ETag>([^<]*)<\/ETag>/
-        .exec(m[1])?.[1]
-        ?.trim()
-        .replace(/&quot;/g, '"') ?? "",
-  }));
-  if (listed.length === 0) throw new S3Error(400, "MalformedXML", "no parts are listed");
-  const out: Buffer[] = [];
-  let last = 0;
-  for (const { n, etag } of listed) {
-    if (!Number.isInteger(n)) throw new S3Error(400, "MalformedXML", "a part has no number");
-    if (n <= last) throw new S3Error(400, "InvalidPartOrder", "parts must be listed in order");
-    last = n;
-    const part = upload.parts.get(n);
-    const quoted = etag.startsWith('"') ? etag : `"${etag}"`;
-    if (!part || quoted !== etagOf(part))
-      throw new S3Error(400, "InvalidPart", "a listed part was not uploaded as named");
-    out.push(part);
-  }
-  return out;
-}
-
-/** "bytes=a-b" or "bytes=a-" within `size`, or null for the whole object. */
-function rangeOf(h: string, size: number): [number, number] | null {
-  const m = /^bytes=(\d+)-(\d*)$/.exec(h);
-  if (!m) return null;
-  const start = Number(m[1]);
-  const end = m[2] === "" ? size - 1 : Math.min(Number(m[2]), size - 1);
-  if (start >= size || end < start)
-    throw new S3Error(416, "InvalidRange", "the range is outside the object");
-  return [start, end];
-}
-
-async function serve(
-  store: ObjectStore,
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-): Promise<void> {
-  const method = (req.method ?? "GET").toUpperCase();
-  const rest = url.pathname.slice(OBJECT_PREFIX.length);
-  const slash = rest.indexOf("/");
-  if (slash <= 0) throw new S3Error(400, "InvalidRequest", "no bucket or key");
-  const bucket = decoded(rest.slice(0, slash));
-  const key = decoded(rest.slice(slash + 1));
-  const { credential, payloadHash } = await verifySignature(store, req, url);
-  if (credential.bucket !== bucket || credential.key !== key)
-    throw new S3Error(403, "AccessDenied", "the credential is for another object");
-  const reading = method === "GET" || method === "HEAD";
-  if ((credential.action === "2") !== reading)
-    throw new S3Error(403, "AccessDenied", "the credential is for the other direction");
-  const q = url.searchParams;
-
-  if (reading) {
-    const data = store.object(key, bucket);
-    if (!data) throw new S3Error(404, "NoSuchKey", "no such object");
-    const range = rangeOf(header(req, "range"), data.length);
-    const [start, end] = range ?? [0, data.length - 1];
-    const headers: Record<string, string> = {
-      "Content-Type": "application/octet-stream",
-      "Content-Length": String(data.length === 0 ? 0 : end - start + 1),
-      ETag: etagOf(data),
-      "Accept-Ranges": "bytes",
-    };
-    if (range) headers["Content-Range"] = `bytes ${start}-${end}/${data.length}`;
-    res.writeHead(range ? 206 : 200, headers);
-    res.end(method === "HEAD" || data.length === 0 ? undefined : data.subarray(start, end + 1));
-    return;
-  }
-  if (method === "POST" && q.has("uploads")) {
-    await signedBody(req, payloadHash);
-    const id = store.startUpload(bucket, key);
-    sendXml(
-      res,
-      200,
-      `<InitiateMultipartUploadResult><Bucket>${xmlText(bucket)}</Bucket><Key>${xmlText(key)}</Key>` +
-        `<UploadId>${id}</UploadId></InitiateMultipartUploadResult>`,
-    );
-    return;
-  }
-  const uploadId = q.get("uploadId");
-  if (uploadId !== null) {
-    const upload = store.upload(uploadId, bucket, key);
-    if (!upload) throw new S3Error(404, "NoSuchUpload", "no such upload");
-    if (method === "PUT") {
-      const n = Number(q.get("partNumber"));
-      if (!Number.isInteger(n) || n < 1 || n > 10000)
-        throw new S3Error(400, "InvalidArgument", "bad part number");
-      const part = await signedBody(req, payloadHash);
-      upload.parts.set(n, part);
-      res.writeHead(200, { ETag: etagOf(part) });
-      res.end();
-      return;
-    }
-    if (method === "POST") {
-      const body = (await signedBody(req, payloadHash)).toString("utf8");
-      const data = Buffer.concat(listedParts(body, upload));
-      store.putObject(key, data, bucket);
-      store.endUpload(uploadId);
-      sendXml(
-        res,
-        200,
-        `<CompleteMultipartUploadResult><Bucket>${xmlText(bucket)}</Bucket><Key>${xmlText(key)}</Key>` +
-          `<ETag>${etagOf(data)}</ETag></CompleteMultipartUploadResult>`,
-      );
-      return;
-    }
-    if (method === "DELETE") {
-      store.endUpload(uploadId);
-      res.writeHead(204);
-      res.end();
-      return;
-    }
-  }
-  if (method === "PUT") {
-    store.putObject(key, await signedBody(req, payloadHash), bucket);
-    res.writeHead(200, { ETag: etagOf(store.object(key, bucket)!) });
-    res.end();
-    return;
-  }
-  throw new S3Error(405, "MethodNotAllowed", "method not allowed");
-}
-
-export function registerObjectStoreRoutes(routes: RouteRegistry, ctx: ServerContext): void {
-  const store = objectStoreOf(ctx.tokens);
-  routes.mount(OBJECT_PREFIX, async (req, res, url) => {
-    try {
-      await serve(store, req, res, url);
-    } catch (e) {
-      if (e instanceof S3Error) sendError(res, e);
-      else sendError(res, new S3Error(500, "InternalError", "internal error"));
-    }
-  });
-}

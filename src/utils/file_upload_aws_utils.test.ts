@@ -50,6 +50,8 @@ beforeEach(async () => {
   bus.off("cloudSyncStatus");
   cloud().reset();
   objects().reset();
+  // The parts here are far smaller than the app's, to keep the test quick.
+  objects().minPartBytes = PART;
   toasts = captureToasts();
   const side = createSimulatedNativeSide({}, "direct");
   transfer = new CloudTransferFeature(side.registry, {
