@@ -17,6 +17,7 @@ import {
   MAX_OBJECT_BYTES,
   MIN_PART_BYTES,
   objectStoreOf,
+  objectStoreSettings,
   type TemporaryCredential,
 } from "./object_store";
 
@@ -107,6 +108,28 @@ describe("sizes and room", () => {
     const once = store().usedBytes;
     await put("user_1/u/a.TRM", Buffer.alloc(1000));
     expect(store().usedBytes).toBe(once);
+  });
+});
+
+describe("settings", () => {
+  it.each([
+    [{}, 2048 * MiB],
+    [{ OBJECT_STORE_MAX_BYTES: "1048576" }, MiB],
+    [{ OBJECT_STORE_MAX_BYTES: " " }, 2048 * MiB],
+  ])("takes %o as a cap of %d bytes", (env, max) => {
+    expect(objectStoreSettings(env).maxTotalBytes).toBe(max);
+  });
+
+  it.each(["0x10", "1e3", "-5", "0", "12 MB"])("refuses OBJECT_STORE_MAX_BYTES=%s", (v) => {
+    expect(() => objectStoreSettings({ OBJECT_STORE_MAX_BYTES: v })).toThrow(
+      /OBJECT_STORE_MAX_BYTES/,
+    );
+  });
+
+  it("keeps each store's files in a folder of its own under OBJECT_STORE_DIR", async () => {
+    await put("user_1/u/a.TRM", Buffer.from("x"));
+    const file = store().stat("user_1/u/a.TRM")!.files[0].path;
+    expect(file.startsWith(`${objectStoreSettings().dir}/store-`)).toBe(true);
   });
 });
 
