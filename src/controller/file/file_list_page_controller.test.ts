@@ -105,6 +105,9 @@ async function stored(uuid: string, f: Partial<FileModel> = {}): Promise<FileMod
   return m;
 }
 
+/** The instant a recorder recording's name stands for: its time on a UTC+8 clock. */
+const utc8 = (name: string) => new Date(`${name.replace(" ", "T")}+08:00`);
+
 /** A move sheet that answers with the given folder id at once. */
 function sheetAnswering(folderId: string): { closed: number } {
   const seen = { closed: 0 };
@@ -155,7 +158,7 @@ describe("recordings from the recorder", () => {
         fileStatusType: "0",
         parentId: "0",
       });
-      expect(DateUtil.dateTimeToFormatString(row.createdTime)).toBe(base);
+      expect(row.createdTime.getTime()).toBe(utc8(base).getTime());
       expect(row.duration).toBeCloseTo(seconds, 2);
       expect(row.fileUuid).toMatch(UUID_V5);
       expect(c.modelList.peek().map((r) => r.fileUuid)).toEqual([row.fileUuid]);
@@ -477,11 +480,14 @@ describe("recycle bin", () => {
       await c.swipeToDelete(0);
       await c.updateData({ folderType: FolderType.recycleBin });
       await vi.waitFor(() => expect(c.modelList.peek()).toHaveLength(1));
-      expect(c.modelList.peek().map((r) => [r.createdTime, r.duration])).toEqual([[base, "| 19s"]]);
+      const shown = DateUtil.dateTimeToFormatString(utc8(base));
+      expect(c.modelList.peek().map((r) => [r.createdTime, r.duration])).toEqual([
+        [shown, "| 19s"],
+      ]);
       if (sync) expect(cloud().filesOf(USER)).toHaveLength(1);
       await c._recoverFile([0]);
       const [back] = await rows();
-      expect(DateUtil.dateTimeToFormatString(back.createdTime)).toBe(base);
+      expect(back.createdTime.getTime()).toBe(utc8(base).getTime());
       expect(back.duration).toBe(made.duration);
     },
   );
