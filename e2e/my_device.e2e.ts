@@ -76,7 +76,7 @@ describe("My Device in Chromium", () => {
     await page.waitForSelector('[data-route="/meDeviceDetailPage"]');
   });
 
-  it("after a sign-out and a sign-in the bound recorders come back, named, with no new scan or bind", async () => {
+  it("after a sign-out and a sign-in the bound recorders come back named, and connecting one binds nothing new", async () => {
     const store = demoStoreOf(stand.api.tokens);
     store.reset();
     stand.api.control.reset();
