@@ -69,6 +69,8 @@ describe("the Files tab in Chromium", () => {
     await drawer.getByText("No data").waitFor();
     await drawer.locator("[data-drawer-add]").click();
     const field = page.locator("[data-folder-name]");
+    // The field has the focus as the dialog opens: typing goes straight in.
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await field.pressSequentially("Work 1! 会议-ok");
     expect(await field.inputValue()).toBe("Work1会议ok");
     await field.pressSequentially("abcdefghij");

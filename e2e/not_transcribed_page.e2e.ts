@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { openSignedIn } from "@testing/app_page";
+import { closeRoutesAbove, HOME_PAGE, openSignedIn } from "@testing/app_page";
 import { recordingBytes } from "@testing/recording_fixture";
 import { appStand } from "@testing/app_stand";
 import { demoStoreOf } from "@server/routes/demo_store";
+import { asrStateOf } from "@server/routes/transcription";
+import { demoSentences, demoSummary } from "@server/routes/transcription_demo_text";
 
 const NAME = "2024-05-06 07-08-09-000000.wav";
 
@@ -64,6 +66,44 @@ describe("a recording without transcript in Chromium", () => {
     const [pre] = stand.api.control.requests("/api/asr/pre/transcribe");
     expect(pre.body).toMatchObject({ languageCode: "ja-JP", duration: "3" });
     expect(stand.api.control.requests("/api/asr/fast/transcribe")).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("two recordings transcribed one after the other both keep their transcripts across a reload", async () => {
+    demoStoreOf(stand.api.tokens).reset();
+    asrStateOf(demoStoreOf(stand.api.tokens)).reset();
+    const { context, page, errors } = await openSignedIn(stand.browser, stand.api, stand.url);
+    const names = ["2024-05-06 07-08-09-000000.wav", "2024-05-06 08-09-10-000000.wav"];
+    const audio = Buffer.from(recordingBytes({ seconds: 3 })).toString("base64");
+    for (const name of names)
+      await page.evaluate(([n, b64]) => window.recordings.add(n, b64, 3), [name, audio]);
+
+    const home = page.locator('[data-route="/"]');
+    for (const name of names) {
+      await home.locator(`[data-file-row="${name}"]`).click();
+      await page.locator('[data-route="/fileNotWrittenPage"] [data-generate]').click();
+      await page.waitForSelector('[data-route="/fileWrittenPage"]', { timeout: 30_000 });
+      await closeRoutesAbove(page, "/");
+    }
+
+    // Both are stored once the list names them by their transcript's title.
+    const title = demoSummary(3, "en-US").title;
+    const rows = home.locator(`[data-file-row="${title}"]`);
+    await expect.poll(() => rows.count()).toBe(2);
+    await page.reload();
+    await page.waitForSelector(HOME_PAGE);
+    await expect.poll(() => rows.count()).toBe(2);
+    for (const i of [0, 1]) {
+      await rows.nth(i).click();
+      const written = page.locator('[data-route="/fileWrittenPage"]');
+      await written
+        .getByText(demoSentences(3, "en-US")[0].text)
+        .first()
+        .waitFor({ state: "attached" });
+      await closeRoutesAbove(page, "/");
+      await expect.poll(() => written.count()).toBe(0);
+    }
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -6,6 +6,9 @@ import { accountRoutes } from "./per_account";
 
 // Recorder binding, product information and the firmware image.
 
+/** The name a bound recorder's list entry carries until the user renames it. */
+export const PRODUCT_NAME = "MIRV Pelka";
+
 /** Versions read as the app writes them: "V", major, ".", minor of at least two digits. */
 export const LATEST_FIRMWARE = {
   version: "V1.20",
@@ -61,7 +64,8 @@ export function registerDeviceRoutes(routes: RouteRegistry, ctx: ServerContext):
     if (b.status === "1") {
       if (boundElsewhere) return fail("45", { msg: "the recorder is bound to another user" });
       if (current?.status === "1") return ok(null);
-      store.bind(a.userId, sn, mac, current?.productName ?? "");
+      // A recorder bound anew is listed under its product's name until it is renamed.
+      store.bind(a.userId, sn, mac, current?.productName || PRODUCT_NAME);
       return ok(null);
     }
     if (b.status === "0") {

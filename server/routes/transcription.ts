@@ -48,6 +48,32 @@ export class AsrState {
   pollsBeforeDone = 2;
   /** Share links by token: the account and the recording. */
   readonly shares = new Map<string, { userId: string; fileUuid: string }>();
+  /** Sentence and summary ids are unique across every transcript, as a real server's are. */
+  private nextSentenceId = 1;
+  private nextSummaryId = 1;
+
+  /** `count` fresh sentence ids, the first of them returned. */
+  takeSentenceIds(count: number): number {
+    const first = this.nextSentenceId;
+    this.nextSentenceId += count;
+    return first;
+  }
+
+  takeSummaryId(): number {
+    return this.nextSummaryId++;
+  }
+
+  /** A new demo result with ids of its own. */
+  makeResult(seconds: number, languageCode: string): TranscriptResultRecord {
+    const sentences = demoSentences(seconds, languageCode);
+    const first = this.takeSentenceIds(sentences.length);
+    return {
+      seconds,
+      languageCode,
+      sentences: sentences.map((s, i) => ({ ...s, id: first + i })),
+      summary: demoSummary(seconds, languageCode, this.takeSummaryId()),
+    };
+  }
 
   of(userId: string): AsrAccountState {
     let s = this.accounts.get(userId);
@@ -62,6 +88,8 @@ export class AsrState {
     this.accounts.clear();
     this.shares.clear();
     this.pollsBeforeDone = 2;
+    this.nextSentenceId = 1;
+    this.nextSummaryId = 1;
   }
 }
 
@@ -88,15 +116,6 @@ function runningJobFor(state: AsrAccountState, fileUuid: string): TranscriptionJ
 
 function resultData(r: TranscriptResultRecord) {
   return { sentenceInfos: r.sentences, summaryResult: r.summary };
-}
-
-function makeResult(seconds: number, languageCode: string): TranscriptResultRecord {
-  return {
-    seconds,
-    languageCode,
-    sentences: demoSentences(seconds, languageCode),
-    summary: demoSummary(seconds, languageCode),
-  };
 }
 
 const isText = (v: unknown): v is string => typeof v === "string";
@@ -153,7 +172,7 @@ export function registerTranscriptionRoutes(routes: RouteRegistry, ctx: ServerCo
     if (seconds > secondsLeft(a)) {
       return fail("2401", { code: 500, msg: "not enough transcription time" });
     }
-    const result = makeResult(seconds, textOf(meta.languageCode) ?? "en-US");
+    const result = asr.makeResult(seconds, textOf(meta.languageCode) ?? "en-US");
     state.results.set(fileUuid, result);
     charge(a, seconds);
     return ok(resultData(result));
@@ -193,7 +212,7 @@ export function registerTranscriptionRoutes(routes: RouteRegistry, ctx: ServerCo
       if (job.failed) return okWith("2403", null, "the transcription failed");
       let result = state.results.get(job.fileUuid);
       if (!result) {
-        result = makeResult(job.seconds, job.languageCode);
+        result = asr.makeResult(job.seconds, job.languageCode);
         state.results.set(job.fileUuid, result);
         charge(a, job.seconds);
       }
@@ -228,8 +247,9 @@ export function registerTranscriptionRoutes(routes: RouteRegistry, ctx: ServerCo
         isIntOrNull((s as Record<string, unknown>).endMs),
     );
     if (!valid) return fail("45", { msg: "a sentence is malformed" });
+    const first = asr.takeSentenceIds(list.length);
     result.sentences = (list as Array<Record<string, unknown>>).map((s, i) => ({
-      id: i + 1,
+      id: first + i,
       speaker: s.speaker as string,
       text: s.text as string,
       start: s.start as string,

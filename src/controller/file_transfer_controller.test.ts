@@ -19,6 +19,9 @@ import { HomePageController } from "@app/controller/homepage_controller";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
+import { DateUtil } from "@app/utils/date_util";
+import { RecycleBinFileInfo } from "@app/database/recycle_bin_file_info";
+import { FileListModel } from "@app/network/models/file_list_model";
 import { DeviceManagerController } from "./device_manager_controller";
 import { FileTransferController } from "./file_transfer_controller";
 import {
@@ -316,6 +319,52 @@ describe("pulling the recorder's recordings", () => {
     expect(toasts).toContain("fileTransferGaveUp");
     await until(() => transfer().pendingFiles.peek().length === 0);
     expect(await library()).toEqual(expected([second]));
+  });
+});
+
+describe("a recording's time in the phone's own zone", () => {
+  const savedTz = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = savedTz;
+  });
+
+  // Made at 02:00 UTC: the stored name is that instant on a UTC+8 clock in every zone.
+  const MADE = Date.UTC(2025, 2, 1, 2, 0, 0);
+  const NAME = "2025-03-01 10:00:00.TRM";
+  // [zone, the row's text]
+  const zones: Array<[string, string]> = [
+    ["UTC", "2025-03-01 02:00:00"],
+    ["Asia/Shanghai", "2025-03-01 10:00:00"],
+    ["America/Bogota", "2025-02-28 21:00:00"],
+  ];
+
+  it.each(zones)("at %s it shows the instant it was made", async (zone, text) => {
+    process.env.TZ = zone;
+    await world();
+    const [onDevice] = await onRecorder([1], MADE);
+    await startApp();
+    await drain();
+    const c = Get.find(FileListPageController);
+    await c.getSqlAllFileData();
+    const [row] = c.modelList.peek();
+    // The recorder finds its file by the instant it named.
+    expect(calls("requestGetFile").map((r) => (r.args as { timestamp: number }).timestamp)).toEqual(
+      [MADE / 1000],
+    );
+    expect([row.fileName, row.createdTime]).toEqual([NAME, text]);
+
+    // A row stored before took the name as local time; it keeps the name and shows the instant.
+    const [stored] = await FileDatabaseHelper.instance.readAllFiles(USER);
+    await FileDatabaseHelper.instance.deleteFileFromFileUuid(stored.fileUuid);
+    stored.id = null;
+    stored.createdTime = DateUtil.dateFormatToDateTimeStrict(NAME.slice(0, -4));
+    await FileDatabaseHelper.instance.batchInsertByAwsKey([stored]);
+    await c.getSqlAllFileData();
+    expect(c.modelList.peek().map((r) => [r.fileName, r.createdTime])).toEqual([[NAME, text]]);
+    // So does a bin record written then.
+    const binned = RecycleBinFileInfo.fromJson({ file_name: NAME, reserved_4: NAME.slice(0, -4) });
+    expect(binned.transformFileListModel(new FileListModel()).createdTime).toBe(text);
+    expect(onDevice).toBe(recorderStamp(MADE));
   });
 });
 

@@ -1,5 +1,6 @@
 import type { SqlRow, SqlValue } from "@platform/sqlite/sqlite_database";
 import { FileListModel } from "@app/network/models/file_list_model";
+import { storedRecordingTimeText } from "@app/network/models/recording_time";
 import type { DataFields } from "@app/utils/data_fields";
 import { StringUtil } from "@app/utils/string_util";
 import { textOr, textOrNull } from "./row_values";
@@ -79,7 +80,7 @@ export class RecycleBinFileInfo {
     row.duration = FileListModel.timeFormatDuration(StringUtil.doubleParseInt(this.duration));
     row.awsKey = this.awsKey;
     row.fileUrl = this.fileUrl;
-    row.createdTime = this.createdTime;
+    row.createdTime = storedRecordingTimeText(this.fileName, this.createdTime);
     row.timeList = this.timeList;
     row.isUpload = this.awsKey.trim() !== "";
     return row;

@@ -337,9 +337,15 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
       </button>
       <div id={sentence} style={{ color: palette.grey66, lineHeight: 1.5 }}>
         <TrText k="clickLoginIsAgree" />
-        <PolicyLink type={WebUrlType.UserAgreement} onTap={(t) => c.jumpWebEvent(t)} />
+        <PolicyLink
+          type={WebUrlType.UserAgreement}
+          onTap={(t) => void c.jumpWebEvent(t).catch(logFailure("the policy page"))}
+        />
         <TrText k="he" />
-        <PolicyLink type={WebUrlType.PrivacyPolicy} onTap={(t) => c.jumpWebEvent(t)} />
+        <PolicyLink
+          type={WebUrlType.PrivacyPolicy}
+          onTap={(t) => void c.jumpWebEvent(t).catch(logFailure("the policy page"))}
+        />
       </div>
     </div>
   );

@@ -8,6 +8,8 @@ export class DateFormatError extends Error {
 
 export const APP_DATE_TIME_PATTERN = "yyyy-MM-dd HH:mm:ss";
 const THIRTY_DAYS_MS = 2_592_000_000;
+/** The wall clock the library names the recorder's recordings by. */
+const RECORDER_NAME_ZONE = "+08:00";
 
 const pad = (n: number, width: number): string => String(Math.abs(n)).padStart(width, "0");
 
@@ -236,6 +238,20 @@ export const DateUtil = {
       : null;
     if (!f || !validFields(f)) throw new DateFormatError(text);
     return localDate(f);
+  },
+
+  /**
+   * The instant a recorder recording's stored name stands for: the name keeps the
+   * recording's time as UTC+8 wall-clock time, "yyyy-MM-dd HH:mm:ss". Null for another text.
+   */
+  recorderNameInstant(name: string): Date | null {
+    try {
+      DateUtil.dateFormatToDateTimeStrict(name);
+    } catch (e) {
+      if (e instanceof DateFormatError) return null;
+      throw e;
+    }
+    return parseDateTime(`${name}${RECORDER_NAME_ZONE}`);
   },
 
   /** An ISO 8601 text turned into local time and formatted; "" when it is no date-time. */

@@ -167,10 +167,8 @@ describe("FileDatabaseHelper: creation and upgrades", () => {
       },
     ]);
     const [b, a] = await helper().readAllFiles("7");
-    expect([a.fileUuid, a.createdTime.getTime()]).toEqual([
-      "uuid-v2-a",
-      new Date(2023, 0, 2, 10).getTime(),
-    ]);
+    // A recorder recording's name, and the time read from it, is UTC+8 wall-clock time.
+    expect([a.fileUuid, a.createdTime.getTime()]).toEqual(["uuid-v2-a", Date.UTC(2023, 0, 2, 2)]);
     expect(b.createdTime.getTime()).toBe(new Date(2023, 0, 3, 8, 30, 15, 250).getTime());
     expect((await helper().readUserFileWrittenData("uuid-v2-a")).map((s) => s.text)).toEqual([
       "hello",

@@ -3,6 +3,7 @@ import { appDirectories } from "@platform/files/app_directories";
 import { identifier } from "@platform/sqlite/sql_builder";
 import {
   sqliteDatabases,
+  type SqlBatch,
   type SqlExecutor,
   type SqliteDatabase,
   type SqlRow,
@@ -545,27 +546,60 @@ export class FileDatabaseHelper {
 
   // ---- transcripts and summaries (keyed by uuid alone)
 
-  /** Adds the sentences, all or none; rows already stored stay. */
+  /**
+   * Adds the sentences, all or none; rows already stored stay. Each sentence takes the
+   * row id it was stored under, which the transcribed page's save writes back to.
+   */
   async writtenDataBatchInsert(sentences: readonly FileWrittenModel[]): Promise<void> {
     if (sentences.length === 0) return;
-    const db = await this.database;
-    const batch = db.batch();
-    for (const s of sentences) {
+    const stored = await this.insertWithOwnIds("writtenList", sentences, (batch, s, id) =>
       batch.rawInsert(
         `INSERT INTO writtenList (${WRITTEN_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        writtenValues(s),
-      );
-    }
-    await batch.commit({ noResult: true });
+        [id, ...writtenValues(s).slice(1)],
+      ),
+    );
+    sentences.forEach((s, i) => (s.id = stored[i]));
   }
 
   /** Adds the summaries, all or none; rows already stored stay. */
   async summaryDataBatchInsert(summaries: readonly FileSummaryResultModel[]): Promise<void> {
     if (summaries.length === 0) return;
+    const stored = await this.insertWithOwnIds("summaryList", summaries, (batch, s, id) =>
+      batch.insert("summaryList", { ...s.toSqliteMap(), id }),
+    );
+    summaries.forEach((s, i) => (s.id = stored[i]));
+  }
+
+  /**
+   * Inserts rows that carry the server's ids, in one transaction. Another recording's
+   * rows may already hold some of them: then every row of the set takes a new id, in
+   * order, rather than the set being refused. Returns the ids stored, in order.
+   */
+  private async insertWithOwnIds<T extends { id: number | null }>(
+    table: "writtenList" | "summaryList",
+    rows: readonly T[],
+    add: (batch: SqlBatch, row: T, id: number | null) => void,
+  ): Promise<number[]> {
     const db = await this.database;
-    const batch = db.batch();
-    for (const s of summaries) batch.insert("summaryList", s.toSqliteMap());
-    await batch.commit({ noResult: true });
+    return db.transaction(async (txn) => {
+      const ids = rows.flatMap((r) => (r.id === null ? [] : [r.id]));
+      let clash = new Set(ids).size < ids.length;
+      for (let i = 0; !clash && i < ids.length; i += UUID_CHUNK) {
+        const part = ids.slice(i, i + UUID_CHUNK);
+        const held = await txn.rawQuery(
+          `SELECT id FROM ${table} WHERE id IN (${part.map(() => "?").join(", ")}) LIMIT 1`,
+          part,
+        );
+        clash = held.length > 0;
+      }
+      const batch = txn.batch();
+      for (const r of rows) add(batch, r, clash ? null : r.id);
+      const results = await batch.commit();
+      return results.map((r) => {
+        if (typeof r !== "number") throw new Error(`a ${table} row was not stored`);
+        return r;
+      });
+    });
   }
 
   async readUserFileWrittenData(fileUuid: string): Promise<FileWrittenModel[]> {
@@ -597,14 +631,14 @@ export class FileDatabaseHelper {
     });
   }
 
-  /** Writes each sentence to the row with its id, in one batch. */
+  /** Writes each sentence to the row with its id, in one batch; never another recording's row. */
   async batchUpdateWrittenData(sentences: Iterable<FileWrittenModel>): Promise<void> {
     const db = await this.database;
     const batch = db.batch();
     for (const s of sentences) {
       batch.rawUpdate(
-        `UPDATE writtenList SET id = ?, user_id = ?, file_uuid = ?, speaker = ?, "text" = ?, "start" = ?, "end" = ?, start_ms = ?, end_ms = ? WHERE id = ?`,
-        [...writtenValues(s), s.id],
+        `UPDATE writtenList SET id = ?, user_id = ?, file_uuid = ?, speaker = ?, "text" = ?, "start" = ?, "end" = ?, start_ms = ?, end_ms = ? WHERE id = ? AND file_uuid = ?`,
+        [...writtenValues(s), s.id, s.fileUuid],
       );
     }
     await batch.commit({ noResult: true });

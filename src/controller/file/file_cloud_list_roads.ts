@@ -138,7 +138,9 @@ export async function updateExceptionFileWrittenData(
 
 /**
  * Stores a server result. Sentences already stored for the recording are kept and not
- * added again, so a result fetched twice is never shown twice.
+ * added again, so a result fetched twice is never shown twice. The recording is marked
+ * transcribed and saved only once its rows are in: a failed store leaves it as it was,
+ * so the transcript is fetched from the server again rather than shown empty.
  */
 export async function saveTranscriptionSummaryDataToSql(
   c: FileListPageController,
@@ -146,17 +148,31 @@ export async function saveTranscriptionSummaryDataToSql(
   sentences: readonly FileWrittenModel[],
   summary: FileSummaryResultModel,
 ): Promise<void> {
+  const stored = await c.dbHelper.readUserFileWrittenData(file.fileUuid);
+  if (stored.length === 0) await c.dbHelper.writtenDataBatchInsert(sentences);
+  // The page's edits are written back by row id: the sentences take the ids of the rows kept.
+  else if (stored.length === sentences.length) sentences.forEach((s, i) => (s.id = stored[i].id));
+  if ((await c.dbHelper.readUserFileSummaryData(file.fileUuid)).length === 0)
+    await c.dbHelper.summaryDataBatchInsert([summary]);
+  const before = {
+    fileTitle: file.fileTitle,
+    isRead: file.isRead,
+    isWritten: file.isWritten,
+    isSave: file.isSave,
+    fileStatusType: file.fileStatusType,
+  };
   file.fileTitle = blank(summary.title) ? (file.fileName ?? "") : (summary.title ?? "");
   file.isRead = true;
   file.isWritten = true;
   file.isSave = true;
   file.fileStatusType = "13";
-  if ((await c.dbHelper.readUserFileWrittenData(file.fileUuid)).length === 0)
-    await c.dbHelper.writtenDataBatchInsert(sentences);
-  if ((await c.dbHelper.readUserFileSummaryData(file.fileUuid)).length === 0)
-    await c.dbHelper.summaryDataBatchInsert([summary]);
-  if (file.id === null) await c.dbHelper.updateFromFileUuid(file);
-  else await c.dbHelper.updateFile(file);
+  try {
+    if (file.id === null) await c.dbHelper.updateFromFileUuid(file);
+    else await c.dbHelper.updateFile(file);
+  } catch (e) {
+    Object.assign(file, before);
+    throw e;
+  }
 }
 
 export async function saveTranscriptionDataToSql(

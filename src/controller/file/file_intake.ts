@@ -1,6 +1,7 @@
 import { appFileSystem } from "@platform/files/app_file_system";
-import { basename, basenameWithoutExtension, dirname, extname } from "@platform/files/paths";
+import { basename, dirname, extname } from "@platform/files/paths";
 import { FileModel } from "@app/network/models/file_model";
+import { recorderRecordingTime } from "@app/network/models/recording_time";
 import { LocalFileOperations, moveToFreeName } from "@app/storage/local_file_operations";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { DateUtil } from "@app/utils/date_util";
@@ -49,7 +50,7 @@ export async function fileExists(path: string): Promise<boolean> {
  */
 export async function recorderRecordingRow(path: string, md5?: string): Promise<FileModel> {
   const now = new Date();
-  const created = appTimeOr(basenameWithoutExtension(path), now);
+  const created = recorderRecordingTime(path) ?? now;
   const userId = (await UserConfigInfo.getUserId()) ?? "";
   const uuid = await FileHashUtils.generateFileUuid(path, md5);
   const marks = await markText(path);

@@ -14,6 +14,8 @@ import { TranscriptionConfigController } from "@app/controller/transcription_con
 import { RecycleBinFileInfo } from "@app/database/recycle_bin_file_info";
 import { RecycleBinFileInfoDbHelper } from "@app/database/recycle_bin_file_info_db_helper";
 import { FileModel } from "@app/network/models/file_model";
+import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
+import { FileWrittenModel } from "@app/network/models/file_written_model";
 import { FolderModel } from "@app/network/models/folder_model";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { UserConfigInfo } from "@app/storage/user_config_info";
@@ -103,6 +105,9 @@ async function stored(uuid: string, f: Partial<FileModel> = {}): Promise<FileMod
   return m;
 }
 
+/** The instant a recorder recording's name stands for: its time on a UTC+8 clock. */
+const utc8 = (name: string) => new Date(`${name.replace(" ", "T")}+08:00`);
+
 /** A move sheet that answers with the given folder id at once. */
 function sheetAnswering(folderId: string): { closed: number } {
   const seen = { closed: 0 };
@@ -153,7 +158,7 @@ describe("recordings from the recorder", () => {
         fileStatusType: "0",
         parentId: "0",
       });
-      expect(DateUtil.dateTimeToFormatString(row.createdTime)).toBe(base);
+      expect(row.createdTime.getTime()).toBe(utc8(base).getTime());
       expect(row.duration).toBeCloseTo(seconds, 2);
       expect(row.fileUuid).toMatch(UUID_V5);
       expect(c.modelList.peek().map((r) => r.fileUuid)).toEqual([row.fileUuid]);
@@ -233,6 +238,42 @@ describe("cloud list", () => {
       isSave: true,
       fileStatusType: "13",
     });
+  });
+
+  it("transcripts whose server ids meet are both stored whole, and a failed store marks nothing", async () => {
+    for (const uuid of ["t1", "t2", "t3"]) await stored(uuid);
+    const c = await library();
+    const file = async (uuid: string) => (await db().readFileFromFileUuid(uuid)) as FileModel;
+    // Both results number their sentences and summary from 1, as two answers may.
+    const result = (uuid: string) =>
+      [
+        FileWrittenModel.fromMapArray(demoSentences(30, "en-US"), USER, uuid),
+        FileSummaryResultModel.fromJson({ ...demoSummary(30, "en-US") }, USER, uuid),
+      ] as const;
+    const first = result("t1");
+    const second = result("t2");
+    await c.saveTranscriptionDataToSql(await file("t1"), ...first);
+    await c.saveTranscriptionDataToSql(await file("t2"), ...second);
+    const texts = (uuid: string) =>
+      db()
+        .readUserFileWrittenData(uuid)
+        .then((list) => list.map((s) => s.text));
+    const expected = demoSentences(30, "en-US").map((s) => s.text);
+    expect(await texts("t1")).toEqual(expected);
+    expect(await texts("t2")).toEqual(expected);
+    expect(await db().readUserFileSummaryData("t2")).toHaveLength(1);
+    expect(await file("t2")).toMatchObject({ isWritten: true, isSave: true });
+    // The page writes its edits back by the ids its sentences took: only its own rows change.
+    second[0][0].speaker = "Anna";
+    await db().batchUpdateWrittenData(second[0]);
+    expect((await db().readUserFileWrittenData("t2"))[0].speaker).toBe("Anna");
+    expect((await db().readUserFileWrittenData("t1"))[0].speaker).not.toBe("Anna");
+
+    vi.spyOn(db(), "writtenDataBatchInsert").mockRejectedValueOnce(new Error("disk full"));
+    const third = await file("t3");
+    await expect(c.saveTranscriptionDataToSql(third, ...result("t3"))).rejects.toThrow("disk full");
+    expect(third).toMatchObject({ isWritten: false, isSave: false });
+    expect(await file("t3")).toMatchObject({ isWritten: false, isSave: false });
   });
 
   it("switches views by the drawer's choice and refreshes the shown one", async () => {
@@ -439,11 +480,14 @@ describe("recycle bin", () => {
       await c.swipeToDelete(0);
       await c.updateData({ folderType: FolderType.recycleBin });
       await vi.waitFor(() => expect(c.modelList.peek()).toHaveLength(1));
-      expect(c.modelList.peek().map((r) => [r.createdTime, r.duration])).toEqual([[base, "| 19s"]]);
+      const shown = DateUtil.dateTimeToFormatString(utc8(base));
+      expect(c.modelList.peek().map((r) => [r.createdTime, r.duration])).toEqual([
+        [shown, "| 19s"],
+      ]);
       if (sync) expect(cloud().filesOf(USER)).toHaveLength(1);
       await c._recoverFile([0]);
       const [back] = await rows();
-      expect(DateUtil.dateTimeToFormatString(back.createdTime)).toBe(base);
+      expect(back.createdTime.getTime()).toBe(utc8(base).getTime());
       expect(back.duration).toBe(made.duration);
     },
   );

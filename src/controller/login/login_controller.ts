@@ -327,7 +327,17 @@ export class LoginController extends Controller {
     if (agreed) this._startSdks();
   }
 
-  jumpWebEvent(type: WebUrlType): void {
-    void Nav.toNamed("/webVxiewPage", { arguments: type });
+  /** Opens a policy page; settles when the page is closed. */
+  async jumpWebEvent(type: WebUrlType): Promise<void> {
+    await Nav.toNamed("/webVxiewPage", { arguments: type });
+  }
+
+  /**
+   * A policy opened from the consent dialog closed the dialog unanswered: once the page is
+   * closed, consent is asked again (a page pushed over this one is not seen by its resume).
+   */
+  async openPolicyFromConsent(type: WebUrlType): Promise<void> {
+    await this.jumpWebEvent(type);
+    if (!this.isClosed) await this.firstPopEvent();
   }
 }

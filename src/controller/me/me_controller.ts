@@ -4,6 +4,7 @@ import { Rx } from "@toolkit/rx";
 import { tr } from "@toolkit/translations";
 import { imagePicker } from "@platform/picker/image_picker";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
+import { UNKNOWN_DEVICE_NAME } from "@app/controller/me/device/device_name";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import { UserInfoModel } from "@app/network/models/user_info_model";
 import { net } from "@app/network/repository/net_repository";
@@ -20,7 +21,6 @@ import { failureLogger } from "@app/utils/log_failure";
 /** How long a patched profile settles before it is read back from the cache. */
 export const PROFILE_REREAD_MS = 300;
 const NICKNAME_MAX_BYTES = 50;
-const UNKNOWN_DEVICE_NAME = "未知设备";
 
 const logFailure = failureLogger("MeController");
 

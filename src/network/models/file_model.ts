@@ -12,6 +12,7 @@ import {
 } from "@app/database/row_values";
 import type { DataFields } from "@app/utils/data_fields";
 import { DateFormatError, parseDateTime } from "@app/utils/date_util";
+import { storedRecordingTime } from "./recording_time";
 
 /** Stored file status codes of `FileModel.fileStatusType`. */
 export const FileStatusType = {
@@ -189,7 +190,7 @@ export class FileModel {
       awsKey: textOrNull(row.aws_key),
       duration: storedDuration(row.duration),
       timeList: textOrNull(row.time_list),
-      createdTime: storedCreatedTime(row),
+      createdTime: storedRecordingTime(textOrNull(row.file_name), storedCreatedTime(row)),
     });
   }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appProcess, RecordingAppProcess } from "@platform/app/app_process";
 import { NavigatorState } from "@toolkit/navigator";
 import { NavigatorView } from "@toolkit/navigator_view";
@@ -73,19 +73,27 @@ describe("privacy dialog", () => {
   it.each([
     ["UserAgreement", WebUrlType.UserAgreement],
     ["PrivacyPolicy", WebUrlType.PrivacyPolicy],
-  ])("the %s link opens the web view, closes the dialog and answers false", async (name, type) => {
-    let a!: Promise<boolean>;
-    act(() => {
-      a = PrivacyDialogManager.instance.show();
-    });
-    tap(`[data-policy-link="${name}"]`);
-    expect(await a).toBe(false);
-    expect(dialogs()).toHaveLength(0);
-    expect(nav.currentRoute).toBe("/webVxiewPage");
-    expect(nav.arguments).toBe(type);
-    expect(await spUtil.getString("isAgreeFlag")).toBeNull();
-    expect(exits.exitCode).toBeNull();
-  });
+  ])(
+    "the %s link opens the web view, closes the dialog and answers false; closing the page asks again",
+    async (name, type) => {
+      let a!: Promise<boolean>;
+      act(() => {
+        a = PrivacyDialogManager.instance.show();
+      });
+      tap(`[data-policy-link="${name}"]`);
+      expect(await a).toBe(false);
+      expect(dialogs()).toHaveLength(0);
+      expect(nav.currentRoute).toBe("/webVxiewPage");
+      expect(nav.arguments).toBe(type);
+      expect(await spUtil.getString("isAgreeFlag")).toBeNull();
+      expect(exits.exitCode).toBeNull();
+      act(() => void nav.back());
+      await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
+      tap('[data-privacy="agree"]');
+      await vi.waitFor(async () => expect(await spUtil.getString("isAgreeFlag")).toBe("1"));
+      expect(Get.find(LoginController).isAgree.peek()).toBe(true);
+    },
+  );
 
   it("without a navigator it answers false at once and shows nothing", async () => {
     navigatorKey.currentState = null;

@@ -104,10 +104,11 @@ function reject(): void {
 }
 
 function openPolicy(type: WebUrlType): void {
+  const failed = (e: unknown) => console.error("opening the policy page failed:", e);
   try {
-    Get.find(LoginController).jumpWebEvent(type);
+    Get.find(LoginController).openPolicyFromConsent(type).catch(failed);
   } catch (e) {
-    console.error("opening the policy page failed:", e);
+    failed(e);
   }
   PrivacyDialogManager.instance.hide(false);
 }

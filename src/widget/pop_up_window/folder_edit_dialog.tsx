@@ -44,6 +44,8 @@ function FolderEditBody({
         </div>
         <input
           data-folder-name=""
+          // The dialog is there to take a name: the keyboard comes up with it.
+          autoFocus
           value={text}
           placeholder={hint}
           onClick={() => setText("")}

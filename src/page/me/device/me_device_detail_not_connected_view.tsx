@@ -1,6 +1,7 @@
 import { sp, w } from "@toolkit/screen";
 import type { MeDeviceDetailController } from "@app/controller/me/device/me_device_detail_controller";
 import { failureLogger } from "@app/utils/log_failure";
+import { shownDeviceName } from "@app/controller/me/device/device_name";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { Ink } from "@app/widget/ink";
 import { SettingItem } from "@app/widget/setting_item";
@@ -31,6 +32,7 @@ export function NotConnectedView({
   sn: string;
   mac: string;
 }) {
+  const shown = shownDeviceName(name);
   const unbind = () =>
     void CommonDialog.show("unbindDialogContent", {
       title: "unbind",
@@ -47,7 +49,7 @@ export function NotConnectedView({
         boxSizing: "border-box",
       }}
     >
-      <DeviceTitle text={name} />
+      <DeviceTitle text={shown} />
       <div>
         <StatusPill k="notConnected" color={palette.redDanger} background={palette.redTint} />
       </div>
@@ -56,7 +58,7 @@ export function NotConnectedView({
       <Card name="general">
         {/* Shows an arrow but opens nothing: the recorder is not there to rename. */}
         <div data-row="name">
-          <SettingItem title="name" rightText={name} />
+          <SettingItem title="name" rightText={shown} />
         </div>
         <div data-row="SN">
           <SettingItem title="SN" rightText={sn} rightIcon="" />

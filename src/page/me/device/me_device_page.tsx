@@ -15,6 +15,7 @@ import { StateWidget } from "@app/widget/state_widget";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { DeviceCard } from "./device_card";
+import { shownDeviceName } from "@app/controller/me/device/device_name";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 export class MeDevicePageState {
@@ -79,12 +80,11 @@ function DeviceList({ c, list }: { c: MeDeviceController; list: readonly DeviceE
     <div>
       {list.map((entry, i) => {
         const sn = entryText(entry, "sn");
-        const name = entryText(entry, "name");
         return (
           <DeviceCard
             key={`${sn}-${i}`}
             testId={sn}
-            name={name !== "" ? name : "未知设备"}
+            name={shownDeviceName(entryText(entry, "name"))}
             sn={sn}
             snText={sn !== "" ? sn : "未知SN"}
             onTap={() => c.openEntry(entry)}
