@@ -135,22 +135,21 @@ const SCREENS: Screen[] = [
   {
     name: "headset mode switched on under its sheet",
     open: async (page) => {
-      // The simulator's panel sits beside the phone, out of sight at a phone's width.
-      const tick = (label: string) =>
-        page
-          .locator('aside[aria-label="Recorder simulator"]')
-          .getByLabel(label)
-          .evaluate((box: HTMLInputElement) => box.click());
-      await tick("Recorder 1 known to the phone");
+      await openRoute(page, "/meScanBle");
+      await page.locator('[data-route="/meScanBle"] [data-device-card] button').first().click();
       const connect = page.locator('[data-testid="device-connect-dialog"]');
       await connect.locator('[data-state-line="connectSuccessful"]').waitFor();
       await connect.locator("[data-dialog-close]").click();
       await connect.waitFor({ state: "detached" });
       await openRoute(page, "/meDevice");
-      await page.locator('[data-route="/meDevice"] [data-device-card]').first().click();
+      await page.locator('[data-route="/meDevice"] [data-badge="connected"]').click();
       await page.locator('[data-route="/meDeviceDetailPage"] [data-card="headset"] button').click();
       await page.waitForSelector('[data-testid="record-mode-sheet"]');
-      await tick("Recorder 1 headset mode");
+      // The simulator's panel sits beside the phone, out of sight at a phone's width.
+      await page
+        .locator('aside[aria-label="Recorder simulator"]')
+        .getByLabel("Recorder 1 headset mode")
+        .evaluate((box: HTMLInputElement) => box.click());
       await page.waitForSelector('[data-testid="headset-connect-dialog"]');
     },
   },
