@@ -126,6 +126,18 @@ describe("the finished app in Chromium", () => {
     await frame.locator("input").press("Enter");
     await frame.getByText("<b>hi</b>").waitFor();
     expect(await frame.locator("#log b").count()).toBe(0);
+    // Escape with the focus inside the frame (on its field) is still the phone's back.
+    await page.keyboard.press("Escape");
+    await page.waitForSelector('[data-route="/webVxiewPage"]', { state: "detached" });
+  });
+
+  it("Rate MIRV Pelka shows the stand-in's store listing in the web view", async () => {
+    const { page } = await phone();
+    await openRoute(page, "/aboutPage");
+    await page.locator('[data-page="AboutPage"]').getByText("Rate MIRV Pelka").click();
+    const frame = await webViewFrame(page, "#stars");
+    await frame.locator('[data-star="5"]').click();
+    await frame.getByText("Thank you for rating MIRV Pelka.").waitFor();
   });
 
   it("the messages page says there is nothing, and All read stays on one line", async () => {

@@ -9,6 +9,8 @@ import {
 } from "@testing/app_page";
 import { appStand } from "@testing/app_stand";
 import { auditScreen, fontSession, watchConsole, type LayoutFault } from "@testing/layout_audit";
+import { labelTextFaults } from "@testing/label_text_audit";
+import { stackFaults } from "@testing/sheet_stack_audit";
 import { RouteConfig } from "@app/route/route_config";
 import { EnUS } from "@app/translation/en_us";
 import { Translation } from "@app/translation/translation";
@@ -16,7 +18,8 @@ import { Translation } from "@app/translation/translation";
 // Every route, and the sheets and dialogs the main roads open, at two phone sizes in the
 // three languages, on this machine's own fonts: text inside its box and the screen,
 // controls apart, labels centred, sans faces that have the glyphs, no serious
-// accessibility fault, a quiet console. One Chromium; one tab per language.
+// accessibility fault, a quiet console, one sheet open at a time (unless one belongs over
+// the other) and, in English, no word run into a number. One Chromium; one tab per language.
 
 const VIEWPORTS = [
   { width: 393, height: 852 },
@@ -128,6 +131,28 @@ const SCREENS: Screen[] = [
     .map((r) => r.name)
     .filter((name) => !(name in ROUTES_LEFT_OUT))
     .map((name) => ({ name, open: (page: Page) => openRoute(page, name) })),
+  // Last: the recorder it connects stays connected.
+  {
+    name: "headset mode switched on under its sheet",
+    open: async (page) => {
+      await openRoute(page, "/meScanBle");
+      await page.locator('[data-route="/meScanBle"] [data-device-card] button').first().click();
+      const connect = page.locator('[data-testid="device-connect-dialog"]');
+      await connect.locator('[data-state-line="connectSuccessful"]').waitFor();
+      await connect.locator("[data-dialog-close]").click();
+      await connect.waitFor({ state: "detached" });
+      await openRoute(page, "/meDevice");
+      await page.locator('[data-route="/meDevice"] [data-badge="connected"]').click();
+      await page.locator('[data-route="/meDeviceDetailPage"] [data-card="headset"] button').click();
+      await page.waitForSelector('[data-testid="record-mode-sheet"]');
+      // The simulator's panel sits beside the phone, out of sight at a phone's width.
+      await page
+        .locator('aside[aria-label="Recorder simulator"]')
+        .getByLabel("Recorder 1 headset mode")
+        .evaluate((box: HTMLInputElement) => box.click());
+      await page.waitForSelector('[data-testid="headset-connect-dialog"]');
+    },
+  },
 ];
 
 const stand = appStand({ appHarness: true });
@@ -144,7 +169,7 @@ async function openLanguage(
   return { page, cdp: await fontSession(page), logs };
 }
 
-const allowed = (f: LayoutFault) =>
+const allowed = (f: { kind: string; element: string }) =>
   ALLOWED.some((a) => a.kind === f.kind && a.element.test(f.element));
 
 describe("the layout of every screen", () => {
@@ -158,9 +183,12 @@ describe("the layout of every screen", () => {
       } catch (e) {
         found.push(`${screen.name}: did not open: ${String(e).split("\n")[0]}`);
       }
+      for (const f of await stackFaults(page))
+        found.push(`${screen.name}: ${f.kind} ${f.element}: ${f.detail}`);
       for (const viewport of VIEWPORTS) {
         await page.setViewportSize(viewport);
-        for (const f of await auditScreen(page, cdp, "#phone")) {
+        const texts = language === "en_US" ? await labelTextFaults(page, "#phone") : [];
+        for (const f of [...(await auditScreen(page, cdp, "#phone")), ...texts]) {
           if (!allowed(f)) {
             found.push(
               `${screen.name} ${viewport.width}x${viewport.height}: ${f.kind} ${f.element}: ${f.detail}`,

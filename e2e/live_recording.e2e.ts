@@ -61,6 +61,8 @@ describe("the live recording page in Chromium", () => {
     await expect
       .poll(() => live.locator("[data-live-transcript]").textContent(), { timeout: 15_000 })
       .toMatch(/\w+ \w+/);
+    // The simulated service's first sentence, whole, with its own end mark.
+    await live.locator("[data-live-transcript]").getByText("Good morning, everyone.").waitFor();
     await expect.poll(() => api.control.requests("/api/asr/azure/realtime/token").length).toBe(1);
 
     await live.getByRole("button", { name: "mark" }).click();

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openRoute, openSignedIn, RECORD_BUTTON } from "@testing/app_page";
 import { appStand, closePhonesAfterEach } from "@testing/app_stand";
+import { openModals } from "@testing/sheet_stack_audit";
 
 const stand = appStand({ appHarness: true });
 let consoleLines: string[] = [];
@@ -68,10 +69,25 @@ describe("the recorder's settings in Chromium", () => {
   });
 
   it("pairs a headset in headset mode", async () => {
-    const page = await openConnected();
+    const page = phones.hold(
+      await openSignedIn(stand.browser, stand.api, stand.url, { ready: RECORD_BUTTON }),
+    ).page;
+    // Bound from the scan page, then asked for headset mode on its detail page, the user
+    // switches the recorder over.
+    await openRoute(page, "/meScanBle");
+    await page.locator('[data-route="/meScanBle"] [data-device-card] button').first().click();
+    const connect = page.locator('[data-testid="device-connect-dialog"]');
+    await connect.getByText("Connected").waitFor();
+    await connect.getByLabel("close").click();
+    await openRoute(page, "/meDevice");
+    await page.locator('[data-route="/meDevice"] [data-badge="connected"]').click();
+    await page.locator('[data-route="/meDeviceDetailPage"] [data-card="headset"] button').click();
+    await page.getByText("Please switch to Headset mode").waitFor();
     await panel(page).getByLabel("Recorder 1 headset mode").check();
     const dialog = page.locator('[data-testid="headset-connect-dialog"]');
     await dialog.getByText("No headset paired").waitFor();
+    // The headset's own sheet takes the place of the one that asked for the mode.
+    await expect.poll(() => openModals(page)).toEqual(["/headsetConnectDialogName"]);
     await dialog.getByRole("button", { name: "Connect" }).click();
 
     const list = pageOf(page, "BleHeadsetPage");

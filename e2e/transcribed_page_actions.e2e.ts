@@ -112,11 +112,12 @@ describe("the transcribed page's actions in Chromium", () => {
     await page.waitForSelector('[data-testid="editorial-spokesperson-sheet"]', {
       state: "detached",
     });
-    expect((await speakerLines(page)).map((l) => l.split(/\s+/)[1])).toEqual([
+    // A name stands alone; the service's numbering follows the word for speaker.
+    expect((await speakerLines(page)).map((l) => l.replace(/\s+\S+$/, ""))).toEqual([
       "Alice",
-      "S1",
+      "Spokesperson S1",
       "Alice",
-      "S1",
+      "Spokesperson S1",
     ]);
 
     // The mind map, shown and exported as a PNG.

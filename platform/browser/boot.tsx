@@ -25,6 +25,7 @@ import { afterFirstFrame } from "./after_first_frame";
 import { installNativeChannelTransport, nativeChannelsWeb } from "../channel";
 import { loadForCjk } from "./cjk_font_trigger";
 import { AppConfig, policyPagesAt, supportChatAt } from "@app/utils/constants";
+import { storeListingAt, SupportSettings } from "@app/utils/score_store";
 import { installBrowserWebView } from "../web_view/browser_web_view";
 import { WidgetsBinding } from "@toolkit/lifecycle";
 import { installBrowserWifiInfo } from "../wifi_info/browser_wifi_info";
@@ -50,6 +51,7 @@ async function boot(): Promise<void> {
     policyPagesAt(window.location.origin),
     supportChatAt(window.location.origin),
   );
+  Object.assign(SupportSettings, storeListingAt(window.location.origin));
   installBrowserPreferences();
   // Session tokens: the Keystore-backed plugin in the phone shell, sealed IndexedDB here.
   if (Capacitor.isNativePlatform()) installShellSecureStorage();

@@ -1,4 +1,5 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
+import { FRAME_ESCAPE_MESSAGE } from "./frame_keys";
 import { isWebAddress, webViewHost, type WebViewHost, type WebViewProps } from "./web_view";
 
 /**
@@ -17,9 +18,21 @@ function SandboxedWebView({ controller }: WebViewProps) {
   useEffect(() => {
     if (allowed) delegate.onPageStarted?.(href);
   }, [allowed, delegate, href]);
+  const frame = useRef<HTMLIFrameElement>(null);
+  // Escape pressed inside the frame, as its page reports it, is Escape of the app.
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      if (e.source === null || e.source !== frame.current?.contentWindow) return;
+      if (e.data === FRAME_ESCAPE_MESSAGE)
+        window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    };
+    window.addEventListener("message", onMessage);
+    return () => window.removeEventListener("message", onMessage);
+  }, []);
   if (!allowed) return null;
   return (
     <iframe
+      ref={frame}
       data-web-view={href}
       title="web"
       src={href}

@@ -8,6 +8,7 @@ import { registerPaymentGatewayRoutes } from "./payment_gateway";
 import { registerObjectStoreRoutes } from "./object_requests";
 import { registerRealtimeRoutes } from "./realtime";
 import { registerSessionRoutes } from "./session";
+import { registerStorePageRoutes } from "./store_page";
 import { registerSupportRoutes } from "./support";
 import { registerTranscriptionRoutes } from "./transcription";
 import { registerWebPageRoutes } from "./web_pages";
@@ -24,6 +25,7 @@ export const defaultRouteModules: readonly RouteModule[] = [
   registerRealtimeRoutes,
   registerTranscriptionRoutes,
   registerWebPageRoutes,
+  registerStorePageRoutes,
   registerCloudRoutes,
   registerObjectStoreRoutes,
 ];

@@ -82,7 +82,7 @@ const SUMMARY: Record<
   en: {
     title: (m) => `Project sync (${m} min)`,
     overview: (m, s) =>
-      `A ${m}-minute meeting of ${s} speakers on the project status and next steps.`,
+      `A ${m}-minute meeting of ${s} ${s === 1 ? "speaker" : "speakers"} on the project status and next steps.`,
     headings: ["Overview", "Key points", "Decisions", "Action items"],
     points: [
       "The first prototype is finished and tested",
@@ -148,7 +148,8 @@ export function demoSentences(seconds: number, languageCode: unknown): DemoSente
     const endMs = Math.round((i + 1) * span);
     return {
       id: i + 1,
-      speaker: `Speaker ${(Math.floor(i / 2) % speakers) + 1}`,
+      // Numbered as a speech service numbers the voices it tells apart.
+      speaker: String((Math.floor(i / 2) % speakers) + 1),
       text: lines[i % lines.length],
       start: clockText(startMs),
       end: clockText(endMs),

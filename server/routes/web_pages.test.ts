@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer, type AppServer } from "../app_server";
 import { AppConfig, policyPagesAt, supportChatAt } from "@app/utils/constants";
+import { storeListingAt } from "@app/utils/score_store";
 import { GUIDE_VIDEO_PATH } from "./web_pages";
 
 let server: AppServer;
@@ -57,6 +58,12 @@ describe("web pages of the stand-in server", () => {
     const res = await fetch(supportChatAt(server.url).customerServiceChatUrl);
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toContain("text/html");
+  });
+
+  it("the store listing the browser build rates in is served as a page", async () => {
+    const res = await fetch(storeListingAt(server.url).webStore);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain("MIRV Pelka");
   });
 
   it("the guide pages' video is a WebM file, sent as bytes", async () => {

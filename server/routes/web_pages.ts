@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { raw } from "../envelope";
 import type { RouteRegistry } from "../route_registry";
+import { FRAME_ESCAPE_SCRIPT } from "../../platform/web_view/frame_keys";
 
 // The web pages the app shows in its web view: the policies in both languages, the
 // product guide's manual, videos and covers, and the support chat.
@@ -11,7 +12,7 @@ const html = (lang: string, title: string, body: string) =>
     `<!doctype html><html lang="${lang}"><head><meta charset="utf-8">` +
       '<meta name="viewport" content="width=device-width, initial-scale=1">' +
       `<title>${title}</title><style>body{font-family:sans-serif;margin:16px;line-height:1.5}</style>` +
-      `</head><body><h1>${title}</h1>${body}</body></html>`,
+      `</head><body><h1>${title}</h1>${body}${FRAME_ESCAPE_SCRIPT}</body></html>`,
     "text/html; charset=utf-8",
   );
 
@@ -99,7 +100,9 @@ const SUPPORT_CHAT =
   'document.getElementById("f").addEventListener("submit",(e)=>{e.preventDefault();' +
   'const text=t.value.trim();if(!text)return;t.value="";say("me",text);' +
   'setTimeout(()=>say("agent","Thanks! An agent will answer here shortly."),400);});' +
-  "</script></body></html>";
+  "</script>" +
+  FRAME_ESCAPE_SCRIPT +
+  "</body></html>";
 
 export function registerWebPageRoutes(routes: RouteRegistry): void {
   for (const [path, page] of Object.entries(POLICIES)) {

@@ -2,15 +2,15 @@ import type { ChannelMap } from "@platform/channel";
 import type { SimClock } from "../device/clock";
 import type { DeviceSimulator, SimulatorFeature } from "../device/device_simulator";
 import { textArg, type AppNativeChannel } from "./app_channel";
-import { fullStop, piecesOf, TALK, talkLanguageOf, type TalkLanguage } from "./speech_texts";
+import { MEETING_SCRIPT } from "./speech_script";
+import { piecesOf, talkLanguageOf, withoutEndMark, type TalkLanguage } from "./speech_texts";
 
 /** A subscription key as the service issues them: 84 letters and digits. */
 const KEY_FORMAT = /^[A-Za-z0-9]{84}$/;
 /** A chunk whose peak is above this counts as speech. */
 const VOICE_PEAK = 1500;
-/** Speech between two recognized pieces, and the pause that ends an utterance. */
+/** Speech between two recognized pieces. */
 const PIECE_MS = 350;
-const END_PAUSE_MS = 500;
 /** From the audio to its result. */
 const LATENCY_MS = 150;
 
@@ -25,8 +25,9 @@ function peakOf(buffer: Uint8Array): number {
 /**
  * The cloud speech-translation service as the app's native side reaches it: set up by
  * "initSpeech" (key, region, languages), fed by "pushPcm", it turns speech in the audio
- * into "recognizing" results piece by piece and a "recognized" one at each pause, with
- * translations while "translationSwitch" is on. A malformed key, or `raiseException`,
+ * into "recognizing" results piece by piece and a "recognized" one once a sentence is said
+ * in full (the speakers' pauses inside a sentence do not end it), with translations while
+ * "translationSwitch" is on. The speakers say the sentences of a meeting, in turn. A malformed key, or `raiseException`,
  * gives an "exception" event. The key itself is checked and then forgotten.
  */
 export class SpeechServiceFeature implements SimulatorFeature {
@@ -44,7 +45,6 @@ export class SpeechServiceFeature implements SimulatorFeature {
   private sentence = 0;
   private pieces = 0;
   private voicedMs = 0;
-  private silentMs = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly channel: AppNativeChannel) {}
@@ -121,22 +121,22 @@ export class SpeechServiceFeature implements SimulatorFeature {
     if (!this.running) return;
     this.pushedChunks += 1;
     const ms = buffer.byteLength / 32;
-    if (peakOf(buffer) > VOICE_PEAK) {
-      this.silentMs = 0;
-      this.voicedMs += ms;
-      if (this.voicedMs >= PIECE_MS) {
-        this.voicedMs -= PIECE_MS;
-        this.addPiece();
-      }
-    } else if (this.pieces > 0) {
-      this.silentMs += ms;
-      if (this.silentMs >= END_PAUSE_MS) this.finishUtterance();
+    if (peakOf(buffer) <= VOICE_PEAK) return;
+    this.voicedMs += ms;
+    if (this.voicedMs >= PIECE_MS) {
+      this.voicedMs -= PIECE_MS;
+      this.addPiece();
     }
   }
 
+  /** The words of the sentence being said in `lang`, in pieces, and its end mark. */
+  private said(lang: TalkLanguage): { pieces: string[]; mark: string } {
+    const { words, mark } = withoutEndMark(MEETING_SCRIPT[this.sentence]![lang]);
+    return { pieces: piecesOf(words, lang), mark };
+  }
+
   private addPiece(): void {
-    const src = talkLanguageOf(this.sourceLang);
-    const all = piecesOf(TALK[this.sentence][src], src);
+    const all = this.said(talkLanguageOf(this.sourceLang)).pieces;
     this.pieces += 1;
     if (this.pieces >= all.length) {
       this.finishUtterance();
@@ -147,29 +147,28 @@ export class SpeechServiceFeature implements SimulatorFeature {
 
   private finishUtterance(): void {
     this.later({ event: "recognized", ...this.texts(true) });
-    this.sentence = (this.sentence + 1) % TALK.length;
+    this.sentence = (this.sentence + 1) % MEETING_SCRIPT.length;
     this.resetUtterance();
   }
 
   /** The current utterance so far, and its translation when translating. */
   private texts(final: boolean): { sourceLang: string; translations: string } {
-    const src = talkLanguageOf(this.sourceLang);
-    const all = piecesOf(TALK[this.sentence][src], src);
+    const source = this.said(talkLanguageOf(this.sourceLang));
+    const all = source.pieces;
     const n = Math.min(this.pieces, all.length);
-    const stop = final ? fullStop(src) : "";
-    const sourceLang = all.slice(0, n).join("") + stop;
+    const sourceLang = all.slice(0, n).join("") + (final ? source.mark : "");
     if (!this.translating) return { sourceLang, translations: "" };
-    const tgt: TalkLanguage = talkLanguageOf(this.targetLang);
-    const target = piecesOf(TALK[this.sentence][tgt], tgt);
-    const m =
-      final && n === all.length ? target.length : Math.ceil((n / all.length) * target.length);
-    return { sourceLang, translations: target.slice(0, m).join("") + (final ? fullStop(tgt) : "") };
+    const target = this.said(talkLanguageOf(this.targetLang));
+    const m = final ? target.pieces.length : Math.ceil((n / all.length) * target.pieces.length);
+    return {
+      sourceLang,
+      translations: target.pieces.slice(0, m).join("") + (final ? target.mark : ""),
+    };
   }
 
   private resetUtterance(): void {
     this.pieces = 0;
     this.voicedMs = 0;
-    this.silentMs = 0;
   }
 
   private later(event: ChannelMap): void {

@@ -1,38 +1,5 @@
-/** What the simulated speakers say, the same sentence in each language the service knows. */
+/** The languages the simulated speech service hears and translates. */
 export type TalkLanguage = "en" | "zh" | "ja";
-
-export const TALK: ReadonlyArray<Record<TalkLanguage, string>> = [
-  {
-    en: "Good morning everyone, let us start with the project status",
-    zh: "大家早上好，我们先从项目进展开始",
-    ja: "皆さんおはようございます、まずプロジェクトの状況から始めましょう",
-  },
-  {
-    en: "The prototype passed the battery test last week",
-    zh: "样机上周通过了电池测试",
-    ja: "試作機は先週バッテリー試験に合格しました",
-  },
-  {
-    en: "We still need the final artwork for the packaging",
-    zh: "我们还需要包装的最终设计稿",
-    ja: "パッケージの最終デザインがまだ必要です",
-  },
-  {
-    en: "Can marketing send the launch plan by Friday",
-    zh: "市场部能在周五前发来发布计划吗",
-    ja: "マーケティングは金曜日までに発売計画を送れますか",
-  },
-  {
-    en: "The supplier confirmed the delivery date for the speakers",
-    zh: "供应商确认了扬声器的交货日期",
-    ja: "サプライヤーがスピーカーの納期を確認しました",
-  },
-  {
-    en: "Let us review the open issues before the next meeting",
-    zh: "下次会议前我们把未解决的问题过一遍",
-    ja: "次の会議の前に未解決の課題を確認しましょう",
-  },
-];
 
 /** The language of a locale code ("en-US", "zh-Hans", "ja"); English for the others. */
 export function talkLanguageOf(code: string): TalkLanguage {
@@ -49,6 +16,8 @@ export function piecesOf(text: string, lang: TalkLanguage): string[] {
   return out;
 }
 
-export function fullStop(lang: TalkLanguage): string {
-  return lang === "en" ? "." : "。";
+/** A sentence without its end mark, which the service adds only to the final result. */
+export function withoutEndMark(text: string): { words: string; mark: string } {
+  const m = /[.?!。？！]$/.exec(text);
+  return m ? { words: text.slice(0, -1), mark: m[0] } : { words: text, mark: "" };
 }

@@ -103,8 +103,9 @@ const WelcomeDialog = observer(function WelcomeDialog({
             textAlign: "center",
           }}
         >
-          <TrText k="welcomeToUse" />
-          <TrText k="MIRV Pelka" />
+          {/* The greeting over the app's name: "Welcome" and a name do not run on as one phrase. */}
+          <TrText k="welcomeToUse" style={{ display: "block" }} />
+          <TrText k="MIRV Pelka" style={{ display: "block" }} />
         </div>
         <img
           src={assetUrl("assets/images/img_device.png")}

@@ -92,7 +92,8 @@ describe("the live page", () => {
       await Promise.resolve();
     });
     expect(q("[data-waveform]")).toBeNull();
-    expect(q('[data-control="stop"] [data-record-clock]')).not.toBeNull();
+    // Below the stop button, outside it: the button's name stays its own.
+    expect(q('[data-control="stop"] + [data-record-clock]')).not.toBeNull();
     expect(document.querySelectorAll("[data-record-clock]")).toHaveLength(1);
     expect(q("[data-live-transcript]")?.textContent).toBe("Hello everyone here");
     // A mark after the last character highlights nothing; one inside does.

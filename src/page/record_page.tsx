@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useEffect, useRef, useState, type CSSProperties } from "react";
 import { Nav } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import type { ScrollController } from "@toolkit/scroll_controller";
@@ -124,13 +124,21 @@ function sentenceProps(s: SentenceItem) {
   };
 }
 
+/** How far the stop button stands up out of the control bar. */
+const STOP_LIFT = 30;
+
 const LiveTranscript = observer(function LiveTranscript({ c }: { c: RecordController }) {
   const list = c.sentences.value;
   return (
     <div
       ref={attachTo(c.sentenceScroll)}
       data-live-transcript=""
-      style={{ flex: 1, overflowY: "auto", padding: `0 ${w(spacing.xl)}px` }}
+      // The stop button stands up into the list's foot: the last line scrolls clear of it.
+      style={{
+        flex: 1,
+        overflowY: "auto",
+        padding: `0 ${w(spacing.xl)}px ${w(STOP_LIFT + spacing.s)}px`,
+      }}
     >
       {list.map((s) => (
         <SentenceRow key={rowKey(s)} {...sentenceProps(s)} />
@@ -208,14 +216,12 @@ function Control({
   size,
   onTap,
   name,
-  children,
 }: {
   icon: string;
   label?: string;
   size: number;
   onTap: () => void;
   name: string;
-  children?: ReactNode;
 }) {
   return (
     <button
@@ -232,11 +238,11 @@ function Control({
         gap: w(spacing.xs),
         fontSize: sp(textSize.small),
         color: palette.grey33,
+        textAlign: "center",
       }}
     >
       <SvgIcon asset={icon} width={w(size)} height={w(size)} />
       {label !== undefined && <TrText k={label} />}
-      {children}
     </button>
   );
 }
@@ -336,12 +342,14 @@ const NormalLayout = observer(function NormalLayout({
           <Clock dm={dm} />
         </div>
       )}
+      {/* Equal sides keep the stop button in the middle, however long the side labels read. */}
       <div
         style={{
-          display: "flex",
-          justifyContent: "space-evenly",
-          alignItems: "flex-end",
-          padding: `${w(spacing.m)}px 0 ${w(28)}px`,
+          display: "grid",
+          gridTemplateColumns: "1fr auto 1fr",
+          justifyItems: "center",
+          alignItems: "end",
+          padding: `${w(spacing.m)}px ${w(spacing.s)}px ${w(28)}px`,
           borderTop: "1px solid #F0F0F0",
         }}
       >
@@ -352,7 +360,14 @@ const NormalLayout = observer(function NormalLayout({
           size={28}
           onTap={() => void c.startPiP().catch(logFailure("picture-in-picture"))}
         />
-        <div style={{ marginTop: -w(30) }}>
+        <div
+          style={{
+            marginTop: -w(STOP_LIFT),
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+          }}
+        >
           <Control
             name="stop"
             icon="assets/icons/ic_stop.svg"
@@ -361,9 +376,8 @@ const NormalLayout = observer(function NormalLayout({
               c.stopRecording();
               Nav.back();
             }}
-          >
-            {on && <Clock dm={dm} />}
-          </Control>
+          />
+          {on && <Clock dm={dm} />}
         </div>
         <Control
           name="mark"

@@ -1,3 +1,4 @@
+import { Nav } from "@toolkit/nav";
 import { tr } from "@toolkit/translations";
 import { urlLauncher } from "@platform/url_launcher/url_launcher";
 import { describeError } from "@app/network/api_exception";
@@ -9,14 +10,25 @@ export const SupportSettings = {
   whatsApp: "+86 138 0013 8000",
   email: "support@mirv-pelka.example",
   hotline: "400-820-8820",
+  /** The web store's listing page; the demo build serves a stand-in of its own. */
+  webStore: "https://play.google.com/store/apps/details",
+  /** Shows the web store's page in the app's web view (the demo's stand-in), not outside. */
+  webStoreInApp: false,
 };
 
 export const MARKET_URL_PREFIX = "mimarket://details?id=";
 
+/** The store listing as served from `site` (the demo build's stand-in for the web store). */
+export function storeListingAt(
+  site: string,
+): Pick<typeof SupportSettings, "webStore" | "webStoreInApp"> {
+  return { webStore: `${site}/support/store.html`, webStoreInApp: true };
+}
+
 /** The web page of the app's listing on the Google Play store. */
 export function webStoreUrl(): string {
   const query = new URLSearchParams({ id: SupportSettings.applicationId });
-  return `https://play.google.com/store/apps/details?${query.toString()}`;
+  return `${SupportSettings.webStore}?${query.toString()}`;
 }
 
 /** Opens the app's listing in the market app when one handles it, else the web store. */
@@ -26,6 +38,10 @@ export async function launchAppStore(): Promise<void> {
     const market = MARKET_URL_PREFIX + SupportSettings.applicationId;
     if (await launcher.canLaunch(market)) {
       await launcher.launch(market, "externalApplication");
+      return;
+    }
+    if (SupportSettings.webStoreInApp) {
+      void Nav.toNamed("/webVxiewPage", { arguments: webStoreUrl() });
       return;
     }
     await launcher.launch(webStoreUrl(), "platformDefault");

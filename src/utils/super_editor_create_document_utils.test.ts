@@ -4,7 +4,7 @@ import { loadEditorKit } from "@toolkit/editor/editor_kit";
 import { FileParagraphModel } from "@app/network/models/file_paragraph_model";
 import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
 import { FileWrittenModel } from "@app/network/models/file_written_model";
-import { SuperEditorCreateDocumentUtils } from "./super_editor_create_document_utils";
+import { SuperEditorCreateDocumentUtils, speakerTitle } from "./super_editor_create_document_utils";
 import { speakEnglish } from "@testing/test_world";
 
 beforeAll(async () => {
@@ -33,6 +33,17 @@ const spansOf = (doc: MutableDocument, i: number, name: string): Array<[number, 
   (doc.getNodeAt(i) as TextNode).text.spans
     .filter((s: AttributionSpan) => s.attribution === name)
     .map((s) => [s.start, s.end]);
+
+describe("speakerTitle", () => {
+  it.each([
+    ["1", "Spokesperson 1"],
+    ["A", "Spokesperson A"],
+    ["S0", "Spokesperson S0"],
+    ["Alice", "Alice"],
+  ])("the speaker %j is called %j", (speaker, shown) => {
+    expect(speakerTitle("Spokesperson", speaker)).toBe(shown);
+  });
+});
 
 describe("createWrittenDocument", () => {
   it("lays out a heading, then a speaker line and a text node per sentence, with the paragraph list", () => {

@@ -11,6 +11,7 @@ import { FileParagraphModel } from "@app/network/models/file_paragraph_model";
 import { FileSpeakerModel } from "@app/network/models/file_speaker_model";
 import type { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
 import type { FileWrittenModel } from "@app/network/models/file_written_model";
+import { joinTexts } from "./join_texts";
 
 /**
  * The "audioTiming" spans of the marks inside one sentence. A sentence without times, of zero
@@ -36,8 +37,17 @@ export function audioTimingSpans(
   return spans;
 }
 
+/**
+ * How a speaker is called: the service's numbering ("1", "A", "S0": a single character or
+ * one with a digit) after the word for speaker, a name the user gave on its own.
+ */
+export function speakerTitle(spokesperson: string, speaker: string): string {
+  const numbered = speaker.length <= 1 || /\d/.test(speaker);
+  return numbered ? joinTexts(spokesperson, speaker) : speaker;
+}
+
 function speakerLine(sentence: FileWrittenModel, spokesperson: string): ParagraphNode {
-  const head = `${spokesperson} ${sentence.speaker ?? ""}`;
+  const head = speakerTitle(spokesperson, sentence.speaker ?? "");
   const line = `${head}   ${sentence.start ?? ""}`;
   const s = head.length;
   return paragraphNode({

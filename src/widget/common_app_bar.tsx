@@ -54,15 +54,17 @@ export const CommonAppBar = observer(function CommonAppBar({
       style={{
         height: w(56),
         background: palette.pageBackground,
-        display: "flex",
+        // Two equal sides around the title keep it in the bar's middle while it fits, also
+        // beside actions wider than the back arrow; a long title takes the sides' spare room.
+        display: "grid",
+        gridTemplateColumns: "minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)",
         alignItems: "center",
         position: "relative",
       }}
     >
-      <div style={{ width: w(56) }}>{showBack && canPop && <BackArrow onTap={onBack} />}</div>
+      <div style={{ minWidth: w(56) }}>{showBack && canPop && <BackArrow onTap={onBack} />}</div>
       <div
         style={{
-          flex: 1,
           minWidth: 0,
           textAlign: "center",
           fontSize: sp(textSize.heading),
@@ -72,9 +74,7 @@ export const CommonAppBar = observer(function CommonAppBar({
         {plainTitle ?? (title !== undefined && <TrText k={title} />)}
       </div>
       {/* Actions wider than the back button's place take room from the title, not the screen. */}
-      <div style={{ minWidth: w(56), flexShrink: 0, display: "flex", justifyContent: "flex-end" }}>
-        {actions}
-      </div>
+      <div style={{ minWidth: w(56), display: "flex", justifyContent: "flex-end" }}>{actions}</div>
     </div>
   );
 });

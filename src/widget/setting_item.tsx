@@ -56,6 +56,7 @@ export const SettingItem = observer(function SettingItem({
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
         <TrText
           k={title}
+          trim
           style={{ display: "block", fontSize: sp(textSize.title), color: titleColor }}
         />
         {subtitle !== "" && (

@@ -14,6 +14,8 @@ export interface TrTextProps {
   overflow?: "clip" | "ellipsis" | "visible";
   maxLines?: number;
   className?: string;
+  /** Drops the blanks at the text's ends, for a text that stands alone on its line. */
+  trim?: boolean;
 }
 
 /** A text view whose content is the prefix followed by the key in the current language. */
@@ -27,6 +29,7 @@ export const TrText = observer(function TrText({
   overflow,
   maxLines,
   className,
+  trim = false,
 }: TrTextProps) {
   const clamp: CSSProperties =
     maxLines !== undefined
@@ -50,7 +53,7 @@ export const TrText = observer(function TrText({
         ...style,
       }}
     >
-      {prefix + tr(k)}
+      {trim ? (prefix + tr(k)).trim() : prefix + tr(k)}
     </span>
   );
 });

@@ -213,8 +213,9 @@ describe("speaker renaming", () => {
     const lines = lib.writtenDocument
       .peek()
       .nodes.filter((n) => n.metadata.blockType === "speakerAndTime")
-      .map((n) => (n.kind === "paragraph" ? n.text.text.split(" ")[1] : ""));
-    expect(lines).toEqual(want);
+      .map((n) => (n.kind === "paragraph" ? n.text.text.replace(/\s+\S+$/, "") : ""));
+    // A name stands alone on its line; a one-letter label follows the word (its key here).
+    expect(lines).toEqual(want.map((s) => (s.length === 1 ? `spokesperson ${s}` : s)));
     // The new document's text nodes are what the slider and follow-along find.
     const ids = host.paragraphList.peek().map((p) => p.nodeId);
     expect(ids.every((id) => lib.writtenDocument.peek().getNodeById(id))).toBe(true);

@@ -83,7 +83,7 @@ describe("profile", () => {
     await until(() => fx.server.control.requests("/app/getAppUserInfo").length === 1);
     await nextMacrotask();
     expect(me.userInfo.nickName).toBe("MIRV User");
-    expect(me.getTranslationDuration()).toBe("packageUsed0/100minute");
+    expect(me.getTranslationDuration()).toBe("packageUsed 0/100 minute");
     expect(me.getCloudStorageRoom()).toBe("0/1.0GB");
     expect(me.getVipLevel()).toBe("youAreNotVipTip");
     expect(me.haveSetPassword()).toBe(true);
@@ -377,7 +377,7 @@ describe("display helpers", () => {
     [
       "a yearly member without renewal",
       { memberType: "3", autoPayFlag: "no", effictiveEndTime: "not a date" },
-      { level: "vipTip", expiry: "Yearly until ", route: "/vipLevelUpPage", paying: true },
+      { level: "vipTip", expiry: "Yearly until", route: "/vipLevelUpPage", paying: true },
     ],
     [
       "no membership",

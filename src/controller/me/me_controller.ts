@@ -17,6 +17,7 @@ import { VipType } from "@app/utils/payment_type";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { EditDialog } from "@app/widget/dialog/edit_dialog";
 import { failureLogger } from "@app/utils/log_failure";
+import { joinTexts, labelWithValue } from "@app/utils/join_texts";
 
 /** How long a patched profile settles before it is read back from the cache. */
 export const PROFILE_REREAD_MS = 300;
@@ -248,7 +249,7 @@ export class MeController extends Controller {
       const date = DateUtil.dateStringFormat(end, { format: "yyyy-MM-dd" });
       const label =
         this.userInfo.memberType === "3" ? "expiryDateOfYearPackage" : "expiryDateOfMonthPackage";
-      return `${tr(label)}${date}`;
+      return labelWithValue(tr(label), date);
     } catch {
       return "";
     }
@@ -272,7 +273,11 @@ export class MeController extends Controller {
 
   getTranslationDuration(): string {
     const u = this.userInfo;
-    return `${tr("packageUsed")}${u.useRecordRead ?? "0"}/${u.totalRecordRead ?? "0"}${tr("minute")}`;
+    return joinTexts(
+      tr("packageUsed"),
+      `${u.useRecordRead ?? "0"}/${u.totalRecordRead ?? "0"}`,
+      tr("minute"),
+    );
   }
 
   /** Minutes used of minutes allowed; above 1 when over the allowance, full when used without one. */

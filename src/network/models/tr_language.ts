@@ -7,6 +7,19 @@ function objectOf(json: unknown): JsonObject {
   return json;
 }
 
+let japanese: Intl.DisplayNames | null = null;
+
+function japaneseName(code: string): string | null {
+  try {
+    japanese ??= new Intl.DisplayNames(["ja"], { type: "language", fallback: "none" });
+    // The lists' "zh" is the simplified script, told apart from "zh-Hant" as the English name does.
+    return japanese.of(code === "zh" ? "zh-Hans" : code) ?? null;
+  } catch {
+    // A code the platform cannot read keeps the English name.
+    return null;
+  }
+}
+
 /** One language choice; `code` is what is stored and sent. */
 export class TrLanguage {
   constructor(
@@ -33,8 +46,15 @@ export class TrLanguage {
     return { en: this.en, cn: this.cn, code: this.code };
   }
 
-  /** The Chinese name under a Chinese UI, the English one otherwise (Japanese included). */
+  /**
+   * The Chinese name under a Chinese UI, the Japanese one (from the platform's own names
+   * by the code) under a Japanese UI, the English one otherwise. A name given once for
+   * both (the recording lists' own names, in their language) reads the same everywhere.
+   */
   getDisplayName(): string {
-    return AppInfo.getAppLanguage() === "zh" ? this.cn : this.en;
+    const ui = AppInfo.getAppLanguage();
+    if (ui === "zh") return this.cn;
+    if (ui === "ja" && this.en !== this.cn) return japaneseName(this.code) ?? this.en;
+    return this.en;
   }
 }

@@ -84,7 +84,8 @@ const TabChips = observer(function TabChips({ c }: { c: FileDetailsWrittenPageCo
   return (
     <div
       role="tablist"
-      style={{ height: 60, display: "flex", alignItems: "center", gap: 10, overflowX: "auto" }}
+      // Sized with the screen, so the three tabs fit side by side on a narrow phone too.
+      style={{ height: 60, display: "flex", alignItems: "center", gap: w(6), overflowX: "auto" }}
     >
       {c.tabItems.map((t) => {
         const selected = c.currentPageIndex.value === t.value;
@@ -104,8 +105,8 @@ const TabChips = observer(function TabChips({ c }: { c: FileDetailsWrittenPageCo
               ...buttonReset,
               display: "flex",
               alignItems: "center",
-              gap: 6,
-              padding: "6px 12px",
+              gap: w(4),
+              padding: `6px ${w(8)}px`,
               borderRadius: 5,
               backgroundColor: selected ? palette.blue : palette.white,
               color: selected ? palette.white : palette.black,

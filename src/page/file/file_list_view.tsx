@@ -37,6 +37,8 @@ export const FileListView = observer(function FileListView({
       <div
         ref={scroller}
         data-file-list={rows.length}
+        // Reachable by keyboard, so its arrows scroll it also while no row takes the focus.
+        tabIndex={0}
         style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
       >
         {rows.length === 0 ? (

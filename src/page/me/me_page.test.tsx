@@ -85,7 +85,7 @@ describe("Me tab membership texts", () => {
       { memberType: "2", effictiveEndTime: END, autoPayFlag: "no" },
       "act",
       "Pro",
-      "Monthly plan active, valid until2025-03-09",
+      "Monthly plan active, valid until 2025-03-09",
       "Renew Now",
       "/vipLevelUpPage",
     ],
@@ -94,7 +94,7 @@ describe("Me tab membership texts", () => {
       { memberType: "3", effictiveEndTime: END, autoPayFlag: "yes" },
       "act",
       "Pro",
-      "Annual plan active, valid until2025-03-09",
+      "Annual plan active, valid until 2025-03-09",
       "Renew Management",
       "/subscriptionManagePage",
     ],
@@ -116,7 +116,7 @@ describe("Me tab", () => {
     await openMe({ nickName: "Ana", headerUrl: "  ", useRecordRead: "30", totalRecordRead: "120" });
     expect(text('[data-me="nickName"]')).toBe("Ana");
     expect(q('[data-me="avatar"] [data-avatar]')?.getAttribute("data-avatar")).toBe("default");
-    expect(text('[data-me="usage"]')).toBe("used30/120minutes");
+    expect(text('[data-me="usage"]')).toBe("used 30/120 minutes");
   });
 
   it("an avatar that fails to load shows the default one", async () => {
@@ -183,10 +183,11 @@ describe("Me tab", () => {
     await vi.waitFor(async () => expect(await spUtil.getString("systemLanguage")).toBe("ja_JP"));
   });
 
-  it("the translate-to row shows the Chinese name in a Chinese UI, the English one otherwise", async () => {
+  it("the translate-to row names the language in the UI's own language", async () => {
     await openMe({});
     const row = () =>
       [...document.querySelectorAll("button")].find((b) => b.textContent?.includes("德语")) ??
+      [...document.querySelectorAll("button")].find((b) => b.textContent?.includes("ドイツ語")) ??
       [...document.querySelectorAll("button")].find((b) => b.textContent?.includes("German"));
     act(() => {
       Get.find(TranscriptionConfigController).translatedAsLanguage.value = new TrLanguage(
@@ -199,6 +200,8 @@ describe("Me tab", () => {
     act(() => Translations.updateLocale({ languageCode: "zh", countryCode: "CN" }));
     expect(row()?.textContent).toContain("德语");
     act(() => Translations.updateLocale({ languageCode: "ja", countryCode: "JP" }));
-    expect(row()?.textContent).toContain("German");
+    expect(row()?.textContent).toContain("ドイツ語");
+    // The title, whose Japanese text starts with a blank, starts with its first word.
+    expect(row()?.textContent?.startsWith("に翻訳する")).toBe(true);
   });
 });

@@ -48,6 +48,13 @@ export function dismissBottomDialog(name: string): void {
   if (nav && nav.currentRoute === name) nav.back();
 }
 
+/** Closes the named dialog wherever it stands, also under one opened over it. */
+export function removeBottomDialog(name: string): void {
+  const nav = navigatorKey.currentState;
+  const entry = nav?.entries.findLast((e) => e.name === name);
+  if (nav && entry) nav.removeRoute(entry);
+}
+
 /** The white 373-wide panel with its close icon. */
 export function BottomPanel({
   onClose,

@@ -113,6 +113,9 @@ function openPolicy(type: WebUrlType): void {
   PrivacyDialogManager.instance.hide(false);
 }
 
+/** One consent overlay at most is shown, so its title can have a fixed id. */
+const PRIVACY_TITLE_ID = "privacy-dialog-title";
+
 export const _PrivacyDialog = observer(function _PrivacyDialog() {
   const text: CSSProperties = {
     fontSize: sp(textSize.title),
@@ -124,6 +127,7 @@ export const _PrivacyDialog = observer(function _PrivacyDialog() {
       data-privacy-dialog=""
       role="dialog"
       aria-modal="true"
+      aria-labelledby={PRIVACY_TITLE_ID}
       style={{
         position: "absolute",
         inset: 0,
@@ -143,6 +147,7 @@ export const _PrivacyDialog = observer(function _PrivacyDialog() {
         }}
       >
         <div
+          id={PRIVACY_TITLE_ID}
           style={{
             textAlign: "center",
             color: palette.black,

@@ -7,6 +7,7 @@ import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { labelWithValue } from "@app/utils/join_texts";
 
 const ROUTE = "/bottomMoreView";
 
@@ -91,7 +92,7 @@ const TranslatedAsRow = observer(function TranslatedAsRow({
         onClick={() => onAction(MoreActionType.actionTypeTranslation)}
         style={{ ...row, padding: 0, width: "auto" }}
       >
-        {`${tr("translatedAs")} ${language.getDisplayName()}`}
+        {labelWithValue(tr("translatedAs"), language.getDisplayName())}
       </button>
       <button
         type="button"

@@ -3,6 +3,7 @@ import { tr } from "@toolkit/translations";
 import type { FileSpeakerModel } from "@app/network/models/file_speaker_model";
 import type { FileWrittenModel } from "@app/network/models/file_written_model";
 import { ToastUtil } from "@app/utils/toast_util";
+import { speakerTitle } from "@app/utils/super_editor_create_document_utils";
 import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
@@ -72,7 +73,7 @@ function Entry({
       <input
         type="text"
         data-speaker-field={entry.speaker}
-        placeholder={`${tr("spokesperson")}${entry.speaker}`}
+        placeholder={speakerTitle(tr("spokesperson"), entry.speaker)}
         onChange={follow}
         onSelect={follow}
         style={{
@@ -90,7 +91,10 @@ function Entry({
       <div style={{ height: 10 }} />
       <div style={{ background: palette.white, borderRadius: w(5) }}>
         <SampleRow sentence={entry.firstSentence} onPlay={onPlay} />
-        <SampleRow sentence={entry.secondSentence} onPlay={onPlay} />
+        {/* A speaker heard once has one sample, not the same one twice. */}
+        {entry.secondSentence !== entry.firstSentence && (
+          <SampleRow sentence={entry.secondSentence} onPlay={onPlay} />
+        )}
       </div>
     </div>
   );

@@ -90,9 +90,10 @@ describe("the speaker rename sheet", () => {
     const list = entries();
     EditorialSpokespersonSheet.show(onPlay, onConfirm, list);
     drawTop();
-    expect(field("2").placeholder).toBe("Spokesperson2");
+    expect(field("2").placeholder).toBe("Spokesperson 2");
     const samples = [...document.querySelectorAll('[data-speaker-entry="B"] [data-sample-row]')];
-    expect(samples.map((r) => r.textContent)).toEqual(["00:00:01once", "00:00:01once"]);
+    // One sentence of B: shown once.
+    expect(samples.map((r) => r.textContent)).toEqual(["00:00:01once"]);
     fireEvent.click(screen.getAllByRole("button", { name: /play/i })[1]);
     expect(onPlay.mock.calls).toEqual([[list[0].secondSentence]]);
 

@@ -48,10 +48,14 @@ export function DeviceCard({
         draggable={false}
         style={{ width: w(56), height: w(56), objectFit: "contain", flexShrink: 0 }}
       />
-      <div style={{ flex: 1, minWidth: 0 }}>
+      {/* The column is never narrower than the serial, which stays on one line; a long
+          name gives way with an ellipsis instead (it adds nothing to the column's width). */}
+      <div style={{ flex: 1, minWidth: "min-content" }}>
         <div
           data-device-name=""
           style={{
+            width: 0,
+            minWidth: "100%",
             fontSize: sp(textSize.title),
             fontWeight: 600,
             color: palette.black,
@@ -62,13 +66,13 @@ export function DeviceCard({
         >
           {name}
         </div>
-        {/* A long serial wraps inside its column instead of running under the trailing badge. */}
         <div
+          data-device-sn=""
           style={{
             marginTop: w(spacing.xxs),
             fontSize: sp(textSize.small),
             color: palette.grey88,
-            overflowWrap: "anywhere",
+            whiteSpace: "nowrap",
           }}
         >
           {`SN:${snText}`}

@@ -132,8 +132,8 @@ describe("the connected view", () => {
     [{ recordingMode: 3 }, '[data-card="mode"]', "Unknown"],
     [{ callSensitivity: 5 }, '[data-row="callSensitivity"]', "Unknown"],
     [{ callSensitivity: 2 }, '[data-row="callSensitivity"]', en.high!],
-    [{ timeShutdown: 7 }, '[data-row="autoShutDownWhenIdle"]', `15${en.minute}`],
-    [{ timeShutdown: 3 }, '[data-row="autoShutDownWhenIdle"]', `5${en.hour}`],
+    [{ timeShutdown: 7 }, '[data-row="autoShutDownWhenIdle"]', `15 ${en.minute}`],
+    [{ timeShutdown: 3 }, '[data-row="autoShutDownWhenIdle"]', `5 ${en.hour}`],
     [{ mVersion: 1, sVersion: 5 }, '[data-row="firmwareVersion"]', "v1.05"],
     [
       { recordingFileCapacity: GB, otherFileCapacity: GB / 2 },
@@ -186,7 +186,7 @@ describe("the connected view", () => {
     act(() => void fireEvent.click(q('[data-choice="2"]')!));
     expect(sent).toEqual(["20/2"]);
     expect(q('[data-testid="time-shutdown-dialog"]')).toBeNull();
-    expect(text('[data-row="autoShutDownWhenIdle"]')).toContain(`1${en.hour}`);
+    expect(text('[data-row="autoShutDownWhenIdle"]')).toContain(`1 ${en.hour}`);
   });
 
   it("a factory reset is refused while recording, else confirmed and sent", async () => {

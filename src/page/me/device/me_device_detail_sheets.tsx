@@ -11,6 +11,7 @@ import {
   BottomPanel,
   dismissBottomDialog,
   openBottomDialog,
+  removeBottomDialog,
 } from "@app/widget/dialog/bottom_panel_dialog";
 import { Ink } from "@app/widget/ink";
 import { assetUrl } from "@app/widget/svg_icon";
@@ -18,7 +19,7 @@ import { LoadingButton } from "@app/widget/loading_button";
 import { TagButton } from "@app/widget/tag_button";
 import { TrText } from "@app/widget/tr_text";
 import { failureLogger } from "@app/utils/log_failure";
-import { AUTO_OFF_CHOICES } from "./me_device_detail_texts";
+import { AUTO_OFF_CHOICES, autoOffText } from "./me_device_detail_texts";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 const TIME_SHUTDOWN_DIALOG = "/timeShutdownDialog";
@@ -64,7 +65,7 @@ export function showTimeShutdownDialog(current: number, choose: (value: number) 
             fontSize: sp(textSize.body),
           }}
         />
-        {AUTO_OFF_CHOICES.map((c, value) => (
+        {AUTO_OFF_CHOICES.map((_, value) => (
           <div key={value} style={{ borderTop: `0.5px solid ${palette.greyE0}` }}>
             <Ink
               onTap={() => {
@@ -81,8 +82,7 @@ export function showTimeShutdownDialog(current: number, choose: (value: number) 
               }}
             >
               <span data-choice={value} data-current={value === current ? "" : undefined}>
-                {c.n}
-                <TrText k={c.unit} />
+                {autoOffText(value)}
               </span>
             </Ink>
           </div>
@@ -139,17 +139,20 @@ const inHeadsetMode = (dm: DeviceManagerController): boolean => {
   return d instanceof MirvAiRecDevice && d.recordingMode === RecordingMode.headset;
 };
 
-/** Closes the sheet once the recorder reports headset mode: the headset's own sheet follows. */
-function RecordModeCloser({ dm, close }: { dm: DeviceManagerController; close: () => void }) {
+/**
+ * Closes the sheet once the recorder reports headset mode: the headset's own sheet, which
+ * opens at the same report, may already stand over it.
+ */
+function RecordModeCloser({ dm }: { dm: DeviceManagerController }) {
   useEffect(
     () =>
       reaction(
         () => inHeadsetMode(dm),
         (on) => {
-          if (on) close();
+          if (on) removeBottomDialog(RECORD_MODE_SHEET);
         },
       ),
-    [dm, close],
+    [dm],
   );
   return null;
 }
@@ -159,7 +162,7 @@ export function showRecordModeSheet(dm: DeviceManagerController, sn: string): vo
   const close = () => dismissBottomDialog(RECORD_MODE_SHEET);
   void open(RECORD_MODE_SHEET, () => (
     <BottomPanel onClose={close} testId="record-mode-sheet">
-      <RecordModeCloser dm={dm} close={close} />
+      <RecordModeCloser dm={dm} />
       <TrText k="switchToRecordMode" style={sheetTitle} />
       <div style={{ height: w(16) }} />
       <img

@@ -1,6 +1,7 @@
 import { tr } from "@toolkit/translations";
 import { firmwareVersionNumber } from "@app/controller/me/device/me_device_detail_controller";
 import { recordingModeKey } from "@app/utils/recording_mode_key";
+import { joinTexts } from "@app/utils/join_texts";
 
 /** KB in one GB. */
 export const KB_PER_GB = 1048576;
@@ -38,5 +39,5 @@ export const AUTO_OFF_CHOICES: ReadonlyArray<{ n: string; unit: "minute" | "hour
 /** A value outside the choices reads as the first. */
 export function autoOffText(timeShutdown: number): string {
   const c = AUTO_OFF_CHOICES[timeShutdown] ?? AUTO_OFF_CHOICES[0]!;
-  return `${c.n}${tr(c.unit)}`;
+  return joinTexts(c.n, tr(c.unit));
 }

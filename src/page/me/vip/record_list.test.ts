@@ -142,8 +142,8 @@ describe("record rows", () => {
   });
 
   it.each([
-    ["90", "1.50minutes"],
-    ["45", "0.75minutes"],
+    ["90", "1.50 minutes"],
+    ["45", "0.75 minutes"],
     ["", ""],
     ["abc", ""],
   ])("%j seconds used show as %j", (seconds, shown) => {

@@ -11,6 +11,7 @@ import { PageFrame } from "@app/widget/page_frame";
 import { TrText } from "@app/widget/tr_text";
 import { VipPolicyLinks } from "./vip_policy_links";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { joinTexts } from "@app/utils/join_texts";
 
 const GAP = 15;
 
@@ -106,7 +107,7 @@ function PackageCard({ product, onTap }: { product: ProductModel; onTap: () => v
         data-package={product.productId}
         style={{ fontSize: sp(textSize.title), fontWeight: 600 }}
       >
-        {isMinutes ? `${product.recordNumber} ${tr("minute")}` : `${product.storageNumber} TB`}
+        {isMinutes ? joinTexts(product.recordNumber, tr("minute")) : `${product.storageNumber} TB`}
       </div>
       <div style={{ color: palette.gold, fontSize: sp(textSize.display), fontWeight: 600 }}>
         {product.getLocalPrice()}

@@ -3,13 +3,14 @@ import type { TransferRecord } from "@app/network/models/vip/transcription_recor
 import { net } from "@app/network/repository/net_repository";
 import { DateUtil } from "@app/utils/date_util";
 import { RecordListPage, type RecordRow } from "./record_list";
+import { joinTexts } from "@app/utils/join_texts";
 
 /** Seconds as minutes with two decimals and the unit; "" for a count that is no number. */
 export function usedMinutes(timeCount: string): string {
   const t = timeCount.trim();
   const seconds = t === "" ? NaN : Number(t);
   if (!Number.isFinite(seconds)) return "";
-  return `${(seconds / 60).toFixed(2)}${tr("minutes")}`;
+  return joinTexts((seconds / 60).toFixed(2), tr("minutes"));
 }
 
 function functionName(type: string): string {

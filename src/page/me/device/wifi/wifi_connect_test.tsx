@@ -139,9 +139,8 @@ function Station({ picture, label, size }: { picture: string; label: string; siz
           fontSize: sp(textSize.caption),
           color: palette.grey33,
           textAlign: "center",
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
+          // A name longer than the station wraps under itself rather than being cut.
+          overflowWrap: "break-word",
         }}
       />
     </div>
