@@ -126,8 +126,8 @@ describe("verification codes", () => {
     const next = store.issueCode("13800000000", type);
     for (let i = 0; i < 5; i++) expect((await tryCode(wrong(next))).msgCode).toBe(no);
     expect((await tryCode(next)).msgCode).toBe(no);
-    // A new code works again.
-    expect((await tryCode(store.issueCode("13800000000", type))).code).toBe(200);
+    // The tries belong to the number: a new code buys no new ones.
+    expect((await tryCode(store.issueCode("13800000000", type))).msgCode).toBe(no);
   });
 });
 
