@@ -14,6 +14,7 @@ import {
   type ServerContext,
 } from "./route_registry";
 import { defaultRouteModules } from "./routes";
+import { CONTROL_KEY_PATH } from "../simulator/pay/payment_notice";
 import { TokenStore, type TokenCheck } from "./token_store";
 
 export interface AppServerOptions {
@@ -194,6 +195,11 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
     if (op === "reset" && method === "POST") {
       control.reset();
       return json(200, { ok: true });
+    }
+    // The simulated payment provider's key, for the provider on this machine: control
+    // routes answer only to the server's own names and are never forwarded.
+    if (path === CONTROL_KEY_PATH && method === "GET") {
+      return json(200, { key: paymentNotifyKey });
     }
     if (op === "expireTokens" && method === "POST") {
       tokens.expireAccessTokens();

@@ -59,11 +59,6 @@ export class AttemptLimiter {
     this.attempts.set(key, times);
   }
 
-  /** Takes back the latest attempt of `key` (one counted before its outcome was known). */
-  refund(key: string): void {
-    this.attempts.get(key)?.pop();
-  }
-
   reset(): void {
     this.attempts.clear();
   }
@@ -103,14 +98,23 @@ export class AccountAndAddressLimit {
     this.byAddress.count(address);
   }
 
-  /** Takes back the attempt counted last for both (it turned out right). */
-  refund(account: string, address: string): void {
-    this.byAccount.refund(account);
-    this.byAddress.refund(address);
-  }
-
   reset(): void {
     this.byAccount.reset();
     this.byAddress.reset();
+  }
+}
+
+/** Runs tasks of one key one after another (tasks of other keys run alongside). */
+export class OneAtATime {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const result = (this.tails.get(key) ?? Promise.resolve()).then(task, task);
+    const tail = result.catch(() => undefined);
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return result;
   }
 }

@@ -44,11 +44,9 @@ export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
 /** The picture type by its first bytes (the app sends every picture as "avatar.png"). */
 function imageTypeOf(data: Buffer): string | null {
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return "image/png";
-  }
-  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return "image/jpeg";
-  if (/^GIF8[79]a$/.test(data.subarray(0, 6).toString("latin1"))) return "image/gif";
+  if (data.subarray(0, 4).toString("latin1") === "\x89PNG") return "image/png";
+  if (data[0] === 0xff && data[1] === 0xd8) return "image/jpeg";
+  if (data.subarray(0, 4).toString("latin1") === "GIF8") return "image/gif";
   if (
     data.subarray(0, 4).toString("latin1") === "RIFF" &&
     data.subarray(8, 12).toString("latin1") === "WEBP"
@@ -178,14 +176,16 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
     const password = decryptPassword(pwd);
     if (password === null) return fail("77");
     // Past the limit of wrong passwords the account is locked: answered as a wrong one,
-    // so a guesser learns nothing. The try counts before the slow check, so sign-ins
-    // in flight at once cannot all pass the limit; a right one is taken back.
+    // so a guesser learns nothing. An account's checks run one at a time, so sign-ins in
+    // flight together cannot all pass the limit.
     const guesses = store.passwordGuesses;
-    if (!guesses.allows(login, req.clientAddress)) return fail("13");
-    guesses.count(login, req.clientAddress);
-    if (!(await passwordMatches(account, password))) return fail("13");
-    guesses.refund(login, req.clientAddress);
-    return session(ctx, account, false, stamp);
+    const right = await store.passwordChecks.run(login, async () => {
+      if (!guesses.allows(login, req.clientAddress)) return false;
+      if (await passwordMatches(account, password)) return true;
+      guesses.count(login, req.clientAddress);
+      return false;
+    });
+    return right ? session(ctx, account, false, stamp) : fail("13");
   });
 
   routes.post("/app/thirdLogin", (req) => {

@@ -12,6 +12,7 @@ import { readFileSync } from "node:fs";
 import { promisify } from "node:util";
 import {
   AccountAndAddressLimit,
+  OneAtATime,
   CODE_SENDS_PER_ACCOUNT,
   CODE_SENDS_PER_ADDRESS,
   WRONG_GUESSES_PER_ACCOUNT,
@@ -89,8 +90,8 @@ export interface Order {
   userId: string;
   productId: string;
   channel: "alipay" | "wechatpay" | "google";
-  /** Known only to the order's payment provider, which settles the order with it. */
-  tradeToken: string;
+  /** The provider's name for the order ("out_trade_no", the prepay id); it settles by it. */
+  providerRef: string;
   paid: boolean;
 }
 
@@ -245,6 +246,8 @@ export class DemoStore {
     WRONG_GUESSES_PER_ACCOUNT,
     WRONG_GUESSES_PER_ADDRESS,
   );
+  /** Password checks of one account run one at a time, so none slips past the limit. */
+  readonly passwordChecks = new OneAtATime();
   /** Wrong passwords, by account and by client address. */
   readonly passwordGuesses = new AccountAndAddressLimit(
     WRONG_GUESSES_PER_ACCOUNT,
