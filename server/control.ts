@@ -108,8 +108,13 @@ export const JOURNAL_BODY_CHARS = 4096;
 /** A body as the journal keeps it: small ones as they came, others cut (and redacted). */
 export function journalBody(body: unknown, bytes: number): unknown {
   if (bytes <= JOURNAL_BODY_CHARS) return body;
-  const text = JSON.stringify(redact(body)) ?? "";
-  return `${text.slice(0, JOURNAL_BODY_CHARS)}... (${bytes} bytes)`;
+  // Long texts are cut before they are joined, and the start is copied: a slice of a
+  // string keeps the whole string alive.
+  const short = (_key: string, v: unknown) =>
+    typeof v === "string" && v.length > JOURNAL_BODY_CHARS ? v.slice(0, JOURNAL_BODY_CHARS) : v;
+  const text = JSON.stringify(redact(body), short) ?? "";
+  const head = Buffer.from(text.slice(0, JOURNAL_BODY_CHARS)).toString();
+  return `${head}... (${bytes} bytes)`;
 }
 
 /** The recent requests, newest last, at most `JOURNAL_SIZE` of them. */
