@@ -1,36 +1,15 @@
 import forge from "node-forge";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SignInSettings } from "@app/utils/sign_in_settings";
+import { serverUnderTest } from "@testing/server_under_test";
 import { until } from "@testing/until";
-import { startAppServer, type AppServer } from "./app_server";
-import { demoStoreOf, hashPassword, type DemoStore } from "./routes/demo_store";
+import { hashPassword } from "./routes/demo_store";
 
 // Codes and passwords under guessing: limits per account and per client address.
 
-let server: AppServer;
-let store: DemoStore;
-
-beforeAll(async () => {
-  server = await startAppServer({ port: 0 });
-  store = demoStoreOf(server.tokens);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  store.reset();
-  store.printCodes = false;
-  server.control.reset();
-});
-
+const t = serverUnderTest();
 const PHONE = "13800000000";
-
-async function post(path: string, body: unknown): Promise<{ code: number; msgCode: string }> {
-  const res = await fetch(`${server.url}${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; msgCode: string };
-}
+const post = (path: string, body: unknown) => t.post(path, body);
 
 const encrypt = (text: string) =>
   forge.util.encode64(
@@ -65,21 +44,21 @@ describe("code requests are limited", () => {
 describe("wrong codes count against the number", () => {
   it("new codes buy no new tries: after five wrong ones even the right code fails", async () => {
     for (let i = 0; i < 5; i++) {
-      const code = store.issueCode(PHONE, "4");
+      const code = t.store.issueCode(PHONE, "4");
       expect((await codeSignIn(PHONE, wrong(code))).msgCode).toBe("9");
     }
-    const code = store.issueCode(PHONE, "4");
+    const code = t.store.issueCode(PHONE, "4");
     expect((await codeSignIn(PHONE, code)).msgCode).toBe("9");
     // Another number is not affected.
-    expect((await codeSignIn("13900000000", store.issueCode("13900000000", "4"))).code).toBe(200);
+    expect((await codeSignIn("13900000000", t.store.issueCode("13900000000", "4"))).code).toBe(200);
   });
 
   it("the codes of every purpose share the count", async () => {
     for (const type of ["5", "7", "8", "5", "7"]) {
-      store.issueCode(PHONE, type);
+      t.store.issueCode(PHONE, type);
       await post("/app/forgetPwd/captchChceck", { phoneNumberOrEmail: PHONE, captcha: "000000" });
     }
-    const code = store.issueCode(PHONE, "8");
+    const code = t.store.issueCode(PHONE, "8");
     expect(
       (await post("/app/forgetPwd/captchChceck", { phoneNumberOrEmail: PHONE, captcha: code }))
         .msgCode,
@@ -118,7 +97,7 @@ describe("password sign-in", () => {
   it("the server answers /health while sign-ins are being checked", async () => {
     // Accounts of their own, so every sign-in does its full check.
     const accounts = Array.from({ length: 24 }, (_, i) => {
-      const a = store.createAccount({ phoneNumber: `1370000${1000 + i}` });
+      const a = t.store.createAccount({ phoneNumber: `1370000${1000 + i}` });
       a.password = hashPassword("MirvDemo2024");
       return a.phoneNumber!;
     });
@@ -130,8 +109,8 @@ describe("password sign-in", () => {
         return r;
       }),
     );
-    await until(() => server.control.requests("/app/login").length === accounts.length);
-    const health = await fetch(`${server.url}/health`);
+    await until(() => t.server.control.requests("/app/login").length === accounts.length);
+    const health = await fetch(`${t.server.url}/health`);
     const answeredBeforeHealth = answered;
     expect(health.status).toBe(200);
     expect(answeredBeforeHealth).toBeLessThan(accounts.length);

@@ -1,9 +1,8 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startAppServer, type AppServer } from "./app_server";
+import { describe, expect, it } from "vitest";
+import { serverUnderTest } from "@testing/server_under_test";
 import { JOURNAL_BODY_CHARS, JOURNAL_SIZE } from "./control";
-import { demoStoreOf, type DemoStore } from "./routes/demo_store";
 import { MAX_AVATAR_BYTES } from "./routes/account";
 
 // What the server keeps stays bounded, measured as the heap after against the heap before.
@@ -15,21 +14,10 @@ const heapUsed = (): number => {
   return process.memoryUsage().heapUsed;
 };
 
-let server: AppServer;
-let store: DemoStore;
-
-beforeAll(async () => {
-  server = await startAppServer({ port: 0 });
-  store = demoStoreOf(server.tokens);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  store.reset();
-  server.control.reset();
-});
+const t = serverUnderTest();
 
 const post = (path: string, body: string | FormData, headers: Record<string, string> = {}) =>
-  fetch(`${server.url}${path}`, { method: "POST", headers, body });
+  fetch(`${t.server.url}${path}`, { method: "POST", headers, body });
 
 describe("the request journal", () => {
   it("keeps large bodies cut short: the heap stays where it was", async () => {
@@ -47,7 +35,7 @@ describe("the request journal", () => {
     const after = heapUsed();
     expect(after / before).toBeLessThan(1.5);
 
-    const answer = await fetch(`${server.url}/__control/requests`);
+    const answer = await fetch(`${t.server.url}/__control/requests`);
     expect(answer.status).toBe(200);
     const entries = (await answer.json()) as Array<{ body: unknown }>;
     const cut = String(entries.at(-1)?.body);
@@ -58,9 +46,9 @@ describe("the request journal", () => {
 
   it("is a ring of the latest requests", async () => {
     await post("/app/first", "{}", { "Content-Type": "application/json" });
-    for (let i = 0; i < JOURNAL_SIZE; i++) await (await fetch(`${server.url}/health`)).text();
-    expect(server.control.requests()).toHaveLength(JOURNAL_SIZE);
-    expect(server.control.requests("/app/first")).toEqual([]);
+    for (let i = 0; i < JOURNAL_SIZE; i++) await (await fetch(`${t.server.url}/health`)).text();
+    expect(t.server.control.requests()).toHaveLength(JOURNAL_SIZE);
+    expect(t.server.control.requests("/app/first")).toEqual([]);
   });
 });
 
@@ -78,16 +66,16 @@ describe("avatars", () => {
   ])("%s", async (_w, bytes, msgCode) => {
     const form = new FormData();
     form.append("file", new Blob([bytes], { type: "image/png" }), "avatar.png");
-    const token = server.tokens.issue("10001").token;
+    const token = t.server.tokens.issue("10001").token;
     const res = await post("/app/userInfo/setUserHeadImg", form, {
       Authorization: `Bearer ${token}`,
     });
     expect(((await res.json()) as { msgCode: string }).msgCode).toBe(msgCode);
-    expect(store.avatars.size).toBe(msgCode === "200" ? 1 : 0);
+    expect(t.store.avatars.size).toBe(msgCode === "200" ? 1 : 0);
   });
 
   it("a new avatar replaces the account's earlier one", async () => {
-    const token = server.tokens.issue("10001").token;
+    const token = t.server.tokens.issue("10001").token;
     for (let i = 0; i < 3; i++) {
       const form = new FormData();
       form.append("file", new Blob([png(1024)], { type: "image/png" }), "avatar.png");
@@ -95,6 +83,6 @@ describe("avatars", () => {
         await post("/app/userInfo/setUserHeadImg", form, { Authorization: `Bearer ${token}` })
       ).text();
     }
-    expect(store.avatars.size).toBe(1);
+    expect(t.store.avatars.size).toBe(1);
   });
 });
