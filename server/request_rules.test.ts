@@ -77,10 +77,10 @@ describe("requests", () => {
   };
 
   it.each([
-    ["the token alone", (t: string) => t, "16"],
-    ["another scheme", (t: string) => `Token ${t}`, "16"],
-    ["a Bearer token", (t: string) => `Bearer ${t}`, "200"],
-  ])("Authorization with %s answers %s", async (_w, header, msgCode) => {
+    ["the token alone", "16", (t: string) => t],
+    ["another scheme", "16", (t: string) => `Token ${t}`],
+    ["a Bearer token", "200", (t: string) => `Bearer ${t}`],
+  ])("Authorization with %s answers %s", async (_w, msgCode, header) => {
     expect(await profile(header(server.tokens.issue("10001").token))).toBe(msgCode);
   });
 

@@ -38,10 +38,10 @@ describe.each(["alipay", "wechatpay"] as const)("a %s order", (channel) => {
     String(channel === "alipay" ? data.orderId : data.prepayid);
 
   it.each([
-    ["no signature", async () => undefined, "69"],
-    ["a signature of another key", (n: PaymentNotice) => signNotice("guess", n), "80"],
-    ["the provider's signature", (n: PaymentNotice) => signNotice(KEY, n), "200"],
-  ])("a notice with %s answers %s", async (_w, sign, msgCode) => {
+    ["no signature", "69", async () => undefined],
+    ["a signature of another key", "80", (n: PaymentNotice) => signNotice("guess", n)],
+    ["the provider's signature", "200", (n: PaymentNotice) => signNotice(KEY, n)],
+  ])("a notice with %s answers %s", async (_w, msgCode, sign) => {
     const notice = { channel, orderRef: orderRef(await order(channel)) };
     expect((await post(NOTIFY_PATH, { ...notice, sign: await sign(notice) })).msgCode).toBe(
       msgCode,
