@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { aliases } from "./aliases.ts";
-import { apiProxy } from "./api_proxy.ts";
+import { apiProxy, simulatedProviderKey } from "./api_proxy.ts";
 import { ffmpegCoreAssets } from "./platform/ffmpeg/ffmpeg_core_assets.ts";
 import { packagedAssets } from "./platform/assets/packaged_assets_plugin.ts";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.ts";
@@ -26,6 +26,7 @@ export default defineConfig({
       objectStoreOrigin: process.env.APP_OBJECT_STORE_URL,
     }),
     preloadStartChunks("/src/main.tsx", "/platform/browser/simulated_phone.tsx"),
+    simulatedProviderKey(),
   ],
   resolve: { alias: aliases },
   server: {

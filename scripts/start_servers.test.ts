@@ -37,6 +37,11 @@ describe("npm start's ports", () => {
   it.each([
     [{ API_PORT: "eighty" }, "API_PORT=eighty is not a port number (1 to 65535)."],
     [{ API_PORT: "70000" }, "API_PORT=70000 is not a port number (1 to 65535)."],
+    [{ API_PORT: "0x2290" }, "API_PORT=0x2290 is not a port number (1 to 65535)."],
+    [{ API_PORT: "1e3" }, "API_PORT=1e3 is not a port number (1 to 65535)."],
+    [{ API_PORT: "0" }, "API_PORT=0 is not a port number (1 to 65535)."],
+    [{ API_PORT: "" }, "API_PORT is empty: set a port number (1 to 65535) or leave it unset."],
+    [{ API_PORT: " " }, "API_PORT is empty: set a port number (1 to 65535) or leave it unset."],
   ])("refuses %j in one line", async (env, line) => {
     expect(describeStartError(await startApiServer(env, false).catch((e) => e))).toBe(line);
   });

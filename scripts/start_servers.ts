@@ -1,6 +1,7 @@
 // Port choice of `npm start`: a default port that is busy gives way to the next free one;
 // a port the user asked for is kept, and a busy one is reported in one line.
 import { startAppServer, type AppServer } from "../server/app_server";
+import { parsePortSetting, PortSettingError } from "../server/port_setting";
 
 export const DEFAULT_API_PORT = 8787;
 /** How many ports after the default are tried before giving up. */
@@ -12,14 +13,14 @@ export class StartError extends Error {}
 const isBusy = (e: unknown): boolean =>
   e instanceof Error && (e as NodeJS.ErrnoException).code === "EADDRINUSE";
 
-/** The port a setting asks for, or null when unset; a bad value is a `StartError`. */
+/** The port a setting asks for, or null when unset; a bad or empty value is a `StartError`. */
 export function requestedPort(name: string, value: string | undefined): number | null {
-  if (value === undefined || value.trim() === "") return null;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new StartError(`${name}=${value} is not a port number (1 to 65535).`);
+  if (value === undefined) return null;
+  try {
+    return parsePortSetting(name, value);
+  } catch (e) {
+    throw e instanceof PortSettingError ? new StartError(e.message) : e;
   }
-  return port;
 }
 
 export const busyPortMessage = (port: number, setting: string): string =>

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { randomBytes } from "node:crypto";
 import type { AddressInfo, Socket } from "node:net";
-import { ServerControl, isFaultRule, redact, type FaultAnswer } from "./control";
+import { ServerControl, isFaultRule, journalBody, redact, type FaultAnswer } from "./control";
 import { fail, isRawAnswer, responseTime, type Envelope, type RawAnswer } from "./envelope";
 import { BodyTooLarge, drain, readRequestBody, type RequestBody } from "./request_body";
 import {
@@ -13,6 +14,7 @@ import {
   type ServerContext,
 } from "./route_registry";
 import { defaultRouteModules } from "./routes";
+import { CONTROL_KEY_PATH } from "../simulator/pay/payment_notice";
 import { TokenStore, type TokenCheck } from "./token_store";
 
 export interface AppServerOptions {
@@ -30,6 +32,11 @@ export interface AppServerOptions {
    * the API): links in answers start with it. The server's own address when omitted.
    */
   publicOrigin?: string;
+  /**
+   * The key the payment provider signs its notifications with (PAY_NOTIFY_KEY for the
+   * start scripts); a random one for this run when omitted.
+   */
+  paymentNotifyKey?: string;
 }
 
 export interface AppServer {
@@ -41,20 +48,24 @@ export interface AppServer {
   readonly control: ServerControl;
   /** Where clients reach the server; links in answers start with it. */
   publicOrigin: string;
+  /** The payment provider's notification key (handed to the simulated provider). */
+  readonly paymentNotifyKey: string;
   close(): Promise<void>;
 }
 
 const CONTROL_PREFIX = "/__control/";
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+const LOOPBACK_NAMES = ["127.0.0.1", "localhost", "[::1]"];
 /** Deepest nesting of a JSON body that is read; deeper bodies are refused unparsed. */
 export const MAX_JSON_DEPTH = 64;
 
 function bearerOf(req: IncomingMessage): string | null {
   const h = req.headers.authorization;
   if (h === undefined) return null;
-  // HTTP drops trailing blanks, so "Bearer " with an empty token arrives as "Bearer".
-  const m = /^Bearer(?: (.*))?$/.exec(h);
-  return m ? (m[1] ?? "") : h;
+  // Only the Bearer scheme carries a token. HTTP drops trailing blanks, so "Bearer " with an
+  // empty token arrives as "Bearer".
+  const m = /^Bearer(?: (.*))?$/i.exec(h);
+  return m ? (m[1] ?? "") : null;
 }
 
 /** Whether JSON text nests deeper than `max` (counted without parsing, strings skipped). */
@@ -118,9 +129,11 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
   // Known once the server listens; until then no request can ask for it.
   let publicOrigin = opts.publicOrigin ? new URL(opts.publicOrigin).origin : "";
   const closeHooks: Array<() => void> = [];
+  const paymentNotifyKey = opts.paymentNotifyKey ?? randomBytes(32).toString("base64url");
   const ctx: ServerContext = {
     tokens,
     origin: () => publicOrigin,
+    paymentNotifyKey,
     onReset: (hook) => control.onReset(hook),
     onClose: (hook) => closeHooks.push(hook),
   };
@@ -155,7 +168,10 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
     contentType = "application/json",
   ): void {
     if (res.destroyed || res.writableEnded) return;
-    const type = typeof body === "string" ? `${contentType}; charset=utf-8` : contentType;
+    const type =
+      typeof body === "string" && !/;\s*charset=/i.test(contentType)
+        ? `${contentType}; charset=utf-8`
+        : contentType;
     res.writeHead(status, { "Content-Type": type });
     res.end(body);
   }
@@ -187,6 +203,11 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       control.reset();
       return json(200, { ok: true });
     }
+    // The simulated payment provider's key, for the provider on this machine: control
+    // routes answer only to the server's own names and are never forwarded.
+    if (path === CONTROL_KEY_PATH && method === "GET") {
+      return json(200, { key: paymentNotifyKey });
+    }
     if (op === "expireTokens" && method === "POST") {
       tokens.expireAccessTokens();
       return json(200, { ok: true });
@@ -200,22 +221,32 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
     return json(404, { error: "unknown control operation" });
   }
 
-  /** Test switches are for the test on this machine and the app: no other site may post. */
+  /**
+   * Test switches are for the test on this machine and the app: no other site may post,
+   * and only the server's own names are answered (a page on another name that resolves
+   * here must not read the journal).
+   */
   function controlAllowed(req: IncomingMessage): boolean {
     const origin = req.headers.origin;
     return (
-      origin === undefined ||
-      origin === ownOrigin ||
-      origin === publicOrigin ||
-      extraOrigins.has(origin)
+      ownHosts.has((req.headers.host ?? "").toLowerCase()) &&
+      (origin === undefined ||
+        origin === ownOrigin ||
+        origin === publicOrigin ||
+        extraOrigins.has(origin))
     );
   }
 
+  /** The refusal goes out once the rest of the body is read, so proxies pass it on. */
   function refuseBody(req: IncomingMessage, res: ServerResponse): void {
-    drain(req);
-    if (res.destroyed || res.writableEnded) return;
-    res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", Connection: "close" });
-    res.end(JSON.stringify(fail("413", { code: 413, msg: "the request body is too large" })));
+    drain(req, () => {
+      if (res.destroyed || res.writableEnded) return;
+      res.writeHead(200, {
+        "Content-Type": "application/json; charset=utf-8",
+        Connection: "close",
+      });
+      res.end(JSON.stringify(fail("413", { code: 413, msg: "the request body is too large" })));
+    });
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -287,7 +318,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       path,
       auth: auth === null ? "none" : auth.state,
       tokenSerial: auth !== null && auth.state !== "unknown" ? auth.serial : null,
-      body: parsed.ok ? parsed.value : null,
+      body: parsed.ok ? journalBody(parsed.value, rawBody.length) : null,
       at: Date.now(),
     });
 
@@ -306,6 +337,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
         query: url.searchParams,
         headers: req.headers,
         rawBody,
+        clientAddress: req.socket.remoteAddress ?? "",
         form: body.form,
         body: parsed.value,
         contentType,
@@ -400,6 +432,9 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(":") ? `[${host}]` : host;
   const ownOrigin = `http://${shownHost}:${port}`;
+  const ownHosts = new Set(
+    [...LOOPBACK_NAMES, shownHost.toLowerCase()].map((name) => `${name}:${port}`),
+  );
   if (publicOrigin === "") publicOrigin = ownOrigin;
 
   return {
@@ -414,6 +449,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
     set publicOrigin(origin: string) {
       publicOrigin = new URL(origin).origin;
     },
+    paymentNotifyKey,
     close: () =>
       new Promise<void>((resolve, reject) => {
         for (const t of timers) clearTimeout(t);

@@ -100,11 +100,46 @@ export function redact(value: unknown, depth = 0): unknown {
   return out;
 }
 
+/** How many requests the journal keeps: the oldest go first. */
+export const JOURNAL_SIZE = 500;
+/** A body whose JSON text is longer is kept as the start of its redacted text. */
+export const JOURNAL_BODY_CHARS = 4096;
+
+/** A body as the journal keeps it: small ones as they came, others cut (and redacted). */
+export function journalBody(body: unknown, bytes: number): unknown {
+  if (bytes <= JOURNAL_BODY_CHARS) return body;
+  // Long texts are cut before they are joined, and the start is copied: a slice of a
+  // string keeps the whole string alive.
+  const short = (_key: string, v: unknown) =>
+    typeof v === "string" && v.length > JOURNAL_BODY_CHARS ? v.slice(0, JOURNAL_BODY_CHARS) : v;
+  const text = JSON.stringify(redact(body), short) ?? "";
+  const head = Buffer.from(text.slice(0, JOURNAL_BODY_CHARS)).toString();
+  return `${head}... (${bytes} bytes)`;
+}
+
+/** The recent requests, newest last, at most `JOURNAL_SIZE` of them. */
+class Journal {
+  private readonly entries: JournalEntry[] = [];
+
+  push(entry: JournalEntry): void {
+    this.entries.push(entry);
+    if (this.entries.length > JOURNAL_SIZE) this.entries.shift();
+  }
+
+  all(): JournalEntry[] {
+    return [...this.entries];
+  }
+
+  clear(): void {
+    this.entries.length = 0;
+  }
+}
+
 /** Test switches and the request journal. */
 export class ServerControl {
   private rules: LiveRule[] = [];
   private nextId = 1;
-  readonly journal: JournalEntry[] = [];
+  readonly journal = new Journal();
   private readonly resetHooks: Array<() => void> = [];
 
   /** Adds a rule; earlier rules win. Returns its id. */
@@ -142,7 +177,8 @@ export class ServerControl {
 
   /** Requests seen for a path (all when omitted). */
   requests(path?: string): JournalEntry[] {
-    return path === undefined ? [...this.journal] : this.journal.filter((e) => e.path === path);
+    const all = this.journal.all();
+    return path === undefined ? all : all.filter((e) => e.path === path);
   }
 
   /** Runs `hook` at each reset (route modules clear their own data with it). */
@@ -152,7 +188,7 @@ export class ServerControl {
 
   reset(): void {
     this.rules = [];
-    this.journal.length = 0;
+    this.journal.clear();
     for (const hook of this.resetHooks) hook();
   }
 }

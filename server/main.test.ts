@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { createServer } from "node:net";
+import { once } from "node:events";
 import { expect, it } from "vitest";
 
 // The start script run alone, as the README tells: it listens where API_PORT says.
@@ -33,4 +34,23 @@ it("listens on API_PORT", async () => {
   } finally {
     child.kill("SIGTERM");
   }
+});
+
+it.each([
+  [{ API_PORT: "" }, "API_PORT is empty: set a port number (1 to 65535) or leave it unset."],
+  [{ API_PORT: "0x2290" }, "API_PORT=0x2290 is not a port number (1 to 65535)."],
+  [{ PORT: "1e3" }, "PORT=1e3 is not a port number (1 to 65535)."],
+  [{ PORT: " " }, "PORT is empty: set a port number (1 to 65535) or leave it unset."],
+])("refuses %j, naming the setting", async (settings, line) => {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings };
+  if (!("API_PORT" in settings)) delete env.API_PORT;
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let err = "";
+  child.stderr.on("data", (c: Buffer) => (err += c.toString()));
+  const [code] = (await once(child, "close")) as [number];
+  expect(code).toBe(1);
+  expect(err.trim()).toBe(line);
 });

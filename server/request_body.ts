@@ -28,13 +28,31 @@ export interface RequestBody {
 
 const noDisposal = async () => undefined;
 
-/** Reads and drops what is left of a refused body, then closes the connection. */
-export function drain(req: IncomingMessage): void {
+/**
+ * Reads and drops what is left of a refused body, then calls `drained` (at once when the
+ * body is declared or found larger than the bound: that client loses the connection).
+ */
+export function drain(req: IncomingMessage, drained: () => void = () => undefined): void {
   let left = MAX_DRAINED_BYTES;
+  let called = false;
+  const done = () => {
+    if (called) return;
+    called = true;
+    drained();
+  };
+  // Past the bound the answer goes at once; it closes the connection behind it.
+  if (Number(req.headers["content-length"] ?? "0") > MAX_DRAINED_BYTES || req.readableEnded) {
+    done();
+    return;
+  }
   req.on("data", (c: Buffer) => {
     left -= c.length;
-    if (left < 0) req.destroy();
+    if (left >= 0) return;
+    req.pause();
+    done();
   });
+  req.on("end", done);
+  req.on("error", done);
   req.resume();
 }
 

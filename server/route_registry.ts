@@ -13,6 +13,8 @@ export interface RouteRequest {
   headers: IncomingHttpHeaders;
   /** The body as received (empty for a form, whose parts are in `form`). */
   rawBody: Buffer;
+  /** The client's network address (limits on code and password guessing count by it). */
+  clientAddress: string;
   /** The parts of a multipart/form-data body (files on disk until the answer); else null. */
   form: FormPart[] | null;
   /** The body parsed as JSON when it was sent as JSON, else null. */
@@ -55,6 +57,8 @@ export interface ServerContext {
   onReset(hook: () => void): void;
   /** Runs `hook` when the server closes. */
   onClose(hook: () => void): void;
+  /** The key the payment provider signs its notifications with. */
+  paymentNotifyKey: string;
 }
 
 /** A route module: registers its routes (and keeps its own state in the closure). */

@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { aliases } from "../../aliases.ts";
-import { apiProxy } from "../../api_proxy.ts";
+import { apiProxy, simulatedProviderKey } from "../../api_proxy.ts";
 import { ffmpegCoreAssets } from "../../platform/ffmpeg/ffmpeg_core_assets.ts";
 import { packagedAssets } from "../../platform/assets/packaged_assets_plugin.ts";
 
@@ -13,7 +13,7 @@ export default defineConfig({
   root: here("."),
   base: "./",
   publicDir: here("../../public"),
-  plugins: [react(), ffmpegCoreAssets(), packagedAssets()],
+  plugins: [react(), ffmpegCoreAssets(), packagedAssets(), simulatedProviderKey()],
   resolve: { alias: aliases },
   // The API goes to the stand-in server the test started.
   preview: { proxy: apiProxy() },

@@ -2,7 +2,8 @@ import { createRoot } from "react-dom/client";
 import { installSimulatedNativeSide, keepSimulatedRecorder } from "@sim/device/install";
 import { alipayFeature } from "@sim/pay/alipay_feature";
 import { installLiveServices } from "@sim/app/install";
-import { SimulatedPaymentProvider } from "@sim/pay/payment_provider";
+import { fetchNotifyKey, SimulatedPaymentProvider } from "@sim/pay/payment_provider";
+import { PAGE_KEY_PATH } from "@sim/pay/payment_notice";
 import { providerSheet } from "@sim/pay/provider_sheet";
 import { wechatPayHandler } from "@sim/pay/wechat_pay";
 import { SimulatorPanel } from "@sim/panel/simulator_panel";
@@ -29,9 +30,12 @@ export function startSimulatedPhone(
       WidgetsBinding.moveTo(shown ? "inactive" : "resumed");
   }
   // Payments: the simulated provider apps ask the user in a sheet of their own.
+  // The provider's key comes from the dev or preview server, which stands in for the
+  // provider's own side.
   const payments = new SimulatedPaymentProvider({
     gatewayUrl: window.location.origin,
     decide: providerSheet(document),
+    notifyKey: () => fetchNotifyKey(`${window.location.origin}${PAGE_KEY_PATH}`),
   });
   side.device.use(alipayFeature(side.registry, payments));
   installLiveServices(side);

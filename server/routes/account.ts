@@ -4,7 +4,7 @@ import {
   bodyOf,
   decryptPassword,
   demoStoreOf,
-  hashPassword,
+  derivePasswordHash,
   isEnvelope,
   isPasswordValid,
   passwordMatches,
@@ -20,9 +20,13 @@ import { partBytes } from "./multipart";
 // Sign-in, verification codes, the profile, account changes and passwords.
 
 const PHONE_RE = /^\d{6,15}$/;
+/** The longest e-mail address there is; longer texts are not matched at all. */
+const MAX_EMAIL_CHARS = 254;
 // The app's e-mail test: a dotted or quoted local part, then an IPv4 literal or a domain.
 const EMAIL_RE =
   /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,})$/;
+const isEmail = (text: string): boolean => text.length <= MAX_EMAIL_CHARS && EMAIL_RE.test(text);
+const isPhone = (text: string): boolean => PHONE_RE.test(text);
 const EMAIL_CODE_TYPES = new Set(["0", "1", "2", "3"]);
 const PHONE_CODE_TYPES = new Set(["4", "5", "6", "7"]);
 
@@ -35,15 +39,30 @@ const THIRD_CODES = {
   apple: { already: "58", other: "59", only: "64" },
 } as const;
 
+/** The largest avatar kept (a phone photo fits), so serving one stays cheap. */
+export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+
 /** The picture type by its first bytes (the app sends every picture as "avatar.png"). */
-function imageTypeOf(data: Buffer): string {
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return "image/png";
-  }
+function imageTypeOf(data: Buffer): string | null {
+  if (data.subarray(0, 4).toString("latin1") === "\x89PNG") return "image/png";
   if (data[0] === 0xff && data[1] === 0xd8) return "image/jpeg";
   if (data.subarray(0, 4).toString("latin1") === "GIF8") return "image/gif";
-  if (data.subarray(8, 12).toString("latin1") === "WEBP") return "image/webp";
-  return "application/octet-stream";
+  if (
+    data.subarray(0, 4).toString("latin1") === "RIFF" &&
+    data.subarray(8, 12).toString("latin1") === "WEBP"
+  ) {
+    return "image/webp";
+  }
+  return null;
+}
+
+/** The avatar as served: the picture wrapped in an SVG that embeds its bytes. */
+function avatarDocument(type: string, image: Buffer): string {
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">' +
+    `<image href="data:${type};base64,${image.toString("base64")}" width="256" height="256" ` +
+    'preserveAspectRatio="xMidYMid slice"/></svg>'
+  );
 }
 
 const isThirdType = (v: unknown): v is ThirdType =>
@@ -114,18 +133,22 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
     if (!/^[0-8]$/.test(codeType)) return fail("4");
     const wantsEmail = EMAIL_CODE_TYPES.has(codeType);
     const wantsPhone = PHONE_CODE_TYPES.has(codeType);
-    if (wantsEmail && !EMAIL_RE.test(account)) return fail("15");
-    if (wantsPhone && !PHONE_RE.test(account)) return fail("2");
-    if (!wantsEmail && !wantsPhone && !EMAIL_RE.test(account) && !PHONE_RE.test(account)) {
+    if (wantsEmail && !isEmail(account)) return fail("15");
+    if (wantsPhone && !isPhone(account)) return fail("2");
+    if (!wantsEmail && !wantsPhone && !isEmail(account) && !isPhone(account)) {
       return fail("2");
     }
+    // Refused past the limits as a failed send: the app shows "Failed to send SMS" (or
+    // the e-mail's own text), and nothing is sent.
+    if (!store.codeSends.allows(account, req.clientAddress)) return fail(wantsEmail ? "76" : "5");
+    store.codeSends.count(account, req.clientAddress);
     store.issueCode(account, codeType);
     return ok(null);
   });
 
   // ---- Sign-in ----
 
-  routes.post("/app/login", (req) => {
+  routes.post("/app/login", async (req) => {
     const b = bodyOf(req);
     const login = textOf(b.loginAccount);
     const loginType = textOf(b.loginType);
@@ -134,12 +157,12 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
     if (!["0", "1", "2", "3"].includes(loginType)) return fail("7");
     if (login === null) return fail(loginType === "2" || loginType === "3" ? "14" : "1");
     const byEmail = loginType === "2" || loginType === "3";
-    if (byEmail ? !EMAIL_RE.test(login) : !PHONE_RE.test(login)) return fail(byEmail ? "15" : "2");
+    if (byEmail ? !isEmail(login) : !isPhone(login)) return fail(byEmail ? "15" : "2");
     const stamp = now();
 
     if (loginType === "0" || loginType === "2") {
       if (pwd === null) return fail("8");
-      if (!store.takeCode(login, [byEmail ? "0" : "4"], pwd)) return fail("9");
+      if (!store.takeCode(login, [byEmail ? "0" : "4"], pwd, req.clientAddress)) return fail("9");
       const existing = store.findByLogin(login);
       if (existing) return session(ctx, existing, false, stamp);
       const created = store.createAccount(byEmail ? { email: login } : { phoneNumber: login });
@@ -152,8 +175,17 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
     if (account.password === null) return fail("12");
     const password = decryptPassword(pwd);
     if (password === null) return fail("77");
-    if (!passwordMatches(account, password)) return fail("13");
-    return session(ctx, account, false, stamp);
+    // Past the limit of wrong passwords the account is locked: answered as a wrong one,
+    // so a guesser learns nothing. An account's checks run one at a time, so sign-ins in
+    // flight together cannot all pass the limit.
+    const guesses = store.passwordGuesses;
+    const right = await store.passwordChecks.run(login, async () => {
+      if (!guesses.allows(login, req.clientAddress)) return false;
+      if (await passwordMatches(account, password)) return true;
+      guesses.count(login, req.clientAddress);
+      return false;
+    });
+    return right ? session(ctx, account, false, stamp) : fail("13");
   });
 
   routes.post("/app/thirdLogin", (req) => {
@@ -195,7 +227,10 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
   forAccount.post("/app/userInfo/setUserHeadImg", async (a, req) => {
     const parts = req.form;
     const file = parts?.find((p) => p.name === "file" && p.filename !== null);
-    if (!parts || !file || file.size === 0) return fail("27");
+    if (!parts || !file || file.size === 0 || file.size > MAX_AVATAR_BYTES) return fail("27");
+    const image = await partBytes(file);
+    const type = imageTypeOf(image);
+    if (type === null) return fail("27");
     store.uploads.push({
       path: req.path,
       userId: a.userId,
@@ -204,25 +239,28 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
         .filter((p) => p.filename !== null)
         .map((p) => ({ name: p.name, filename: p.filename, size: p.size })),
     });
-    // The picture is served without a token: its id must not be guessable.
+    // The picture is served without a token: its id must not be guessable. The account's
+    // earlier picture goes, so repeated uploads do not pile up.
     const id = randomBytes(16).toString("hex");
-    store.avatars.set(id, await partBytes(file));
+    const earlier = store.avatarOf.get(a.userId);
+    if (earlier !== undefined) store.avatars.delete(earlier);
+    store.avatars.set(id, image);
+    store.avatarOf.set(a.userId, id);
     a.headerUrl = `${ctx.origin()}/common/avatar?id=${id}`;
     return ok({ headUrl: a.headerUrl, originalFilename: file.filename });
   });
 
   routes.get("/common/avatar", (req) => {
     const image = store.avatars.get(req.query.get("id") ?? "");
-    if (!image) return { raw: true, status: 404, body: JSON.stringify({ error: "not found" }) };
-    // Answers are text: the picture goes out wrapped in an SVG that embeds its bytes.
-    const href = `data:${imageTypeOf(image)};base64,${image.toString("base64")}`;
+    const type = image === undefined ? null : imageTypeOf(image);
+    if (image === undefined || type === null) {
+      return { raw: true, status: 404, body: JSON.stringify({ error: "not found" }) };
+    }
     return {
       raw: true,
       status: 200,
       contentType: "image/svg+xml",
-      body:
-        '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">' +
-        `<image href="${href}" width="256" height="256" preserveAspectRatio="xMidYMid slice"/></svg>`,
+      body: avatarDocument(type, image),
     };
   });
 
@@ -243,7 +281,7 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
       if (claimed === null) return fail(field === "email" ? "14" : "1");
       if (captcha === null) return fail("8");
       if (a[field] !== claimed) return fail(mismatch);
-      if (!store.takeCode(claimed, codeTypes, captcha)) return fail("84");
+      if (!store.takeCode(claimed, codeTypes, captcha, req.clientAddress)) return fail("84");
       store.prove(a.userId, purpose);
       return ok(null);
     });
@@ -279,13 +317,13 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
       const value = textOf(b[bodyKey]);
       const captcha = textOf(b.captcha);
       if (value === null) return fail(field === "email" ? "14" : "1");
-      if (field === "email" ? !EMAIL_RE.test(value) : !PHONE_RE.test(value)) {
+      if (field === "email" ? !isEmail(value) : !isPhone(value)) {
         return fail(field === "email" ? "15" : "2");
       }
       if (captcha === null) return fail("8");
       const holder = store.findBy(field, value);
       if (holder && holder.userId !== a.userId) return fail(used);
-      if (!store.takeCode(value, [codeType], captcha)) return fail("84");
+      if (!store.takeCode(value, [codeType], captcha, req.clientAddress)) return fail("84");
       if (!store.takeProof(a.userId, "change")) return fail("84");
       a[field] = value;
       return ok(null);
@@ -316,12 +354,12 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
     return p1;
   };
 
-  forAccount.post("/app/userInfo/firstSetPwd", (a, req) => {
+  forAccount.post("/app/userInfo/firstSetPwd", async (a, req) => {
     const password = newPassword(bodyOf(req));
     if (typeof password !== "string") return password;
     // Replacing a password needs a fresh proof of the bound account; a first one does not.
     if (a.password !== null && !store.takeProof(a.userId, "password")) return fail("84");
-    a.password = hashPassword(password);
+    a.password = await derivePasswordHash(password);
     return ok(null);
   });
 
@@ -333,12 +371,12 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
     if (captcha === null) return fail("8");
     const a = store.findByLogin(login);
     if (!a) return fail("11");
-    if (!store.takeCode(login, ["8"], captcha)) return fail("84");
+    if (!store.takeCode(login, ["8"], captcha, req.clientAddress)) return fail("84");
     store.prove(a.userId, "forgot");
     return ok(null);
   });
 
-  routes.post("/app/forgetPwd/updatePwd", (req) => {
+  routes.post("/app/forgetPwd/updatePwd", async (req) => {
     const b = bodyOf(req);
     const login = textOf(b.phoneNumberOrEmail);
     if (login === null) return fail("1");
@@ -347,7 +385,7 @@ export function registerAccountRoutes(routes: RouteRegistry, ctx: ServerContext)
     const password = newPassword(b);
     if (typeof password !== "string") return password;
     if (!store.takeProof(a.userId, "forgot")) return fail("84");
-    a.password = hashPassword(password);
+    a.password = await derivePasswordHash(password);
     return ok(null);
   });
 

@@ -143,7 +143,7 @@ function objectNameOk(name: string): boolean {
     name.length <= MAX_NAME_LENGTH &&
     folderNameOk(name) &&
     // eslint-disable-next-line no-control-regex
-    !/[\u0000-\u001f]/.test(name)
+    !/[\u0000-\u001f\u007f-\u009f]/.test(name)
   );
 }
 

@@ -1,6 +1,23 @@
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
+import {
+  constants,
+  createPrivateKey,
+  privateDecrypt,
+  randomBytes,
+  randomInt,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from "node:crypto";
 import { readFileSync } from "node:fs";
-import forge from "node-forge";
+import { promisify } from "node:util";
+import {
+  AccountAndAddressLimit,
+  OneAtATime,
+  CODE_SENDS_PER_ACCOUNT,
+  CODE_SENDS_PER_ADDRESS,
+  WRONG_GUESSES_PER_ACCOUNT,
+  WRONG_GUESSES_PER_ADDRESS,
+} from "../attempt_limit";
 import { fail, type Envelope } from "../envelope";
 import type { RouteRequest } from "../route_registry";
 import type { TokenStore } from "../token_store";
@@ -73,8 +90,8 @@ export interface Order {
   userId: string;
   productId: string;
   channel: "alipay" | "wechatpay" | "google";
-  /** Known only to the order's payment provider, which settles the order with it. */
-  tradeToken: string;
+  /** The provider's name for the order ("out_trade_no", the prepay id); it settles by it. */
+  providerRef: string;
   paid: boolean;
 }
 
@@ -90,12 +107,9 @@ export interface LiveSession {
 interface IssuedCode {
   code: string;
   expiresAt: number;
-  wrongTries: number;
 }
 
 const CODE_TTL_MS = 5 * 60_000;
-/** Wrong tries after which a code is void, so the six digits cannot be guessed. */
-export const MAX_WRONG_CODE_TRIES = 5;
 const PROOF_TTL_MS = 10 * 60_000;
 
 const iso = (ms: number): string => new Date(ms).toISOString();
@@ -105,27 +119,66 @@ const PRIVATE_KEY_PEM = readFileSync(
   new URL("../fixtures/rsa_demo_private.pem", import.meta.url),
   "utf8",
 );
-const privateKey = forge.pki.privateKeyFromPem(PRIVATE_KEY_PEM);
+const privateKey = createPrivateKey(PRIVATE_KEY_PEM);
+const KEY_BYTES = (privateKey.asymmetricKeyDetails?.modulusLength ?? 2048) / 8;
+/** Longest password field read: one ciphertext block in base64 is far shorter. */
+export const MAX_PASSWORD_FIELD_CHARS = 1024;
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
-/** A password the app sent, decrypted; null when it is no ciphertext of our key. */
+/**
+ * A password the app sent (RSA PKCS #1 v1.5, base64), decrypted; null when it is no
+ * ciphertext of our key. The length is checked before any work, and the decryption is
+ * the native one, so a sign-in costs the server well under a millisecond here.
+ */
 export function decryptPassword(base64: string): string | null {
+  if (base64.length > MAX_PASSWORD_FIELD_CHARS || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) {
+    return null;
+  }
+  const cipher = Buffer.from(base64, "base64");
+  if (cipher.length !== KEY_BYTES) return null;
+  let block: Buffer;
   try {
-    const plain = privateKey.decrypt(forge.util.decode64(base64), "RSAES-PKCS1-V1_5");
-    return forge.util.decodeUtf8(plain);
+    block = privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, cipher);
+  } catch {
+    return null;
+  }
+  // 0x00 0x02, at least eight non-zero padding bytes, 0x00, then the text.
+  const end = block.indexOf(0, 2);
+  if (block[0] !== 0 || block[1] !== 2 || end < 10) return null;
+  try {
+    return strictUtf8.decode(block.subarray(end + 1));
   } catch {
     return null;
   }
 }
 
+const HASH_BYTES = 32;
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: string,
+  length: number,
+) => Promise<Buffer>;
+const newSalt = (): string => randomBytes(16).toString("hex");
+
+/** A stored password (seeded data and tests; routes use `derivePasswordHash`). */
 export function hashPassword(password: string): { salt: string; scrypt: string } {
-  const salt = randomBytes(16).toString("hex");
-  return { salt, scrypt: scryptSync(password, salt, 32).toString("hex") };
+  const salt = newSalt();
+  return { salt, scrypt: scryptSync(password, salt, HASH_BYTES).toString("hex") };
 }
 
-export function passwordMatches(account: Account, password: string): boolean {
+/** A stored password, derived off the event loop. */
+export async function derivePasswordHash(
+  password: string,
+): Promise<{ salt: string; scrypt: string }> {
+  const salt = newSalt();
+  return { salt, scrypt: (await scryptAsync(password, salt, HASH_BYTES)).toString("hex") };
+}
+
+/** Whether `password` is the account's, derived off the event loop. */
+export async function passwordMatches(account: Account, password: string): Promise<boolean> {
   if (account.password === null) return false;
   const expected = Buffer.from(account.password.scrypt, "hex");
-  const given = scryptSync(password, account.password.salt, 32);
+  const given = await scryptAsync(password, account.password.salt, HASH_BYTES);
   return expected.length === given.length && timingSafeEqual(expected, given);
 }
 
@@ -174,7 +227,10 @@ export class DemoStore {
   /** Bound recorders by serial. */
   readonly recorders = new Map<string, BoundRecorder>();
   readonly uploads: ReceivedUpload[] = [];
+  /** Avatar pictures by their id. */
   readonly avatars = new Map<string, Buffer>();
+  /** The avatar id of each account that has one. */
+  readonly avatarOf = new Map<string, string>();
   readonly purchases = new Map<string, PurchaseRecord[]>();
   readonly usage = new Map<string, UsageRecord[]>();
   readonly orders = new Map<string, Order>();
@@ -183,6 +239,20 @@ export class DemoStore {
   readonly messageActions: Array<{ userId: string; messageId: string[]; action: string }> = [];
   /** Print issued codes to the console (the demo's way to read them). */
   printCodes = true;
+  /** Code requests, by account and by client address. */
+  readonly codeSends = new AccountAndAddressLimit(CODE_SENDS_PER_ACCOUNT, CODE_SENDS_PER_ADDRESS);
+  /** Wrong codes, by account (whatever code they were tried on) and by client address. */
+  readonly codeGuesses = new AccountAndAddressLimit(
+    WRONG_GUESSES_PER_ACCOUNT,
+    WRONG_GUESSES_PER_ADDRESS,
+  );
+  /** Password checks of one account run one at a time, so none slips past the limit. */
+  readonly passwordChecks = new OneAtATime();
+  /** Wrong passwords, by account and by client address. */
+  readonly passwordGuesses = new AccountAndAddressLimit(
+    WRONG_GUESSES_PER_ACCOUNT,
+    WRONG_GUESSES_PER_ADDRESS,
+  );
   private readonly codes = new Map<string, IssuedCode>();
   /** Accounts proved with a code, by purpose. */
   private readonly proofs = new Map<string, number>();
@@ -199,6 +269,7 @@ export class DemoStore {
       this.accounts,
       this.recorders,
       this.avatars,
+      this.avatarOf,
       this.purchases,
       this.usage,
       this.orders,
@@ -210,6 +281,7 @@ export class DemoStore {
     }
     this.uploads.length = 0;
     this.messageActions.length = 0;
+    for (const limit of [this.codeSends, this.codeGuesses, this.passwordGuesses]) limit.reset();
     this.nextUserId = 20001;
     this.nextRecorderId = 1;
     this.seed();
@@ -323,11 +395,7 @@ export class DemoStore {
   /** Issues a six-digit code for an account and purpose, replacing an earlier one. */
   issueCode(account: string, codeType: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    this.codes.set(`${codeType}:${account}`, {
-      code,
-      expiresAt: Date.now() + CODE_TTL_MS,
-      wrongTries: 0,
-    });
+    this.codes.set(`${codeType}:${account}`, { code, expiresAt: Date.now() + CODE_TTL_MS });
     if (this.printCodes) {
       console.log(
         `[stand-in server] verification code ${code} for ${masked(account)} (codeType ${codeType})`,
@@ -342,10 +410,12 @@ export class DemoStore {
   }
 
   /**
-   * Uses up a code; true when it was the one issued and still valid. Each wrong try
-   * counts against the codes it was tried on; after the last allowed one a code is void.
+   * Uses up a code; true when it was the one issued and still valid. Wrong tries count
+   * against the account (not the code, so a new code buys no new tries) and the client's
+   * address; past their limit every code of the account is void and no try is checked.
    */
-  takeCode(account: string, codeTypes: readonly string[], code: string): boolean {
+  takeCode(account: string, codeTypes: readonly string[], code: string, address: string): boolean {
+    if (!this.codeGuesses.allows(account, address)) return false;
     for (const t of codeTypes) {
       const key = `${t}:${account}`;
       const issued = this.codes.get(key);
@@ -354,10 +424,11 @@ export class DemoStore {
         return true;
       }
     }
-    for (const t of codeTypes) {
-      const key = `${t}:${account}`;
-      const issued = this.codes.get(key);
-      if (issued && ++issued.wrongTries >= MAX_WRONG_CODE_TRIES) this.codes.delete(key);
+    this.codeGuesses.count(account, address);
+    if (!this.codeGuesses.allows(account, address)) {
+      for (const key of [...this.codes.keys()]) {
+        if (key.slice(key.indexOf(":") + 1) === account) this.codes.delete(key);
+      }
     }
     return false;
   }

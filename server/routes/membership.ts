@@ -199,13 +199,14 @@ export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerConte
       const p = ALL_PRODUCTS.find((x) => x.productId === productId);
       if (!p) return fail("74");
       const orderId = `MO${Date.now()}${randomBytes(3).toString("hex")}`;
-      const tradeToken = randomBytes(12).toString("hex");
+      // The order's names are no secret: only the provider's signed notice settles it.
+      const prepayId = `wx${randomBytes(12).toString("hex")}`;
       store.orders.set(orderId, {
         orderId,
         userId: a.userId,
         productId,
         channel,
-        tradeToken,
+        providerRef: channel === "wechatpay" ? prepayId : orderId,
         paid: false,
       });
       if (channel === "wechatpay") {
@@ -213,7 +214,7 @@ export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerConte
           orderId,
           appid: "wx0000000000000000",
           partnerid: "1900000109",
-          prepayid: `wx${tradeToken}`,
+          prepayid: prepayId,
           package: "Sign=WXPay",
           noncestr: randomBytes(16).toString("hex"),
           timestamp: String(Math.floor(Date.now() / 1000)),
@@ -222,7 +223,7 @@ export function registerMembershipRoutes(routes: RouteRegistry, ctx: ServerConte
       }
       return ok({
         orderId,
-        orderStr: `app_id=demo&out_trade_no=${orderId}&trade_token=${tradeToken}&sign_type=RSA2`,
+        orderStr: `app_id=demo&out_trade_no=${orderId}&total_amount=${p.productPrice}&sign_type=RSA2`,
       });
     });
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { startAppServer, type AppServer } from "../app_server";
 import { demoStoreOf, type DemoStore } from "./demo_store";
 import { SignInSettings } from "@app/utils/sign_in_settings";
+import { NOTIFY_PATH, signNotice } from "@sim/pay/payment_notice";
 
 // The stand-in server's own rules, over real HTTP, without the app in between.
 
@@ -126,8 +127,8 @@ describe("verification codes", () => {
     const next = store.issueCode("13800000000", type);
     for (let i = 0; i < 5; i++) expect((await tryCode(wrong(next))).msgCode).toBe(no);
     expect((await tryCode(next)).msgCode).toBe(no);
-    // A new code works again.
-    expect((await tryCode(store.issueCode("13800000000", type))).code).toBe(200);
+    // The tries belong to the number: a new code buys no new ones.
+    expect((await tryCode(store.issueCode("13800000000", type))).msgCode).toBe(no);
   });
 });
 
@@ -296,10 +297,11 @@ it("only an order its provider settled is confirmed, and it upgrades the members
   });
   expect(store.account("10001")?.memberType).toBe("2");
 
-  const tradeToken = String(order.data?.prepayid).replace(/^wx/, "");
-  expect((await post("/pay/sim/settle", { channel: "alipay", tradeToken })).msgCode).toBe("70");
-  expect((await post("/pay/sim/settle", { channel: "wechatpay", tradeToken })).code).toBe(200);
-  await post("/pay/sim/settle", { channel: "wechatpay", tradeToken });
+  const notice = { channel: "wechatpay" as const, orderRef: String(order.data?.prepayid) };
+  const sign = await signNotice(server.paymentNotifyKey, notice);
+  expect((await post(NOTIFY_PATH, { ...notice, channel: "alipay", sign })).msgCode).toBe("80");
+  expect((await post(NOTIFY_PATH, { ...notice, sign })).code).toBe(200);
+  await post(NOTIFY_PATH, { ...notice, sign });
   expect((await post("/pay/wechatpay/queryOrder", query, { token })).data).toMatchObject({
     status: "success",
   });

@@ -16,9 +16,9 @@ const PAY_STATUS: Record<PaymentOutcome, string> = {
   cancelled: "6001",
 };
 
-/** The token in an Alipay order text ("...&trade_token=<hex>&..."), or "" when it has none. */
-export function tradeTokenOf(orderInfo: string): string {
-  return new URLSearchParams(orderInfo).get("trade_token") ?? "";
+/** The order named in an Alipay order text ("...&out_trade_no=<id>&..."), or "". */
+export function outTradeNoOf(orderInfo: string): string {
+  return new URLSearchParams(orderInfo).get("out_trade_no") ?? "";
 }
 
 /**
@@ -46,7 +46,7 @@ export function alipayFeature(
         }
         const outcome = await provider.pay({
           channel: "alipay",
-          tradeToken: tradeTokenOf(orderInfo),
+          orderRef: outTradeNoOf(orderInfo),
         });
         return { payStatus: PAY_STATUS[outcome], memo: outcome, result: "" };
       });
