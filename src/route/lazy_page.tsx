@@ -26,7 +26,7 @@ export function lazyPage(load: () => Promise<ComponentType>, route?: string): Re
   const code = firstUse(`the code of page ${route ?? "(unnamed)"}`, load);
   pages.push(code);
   if (route !== undefined) named.set(route, code);
-  const attempt: Attempt = { tries: -1, loading: null };
+  const attempt: Attempt = { tries: 0, failed: false, loading: null };
   return (
     <Suspense fallback={<PageLoading />}>
       <LazyPageBody code={code} attempt={attempt} />
@@ -35,23 +35,39 @@ export function lazyPage(load: () => Promise<ComponentType>, route?: string): Re
   );
 }
 
-/** The load a page's draws wait for: kept, failed or not, until its boundary retries. */
+/**
+ * The load a page's draws wait for: kept, failed or not, until its boundary retries, so a
+ * refused load reaches the boundary instead of being asked again by every draw.
+ */
 interface Attempt {
   tries: number;
+  failed: boolean;
   loading: Promise<ComponentType> | null;
+}
+
+/** A promise `use` reads at once: code already in draws in the same frame. */
+const fulfilled = (Page: ComponentType): Promise<ComponentType> =>
+  Object.assign(Promise.resolve(Page), { status: "fulfilled", value: Page });
+
+function currentAttempt(code: PageCode, attempt: Attempt, tries: number) {
+  if (attempt.loading === null || (attempt.failed && attempt.tries !== tries)) {
+    attempt.tries = tries;
+    attempt.failed = false;
+    const ready = code.peek();
+    attempt.loading = ready
+      ? fulfilled(ready)
+      : code.load().catch((e: unknown) => {
+          attempt.failed = true;
+          throw e;
+        });
+  }
+  return attempt.loading;
 }
 
 function LazyPageBody({ code, attempt }: { code: PageCode; attempt: Attempt }) {
   const tries = useContext(BoundaryTries);
-  // Code already in draws in the same frame; otherwise the load suspends this page, and a
-  // failed one reaches the boundary instead of being tried again at once.
-  const ready = code.peek();
-  if (ready) return createElement(ready);
-  if (attempt.tries !== tries || !attempt.loading) {
-    attempt.tries = tries;
-    attempt.loading = code.load();
-  }
-  return createElement(use(attempt.loading));
+  // One `use` on every draw: React replays a suspended draw and wants the same calls.
+  return createElement(use(currentAttempt(code, attempt, tries)));
 }
 
 let restRequested = false;
