@@ -20,6 +20,7 @@ import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
 import { clearImportLeftovers } from "@app/utils/import_staging";
 import { RouteObserverWithManager } from "@app/utils/route_observer_with_manager";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
+import { AppErrorBoundary } from "@app/widget/page_error_view";
 import { palette } from "@app/widget/tokens";
 
 export const APP_TITLE = "MIRV Pelka";
@@ -132,7 +133,11 @@ export const MyApp = observer(function MyApp() {
         overflow: "hidden",
       }}
     >
-      {ScreenUtil.ready && <AppFrame />}
+      {ScreenUtil.ready && (
+        <AppErrorBoundary>
+          <AppFrame />
+        </AppErrorBoundary>
+      )}
     </div>
   );
 });

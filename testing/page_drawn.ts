@@ -15,11 +15,13 @@ export async function rendered(cond: () => boolean): Promise<void> {
 
 /**
  * Lets React render until the page of `route` (the topmost one of that name) has drawn
- * something: a page whose code loads on first use shows nothing until its code is in.
+ * something: a page whose code loads on first use shows its loader until its code is in.
  */
 export async function pageDrawn(route: string): Promise<void> {
   await rendered(() => {
     const layers = document.querySelectorAll(`[data-route="${route}"]`);
-    return (layers[layers.length - 1]?.childElementCount ?? 0) > 0;
+    const layer = layers[layers.length - 1];
+    // While its code loads, the page shows its loading place instead.
+    return (layer?.childElementCount ?? 0) > 0 && !layer.querySelector("[data-page-loading]");
   });
 }

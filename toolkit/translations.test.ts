@@ -27,7 +27,10 @@ describe("maps fetched on demand", () => {
     Translations.register(en, { zh_CN: loader });
     Translations.setFallbackLocale({ languageCode: "en", countryCode: "US" });
     const zhCN = { languageCode: "zh", countryCode: "CN" };
-    await expect(Translations.load(zhCN)).rejects.toThrow("offline");
+    await expect(Translations.load(zhCN)).rejects.toMatchObject({
+      message: "the zh_CN texts failed to load",
+      cause: new Error("offline"),
+    });
     expect(tr("hello")).toBe("Hello");
     await Translations.load(zhCN);
     Translations.updateLocale(zhCN);

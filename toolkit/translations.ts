@@ -1,4 +1,5 @@
 import { createAtom } from "mobx";
+import { firstUse, type FirstUse } from "./first_use";
 
 /** A locale as the phone reports it; `countryCode` may be empty ("ja"). */
 export interface Locale {
@@ -20,8 +21,7 @@ const localeName = (l: Locale): string => `${l.languageCode}_${l.countryCode ?? 
  */
 class TranslationsStore {
   private maps = new Map<string, TextMap>();
-  private loaders = new Map<string, TextMapLoader>();
-  private loading = new Map<string, Promise<void>>();
+  private loaders = new Map<string, FirstUse<TextMap>>();
   private current: Locale | null = null;
   private fallback: Locale | null = null;
   private readonly atom = createAtom("locale");
@@ -32,41 +32,45 @@ class TranslationsStore {
    */
   register(keys: Record<string, TextMap>, later: Record<string, TextMapLoader> = {}): void {
     this.maps = new Map(Object.entries(keys));
-    this.loaders = new Map(Object.entries(later).filter(([name]) => !this.maps.has(name)));
-    this.loading = new Map();
+    this.loaders = new Map(
+      Object.entries(later)
+        .filter(([name]) => !this.maps.has(name))
+        .map(([name, loader]) => [name, firstUse(`the ${name} texts`, loader)]),
+    );
     this.atom.reportChanged();
   }
 
-  /** Resolves once the maps `locale` draws from are at hand (fetched if need be). */
-  load(locale: Locale): Promise<void> {
-    const wanted = [...this.loaders.keys()].filter(
-      (name) => name === localeName(locale) || name.split("_")[0] === locale.languageCode,
+  /** The names of the maps `locale` draws from that are not at hand yet. */
+  private missingFor(locale: Locale): string[] {
+    return [...this.loaders.keys()].filter(
+      (name) =>
+        !this.maps.has(name) &&
+        (name === localeName(locale) || name.split("_")[0] === locale.languageCode),
     );
-    return Promise.all(wanted.map((name) => this.loadMap(name))).then(() => undefined);
   }
 
-  private loadMap(name: string): Promise<void> {
-    const loader = this.loaders.get(name);
-    if (this.maps.has(name) || !loader) return Promise.resolve();
-    let pending = this.loading.get(name);
-    if (!pending) {
-      const loaders = this.loaders;
-      pending = loader().then(
-        (map) => {
-          // A map registered since then replaces this one.
-          if (this.loaders !== loaders) return;
-          this.maps.set(name, map);
-          this.atom.reportChanged();
-        },
-        (e: unknown) => {
-          // The next wish for this locale tries again.
-          if (this.loaders === loaders) this.loading.delete(name);
-          throw e;
-        },
-      );
-      this.loading.set(name, pending);
-    }
-    return pending;
+  /** Whether every map `locale` draws from is at hand. */
+  hasTextsFor(locale: Locale): boolean {
+    return this.missingFor(locale).length === 0;
+  }
+
+  /**
+   * Resolves once the maps `locale` draws from are at hand (fetched if need be); a map
+   * that failed to load is fetched again by the next call.
+   */
+  load(locale: Locale): Promise<void> {
+    return Promise.all(this.missingFor(locale).map((name) => this.loadMap(name))).then(
+      () => undefined,
+    );
+  }
+
+  private async loadMap(name: string): Promise<void> {
+    const loaders = this.loaders;
+    const map = await loaders.get(name)!.load();
+    // A map registered since then replaces this one.
+    if (this.loaders !== loaders || this.maps.has(name)) return;
+    this.maps.set(name, map);
+    this.atom.reportChanged();
   }
 
   private loadInBackground(locale: Locale): void {

@@ -2,7 +2,7 @@
 // transcribed page's documents in a bare editor, and the longest main-thread task.
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { DocumentEditorView, Editor } from "@toolkit/editor";
+import type { Editor } from "@toolkit/editor";
 import { Get } from "@toolkit/registry";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
 import { benchRecordings } from "@testing/bench_recordings";
@@ -177,6 +177,8 @@ const listEl = () =>
    * shown as the page shows them (the summary in view, the transcript mounted but hidden).
    */
   async renderBare(): Promise<number> {
+    // Loaded here, as the app loads it, so the harness's start has no editor either.
+    const { DocumentEditorView, Editor } = await import("@toolkit/editor");
     const c = lib();
     const host = document.createElement("div");
     host.style.cssText = "position:fixed;inset:0;z-index:9999;background:#fff;overflow:auto";

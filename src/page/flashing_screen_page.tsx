@@ -10,9 +10,12 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { preloadLazyPage } from "@app/route/lazy_page";
+import { languageLoadFailed } from "@app/translation/language_switch";
 import { palette, textSize } from "@app/widget/tokens";
 
 export const SPLASH_MS = 1000;
+/** How much longer than its second the splash waits for the language's texts. */
+export const SPLASH_TEXTS_WAIT_MS = 2000;
 
 function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(fn);
@@ -71,13 +74,15 @@ export class _FlashingScreenPageState {
     );
   }
 
-  /** The current language's texts, if they are still loading (else the fallback ones show). */
+  /**
+   * The current language's texts, waited for a while at most: past that the app goes on in
+   * English and switches when they arrive; texts that cannot load are said so.
+   */
   private _textsReady(): Promise<void> {
     const locale = Translations.locale;
-    if (!locale) return Promise.resolve();
-    return Translations.load(locale).catch((e: unknown) =>
-      console.error("loading the language's texts failed:", e),
-    );
+    if (!locale || Translations.hasTextsFor(locale)) return Promise.resolve();
+    const texts = Translations.load(locale).catch(languageLoadFailed);
+    return Promise.race([texts, new Promise<void>((r) => setTimeout(r, SPLASH_TEXTS_WAIT_MS))]);
   }
 
   private _leave(): void {

@@ -2,6 +2,7 @@ import type { RouteDef } from "@toolkit/navigator";
 import { AllBinding } from "@app/binding/all_binding";
 import { FlashingScreenPage } from "@app/page/flashing_screen_page";
 import { lazyPage } from "@app/route/lazy_page";
+import { withPageBoundaries } from "@app/widget/page_error_view";
 // The recorder's settings pages open at once, without waiting for their code.
 import { BleHeadsetPage } from "@app/page/me/device/ble_headset_page";
 import { HeadsetConnectStatePage } from "@app/page/me/device/headset_connect_state_page";
@@ -151,7 +152,7 @@ let pages: RouteDef[] | null = null;
 /** The route table, in list order; built at its first use. */
 export const RouteConfig = {
   get pages(): RouteDef[] {
-    pages ??= [
+    pages ??= withPageBoundaries([
       { name: "/", page: () => homePage, binding: allBinding },
       { name: "/login", page: () => loginPage, transitionDuration: 200, binding: allBinding },
       { name: "/record", page: () => recordPage, transitionDuration: 200, binding: allBinding },
@@ -436,7 +437,7 @@ export const RouteConfig = {
         page: () => <EditWifiPage />,
         transitionDuration: 200,
       },
-    ];
+    ]);
     return pages;
   },
 };

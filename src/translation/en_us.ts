@@ -766,5 +766,10 @@ export class EnUS {
     a11yLike: "Helpful",
     a11yDislike: "Not helpful",
     a11yStopRecording: "Stop recording",
+    // Code and texts that load on first use
+    pageLoadFailed: "This page couldn't open. Check your connection and try again.",
+    pageError: "Something went wrong on this page. Please try again.",
+    goBack: "Back",
+    languageLoadFailed: "The language couldn't be loaded. Check your connection and try again.",
   });
 }

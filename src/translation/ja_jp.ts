@@ -774,5 +774,10 @@ export class JaJP {
     a11yLike: "役に立った",
     a11yDislike: "役に立たなかった",
     a11yStopRecording: "録音を停止",
+    // Code and texts that load on first use
+    pageLoadFailed: "ページを開けませんでした。接続を確認して、もう一度お試しください。",
+    pageError: "ページでエラーが発生しました。もう一度お試しください。",
+    goBack: "戻る",
+    languageLoadFailed: "言語を読み込めませんでした。接続を確認して、もう一度お試しください。",
   });
 }

@@ -1,4 +1,4 @@
-/** The 682 text keys by group, in map order; the check of the three maps compares against it. */
+/** The 686 text keys by group, in map order; the check of the three maps compares against it. */
 export const TEXT_KEY_GROUPS: Readonly<Record<string, readonly string[]>> = {
   // Result codes of the server and the network layer
   A: [
@@ -721,4 +721,6 @@ export const TEXT_KEY_GROUPS: Readonly<Record<string, readonly string[]>> = {
     "a11yDislike",
     "a11yStopRecording",
   ],
+  // Code and texts that load on first use
+  N: ["pageLoadFailed", "pageError", "goBack", "languageLoadFailed"],
 };

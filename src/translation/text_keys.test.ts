@@ -35,7 +35,7 @@ const SHOWN_AS_WRITTEN = new Set([
 ]);
 
 describe("text maps", () => {
-  it("the key table has 682 keys in thirteen groups", () => {
+  it("the key table has 686 keys in fourteen groups", () => {
     const sizes = Object.fromEntries(
       Object.entries(TEXT_KEY_GROUPS).map(([g, k]) => [g, k.length]),
     );
@@ -53,14 +53,15 @@ describe("text maps", () => {
       K: 56,
       L: 30,
       M: 37,
+      N: 4,
     });
-    expect(new Set(ALL_KEYS).size).toBe(682);
+    expect(new Set(ALL_KEYS).size).toBe(686);
   });
 
   it.each([
-    ["en_US", EnUS.map, ["AreYouSureToDeleteWifi", "afterRecordingTransferredContent"], 680],
-    ["zh_CN", ZhCN.map, [], 682],
-    ["ja_JP", JaJP.map, ["noResultAvailable", "notConnectedToTheNetwork"], 680],
+    ["en_US", EnUS.map, ["AreYouSureToDeleteWifi", "afterRecordingTransferredContent"], 684],
+    ["zh_CN", ZhCN.map, [], 686],
+    ["ja_JP", JaJP.map, ["noResultAvailable", "notConnectedToTheNetwork"], 684],
   ])(
     "%s holds the table's keys in table order, less exactly the absent ones",
     (_n, map, absent, size) => {

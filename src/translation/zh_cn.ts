@@ -712,5 +712,10 @@ export class ZhCN {
     a11yLike: "有帮助",
     a11yDislike: "没有帮助",
     a11yStopRecording: "停止录音",
+    // Code and texts that load on first use
+    pageLoadFailed: "页面无法打开，请检查网络后重试。",
+    pageError: "页面出错了，请重试。",
+    goBack: "返回",
+    languageLoadFailed: "无法加载该语言，请检查网络后重试。",
   });
 }

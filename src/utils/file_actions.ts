@@ -11,6 +11,10 @@ import { TranslationType } from "@app/utils/translation_type";
 import { ToastUtil } from "@app/utils/toast_util";
 import { BottomIcloudView } from "@app/widget/dialog/bottom_icloud_view";
 import { errorMessage } from "@app/utils/log_failure";
+import { withLoaderWhile } from "@app/widget/page_loading";
+import { firstUse } from "@toolkit/first_use";
+
+const docxWriter = firstUse("the Word writer", () => import("@app/utils/text_docx"));
 
 export const PDF_FONT_ASSET = "assets/fonts/NotoSansSC-Regular.ttf";
 
@@ -42,7 +46,7 @@ export function exportTxt(text: string): Promise<boolean> {
 /** The text as a Word document, "exported.docx"; the document library loads only now. */
 export function exportDocx(text: string): Promise<boolean> {
   return writeAndShare("exported.docx", async () => {
-    const { textToDocx } = await import("@app/utils/text_docx");
+    const { textToDocx } = await withLoaderWhile(docxWriter.load());
     return textToDocx(text);
   });
 }

@@ -1,6 +1,10 @@
 import { v5 as uuidv5 } from "uuid";
 import { appFileSystem } from "@platform/files/app_file_system";
 import { receivedFileWorkers } from "@platform/file_transfer/received_file_workers";
+import { firstUse } from "@toolkit/first_use";
+
+// The hasher loads only where no worker hashes (it is no start-up code).
+const md5Hasher = firstUse("the MD5 hasher", () => import("@platform/file_transfer/md5_core"));
 
 const UUID_NAMESPACE = "6ba7b810-9dad-11d1-80b4-00c04fd430c8";
 
@@ -15,8 +19,7 @@ export const FileHashUtils = {
     const fs = appFileSystem.get();
     const st = await fs.stat(path);
     if (st?.kind !== "file") throw new Error(`no file at ${path}`);
-    // The hasher loads only here, where no worker hashes (it is no start-up code).
-    const { md5OfReader } = await import("@platform/file_transfer/md5_core");
+    const { md5OfReader } = await md5Hasher.load();
     return md5OfReader(st.size, async (buffer, at) => {
       const part = await fs.read(path, at, buffer.length);
       buffer.set(part);

@@ -41,7 +41,8 @@ function Toast({ message }: { message: string }) {
   );
 }
 
-function BlackLoader({ text }: { text: string }) {
+/** The black loader's box: the spinner and, when given, a text under it. */
+export function BlackLoader({ text }: { text: string }) {
   return (
     <div
       data-loader="black"

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import type { Transformer } from "markmap-lib/no-plugins";
 import type { Markmap } from "markmap-view";
+import { firstUse, FirstUseLoadError } from "@toolkit/first_use";
 import { errorMessage } from "@app/utils/log_failure";
+import { ToastUtil } from "@app/utils/toast_util";
 import type MarkdownIt from "markdown-it";
 import { palette } from "@app/widget/tokens";
 import type { MindMapKey } from "./mind_map_key";
@@ -17,25 +19,16 @@ interface MindMapLibraries {
   Markmap: typeof Markmap;
   zoomIdentity: (typeof import("d3"))["zoomIdentity"];
 }
-let libraries: Promise<MindMapLibraries> | null = null;
-function mindMapLibraries(): Promise<MindMapLibraries> {
-  libraries ??= Promise.all([
-    import("markmap-lib/no-plugins"),
-    import("markmap-view"),
-    import("d3"),
-  ]).then(
+const libraries = firstUse<MindMapLibraries>("the mind map's libraries", () =>
+  Promise.all([import("markmap-lib/no-plugins"), import("markmap-view"), import("d3")]).then(
     ([lib, view, d3]) => ({
       Transformer: lib.Transformer,
       Markmap: view.Markmap,
       zoomIdentity: d3.zoomIdentity,
     }),
-    (e: unknown) => {
-      libraries = null;
-      throw e;
-    },
-  );
-  return libraries;
-}
+  ),
+);
+const mindMapLibraries = libraries.load;
 
 /** Below this zoom the labels are too small to read: the map is shown at it and pans. */
 export const MIN_READABLE_SCALE = 0.8;
@@ -175,7 +168,11 @@ function drawMap(
         timer = setTimeout(() => void fitReadable(map).then(resolve, resolve), fitDelayMs);
       });
     })
-    .catch((e: unknown) => console.debug(`${TAG}: drawing failed:`, e));
+    .catch((e: unknown) => {
+      console.debug(`${TAG}: drawing failed:`, e);
+      // Code that could not load is said so; the map's next drawing loads it again.
+      if (e instanceof FirstUseLoadError && !cancelled) ToastUtil.show("pageLoadFailed");
+    });
   return {
     drawn,
     fit: () => {

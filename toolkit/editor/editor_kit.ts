@@ -9,7 +9,7 @@ export interface EditorKit {
   defaultRequestHandlers: typeof defaultRequestHandlers;
 }
 
-const kit = lazyPart<EditorKit>("the editor kit is not loaded yet", () => import("./editor"));
+const kit = lazyPart<EditorKit>("the editor kit", () => import("./editor"));
 
 /** Called by `./editor` as it loads. */
 export const provideEditorKit = kit.provide;

@@ -1,6 +1,9 @@
+import { firstUse } from "../first_use";
+
 /**
  * A part of the editor kept off the start path: its module provides it as it loads, `load()`
- * brings it in, and code that runs only once it is in reaches it through `get()`.
+ * brings it in (a failed load is tried again at the next call), and code that runs only once
+ * it is in reaches it through `get()`.
  */
 export interface LazyPart<T> {
   provide(part: T): void;
@@ -9,16 +12,16 @@ export interface LazyPart<T> {
   get(): T;
 }
 
-export function lazyPart<T>(notLoaded: string, importPart: () => Promise<T>): LazyPart<T> {
-  let part: T | null = null;
+/** `what` names the part in errors ("the editor kit"). */
+export function lazyPart<T>(what: string, importPart: () => Promise<T>): LazyPart<T> {
+  const part = firstUse(what, importPart);
   return {
-    provide: (p) => {
-      part = p;
-    },
-    load: async () => (part ??= await importPart()),
+    provide: part.provide,
+    load: part.load,
     get: () => {
-      if (part === null) throw new Error(notLoaded);
-      return part;
+      const p = part.peek();
+      if (p === undefined) throw new Error(`${what}: not loaded yet`);
+      return p;
     },
   };
 }

@@ -9,10 +9,7 @@ export interface MarkdownTools {
   deserializeMarkdownToDocument(markdown: string): MutableDocument;
 }
 
-const tools = lazyPart<MarkdownTools>(
-  "the markdown tools are not loaded yet",
-  () => import("./markdown"),
-);
+const tools = lazyPart<MarkdownTools>("the markdown tools", () => import("./markdown"));
 
 /** Called by `./markdown` as it loads. */
 export const provideMarkdownTools = tools.provide;

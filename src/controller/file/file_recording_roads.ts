@@ -12,6 +12,7 @@ import { fileAwsNet } from "@app/network/repository/file_aws_net_repository";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { SuperEditorCreateDocumentUtils } from "@app/utils/super_editor_create_document_utils";
 import { ToastUtil } from "@app/utils/toast_util";
+import { withLoaderWhile } from "@app/widget/page_loading";
 import type { FileListPageController } from "./file_list_page_controller";
 import { TranscriptionStage } from "./transcription_stage";
 import { errorMessage } from "@app/utils/log_failure";
@@ -64,7 +65,14 @@ async function showTranscribed(
   beforeOpen?: () => void,
 ): Promise<void> {
   const marks = await getRecordMarkers(file);
-  await loadDocumentTools();
+  try {
+    await withLoaderWhile(loadDocumentTools());
+  } catch (e) {
+    // Code that could not load opens nothing; the next tap loads it again.
+    console.warn("the transcribed page's tools did not load:", e);
+    ToastUtil.show("pageLoadFailed");
+    return;
+  }
   c.recordMarkers.assignAll(marks);
   c.writtenModelList.assignAll([...sentences]);
   c.summaryResultModel.value = summary;

@@ -8,6 +8,7 @@ import { Translations, type Locale, tr } from "@toolkit/translations";
 import { MeController } from "@app/controller/me/me_controller";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import { spUtil } from "@app/storage/shared_preferences_helper";
+import { switchLanguage } from "@app/translation/language_switch";
 import { AppConfig } from "@app/utils/constants";
 import { failureLogger } from "@app/utils/log_failure";
 import { TranslationType } from "@app/utils/translation_type";
@@ -38,11 +39,14 @@ export const UI_LANGUAGES: ReadonlyArray<{ label: string; locale: Locale; stored
 const open = (route: string, args?: unknown) => () =>
   void Nav.toNamed(route, { arguments: args }).catch(logFailure(`opening ${route}`));
 
-/** Switches the UI at once; the choice is stored for the next start. */
+/** Switches the UI once its texts are in; only a switch that happened is stored. */
 function chooseLanguage(entry: (typeof UI_LANGUAGES)[number]): void {
-  Translations.updateLocale(entry.locale);
   closeActionSheet();
-  spUtil.setString("systemLanguage", entry.stored).catch(logFailure("storing the language"));
+  switchLanguage(entry.locale)
+    .then((switched) => {
+      if (switched) return spUtil.setString("systemLanguage", entry.stored);
+    })
+    .catch(logFailure("switching the language"));
 }
 
 function showLanguageSheet(): void {
