@@ -1,5 +1,6 @@
-// Benchmark hooks: a large library, the Files tab's list load and scroll frames, the
-// transcribed page's documents in a bare editor, and the longest main-thread task.
+// Benchmark hooks: a large library (and a plain copy of its table), the Files tab's list load
+// and scroll frames, the transcribed page's documents in a bare editor, and the longest
+// main-thread task.
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { DocumentEditorView, Editor } from "@toolkit/editor";
@@ -10,6 +11,8 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { SuperEditorCreateDocumentUtils } from "@app/utils/super_editor_create_document_utils";
 import { summaryStylesheet, writtenStylesheet } from "@app/widget/document_stylesheets";
+
+import type { PlainRequest } from "./plain_sqlite_worker";
 
 const lib = () => Get.find(FileListPageController);
 const userId = async () => (await UserConfigInfo.getUserId()) ?? "";
@@ -70,6 +73,39 @@ function drawnWhen(find: () => Element | null): Promise<number> {
 const blocks = (root: ParentNode, testId: string): number =>
   root.querySelector(`[data-testid="${testId}"] .ProseMirror`)?.childElementCount ?? 0;
 
+let plainWorker: Worker | null = null;
+
+/** One request to the plain database worker (one at a time). */
+function plain(req: PlainRequest): Promise<unknown> {
+  plainWorker ??= new Worker(new URL("./plain_sqlite_worker.ts", import.meta.url), {
+    type: "module",
+  });
+  const w = plainWorker;
+  return new Promise((resolve, reject) => {
+    w.onmessage = (e: MessageEvent<{ ok: boolean; value?: unknown; error?: string }>) =>
+      e.data.ok ? resolve(e.data.value) : reject(new Error(e.data.error));
+    w.onerror = (e) => reject(new Error(e.message || "the plain database worker failed"));
+    w.postMessage(req);
+  });
+}
+
+/** The plain copy of the library's table: its schema and rows as the app stored them. */
+async function copyToPlain(): Promise<void> {
+  const db = await FileDatabaseHelper.instance.database;
+  const schema = await db.rawQuery(
+    "SELECT sql FROM sqlite_master WHERE tbl_name = 'files' AND sql IS NOT NULL ORDER BY type DESC",
+  );
+  const rows = await db.rawQuery("SELECT * FROM files");
+  await plain({
+    op: "load",
+    schema: schema.map((r) => String(r.sql)),
+    rows: rows as Array<Record<string, string | number | null>>,
+  });
+}
+
+/** The first screen of the list as plain SQL: its first 30 rows, newest first. */
+const FIRST_SCREEN = "SELECT * FROM files WHERE user_id = ? ORDER BY id DESC LIMIT 30";
+
 const listEl = () =>
   document.querySelector<HTMLElement>('[data-page="FileListPage"] [data-file-list]');
 
@@ -79,11 +115,12 @@ const listEl = () =>
       benchRecordings(count, await userId(), (i) => ({ isRead: i % 7 === 0, isUpload: true })),
     );
     await lib().getSqlAllFileData();
+    await copyToPlain();
   },
 
   /**
    * The tab's list load from a drawn empty list to its first rows drawn, its longest task,
-   * and the same query alone.
+   * and the plain query of its first screen on a copy of the same table, from this page.
    */
   async loadOnce(): Promise<{ loadMs: number; queryMs: number; longestTaskMs: number }> {
     const c = lib();
@@ -106,11 +143,13 @@ const listEl = () =>
     // Long tasks are reported a little after they end.
     await new Promise((r) => setTimeout(r, 100));
     obs.disconnect();
-    const user = await userId();
+    const listed = c.modelList.peek().length;
+    if (listed !== count) throw new Error(`listed ${listed} of ${count}`);
+    const values = [await userId()];
     const t1 = performance.now();
-    const rows = await FileDatabaseHelper.instance.readAllFiles(user);
+    const rows = (await plain({ op: "query", sql: FIRST_SCREEN, values })) as unknown[];
     const queryMs = performance.now() - t1;
-    if (rows.length !== count) throw new Error(`listed ${rows.length} of ${count}`);
+    if (rows.length !== Math.min(30, count)) throw new Error(`plain query gave ${rows.length}`);
     return { loadMs, queryMs, longestTaskMs };
   },
 
