@@ -1,4 +1,4 @@
-// Typing at the end of a 1-hour recording's summary in Chromium: the key events that took
+// Typing at the end of a 1-hour recording's summary in Chromium: the keys whose keydown took
 // over 16 ms to their next paint on the transcribed page, against the same typing in the same
 // summary in a bare editor, the two sides taken in turn.
 import type { Page } from "playwright-core";
@@ -33,7 +33,7 @@ const hooks = (page: Page) => ({
   stop: () => page.evaluate(() => (window as unknown as Hooks).benchKeys.stop()),
 });
 
-/** Types `TEXT` at the end of the summary in `editor`: its key events over 16 ms. */
+/** Types `TEXT` at the end of the summary in `editor`: its keys over 16 ms to their paint. */
 async function typeAtEnd(page: Page, editor: string): Promise<number> {
   const h = hooks(page);
   const last = page.locator(`${editor} [data-block-type="paragraph"]`).last();
@@ -72,7 +72,7 @@ export async function typingBench(): Promise<void> {
     }
     report(
       ratioRow(
-        `typing ${ROUNDS} x ${TEXT.length} keys in a 1-hour recording's summary: key events over 16 ms, page vs bare editor (events)`,
+        `typing ${ROUNDS} x ${TEXT.length} keys in a 1-hour recording's summary: keydown events over 16 ms to the next paint, page vs bare editor (keys)`,
         onPage,
         bare,
         2,

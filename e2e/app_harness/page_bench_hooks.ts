@@ -5,7 +5,7 @@ import { drawnWhen, firstFrameWhere } from "./frames";
 
 const routeEl = (route: string) => document.querySelector(`[data-route="${route}"]`);
 
-/** Key events (down, press, up) from key to the next paint, collected while watching. */
+/** Each key's keydown event, from the key to the next paint, collected while watching. */
 let keyEvents: number[] | null = null;
 let keyObserver: PerformanceObserver | null = null;
 
@@ -31,7 +31,7 @@ let keyObserver: PerformanceObserver | null = null;
     keyEvents = [];
     const seen = keyEvents;
     keyObserver = new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) if (e.name.startsWith("key")) seen.push(e.duration);
+      for (const e of l.getEntries()) if (e.name === "keydown") seen.push(e.duration);
     });
     // The threshold is newer than the DOM types here.
     keyObserver.observe({
@@ -41,7 +41,7 @@ let keyObserver: PerformanceObserver | null = null;
     } as PerformanceObserverInit);
   },
 
-  /** Stops watching: how many key events took over 16 ms to their next paint. */
+  /** Stops watching: how many keys took over 16 ms from keydown to their next paint. */
   async stop(): Promise<number> {
     // Entries come after the paint that ends them: two more frames let the last ones in.
     await firstFrameWhere(() => true);
