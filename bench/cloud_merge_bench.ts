@@ -1,10 +1,10 @@
 // The library's cloud-list merge and search, each against the raw SQLite work it rests on,
 // in one run: 10,000 server entries merged into a library of 10,000 rows, then a search
-// over the 20,000; the baselines are plain SQL on the same engine. Goal: within 2x.
+// over the 20,000; the baselines are plain SQL on the same engine through its own object
+// API, on a copy of the same table holding the same rows. Goal: within 2x.
 import { installNodeFiles } from "../platform/files/node_file_system";
 import { installNodePreferences } from "../platform/preferences/node_preferences";
 import { installNodeSqlite } from "../platform/sqlite/node_sqlite";
-import type { SqlValue } from "../platform/sqlite/sqlite_database";
 import { Get } from "../toolkit/registry";
 import { CloudSyncSwitchController } from "../src/controller/file/cloud_sync_switch_controller";
 import { FileListPageController } from "../src/controller/file/file_list_page_controller";
@@ -15,6 +15,7 @@ import { FileModel } from "../src/network/models/file_model";
 import { FileSyncModel } from "../src/network/models/file_sync_model";
 import { FileDatabaseHelper } from "../src/utils/file_database_helper";
 import { median } from "./median";
+import { plainEngine, plainInsert, plainRows, type PlainDb, type PlainValue } from "./plain_sqlite";
 import { report } from "./table";
 
 const N = 10_000;
@@ -43,7 +44,7 @@ const PLAIN_COLUMNS =
   "parent_id, folder_id, aws_key, duration, time_list, created_time";
 const PLAIN_INSERT = `INSERT OR IGNORE INTO files (${PLAIN_COLUMNS}) VALUES (${Array(21).fill("?").join(", ")})`;
 
-const plainParams = (m: FileModel): SqlValue[] => [
+const plainParams = (m: FileModel): PlainValue[] => [
   m.userId,
   +m.isRead,
   +m.isUpload,
@@ -67,11 +68,11 @@ const plainParams = (m: FileModel): SqlValue[] => [
   m.createdTime.toISOString().replace("T", " ").slice(0, 19),
 ];
 
-async function fresh(): Promise<FileListPageController> {
+async function fresh(local: FileModel[]): Promise<FileListPageController> {
   Get.reset();
   installNodeSqlite();
   FileDatabaseHelper.resetInstance();
-  await FileDatabaseHelper.instance.batchInsertByAwsKey(rows("local", false));
+  await FileDatabaseHelper.instance.batchInsertByAwsKey(local);
   const home = new HomePageController();
   home.onInit = () => undefined;
   Get.put(HomePageController, home);
@@ -84,6 +85,24 @@ async function fresh(): Promise<FileListPageController> {
   const c = new FileListPageController();
   c.dbHelper = FileDatabaseHelper.instance;
   return c;
+}
+
+/** The app's table (and its indexes) as the app made it, untimed. */
+async function appSchema(): Promise<string[]> {
+  const db = await FileDatabaseHelper.instance.database;
+  const rows = await db.rawQuery(
+    "SELECT sql FROM sqlite_master WHERE tbl_name = 'files' AND sql IS NOT NULL ORDER BY type DESC",
+  );
+  return rows.map((r) => String(r.sql));
+}
+
+/** A plain database of the same table with the same local rows. */
+async function plainFresh(schema: readonly string[], local: FileModel[]): Promise<PlainDb> {
+  const sqlite3 = await plainEngine();
+  const db = new sqlite3.oo1.DB(":memory:", "c");
+  for (const sql of schema) db.exec(sql);
+  plainInsert(db, PLAIN_INSERT, local.map(plainParams));
+  return db;
 }
 
 async function time(fn: () => Promise<unknown>): Promise<number> {
@@ -104,37 +123,43 @@ export async function cloudMergeBench(): Promise<void> {
   const mergeRaw: number[] = [];
   const search: number[] = [];
   const searchRaw: number[] = [];
+  const local = rows("local", false);
+  const sqlite3 = await plainEngine();
+  const schema: string[] = [];
   for (let run = 0; run < 5; run++) {
-    let c = await fresh();
+    const c = await fresh(local);
+    if (schema.length === 0) schema.push(...(await appSchema()));
     merge.push(await time(() => c.mergeCloudFiles(cloud, syncs, uuids)));
     search.push(await time(() => c.searchFileFromDatabase("rec cloud12")));
-    c = await fresh();
-    const db = await FileDatabaseHelper.instance.database;
-    // The same work as plain SQL on the same engine: one batch of inserts, the rows of the
-    // uuids, the user's list.
+    const db = await plainFresh(schema, local);
+    // The same work as plain SQL: one transaction of inserts, the rows of the uuids, the
+    // user's list.
     mergeRaw.push(
       await time(async () => {
-        const batch = db.batch();
-        for (const m of cloud) batch.rawInsert(PLAIN_INSERT, plainParams(m));
-        await batch.commit({ noResult: true });
+        plainInsert(db, PLAIN_INSERT, cloud.map(plainParams));
         for (let i = 0; i < uuids.length; i += 500) {
           const part = uuids.slice(i, i + 500);
-          await db.rawQuery(
+          plainRows(
+            sqlite3,
+            db,
             `SELECT * FROM files WHERE file_uuid IN (${part.map(() => "?").join(",")})`,
             part,
           );
         }
-        await db.rawQuery("SELECT * FROM files WHERE user_id = ? ORDER BY id DESC", [USER]);
+        plainRows(sqlite3, db, "SELECT * FROM files WHERE user_id = ? ORDER BY id DESC", [USER]);
       }),
     );
     searchRaw.push(
-      await time(() =>
-        db.rawQuery(
+      await time(async () =>
+        plainRows(
+          sqlite3,
+          db,
           "SELECT * FROM files WHERE user_id = ? AND (file_name LIKE ? OR file_title LIKE ?) ORDER BY id DESC",
           [USER, "%rec cloud12%", "%rec cloud12%"],
         ),
       ),
     );
+    db.close();
   }
   console.log = quiet;
   report({

@@ -1,22 +1,19 @@
 // Cold start at phone size: the app's splash's first frame (and its first contentful paint)
 // against an empty Vite + React page's first paint, alternating runs in one browser; and the
 // bytes the app fetches (JS, CSS, fonts; gzip) before its login page shows against the
-// empty page's, reported as ratios.
+// empty page's, reported as ratios; and the starts that fetched a CJK font stylesheet before
+// any CJK text was drawn.
 import { gzipSync } from "node:zlib";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build, preview } from "vite";
 import type { Browser } from "playwright-core";
-import { ratioRow, type BenchRow } from "./bench_row";
+import { ratioRow, underRow, type BenchRow } from "./bench_row";
+import { median } from "./median";
 import { launchChromium, servePreview } from "../testing/browser";
 
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
 const BASELINE_OUT = here("../test-artifacts/bench-baseline");
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 async function serveBaseline(): Promise<{ url: string; close(): Promise<void> }> {
   await build({
@@ -77,16 +74,34 @@ async function measure(browser: Browser, url: string): Promise<{ fcp: number; sp
 
 const COUNTED = /\.(m?js|css|woff2?|ttf|otf)$/;
 
-/** The gzip bytes of the scripts, stylesheets and fonts behind these addresses. */
-async function gzipBytes(urls: readonly string[]): Promise<number> {
-  let total = 0;
+/** The CJK font faces' stylesheet: it declares the bundled Chinese or Japanese face. */
+const CJK_SHEET = /font-family:\s*["']?Noto Sans (SC|JP)/;
+
+/**
+ * The gzip bytes of the scripts, stylesheets and fonts behind these addresses, and how many
+ * of the stylesheets are the CJK faces'.
+ */
+async function gzipBytes(urls: readonly string[]): Promise<{ bytes: number; cjkSheets: number }> {
+  let bytes = 0;
+  let cjkSheets = 0;
   for (const url of new Set(urls)) {
-    if (!COUNTED.test(new URL(url).pathname)) continue;
+    const path = new URL(url).pathname;
+    if (!COUNTED.test(path)) continue;
     const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    if (path.endsWith(".css") && CJK_SHEET.test(body.toString("utf8"))) cjkSheets++;
     // Font files are compressed already: counted as they are.
-    total += /\.woff2?$/.test(new URL(url).pathname) ? body.length : gzipSync(body).length;
+    bytes += /\.woff2?$/.test(path) ? body.length : gzipSync(body).length;
   }
-  return total;
+  return { bytes, cjkSheets };
+}
+
+/** Chinese, Japanese or Korean characters. */
+const CJK_TEXT = "[\\u3040-\\u30ff\\u3400-\\u9fff\\uac00-\\ud7af\\uff00-\\uffef]";
+
+interface StartLoad {
+  bytes: number;
+  /** A CJK font stylesheet was fetched while no CJK text was on the screen. */
+  cjkSheetBeforeText: boolean;
 }
 
 /**
@@ -97,8 +112,8 @@ async function startPathBytes(
   browser: Browser,
   appUrl: string,
   baseUrl: string,
-): Promise<{ app: number; base: number }> {
-  const loaded = async (url: string, ready: string | null) => {
+): Promise<{ app: StartLoad; base: StartLoad }> {
+  const loaded = async (url: string, ready: string | null): Promise<StartLoad> => {
     // A new context: an empty cache and no session.
     const ctx = await browser.newContext({
       viewport: { width: 393, height: 852 },
@@ -108,30 +123,38 @@ async function startPathBytes(
       const page = await ctx.newPage();
       // No named functions in here: the runner's transform would wrap them in a helper
       // the page does not have.
-      await page.addInitScript((selector) => {
-        const w = window as unknown as { __loaded?: string[] };
-        if (selector === null) {
-          addEventListener("load", () =>
-            setTimeout(() => {
-              w.__loaded = performance.getEntriesByType("resource").map((e) => e.name);
-            }, 500),
-          );
-          return;
-        }
-        const mo = new MutationObserver(() => {
-          if (!document.querySelector(selector)) return;
-          mo.disconnect();
-          w.__loaded = performance.getEntriesByType("resource").map((e) => e.name);
-        });
-        mo.observe(document, { childList: true, subtree: true });
-      }, ready);
+      await page.addInitScript(
+        ([selector, cjk]) => {
+          const w = window as unknown as { __loaded?: { names: string[]; cjkText: boolean } };
+          const up = new Promise<void>((resolve) => {
+            if (selector === null) {
+              addEventListener("load", () => setTimeout(resolve, 500));
+              return;
+            }
+            const mo = new MutationObserver(() => {
+              if (!document.querySelector(selector)) return;
+              mo.disconnect();
+              resolve();
+            });
+            mo.observe(document, { childList: true, subtree: true });
+          });
+          void up.then(() => {
+            w.__loaded = {
+              names: performance.getEntriesByType("resource").map((e) => e.name),
+              cjkText: new RegExp(cjk).test(document.body?.innerText ?? ""),
+            };
+          });
+        },
+        [ready, CJK_TEXT] as const,
+      );
       await page.goto(url);
-      const names = await page
-        .waitForFunction(() => (window as unknown as { __loaded?: string[] }).__loaded, null, {
+      const seen = await page
+        .waitForFunction(() => (window as unknown as { __loaded?: unknown }).__loaded, null, {
           timeout: 15_000,
         })
-        .then((h) => h.jsonValue() as Promise<string[]>);
-      return await gzipBytes(names);
+        .then((h) => h.jsonValue() as Promise<{ names: string[]; cjkText: boolean }>);
+      const { bytes, cjkSheets } = await gzipBytes(seen.names);
+      return { bytes, cjkSheetBeforeText: cjkSheets > 0 && !seen.cjkText };
     } finally {
       await ctx.close();
     }
@@ -141,15 +164,19 @@ async function startPathBytes(
   return { app, base };
 }
 
+/** First visits measured for the start path's bytes. */
+const BYTE_RUNS = 5;
+
 export async function coldStart(runs = 9): Promise<BenchRow[]> {
   const app = await servePreview();
   const baseline = await serveBaseline();
   const browser = await launchChromium();
   const appTimes: Array<{ fcp: number; splash: number }> = [];
   const baseTimes: number[] = [];
-  let bytes = { app: NaN, base: NaN };
+  const starts: Array<{ app: StartLoad; base: StartLoad }> = [];
   try {
-    bytes = await startPathBytes(browser, app.url, baseline.url);
+    for (let i = 0; i < BYTE_RUNS; i++)
+      starts.push(await startPathBytes(browser, app.url, baseline.url));
     // One warm-up of each, then alternate so drift hits both sides alike.
     await measure(browser, app.url);
     await measure(browser, baseline.url);
@@ -173,9 +200,14 @@ export async function coldStart(runs = 9): Promise<BenchRow[]> {
     ratioRow("cold start: splash's first frame vs empty page's first paint (ms)", splash, base, 2),
     ratioRow(
       "start path: JS + CSS + fonts before the login page vs empty page (KiB gzip)",
-      bytes.app / 1024,
-      bytes.base / 1024,
-      4,
+      median(starts.map((s) => s.app.bytes)) / 1024,
+      median(starts.map((s) => s.base.bytes)) / 1024,
+      3,
+    ),
+    underRow(
+      `start path: first visits of ${BYTE_RUNS} that fetched a CJK font stylesheet before any CJK text (visits)`,
+      starts.filter((s) => s.app.cjkSheetBeforeText).length,
+      1,
     ),
   ];
 }

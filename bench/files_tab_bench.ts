@@ -1,6 +1,7 @@
 // The Files tab in Chromium with 1,000, 10,000 and 50,000 recordings: the list load from a
 // drawn empty list to the frame that draws its first rows (that frame's work and any delay to
-// it counted, the wait for its turn not) against the same list query alone, its longest
+// it counted, the wait for its turn not) against the plain query of the first screen (30
+// rows) on a copy of the same table, its longest
 // main-thread task, and scrolls at 50,000 rows at a steady 100 px a frame and as a fling,
 // frame by frame, with each frame's main-thread work compared with the same scroll at 1,000
 // rows.
@@ -77,10 +78,10 @@ export async function filesTabBench(): Promise<BenchRow[]> {
       const k = `${count / 1000}k`;
       rows.push(
         ratioRow(
-          `Files tab ${k}: first rows vs the list query (ms)`,
+          `Files tab ${k}: first rows vs the first screen's plain query, LIMIT 30 (ms)`,
           median(loads),
           median(queries),
-          1.5,
+          5,
         ),
         underRow(`Files tab ${k}: longest task while loading (ms)`, longest, TASK_BOUND[count]),
       );

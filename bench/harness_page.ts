@@ -11,6 +11,8 @@ import { startAppServer } from "../server/app_server";
 import { DEMO_ACCOUNT } from "../server/token_store";
 import { launchChromium, launchChromiumProfile } from "../testing/browser";
 
+const HOME = '[data-route="/"] [data-page="HomePage"]';
+
 const APP_HARNESS = fileURLToPath(new URL("../e2e/app_harness/vite.config.ts", import.meta.url));
 
 export interface HarnessOptions {
@@ -81,7 +83,7 @@ export async function withHarnessPage<T>(
     const pageErrors: string[] = [];
     page.on("pageerror", (e) => pageErrors.push(String(e)));
     await page.goto(server.resolvedUrls?.local[0] ?? "");
-    await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
+    await page.waitForSelector(HOME);
     const result = await fn(page);
     if (pageErrors.length > 0) throw new Error(`unhandled in the page: ${pageErrors.join("; ")}`);
     return result;
@@ -91,4 +93,11 @@ export async function withHarnessPage<T>(
     await api.close();
     delete process.env.APP_SERVER_URL;
   }
+}
+
+/** The page started afresh on its home page, with the code it loads in the background in. */
+export async function restartHarnessPage(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForSelector(HOME);
+  await page.waitForLoadState("networkidle");
 }

@@ -1,6 +1,6 @@
 // Benchmarks (not timed tests): bundle size, cold start in Chromium, the library's database,
-// the documents, transfers, and the Files tab and transcribed page in Chromium. Each bench
-// adds its figures to one table (`table.ts`), printed last.
+// the documents, transfers, and the Files tab, pages, the transcribed page and typing in
+// Chromium. Each bench adds its figures to one table (`table.ts`), printed last.
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -50,7 +50,9 @@ async function run(): Promise<void> {
   await bench("./transfer_pull_bench", "transferPullBench");
   await bench("./handover_bench", "handOverBench");
   await bench("./files_tab_bench", "filesTabBench", true);
+  await bench("./pages_bench", "pagesBench", true);
   await bench("./transcribed_page_bench", "transcribedPageBench");
+  await bench("./typing_bench", "typingBench");
   await bench("./live_page_bench", "printLivePageBench");
   if (!printTable()) process.exitCode = 1;
 }

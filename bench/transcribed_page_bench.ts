@@ -2,110 +2,79 @@
 // from its library row to the first frame with both documents drawn, against the same
 // documents built and drawn in bare editors; and the longest main-thread task during
 // follow-along playback.
-import { execFileSync } from "node:child_process";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { TranscribedSeed } from "../e2e/app_harness/transcribed_recording";
-import { withHarnessPage } from "./harness_page";
+import { underRow } from "./bench_row";
+import { restartHarnessPage, withHarnessPage } from "./harness_page";
 import { median } from "./median";
 import { report } from "./table";
+import {
+  closeTranscribed,
+  openTranscribed,
+  seedTranscribed,
+  sentenceText,
+  toneAudio,
+  transcribedSeed,
+} from "./transcribed_recording";
 
 const SENTENCES = 2000;
 const SECONDS = 7200;
 const RUNS = 9;
+/** First opens after a start, each after a reload of the page. */
+const FIRST_OPENS = 3;
 const FOLLOW_MS = 15_000;
 const UUID = "bench-transcribed";
 
-async function twoHourAudio(): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), "transcribed-bench-"));
-  const mp3 = join(dir, "tone.mp3");
-  try {
-    execFileSync("ffmpeg", [
-      ...["-v", "error", "-f", "lavfi", "-i", `sine=frequency=440:duration=${SECONDS}`],
-      ...["-ac", "1", "-ar", "8000", "-b:a", "8k", mp3],
-    ]);
-    return (await readFile(mp3)).toString("base64");
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
-
-const sentenceText = (i: number) =>
-  `Sentence number ${i} of the meeting, with a few more words to make it ordinary.`;
-
-function seedOf(audioBase64: string): TranscribedSeed {
-  const span = (SECONDS * 1000) / SENTENCES;
-  return {
+const seedOf = (audioBase64: string): TranscribedSeed =>
+  transcribedSeed({
     uuid: UUID,
     fileName: "2024-05-06 10-00-00-000000.mp3",
     audioBase64,
     seconds: SECONDS,
-    marks: Array.from({ length: 20 }, (_, i) => i * 360_000 + 1234),
-    sentences: Array.from({ length: SENTENCES }, (_, i) => ({
-      text: sentenceText(i),
-      startMs: Math.round(i * span),
-      endMs: Math.round((i + 1) * span),
-    })),
-    summary: {
-      title: "Quarterly planning",
-      keywords: ["budget", "plan", "hiring"],
-      content: Array.from(
-        { length: 40 },
-        (_, i) =>
-          `## Topic ${i}\n\nThe **team** agreed on *item* ${i}.\n\n- point one\n  - detail\n1. first\n- [ ] follow up ${i}\n`,
-      ).join("\n"),
-    },
-  };
-}
+    sentences: SENTENCES,
+    topics: 40,
+  });
 
 interface Hooks {
-  transcribed: { seed(s: TranscribedSeed): Promise<void> };
   benchEditor: {
     renderBare(): Promise<number>;
-    openPage(uuid: string, sentences: number): Promise<number>;
     watchMainThread(
       ms: number,
     ): Promise<{ longTasks: number; longestTaskMs: number; longestFrameMs: number }>;
   };
 }
-const hooks = (page: Page) => ({
-  seed: (s: TranscribedSeed) =>
-    page.evaluate((x) => (window as unknown as Hooks).transcribed.seed(x), s),
-  open: () =>
-    page.evaluate(([u, n]) => (window as unknown as Hooks).benchEditor.openPage(u, n), [
-      UUID,
-      SENTENCES,
-    ] as const),
-  bare: () => page.evaluate(() => (window as unknown as Hooks).benchEditor.renderBare()),
-  watch: (ms: number) =>
-    page.evaluate((m) => (window as unknown as Hooks).benchEditor.watchMainThread(m), ms),
-});
-
-async function back(page: Page): Promise<void> {
-  await page.click('[data-route="/fileWrittenPage"] button[data-back]');
-  await page.waitForSelector('[data-route="/fileWrittenPage"]', { state: "detached" });
-}
+const renderBare = (page: Page) =>
+  page.evaluate(() => (window as unknown as Hooks).benchEditor.renderBare());
+const watch = (page: Page, ms: number) =>
+  page.evaluate((m) => (window as unknown as Hooks).benchEditor.watchMainThread(m), ms);
 
 const highlighted = (page: Page) =>
   page.locator('[data-testid="written-editor"] [data-block-type="playAudio"]').textContent();
 
 export async function transcribedPageBench(): Promise<Array<{ name: string; medianMs: number }>> {
-  const audio = await twoHourAudio();
+  const audio = await toneAudio(SECONDS);
   return withHarnessPage(async (page) => {
-    const h = hooks(page);
-    await h.seed(seedOf(audio));
+    const seed = seedOf(audio);
+    await seedTranscribed(page, seed);
+    const firsts: number[] = [];
+    let firstTask = 0;
+    for (let i = 0; i < FIRST_OPENS; i++) {
+      await restartHarnessPage(page);
+      const first = await openTranscribed(page, seed);
+      firsts.push(first.ms);
+      firstTask = Math.max(firstTask, first.longestTaskMs);
+      await closeTranscribed(page);
+    }
     // One warm-up of each, then alternate so drift hits both sides alike.
-    await h.open();
-    await back(page);
-    await h.bare();
+    await openTranscribed(page, seed);
+    await closeTranscribed(page);
+    await renderBare(page);
     const opens: number[] = [];
     const bares: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      opens.push(await h.open());
-      await back(page);
-      bares.push(await h.bare());
+      opens.push((await openTranscribed(page, seed)).ms);
+      await closeTranscribed(page);
+      bares.push(await renderBare(page));
     }
     const open = median(opens);
     const bare = median(bares);
@@ -116,9 +85,23 @@ export async function transcribedPageBench(): Promise<Array<{ name: string; medi
       unit: "ms",
       goal: { atMost: 1.5 },
     });
+    report({
+      figure: `transcribed page, ${SENTENCES} sentences: first open after a start vs bare editors`,
+      app: median(firsts),
+      baseline: bare,
+      unit: "ms",
+      goal: { atMost: 1.5 },
+    });
+    report(
+      underRow(
+        `transcribed page, ${SENTENCES} sentences: longest task of a first open after a start (ms)`,
+        firstTask,
+        50,
+      ),
+    );
 
     // Follow-along from the middle of the recording.
-    await h.open();
+    await openTranscribed(page, seed);
     await page.click('[data-route="/fileWrittenPage"] [data-tab="1"]');
     await page.waitForFunction(() =>
       document.querySelector('[data-testid="player-time"]')?.textContent?.endsWith("02:00:00"),
@@ -126,7 +109,7 @@ export async function transcribedPageBench(): Promise<Array<{ name: string; medi
     const from = SENTENCES / 2;
     await page.getByText(sentenceText(from), { exact: true }).click();
     await page.waitForSelector('button[aria-label="pause" i]');
-    const w = await h.watch(FOLLOW_MS);
+    const w = await watch(page, FOLLOW_MS);
     const now = (await highlighted(page)) ?? "";
     const moved = Number(/number (\d+)/.exec(now)?.[1] ?? from) - from;
     console.log(

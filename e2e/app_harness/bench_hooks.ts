@@ -1,5 +1,6 @@
-// Benchmark hooks: a large library, the Files tab's list load and scroll frames, the
-// transcribed page's documents in a bare editor, and the longest main-thread task.
+// Benchmark hooks: a large library (and a plain copy of its table), the Files tab's list load
+// and scroll frames, the transcribed page's documents in a bare editor, and the longest
+// main-thread task.
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import type { Editor } from "@toolkit/editor";
@@ -11,64 +12,48 @@ import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { SuperEditorCreateDocumentUtils } from "@app/utils/super_editor_create_document_utils";
 import { summaryStylesheet, writtenStylesheet } from "@app/widget/document_stylesheets";
 
+import { drawnWhen, firstFrameWhere, paintedFrameWhere } from "./frames";
+import { withLongestTask } from "./long_tasks";
+import type { PlainRequest } from "./plain_sqlite_worker";
+
 const lib = () => Get.find(FileListPageController);
 const userId = async () => (await UserConfigInfo.getUserId()) ?? "";
 
-/** The time of the first frame at which `ready` holds. */
-function firstFrameWhere(ready: () => boolean): Promise<number> {
-  return new Promise((resolve) => {
-    const check = () => (ready() ? resolve(performance.now()) : requestAnimationFrame(check));
-    requestAnimationFrame(check);
-  });
-}
-
-/**
- * The time the first frame at which `ready` holds has been drawn: a task queued from that
- * frame's animation callback runs only after the frame's style, layout and paint.
- */
-async function paintedFrameWhere(ready: () => boolean): Promise<number> {
-  await firstFrameWhere(ready);
-  const after = new MessageChannel();
-  const drawn = new Promise<number>((resolve) => {
-    after.port1.onmessage = () => resolve(performance.now());
-  });
-  after.port2.postMessage(0);
-  const t = await drawn;
-  after.port1.close();
-  return t;
-}
-
-/**
- * The time the page first holds the element `find` looks for, drawn, without the wait for
- * the frame's turn, which is the screen's and not the page's: the page's work until the
- * element is there with style and layout up to date, then whatever made the frame that
- * draws it late, then that frame's own work up to its paint.
- */
-function drawnWhen(find: () => Element | null): Promise<number> {
-  return new Promise((resolve) => {
-    const seen = new MutationObserver(() => {
-      const el = find();
-      if (el === null) return;
-      seen.disconnect();
-      el.getBoundingClientRect();
-      const laidOut = performance.now();
-      requestAnimationFrame((due) => {
-        const ran = performance.now();
-        const late = Math.max(0, ran - Math.max(due, laidOut));
-        const after = new MessageChannel();
-        after.port1.onmessage = () => {
-          after.port1.close();
-          resolve(laidOut + late + (performance.now() - ran));
-        };
-        after.port2.postMessage(0);
-      });
-    });
-    seen.observe(document.body, { subtree: true, childList: true, attributes: true });
-  });
-}
-
 const blocks = (root: ParentNode, testId: string): number =>
   root.querySelector(`[data-testid="${testId}"] .ProseMirror`)?.childElementCount ?? 0;
+
+let plainWorker: Worker | null = null;
+
+/** One request to the plain database worker (one at a time). */
+function plain(req: PlainRequest): Promise<unknown> {
+  plainWorker ??= new Worker(new URL("./plain_sqlite_worker.ts", import.meta.url), {
+    type: "module",
+  });
+  const w = plainWorker;
+  return new Promise((resolve, reject) => {
+    w.onmessage = (e: MessageEvent<{ ok: boolean; value?: unknown; error?: string }>) =>
+      e.data.ok ? resolve(e.data.value) : reject(new Error(e.data.error));
+    w.onerror = (e) => reject(new Error(e.message || "the plain database worker failed"));
+    w.postMessage(req);
+  });
+}
+
+/** The plain copy of the library's table: its schema and rows as the app stored them. */
+async function copyToPlain(): Promise<void> {
+  const db = await FileDatabaseHelper.instance.database;
+  const schema = await db.rawQuery(
+    "SELECT sql FROM sqlite_master WHERE tbl_name = 'files' AND sql IS NOT NULL ORDER BY type DESC",
+  );
+  const rows = await db.rawQuery("SELECT * FROM files");
+  await plain({
+    op: "load",
+    schema: schema.map((r) => String(r.sql)),
+    rows: rows as Array<Record<string, string | number | null>>,
+  });
+}
+
+/** The first screen of the list as plain SQL: its first 30 rows, newest first. */
+const FIRST_SCREEN = "SELECT * FROM files WHERE user_id = ? ORDER BY id DESC LIMIT 30";
 
 const listEl = () =>
   document.querySelector<HTMLElement>('[data-page="FileListPage"] [data-file-list]');
@@ -79,11 +64,12 @@ const listEl = () =>
       benchRecordings(count, await userId(), (i) => ({ isRead: i % 7 === 0, isUpload: true })),
     );
     await lib().getSqlAllFileData();
+    await copyToPlain();
   },
 
   /**
    * The tab's list load from a drawn empty list to its first rows drawn, its longest task,
-   * and the same query alone.
+   * and the plain query of its first screen on a copy of the same table, from this page.
    */
   async loadOnce(): Promise<{ loadMs: number; queryMs: number; longestTaskMs: number }> {
     const c = lib();
@@ -106,11 +92,13 @@ const listEl = () =>
     // Long tasks are reported a little after they end.
     await new Promise((r) => setTimeout(r, 100));
     obs.disconnect();
-    const user = await userId();
+    const listed = c.modelList.peek().length;
+    if (listed !== count) throw new Error(`listed ${listed} of ${count}`);
+    const values = [await userId()];
     const t1 = performance.now();
-    const rows = await FileDatabaseHelper.instance.readAllFiles(user);
+    const rows = (await plain({ op: "query", sql: FIRST_SCREEN, values })) as unknown[];
     const queryMs = performance.now() - t1;
-    if (rows.length !== count) throw new Error(`listed ${rows.length} of ${count}`);
+    if (rows.length !== Math.min(30, count)) throw new Error(`plain query gave ${rows.length}`);
     return { loadMs, queryMs, longestTaskMs };
   },
 
@@ -171,6 +159,8 @@ const listEl = () =>
   },
 };
 
+let bareSummary: { unmount(): void } | null = null;
+
 (window as unknown as { benchEditor: unknown }).benchEditor = {
   /**
    * The documents of the last opened recording built afresh and drawn in bare editors,
@@ -230,24 +220,62 @@ const listEl = () =>
     return shown - t0;
   },
 
-  /** Opens the recording's row as a tap does, to the first frame with both documents drawn. */
-  async openPage(uuid: string, sentences: number): Promise<number> {
+  /**
+   * Opens the recording's row as a tap does, to the first frame with both documents drawn,
+   * and the longest main-thread task meanwhile (0 for none over 50 ms).
+   */
+  async openPage(uuid: string, sentences: number): Promise<{ ms: number; longestTaskMs: number }> {
     const c = lib();
     if (!c.modelList.peek().some((r) => r.fileUuid === uuid)) await c.getSqlAllFileData();
     const row = c.modelList.peek().find((r) => r.fileUuid === uuid);
     if (!row) throw new Error(`no library row ${uuid}`);
-    const t0 = performance.now();
-    await c.clickItem(row);
     const page = () => document.querySelector('[data-route="/fileWrittenPage"]');
-    const shown = await firstFrameWhere(() => {
-      const p = page();
-      return (
-        p !== null &&
-        blocks(p, "written-editor") >= 2 * sentences &&
-        blocks(p, "summary-editor") > 0
-      );
+    const t0 = performance.now();
+    const { result: shown, longestTaskMs } = await withLongestTask(async () => {
+      await c.clickItem(row);
+      return firstFrameWhere(() => {
+        const p = page();
+        return (
+          p !== null &&
+          blocks(p, "written-editor") >= 2 * sentences &&
+          blocks(p, "summary-editor") > 0
+        );
+      });
     });
-    return shown - t0;
+    return { ms: shown - t0, longestTaskMs };
+  },
+
+  /** The last opened recording's summary in a bare editable editor, left in view. */
+  mountBareSummary(): void {
+    const host = document.createElement("div");
+    host.dataset.bareSummary = "";
+    host.style.cssText = "position:fixed;inset:0;z-index:9999;background:#fff;overflow:auto";
+    document.body.append(host);
+    const editor = new Editor({
+      document: SuperEditorCreateDocumentUtils.createSummaryDocumentFromMarkdown(
+        lib().summaryResultModel.peek(),
+      ),
+    });
+    const root = createRoot(host);
+    root.render(
+      createElement(DocumentEditorView, {
+        editor,
+        stylesheet: summaryStylesheet,
+        testId: "bare-summary",
+      }),
+    );
+    bareSummary = {
+      unmount: () => {
+        root.unmount();
+        host.remove();
+        editor.dispose();
+      },
+    };
+  },
+
+  unmountBareSummary(): void {
+    bareSummary?.unmount();
+    bareSummary = null;
   },
 
   /** Over the next `ms`: the long tasks (over 50 ms), the longest of them and the longest frame gap. */

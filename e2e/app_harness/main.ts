@@ -16,6 +16,7 @@ import "@platform/browser/boot";
 import "./transcribed_recording";
 import "./bench_hooks";
 import "./handover_bench_hooks";
+import "./page_bench_hooks";
 import { showUploadSheet } from "@app/controller/file/file_import_choice";
 import { exportDocx, exportPdf, exportTxt } from "@app/utils/file_actions";
 import { withLongestTask } from "./long_tasks";
