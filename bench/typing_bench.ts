@@ -21,7 +21,7 @@ const TEXT = " and the team will meet again next week to go over the numbers onc
 const PAGE = '[data-route="/fileWrittenPage"]';
 
 interface Hooks {
-  benchEditor: { mountBareSummary(): void; unmountBareSummary(): void };
+  benchEditor: { mountBareSummary(): Promise<void>; unmountBareSummary(): void };
   benchKeys: { watch(): void; stop(): Promise<number> };
 }
 

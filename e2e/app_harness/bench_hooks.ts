@@ -246,7 +246,8 @@ let bareSummary: { unmount(): void } | null = null;
   },
 
   /** The last opened recording's summary in a bare editable editor, left in view. */
-  mountBareSummary(): void {
+  async mountBareSummary(): Promise<void> {
+    const { DocumentEditorView, Editor } = await import("@toolkit/editor");
     const host = document.createElement("div");
     host.dataset.bareSummary = "";
     host.style.cssText = "position:fixed;inset:0;z-index:9999;background:#fff;overflow:auto";
