@@ -82,8 +82,17 @@ async function selectAll(page: Page): Promise<void> {
   }
 }
 
-/** Every recording once: in the list of all files or in the bin, never in both. */
-async function expectEachOnce(page: Page): Promise<{ files: string[]; bin: string[] }> {
+const FILES_DIR = `user_${USER}_file`;
+const BIN_DIR = `user_${USER}_recycling_station_file`;
+
+/**
+ * Every recording once: in the list of all files or in the bin, never in both, and as
+ * many files in the recordings directory (with the folder) and in the bin as each shows.
+ */
+async function expectEachOnce(
+  page: Page,
+  watcher: Page,
+): Promise<{ files: string[]; bin: string[] }> {
   let seen = { files: [] as string[], bin: [] as string[] };
   await expect
     .poll(async () => {
@@ -95,6 +104,8 @@ async function expectEachOnce(page: Page): Promise<{ files: string[]; bin: strin
       return [...files, ...bin].sort();
     })
     .toEqual([...NAMES].sort());
+  const onDisk = (await filesIn(watcher, FILES_DIR)) + (await filesIn(watcher, FOLDER));
+  expect([onDisk, await filesIn(watcher, BIN_DIR)]).toEqual([seen.files.length, seen.bin.length]);
   await view(page, "allFiles");
   return seen;
 }
@@ -129,14 +140,13 @@ describe("a page closed in the middle of a road", () => {
       ] as const);
     }
     await expect.poll(() => rowTitles(page)).toHaveLength(NAMES.length);
-    const binDir = `user_${USER}_recycling_station_file`;
 
     // Into the bin: closed once the first file is there.
     await selectAll(page);
     await page.locator("[data-bottom-bar='edit']").getByText("Delete").click();
-    await closeWhen(page, watcher, binDir, (n) => n > 0);
+    await closeWhen(page, watcher, BIN_DIR, (n) => n > 0);
     page = await reopen(context, errors);
-    const afterDelete = await expectEachOnce(page);
+    const afterDelete = await expectEachOnce(page, watcher);
     expect(afterDelete.bin.length).toBeGreaterThan(0);
 
     // Whatever is left in the list goes into the bin too, then all of it is restored:
@@ -151,9 +161,9 @@ describe("a page closed in the middle of a road", () => {
     await expect.poll(() => rowTitles(page)).toHaveLength(NAMES.length);
     await selectAll(page);
     await page.locator("[data-bottom-bar='edit']").getByText("Recover").click();
-    await closeWhen(page, watcher, binDir, (n) => n < NAMES.length);
+    await closeWhen(page, watcher, BIN_DIR, (n) => n < NAMES.length);
     page = await reopen(context, errors);
-    const afterRestore = await expectEachOnce(page);
+    const afterRestore = await expectEachOnce(page, watcher);
     expect(afterRestore.files.length).toBeGreaterThan(0);
 
     // Into a new folder: closed once the first file is in it.
@@ -173,7 +183,7 @@ describe("a page closed in the middle of a road", () => {
     await sheet.locator("[data-move-confirm]").click();
     await closeWhen(page, watcher, FOLDER, (n) => n > 0);
     page = await reopen(context, errors);
-    await expectEachOnce(page);
+    await expectEachOnce(page, watcher);
     // The folder view holds exactly the recordings whose files are in the folder.
     await page.locator('[data-page="FileListPage"] [data-bar="drawer"]').click();
     await page.locator(`[data-page="FileDrawerPage"] [data-folder-row='${FOLDER}']`).click();

@@ -162,28 +162,26 @@ async function sweep(d: Dirs): Promise<boolean> {
 }
 
 /**
- * The sweep of the signed-in user's directories, once a run; true when it changed rows.
- * Never rejects.
+ * The sweep of the signed-in user's directories, once a run; true for the caller that ran
+ * it when it changed rows. Never rejects.
  */
-export function sweepLibrary(): Promise<boolean> {
-  return (async () => {
-    const userId = await UserConfigInfo.getUserId();
-    if (userId === null || userId === "") return false;
-    let run = swept.get(userId);
-    if (run === undefined) {
-      run = (async () => {
-        const files = await UserConfigInfo.getUserFilePath();
-        const bin = await UserConfigInfo.getUserFileRecyclePath();
-        if (files === "" || bin === "") return false;
-        return sweep({ userId, files, bin });
-      })().catch((e: unknown) => {
-        console.error("library sweep failed:", errorMessage(e));
-        return false;
-      });
-      swept.set(userId, run);
-    }
-    return run;
-  })();
+export async function sweepLibrary(): Promise<boolean> {
+  const userId = await UserConfigInfo.getUserId();
+  if (userId === null || userId === "") return false;
+  const earlier = swept.get(userId);
+  // A later caller waits for the run's sweep; only its first caller is told of changes.
+  if (earlier !== undefined) return earlier.then(() => false);
+  const run = (async () => {
+    const files = await UserConfigInfo.getUserFilePath();
+    const bin = await UserConfigInfo.getUserFileRecyclePath();
+    if (files === "" || bin === "") return false;
+    return sweep({ userId, files, bin });
+  })().catch((e: unknown) => {
+    console.error("library sweep failed:", errorMessage(e));
+    return false;
+  });
+  swept.set(userId, run);
+  return run;
 }
 
 /** A new run (tests): every user is swept again. */
