@@ -42,14 +42,6 @@ export interface JournalPlan {
   rows: RowWrite[];
 }
 
-/** A change that could not be made; everything it had done is put back. */
-export class JournalError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "JournalError";
-  }
-}
-
 let tail: Promise<unknown> = Promise.resolve();
 const tablesMade = new WeakSet<SqliteDatabase>();
 
@@ -63,7 +55,7 @@ export function exclusive<T>(task: () => Promise<T>): Promise<T> {
   return result;
 }
 
-async function ensureTable(db: SqlExecutor & object): Promise<void> {
+async function ensureTable(db: SqlExecutor): Promise<void> {
   await db.execute(CREATE);
 }
 
