@@ -28,7 +28,9 @@ import { DateUtil } from "@app/utils/date_util";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
 import { downloadStagingPath, resetImportStaging } from "@app/utils/import_staging";
+import { CloudStorageManagerController } from "./cloud_storage_manager_controller";
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
+import { emptyRow } from "./file_list_common";
 import { resetLibrarySweep } from "./file_library_sweep";
 import { FileListPageController } from "./file_list_page_controller";
 import { FolderType } from "./folder_type";
@@ -149,7 +151,7 @@ function bytesOf(i: number): Uint8Array {
 }
 
 /** A recording in the library, on disk and in its row, as an intake leaves it. */
-async function inLibrary(i: number): Promise<void> {
+async function inLibrary(i: number, awsKey = ""): Promise<void> {
   const uuid = `rec-${i}`;
   const name = `2024-03-0${i + 1} 10:00:00.TRM`;
   const created = new Date(2024, 2, i + 1, 10, 0, 0);
@@ -164,6 +166,7 @@ async function inLibrary(i: number): Promise<void> {
     1 + i * 0.25,
     USER,
   );
+  m.awsKey = awsKey;
   await db().batchInsertByAwsKey([m]);
   held.set(uuid, {
     md5: md5(bytes),
@@ -354,6 +357,20 @@ const roads: Road[] = [
     act: (c) => c.onDownloadSuccessTask("cloud-1", stagedDownload),
     allowed: inPlace,
     done: (found) => expect(found).toHaveLength(2),
+  },
+  {
+    name: "delete a cloud file and its phone copy for good",
+    seed: async () => {
+      for (let i = 0; i < 2; i++) await inLibrary(i, `k/rec-${i}`);
+    },
+    act: async () => {
+      const row = emptyRow();
+      row.fileUuid = "rec-0";
+      row.awsKey = "k/rec-0";
+      await new CloudStorageManagerController().deleteLocalFile(row, "k/rec-0");
+    },
+    allowed: (uuid) => (uuid === "rec-0" ? ["library", "gone"] : ["library"]),
+    done: (found) => expect(found.map((f) => f.uuid)).toEqual(["rec-1"]),
   },
 ];
 
