@@ -464,8 +464,12 @@ export class FileTransferController extends Controller {
       console.error(this.tag, "MD5 not computed:", errorMessage(e));
     }
     if (digest !== "" && digest === item.md5) {
-      const final = await this.placeFinal(part, await this.getFilePath(fileName));
-      await this.handOver(final, digest);
+      // The recorder keeps a recording until the library holds it: a failed hand-over
+      // leaves the bytes in the part file and asks for the file again.
+      if (!(await this.receive(part, await this.getFilePath(fileName), digest))) {
+        this.retry(fileName);
+        return;
+      }
       await this.confirm();
       return;
     }
@@ -485,6 +489,20 @@ export class FileTransferController extends Controller {
       await fs.move(part, target);
       return target;
     }
+  }
+
+  /**
+   * The verified part file into the library, moved to its final name together with its
+   * row. Without a library it takes its final place alone and is handed over when the
+   * recorder lists it again.
+   */
+  private async receive(part: string, final: string, md5: string): Promise<boolean> {
+    if (!Get.isRegistered(FileListPageController)) {
+      await this.placeFinal(part, final);
+      console.error(this.tag, "no library to take", final);
+      return true;
+    }
+    return Get.find(FileListPageController).receiveFromDevice(final, md5, part);
   }
 
   /** `md5` is the digest just checked: it goes with the file, which is not hashed again. */

@@ -4,7 +4,8 @@ import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { RecycleBinFileInfo } from "./recycle_bin_file_info";
 import { readRows } from "./row_values";
 
-const TABLE = "recycle_bin_file_info";
+export const BIN_TABLE = "recycle_bin_file_info";
+const TABLE = BIN_TABLE;
 
 const CREATE = `CREATE TABLE ${TABLE} (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -29,7 +30,10 @@ const CREATE = `CREATE TABLE ${TABLE} (
 const OWNER = "(reserved_8 = ? OR (reserved_8 IS NULL AND CAST(user_id AS TEXT) = ?))";
 
 /** The row to write: the entry's columns and its owner's exact id. */
-const rowOf = (entry: RecycleBinFileInfo) => ({ ...entry.toJson(), reserved_8: entry.userId });
+export const binEntryRow = (entry: RecycleBinFileInfo) => ({
+  ...entry.toJson(),
+  reserved_8: entry.userId,
+});
 
 /** The recycle-bin table, reached through the library's database. */
 export const RecycleBinFileInfoDbHelper = {
@@ -46,11 +50,11 @@ export const RecycleBinFileInfoDbHelper = {
     const db = await FileDatabaseHelper.instance.database;
     // One transaction, so two calls for one uuid cannot both insert.
     await db.transaction(async (txn) => {
-      const changed = await txn.update(TABLE, rowOf(entry), {
+      const changed = await txn.update(TABLE, binEntryRow(entry), {
         where: "file_uuid = ?",
         whereArgs: [entry.fileUuid],
       });
-      if (changed === 0) await txn.insert(TABLE, rowOf(entry));
+      if (changed === 0) await txn.insert(TABLE, binEntryRow(entry));
     });
   },
 

@@ -69,7 +69,7 @@ function model(f: Partial<FileModelFields> & { fileUuid: string }): FileModel {
 }
 
 describe("FileDatabaseHelper: creation and upgrades", () => {
-  it("a fresh install creates the five tables and both indexes at version 6", async () => {
+  it("a fresh install creates the five tables, the file journal and both indexes at version 6", async () => {
     const db = await helper().database;
     expect(await db.getVersion()).toBe(6);
     const names = (
@@ -79,6 +79,7 @@ describe("FileDatabaseHelper: creation and upgrades", () => {
       [
         "index:idx_file_uuid",
         "index:idx_id",
+        "table:file_journal",
         "table:files",
         "table:folderList",
         "table:recycle_bin_file_info",

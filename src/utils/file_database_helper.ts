@@ -11,6 +11,7 @@ import {
 } from "@platform/sqlite/sqlite_database";
 import { spaceDateTimeText } from "@app/database/date_time_text";
 import { integerForColumn, readRows } from "@app/database/row_values";
+import { recoverJournal } from "@app/database/file_journal";
 import { RecycleBinFileInfoDbHelper } from "@app/database/recycle_bin_file_info_db_helper";
 import { FileModel } from "@app/network/models/file_model";
 import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
@@ -104,11 +105,39 @@ const FILE_INSERT_COLUMNS = [
   "created_time",
 ] as const;
 
-const INSERT_FILE = `INSERT OR IGNORE INTO files (${FILE_INSERT_COLUMNS.join(", ")}) VALUES (${FILE_INSERT_COLUMNS.map(() => "?").join(", ")})`;
+/** Inserts a recording; a uuid already stored is left as it is. */
+export const INSERT_FILE = `INSERT OR IGNORE INTO files (${FILE_INSERT_COLUMNS.join(", ")}) VALUES (${FILE_INSERT_COLUMNS.map(() => "?").join(", ")})`;
 
 /** Rows of one answer of the library's list. */
 const LIST_PAGE = 1000;
 const FILES_PAGE = "SELECT * FROM files WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?";
+
+/** The values of `INSERT_FILE` for one model. */
+export function fileInsertArgs(m: FileModel): SqlValue[] {
+  return [
+    m.userId,
+    flag(m.isRead),
+    flag(m.isUpload),
+    flag(m.isDownload),
+    flag(m.isWritten),
+    flag(m.isSave),
+    flag(m.isConversion),
+    m.fileType,
+    m.fileStatusType,
+    m.uploadType,
+    m.fileUuid,
+    m.fileName,
+    m.fileTitle,
+    m.fileUrl,
+    m.filePath,
+    m.parentId,
+    m.folderId,
+    m.awsKey,
+    m.duration,
+    m.timeList,
+    spaceDateTimeText(m.createdTime),
+  ];
+}
 
 const WRITTEN_COLUMNS = `id, user_id, file_uuid, speaker, "text", "start", "end", start_ms, end_ms`;
 
@@ -201,7 +230,7 @@ export class FileDatabaseHelper {
 
   private async open(): Promise<SqliteDatabase> {
     const dir = (await appDirectories.get().databasesDirectory()).replace(/\/+$/, "");
-    return sqliteDatabases.get().openDatabase(`${dir}/${DATABASE_NAME}`, {
+    const db = await sqliteDatabases.get().openDatabase(`${dir}/${DATABASE_NAME}`, {
       version: DATABASE_VERSION,
       onCreate: (db) => this.onCreate(db),
       onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
@@ -213,6 +242,9 @@ export class FileDatabaseHelper {
         this.recreatedAfterLoss.value = e;
       },
     });
+    // What a killed run left half done is put right before anything reads a row.
+    await recoverJournal(db);
+    return db;
   }
 
   private async onCreate(db: SqlExecutor): Promise<void> {
@@ -437,31 +469,7 @@ export class FileDatabaseHelper {
     if (models.length === 0) return;
     const db = await this.database;
     const batch = db.batch();
-    for (const m of models) {
-      batch.rawInsert(INSERT_FILE, [
-        m.userId,
-        flag(m.isRead),
-        flag(m.isUpload),
-        flag(m.isDownload),
-        flag(m.isWritten),
-        flag(m.isSave),
-        flag(m.isConversion),
-        m.fileType,
-        m.fileStatusType,
-        m.uploadType,
-        m.fileUuid,
-        m.fileName,
-        m.fileTitle,
-        m.fileUrl,
-        m.filePath,
-        m.parentId,
-        m.folderId,
-        m.awsKey,
-        m.duration,
-        m.timeList,
-        spaceDateTimeText(m.createdTime),
-      ]);
-    }
+    for (const m of models) batch.rawInsert(INSERT_FILE, fileInsertArgs(m));
     await batch.commit({ noResult: true });
   }
 

@@ -1,5 +1,5 @@
 import { appFileSystem } from "@platform/files/app_file_system";
-import { joinUnder } from "@platform/files/paths";
+import { basename, joinUnder } from "@platform/files/paths";
 import { Get } from "@toolkit/registry";
 import type { ChannelValue } from "@platform/channel";
 import { UploadFileChannel, type TransferCallArgs } from "@app/channel/upload_file_channel";
@@ -14,6 +14,7 @@ import { LocalFileOperations } from "@app/storage/local_file_operations";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { DateUtil } from "@app/utils/date_util";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
+import { downloadStagingPath } from "@app/utils/import_staging";
 import { ToastUtil } from "@app/utils/toast_util";
 import { errorMessage } from "@app/utils/log_failure";
 
@@ -276,10 +277,12 @@ export const FileUploadAwsUtils = {
       log(`refused download path of ${row.fileUuid}`);
       return false;
     }
+    // Written outside the library; it moves in with its row when it is complete.
+    const staged = await downloadStagingPath(basename(target));
     return FileUploadAwsUtils.startTransfer("download", row.fileUuid, () =>
       FileUploadAwsUtils.downloadFile({
         taskId: FileUploadAwsUtils._generateTaskId(),
-        filePath: target,
+        filePath: staged,
         s3Key: row.awsKey ?? "",
         ...credentialArgs(voucher),
         fileUuid: row.fileUuid,

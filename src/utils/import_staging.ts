@@ -2,33 +2,45 @@ import { filePicker } from "@platform/file_picker/file_picker";
 import { appDirectories } from "@platform/files/app_directories";
 import { appFileSystem } from "@platform/files/app_file_system";
 import { extname } from "@platform/files/paths";
+import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { errorMessage } from "@app/utils/log_failure";
 
-// An import is copied or converted here first; only its admission into the library moves
-// it into the user directory, together with its row. What a run that ended mid-import
-// left here is cleared when the next run starts.
+// An import is copied or converted here first, and a cloud download written here; only
+// its admission into the library moves it into the user directory, together with its row.
+// What a run that ended mid-way left here is cleared when the next run starts, once the
+// library's journal has finished the changes that run left (they may name a staged file).
 const STAGING_DIR = "import_staging";
+const DOWNLOAD_STAGING_DIR = "download_staging";
 
 let cleared: Promise<void> | null = null;
 let seq = 0;
 
-async function stagingRoot(): Promise<string> {
-  return `${(await appDirectories.get().documentsDirectory()).replace(/\/+$/, "")}/${STAGING_DIR}`;
+async function stagingRoot(name = STAGING_DIR): Promise<string> {
+  return `${(await appDirectories.get().documentsDirectory()).replace(/\/+$/, "")}/${name}`;
 }
 
 /**
- * Clears what an earlier run's imports left: the staging folder and the picker's temporary
- * copies. Runs once per run; every later call waits for the same clearing. Never rejects.
+ * Clears what an earlier run's imports and downloads left: the staging folders and the
+ * picker's temporary copies. Runs once per run; every later call waits for the same
+ * clearing. Never rejects.
  */
 export function clearImportLeftovers(): Promise<void> {
   cleared ??= (async () => {
     try {
-      const fs = appFileSystem.get();
-      const dir = await stagingRoot();
-      if ((await fs.stat(dir))?.kind === "directory")
-        await fs.deleteDirectory(dir, { recursive: true });
+      // Opening the library finishes a killed run's changes first.
+      await FileDatabaseHelper.instance.database;
     } catch (e) {
-      console.warn("import staging not cleared:", errorMessage(e));
+      console.warn("library not opened before clearing the staging folders:", errorMessage(e));
+    }
+    for (const name of [STAGING_DIR, DOWNLOAD_STAGING_DIR]) {
+      try {
+        const fs = appFileSystem.get();
+        const dir = await stagingRoot(name);
+        if ((await fs.stat(dir))?.kind === "directory")
+          await fs.deleteDirectory(dir, { recursive: true });
+      } catch (e) {
+        console.warn("staging not cleared:", name, errorMessage(e));
+      }
     }
     try {
       if (filePicker.installed) await filePicker.get().discardLeftovers();
@@ -40,11 +52,21 @@ export function clearImportLeftovers(): Promise<void> {
 }
 
 /** The staging folder, created when missing, once this run's clearing is done. */
-export async function importStagingDirectory(): Promise<string> {
+export async function importStagingDirectory(name = STAGING_DIR): Promise<string> {
   await clearImportLeftovers();
-  const dir = await stagingRoot();
+  const dir = await stagingRoot(name);
   await appFileSystem.get().createDirectory(dir, { recursive: true });
   return dir;
+}
+
+/** Where a cloud download of a file named `name` is written until it joins the library. */
+export async function downloadStagingPath(name: string): Promise<string> {
+  return `${await importStagingDirectory(DOWNLOAD_STAGING_DIR)}/${stagedName(name)}`;
+}
+
+/** Whether `path` is a staged download. */
+export async function isStagedDownload(path: string): Promise<boolean> {
+  return path.startsWith(`${await stagingRoot(DOWNLOAD_STAGING_DIR)}/`);
 }
 
 /**

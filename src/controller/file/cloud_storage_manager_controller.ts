@@ -4,6 +4,8 @@ import { Controller, Get } from "@toolkit/registry";
 import { ever, Rx, RxList } from "@toolkit/rx";
 import { tr } from "@toolkit/translations";
 import { MeController } from "@app/controller/me/me_controller";
+import { runPlan, type FileStep } from "@app/database/file_journal";
+import { LibraryRowWrites } from "@app/database/library_row_writes";
 import { RecycleBinFileInfoDbHelper } from "@app/database/recycle_bin_file_info_db_helper";
 import { CloudDiskDetails } from "@app/network/models/cloud_disk_details";
 import { CloudFileAction } from "@app/network/models/cloud_file_action";
@@ -175,18 +177,27 @@ export class CloudStorageManagerController extends Controller {
     const uuid = row.fileUuid ?? "";
     if (uuid === "") return true;
     try {
-      if (this.kind === "1") {
-        const info = await RecycleBinFileInfoDbHelper.queryByFileUuid(uuid);
-        if (info !== null && !blank(info.filePath)) {
-          await deleteIfPresent(await UserConfigInfo.getUserFileRecyclePath(), info.filePath);
-          await RecycleBinFileInfoDbHelper.deleteByFileUuid(uuid);
+      // The file and its rows go together.
+      await runPlan(async () => {
+        const files: FileStep[] = [];
+        const rows = [LibraryRowWrites.deleteFileByUuid(uuid)];
+        if (this.kind === "1") {
+          const info = await RecycleBinFileInfoDbHelper.queryByFileUuid(uuid);
+          if (info !== null && !blank(info.filePath)) {
+            files.push(
+              ...(await present(await UserConfigInfo.getUserFileRecyclePath(), info.filePath)),
+            );
+            rows.push(LibraryRowWrites.deleteBinEntry(uuid));
+          }
+        } else {
+          const local = await FileDatabaseHelper.instance.readFileFromFileUuid(uuid);
+          if (local !== null && local.isDownload && !blank(local.filePath))
+            files.push(
+              ...(await present(await UserConfigInfo.getUserFilePath(), local.filePath ?? "")),
+            );
         }
-      } else {
-        const local = await FileDatabaseHelper.instance.readFileFromFileUuid(uuid);
-        if (local !== null && local.isDownload && !blank(local.filePath))
-          await deleteIfPresent(await UserConfigInfo.getUserFilePath(), local.filePath ?? "");
-      }
-      await FileDatabaseHelper.instance.deleteFileFromFileUuid(uuid);
+        return { op: "purge", files, rows };
+      });
     } catch (e) {
       console.error("phone copy of a deleted cloud file not removed:", errorMessage(e));
     }
@@ -194,8 +205,8 @@ export class CloudStorageManagerController extends Controller {
   }
 }
 
-async function deleteIfPresent(dir: string, relative: string): Promise<void> {
+/** The deletion of the file, when it is there. */
+async function present(dir: string, relative: string): Promise<FileStep[]> {
   const path = joinUnder(dir, relative);
-  const fs = appFileSystem.get();
-  if (await fs.exists(path)) await fs.deleteFile(path);
+  return (await appFileSystem.get().exists(path)) ? [{ from: path, to: null }] : [];
 }

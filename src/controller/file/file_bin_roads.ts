@@ -1,5 +1,12 @@
-import { appFileSystem } from "@platform/files/app_file_system";
 import { basename, joinUnder } from "@platform/files/paths";
+import {
+  freePath,
+  runPlan,
+  type FileStep,
+  type JournalPlan,
+  type RowWrite,
+} from "@app/database/file_journal";
+import { LibraryRowWrites } from "@app/database/library_row_writes";
 import { RecycleBinFileInfo } from "@app/database/recycle_bin_file_info";
 import { RecycleBinFileInfoDbHelper } from "@app/database/recycle_bin_file_info_db_helper";
 import { CloudFileAction } from "@app/network/models/cloud_file_action";
@@ -10,16 +17,8 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { DateUtil } from "@app/utils/date_util";
 import { errorMessage } from "@app/utils/log_failure";
 import { ToastUtil } from "@app/utils/toast_util";
-import { appTimeOr, fileExists } from "./file_intake";
-import {
-  blank,
-  emptyRow,
-  isCloudRow,
-  isLocalRow,
-  logFailure,
-  RECYCLING_BIN,
-  updateByUuid,
-} from "./file_list_common";
+import { admitWithRow, appTimeOr, fileExists, importedFileRow } from "./file_intake";
+import { blank, emptyRow, isCloudRow, isLocalRow, RECYCLING_BIN } from "./file_list_common";
 import type { FileListPageController } from "./file_list_page_controller";
 
 // Deletion into the recycle bin, the bin view (local and cloud, with its expiry) and
@@ -39,33 +38,23 @@ export async function bathToDelete(
   const inBin = c.isRecyclingBin;
   const list = c.modelList.peek();
   const cloud = new Set<FileListModel>();
-  const local = new Set<FileListModel>();
-  const binNames = new Map<FileListModel, string>();
+  const gone = new Set<FileListModel>();
   for (const i of indices) {
     if (i < 0 || i >= list.length) continue;
     const row = list[i];
-    if (inBin) {
-      if (row.file) await deleteQuietly(row.file.path);
-    } else {
-      const moved = await moveRowIntoBin(c, row);
-      // A file that exists but could not be moved keeps its row: nothing is lost.
-      if (moved === false) continue;
-      if (typeof moved === "string") binNames.set(row, moved);
+    if (isLocalRow(row)) {
+      // A recording whose file or rows could not be changed stays as it was: nothing is lost.
+      if (!(await (inBin ? purgeRow(c, row) : moveRowIntoBin(c, row)))) continue;
+      gone.add(row);
     }
     if (isCloudRow(row)) cloud.add(row);
-    if (isLocalRow(row)) local.add(row);
   }
   const keys = [...cloud].map((r) => r.awsKey ?? "").filter((k) => !blank(k));
-  const gone = new Set<FileListModel>();
-  for (const row of local) {
-    await c.deleteInDB(row, binNames.get(row));
-    gone.add(row);
-  }
   dropRows(c, gone);
   const action = inBin ? CloudFileAction.remove : CloudFileAction.move;
   if (!(await fileAwsNet().cloudFileAction(action, keys))) return;
   const cloudOnly = new Set([...cloud].filter((r) => !gone.has(r)));
-  for (const row of cloudOnly) await c.deleteInDB(row, binNames.get(row));
+  for (const row of cloudOnly) await c.deleteInDB(row);
   dropRows(c, cloudOnly);
   if (!inBin) ToastUtil.show("movedToRecycleTip");
 }
@@ -76,34 +65,61 @@ function dropRows(c: FileListPageController, rows: ReadonlySet<FileListModel>): 
   c.recycleBinCache = c.recycleBinCache.filter((r) => !rows.has(r));
 }
 
-async function deleteQuietly(path: string): Promise<void> {
+const uuidOf = (row: FileListModel) => row.fileUuid ?? row.fileModel?.peek().fileUuid ?? "";
+
+/** Runs one journaled change; false (logged) when it could not be made. */
+async function changed(what: string, build: () => Promise<JournalPlan | null>): Promise<boolean> {
   try {
-    await appFileSystem.get().deleteFile(path);
+    await runPlan(build);
+    return true;
   } catch (e) {
-    console.log("bin file not deleted:", errorMessage(e));
+    console.error(`${what} failed:`, errorMessage(e));
+    return false;
   }
 }
 
-/**
- * Moves a row's file into the bin: its name there, true when there was no file to move,
- * false when an existing file could not be moved.
- */
-async function moveRowIntoBin(
-  c: FileListPageController,
-  row: FileListModel,
-): Promise<string | boolean> {
-  let path: string;
-  try {
-    path = joinUnder(await UserConfigInfo.getUserFilePath(), row.filePath ?? "");
-  } catch {
-    return true;
-  }
-  if (!(await fileExists(path))) {
-    console.log("no file to move into the bin:", row.filePath);
-    return true;
-  }
-  const moved = await c.moveFileToUserRecyclingStation(path);
-  return moved === null ? false : basename(moved);
+/** The row's `files` row, when it has one, goes with its change. */
+function rowDelete(row: FileListModel): RowWrite[] {
+  const id = row.fileModel?.peek().id;
+  return id === undefined || id === null ? [] : [LibraryRowWrites.deleteFile(id)];
+}
+
+/** A row's file into the bin, with its bin entry written and its row deleted. */
+function moveRowIntoBin(c: FileListPageController, row: FileListModel): Promise<boolean> {
+  return changed("move into the bin", async () => {
+    let path: string | null = null;
+    try {
+      path = joinUnder(await UserConfigInfo.getUserFilePath(), row.filePath ?? "");
+    } catch {
+      path = null;
+    }
+    const files: FileStep[] = [];
+    let binName: string | undefined;
+    if (path !== null && (await fileExists(path))) {
+      const to = await freePath(await binDirectory(), basename(path));
+      files.push({ from: path, to });
+      binName = basename(to);
+    } else {
+      console.log("no file to move into the bin:", row.filePath);
+    }
+    const entry = await binEntryOf(c, row, binName);
+    return { op: "bin", files, rows: [...LibraryRowWrites.putBinEntry(entry), ...rowDelete(row)] };
+  });
+}
+
+/** A bin row deleted for good: its file and its bin entry. */
+function purgeRow(c: FileListPageController, row: FileListModel): Promise<boolean> {
+  return changed("delete from the bin", async () => ({
+    op: "purge",
+    files: row.file && (await fileExists(row.file.path)) ? [{ from: row.file.path, to: null }] : [],
+    rows: [LibraryRowWrites.deleteBinEntry(uuidOf(row)), ...rowDelete(row)],
+  }));
+}
+
+async function binDirectory(): Promise<string> {
+  const dir = await UserConfigInfo.getUserFileRecyclePath();
+  if (dir === "") throw new Error("no user is signed in");
+  return dir;
 }
 
 /** Moves the file into the recycle directory; its new path, or null (logged). */
@@ -122,13 +138,14 @@ export async function deleteInDB(
   row: FileListModel,
   binName?: string,
 ): Promise<void> {
-  try {
-    await c.handleRecycleBinFileInfoDbInfo(row, binName);
-  } catch (e) {
-    console.error("bin record not written:", errorMessage(e));
-  }
-  const id = row.fileModel?.peek().id;
-  if (id !== undefined && id !== null) await c.dbHelper.delete(id);
+  const rows = c.isRecyclingBin
+    ? [LibraryRowWrites.deleteBinEntry(uuidOf(row))]
+    : LibraryRowWrites.putBinEntry(await binEntryOf(c, row, binName));
+  await changed("bin record", async () => ({
+    op: "bin",
+    files: [],
+    rows: [...rows, ...rowDelete(row)],
+  }));
 }
 
 export async function handleRecycleBinFileInfoDbInfo(
@@ -136,29 +153,36 @@ export async function handleRecycleBinFileInfoDbInfo(
   row: FileListModel,
   binName?: string,
 ): Promise<void> {
-  const uuid = row.fileUuid ?? row.fileModel?.peek().fileUuid ?? "";
   if (c.isRecyclingBin) {
-    await RecycleBinFileInfoDbHelper.deleteByFileUuid(uuid);
+    await RecycleBinFileInfoDbHelper.deleteByFileUuid(uuidOf(row));
     return;
   }
+  await RecycleBinFileInfoDbHelper.updateOrInsert(await binEntryOf(c, row, binName));
+}
+
+/** The bin entry a row leaves behind, its file under `binName` in the bin. */
+async function binEntryOf(
+  c: FileListPageController,
+  row: FileListModel,
+  binName?: string,
+): Promise<RecycleBinFileInfo> {
+  const uuid = uuidOf(row);
   const stored = uuid === "" ? null : await c.dbHelper.readFileFromFileUuid(uuid);
   const pathName = blank(row.filePath) ? "" : basename(row.filePath ?? "");
-  await RecycleBinFileInfoDbHelper.updateOrInsert(
-    new RecycleBinFileInfo({
-      userId: row.userId ?? "",
-      fileUuid: uuid,
-      fileName: row.fileName ?? "",
-      filePath: binName ?? pathName,
-      fileTitle: row.fileTitle ?? "",
-      isWritten: row.isWritten ?? false,
-      duration: String(stored?.duration ?? 0),
-      movedTime: DateUtil.dateTimeToFormatString(new Date()),
-      createdTime: row.createdTime ?? "",
-      timeList: row.timeList ?? "",
-      awsKey: row.awsKey ?? "",
-      fileUrl: row.fileUrl ?? "",
-    }),
-  );
+  return new RecycleBinFileInfo({
+    userId: row.userId ?? "",
+    fileUuid: uuid,
+    fileName: row.fileName ?? "",
+    filePath: binName ?? pathName,
+    fileTitle: row.fileTitle ?? "",
+    isWritten: row.isWritten ?? false,
+    duration: String(stored?.duration ?? 0),
+    movedTime: DateUtil.dateTimeToFormatString(new Date()),
+    createdTime: row.createdTime ?? "",
+    timeList: row.timeList ?? "",
+    awsKey: row.awsKey ?? "",
+    fileUrl: row.fileUrl ?? "",
+  });
 }
 
 /** The delete button of the recording pages: deletes the list's row of the same recording. */
@@ -231,9 +255,14 @@ export async function deleteRecycleExpiredFiles(
   rec: RecycleBinFileInfo,
   dir: string,
 ): Promise<void> {
-  RecycleBinFileInfoDbHelper.deleteByFileUuid(rec.fileUuid).catch(logFailure("bin purge"));
-  const path = binPath(dir, rec.filePath);
-  if (path !== null && (await fileExists(path))) await deleteQuietly(path);
+  await changed("bin expiry", async () => {
+    const path = binPath(dir, rec.filePath);
+    return {
+      op: "expiry",
+      files: path !== null && (await fileExists(path)) ? [{ from: path, to: null }] : [],
+      rows: [LibraryRowWrites.deleteBinEntry(rec.fileUuid)],
+    };
+  });
 }
 
 /** A file of the flat bin directory, or null for a name that would leave it. */
@@ -304,11 +333,14 @@ export async function _restoreLocalFile(
   rows: readonly FileListModel[],
 ): Promise<void> {
   for (const row of rows) {
+    const file = row.file;
+    if (!file) continue;
     try {
-      if (!row.file) continue;
-      const moved = await LocalFileOperations.recoverUserFile(row.file.path);
-      if (moved === null) continue;
-      const model = await c.fileConvertDBModel(moved, { needRename: false });
+      if (!(await fileExists(file.path))) continue;
+      const userDir = await UserConfigInfo.getUserFilePath();
+      if (userDir === "") continue;
+      const wanted = `${userDir}/${basename(file.path)}`;
+      const model = await importedFileRow(file.path, false, wanted);
       const info = await RecycleBinFileInfoDbHelper.queryByFileUuid(row.fileUuid ?? "");
       if (info !== null) {
         model.fileUuid = info.fileUuid;
@@ -324,12 +356,16 @@ export async function _restoreLocalFile(
       model.isUpload = row.isUpload ?? false;
       model.isDownload = row.isDownload ?? false;
       model.fileType = "0";
-      await c.dbHelper.batchInsertByAwsKey([model]);
-      // A cloud list read while the file was moved back may have added the restored object
-      // as a cloud-only row first; the recording on the phone takes its place.
-      const kept = await c.dbHelper.readFileFromFileUuid(model.fileUuid);
-      if (kept !== null && kept.filePath !== model.filePath) await updateByUuid(c, model);
-      await RecycleBinFileInfoDbHelper.deleteByFileUuid(model.fileUuid);
+      // A cloud list read meanwhile may have added the restored object as a cloud-only
+      // row; the recording on the phone takes its place.
+      await admitWithRow(
+        "restore",
+        file.path,
+        wanted,
+        model,
+        [LibraryRowWrites.deleteBinEntry(model.fileUuid)],
+        (m) => LibraryRowWrites.putFile(m),
+      );
     } catch (e) {
       console.error("restore failed:", errorMessage(e));
     }

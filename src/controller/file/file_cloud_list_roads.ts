@@ -18,6 +18,7 @@ import {
   startPumpUnlessUploading,
 } from "./file_list_common";
 import type { FileListPageController } from "./file_list_page_controller";
+import { sweepLibrary } from "./file_library_sweep";
 import { fetchTranscript } from "./file_recording_roads";
 import { FolderType } from "./folder_type";
 
@@ -59,6 +60,9 @@ export async function insertDataToSql(
 export async function getUserCloudFileList(c: FileListPageController): Promise<void> {
   const userId = await UserConfigInfo.getUserId();
   if (userId === null) return;
+  // A recording a killed run left without its row gets it before the cloud list can
+  // add the same recording as a cloud-only row.
+  if (await sweepLibrary()) await c.getSqlAllFileData();
   let answer: { files: FileModel[]; syncs: FileSyncModel[]; uuids: string[] } | null = null;
   let called = false;
   await fileAwsNet().getUserCloudFileList(

@@ -1,8 +1,7 @@
-import type { FileModel } from "@app/network/models/file_model";
 import { FileUtils } from "@app/utils/file_utils";
 import { errorMessage } from "@app/utils/log_failure";
 import { ToastUtil } from "@app/utils/toast_util";
-import { admitStagedImport, fileExists } from "./file_intake";
+import { admitReceivedRecording, admitStagedImport, fileExists } from "./file_intake";
 import { logFailure, startPumpUnlessUploading } from "./file_list_common";
 import type { FileListPageController } from "./file_list_page_controller";
 
@@ -11,27 +10,39 @@ import type { FileListPageController } from "./file_list_page_controller";
 
 /**
  * A recording the recorder transfer finished: it becomes a row, the list reloads and the
- * sync pump starts. Never rejects; a missing file is told to the user.
+ * sync pump starts. Never rejects; a missing file is told to the user. `md5`: the digest
+ * the transfer already checked, so the same bytes are not hashed twice. `part`: where the
+ * verified bytes still lie, when they move to `path` only together with their row.
  */
-/** `md5`: the digest the transfer already checked, so the same bytes are not hashed twice. */
 export async function loadFromDevice(
   c: FileListPageController,
   path: string,
   md5?: string,
+  part: string = path,
 ): Promise<void> {
+  await receiveFromDevice(c, path, md5, part);
+}
+
+/** `loadFromDevice`, telling whether the recording is in the library now. */
+export async function receiveFromDevice(
+  c: FileListPageController,
+  path: string,
+  md5?: string,
+  part: string = path,
+): Promise<boolean> {
   try {
-    if (!(await fileExists(path))) {
+    if (!(await fileExists(part))) {
       ToastUtil.show("theFileDoesNotExist");
-      return;
+      return false;
     }
-    let row: FileModel | null = null;
-    await c.fileConvertDBModelFromDevice(path, (_ok, m) => (row = m), md5);
-    if (row === null) return;
-    await c.insertDataToSql([row]);
-    startPumpUnlessUploading(c);
+    await admitReceivedRecording(part, path, md5);
   } catch (e) {
     console.error("loadFromDevice failed:", path, errorMessage(e));
+    return false;
   }
+  await c.getSqlAllFileData().catch(logFailure("list reload"));
+  startPumpUnlessUploading(c);
+  return true;
 }
 
 /**
@@ -44,7 +55,7 @@ export async function handleSharedFiles(
 ): Promise<void> {
   for (const path of paths) {
     try {
-      await admitStagedImport(path, (row) => c.dbHelper.batchInsertByAwsKey([row]));
+      await admitStagedImport(path);
     } catch (e) {
       console.error("import not added:", errorMessage(e));
       continue;

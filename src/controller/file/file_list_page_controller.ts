@@ -221,8 +221,13 @@ export class FileListPageController extends BaseStateController<unknown> {
    * sync pump starts. Never rejects; a missing file is told to the user. `md5` is the
    * file's digest when the transfer just checked it, so the bytes are not hashed again.
    */
-  loadFromDevice(path: string, md5?: string): Promise<void> {
-    return intake.loadFromDevice(this, path, md5);
+  loadFromDevice(path: string, md5?: string, part?: string): Promise<void> {
+    return intake.loadFromDevice(this, path, md5, part);
+  }
+
+  /** `loadFromDevice`, telling whether the recording is in the library now. */
+  receiveFromDevice(path: string, md5?: string, part?: string): Promise<boolean> {
+    return intake.receiveFromDevice(this, path, md5, part);
   }
 
   async fileConvertDBModelFromDevice(

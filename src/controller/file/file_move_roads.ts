@@ -1,4 +1,6 @@
-import { basename, joinUnder } from "@platform/files/paths";
+import { basename, dirname, joinUnder } from "@platform/files/paths";
+import { freePath, runPlan } from "@app/database/file_journal";
+import { LibraryRowWrites } from "@app/database/library_row_writes";
 import type { FileListModel } from "@app/network/models/file_list_model";
 import { FileModel } from "@app/network/models/file_model";
 import type { FolderModel } from "@app/network/models/folder_model";
@@ -121,7 +123,7 @@ export async function moveFiles(
   await c.moveFileAfterUpdateList();
 }
 
-/** One file and its row; false (all left as it was) when either fails. */
+/** One file and its row, together; false (all left as it was) when either fails. */
 async function moveOne(
   c: FileListPageController,
   f: FileModel,
@@ -129,40 +131,29 @@ async function moveOne(
   target: string,
   folder: FolderModel | null,
 ): Promise<boolean> {
-  let from: string;
   try {
-    from = joinUnder(userDir, f.filePath ?? "");
+    await runPlan(async () => {
+      const from = joinUnder(userDir, f.filePath ?? "");
+      const dir = target.replace(/\/+$/, "");
+      const stays = dirname(from) === dir;
+      const to = stays ? from : await freePath(dir, basename(from));
+      const name = basename(to);
+      const updated = new FileModel({ ...f });
+      updated.parentId = folder?.id ?? "0";
+      updated.folderId = updated.parentId;
+      updated.filePath = folder === null ? name : `${folder.name}/${name}`;
+      if (f.fileName === basename(from)) updated.fileName = name;
+      return {
+        op: "move",
+        files: stays ? [] : [{ from, to }],
+        rows: [LibraryRowWrites.updateFile(updated)],
+      };
+    });
+    return true;
   } catch (e) {
-    console.error("move refused:", errorMessage(e));
+    console.error("move not made:", f.filePath, errorMessage(e));
     return false;
   }
-  const moved = await LocalFileOperations.moveFileToFolder(
-    (e) => console.log("file not moved:", e),
-    () => undefined,
-    from,
-    target,
-  );
-  if (moved === null) return false;
-  const name = basename(moved);
-  const updated = new FileModel({ ...f });
-  updated.parentId = folder?.id ?? "0";
-  updated.folderId = updated.parentId;
-  updated.filePath = folder === null ? name : `${folder.name}/${name}`;
-  if (f.fileName === basename(from)) updated.fileName = name;
-  let written = false;
-  try {
-    written = (await c.dbHelper.updateFile(updated)) === 1;
-  } catch (e) {
-    console.error("row not updated after a move:", errorMessage(e));
-  }
-  if (written) return true;
-  await LocalFileOperations.moveFileToFolder(
-    (e) => console.error("moved file not put back:", e),
-    () => undefined,
-    moved,
-    from.slice(0, from.lastIndexOf("/")),
-  );
-  return false;
 }
 
 export async function moveFileAfterUpdateList(c: FileListPageController): Promise<void> {

@@ -24,6 +24,7 @@ import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
 import { LocalFileOperations } from "@app/storage/local_file_operations";
 import { FileUtils } from "@app/utils/file_utils";
 import { clearImportLeftovers, resetImportStaging } from "@app/utils/import_staging";
+import { LibraryRowWrites } from "@app/database/library_row_writes";
 import { CloudSyncSwitchController } from "./cloud_sync_switch_controller";
 import { FileListPageController } from "./file_list_page_controller";
 import { BATCH_MAX_POLLS, BATCH_POLL_MS } from "./file_recording_roads";
@@ -286,7 +287,11 @@ describe("a killed import", () => {
 
   it("a row that cannot be written takes its file with it", async () => {
     const c = await library();
-    vi.spyOn(db(), "batchInsertByAwsKey").mockRejectedValue(new Error("disk full"));
+    // The row's insert fails inside the transaction that would admit the file.
+    vi.spyOn(LibraryRowWrites, "insertFile").mockReturnValue({
+      sql: "INSERT INTO no_such_table DEFAULT VALUES",
+      args: [],
+    });
     await pickable("/documents/talk.wav", "talk.wav", recordingBytes({ seconds: 1 }));
     await c.loadFromSystemFiles();
     expect(await leftovers()).toEqual([]);

@@ -1,7 +1,10 @@
-import { basename } from "@platform/files/paths";
+import { basename, dirname, joinUnder } from "@platform/files/paths";
+import { freePath, runPlan } from "@app/database/file_journal";
+import { LibraryRowWrites } from "@app/database/library_row_writes";
 import { FileModel, LiveFileStatusType } from "@app/network/models/file_model";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
+import { isStagedDownload } from "@app/utils/import_staging";
 import { ToastUtil } from "@app/utils/toast_util";
 import { logFailure, restartPump, updateByUuid } from "./file_list_common";
 import type { FileListPageController } from "./file_list_page_controller";
@@ -87,10 +90,29 @@ export async function onDownloadSuccessTask(
     row.isDownload = true;
     row.isRead = true;
     row.fileStatusType = "6";
-    row.filePath = path.startsWith(`${userDir}/`) ? path.slice(userDir.length + 1) : basename(path);
-    row.fileName = basename(path);
     row.timeList = "";
-    await updateByUuid(c, row);
+    const place = (file: string) => {
+      row.filePath = file.startsWith(`${userDir}/`)
+        ? file.slice(userDir.length + 1)
+        : basename(file);
+      row.fileName = basename(file);
+    };
+    if (await isStagedDownload(path)) {
+      // The file joins the library together with its row.
+      await runPlan(async () => {
+        const wanted = joinUnder(userDir, row.filePath ?? basename(path));
+        const to = await freePath(dirname(wanted), basename(wanted));
+        place(to);
+        return {
+          op: "download",
+          files: [{ from: path, to }],
+          rows: [LibraryRowWrites.updateFileByUuid(row)],
+        };
+      });
+    } else {
+      place(path);
+      await updateByUuid(c, row);
+    }
     await c.getSqlAllFileData();
   } finally {
     FileUploadAwsUtils.endTransfer(uuid);
