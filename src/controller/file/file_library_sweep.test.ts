@@ -68,7 +68,7 @@ describe("the start-up sweep", () => {
       "Work/talk.wav",
     ]);
     const recorder = byPath.get("2024-03-05 14:07:09.TRM")!;
-    expect(DateUtil.dateTimeToFormatString(recorder.createdTime)).toBe("2024-03-05 14:07:09");
+    expect(recorder.createdTime).toEqual(DateUtil.recorderNameInstant("2024-03-05 14:07:09"));
     expect(recorder).toMatchObject({ timeList: "[1200]", isConversion: false, parentId: "0" });
     expect(recorder.duration).toBeCloseTo(2, 1);
     expect(byPath.get("Work/talk.wav")).toMatchObject({ parentId: "7", isConversion: true });

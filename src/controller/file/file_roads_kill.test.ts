@@ -154,7 +154,8 @@ function bytesOf(i: number): Uint8Array {
 async function inLibrary(i: number, awsKey = ""): Promise<void> {
   const uuid = `rec-${i}`;
   const name = `2024-03-0${i + 1} 10:00:00.TRM`;
-  const created = new Date(2024, 2, i + 1, 10, 0, 0);
+  // A recorder recording's name is its time on the recorder's clock (UTC+8).
+  const created = DateUtil.recorderNameInstant(name.slice(0, -4))!;
   const bytes = bytesOf(i);
   await put(`${DIR}/${name}`, bytes);
   const m = FileModel.localFileToMode(
@@ -182,7 +183,7 @@ async function inBin(i: number, movedDaysAgo = 1): Promise<void> {
   const name = `2024-04-0${i + 1} 10:00:00.TRM`;
   const bytes = bytesOf(i + 10);
   await put(`${BIN}/${name}`, bytes);
-  const created = `2024-04-0${i + 1} 10:00:00`;
+  const created = DateUtil.dateTimeToFormatString(DateUtil.recorderNameInstant(name.slice(0, -4))!);
   const duration = 1 + (i + 10) * 0.25;
   await RecycleBinFileInfoDbHelper.updateOrInsert(
     new RecycleBinFileInfo({
