@@ -10,6 +10,7 @@ import { registerRealtimeRoutes } from "./realtime";
 import { registerSessionRoutes } from "./session";
 import { registerSupportRoutes } from "./support";
 import { registerTranscriptionRoutes } from "./transcription";
+import { registerWebFontRoutes } from "./web_fonts";
 import { registerWebPageRoutes } from "./web_pages";
 
 /** Every route module the server loads, in order. A new module adds its register function here. */
@@ -24,6 +25,7 @@ export const defaultRouteModules: readonly RouteModule[] = [
   registerRealtimeRoutes,
   registerTranscriptionRoutes,
   registerWebPageRoutes,
+  registerWebFontRoutes,
   registerCloudRoutes,
   registerObjectStoreRoutes,
 ];
