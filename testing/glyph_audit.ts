@@ -185,8 +185,7 @@ export async function boxFaults(
   rootSelector: string,
 ): Promise<LayoutFault[]> {
   const frames: Frame[] = page.frames().filter((f) => !f.isDetached());
-  const draws = new Map<string, FrameDraw>();
-  await Promise.all(
+  const draws = await Promise.all(
     frames.map(async (frame, i) => {
       const draw = await frame
         .evaluate(async () => {
@@ -200,18 +199,39 @@ export async function boxFaults(
           ] as const),
         )
         .catch(() => null); // a frame that went away meanwhile draws nothing
-      if (draw) draws.set(`${i}-`, draw);
+      return { frame, draw };
     }),
   );
+  // A frame of its own process (the web view's sandboxed pages) answers on a session of its
+  // own; a frame in the page's process is reached through the page's document.
+  const own: CDPSession[] = [];
+  const sessionOf = async (frame: Frame): Promise<CDPSession | null> => {
+    if (frame === page.mainFrame()) return null;
+    const session = await page
+      .context()
+      .newCDPSession(frame)
+      .catch(() => null);
+    if (!session) return null;
+    own.push(session);
+    await session.send("DOM.enable");
+    await session.send("CSS.enable");
+    return session;
+  };
   const faults: LayoutFault[] = [];
   try {
-    const nodes = await markedNodes(cdp, frames.length > 1);
-    const asks = [...draws.values()].flatMap((draw) =>
-      draw.texts
-        .filter((t) => !PLAIN.test(t.text) && nodes.has(t.mark))
+    const sessions = await Promise.all(draws.map(({ frame }) => sessionOf(frame)));
+    const inPage = draws.filter((d, i) => d.draw && !sessions[i]);
+    const pageNodes = await markedNodes(cdp, inPage.length > 1);
+    const asks = draws.flatMap(({ draw }, i) => {
+      if (!draw) return [];
+      const session = sessions[i] ?? cdp;
+      const nodes = sessions[i] ? markedNodes(session, false) : Promise.resolve(pageNodes);
+      return draw.texts
+        .filter((t) => !PLAIN.test(t.text))
         .map(async (t) => {
-          const nodeId = nodes.get(t.mark)!;
-          const report = await cdp
+          const nodeId = (await nodes).get(t.mark);
+          if (nodeId === undefined) return;
+          const report = await session
             .send("CSS.getPlatformFontsForNode", { nodeId })
             .catch(() => null);
           // No face at all: the browser drew none of it (a field's text scrolled away).
@@ -231,11 +251,12 @@ export async function boxFaults(
                 .map((c) => `${c} U+${c.codePointAt(0)!.toString(16).toUpperCase()}`)
                 .join(", ")}` + ` (faces: ${report.fonts.map((f) => f.familyName).join(", ")})`,
           });
-        }),
-    );
+        });
+    });
     await Promise.all(asks);
   } finally {
     await Promise.all(frames.map((f) => f.evaluate(clearMarks, MARK).catch(() => undefined)));
+    await Promise.all(own.map((s) => s.detach().catch(() => undefined)));
   }
   return faults;
 }
