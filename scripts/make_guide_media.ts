@@ -128,6 +128,8 @@ async function main(): Promise<void> {
       prefs: { ...signedInPrefs(api), systemLanguage: "en_US" },
       ready: HOME_PAGE,
     });
+    // The phone's own screen only: the demo page's simulator toggle stays out of the picture.
+    await page.addStyleTag({ content: "#simulator-toggle{display:none!important}" });
     for (const [v, video] of GUIDE_VIDEOS.entries()) {
       const shots = SCRIPTS[v];
       const frames: Array<{ file: string; seconds: number }> = [];
