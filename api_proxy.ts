@@ -19,6 +19,7 @@ export function apiProxy(): Record<string, ProxyOptions> {
       "/policies/",
       "/guide/",
       "/support/",
+      "/webfonts/",
       "/health",
       "/objects/",
     ].map((p) => [p, { target: apiServer, changeOrigin: false }]),

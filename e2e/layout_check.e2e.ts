@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession, Frame, Page } from "playwright-core";
 import {
   closeRoutesAbove,
   HOME_PAGE,
@@ -11,6 +11,13 @@ import { appStand } from "@testing/app_stand";
 import { auditScreen, fontSession, watchConsole, type LayoutFault } from "@testing/layout_audit";
 import { labelTextFaults } from "@testing/label_text_audit";
 import { stackFaults } from "@testing/sheet_stack_audit";
+import {
+  keepSvgPictures,
+  nextSvgPicture,
+  pictureFaults,
+  takeSvgPictures,
+} from "@testing/glyph_audit";
+import { until } from "@testing/until";
 import { RouteConfig } from "@app/route/route_config";
 import { EnUS } from "@app/translation/en_us";
 import { Translation } from "@app/translation/translation";
@@ -26,6 +33,7 @@ const VIEWPORTS = [
   { width: 360, height: 640 },
 ];
 const LANGUAGES = ["en_US", "zh_CN", "ja_JP"] as const;
+const WALK_MS = 15 * 60_000;
 
 /** Routes not opened on their own, each with the reason. */
 const ROUTES_LEFT_OUT: Record<string, string> = {
@@ -71,6 +79,26 @@ interface Screen {
   /** Opens the screen from the home page; resolves once it is drawn. */
   open(page: Page): Promise<void>;
 }
+
+/** Screens that export a picture: the export's road, resolving once it has drawn one. */
+const PICTURES: Record<string, (page: Page) => Promise<void>> = {
+  "/testCodePage": (page) => page.click('[data-testid="capture-mind-map"]'),
+};
+
+/**
+ * A page of the stand-in server in the app's web view (the policies, the guide's pages, the
+ * support chat); `then` acts in it once it has loaded.
+ */
+const webPage =
+  (path: string, then?: (frame: Frame) => Promise<void>): Screen["open"] =>
+  async (page) => {
+    await openRoute(page, "/webVxiewPage", `${new URL(stand.url).origin}${path}`);
+    const loaded = () => page.frames().find((f) => f.url().endsWith(path));
+    await until(() => loaded() !== undefined);
+    const frame = loaded()!;
+    await frame.waitForLoadState("load");
+    await then?.(frame);
+  };
 
 const tab =
   (index: number): Screen["open"] =>
@@ -127,6 +155,27 @@ const SCREENS: Screen[] = [
       await page.waitForSelector("[data-modal]");
     },
   },
+  { name: "Chinese privacy policy", open: webPage("/policies/mirv_date_policy_cn.html") },
+  { name: "Chinese user agreement", open: webPage("/policies/mirv_privacy_policy_cn.html") },
+  { name: "Chinese user manual", open: webPage("/guide/manual_zh.html") },
+  { name: "Japanese user manual", open: webPage("/guide/manual_ja.html") },
+  { name: "Chinese guide video", open: webPage("/guide/zh/video_1.html") },
+  {
+    name: "support chat with Chinese typed",
+    open: webPage("/support/chat.html", async (chat) => {
+      await chat.fill("#t", "录音笔连不上蓝牙，怎么办？");
+      await chat.press("#t", "Enter");
+      await chat.waitForSelector(".me");
+      await chat.fill("#t", "はい、ありがとう");
+    }),
+  },
+  {
+    name: "recording-language list",
+    open: async (page) => {
+      await openRoute(page, "/translationLanguageListPage", { translationType: "recording" });
+      await page.waitForSelector('[data-page="TranslationLanguagePage"] [data-language="ko-KR"]');
+    },
+  },
   ...RouteConfig.pages
     .map((r) => r.name)
     .filter((name) => !(name in ROUTES_LEFT_OUT))
@@ -163,7 +212,10 @@ async function openLanguage(
   const { page } = await openPhone(stand.browser, stand.url, {
     viewport: VIEWPORTS[0],
     prefs: { ...signedInPrefs(stand.api), systemLanguage: language },
-    watch: (p) => watchConsole(p, logs),
+    watch: async (p) => {
+      watchConsole(p, logs);
+      await keepSvgPictures(p);
+    },
     ready: HOME_PAGE,
   });
   return { page, cdp: await fontSession(page), logs };
@@ -174,7 +226,9 @@ const allowed = (f: { kind: string; element: string }) =>
 
 describe("the layout of every screen", () => {
   // The languages walk side by side, each in its own tab of the one browser.
-  it.concurrent.for(LANGUAGES)("in %s", async (language, { expect }) => {
+  // A walk opens every screen twice over: on a busy machine it takes minutes. The bound
+  // only keeps a walk that hangs from running on.
+  it.concurrent.for(LANGUAGES)("in %s", { timeout: WALK_MS }, async (language, { expect }) => {
     const { page, cdp, logs } = await openLanguage(language);
     const found: string[] = [];
     for (const screen of SCREENS) {
@@ -187,8 +241,19 @@ describe("the layout of every screen", () => {
         found.push(`${screen.name}: ${f.kind} ${f.element}: ${f.detail}`);
       for (const viewport of VIEWPORTS) {
         await page.setViewportSize(viewport);
-        const texts = language === "en_US" ? await labelTextFaults(page, "#phone") : [];
-        for (const f of [...(await auditScreen(page, cdp, "#phone")), ...texts]) {
+        const faults: Array<{ kind: string; element: string; detail: string }> = await auditScreen(
+          page,
+          cdp,
+          "#phone",
+        );
+        const picture = PICTURES[screen.name];
+        if (picture) {
+          await takeSvgPictures(page);
+          await picture(page);
+          faults.push(...(await pictureFaults(page, await nextSvgPicture(page), screen.name)));
+        }
+        if (language === "en_US") faults.push(...(await labelTextFaults(page, "#phone")));
+        for (const f of faults) {
           if (!allowed(f)) {
             found.push(
               `${screen.name} ${viewport.width}x${viewport.height}: ${f.kind} ${f.element}: ${f.detail}`,

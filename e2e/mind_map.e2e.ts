@@ -5,7 +5,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startAppServer, type AppServer } from "@server/app_server";
-import { openRoute, openSignedIn } from "@testing/app_page";
+import { HOME_PAGE, openPhone, openRoute, openSignedIn, signedInPrefs } from "@testing/app_page";
+import { keepSvgPictures, nextSvgPicture, pictureFaults } from "@testing/glyph_audit";
 import { findChromium, launch, serveAppHarness, serveHarness } from "./harness/serve_harness";
 
 const chromiumPath = findChromium();
@@ -163,6 +164,39 @@ describe.skipIf(!chromiumPath)("the mind map in Chromium", () => {
     expect([w % 3, h % 3, w > 240, h > 240]).toEqual([0, 0, true, true]);
     await page.close();
   });
+
+  it("draws every letter of a wrapped English branch in the exported picture", async () => {
+    const page = await browser.newPage();
+    await keepSvgPictures(page);
+    await page.goto(harness.url);
+    await page.waitForSelector("#state:text('ready')");
+    await page.evaluate(() =>
+      window.harness.mountMindMap(
+        "# Weekly meeting\n## Problems\n- Bluetooth reconnects slowly on some older phones\n- Queue",
+      ),
+    );
+    await page.waitForFunction(() => window.harness.mindMapMounted());
+    await capture(page);
+    expect(await pictureFaults(page, await nextSvgPicture(page), "mind map")).toEqual([]);
+    await page.close();
+  });
+
+  it.each(["en_US", "zh_CN", "ja_JP"])(
+    "the developer page's Chinese mind map has its glyphs in the %s picture",
+    async (language) => {
+      const { context, page, errors } = await openPhone(browser, app.url, {
+        prefs: { ...signedInPrefs(api), systemLanguage: language },
+        ready: HOME_PAGE,
+        watch: keepSvgPictures,
+      });
+      await openRoute(page, "/testCodePage");
+      await page.waitForSelector('[data-page="TestCodePage"] foreignObject');
+      await page.click('[data-testid="capture-mind-map"]');
+      expect(await pictureFaults(page, await nextSvgPicture(page), "mind map")).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it("exports the developer page's mind map as a PNG file", async () => {
     const { context, page, errors } = await openSignedIn(browser, api, app.url);

@@ -146,6 +146,14 @@ describe("the transcribed page's actions in Chromium", () => {
     await page.click('[data-testid="bottom-more-view"] button[aria-label="close" i]');
     await more(page, "7");
     await page.waitForSelector(`${PAGE} button:has-text("Exit translation")`);
+    // The mind map shows the summary shown: the translation's outline now.
+    await page.waitForFunction(() =>
+      [
+        ...document.querySelectorAll(
+          '[data-route="/fileWrittenPage"] [data-testid="mind-map-view"] foreignObject',
+        ),
+      ].some((f) => f.textContent === "Key points"),
+    );
     await page.click(`${PAGE} button[aria-label="back" i]`);
     await page.waitForSelector('[data-route="/"] [data-page="HomePage"]');
     await expect.poll(() => api.control.requests("/api/asr/save/summary").length).toBe(1);

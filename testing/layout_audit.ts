@@ -1,11 +1,20 @@
 import { createRequire } from "node:module";
 import { readFileSync } from "node:fs";
 import type { CDPSession, ConsoleMessage, Page } from "playwright-core";
+import { boxFaults } from "./glyph_audit";
 
 /** One fault the audit found on a screen. */
 export interface LayoutFault {
   kind:
-    "overflow" | "off-screen" | "clipped" | "overlap" | "off-centre" | "font" | "axe" | "console";
+    | "overflow"
+    | "off-screen"
+    | "clipped"
+    | "overlap"
+    | "off-centre"
+    | "font"
+    | "box"
+    | "axe"
+    | "console";
   /** The element, as a short selector-like text with its own text. */
   element: string;
   detail: string;
@@ -368,8 +377,9 @@ export async function auditScreen(
   await settle(page);
   const geometry = await page.evaluate(geometryFaults, rootSelector);
   const fonts = await fontFaults(page, cdp);
+  const boxes = await boxFaults(page, cdp, rootSelector);
   const axe = await axeFaults(page, rootSelector);
-  return [...geometry, ...fonts, ...axe];
+  return [...geometry, ...fonts, ...boxes, ...axe];
 }
 
 /** A CDP session with the DOM and CSS domains on, for the font report. */

@@ -20,6 +20,7 @@ import "./page_bench_hooks";
 import { showUploadSheet } from "@app/controller/file/file_import_choice";
 import { exportDocx, exportPdf, exportTxt } from "@app/utils/file_actions";
 import { withLongestTask } from "./long_tasks";
+import { TranslationType } from "@app/utils/translation_type";
 
 const library = () => Get.find(FileListPageController);
 const simulator = () => {
@@ -29,8 +30,17 @@ const simulator = () => {
 };
 
 const hooks = {
+  /**
+   * `args` travel as JSON: the language list's type, which is no JSON value, is written as
+   * `{ translationType: "recording" }` (or "realTime", "translatedAs").
+   */
   openRoute(name: string, args?: unknown): void {
-    void Nav.toNamed(name, args === undefined ? undefined : { arguments: args });
+    const named = (args as { translationType?: unknown } | null)?.translationType;
+    const type =
+      named === "recording" || named === "realTime" || named === "translatedAs"
+        ? TranslationType[named]
+        : args;
+    void Nav.toNamed(name, type === undefined ? undefined : { arguments: type });
   },
   /** Closes every route above `name`, back guards or not. */
   closeRoutesAbove(name: string): void {

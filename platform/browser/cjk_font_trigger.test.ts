@@ -12,6 +12,7 @@ describe("loadForCjk", () => {
   it.each([
     ["a Chinese phone", ["zh-CN", "en"], true],
     ["a Japanese phone", ["ja"], true],
+    ["a Korean phone", ["ko-KR"], true],
     ["an English phone", ["en-US", "de"], false],
   ])("%s", (_name, languages, loaded) => {
     const load = vi.fn();
@@ -34,6 +35,14 @@ describe("loadForCjk", () => {
       async () => {
         document.body.append(
           Object.assign(document.createElement("div"), { textContent: "会議メモ" }),
+        );
+      },
+    ],
+    [
+      "the recording-language list shows Korean",
+      async () => {
+        document.body.append(
+          Object.assign(document.createElement("li"), { textContent: "한국어" }),
         );
       },
     ],

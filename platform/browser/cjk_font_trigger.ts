@@ -1,9 +1,9 @@
-// The Chinese and Japanese font stylesheet is large: it loads only for a Chinese or Japanese
+// The Chinese, Japanese and Korean font stylesheets are large: they load only for such a
 // language (the phone's, or the page's once the app sets it) or once such text is shown.
-// Han, kana and bopomofo, and the CJK punctuation and full-width forms (such as 《 》).
+// Han, kana, bopomofo and Hangul, and the CJK punctuation and full-width forms (such as 《 》).
 const CJK_TEXT =
-  /[\u2e80-\u2fdf\u3000-\u303f\u3040-\u31ff\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]/;
-const CJK_LANGUAGE = /^(zh|ja)\b/i;
+  /[\u1100-\u11ff\u2e80-\u2fdf\u3000-\u303f\u3040-\u31ff\u3400-\u4dbf\u4e00-\u9fff\ua960-\ua97f\uac00-\ud7ff\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]/;
+const CJK_LANGUAGE = /^(zh|ja|ko)\b/i;
 
 const hasCjk = (node: Node): boolean => CJK_TEXT.test(node.textContent ?? "");
 

@@ -11,6 +11,7 @@ import { registerSessionRoutes } from "./session";
 import { registerStorePageRoutes } from "./store_page";
 import { registerSupportRoutes } from "./support";
 import { registerTranscriptionRoutes } from "./transcription";
+import { registerWebFontRoutes } from "./web_fonts";
 import { registerWebPageRoutes } from "./web_pages";
 
 /** Every route module the server loads, in order. A new module adds its register function here. */
@@ -26,6 +27,7 @@ export const defaultRouteModules: readonly RouteModule[] = [
   registerTranscriptionRoutes,
   registerWebPageRoutes,
   registerStorePageRoutes,
+  registerWebFontRoutes,
   registerCloudRoutes,
   registerObjectStoreRoutes,
 ];

@@ -2,31 +2,17 @@ import { fail, ok } from "../envelope";
 import type { RouteRegistry, ServerContext } from "../route_registry";
 import { bodyOf, demoStoreOf, textOf } from "./demo_store";
 import { accountRoutes } from "./per_account";
+import {
+  GUIDE_VIDEOS,
+  guideCoverPath,
+  guideVideoPagePath,
+  langOf,
+  type Lang,
+} from "./guide_content";
 
 // Feedback, messages, the product guide and the address the recorder is given.
 
 const MAX_FEEDBACK_IMAGES = 6;
-
-type Lang = "zh" | "en" | "ja";
-const langOf = (v: unknown): Lang => (v === "zh" || v === "ja" ? v : "en");
-
-const VIDEOS: Record<Lang, Array<{ title: string; duration: string }>> = {
-  en: [
-    { title: "Getting started", duration: "95" },
-    { title: "Recording modes", duration: "142" },
-    { title: "Fast transfer over Wi-Fi", duration: "65" },
-  ],
-  zh: [
-    { title: "快速上手", duration: "95" },
-    { title: "录音模式", duration: "142" },
-    { title: "Wi-Fi 快传", duration: "65" },
-  ],
-  ja: [
-    { title: "はじめに", duration: "95" },
-    { title: "録音モード", duration: "142" },
-    { title: "Wi-Fi 高速転送", duration: "65" },
-  ],
-};
 
 const QUESTIONS: Record<Lang, Array<{ q: string; a: string }>> = {
   en: [
@@ -100,10 +86,11 @@ export function registerSupportRoutes(routes: RouteRegistry, ctx: ServerContext)
     });
 
   guide("/api/operations/video/list", (lang, site) =>
-    VIDEOS[lang].map((v, i) => ({
-      ...v,
-      videoUrl: `${site}/guide/video_${i + 1}.html`,
-      coverUrl: `${site}/guide/video_${i + 1}.svg`,
+    GUIDE_VIDEOS.map((v, i) => ({
+      title: v.title[lang],
+      duration: String(v.seconds),
+      videoUrl: `${site}${guideVideoPagePath(lang, i)}`,
+      coverUrl: `${site}${guideCoverPath(i)}`,
     })),
   );
   guide("/api/operations/qa/list", (lang) => QUESTIONS[lang]);

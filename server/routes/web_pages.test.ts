@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppServer, type AppServer } from "../app_server";
 import { AppConfig, policyPagesAt, supportChatAt } from "@app/utils/constants";
 import { storeListingAt } from "@app/utils/score_store";
-import { GUIDE_VIDEO_PATH } from "./web_pages";
+import { GUIDE_VIDEOS, guideVideoFilePath } from "./guide_content";
+import { WEB_FONTS_PREFIX } from "./web_fonts";
 
 let server: AppServer;
 
@@ -66,11 +67,36 @@ describe("web pages of the stand-in server", () => {
     expect(await res.text()).toContain("MIRV Pelka");
   });
 
-  it("the guide pages' video is a WebM file, sent as bytes", async () => {
-    const res = await fetch(`${server.url}${GUIDE_VIDEO_PATH}`);
-    expect(res.headers.get("content-type")).toBe("video/webm");
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    // The EBML header every WebM file opens with.
-    expect([...bytes.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+  it.each(GUIDE_VIDEOS.map((v, i) => [v.title.en, i] as const))(
+    "the guide's %s video is a WebM file, sent as bytes",
+    async (_, i) => {
+      const res = await fetch(`${server.url}${guideVideoFilePath(i)}`);
+      expect(res.headers.get("content-type")).toBe("video/webm");
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      // The EBML header every WebM file opens with.
+      expect([...bytes.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+    },
+  );
+
+  it("a Chinese page links faces the server serves, also to the web view's opaque origin", async () => {
+    const page = await (await fetch(`${server.url}/policies/mirv_date_policy_cn.html`)).text();
+    const sheets = [...page.matchAll(/href="(\/webfonts\/[^"]+\.css)"/g)].map((m) => m[1]);
+    expect(sheets).toContain(`${WEB_FONTS_PREFIX}noto-sans-sc.css`);
+    const css = await (await fetch(`${server.url}${WEB_FONTS_PREFIX}noto-sans-sc.css`)).text();
+    const file = /url\(([^)]+)\)/.exec(css)?.[1];
+    expect(file).toMatch(/^\/webfonts\/noto-sans-sc\/files\//);
+    const res = await fetch(`${server.url}${file}`, { headers: { Origin: "null" } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    expect(res.headers.get("content-type")).toBe("font/woff2");
+  });
+
+  it.each([
+    "noto-sans-sc/files/../../package.json",
+    "noto-sans-sc/files/..%2F..%2Fpackage.json",
+    "other/files/other-latin-wght-normal.woff2",
+    "noto-sans/files/noto-sans-sc-latin-wght-normal.woff2",
+  ])("the font files refuse %s", async (path) => {
+    expect((await fetch(`${server.url}${WEB_FONTS_PREFIX}${path}`)).status).toBe(404);
   });
 });

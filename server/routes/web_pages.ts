@@ -2,16 +2,33 @@ import { readFileSync } from "node:fs";
 import { raw } from "../envelope";
 import type { RouteRegistry } from "../route_registry";
 import { FRAME_ESCAPE_SCRIPT } from "../../platform/web_view/frame_keys";
+import {
+  GUIDE_VIDEOS,
+  guideCoverPath,
+  guideVideoFilePath,
+  guideVideoPagePath,
+  type Lang,
+} from "./guide_content";
+import { fontLinks, WEB_PAGE_FONT } from "./web_fonts";
 
 // The web pages the app shows in its web view: the policies in both languages, the
 // product guide's manual, videos and covers, and the support chat.
+
+// Every page draws in the bundled faces, so Chinese and Japanese text has its glyphs on a
+// phone without such system fonts. Japanese pages put the Japanese face first.
+const FONT_LINKS = fontLinks(["noto-sans", "noto-sans-sc", "noto-sans-jp"]);
+const pageFont = (lang: string) =>
+  lang === "ja"
+    ? WEB_PAGE_FONT.replace(/("Noto Sans SC Variable"),("Noto Sans JP Variable")/, "$2,$1")
+    : WEB_PAGE_FONT;
 
 const html = (lang: string, title: string, body: string) =>
   raw(
     200,
     `<!doctype html><html lang="${lang}"><head><meta charset="utf-8">` +
       '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-      `<title>${title}</title><style>body{font-family:sans-serif;margin:16px;line-height:1.5}</style>` +
+      `<title>${title}</title>${FONT_LINKS}` +
+      `<style>body{font-family:${pageFont(lang)};margin:16px;line-height:1.5}</style>` +
       `</head><body><h1>${title}</h1>${body}${FRAME_ESCAPE_SCRIPT}</body></html>`,
     "text/html; charset=utf-8",
   );
@@ -67,22 +84,25 @@ const MANUALS: Record<string, { lang: string; title: string; body: readonly stri
   },
 };
 
-export const GUIDE_VIDEO_COUNT = 3;
-export const GUIDE_VIDEO_PATH = "/guide/video.webm";
 export const SUPPORT_CHAT_PATH = "/support/chat.html";
 
-// A three-second test picture with a tone (FFmpeg's test sources, VP8 and Opus in WebM).
-let guideVideo: Buffer | null = null;
-const guideVideoBytes = (): Buffer =>
-  (guideVideo ??= readFileSync(new URL("../fixtures/guide_video.webm", import.meta.url)));
+const fixtures = new Map<string, Buffer>();
+const fixture = (name: string): Buffer => {
+  let bytes = fixtures.get(name);
+  if (!bytes) {
+    bytes = readFileSync(new URL(`../fixtures/${name}`, import.meta.url));
+    fixtures.set(name, bytes);
+  }
+  return bytes;
+};
 
 // The stand-in for the hosted support chat: a greeting, and an answer to what is sent. What
 // the user types is shown as text, never as markup.
 const SUPPORT_CHAT =
   '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
   '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-  "<title>Online Support</title><style>" +
-  "body{font-family:sans-serif;margin:0;display:flex;flex-direction:column;height:100vh;background:#F4F6FA}" +
+  `<title>Online Support</title>${FONT_LINKS}<style>` +
+  `body{font-family:${WEB_PAGE_FONT};margin:0;display:flex;flex-direction:column;height:100vh;background:#F4F6FA}` +
   "header{padding:12px 16px;background:#0066FE;color:#fff;font-weight:600}" +
   "#log{flex:1;overflow-y:auto;padding:12px 16px;display:flex;flex-direction:column;gap:8px}" +
   ".m{max-width:80%;padding:8px 12px;border-radius:12px;line-height:1.4;overflow-wrap:anywhere}" +
@@ -113,23 +133,19 @@ export function registerWebPageRoutes(routes: RouteRegistry): void {
       html(page.lang, page.title, paragraphs(page.body)),
     );
   }
-  for (let i = 1; i <= GUIDE_VIDEO_COUNT; i++) {
-    routes.get(`/guide/video_${i}.html`, () =>
-      html(
-        "en",
-        `Video ${i}`,
-        `<video src="${GUIDE_VIDEO_PATH}" controls autoplay muted playsinline width="100%"></video>`,
-      ),
-    );
-    routes.get(`/guide/video_${i}.svg`, () =>
-      raw(
-        200,
-        '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180">' +
-          `<rect width="320" height="180" fill="hsl(${i * 90},45%,55%)"/></svg>`,
-        "image/svg+xml",
-      ),
-    );
-  }
-  routes.get(GUIDE_VIDEO_PATH, () => raw(200, guideVideoBytes(), "video/webm"));
+  GUIDE_VIDEOS.forEach((video, i) => {
+    for (const lang of ["en", "zh", "ja"] as const satisfies readonly Lang[]) {
+      routes.get(guideVideoPagePath(lang, i), () =>
+        html(
+          lang,
+          video.title[lang],
+          `<video src="${guideVideoFilePath(i)}" poster="${guideCoverPath(i)}" controls ` +
+            'autoplay muted playsinline width="100%"></video>',
+        ),
+      );
+    }
+    routes.get(guideCoverPath(i), () => raw(200, fixture(video.cover), "image/svg+xml"));
+    routes.get(guideVideoFilePath(i), () => raw(200, fixture(video.file), "video/webm"));
+  });
   routes.get(SUPPORT_CHAT_PATH, () => raw(200, SUPPORT_CHAT, "text/html"));
 }

@@ -7,6 +7,7 @@ import { ToastUtil } from "@app/utils/toast_util";
 import type MarkdownIt from "markdown-it";
 import { palette } from "@app/widget/tokens";
 import type { MindMapKey } from "./mind_map_key";
+import { embeddedFontCss } from "./embedded_fonts";
 
 const TAG = "LoadMindMapWidget";
 /** The map is fitted this long after it starts, as the layout has settled by then. */
@@ -142,6 +143,14 @@ export async function fitReadable(mm: Markmap): Promise<void> {
     .catch(() => undefined);
 }
 
+/**
+ * The page's own font list, written out: the map's style sheet travels with the exported
+ * picture, where the page's variables are gone.
+ */
+function mapFont(svg: SVGSVGElement): string {
+  return getComputedStyle(svg).getPropertyValue("--app-font").trim() || "sans-serif";
+}
+
 /** Draws the outline into an SVG; `drawn` settles once the map is laid out and fitted. */
 function drawMap(
   svg: SVGSVGElement,
@@ -158,6 +167,7 @@ function drawMap(
         autoFit: false,
         maxWidth: Math.max(120, Math.round(svg.clientWidth * LABEL_WIDTH_SHARE)),
         spacingHorizontal: 40,
+        style: (id) => `.${id}{--markmap-font:300 16px/20px ${mapFont(svg)}}`,
         ...(fitDelayMs === 0 ? { duration: 0 } : {}),
       });
       const map = mm;
@@ -189,21 +199,51 @@ function drawMap(
   };
 }
 
-/** The drawn tree as PNG bytes with a white margin on every side, at three times its size. */
-async function pictureOf(svg: SVGSVGElement): Promise<Uint8Array> {
+/** Room a label gets in the picture beyond its width on the page, for the rasteriser's rounding. */
+const LABEL_SLACK = 4;
+
+/**
+ * The drawn tree as a standalone SVG text with a white margin on every side: the faces its
+ * labels are drawn in travel inside it, and each label has a little room to spare, so the
+ * picture draws every letter the page shows.
+ */
+export async function standaloneSvg(svg: SVGSVGElement): Promise<{
+  text: string;
+  width: number;
+  height: number;
+}> {
   if (!svg.isConnected) throw new Error("ERROR_NO_SVG");
   const box = svg.getBBox();
   const width = Math.ceil(box.width + CAPTURE_PADDING * 2);
   const height = Math.ceil(box.height + CAPTURE_PADDING * 2);
   const copy = svg.cloneNode(true) as SVGSVGElement;
+  // The page's sizing goes, but not the width labels wrap at: without it a label the page
+  // wraps runs on in one line past the box it is cut to.
+  const wrapAt = svg.style.getPropertyValue("--markmap-max-width");
   copy.removeAttribute("style");
+  if (wrapAt) copy.style.setProperty("--markmap-max-width", wrapAt);
   copy.setAttribute("width", String(width));
   copy.setAttribute("height", String(height));
   copy.setAttribute(
     "viewBox",
     `${box.x - CAPTURE_PADDING} ${box.y - CAPTURE_PADDING} ${width} ${height}`,
   );
-  const text = new XMLSerializer().serializeToString(copy);
+  for (const fo of copy.querySelectorAll("foreignObject")) {
+    const w = parseFloat(fo.getAttribute("width") ?? "");
+    if (Number.isFinite(w)) fo.setAttribute("width", String(w + LABEL_SLACK));
+  }
+  const fonts = await embeddedFontCss(document, mapFont(svg), svg.textContent ?? "");
+  if (fonts) {
+    const style = document.createElementNS("http://www.w3.org/2000/svg", "style");
+    style.textContent = fonts;
+    copy.insertBefore(style, copy.firstChild);
+  }
+  return { text: new XMLSerializer().serializeToString(copy), width, height };
+}
+
+/** The drawn tree as PNG bytes with a white margin on every side, at three times its size. */
+async function pictureOf(svg: SVGSVGElement): Promise<Uint8Array> {
+  const { text, width, height } = await standaloneSvg(svg);
   const img = await loadImage(
     `data:image/svg+xml;base64,${base64(new TextEncoder().encode(text))}`,
   );

@@ -253,7 +253,14 @@ const TabPages = observer(function TabPages({ c }: { c: FileDetailsWrittenPageCo
         />
       </TabPage>
       <TabPage shown={index === 2}>
-        <LoadMindMapWidget markdown={c.summaryModel.value.xmind ?? ""} stateKey={c.mindMapKey} />
+        {/* A view keeps the outline it was given: the summary shown (the stored one or its
+            translation) gets a view of its own. Edits to the summary text leave its mind-map
+            text as it came. */}
+        <LoadMindMapWidget
+          key={c.summaryModel.value.xmind ?? ""}
+          markdown={c.summaryModel.value.xmind ?? ""}
+          stateKey={c.mindMapKey}
+        />
       </TabPage>
     </div>
   );
