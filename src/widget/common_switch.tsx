@@ -32,9 +32,9 @@ export function CommonSwitch({
   value,
   readOnly = false,
   onChanged,
-  activeTrackColor = palette.blueHaze,
+  activeTrackColor = palette.brandMuted,
   inactiveTrackColor = "#C6C6C6",
-  activeThumbColor = palette.blueDeep,
+  activeThumbColor = palette.brandStrong,
   inactiveThumbColor = "#888989",
   width = 40,
   height = 18,
@@ -61,7 +61,7 @@ export function CommonSwitch({
         width: MARK_WIDTH,
         height: MARK_HEIGHT,
         borderRadius: 2.25,
-        backgroundColor: palette.white,
+        backgroundColor: palette.surface,
       }}
     />
   );

@@ -8,7 +8,7 @@ export const writtenStylesheet: Stylesheet = {
     { blockType: "header1", style: { color: "rgba(0,0,0,0.87)", fontSize: 22, fontWeight: 700 } },
     {
       blockType: "paragraph",
-      style: { color: palette.black, fontSize: textSize.title, lineHeight: 1.5 },
+      style: { color: palette.ink, fontSize: textSize.title, lineHeight: 1.5 },
     },
     {
       blockType: "playAudio",
@@ -18,18 +18,18 @@ export const writtenStylesheet: Stylesheet = {
   inlineStyles: [
     { attribution: "bold", style: { fontWeight: 700 } },
     { attribution: "italics", style: { fontStyle: "italic" } },
-    { attribution: "audioTiming", style: { backgroundColor: palette.blueSelection } },
+    { attribution: "audioTiming", style: { backgroundColor: palette.selection } },
     {
       attribution: "playSpeaker",
-      style: { color: palette.blueBright, fontWeight: 700, fontSize: textSize.small },
+      style: { color: palette.accent, fontWeight: 700, fontSize: textSize.small },
     },
-    { attribution: "playTime", style: { color: palette.grey8A, fontSize: textSize.small } },
+    { attribution: "playTime", style: { color: palette.textMeta, fontSize: textSize.small } },
   ],
   selectionColor: "transparent",
 };
 
 const summaryBody: TextStyle = {
-  color: palette.black,
+  color: palette.ink,
   fontSize: textSize.body,
   fontWeight: 600,
   letterSpacing: 1.8,
@@ -64,5 +64,5 @@ export const summaryStylesheet: Stylesheet = {
     { attribution: "strikethrough", style: { decoration: ["lineThrough"] } },
   ],
   bottomPadding: 120,
-  selectionColor: palette.blueSelection,
+  selectionColor: palette.selection,
 };

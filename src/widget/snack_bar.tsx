@@ -25,7 +25,7 @@ export function showSnackBar(message: string, ms: number): void {
           data-snack-bar=""
           style={{
             background: "#323232",
-            color: palette.white,
+            color: palette.textInverse,
             fontSize: sp(textSize.body),
             borderRadius: r(4),
             padding: `${w(14)}px ${w(spacing.l)}px`,

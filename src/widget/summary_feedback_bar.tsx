@@ -39,7 +39,7 @@ export const SummaryFeedbackBar = observer(function SummaryFeedbackBar({
         style={{
           height: 20,
           paddingLeft: 20,
-          color: palette.grey8A,
+          color: palette.textMeta,
           fontSize: textSize.caption,
           fontWeight: 700,
           lineHeight: "20px",

@@ -91,7 +91,7 @@ export function VerificationCodeInput({
                 justifyContent: "center",
                 fontSize: sp(26),
                 fontWeight: "bold",
-                color: palette.black,
+                color: palette.ink,
                 borderBottom: `2px solid ${current || v !== "" ? activeColor : inactiveColor}`,
               }}
             >

@@ -23,7 +23,7 @@ export function ZoomablePhoto({ path, onClose }: { path: string; onClose: () => 
         position: "relative",
         width: size.width,
         height: size.height,
-        background: palette.black,
+        background: palette.backdrop,
       }}
     >
       <TransformWrapper minScale={1} maxScale={maxScale} centerOnInit>
@@ -54,7 +54,7 @@ export function ZoomablePhoto({ path, onClose }: { path: string; onClose: () => 
         <svg width={w(24)} height={w(24)} viewBox="0 0 24 24" aria-hidden="true">
           <path
             d="M5 5 L19 19 M19 5 L5 19"
-            stroke={palette.white}
+            stroke={palette.textInverse}
             strokeWidth="2.4"
             strokeLinecap="round"
           />

@@ -33,7 +33,7 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
       data-sheet={SHEET_NAME}
       style={{
         width: "100%",
-        background: palette.white,
+        background: palette.surface,
         borderRadius: `${r(radii.xxl)}px ${r(radii.xxl)}px 0 0`,
         padding: w(spacing.l),
         boxSizing: "border-box",
@@ -57,7 +57,7 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
           display: "block",
           margin: `${w(spacing.m)}px 0`,
           fontSize: sp(textSize.body),
-          color: palette.grey66,
+          color: palette.textSecondary,
         }}
       />
       <div
@@ -87,8 +87,8 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
           width: "100%",
           height: w(46),
           borderRadius: r(23),
-          backgroundColor: on ? palette.blueDeep : palette.blueHaze,
-          color: palette.white,
+          backgroundColor: on ? palette.brandStrong : palette.brandMuted,
+          color: palette.textInverse,
           fontSize: sp(textSize.title),
         }}
       >
@@ -108,7 +108,7 @@ export const BottomIcloudView = {
     return nav.openModal<boolean>({
       name: SHEET_NAME,
       align: "bottom",
-      barrierColor: palette.black54,
+      barrierColor: palette.scrim,
       barrierDismissible: true,
       canPop: true,
       transitionMs: SHEET_TRANSITION_MS,

@@ -33,7 +33,7 @@ export function openBottomDialog(
     .openModal({
       name,
       builder,
-      barrierColor: palette.black54,
+      barrierColor: palette.scrim,
       barrierDismissible,
       canPop: true,
       transitionMs: DIALOG_TRANSITION_MS,
@@ -78,7 +78,7 @@ export function BottomPanel({
           boxSizing: "border-box",
           padding: `${w(spacing.xl)}px ${w(spacing.l)}px ${w(spacing.xxl)}px`,
           borderRadius: r(radii.xl),
-          background: palette.white,
+          background: palette.surface,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -124,7 +124,7 @@ export function StateLine({ icon, text }: { icon: string | "loading"; text: stri
       ) : (
         <SvgIcon asset={icon} width={w(24)} height={w(24)} />
       )}
-      <TrText k={text} style={{ fontSize: sp(textSize.title), color: palette.grey33 }} />
+      <TrText k={text} style={{ fontSize: sp(textSize.title), color: palette.text }} />
     </div>
   );
 }

@@ -49,7 +49,7 @@ const row = {
   cursor: "pointer",
 } as const;
 const box = {
-  background: palette.mistLight,
+  background: palette.fillLight,
   borderRadius: w(radii.l),
   marginTop: w(spacing.m),
 } as const;
@@ -118,7 +118,7 @@ function MoreSheet({
     <div
       data-testid="bottom-more-view"
       style={{
-        background: palette.white,
+        background: palette.surface,
         borderRadius: `${w(radii.xxl)}px ${w(radii.xxl)}px 0 0`,
         padding: w(spacing.l),
       }}
@@ -155,7 +155,7 @@ function MoreSheet({
             }}
           >
             <SvgIcon asset={t.icon} width={w(25)} height={w(25)} />
-            <TrText k={t.title} style={{ fontSize: sp(textSize.caption), color: palette.grey33 }} />
+            <TrText k={t.title} style={{ fontSize: sp(textSize.caption), color: palette.text }} />
           </button>
         ))}
       </div>

@@ -22,7 +22,7 @@ function UploadSheet({ onSelect }: { onSelect: (code: UploadSource) => void }) {
       data-testid="file-upload-sheet"
       style={{
         height: w(300),
-        background: palette.white,
+        background: palette.surface,
         borderRadius: `${w(radii.xxl)}px ${w(radii.xxl)}px 0 0`,
         padding: w(spacing.l),
         boxSizing: "border-box",
@@ -58,7 +58,7 @@ function UploadSheet({ onSelect }: { onSelect: (code: UploadSource) => void }) {
             }}
           >
             <SvgIcon asset={t.icon} width={w(56)} height={w(56)} />
-            <TrText k={t.text} style={{ fontSize: sp(textSize.small), color: palette.grey33 }} />
+            <TrText k={t.text} style={{ fontSize: sp(textSize.small), color: palette.text }} />
           </button>
         ))}
       </div>

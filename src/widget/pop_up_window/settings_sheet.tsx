@@ -54,7 +54,7 @@ export function SettingsSheetFrame({
         boxSizing: "border-box",
         display: "flex",
         flexDirection: "column",
-        background: palette.pageBackground,
+        background: palette.background,
         borderRadius: `${r(radii.xxl)}px ${r(radii.xxl)}px 0 0`,
         padding: `${w(spacing.m)}px ${w(spacing.l)}px ${w(spacing.xxl)}px`,
       }}
@@ -82,7 +82,7 @@ export function SheetBox({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
-        background: palette.white,
+        background: palette.surface,
         borderRadius: r(radii.l),
         overflow: "hidden",
         marginBottom: w(spacing.l),

@@ -29,7 +29,7 @@ export function PaymentSheetPage({ title, onPayment }: PaymentSheetPageProps) {
     <div
       data-page="PaymentSheetPage"
       style={{
-        background: palette.greyF5,
+        background: palette.surfaceSunken,
         borderRadius: `${w(radii.xxl)}px ${w(radii.xxl)}px 0 0`,
         padding: `${w(spacing.m)}px ${w(spacing.l)}px ${w(32)}px`,
         maxHeight: "100%",
@@ -60,7 +60,7 @@ export function PaymentSheetPage({ title, onPayment }: PaymentSheetPageProps) {
       </div>
       <div
         style={{
-          background: palette.white,
+          background: palette.surface,
           borderRadius: w(radii.m),
           margin: `${w(spacing.l)}px 0`,
         }}
