@@ -324,7 +324,7 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
           height: w(16),
           marginTop: 1,
           borderRadius: 3,
-          border: agreed ? `1px solid ${palette.brand}` : "1px solid #BDBDBD",
+          border: agreed ? `1px solid ${palette.brand}` : `1px solid ${palette.disabled}`,
           backgroundColor: agreed ? palette.brand : "transparent",
           display: "flex",
           alignItems: "center",

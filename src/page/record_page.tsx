@@ -270,7 +270,7 @@ const AppBarActions = observer(function AppBarActions({ c }: { c: RecordControll
           gap: w(spacing.xxs),
           padding: `${w(5)}px ${w(spacing.sm)}px`,
           borderRadius: w(radii.xxl),
-          backgroundColor: on ? "#555" : palette.brand,
+          backgroundColor: on ? palette.controlActive : palette.brand,
           color: palette.textInverse,
           fontSize: sp(textSize.caption),
           whiteSpace: "nowrap",
@@ -350,7 +350,7 @@ const NormalLayout = observer(function NormalLayout({
           justifyItems: "center",
           alignItems: "end",
           padding: `${w(spacing.m)}px ${w(spacing.s)}px ${w(28)}px`,
-          borderTop: "1px solid #F0F0F0",
+          borderTop: `1px solid ${palette.dividerFaint}`,
         }}
       >
         <Control
@@ -427,7 +427,7 @@ const PipTexts = observer(function PipTexts({ c }: { c: RecordController }) {
       <div ref={attachTo(c.pipSourceScroll)} data-pip-source="" style={half}>
         {c.pipSourceText.value}
       </div>
-      <div style={{ height: 1, background: "rgba(255,255,255,0.4)" }} />
+      <div style={{ height: 1, background: palette.dividerInverse }} />
       <div ref={attachTo(c.pipTargetScroll)} data-pip-target="" style={half}>
         {c.pipTargetText.value}
       </div>

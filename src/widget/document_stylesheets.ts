@@ -1,18 +1,26 @@
-import type { Stylesheet, TextStyle } from "@toolkit/editor/stylesheet";
+import type { EditorMarks, Stylesheet, TextStyle } from "@toolkit/editor/stylesheet";
 import { PINGFANG_SC } from "./app_font";
 import { palette, textSize } from "@app/widget/tokens";
+
+const marks: EditorMarks = {
+  taskBox: palette.editorMark,
+  taskDone: palette.accent,
+  quoteBar: palette.editorQuoteBar,
+  quoteText: palette.editorMark,
+  codeBackground: palette.editorCode,
+};
 
 /** The transcript: a title, black sentences, the played sentence red, marks on a blue ground. */
 export const writtenStylesheet: Stylesheet = {
   rules: [
-    { blockType: "header1", style: { color: "rgba(0,0,0,0.87)", fontSize: 22, fontWeight: 700 } },
+    { blockType: "header1", style: { color: palette.textTitle, fontSize: 22, fontWeight: 700 } },
     {
       blockType: "paragraph",
       style: { color: palette.ink, fontSize: textSize.title, lineHeight: 1.5 },
     },
     {
       blockType: "playAudio",
-      style: { color: "#E53935", fontSize: textSize.title, lineHeight: 1.5 },
+      style: { color: palette.textPlaying, fontSize: textSize.title, lineHeight: 1.5 },
     },
   ],
   inlineStyles: [
@@ -26,6 +34,7 @@ export const writtenStylesheet: Stylesheet = {
     { attribution: "playTime", style: { color: palette.textMeta, fontSize: textSize.small } },
   ],
   selectionColor: "transparent",
+  marks,
 };
 
 const summaryBody: TextStyle = {
@@ -65,4 +74,5 @@ export const summaryStylesheet: Stylesheet = {
   ],
   bottomPadding: 120,
   selectionColor: palette.selection,
+  marks,
 };

@@ -114,7 +114,7 @@ export const LoadingButton = observer(function LoadingButton({
           height: w(height),
           alignItems: "center",
           justifyContent: "center",
-          backgroundColor: loading ? "rgba(0,102,254,0.3)" : palette.brand,
+          backgroundColor: loading ? palette.brandFaded : palette.brand,
         }}
       >
         {loading && (

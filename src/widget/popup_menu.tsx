@@ -45,7 +45,7 @@ export function showPopupMenu(
           padding: `${w(spacing.xxs)}px 0`,
           borderRadius: r(radii.s),
           background: palette.surface,
-          boxShadow: "0 4px 16px rgba(0,0,0,0.16)",
+          boxShadow: `0 4px 16px ${palette.shadowMenu}`,
         }}
       >
         {entries.map((e) => (

@@ -24,7 +24,7 @@ export function showSnackBar(message: string, ms: number): void {
         <div
           data-snack-bar=""
           style={{
-            background: "#323232",
+            background: palette.snackBar,
             color: palette.textInverse,
             fontSize: sp(textSize.body),
             borderRadius: r(4),

@@ -1,7 +1,7 @@
 import { w } from "@toolkit/screen";
 import { palette } from "@app/widget/tokens";
 
-const SEGMENT_COLOURS = [palette.dangerStrong, "#C8C7CD", palette.track] as const;
+const SEGMENT_COLOURS = [palette.dangerStrong, palette.storageOther, palette.track] as const;
 
 /** The share of `part` in `total` as a whole percentage; 0 for an empty or odd total. */
 function calcFlex(part: number, total: number): number {

@@ -52,6 +52,48 @@ const scale = {
   black50: "rgba(0,0,0,0.5)",
   black54: "rgba(0,0,0,0.54)",
   black125of255: `rgba(0,0,0,${125 / 255})`,
+  black14: "rgba(0,0,0,0.14)",
+  black16: "rgba(0,0,0,0.16)",
+  black45: "rgba(0,0,0,0.45)",
+  black60: "rgba(0,0,0,0.6)",
+  black87: "rgba(0,0,0,0.87)",
+  white02: "rgba(255,255,255,0.02)",
+  white15: "rgba(255,255,255,0.15)",
+  white30: "rgba(255,255,255,0.3)",
+  white40: "rgba(255,255,255,0.4)",
+  blue007AFF: "#007AFF",
+  blueEAF1FF: "#EAF1FF",
+  blue0066FEat30: "rgba(0,102,254,0.3)",
+  violet8A4DFF: "#8A4DFF",
+  pinkFF5FA2: "#FF5FA2",
+  orangeFF8A00: "#FF8A00",
+  green20C05C: "#20C05C",
+  redE85D3A: "#E85D3A",
+  redE5484D: "#E5484D",
+  redE53935: "#E53935",
+  redFFECEB: "#FFECEB",
+  goldFCE9C4: "#FCE9C4",
+  goldF1C57A: "#F1C57A",
+  greyF5F7FB: "#F5F7FB",
+  greyE3E6EB: "#E3E6EB",
+  greyC8C7CD: "#C8C7CD",
+  grey555: "#555",
+  greyCCC: "#ccc",
+  greyF4: "#f4f4f4",
+  grey32: "#323232",
+  grey76: "#767676",
+  greyBC: "#BCBCBC",
+  greyC6: "#C6C6C6",
+  grey888989: "#888989",
+  greyD9: "#D9D9D9",
+  greyE4: "#E4E4E4",
+  greyED: "#EDEDED",
+  greyF0: "#F0F0F0",
+  greyEEE: "#EEE",
+  grey3Cat60: "rgba(60,60,60,0.6)",
+  /** 0xFF5B5B5B at an alpha of 150. */
+  grey5Bat150: "rgba(91, 91, 91, 0.588)",
+  grey80at50: "#80808080",
 } as const;
 
 export const palette = {
@@ -68,12 +110,28 @@ export const palette = {
   /** The ground of marked or selected text. */
   selection: scale.blueBBD3FF,
   premium: scale.goldC8902E,
+  premiumFrom: scale.goldFCE9C4,
+  premiumTo: scale.goldF1C57A,
+  discount: scale.redE85D3A,
+  /** A button of the brand colour while it waits. */
+  brandFaded: scale.blue0066FEat30,
+  brandTintSelected: scale.blueEAF1FF,
+  /** The action texts of action sheets. */
+  sheetAction: scale.blue007AFF,
+  /** The two stops after the brand colour in the running-transcription gradient. */
+  aiViolet: scale.violet8A4DFF,
+  aiPink: scale.pinkFF5FA2,
+  success: scale.green20C05C,
+  /** The marks of a recording's marked moments on its progress bar. */
+  mark: scale.orangeFF8A00,
 
   // Danger
   danger: scale.redFF3B30,
   dangerStrong: scale.redFF1919,
   dangerSoft: scale.redFF4D4F,
   dangerTint: scale.redFFE8E8,
+  dangerTintSoft: scale.redFFECEB,
+  dangerMuted: scale.redE5484D,
 
   // Grounds
   /** Behind every page. */
@@ -86,6 +144,12 @@ export const palette = {
   fillLight: scale.greyF6F7F9,
   rowSelected: scale.greyEE,
   placeholder: scale.greyEE,
+  placeholderDark: scale.greyD9,
+  surfaceCool: scale.greyF5F7FB,
+  fillGrey: scale.greyED,
+  /** A toggled-on control that is not the brand colour. */
+  controlActive: scale.grey555,
+  snackBar: scale.grey32,
   /** Behind full-screen photos and pictures in pictures. */
   backdrop: scale.black,
   toast: scale.black,
@@ -95,6 +159,10 @@ export const palette = {
   /** Full-strength text, line icons and outlines. */
   ink: scale.black,
   text: scale.grey33,
+  textTitle: scale.black87,
+  textValue: scale.black60,
+  /** The sentence being played in a transcript. */
+  textPlaying: scale.redE53935,
   textSecondary: scale.grey66,
   textTertiary: scale.grey8F,
   /** Hints, captions, counters and resting icons. */
@@ -118,21 +186,45 @@ export const palette = {
   // Lines and tracks
   divider: scale.greyE5,
   dividerLight: scale.greyEE,
+  dividerFaint: scale.greyF0,
+  chipBorder: scale.greyEEE,
+  dividerInverse: scale.white40,
   border: scale.greyE0,
   hairline: scale.black12,
   hairlineFaint: scale.black08,
   track: scale.greyEB,
   trackDark: scale.greyD8,
+  trackLight: scale.greyE4,
+  trackCool: scale.greyE3E6EB,
+  trackInverse: scale.white30,
+  /** Space used by other things, on the storage bar. */
+  storageOther: scale.greyC8C7CD,
+  codeCellActive: scale.grey76,
+  codeCellInactive: scale.greyBC,
+  switchTrackOff: scale.greyC6,
+  switchThumbOff: scale.grey888989,
+  /** The editor's own marks: task boxes, quote bars and texts, code grounds. */
+  editorMark: scale.grey555,
+  editorQuoteBar: scale.greyCCC,
+  editorCode: scale.greyF4,
 
   // Overlays and shadows
   scrim: scale.black54,
   scrimLight: scale.black50,
   scrimLabel: scale.black30,
+  scrimDialog: scale.black45,
+  scrimLoader: scale.grey3Cat60,
+  scrimConnecting: scale.grey5Bat150,
+  scrimGrey: scale.grey80at50,
+  overlayInverse: scale.white15,
+  overlayFaint: scale.white02,
   pressed: scale.black08,
   shadowFaint: scale.black06,
   shadowSoft: scale.black12,
   shadow: scale.black20,
   shadowStrong: scale.black30,
+  shadowKey: scale.black14,
+  shadowMenu: scale.black16,
 } as const;
 
 export type PaletteToken = keyof typeof palette;

@@ -19,8 +19,8 @@ export const codeDigits = (text: string, length: number): string =>
 export function VerificationCodeInput({
   length = 6,
   onChanged,
-  activeColor = "#767676",
-  inactiveColor = "#BCBCBC",
+  activeColor = palette.codeCellActive,
+  inactiveColor = palette.codeCellInactive,
 }: VerificationCodeInputProps) {
   const field = useRef<HTMLInputElement>(null);
   const [values, setValues] = useState<string[]>(() => Array<string>(length).fill(""));

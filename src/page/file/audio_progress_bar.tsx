@@ -97,7 +97,7 @@ export const AudioProgressBar = observer(function AudioProgressBar({
           top: track.top,
           height: TRACK_HEIGHT,
           borderRadius: TRACK_HEIGHT / 2,
-          background: "#E3E6EB",
+          background: palette.trackCool,
           overflow: "hidden",
         }}
       >
@@ -117,7 +117,7 @@ export const AudioProgressBar = observer(function AudioProgressBar({
               top: track.top,
               width: 2,
               height: TRACK_HEIGHT,
-              background: "#FF8A00",
+              background: palette.mark,
               cursor: "pointer",
             }}
           />

@@ -221,7 +221,7 @@ const StatusCard = observer(function StatusCard({ busy, stage }: { busy: boolean
           style={{
             fontSize: sp(textSize.title),
             fontWeight: 700,
-            background: `linear-gradient(90deg, ${palette.brand}, #8A4DFF, #FF5FA2)`,
+            background: `linear-gradient(90deg, ${palette.brand}, ${palette.aiViolet}, ${palette.aiPink})`,
             WebkitBackgroundClip: "text",
             backgroundClip: "text",
             color: "transparent",
@@ -234,7 +234,7 @@ const StatusCard = observer(function StatusCard({ busy, stage }: { busy: boolean
           flex: 1,
           minHeight: 0,
           overflowY: "auto",
-          background: "#F5F7FB",
+          background: palette.surfaceCool,
           borderRadius: r(radii.m),
           padding: `${w(18)}px ${w(spacing.m)}px ${w(spacing.m)}px`,
         }}

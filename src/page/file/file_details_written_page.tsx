@@ -110,7 +110,7 @@ const TabChips = observer(function TabChips({ c }: { c: FileDetailsWrittenPageCo
               borderRadius: 5,
               backgroundColor: selected ? palette.brand : palette.surface,
               color: selected ? palette.textInverse : palette.ink,
-              border: selected ? "none" : "1px solid #EEE",
+              border: selected ? "none" : `1px solid ${palette.chipBorder}`,
               fontSize: sp(textSize.label),
               fontWeight: 600,
               fontFamily: TITLE_FONT,

@@ -157,7 +157,7 @@ const DeviceButton = observer(function DeviceButton({ lib, deviceManager }: BarP
             width: w(9),
             height: w(9),
             borderRadius: "50%",
-            background: "#20C05C",
+            background: palette.success,
             border: `1.5px solid ${palette.surface}`,
           }}
         />

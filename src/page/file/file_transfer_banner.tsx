@@ -252,7 +252,7 @@ export async function openApTransfer(host: FastTransferHost): Promise<void> {
   if (link === TransferStatus.connected) {
     ToastUtil.showBlueLoading({
       content: "turningOffDeviceHotspot",
-      backgroundColor: "rgba(60,60,60,0.6)",
+      backgroundColor: palette.scrimLoader,
     }).catch((e: unknown) => console.error("loader failed:", e));
     host.deviceManager.sendToDeviceValue(DeviceAttr.hotspot, 0);
   } else if (link === TransferStatus.disconnected || link === TransferStatus.failed) {

@@ -73,7 +73,7 @@ const ProgressBar = observer(function ProgressBar({
             top: (20 - TRACK) / 2,
             height: TRACK,
             borderRadius: TRACK / 2,
-            background: "#E4E4E4",
+            background: palette.trackLight,
           }}
         >
           <div

@@ -162,7 +162,7 @@ const PackageManager = observer(function PackageManager({ me }: { me: MeControll
             value={progress}
             size={w(48)}
             strokeWidth={w(4)}
-            backgroundColor="rgba(255,255,255,0.3)"
+            backgroundColor={palette.trackInverse}
             progressColor={palette.textInverse}
             duration={RING_ANIMATION_MS}
             label={tr("transcriptionDuration")}
@@ -198,7 +198,7 @@ const PackageManager = observer(function PackageManager({ me }: { me: MeControll
           width: "100%",
           alignItems: "center",
           padding: `${w(spacing.sm)}px ${w(spacing.l)}px`,
-          background: "rgba(255,255,255,0.15)",
+          background: palette.overlayInverse,
         }}
       >
         <SvgIcon asset="assets/icons/ic_buy_gift.svg" width={w(16)} height={w(16)} />

@@ -19,9 +19,9 @@ const rowStyle = {
   padding: `${w(spacing.l)}px 0`,
   textAlign: "center" as const,
   fontSize: sp(textSize.heading),
-  color: "#007AFF",
+  color: palette.sheetAction,
   backgroundColor: palette.surface,
-  borderTop: "1px solid #E5E5E5",
+  borderTop: `1px solid ${palette.divider}`,
 };
 
 /** Closes the sheet when it is the top route. */

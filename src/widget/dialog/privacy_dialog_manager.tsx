@@ -131,7 +131,7 @@ export const _PrivacyDialog = observer(function _PrivacyDialog() {
       style={{
         position: "absolute",
         inset: 0,
-        background: "rgba(0,0,0,0.45)",
+        background: palette.scrimDialog,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

@@ -173,7 +173,7 @@ function MoreSheet({
           action={MoreActionType.actionTypeDelete}
           label="delete"
           onAction={onAction}
-          color="#E5484D"
+          color={palette.dangerMuted}
         />
       </div>
     </div>

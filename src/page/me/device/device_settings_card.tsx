@@ -55,7 +55,7 @@ export function SettingValueRow({ title, value }: { title: string; value: string
   return (
     <div style={{ display: "flex", justifyContent: "space-between", marginBottom: w(spacing.m) }}>
       <TrText k={title} style={{ fontSize: sp(textSize.title) }} />
-      <TrText k={value} style={{ fontSize: sp(textSize.title), color: "rgba(0,0,0,0.6)" }} />
+      <TrText k={value} style={{ fontSize: sp(textSize.title), color: palette.textValue }} />
     </div>
   );
 }

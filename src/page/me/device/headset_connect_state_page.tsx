@@ -121,7 +121,7 @@ function SwitchButton() {
         width: "100%",
         padding: `${w(spacing.m)}px ${w(spacing.l)}px`,
         borderRadius: r(radii.m),
-        backgroundColor: "#EDEDED",
+        backgroundColor: palette.fillGrey,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",

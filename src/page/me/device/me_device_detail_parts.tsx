@@ -10,7 +10,6 @@ import { palette, radii, spacing, textSize } from "@app/widget/tokens";
 
 export const DANGER_RED = palette.dangerStrong;
 export const ACTIVE_BLUE = palette.brand;
-export const HINT_GREY = "rgba(0,0,0,0.4)";
 
 /** A white rounded card holding rows. */
 export function Card({ children, name }: { children: ReactNode; name?: string }) {

@@ -57,7 +57,7 @@ function Badge({ connected }: { connected: boolean }) {
         gap: w(spacing.xxs),
         padding: `${w(3)}px ${w(spacing.s)}px`,
         borderRadius: w(radii.m),
-        background: connected ? palette.brandTintSoft : "#FFECEB",
+        background: connected ? palette.brandTintSoft : palette.dangerTintSoft,
         flexShrink: 0,
         whiteSpace: "nowrap",
       }}

@@ -106,7 +106,7 @@ const VideoTab = observer(function VideoTab({ state }: { state: ProductGuidePage
               width: "100%",
               borderRadius: r(radii.s),
               overflow: "hidden",
-              background: "#D9D9D9",
+              background: palette.placeholderDark,
             }}
           >
             {text(v, "coverUrl") !== "" && (

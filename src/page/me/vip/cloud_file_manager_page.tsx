@@ -65,7 +65,7 @@ const FileSelectItemWidget = observer(function FileSelectItemWidget({
           width: "100%",
           alignItems: "center",
           padding: `${w(spacing.m)}px ${w(spacing.l)}px`,
-          backgroundColor: selecting && selected ? "#EAF1FF" : palette.surface,
+          backgroundColor: selecting && selected ? palette.brandTintSelected : palette.surface,
         }}
       >
         <div data-cloud-file={row.fileName ?? ""} style={{ flex: 1, minWidth: 0 }}>

@@ -18,7 +18,7 @@ import { VipBenefitRows } from "./vip_benefit_rows";
 import { VipPolicyLinks } from "./vip_policy_links";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
-const GOLD_GRADIENT = "linear-gradient(135deg, #FCE9C4 0%, #F1C57A 100%)";
+const GOLD_GRADIENT = `linear-gradient(135deg, ${palette.premiumFrom} 0%, ${palette.premiumTo} 100%)`;
 
 /** The membership shop's state: the purchase controller, the benefits, the selected card. */
 export class VipLevelUpPageState {
@@ -115,7 +115,7 @@ function ProductCard({
               data-discount=""
               style={{
                 color: palette.textInverse,
-                background: "#E85D3A",
+                background: palette.discount,
                 border: `1px solid ${palette.surface}`,
                 borderRadius: w(radii.m),
                 padding: `0 ${w(spacing.xs)}px`,
