@@ -33,6 +33,7 @@ import { tr } from "@toolkit/translations";
 import { useBackGuard } from "@toolkit/navigator_view";
 
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { CloseButton } from "@app/widget/close_button";
 
 const logFailure = failureLogger();
 
@@ -131,15 +132,13 @@ const WelcomeDialog = observer(function WelcomeDialog({
           <TrText k="addYourAiDevice" />
         </button>
       </div>
-      <button
-        type="button"
-        aria-label={tr("a11yClose")}
-        data-welcome="close"
-        onClick={onClose}
-        style={{ ...buttonReset, marginTop: w(spacing.xl) }}
-      >
-        <SvgIcon asset="assets/icons/33_close.svg" width={w(33)} height={w(33)} />
-      </button>
+      <CloseButton
+        onTap={onClose}
+        mark="ringed"
+        size={33}
+        style={{ marginTop: w(spacing.xl) }}
+        hook={{ "data-welcome": "close" }}
+      />
     </div>
   );
 });

@@ -9,6 +9,7 @@ import { buttonReset, centredLabel } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 import { tr } from "@toolkit/translations";
+import { CloseButton } from "@app/widget/close_button";
 
 const SHEET_NAME = "bottomIcloudView";
 const SHEET_TRANSITION_MS = 200;
@@ -41,15 +42,7 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
     >
       <div style={{ display: "flex", alignItems: "center" }}>
         <TrText k="shareUri" style={{ flex: 1, fontSize: sp(textSize.heading), fontWeight: 600 }} />
-        <button
-          type="button"
-          data-sheet-close=""
-          aria-label={tr("a11yClose")}
-          style={buttonReset}
-          onClick={() => close()}
-        >
-          ✕
-        </button>
+        <CloseButton onTap={() => close()} mark="glyph" hook={{ "data-sheet-close": "" }} />
       </div>
       <TrText
         k="needOpenICloudSwitch"

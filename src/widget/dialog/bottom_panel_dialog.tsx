@@ -6,7 +6,7 @@ import { TrText } from "@app/widget/tr_text";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { DIALOG_TRANSITION_MS } from "./dialog_card";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
-import { tr } from "@toolkit/translations";
+import { CloseButton } from "@app/widget/close_button";
 
 /** True while a dialog or loader (or one of the bottom dialogs) is the top route. */
 export function isDialogOpen(): boolean {
@@ -84,23 +84,11 @@ export function BottomPanel({
           alignItems: "center",
         }}
       >
-        <button
-          type="button"
-          aria-label={tr("a11yClose")}
-          data-dialog-close=""
-          onClick={onClose}
-          style={{
-            position: "absolute",
-            top: w(12),
-            right: w(12),
-            border: "none",
-            background: "transparent",
-            padding: 0,
-            cursor: "pointer",
-          }}
-        >
-          <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
-        </button>
+        <CloseButton
+          onTap={onClose}
+          style={{ position: "absolute", top: w(12), right: w(12) }}
+          hook={{ "data-dialog-close": "" }}
+        />
         {children}
       </div>
     </div>

@@ -8,6 +8,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 import { labelWithValue } from "@app/utils/join_texts";
+import { CloseButton } from "@app/widget/close_button";
 
 const ROUTE = "/bottomMoreView";
 
@@ -125,14 +126,8 @@ function MoreSheet({
     >
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
         <TrText k="more" style={{ fontSize: sp(textSize.heading), fontWeight: 600 }} />
-        <button
-          type="button"
-          aria-label={tr("a11yClose")}
-          onClick={() => BottomMoreView.close()}
-          style={{ border: "none", background: "transparent", cursor: "pointer" }}
-        >
-          <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
-        </button>
+        {/* This sheet's cross keeps a browser button's own padding around it. */}
+        <CloseButton onTap={() => BottomMoreView.close()} style={{ padding: "1px 6px" }} />
       </div>
       <div
         style={{ display: "flex", gap: w(spacing.xl), overflowX: "auto", marginTop: w(spacing.l) }}

@@ -8,6 +8,7 @@ import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize } from "@app/widget/tokens";
+import { CloseButton } from "@app/widget/close_button";
 
 const ROUTE = "/editorialSpokespersonSheet";
 /** Shown as written in every language. */
@@ -125,14 +126,7 @@ function SpeakerSheet({
       }}
     >
       <div style={{ height: 40, display: "flex", justifyContent: "flex-end" }}>
-        <button
-          type="button"
-          aria-label={tr("a11yClose")}
-          onClick={() => EditorialSpokespersonSheet.close()}
-          style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer" }}
-        >
-          <SvgIcon asset="assets/icons/ic_close.svg" width={w(25)} height={w(25)} />
-        </button>
+        <CloseButton onTap={() => EditorialSpokespersonSheet.close()} size={25} />
       </div>
       <TrText
         k="editorialSpokesperson"

@@ -13,6 +13,7 @@ import { NoDataNote } from "@app/widget/no_data_note";
 import { TrText } from "@app/widget/tr_text";
 import { FolderEditDialog } from "./folder_edit_dialog";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { CloseButton } from "@app/widget/close_button";
 
 export const MOVE_SHEET_ROUTE = "fileMoveSheet";
 
@@ -104,15 +105,7 @@ const MoveSheet = observer(function MoveSheet({
             padding: `${w(spacing.sm)}px 0`,
           }}
         />
-        <button
-          type="button"
-          aria-label={tr("a11yClose")}
-          data-move-close=""
-          onClick={close}
-          style={buttonReset}
-        >
-          <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
-        </button>
+        <CloseButton onTap={close} hook={{ "data-move-close": "" }} />
       </div>
       <TrText
         k="folder"

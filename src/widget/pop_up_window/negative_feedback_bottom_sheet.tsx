@@ -8,6 +8,7 @@ import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { CloseButton } from "@app/widget/close_button";
 
 const ROUTE = "/negativeFeedbackSheet";
 /** What the sheet hands to its send action; the caller does not read it. */
@@ -139,14 +140,7 @@ function FeedbackSheet({
       }}
     >
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
-        <button
-          type="button"
-          aria-label={tr("a11yClose")}
-          onClick={() => NegativeFeedbackBottomSheet.close()}
-          style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer" }}
-        >
-          <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
-        </button>
+        <CloseButton onTap={() => NegativeFeedbackBottomSheet.close()} />
       </div>
       <TrText k="tellUsMore" style={{ fontSize: sp(textSize.large), fontWeight: 700 }} />
       <TrText
