@@ -203,45 +203,54 @@ function SuccessPanel() {
     NativeChannel.instance.disconnectBle({ isForgetDevice: false });
   }, []);
   return (
-    <div data-panel="success" style={{ height: "100%" }}>
-      <Centred>
-        <SvgIcon asset="assets/icons/ic_update_success.svg" width={w(80)} height={w(80)} />
-        <TrText
-          k="upgradeSuccessful"
-          style={{
-            marginTop: w(spacing.m),
-            color: palette.brand,
-            fontWeight: "bold",
-            fontSize: sp(textSize.title),
-          }}
-        />
-        <div style={{ width: "100%" }}>
-          <Buttons>{button("finish", () => {})}</Buttons>
-        </div>
-      </Centred>
-    </div>
+    <OutcomePanel
+      panel="success"
+      icon="assets/icons/ic_update_success.svg"
+      title="upgradeSuccessful"
+      color={palette.brand}
+    >
+      {button("finish", () => {})}
+    </OutcomePanel>
   );
 }
 
 function FailurePanel({ c }: { c: FirmwareUpdateController }) {
   return (
-    <div data-panel="failed" style={{ height: "100%" }}>
+    <OutcomePanel
+      panel="failed"
+      icon="assets/icons/ic_update_fail.svg"
+      title="upgradeFailed"
+      color={palette.dangerStrong}
+    >
+      {button("cancel", closeModalsAndBack, true)}
+      {button("tryAgain", () => void c.updateValue())}
+    </OutcomePanel>
+  );
+}
+
+/** How an update ended: its icon, a bold title in the outcome's colour, and its buttons. */
+function OutcomePanel(props: {
+  panel: string;
+  icon: string;
+  title: string;
+  color: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <div data-panel={props.panel} style={{ height: "100%" }}>
       <Centred>
-        <SvgIcon asset="assets/icons/ic_update_fail.svg" width={w(80)} height={w(80)} />
+        <SvgIcon asset={props.icon} width={w(80)} height={w(80)} />
         <TrText
-          k="upgradeFailed"
+          k={props.title}
           style={{
             marginTop: w(spacing.m),
-            color: palette.dangerStrong,
+            color: props.color,
             fontWeight: "bold",
             fontSize: sp(textSize.title),
           }}
         />
         <div style={{ width: "100%" }}>
-          <Buttons>
-            {button("cancel", closeModalsAndBack, true)}
-            {button("tryAgain", () => void c.updateValue())}
-          </Buttons>
+          <Buttons>{props.children}</Buttons>
         </div>
       </Centred>
     </div>
