@@ -2,6 +2,9 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
+/** A hex colour (#rgb, #rgba, #rrggbb, #rrggbbaa) or an rgb()/rgba()/hsl()/hsla() one. */
+const COLOUR = String.raw`/(^|[^\w&])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})(?![\w-])|\b(rgba?|hsla?)\(/`;
+
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "test-results/**", "test-artifacts/**", "public/**"] },
   js.configs.recommended,
@@ -41,6 +44,21 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Colours are named once, by role, in the tokens; a page or widget writes the role.
+    // The platform's browser frames and the stand-ins draw their own chrome, not the app.
+    files: ["src/**/*.{ts,tsx}", "toolkit/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}", "src/widget/tokens.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        ...["Literal", "TemplateElement"].map((node) => ({
+          selector: `${node}[${node === "Literal" ? "value" : "value.raw"}=${COLOUR}]`,
+          message: "Name a colour role from src/widget/tokens.ts instead of writing a colour.",
+        })),
       ],
     },
   },

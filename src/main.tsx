@@ -129,7 +129,7 @@ export const MyApp = observer(function MyApp() {
       style={{
         position: "absolute",
         inset: 0,
-        background: palette.pageBackground,
+        background: palette.background,
         overflow: "hidden",
       }}
     >

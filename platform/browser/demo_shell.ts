@@ -38,7 +38,7 @@ const SHELL_CSS = `
   #simulator-toggle { display: none; }
 }
 /* Rings drawn inside their element: no frame or scrolling box can cut them off. */
-#phone :focus-visible { outline: 2px solid ${palette.blue}; outline-offset: -2px; }
+#phone :focus-visible { outline: 2px solid ${palette.brand}; outline-offset: -2px; }
 `;
 
 /**

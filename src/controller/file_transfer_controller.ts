@@ -18,6 +18,7 @@ import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { errorMessage } from "@app/utils/log_failure";
+import { palette } from "@app/widget/tokens";
 
 /** State of the fast-transfer link (the recorder's hotspot). */
 export enum TransferStatus {
@@ -125,9 +126,10 @@ export class FileTransferController extends Controller {
     this.own(
       ever(this.transferStatus, (s) => {
         if (s === TransferStatus.connecting) {
-          ToastUtil.showBlueLoading({ content: "connecting", backgroundColor: "#80808080" }).catch(
-            (e: unknown) => console.error(this.tag, "loader:", errorMessage(e)),
-          );
+          ToastUtil.showBlueLoading({
+            content: "connecting",
+            backgroundColor: palette.scrimGrey,
+          }).catch((e: unknown) => console.error(this.tag, "loader:", errorMessage(e)));
         } else ToastUtil.cancelLoading();
       }),
     );

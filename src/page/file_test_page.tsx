@@ -22,7 +22,7 @@ export const FileTestPage = observer(function FileTestPage() {
               display: "block",
               width: "100%",
               height: 90,
-              backgroundColor: palette.white,
+              backgroundColor: palette.surface,
               textAlign: "left",
               marginBottom: 1,
             }}

@@ -104,7 +104,7 @@ export const FlashingScreenPage = observer(function FlashingScreenPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: palette.pageBackground,
+        background: palette.background,
         overflow: "hidden",
         userSelect: "none",
       }}
@@ -133,7 +133,7 @@ export const FlashingScreenPage = observer(function FlashingScreenPage() {
             textAlign: "center",
             fontWeight: "bold",
             fontSize: sp(textSize.large),
-            color: palette.blueLink,
+            color: palette.link,
           }}
         >
           <TrText k="MIRV Pelka" />

@@ -33,6 +33,7 @@ import { tr } from "@toolkit/translations";
 import { useBackGuard } from "@toolkit/navigator_view";
 
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { CloseButton } from "@app/widget/close_button";
 
 const logFailure = failureLogger();
 
@@ -62,7 +63,7 @@ export function showCustomDialog(): void {
     .openModal({
       name: "welcomeDialog",
       builder: () => <WelcomeDialog onAdd={addDevice} onClose={close} />,
-      barrierColor: palette.black54,
+      barrierColor: palette.scrim,
       barrierDismissible: false,
       canPop: true,
       transitionMs: DIALOG_TRANSITION_MS,
@@ -88,8 +89,8 @@ const WelcomeDialog = observer(function WelcomeDialog({
           boxSizing: "border-box",
           padding: w(spacing.xxl),
           borderRadius: radii.xxl,
-          background: palette.white,
-          boxShadow: `0 4px 16px ${palette.black12}`,
+          background: palette.surface,
+          boxShadow: `0 4px 16px ${palette.shadowSoft}`,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -97,7 +98,7 @@ const WelcomeDialog = observer(function WelcomeDialog({
       >
         <div
           style={{
-            color: palette.black,
+            color: palette.ink,
             fontSize: sp(textSize.display),
             fontWeight: 500,
             textAlign: "center",
@@ -122,8 +123,8 @@ const WelcomeDialog = observer(function WelcomeDialog({
             width: "100%",
             padding: `${w(spacing.sm)}px ${w(spacing.m)}px`,
             borderRadius: radii.m,
-            backgroundColor: palette.blue,
-            color: palette.white,
+            backgroundColor: palette.brand,
+            color: palette.textInverse,
             fontSize: sp(textSize.label),
             textAlign: "center",
           }}
@@ -131,15 +132,13 @@ const WelcomeDialog = observer(function WelcomeDialog({
           <TrText k="addYourAiDevice" />
         </button>
       </div>
-      <button
-        type="button"
-        aria-label={tr("a11yClose")}
-        data-welcome="close"
-        onClick={onClose}
-        style={{ ...buttonReset, marginTop: w(spacing.xl) }}
-      >
-        <SvgIcon asset="assets/icons/33_close.svg" width={w(33)} height={w(33)} />
-      </button>
+      <CloseButton
+        onTap={onClose}
+        mark="ringed"
+        size={33}
+        style={{ marginTop: w(spacing.xl) }}
+        hook={{ "data-welcome": "close" }}
+      />
     </div>
   );
 });
@@ -222,9 +221,9 @@ export class _HomePageState implements ScaffoldState {
         style={{
           display: "flex",
           alignItems: "flex-start",
-          background: palette.white,
+          background: palette.surface,
           paddingBottom: w(spacing.s),
-          boxShadow: `0 -1px 0 ${palette.black06}`,
+          boxShadow: `0 -1px 0 ${palette.shadowFaint}`,
         }}
       >
         {this._fileNavItem()}
@@ -297,7 +296,7 @@ export const HomePage = observer(function HomePage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: palette.pageBackground,
+        background: palette.background,
       }}
     >
       <div style={{ position: "relative", flex: 1, overflow: "hidden" }}>
@@ -338,7 +337,7 @@ const Drawer = observer(function Drawer({ state }: { state: _HomePageState }) {
         style={{
           position: "absolute",
           inset: 0,
-          background: palette.black54,
+          background: palette.scrim,
           opacity: open ? 1 : 0,
           transition: "opacity 250ms",
         }}
@@ -352,7 +351,7 @@ const Drawer = observer(function Drawer({ state }: { state: _HomePageState }) {
           width: "80%",
           transform: open ? "none" : "translateX(-100%)",
           transition: "transform 250ms ease-out",
-          boxShadow: open ? `2px 0 12px ${palette.black20}` : "none",
+          boxShadow: open ? `2px 0 12px ${palette.shadow}` : "none",
         }}
       >
         {state._drawerPage}
@@ -390,7 +389,7 @@ const TabItem = observer(function TabItem({
         flexDirection: "column",
         alignItems: "center",
         paddingTop: w(drop),
-        color: selected ? palette.blue : palette.grey99,
+        color: selected ? palette.brand : palette.textHint,
         fontSize: sp(textSize.caption),
       }}
     >
@@ -417,9 +416,7 @@ const RecordNavItem = observer(function RecordNavItem({ state }: { state: _HomeP
     >
       {connected && (
         <>
-          <div
-            style={{ color: palette.blueLink, fontWeight: "bold", fontSize: sp(textSize.caption) }}
-          >
+          <div style={{ color: palette.link, fontWeight: "bold", fontSize: sp(textSize.caption) }}>
             <TrText k={modeLabel(device)} />
           </div>
           <div style={{ height: w(10) }} />
@@ -435,7 +432,7 @@ const RecordNavItem = observer(function RecordNavItem({ state }: { state: _HomeP
           marginTop: connected ? 0 : w(spacing.s),
           alignItems: "center",
           justifyContent: "center",
-          backgroundColor: connected ? palette.blue : palette.grey7F,
+          backgroundColor: connected ? palette.brand : palette.inactive,
         }}
       >
         <img
@@ -462,7 +459,7 @@ const EditFileBottomButton = observer(function EditFileBottomButton({
   const text = (color: string): CSSProperties => ({
     marginTop: w(spacing.xs),
     fontSize: sp(textSize.caption),
-    color: enabled ? color : palette.greyBD,
+    color: enabled ? color : palette.disabled,
   });
   const button: CSSProperties = {
     flex: 1,
@@ -476,8 +473,8 @@ const EditFileBottomButton = observer(function EditFileBottomButton({
       style={{
         height: w(100),
         display: "flex",
-        background: palette.greyF5,
-        borderTop: `1px solid ${palette.black08}`,
+        background: palette.surfaceSunken,
+        borderTop: `1px solid ${palette.hairlineFaint}`,
       }}
     >
       <Ink
@@ -491,7 +488,7 @@ const EditFileBottomButton = observer(function EditFileBottomButton({
           width={w(24)}
           height={w(24)}
         />
-        <span style={text(palette.black)}>
+        <span style={text(palette.ink)}>
           {inBin ? <TrText k="recover" /> : <TrText k="move" />}
         </span>
       </Ink>
@@ -502,7 +499,7 @@ const EditFileBottomButton = observer(function EditFileBottomButton({
         style={button}
       >
         <SvgIcon asset="assets/icons/ic_red_delete_file_button.svg" width={w(24)} height={w(24)} />
-        <span style={text(palette.red)}>
+        <span style={text(palette.danger)}>
           <TrText k="delete" />
         </span>
       </Ink>

@@ -68,15 +68,17 @@ export const LoginPage = observer(function LoginPage() {
       style={{
         height: "100%",
         overflowY: "auto",
-        background: palette.white,
+        background: palette.surface,
         boxSizing: "border-box",
         padding: `${w(60)}px ${w(25)}px ${w(30)}px`,
       }}
     >
-      <div style={{ fontSize: sp(28), fontWeight: 500, color: palette.black }}>
+      <div style={{ fontSize: sp(28), fontWeight: 500, color: palette.ink }}>
         <TrText k="Login" />
       </div>
-      <div style={{ marginTop: w(spacing.s), fontSize: sp(textSize.small), color: palette.grey99 }}>
+      <div
+        style={{ marginTop: w(spacing.s), fontSize: sp(textSize.small), color: palette.textHint }}
+      >
         <TrText k="unRegisteredPhoneAutoRegister" />
       </div>
       <div style={{ height: w(30) }} />
@@ -101,7 +103,7 @@ export const LoginPage = observer(function LoginPage() {
             display: "flex",
             alignItems: "center",
             gap: w(spacing.xxs),
-            color: palette.grey33,
+            color: palette.text,
             fontSize: sp(textSize.body),
           }}
         >
@@ -110,11 +112,11 @@ export const LoginPage = observer(function LoginPage() {
         </button>
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: w(spacing.sm), marginTop: w(40) }}>
-        <div style={{ flex: 1, height: 1, background: palette.greyE5 }} />
-        <span style={{ fontSize: sp(textSize.caption), color: palette.grey99 }}>
+        <div style={{ flex: 1, height: 1, background: palette.divider }} />
+        <span style={{ fontSize: sp(textSize.caption), color: palette.textHint }}>
           <TrText k="otherAccountLogin" />
         </span>
-        <div style={{ flex: 1, height: 1, background: palette.greyE5 }} />
+        <div style={{ flex: 1, height: 1, background: palette.divider }} />
       </div>
       <div
         style={{ display: "flex", justifyContent: "center", gap: w(32), marginTop: w(spacing.xl) }}
@@ -155,16 +157,14 @@ const Field = observer(function Field({
 }) {
   return (
     <div>
-      <div
-        style={{ fontSize: sp(textSize.body), color: palette.grey33, marginBottom: w(spacing.s) }}
-      >
+      <div style={{ fontSize: sp(textSize.body), color: palette.text, marginBottom: w(spacing.s) }}>
         {label}
       </div>
       <div
         style={{
           display: "flex",
           alignItems: "center",
-          borderBottom: `1px solid ${palette.greyE5}`,
+          borderBottom: `1px solid ${palette.divider}`,
           paddingBottom: w(spacing.s),
         }}
       >
@@ -173,7 +173,11 @@ const Field = observer(function Field({
       {message ? (
         <div
           data-field-message=""
-          style={{ marginTop: w(spacing.xxs), fontSize: sp(textSize.caption), color: palette.red }}
+          style={{
+            marginTop: w(spacing.xxs),
+            fontSize: sp(textSize.caption),
+            color: palette.danger,
+          }}
         >
           {message}
         </div>
@@ -240,7 +244,7 @@ const CodeField = observer(function CodeField({ c }: { c: LoginController }) {
           flexShrink: 0,
           fontWeight: "bold",
           fontSize: sp(textSize.body),
-          color: counting ? palette.grey99 : palette.blue,
+          color: counting ? palette.textHint : palette.brand,
           cursor: counting ? "default" : "pointer",
         }}
       >
@@ -281,7 +285,12 @@ const PasswordField = observer(function PasswordField({
         type="button"
         data-login="forgot"
         onClick={() => c.forgotPassword()}
-        style={{ ...buttonReset, flexShrink: 0, fontSize: sp(textSize.small), color: palette.blue }}
+        style={{
+          ...buttonReset,
+          flexShrink: 0,
+          fontSize: sp(textSize.small),
+          color: palette.brand,
+        }}
       >
         <TrText k="forgetPassWord" />?
       </button>
@@ -315,8 +324,8 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
           height: w(16),
           marginTop: 1,
           borderRadius: 3,
-          border: agreed ? `1px solid ${palette.blue}` : "1px solid #BDBDBD",
-          backgroundColor: agreed ? palette.blue : "transparent",
+          border: agreed ? `1px solid ${palette.brand}` : `1px solid ${palette.disabled}`,
+          backgroundColor: agreed ? palette.brand : "transparent",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -327,7 +336,7 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
             <path
               d="M2 6.2 L5 9 L10 3"
               fill="none"
-              stroke={palette.white}
+              stroke={palette.textInverse}
               strokeWidth="1.8"
               strokeLinecap="round"
               strokeLinejoin="round"
@@ -335,7 +344,7 @@ const ConsentRow = observer(function ConsentRow({ c }: { c: LoginController }) {
           </svg>
         )}
       </button>
-      <div id={sentence} style={{ color: palette.grey66, lineHeight: 1.5 }}>
+      <div id={sentence} style={{ color: palette.textSecondary, lineHeight: 1.5 }}>
         <TrText k="clickLoginIsAgree" />
         <PolicyLink
           type={WebUrlType.UserAgreement}

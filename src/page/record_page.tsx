@@ -55,7 +55,7 @@ function HighlightedText({
   isTranslation: boolean;
 }) {
   const base: CSSProperties = {
-    color: isTranslation ? palette.black40 : palette.black,
+    color: isTranslation ? palette.textSubtle : palette.ink,
     fontSize: sp(isTranslation ? 14 : 16),
     lineHeight: 1.5,
     whiteSpace: "pre-wrap",
@@ -66,7 +66,7 @@ function HighlightedText({
     <div style={base}>
       {highlightRuns(text, marks).map((run, i) =>
         run.marked ? (
-          <span key={i} data-marked="" style={{ color: palette.blue, fontWeight: "bold" }}>
+          <span key={i} data-marked="" style={{ color: palette.brand, fontWeight: "bold" }}>
             {run.text}
           </span>
         ) : (
@@ -176,7 +176,7 @@ function Waveform({ bars }: { bars: WaveBars }) {
       canvas.dataset.bars = String(drawn);
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, width, height);
-      ctx.fillStyle = palette.blue;
+      ctx.fillStyle = palette.brand;
       const shown = bars.recent(Math.ceil(width / ITEM_WIDTH));
       const left = width - shown.length * ITEM_WIDTH;
       const mid = height / 2;
@@ -237,7 +237,7 @@ function Control({
         alignItems: "center",
         gap: w(spacing.xs),
         fontSize: sp(textSize.small),
-        color: palette.grey33,
+        color: palette.text,
         textAlign: "center",
       }}
     >
@@ -270,8 +270,8 @@ const AppBarActions = observer(function AppBarActions({ c }: { c: RecordControll
           gap: w(spacing.xxs),
           padding: `${w(5)}px ${w(spacing.sm)}px`,
           borderRadius: w(radii.xxl),
-          backgroundColor: on ? "#555" : palette.blue,
-          color: palette.white,
+          backgroundColor: on ? palette.controlActive : palette.brand,
+          color: palette.textInverse,
           fontSize: sp(textSize.caption),
           whiteSpace: "nowrap",
         }}
@@ -322,7 +322,7 @@ const NormalLayout = observer(function NormalLayout({
         flex: 1,
         display: "flex",
         flexDirection: "column",
-        background: palette.white,
+        background: palette.surface,
         minHeight: 0,
       }}
     >
@@ -350,7 +350,7 @@ const NormalLayout = observer(function NormalLayout({
           justifyItems: "center",
           alignItems: "end",
           padding: `${w(spacing.m)}px ${w(spacing.s)}px ${w(28)}px`,
-          borderTop: "1px solid #F0F0F0",
+          borderTop: `1px solid ${palette.dividerFaint}`,
         }}
       >
         <Control
@@ -401,7 +401,7 @@ const PipSentences = observer(function PipSentences({ c }: { c: RecordController
         <div
           key={rowKey(s)}
           style={{
-            color: palette.white,
+            color: palette.textInverse,
             fontSize: sp(textSize.label),
             padding: `${w(spacing.xxs)}px 0`,
           }}
@@ -418,7 +418,7 @@ const PipTexts = observer(function PipTexts({ c }: { c: RecordController }) {
     flex: 1,
     overflowY: "auto",
     padding: w(spacing.m),
-    color: palette.white,
+    color: palette.textInverse,
     fontSize: sp(textSize.label),
     whiteSpace: "pre-wrap",
   };
@@ -427,7 +427,7 @@ const PipTexts = observer(function PipTexts({ c }: { c: RecordController }) {
       <div ref={attachTo(c.pipSourceScroll)} data-pip-source="" style={half}>
         {c.pipSourceText.value}
       </div>
-      <div style={{ height: 1, background: "rgba(255,255,255,0.4)" }} />
+      <div style={{ height: 1, background: palette.dividerInverse }} />
       <div ref={attachTo(c.pipTargetScroll)} data-pip-target="" style={half}>
         {c.pipTargetText.value}
       </div>
@@ -445,13 +445,13 @@ export const RecordPage = observer(function RecordPage() {
   const frame: CSSProperties = { height: "100%", display: "flex", flexDirection: "column" };
   if (status !== UiStatus.idle) {
     return (
-      <div data-pip-layout={status} style={{ ...frame, background: palette.black }}>
+      <div data-pip-layout={status} style={{ ...frame, background: palette.backdrop }}>
         {status === UiStatus.pip ? <PipSentences c={c} /> : <PipTexts c={c} />}
       </div>
     );
   }
   return (
-    <div style={{ ...frame, background: palette.white }}>
+    <div style={{ ...frame, background: palette.surface }}>
       <CommonAppBar actions={<AppBarActions c={c} />} />
       <NormalLayout c={c} dm={dm} />
     </div>

@@ -42,7 +42,7 @@ export function MyWebViewPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: palette.white,
+        background: palette.surface,
       }}
     >
       <CommonAppBar />

@@ -25,8 +25,8 @@ function Toast({ message }: { message: string }) {
       <div
         data-toast=""
         style={{
-          background: palette.black,
-          color: palette.white,
+          background: palette.toast,
+          color: palette.textInverse,
           fontSize: sp(textSize.body),
           borderRadius: r(radii.m),
           padding: `${w(spacing.m)}px ${w(spacing.xxl)}px`,
@@ -48,7 +48,7 @@ export function BlackLoader({ text }: { text: string }) {
       data-loader="black"
       style={{
         width: w(150),
-        background: palette.black,
+        background: palette.toast,
         borderRadius: r(radii.m),
         padding: `${w(spacing.m)}px ${w(spacing.xxl)}px`,
         boxSizing: "border-box",
@@ -62,7 +62,7 @@ export function BlackLoader({ text }: { text: string }) {
         <div
           style={{
             marginTop: w(9),
-            color: palette.white,
+            color: palette.textInverse,
             fontSize: sp(textSize.body),
             textAlign: "center",
           }}
@@ -91,7 +91,7 @@ function BlueLoader({ content }: { content: string }) {
       {content !== "" && (
         <div
           style={{
-            color: palette.white,
+            color: palette.textInverse,
             fontSize: sp(textSize.body),
             fontWeight: 500,
             textAlign: "center",
@@ -124,7 +124,7 @@ export const ToastUtil = {
         name: LOADING_ROUTE,
         builder: () => <BlackLoader text={text} />,
         label: text === "" ? tr("a11yLoading") : undefined,
-        barrierColor: palette.black50,
+        barrierColor: palette.scrimLight,
         barrierDismissible: false,
         canPop: opts.canPop ?? true,
         transitionMs: 200,

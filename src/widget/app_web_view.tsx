@@ -42,7 +42,7 @@ export function setUpWebView(address: string): WebViewController | null {
   const controller = new WebViewController();
   controller.loadRequest(uri);
   controller.setJavaScriptMode("unrestricted");
-  controller.setBackgroundColor(palette.white);
+  controller.setBackgroundColor(palette.surface);
   controller.setNavigationDelegate({
     onPageStarted: (url) => log(`started ${shown(url)}`),
     onProgress: (percent) => log(`progress ${percent}%`),
@@ -90,7 +90,7 @@ export const AppWebViewBody = observer(function AppWebViewBody({
         style={{
           padding: 24,
           textAlign: "center",
-          color: palette.grey99,
+          color: palette.textHint,
           fontSize: sp(textSize.body),
         }}
       >

@@ -28,7 +28,7 @@ export function Avatar({ url, size, showDefaultWhileLoading = false }: AvatarPro
     borderRadius: "50%",
     overflow: "hidden",
     position: "relative" as const,
-    background: palette.white,
+    background: palette.surface,
     flexShrink: 0,
   };
   const fill = {

@@ -15,7 +15,7 @@ export function BatteryWidget({ level, charging }: { level: number; charging: bo
           width: w(28),
           height: w(14),
           boxSizing: "border-box",
-          border: `${w(2)}px solid ${palette.black}`,
+          border: `${w(2)}px solid ${palette.ink}`,
           borderRadius: w(3.6),
         }}
       >
@@ -29,7 +29,7 @@ export function BatteryWidget({ level, charging }: { level: number; charging: bo
             transform: "translateY(-50%)",
             width: w((level / 100) * 22),
             height: w(8),
-            background: palette.grey34,
+            background: palette.iconDark,
             borderRadius: w(1.2),
           }}
         />
@@ -39,7 +39,7 @@ export function BatteryWidget({ level, charging }: { level: number; charging: bo
           marginLeft: w(1),
           width: w(2),
           height: w(6),
-          background: palette.grey34,
+          background: palette.iconDark,
           borderRadius: `0 ${w(2)}px ${w(2)}px 0`,
         }}
       />

@@ -11,7 +11,7 @@ export function BlueLoadingAnimation({ size }: { size: number }) {
           cx={12 + i * 18}
           cy={15}
           r={7}
-          fill={palette.blue}
+          fill={palette.brand}
           style={{
             transformBox: "fill-box",
             transformOrigin: "center",

@@ -7,7 +7,7 @@ export function ChevronRowLabel({ name }: { name: string }) {
   return (
     <>
       <span
-        style={{ flex: 1, textAlign: "left", fontSize: sp(textSize.label), color: palette.black }}
+        style={{ flex: 1, textAlign: "left", fontSize: sp(textSize.label), color: palette.ink }}
       >
         {name}
       </span>

@@ -100,8 +100,8 @@ export function SmoothCircularProgressPainter({
   progress,
   size,
   strokeWidth = 2,
-  backgroundColor = palette.white,
-  progressColor = palette.blue,
+  backgroundColor = palette.surface,
+  progressColor = palette.brand,
   roundCap = true,
 }: SmoothCircularProgressPainterProps) {
   const g = progressRingGeometry(progress, size, size, strokeWidth);
@@ -157,8 +157,8 @@ export interface CircularProgressProps {
 export function CircularProgress({
   value,
   strokeWidth = 2,
-  backgroundColor = palette.white,
-  progressColor = palette.blue,
+  backgroundColor = palette.surface,
+  progressColor = palette.brand,
   size,
   duration,
   curve = Curves.easeOut,

@@ -20,7 +20,7 @@ export const BackArrow = observer(function BackArrow({ onTap }: { onTap?: () => 
         <path
           d="M15 4 L7 12 L15 20"
           fill="none"
-          stroke={palette.black}
+          stroke={palette.ink}
           strokeWidth="2.4"
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -53,7 +53,7 @@ export const CommonAppBar = observer(function CommonAppBar({
     <div
       style={{
         height: w(56),
-        background: palette.pageBackground,
+        background: palette.background,
         // Two equal sides around the title keep it in the bar's middle while it fits, also
         // beside actions wider than the back arrow; a long title takes the sides' spare room.
         display: "grid",

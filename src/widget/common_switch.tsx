@@ -32,10 +32,10 @@ export function CommonSwitch({
   value,
   readOnly = false,
   onChanged,
-  activeTrackColor = palette.blueHaze,
-  inactiveTrackColor = "#C6C6C6",
-  activeThumbColor = palette.blueDeep,
-  inactiveThumbColor = "#888989",
+  activeTrackColor = palette.brandMuted,
+  inactiveTrackColor = palette.switchTrackOff,
+  activeThumbColor = palette.brandStrong,
+  inactiveThumbColor = palette.switchThumbOff,
   width = 40,
   height = 18,
   thumbRadius = 11,
@@ -61,7 +61,7 @@ export function CommonSwitch({
         width: MARK_WIDTH,
         height: MARK_HEIGHT,
         borderRadius: 2.25,
-        backgroundColor: palette.white,
+        backgroundColor: palette.surface,
       }}
     />
   );

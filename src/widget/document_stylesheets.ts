@@ -1,35 +1,44 @@
-import type { Stylesheet, TextStyle } from "@toolkit/editor/stylesheet";
+import type { EditorMarks, Stylesheet, TextStyle } from "@toolkit/editor/stylesheet";
 import { PINGFANG_SC } from "./app_font";
 import { palette, textSize } from "@app/widget/tokens";
+
+const marks: EditorMarks = {
+  taskBox: palette.editorMark,
+  taskDone: palette.accent,
+  quoteBar: palette.editorQuoteBar,
+  quoteText: palette.editorMark,
+  codeBackground: palette.editorCode,
+};
 
 /** The transcript: a title, black sentences, the played sentence red, marks on a blue ground. */
 export const writtenStylesheet: Stylesheet = {
   rules: [
-    { blockType: "header1", style: { color: "rgba(0,0,0,0.87)", fontSize: 22, fontWeight: 700 } },
+    { blockType: "header1", style: { color: palette.textTitle, fontSize: 22, fontWeight: 700 } },
     {
       blockType: "paragraph",
-      style: { color: palette.black, fontSize: textSize.title, lineHeight: 1.5 },
+      style: { color: palette.ink, fontSize: textSize.title, lineHeight: 1.5 },
     },
     {
       blockType: "playAudio",
-      style: { color: "#E53935", fontSize: textSize.title, lineHeight: 1.5 },
+      style: { color: palette.textPlaying, fontSize: textSize.title, lineHeight: 1.5 },
     },
   ],
   inlineStyles: [
     { attribution: "bold", style: { fontWeight: 700 } },
     { attribution: "italics", style: { fontStyle: "italic" } },
-    { attribution: "audioTiming", style: { backgroundColor: palette.blueSelection } },
+    { attribution: "audioTiming", style: { backgroundColor: palette.selection } },
     {
       attribution: "playSpeaker",
-      style: { color: palette.blueBright, fontWeight: 700, fontSize: textSize.small },
+      style: { color: palette.accent, fontWeight: 700, fontSize: textSize.small },
     },
-    { attribution: "playTime", style: { color: palette.grey8A, fontSize: textSize.small } },
+    { attribution: "playTime", style: { color: palette.textMeta, fontSize: textSize.small } },
   ],
   selectionColor: "transparent",
+  marks,
 };
 
 const summaryBody: TextStyle = {
-  color: palette.black,
+  color: palette.ink,
   fontSize: textSize.body,
   fontWeight: 600,
   letterSpacing: 1.8,
@@ -64,5 +73,6 @@ export const summaryStylesheet: Stylesheet = {
     { attribution: "strikethrough", style: { decoration: ["lineThrough"] } },
   ],
   bottomPadding: 120,
-  selectionColor: palette.blueSelection,
+  selectionColor: palette.selection,
+  marks,
 };

@@ -43,8 +43,8 @@ export const FileSelectItemWidget = observer(function FileSelectItemWidget(
             ...buttonReset,
             ...centredLabel,
             flex: 1,
-            backgroundColor: palette.red,
-            color: palette.white,
+            backgroundColor: palette.danger,
+            color: palette.textInverse,
           }}
         >
           <TrText k="delete" />
@@ -58,7 +58,7 @@ export const FileSelectItemWidget = observer(function FileSelectItemWidget(
           display: "flex",
           alignItems: "center",
           padding: `${w(spacing.m)}px ${w(15)}px`,
-          background: tinted ? palette.blueTint : palette.white,
+          background: tinted ? palette.brandTint : palette.surface,
           cursor: "pointer",
         }}
       >
@@ -75,11 +75,15 @@ export const FileSelectItemWidget = observer(function FileSelectItemWidget(
           </>
         )}
         <div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
-          <TrText k={p.title} style={{ color: palette.black, fontSize: sp(textSize.label) }} />
+          <TrText k={p.title} style={{ color: palette.ink, fontSize: sp(textSize.label) }} />
           {p.subtitle !== "" && (
             <TrText
               k={p.subtitle}
-              style={{ color: palette.black49, fontSize: sp(textSize.caption), fontWeight: 300 }}
+              style={{
+                color: palette.textCaptionDim,
+                fontSize: sp(textSize.caption),
+                fontWeight: 300,
+              }}
             />
           )}
         </div>

@@ -18,8 +18,8 @@ export const IconTextButton = observer(function IconTextButton({
   icon,
   text,
   onTap,
-  backgroundColor = palette.white,
-  textColor = palette.blue,
+  backgroundColor = palette.surface,
+  textColor = palette.brand,
 }: IconTextButtonProps) {
   return (
     <button

@@ -75,7 +75,7 @@ export function Ink({
         ...style,
         // Paints over the background colour but under the content.
         backgroundImage:
-          pressed && active ? `linear-gradient(${palette.black08}, ${palette.black08})` : undefined,
+          pressed && active ? `linear-gradient(${palette.pressed}, ${palette.pressed})` : undefined,
       }}
     >
       {children}

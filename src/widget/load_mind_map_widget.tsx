@@ -253,7 +253,7 @@ async function pictureOf(svg: SVGSVGElement): Promise<Uint8Array> {
   const ctx = canvas.getContext("2d");
   if (!ctx) throw new Error("no 2d canvas");
   ctx.scale(CAPTURE_SCALE, CAPTURE_SCALE);
-  ctx.fillStyle = palette.white;
+  ctx.fillStyle = palette.surface;
   ctx.fillRect(0, 0, width, height);
   ctx.drawImage(img, 0, 0, width, height);
   return canvasPng(canvas);
@@ -370,7 +370,7 @@ export function LoadMindMapWidget({
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: palette.white,
+        background: palette.surface,
         overflow: "hidden",
       }}
     >

@@ -53,7 +53,7 @@ const WhiteSpinner = observer(function WhiteSpinner({ size }: { size: number }) 
         cy={size / 2}
         r={r}
         fill="none"
-        stroke={palette.white}
+        stroke={palette.textInverse}
         strokeWidth={2}
         strokeLinecap="round"
         strokeDasharray={`${1.5 * Math.PI * r} ${2 * Math.PI * r}`}
@@ -114,7 +114,7 @@ export const LoadingButton = observer(function LoadingButton({
           height: w(height),
           alignItems: "center",
           justifyContent: "center",
-          backgroundColor: loading ? "rgba(0,102,254,0.3)" : palette.blue,
+          backgroundColor: loading ? palette.brandFaded : palette.brand,
         }}
       >
         {loading && (
@@ -123,7 +123,7 @@ export const LoadingButton = observer(function LoadingButton({
             <div style={{ width: w(10), flexShrink: 0 }} />
           </>
         )}
-        <TrText k={text} style={{ color: palette.white, fontSize: sp(textSize.large) }} />
+        <TrText k={text} style={{ color: palette.textInverse, fontSize: sp(textSize.large) }} />
       </Ink>
     </div>
   );

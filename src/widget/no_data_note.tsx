@@ -11,7 +11,7 @@ export function NoDataNote() {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        color: palette.grey99,
+        color: palette.textHint,
       }}
     >
       <TrText k="noDataAvailable" />

@@ -37,7 +37,7 @@ function FailureBody({
     >
       <TrText
         k={failureText(error)}
-        style={{ fontSize: sp(textSize.body), color: palette.grey66, textAlign: "center" }}
+        style={{ fontSize: sp(textSize.body), color: palette.textSecondary, textAlign: "center" }}
       />
       <TagButton text="tryAgain" onTap={retry} width={160} height={44} fontSize={16} margin={0} />
       {goBack && (
@@ -48,8 +48,8 @@ function FailureBody({
           height={44}
           fontSize={16}
           margin={0}
-          backgroundColor={palette.white}
-          textColor={palette.black}
+          backgroundColor={palette.surface}
+          textColor={palette.ink}
         />
       )}
     </div>

@@ -23,7 +23,7 @@ export function PageFrame({
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: palette.pageBackground,
+        background: palette.background,
       }}
     >
       {children}

@@ -20,7 +20,7 @@ export function PageLoading() {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: palette.pageBackground,
+        background: palette.background,
       }}
     >
       {shown && <BlackLoader text="" />}

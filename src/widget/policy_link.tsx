@@ -16,7 +16,7 @@ export function PolicyLink({
       role="link"
       data-policy-link={key}
       onClick={() => onTap(type)}
-      style={{ color: palette.blueLink, cursor: "pointer" }}
+      style={{ color: palette.link, cursor: "pointer" }}
     >
       <TrText k={key} prefix="《" />
       {"》"}

@@ -44,8 +44,8 @@ export function showPopupMenu(
           minWidth: w(150),
           padding: `${w(spacing.xxs)}px 0`,
           borderRadius: r(radii.s),
-          background: palette.white,
-          boxShadow: "0 4px 16px rgba(0,0,0,0.16)",
+          background: palette.surface,
+          boxShadow: `0 4px 16px ${palette.shadowMenu}`,
         }}
       >
         {entries.map((e) => (
@@ -63,7 +63,7 @@ export function showPopupMenu(
               width: "100%",
               padding: `${w(spacing.m)}px ${w(spacing.l)}px`,
               fontSize: sp(textSize.body),
-              color: palette.black,
+              color: palette.ink,
             }}
           >
             {e.icon !== undefined && <SvgIcon asset={e.icon} width={w(20)} height={w(20)} />}

@@ -29,7 +29,7 @@ export const Setting2clickItem = observer(function Setting2clickItem({
       }}
     >
       <button type="button" onClick={onTapLeft} style={buttonReset}>
-        <TrText k={title} style={{ fontSize: sp(textSize.title), color: palette.black }} />
+        <TrText k={title} style={{ fontSize: sp(textSize.title), color: palette.ink }} />
       </button>
       <button type="button" onClick={onTapRight} style={buttonReset}>
         <SvgIcon asset={rightIcon} width={w(20)} height={w(20)} />

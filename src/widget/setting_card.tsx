@@ -7,7 +7,7 @@ export function SettingCard({ children, style }: { children: ReactNode; style?: 
   return (
     <div
       style={{
-        background: palette.white,
+        background: palette.surface,
         borderRadius: r(12),
         margin: `${w(12)}px ${w(16)}px 0`,
         overflow: "hidden",

@@ -33,9 +33,9 @@ export const SettingItem = observer(function SettingItem({
   rightIcon = "assets/icons/ic_right.svg",
   rightText = "",
   rightTextWidth = 150,
-  rightTextColor = palette.black40,
+  rightTextColor = palette.textSubtle,
   onTap,
-  titleColor = palette.black,
+  titleColor = palette.ink,
 }: SettingItemProps) {
   return (
     <Ink
@@ -66,7 +66,7 @@ export const SettingItem = observer(function SettingItem({
               display: "block",
               fontSize: sp(textSize.caption),
               fontWeight: 100,
-              color: palette.black125of255,
+              color: palette.textRowSecondary,
             }}
           />
         )}

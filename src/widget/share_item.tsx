@@ -19,11 +19,13 @@ export const ShareItem = observer(function ShareItem({ label, icon, onTap }: Sha
       radius={6}
       style={{ flexDirection: "column", alignItems: "center", marginRight: w(15) }}
     >
-      <div style={{ backgroundColor: palette.white, borderRadius: radii.s, padding: w(spacing.l) }}>
+      <div
+        style={{ backgroundColor: palette.surface, borderRadius: radii.s, padding: w(spacing.l) }}
+      >
         <SvgIcon asset={icon} width={w(25)} height={w(25)} />
       </div>
       <div style={{ height: w(8) }} />
-      <TrText k={label} style={{ color: palette.grey9E, fontSize: sp(textSize.caption) }} />
+      <TrText k={label} style={{ color: palette.textSoft, fontSize: sp(textSize.caption) }} />
     </Ink>
   );
 });

@@ -24,8 +24,8 @@ export function showSnackBar(message: string, ms: number): void {
         <div
           data-snack-bar=""
           style={{
-            background: "#323232",
-            color: palette.white,
+            background: palette.snackBar,
+            color: palette.textInverse,
             fontSize: sp(textSize.body),
             borderRadius: r(4),
             padding: `${w(14)}px ${w(spacing.l)}px`,

@@ -21,9 +21,9 @@ const DISABLED_ALPHA = 50;
 export const StateOfButton = observer(function StateOfButton({
   enabled,
   text,
-  textColor = palette.white,
+  textColor = palette.textInverse,
   fontSize = 18,
-  backgroundColor = palette.blue,
+  backgroundColor = palette.brand,
   onPressed,
   radius = 6,
 }: StateOfButtonProps) {
@@ -44,7 +44,7 @@ export const StateOfButton = observer(function StateOfButton({
         borderRadius: radius,
         overflow: "hidden",
         cursor: enabled ? "pointer" : "default",
-        boxShadow: enabled ? `0 1px 3px ${palette.black20}, 0 1px 1px rgba(0,0,0,0.14)` : "none",
+        boxShadow: enabled ? `0 1px 3px ${palette.shadow}, 0 1px 1px ${palette.shadowKey}` : "none",
       }}
     >
       {/* A layer, so any colour the caller passes can be faded without parsing it. */}

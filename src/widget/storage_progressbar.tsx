@@ -1,7 +1,7 @@
 import { w } from "@toolkit/screen";
 import { palette } from "@app/widget/tokens";
 
-const SEGMENT_COLOURS = [palette.redDanger, "#C8C7CD", palette.greyEB] as const;
+const SEGMENT_COLOURS = [palette.dangerStrong, palette.storageOther, palette.track] as const;
 
 /** The share of `part` in `total` as a whole percentage; 0 for an empty or odd total. */
 function calcFlex(part: number, total: number): number {
@@ -42,7 +42,7 @@ export const StorageProgressBar = Object.assign(
           height: w(10),
           borderRadius: w(5),
           overflow: "hidden",
-          background: palette.greyEB,
+          background: palette.track,
         }}
       >
         {parts.map((share, i) =>

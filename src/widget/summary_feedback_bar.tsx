@@ -31,7 +31,7 @@ export const SummaryFeedbackBar = observer(function SummaryFeedbackBar({
         height: 110,
         padding: 6,
         boxSizing: "border-box",
-        background: "rgba(255,255,255,0.02)",
+        background: palette.overlayFaint,
       }}
     >
       <div style={{ height: 20 }} />
@@ -39,7 +39,7 @@ export const SummaryFeedbackBar = observer(function SummaryFeedbackBar({
         style={{
           height: 20,
           paddingLeft: 20,
-          color: palette.grey8A,
+          color: palette.textMeta,
           fontSize: textSize.caption,
           fontWeight: 700,
           lineHeight: "20px",

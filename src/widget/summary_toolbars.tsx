@@ -118,7 +118,7 @@ export const SummaryEditorToolbar = observer(function SummaryEditorToolbar({
     ],
   ];
   return (
-    <div data-testid="summary-editor-toolbar" style={{ background: palette.mist }}>
+    <div data-testid="summary-editor-toolbar" style={{ background: palette.fill }}>
       <div style={{ display: "flex", justifyContent: "space-evenly", alignItems: "center" }}>
         {buttons.map(([label, asset, onTap]) => (
           <ToolbarButton key={label} label={label} asset={asset} onTap={onTap} />
@@ -154,7 +154,7 @@ export const TextStyleToolbar = observer(function TextStyleToolbar({
         width: 350,
         height: 40,
         borderRadius: 3,
-        background: palette.mist,
+        background: palette.fill,
         margin: "0 auto",
         display: "flex",
         justifyContent: "space-evenly",

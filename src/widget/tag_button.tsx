@@ -29,8 +29,8 @@ export const TagButton = observer(function TagButton({
   width,
   minWidth,
   fontSize = 18,
-  backgroundColor = palette.blue,
-  textColor = palette.white,
+  backgroundColor = palette.brand,
+  textColor = palette.textInverse,
   borderColor = "transparent",
 }: TagButtonProps) {
   return (

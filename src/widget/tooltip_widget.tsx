@@ -23,7 +23,7 @@ export const TooltipArrowPainter = observer(function TooltipArrowPainter({
   width: number;
   height: number;
 }) {
-  return <polygon points={`0,0 ${width},0 ${width / 2},${height}`} fill={palette.black} />;
+  return <polygon points={`0,0 ${width},0 ${width / 2},${height}`} fill={palette.tooltip} />;
 });
 
 export const CustomTooltipArrow = observer(function CustomTooltipArrow() {
@@ -57,7 +57,7 @@ export const CustomTooltip = observer(function CustomTooltip({
       <div
         data-tooltip=""
         style={{
-          backgroundColor: palette.black,
+          backgroundColor: palette.tooltip,
           borderRadius: radii.s,
           padding: `${PADDING_Y}px ${PADDING_X}px`,
           maxWidth,
@@ -67,7 +67,7 @@ export const CustomTooltip = observer(function CustomTooltip({
         <FitText
           k={tipText}
           fontSize={FONT_SIZE}
-          color={palette.white}
+          color={palette.textInverse}
           maxWidth={maxWidth - 2 * PADDING_X}
         />
       </div>

@@ -19,8 +19,8 @@ export const codeDigits = (text: string, length: number): string =>
 export function VerificationCodeInput({
   length = 6,
   onChanged,
-  activeColor = "#767676",
-  inactiveColor = "#BCBCBC",
+  activeColor = palette.codeCellActive,
+  inactiveColor = palette.codeCellInactive,
 }: VerificationCodeInputProps) {
   const field = useRef<HTMLInputElement>(null);
   const [values, setValues] = useState<string[]>(() => Array<string>(length).fill(""));
@@ -91,7 +91,7 @@ export function VerificationCodeInput({
                 justifyContent: "center",
                 fontSize: sp(26),
                 fontWeight: "bold",
-                color: palette.black,
+                color: palette.ink,
                 borderBottom: `2px solid ${current || v !== "" ? activeColor : inactiveColor}`,
               }}
             >

@@ -1,10 +1,9 @@
-import { tr } from "@toolkit/translations";
 import { useState } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { ScreenUtil, w } from "@toolkit/screen";
-import { buttonReset } from "@app/widget/ink";
 import { FileImage } from "@app/widget/file_image";
 import { palette, spacing } from "@app/widget/tokens";
+import { CloseButton } from "@app/widget/close_button";
 
 /** A photo over the whole screen, pinch-zoomable, with a close mark. */
 export function ZoomablePhoto({ path, onClose }: { path: string; onClose: () => void }) {
@@ -23,7 +22,7 @@ export function ZoomablePhoto({ path, onClose }: { path: string; onClose: () => 
         position: "relative",
         width: size.width,
         height: size.height,
-        background: palette.black,
+        background: palette.backdrop,
       }}
     >
       <TransformWrapper minScale={1} maxScale={maxScale} centerOnInit>
@@ -38,28 +37,12 @@ export function ZoomablePhoto({ path, onClose }: { path: string; onClose: () => 
           />
         </TransformComponent>
       </TransformWrapper>
-      <button
-        type="button"
-        aria-label={tr("a11yClose")}
-        data-preview-close=""
-        onClick={onClose}
-        style={{
-          ...buttonReset,
-          position: "absolute",
-          top: w(16),
-          right: w(16),
-          padding: w(spacing.xxs),
-        }}
-      >
-        <svg width={w(24)} height={w(24)} viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M5 5 L19 19 M19 5 L5 19"
-            stroke={palette.white}
-            strokeWidth="2.4"
-            strokeLinecap="round"
-          />
-        </svg>
-      </button>
+      <CloseButton
+        onTap={onClose}
+        mark="inverse"
+        style={{ position: "absolute", top: w(16), right: w(16), padding: w(spacing.xxs) }}
+        hook={{ "data-preview-close": "" }}
+      />
     </div>
   );
 }

@@ -9,7 +9,7 @@ export async function showZoomablePhoto(path: string): Promise<void> {
   const { ZoomablePhoto } = await import("./zoomable_photo");
   await nav.openModal({
     builder: () => <ZoomablePhoto path={path} onClose={() => nav.back()} />,
-    barrierColor: palette.black,
+    barrierColor: palette.backdrop,
     barrierDismissible: false,
     canPop: true,
     transitionMs: 200,

@@ -41,10 +41,9 @@ const BASE_CSS = `
 .ed-root .ed-block[data-kind="listItem"]::before{position:absolute;left:0;content:"•"}
 .ed-root .ed-block[data-item-type="ordered"]::before{content:attr(data-number) "."}
 .ed-root .ed-block[data-kind="task"]{display:flex;gap:8px;align-items:baseline}
-.ed-root .ed-task-box{width:14px;height:14px;border:1.5px solid #555;border-radius:3px;flex-shrink:0;cursor:pointer;box-sizing:border-box}
-.ed-root .ed-block[data-complete="true"] .ed-task-box{background:#2f6bff;border-color:#2f6bff}
-.ed-root .ed-block[data-block-type="blockquote"]{border-left:3px solid #ccc;padding-left:10px;color:#555}
-.ed-root .ed-block[data-block-type="code"]{font-family:monospace;background:#f4f4f4}
+.ed-root .ed-task-box{width:14px;height:14px;border:1.5px solid;border-radius:3px;flex-shrink:0;cursor:pointer;box-sizing:border-box}
+.ed-root .ed-block[data-block-type="blockquote"]{border-left:3px solid;padding-left:10px}
+.ed-root .ed-block[data-block-type="code"]{font-family:monospace}
 .ed-root img{max-width:100%}
 .ed-underlay{position:absolute;inset:0;pointer-events:none}
 .ed-underlay > *{pointer-events:auto}

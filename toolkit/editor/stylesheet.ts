@@ -27,6 +27,16 @@ export interface Stylesheet {
   bottomPadding?: number;
   /** Background of selected text; the text turns black on a light one and white on a dark one. */
   selectionColor?: string;
+  /** Colours of the editor's own marks; without them the marks take the text's colour. */
+  marks?: EditorMarks;
+}
+
+export interface EditorMarks {
+  taskBox: string;
+  taskDone: string;
+  quoteBar: string;
+  quoteText: string;
+  codeBackground: string;
 }
 
 const px = (n: number) => `${n}px`;
@@ -89,9 +99,20 @@ export function stylesheetCss(scope: string, sheet: Stylesheet): string {
     css.push(`.${scope} :where([data-mark=${JSON.stringify(attribution)}]){${styleToCss(style)}}`);
   if (sheet.bottomPadding !== undefined)
     css.push(`.${scope} .ProseMirror{padding-bottom:${px(sheet.bottomPadding)}}`);
+  if (sheet.marks !== undefined) {
+    const m = sheet.marks;
+    css.push(`.${scope} .ed-task-box{border-color:${m.taskBox}}`);
+    css.push(
+      `.${scope} .ed-block[data-complete="true"] .ed-task-box{background:${m.taskDone};border-color:${m.taskDone}}`,
+    );
+    css.push(
+      `.${scope} .ed-block[data-block-type="blockquote"]{border-left-color:${m.quoteBar};color:${m.quoteText}}`,
+    );
+    css.push(`.${scope} .ed-block[data-block-type="code"]{background:${m.codeBackground}}`);
+  }
   if (sheet.selectionColor !== undefined) {
     const l = luminance(sheet.selectionColor);
-    const text = l === null ? "" : `;color:${l > 0.5 ? "#000" : "#fff"}`;
+    const text = l === null ? "" : `;color:${l > 0.5 ? "black" : "white"}`;
     css.push(`.${scope} ::selection{background:${sheet.selectionColor}${text}}`);
   }
   return css.join("\n");

@@ -14,6 +14,7 @@ import { failureLogger } from "@app/utils/log_failure";
 import { PaymentType } from "@app/utils/payment_type";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("PaymentManagerController");
 
@@ -78,7 +79,7 @@ export class PaymentManagerController extends Controller {
     nav
       .openModal({
         builder,
-        barrierColor: "rgba(0,0,0,0.5)",
+        barrierColor: palette.scrimLight,
         barrierDismissible: false,
         canPop: true,
         transitionMs: 200,
@@ -105,7 +106,7 @@ export class PaymentManagerController extends Controller {
           } else {
             void CommonDialog.show("notInstalledWechatTip", {
               cancelButtonDismiss: true,
-              contentTextColor: "#000000",
+              contentTextColor: palette.ink,
               contentTextFontSize: 14,
             });
           }

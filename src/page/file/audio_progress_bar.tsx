@@ -97,11 +97,11 @@ export const AudioProgressBar = observer(function AudioProgressBar({
           top: track.top,
           height: TRACK_HEIGHT,
           borderRadius: TRACK_HEIGHT / 2,
-          background: "#E3E6EB",
+          background: palette.trackCool,
           overflow: "hidden",
         }}
       >
-        <div style={{ width: `${fraction * 100}%`, height: "100%", background: palette.blue }} />
+        <div style={{ width: `${fraction * 100}%`, height: "100%", background: palette.brand }} />
       </div>
       {/* A bar needs a known length to have a place. */}
       {max > 0 &&
@@ -117,7 +117,7 @@ export const AudioProgressBar = observer(function AudioProgressBar({
               top: track.top,
               width: 2,
               height: TRACK_HEIGHT,
-              background: "#FF8A00",
+              background: palette.mark,
               cursor: "pointer",
             }}
           />
@@ -130,8 +130,8 @@ export const AudioProgressBar = observer(function AudioProgressBar({
           width: THUMB,
           height: THUMB,
           borderRadius: THUMB / 2,
-          background: palette.white,
-          boxShadow: `0 1px 3px ${palette.black30}`,
+          background: palette.surface,
+          boxShadow: `0 1px 3px ${palette.shadowStrong}`,
           pointerEvents: "none",
         }}
       />

@@ -49,7 +49,7 @@ const STAGES: Record<string, { picture: string; text: string }> = {
 };
 
 const card = {
-  background: palette.white,
+  background: palette.surface,
   borderRadius: r(radii.xl),
   margin: `0 ${w(spacing.l)}px ${w(spacing.m)}px`,
 };
@@ -113,7 +113,7 @@ export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWritten
         <div
           style={{
             fontSize: sp(textSize.caption),
-            color: palette.grey88,
+            color: palette.textCaption,
             marginTop: w(spacing.xxs),
           }}
         >
@@ -149,7 +149,7 @@ export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWritten
               <TrText k="intelligentEditing" style={{ fontSize: sp(textSize.title) }} />
               <TrText
                 k="whenActivatedAutomaticallyClipsAudio"
-                style={{ fontSize: sp(textSize.caption), color: palette.black49 }}
+                style={{ fontSize: sp(textSize.caption), color: palette.textCaptionDim }}
               />
             </div>
             <CommonSwitch
@@ -178,8 +178,8 @@ export const FileDetailsNotWrittenPage = observer(function FileDetailsNotWritten
               alignItems: "center",
               justifyContent: "center",
               gap: w(spacing.s),
-              background: palette.blue,
-              color: palette.white,
+              background: palette.brand,
+              color: palette.textInverse,
             }}
           >
             <SvgIcon asset="assets/icons/ic_write_button.svg" width={w(20)} height={w(20)} />
@@ -221,7 +221,7 @@ const StatusCard = observer(function StatusCard({ busy, stage }: { busy: boolean
           style={{
             fontSize: sp(textSize.title),
             fontWeight: 700,
-            background: `linear-gradient(90deg, ${palette.blue}, #8A4DFF, #FF5FA2)`,
+            background: `linear-gradient(90deg, ${palette.brand}, ${palette.aiViolet}, ${palette.aiPink})`,
             WebkitBackgroundClip: "text",
             backgroundClip: "text",
             color: "transparent",
@@ -234,7 +234,7 @@ const StatusCard = observer(function StatusCard({ busy, stage }: { busy: boolean
           flex: 1,
           minHeight: 0,
           overflowY: "auto",
-          background: "#F5F7FB",
+          background: palette.surfaceCool,
           borderRadius: r(radii.m),
           padding: `${w(18)}px ${w(spacing.m)}px ${w(spacing.m)}px`,
         }}
@@ -261,7 +261,7 @@ function SampleSummary() {
   const bodyStyle = {
     display: "block",
     fontSize: sp(textSize.caption),
-    color: palette.grey99,
+    color: palette.textHint,
     marginTop: w(spacing.xxs),
   };
   return (
@@ -359,7 +359,10 @@ const Player = observer(function Player({
           >
             {title}
           </div>
-          <div data-position="" style={{ fontSize: sp(textSize.caption), color: palette.grey88 }}>
+          <div
+            data-position=""
+            style={{ fontSize: sp(textSize.caption), color: palette.textCaption }}
+          >
             {`${c.positionText.value} / ${c.totalLengthText.value}`}
           </div>
         </div>

@@ -43,7 +43,7 @@ function leavePage(c: FileDetailsWrittenPageController): void {
 
 const AppBar = observer(function AppBar({ c }: { c: FileDetailsWrittenPageController }) {
   return (
-    <div style={{ height: 56, display: "flex", alignItems: "center", background: palette.white }}>
+    <div style={{ height: 56, display: "flex", alignItems: "center", background: palette.surface }}>
       <button
         type="button"
         aria-label={tr("a11yBack")}
@@ -60,7 +60,7 @@ const AppBar = observer(function AppBar({ c }: { c: FileDetailsWrittenPageContro
           onClick={() => c.exitTranslationButton()}
           style={{
             ...buttonReset,
-            color: palette.blueBright,
+            color: palette.accent,
             fontSize: textSize.label,
             padding: "0 8px",
           }}
@@ -108,9 +108,9 @@ const TabChips = observer(function TabChips({ c }: { c: FileDetailsWrittenPageCo
               gap: w(4),
               padding: `6px ${w(8)}px`,
               borderRadius: 5,
-              backgroundColor: selected ? palette.blue : palette.white,
-              color: selected ? palette.white : palette.black,
-              border: selected ? "none" : "1px solid #EEE",
+              backgroundColor: selected ? palette.brand : palette.surface,
+              color: selected ? palette.textInverse : palette.ink,
+              border: selected ? "none" : `1px solid ${palette.chipBorder}`,
               fontSize: sp(textSize.label),
               fontWeight: 600,
               fontFamily: TITLE_FONT,
@@ -143,13 +143,13 @@ const HeadView = observer(function HeadView({ c }: { c: FileDetailsWrittenPageCo
         top: -c.headViewOffset.value,
         left: 0,
         right: 0,
-        background: palette.white,
+        background: palette.surface,
         padding: "0 16px",
       }}
     >
       <div
         style={{
-          color: palette.black,
+          color: palette.ink,
           fontSize: sp(textSize.large),
           fontWeight: 600,
           fontFamily: TITLE_FONT,
@@ -160,7 +160,7 @@ const HeadView = observer(function HeadView({ c }: { c: FileDetailsWrittenPageCo
       </div>
       <div
         style={{
-          color: palette.grey8A,
+          color: palette.textMeta,
           fontSize: sp(textSize.caption),
           fontWeight: 300,
           marginTop: 4,
@@ -181,8 +181,8 @@ const HeadView = observer(function HeadView({ c }: { c: FileDetailsWrittenPageCo
                 minHeight: 30,
                 padding: "0 10px",
                 borderRadius: 6,
-                backgroundColor: palette.blueTintSoft,
-                color: palette.black,
+                backgroundColor: palette.brandTintSoft,
+                color: palette.ink,
                 fontSize: sp(textSize.caption),
                 fontWeight: 600,
                 fontFamily: TITLE_FONT,
@@ -193,7 +193,7 @@ const HeadView = observer(function HeadView({ c }: { c: FileDetailsWrittenPageCo
           ))}
         </div>
       )}
-      <div style={{ height: 1, background: palette.greyEE, marginTop: 8 }} />
+      <div style={{ height: 1, background: palette.dividerLight, marginTop: 8 }} />
       <TabChips c={c} />
     </div>
   );
@@ -211,7 +211,7 @@ function TabPage(props: { shown: boolean; scroll?: ScrollController; children: R
         inset: 0,
         overflowY: "auto",
         display: props.shown ? "block" : "none",
-        background: palette.white,
+        background: palette.surface,
       }}
     >
       {props.children}
@@ -308,7 +308,7 @@ export const FileDetailsWrittenPage = observer(function FileDetailsWrittenPage()
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: palette.white,
+        background: palette.surface,
       }}
     >
       <AppBar c={c} />

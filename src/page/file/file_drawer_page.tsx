@@ -77,8 +77,8 @@ const Entry = observer(function Entry({
         width: "100%",
         height: w(50),
         padding: `0 ${w(spacing.l)}px`,
-        backgroundColor: selected ? palette.blueTint : "transparent",
-        borderLeft: `${w(4)}px solid ${selected ? palette.blue : "transparent"}`,
+        backgroundColor: selected ? palette.brandTint : "transparent",
+        borderLeft: `${w(4)}px solid ${selected ? palette.brand : "transparent"}`,
         fontSize: sp(textSize.label),
       }}
     >
@@ -166,7 +166,7 @@ export const FileDrawerPage = observer(function FileDrawerPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: palette.white,
+        background: palette.surface,
       }}
     >
       <div
@@ -205,7 +205,7 @@ export const FileDrawerPage = observer(function FileDrawerPage() {
       <div
         style={{
           height: 1,
-          background: palette.greyEE,
+          background: palette.dividerLight,
           margin: `${w(spacing.s)}px ${w(spacing.l)}px`,
         }}
       />
@@ -217,7 +217,7 @@ export const FileDrawerPage = observer(function FileDrawerPage() {
           padding: `0 ${w(spacing.s)}px 0 ${w(spacing.xl)}px`,
         }}
       >
-        <TrText k="folder" style={{ color: palette.grey99, fontSize: sp(textSize.small) }} />
+        <TrText k="folder" style={{ color: palette.textHint, fontSize: sp(textSize.small) }} />
         <button
           type="button"
           aria-label={tr("add")}

@@ -111,8 +111,8 @@ const DeviceButton = observer(function DeviceButton({ lib, deviceManager }: BarP
           borderRadius: w(17),
           // The longhand buttonReset sets: a shorthand here would be dropped whole when this
           // button turns into the recorder's, leaving the browser's grey fill.
-          backgroundColor: palette.blue,
-          color: palette.white,
+          backgroundColor: palette.brand,
+          color: palette.textInverse,
           fontSize: sp(textSize.small),
         }}
       >
@@ -157,8 +157,8 @@ const DeviceButton = observer(function DeviceButton({ lib, deviceManager }: BarP
             width: w(9),
             height: w(9),
             borderRadius: "50%",
-            background: "#20C05C",
-            border: `1.5px solid ${palette.white}`,
+            background: palette.success,
+            border: `1.5px solid ${palette.surface}`,
           }}
         />
       )}
@@ -225,7 +225,7 @@ const Actions = observer(function Actions(p: BarProps) {
           ...buttonReset,
           padding: w(spacing.s),
           fontSize: sp(textSize.label),
-          color: palette.blue,
+          color: palette.brand,
         }}
       >
         <TrText k={lib.isAllSelected.value ? "cancelSelectAll" : "selectAll"} />

@@ -151,7 +151,7 @@ const ActionButton = ({
       ...centredLabel,
       flex: 1,
       backgroundColor: color,
-      color: palette.white,
+      color: palette.textInverse,
       fontSize: sp(textSize.body),
     }}
   >
@@ -184,7 +184,7 @@ const Mark = observer(function Mark({
       >
         <TrText
           k="transmissionInterruptedWaitingDeviceReconnect"
-          style={{ width: w(70), color: palette.red, fontSize: sp(9), textAlign: "center" }}
+          style={{ width: w(70), color: palette.danger, fontSize: sp(9), textAlign: "center" }}
         />
       </div>
     );
@@ -224,7 +224,7 @@ export const FileListItem = observer(function FileListItem({
             <ActionButton
               name={inBin ? "recover" : "move"}
               label={inBin ? "recover" : "move"}
-              color={palette.greyBD}
+              color={palette.disabled}
               onTap={() => {
                 close();
                 lib.swipeToMove(row, index);
@@ -233,7 +233,7 @@ export const FileListItem = observer(function FileListItem({
             <ActionButton
               name="delete"
               label="delete"
-              color={palette.red}
+              color={palette.danger}
               onTap={() => {
                 close();
                 lib.swipeToDelete(index).catch((e: unknown) => console.error("delete failed:", e));
@@ -252,7 +252,7 @@ export const FileListItem = observer(function FileListItem({
             boxSizing: "border-box",
             display: "flex",
             alignItems: "center",
-            background: palette.white,
+            background: palette.surface,
             cursor: "pointer",
           }}
         >
@@ -282,7 +282,7 @@ export const FileListItem = observer(function FileListItem({
             </div>
             <div
               style={{
-                color: palette.grey99,
+                color: palette.textHint,
                 fontSize: sp(textSize.caption),
                 marginTop: w(spacing.xs),
               }}
@@ -307,8 +307,8 @@ export const FileListItem = observer(function FileListItem({
                   width: 8,
                   height: 8,
                   borderRadius: 4,
-                  background: palette.red,
-                  border: `1px solid ${palette.white}`,
+                  background: palette.danger,
+                  border: `1px solid ${palette.surface}`,
                 }}
               />
             )}

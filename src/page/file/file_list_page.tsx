@@ -96,7 +96,7 @@ export const FileListPage = observer(function FileListPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: palette.pageBackground,
+        background: palette.background,
       }}
     >
       <FileListAppBar

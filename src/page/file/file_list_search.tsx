@@ -33,7 +33,7 @@ export const FileListSearch = observer(function FileListSearch({
           gap: w(spacing.xs),
           padding: `0 ${w(spacing.sm)}px`,
           borderRadius: w(18),
-          background: palette.white,
+          background: palette.surface,
         }}
       >
         <SvgIcon asset="assets/icons/ic_search.svg" width={w(18)} height={w(18)} />

@@ -62,7 +62,7 @@ export const FileListView = observer(function FileListView({
                 <div style={{ height: w(20) }} />
                 <TrText
                   k="noResultAvailable"
-                  style={{ color: palette.grey99, fontSize: sp(textSize.body) }}
+                  style={{ color: palette.textHint, fontSize: sp(textSize.body) }}
                 />
               </>
             )}

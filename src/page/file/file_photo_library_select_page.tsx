@@ -85,8 +85,8 @@ export function FilePhotoLibrarySelectPage() {
             gap: w(spacing.s),
             padding: `${w(spacing.m)}px ${w(spacing.xl)}px`,
             borderRadius: r(22),
-            backgroundColor: palette.blueDeep,
-            color: palette.white,
+            backgroundColor: palette.brandStrong,
+            color: palette.textInverse,
             fontSize: sp(textSize.title),
           }}
         >

@@ -37,7 +37,7 @@ function ShareSheet({ onOption }: { onOption: (code: FileShareOption) => void })
         width: "100%",
         height: w(300),
         boxSizing: "border-box",
-        background: palette.white,
+        background: palette.surface,
         borderRadius: `${r(radii.xxl)}px ${r(radii.xxl)}px 0 0`,
         padding: `${w(spacing.l)}px ${w(spacing.xl)}px`,
       }}

@@ -74,7 +74,7 @@ export const RecordingBanner = observer(function RecordingBanner({ s }: { s: Ban
         alignItems: "center",
         justifyContent: "space-between",
         borderRadius: radii.m,
-        background: palette.white,
+        background: palette.surface,
         cursor: "pointer",
       }}
     >
@@ -89,7 +89,7 @@ const pulse = {
   width: w(14),
   height: w(14),
   borderRadius: "50%",
-  background: palette.red,
+  background: palette.danger,
   animation: "pelka-pulse 1.2s ease-in-out infinite",
 } as const;
 const PULSE_KEYFRAMES =
@@ -129,7 +129,7 @@ export const TransferBanner = observer(function TransferBanner({
         alignItems: "center",
         gap: w(spacing.xs),
         padding: `0 ${w(15)}px`,
-        background: palette.blueTint,
+        background: palette.brandTint,
       }}
     >
       <SvgIcon asset="assets/icons/ic_file_trans_tip.svg" width={w(18)} height={w(18)} />
@@ -150,7 +150,7 @@ export const TransferBanner = observer(function TransferBanner({
         />
         <span
           data-transfer-count=""
-          style={{ fontSize: sp(textSize.caption), color: palette.grey99 }}
+          style={{ fontSize: sp(textSize.caption), color: palette.textHint }}
         >
           {`${t.currentIndex.value}/${t.allFiles.value.length} ${t.transferSpeed.value}`}
         </span>
@@ -162,9 +162,9 @@ export const TransferBanner = observer(function TransferBanner({
           height={27}
           margin={0}
           fontSize={12}
-          backgroundColor={b.outlined ? "transparent" : palette.blue}
-          textColor={b.outlined ? palette.blue : palette.white}
-          borderColor={b.outlined ? palette.blue : "transparent"}
+          backgroundColor={b.outlined ? "transparent" : palette.brand}
+          textColor={b.outlined ? palette.brand : palette.textInverse}
+          borderColor={b.outlined ? palette.brand : "transparent"}
           onTap={() => {
             if (b.runs) onFastTransfer();
           }}
@@ -252,7 +252,7 @@ export async function openApTransfer(host: FastTransferHost): Promise<void> {
   if (link === TransferStatus.connected) {
     ToastUtil.showBlueLoading({
       content: "turningOffDeviceHotspot",
-      backgroundColor: "rgba(60,60,60,0.6)",
+      backgroundColor: palette.scrimLoader,
     }).catch((e: unknown) => console.error("loader failed:", e));
     host.deviceManager.sendToDeviceValue(DeviceAttr.hotspot, 0);
   } else if (link === TransferStatus.disconnected || link === TransferStatus.failed) {

@@ -42,7 +42,7 @@ export const LoadFromOtherAppPage = observer(function LoadFromOtherAppPage() {
               <TrText
                 key={i}
                 k={b.k}
-                style={{ display: "block", fontSize: sp(textSize.body), color: palette.grey33 }}
+                style={{ display: "block", fontSize: sp(textSize.body), color: palette.text }}
               />
             );
           if (b.kind === "heading")
@@ -60,8 +60,8 @@ export const LoadFromOtherAppPage = observer(function LoadFromOtherAppPage() {
             );
           return (
             <div key={i} style={{ marginTop: w(spacing.m) }}>
-              <div style={{ fontSize: sp(textSize.body), color: palette.grey33 }}>
-                <span style={{ color: palette.blue, marginRight: w(spacing.xxs) }}>{b.n}</span>
+              <div style={{ fontSize: sp(textSize.body), color: palette.text }}>
+                <span style={{ color: palette.brand, marginRight: w(spacing.xxs) }}>{b.n}</span>
                 {stepText(b.k)}
               </div>
               <div
@@ -69,7 +69,7 @@ export const LoadFromOtherAppPage = observer(function LoadFromOtherAppPage() {
                   marginTop: w(spacing.s),
                   height: w(111),
                   borderRadius: w(radii.m),
-                  background: palette.greyEE,
+                  background: palette.placeholder,
                   display: "flex",
                   justifyContent: "center",
                 }}

@@ -58,7 +58,7 @@ export function PullToRefresh({
             width: w(22),
             height: w(22),
             borderRadius: "50%",
-            border: `2px solid ${palette.blue}`,
+            border: `2px solid ${palette.brand}`,
             borderTopColor: "transparent",
             transform: `rotate(${pull * 4}deg)`,
           }}

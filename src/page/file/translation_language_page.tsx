@@ -26,10 +26,10 @@ function loadOf(c: TranscriptionConfigController, type: unknown): Promise<void> 
 const heading = {
   display: "block",
   fontSize: sp(textSize.body),
-  color: palette.grey88,
+  color: palette.textCaption,
   margin: `${w(spacing.l)}px 0 ${w(spacing.s)}px`,
 };
-const box = { background: palette.white, borderRadius: r(radii.l) };
+const box = { background: palette.surface, borderRadius: r(radii.l) };
 
 /**
  * The recording, real-time or translate-to languages (by the route's `TranslationType`):
@@ -58,7 +58,7 @@ export const TranslationLanguagePage = observer(function TranslationLanguagePage
             onClick={confirm}
             style={{ border: "none", background: "none", padding: w(spacing.s), cursor: "pointer" }}
           >
-            <TrText k="confirm" style={{ fontSize: sp(textSize.title), color: palette.blue }} />
+            <TrText k="confirm" style={{ fontSize: sp(textSize.title), color: palette.brand }} />
           </button>
         }
       />
@@ -83,7 +83,7 @@ export const TranslationLanguagePage = observer(function TranslationLanguagePage
           {list.map((l, i) => (
             <div
               key={`${l.code}-${i}`}
-              style={{ borderTop: i === 0 ? "none" : `0.5px solid ${palette.greyE5}` }}
+              style={{ borderTop: i === 0 ? "none" : `0.5px solid ${palette.divider}` }}
             >
               <Ink
                 radius={0}

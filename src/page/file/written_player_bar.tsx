@@ -73,7 +73,7 @@ const ProgressBar = observer(function ProgressBar({
             top: (20 - TRACK) / 2,
             height: TRACK,
             borderRadius: TRACK / 2,
-            background: "#E4E4E4",
+            background: palette.trackLight,
           }}
         >
           <div
@@ -81,7 +81,7 @@ const ProgressBar = observer(function ProgressBar({
               width: `${share * 100}%`,
               height: "100%",
               borderRadius: TRACK / 2,
-              background: palette.grey8A,
+              background: palette.textMeta,
             }}
           />
         </div>
@@ -93,8 +93,8 @@ const ProgressBar = observer(function ProgressBar({
             width: 10,
             height: 10,
             borderRadius: 5,
-            background: palette.white,
-            boxShadow: `0 0 2px ${palette.black40}`,
+            background: palette.surface,
+            boxShadow: `0 0 2px ${palette.textSubtle}`,
           }}
         />
       </div>
@@ -116,7 +116,7 @@ const ProgressBar = observer(function ProgressBar({
                 top: 0,
                 width: 2,
                 height: TRACK,
-                backgroundColor: palette.blueBright,
+                backgroundColor: palette.accent,
               }}
             />
           ))}
@@ -134,14 +134,17 @@ export const WrittenPlayerBar = observer(function WrittenPlayerBar({
 }) {
   if (!c.showPlayerBar.value) return null;
   return (
-    <div data-testid="player-bar" style={{ height: 110, background: palette.white, flexShrink: 0 }}>
+    <div
+      data-testid="player-bar"
+      style={{ height: 110, background: palette.surface, flexShrink: 0 }}
+    >
       <div style={{ height: 5 }} />
       <ProgressBar controller={c} />
       <div style={{ height: 60, display: "flex", alignItems: "center", padding: "0 20px" }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
             style={{
-              color: palette.black,
+              color: palette.ink,
               fontSize: textSize.body,
               whiteSpace: "nowrap",
               overflow: "hidden",
@@ -152,7 +155,7 @@ export const WrittenPlayerBar = observer(function WrittenPlayerBar({
           </div>
           <div
             data-testid="player-time"
-            style={{ color: palette.grey8A, fontSize: textSize.small }}
+            style={{ color: palette.textMeta, fontSize: textSize.small }}
           >
             {c.currentPositionText.value} / {c.totalDurationText.value}
           </div>

@@ -80,7 +80,7 @@ const VipInfo = observer(function VipInfo({ me }: { me: MeController }) {
         {vip && (
           <span
             data-me="expiry"
-            style={{ display: "block", fontSize: sp(textSize.tiny), color: palette.grey66 }}
+            style={{ display: "block", fontSize: sp(textSize.tiny), color: palette.textSecondary }}
           >
             {expiry}
           </span>
@@ -117,7 +117,7 @@ const ProfileCard = observer(function ProfileCard({ me }: { me: MeController }) 
       </div>
       <div
         style={{
-          background: palette.white,
+          background: palette.surface,
           borderRadius: r(radii.l),
           padding: `${w(40)}px ${w(spacing.l)}px ${w(spacing.l)}px`,
           position: "relative",
@@ -151,7 +151,7 @@ const ProfileCard = observer(function ProfileCard({ me }: { me: MeController }) 
 const PackageManager = observer(function PackageManager({ me }: { me: MeController }) {
   const progress = Math.min(1, me.getTranslationDurationProgress());
   return (
-    <SettingCard style={{ background: palette.blue, color: palette.white }}>
+    <SettingCard style={{ background: palette.brand, color: palette.textInverse }}>
       <Ink
         onTap={open("/transcriptionDurationPage")}
         radius={r(radii.l)}
@@ -162,8 +162,8 @@ const PackageManager = observer(function PackageManager({ me }: { me: MeControll
             value={progress}
             size={w(48)}
             strokeWidth={w(4)}
-            backgroundColor="rgba(255,255,255,0.3)"
-            progressColor={palette.white}
+            backgroundColor={palette.trackInverse}
+            progressColor={palette.textInverse}
             duration={RING_ANIMATION_MS}
             label={tr("transcriptionDuration")}
           />
@@ -198,7 +198,7 @@ const PackageManager = observer(function PackageManager({ me }: { me: MeControll
           width: "100%",
           alignItems: "center",
           padding: `${w(spacing.sm)}px ${w(spacing.l)}px`,
-          background: "rgba(255,255,255,0.15)",
+          background: palette.overlayInverse,
         }}
       >
         <SvgIcon asset="assets/icons/ic_buy_gift.svg" width={w(16)} height={w(16)} />
@@ -291,7 +291,7 @@ export const MePage = observer(function MePage() {
         // The bottom padding inside the height, so the last row is not cut off by the tab.
         boxSizing: "border-box",
         overflowY: "auto",
-        background: palette.pageBackground,
+        background: palette.background,
         paddingBottom: w(spacing.l),
       }}
     >

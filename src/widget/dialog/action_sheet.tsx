@@ -19,9 +19,9 @@ const rowStyle = {
   padding: `${w(spacing.l)}px 0`,
   textAlign: "center" as const,
   fontSize: sp(textSize.heading),
-  color: "#007AFF",
-  backgroundColor: palette.white,
-  borderTop: "1px solid #E5E5E5",
+  color: palette.sheetAction,
+  backgroundColor: palette.surface,
+  borderTop: `1px solid ${palette.divider}`,
 };
 
 /** Closes the sheet when it is the top route. */
@@ -42,7 +42,7 @@ export function showActionSheet(
     .openModal<void>({
       name: "actionSheet",
       align: "bottom",
-      barrierColor: palette.black54,
+      barrierColor: palette.scrim,
       barrierDismissible: true,
       canPop: true,
       transitionMs: SHEET_TRANSITION_MS,
@@ -54,11 +54,11 @@ export function showActionSheet(
           <div style={{ borderRadius: r(13), overflow: "hidden" }}>
             <div
               style={{
-                background: palette.white,
+                background: palette.surface,
                 padding: w(14),
                 textAlign: "center",
                 fontSize: sp(textSize.small),
-                color: palette.grey8F,
+                color: palette.textTertiary,
               }}
             >
               <TrText k={title} />

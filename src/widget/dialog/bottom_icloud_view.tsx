@@ -9,6 +9,7 @@ import { buttonReset, centredLabel } from "@app/widget/ink";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 import { tr } from "@toolkit/translations";
+import { CloseButton } from "@app/widget/close_button";
 
 const SHEET_NAME = "bottomIcloudView";
 const SHEET_TRANSITION_MS = 200;
@@ -33,7 +34,7 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
       data-sheet={SHEET_NAME}
       style={{
         width: "100%",
-        background: palette.white,
+        background: palette.surface,
         borderRadius: `${r(radii.xxl)}px ${r(radii.xxl)}px 0 0`,
         padding: w(spacing.l),
         boxSizing: "border-box",
@@ -41,15 +42,7 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
     >
       <div style={{ display: "flex", alignItems: "center" }}>
         <TrText k="shareUri" style={{ flex: 1, fontSize: sp(textSize.heading), fontWeight: 600 }} />
-        <button
-          type="button"
-          data-sheet-close=""
-          aria-label={tr("a11yClose")}
-          style={buttonReset}
-          onClick={() => close()}
-        >
-          ✕
-        </button>
+        <CloseButton onTap={() => close()} mark="glyph" hook={{ "data-sheet-close": "" }} />
       </div>
       <TrText
         k="needOpenICloudSwitch"
@@ -57,7 +50,7 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
           display: "block",
           margin: `${w(spacing.m)}px 0`,
           fontSize: sp(textSize.body),
-          color: palette.grey66,
+          color: palette.textSecondary,
         }}
       />
       <div
@@ -87,8 +80,8 @@ const Sheet = observer(function Sheet({ sync }: { sync: CloudSyncSwitchControlle
           width: "100%",
           height: w(46),
           borderRadius: r(23),
-          backgroundColor: on ? palette.blueDeep : palette.blueHaze,
-          color: palette.white,
+          backgroundColor: on ? palette.brandStrong : palette.brandMuted,
+          color: palette.textInverse,
           fontSize: sp(textSize.title),
         }}
       >
@@ -108,7 +101,7 @@ export const BottomIcloudView = {
     return nav.openModal<boolean>({
       name: SHEET_NAME,
       align: "bottom",
-      barrierColor: palette.black54,
+      barrierColor: palette.scrim,
       barrierDismissible: true,
       canPop: true,
       transitionMs: SHEET_TRANSITION_MS,

@@ -6,7 +6,7 @@ import { TrText } from "@app/widget/tr_text";
 import { RotatingLoading } from "@app/widget/rotating_loading";
 import { DIALOG_TRANSITION_MS } from "./dialog_card";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
-import { tr } from "@toolkit/translations";
+import { CloseButton } from "@app/widget/close_button";
 
 /** True while a dialog or loader (or one of the bottom dialogs) is the top route. */
 export function isDialogOpen(): boolean {
@@ -33,7 +33,7 @@ export function openBottomDialog(
     .openModal({
       name,
       builder,
-      barrierColor: palette.black54,
+      barrierColor: palette.scrim,
       barrierDismissible,
       canPop: true,
       transitionMs: DIALOG_TRANSITION_MS,
@@ -78,29 +78,17 @@ export function BottomPanel({
           boxSizing: "border-box",
           padding: `${w(spacing.xl)}px ${w(spacing.l)}px ${w(spacing.xxl)}px`,
           borderRadius: r(radii.xl),
-          background: palette.white,
+          background: palette.surface,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
         }}
       >
-        <button
-          type="button"
-          aria-label={tr("a11yClose")}
-          data-dialog-close=""
-          onClick={onClose}
-          style={{
-            position: "absolute",
-            top: w(12),
-            right: w(12),
-            border: "none",
-            background: "transparent",
-            padding: 0,
-            cursor: "pointer",
-          }}
-        >
-          <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
-        </button>
+        <CloseButton
+          onTap={onClose}
+          style={{ position: "absolute", top: w(12), right: w(12) }}
+          hook={{ "data-dialog-close": "" }}
+        />
         {children}
       </div>
     </div>
@@ -124,7 +112,7 @@ export function StateLine({ icon, text }: { icon: string | "loading"; text: stri
       ) : (
         <SvgIcon asset={icon} width={w(24)} height={w(24)} />
       )}
-      <TrText k={text} style={{ fontSize: sp(textSize.title), color: palette.grey33 }} />
+      <TrText k={text} style={{ fontSize: sp(textSize.title), color: palette.text }} />
     </div>
   );
 }

@@ -40,8 +40,8 @@ export const CommonDialog = {
     };
     const buttons: DialogButton[] = [];
     if (!opts.cancelButtonDismiss)
-      buttons.push({ key: "cancel", color: palette.grey99, onTap: cancel });
-    buttons.push({ key: opts.confirmText ?? "confirm", color: palette.blue, onTap: confirm });
+      buttons.push({ key: "cancel", color: palette.textHint, onTap: cancel });
+    buttons.push({ key: opts.confirmText ?? "confirm", color: palette.brand, onTap: confirm });
     return nav
       .openModal({
         builder: () => (
@@ -52,7 +52,7 @@ export const CommonDialog = {
                 style={{
                   fontWeight: "bold",
                   fontSize: sp(textSize.title),
-                  color: palette.black,
+                  color: palette.ink,
                   textAlign: "center",
                 }}
               >
@@ -65,7 +65,7 @@ export const CommonDialog = {
               style={{
                 margin: `0 ${w(18)}px`,
                 textAlign: "center",
-                color: opts.contentTextColor ?? palette.grey9E,
+                color: opts.contentTextColor ?? palette.textSoft,
                 fontSize: sp(opts.contentTextFontSize ?? 12),
               }}
             >
@@ -75,7 +75,7 @@ export const CommonDialog = {
             <DialogButtons buttons={buttons} />
           </DialogCard>
         ),
-        barrierColor: palette.black54,
+        barrierColor: palette.scrim,
         barrierDismissible: opts.barrierDismissible ?? true,
         canPop: opts.canPop ?? true,
         transitionMs: DIALOG_TRANSITION_MS,

@@ -79,7 +79,7 @@ export class DeviceConnectDialog {
           style={{
             fontWeight: "bold",
             fontSize: sp(textSize.display),
-            color: palette.black,
+            color: palette.ink,
             marginTop: w(spacing.s),
           }}
         >
@@ -87,7 +87,11 @@ export class DeviceConnectDialog {
         </div>
         <div
           data-sn-line=""
-          style={{ fontSize: sp(textSize.title), color: palette.grey66, marginTop: w(spacing.xs) }}
+          style={{
+            fontSize: sp(textSize.title),
+            color: palette.textSecondary,
+            marginTop: w(spacing.xs),
+          }}
         >
           {`SN:${sn}`}
         </div>

@@ -6,7 +6,7 @@ import { palette, textSize, radii } from "@app/widget/tokens";
 
 export const DIALOG_TRANSITION_MS = 300;
 
-const hairline = `1px solid ${palette.black12}`;
+const hairline = `1px solid ${palette.hairline}`;
 
 /** The 232-wide card shared by the confirm and rename dialogs. */
 export const DialogCard = observer(function DialogCard({ children }: { children: ReactNode }) {
@@ -15,7 +15,7 @@ export const DialogCard = observer(function DialogCard({ children }: { children:
       style={{
         width: w(232),
         borderRadius: r(radii.xl),
-        background: palette.greyF2,
+        background: palette.surfaceMuted,
         overflow: "hidden",
         display: "flex",
         flexDirection: "column",
@@ -50,7 +50,7 @@ export const DialogButtons = observer(function DialogButtons({
     <div style={{ borderTop: hairline, display: "flex", alignItems: "stretch" }}>
       {buttons.map((b, i) => (
         <div key={b.key} style={{ display: "flex", flex: 1 }}>
-          {i > 0 && <div style={{ width: 1, height: w(42), background: palette.black12 }} />}
+          {i > 0 && <div style={{ width: 1, height: w(42), background: palette.hairline }} />}
           <button type="button" style={{ ...btn, color: b.color }} onClick={b.onTap}>
             <TrText k={b.key} />
           </button>

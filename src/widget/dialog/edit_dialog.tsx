@@ -80,9 +80,10 @@ const RenameBody = observer(function RenameBody({ initial, maxBytes, onConfirm, 
             width: "100%",
             boxSizing: "border-box",
             height: w(40),
-            background: palette.white,
+            background: palette.surface,
             borderRadius: 6,
-            border: error && focused ? `1px solid ${palette.redDanger}` : "1px solid transparent",
+            border:
+              error && focused ? `1px solid ${palette.dangerStrong}` : "1px solid transparent",
             padding: `0 ${w(spacing.sm)}px`,
             fontSize: sp(textSize.body),
             outline: "none",
@@ -91,7 +92,7 @@ const RenameBody = observer(function RenameBody({ initial, maxBytes, onConfirm, 
         {error && (
           <div
             data-rename-error=""
-            style={{ color: palette.redDanger, fontSize: sp(10), marginTop: 4 }}
+            style={{ color: palette.dangerStrong, fontSize: sp(10), marginTop: 4 }}
           >
             {opts.errorText}
           </div>
@@ -100,8 +101,8 @@ const RenameBody = observer(function RenameBody({ initial, maxBytes, onConfirm, 
       <div style={{ height: w(20) }} />
       <DialogButtons
         buttons={[
-          { key: "cancel", color: palette.grey99, onTap: closeTopModal },
-          { key: "confirm", color: palette.blue, onTap: confirm },
+          { key: "cancel", color: palette.textHint, onTap: closeTopModal },
+          { key: "confirm", color: palette.brand, onTap: confirm },
         ]}
       />
     </DialogCard>
@@ -124,7 +125,7 @@ export const EditDialog = {
         builder: () => (
           <RenameBody initial={text} maxBytes={maxBytes} onConfirm={onConfirm} opts={opts} />
         ),
-        barrierColor: palette.black54,
+        barrierColor: palette.scrim,
         barrierDismissible: true,
         canPop: true,
         transitionMs: DIALOG_TRANSITION_MS,

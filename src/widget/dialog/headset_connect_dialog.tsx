@@ -83,7 +83,7 @@ export class HeadsetConnectDialog {
           style={{
             fontWeight: "bold",
             fontSize: sp(textSize.display),
-            color: palette.black,
+            color: palette.ink,
             marginTop: w(spacing.s),
           }}
         />
@@ -91,7 +91,7 @@ export class HeadsetConnectDialog {
           k={text}
           style={{
             fontSize: sp(textSize.title),
-            color: palette.grey99,
+            color: palette.textHint,
             marginTop: w(spacing.xs),
             textAlign: "center",
           }}

@@ -120,7 +120,7 @@ export const _PrivacyDialog = observer(function _PrivacyDialog() {
   const text: CSSProperties = {
     fontSize: sp(textSize.title),
     fontWeight: 500,
-    color: palette.grey62,
+    color: palette.textQuiet,
   };
   return (
     <div
@@ -131,7 +131,7 @@ export const _PrivacyDialog = observer(function _PrivacyDialog() {
       style={{
         position: "absolute",
         inset: 0,
-        background: "rgba(0,0,0,0.45)",
+        background: palette.scrimDialog,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -143,14 +143,14 @@ export const _PrivacyDialog = observer(function _PrivacyDialog() {
           borderRadius: radii.xl,
           padding: w(spacing.l),
           boxSizing: "border-box",
-          background: palette.white,
+          background: palette.surface,
         }}
       >
         <div
           id={PRIVACY_TITLE_ID}
           style={{
             textAlign: "center",
-            color: palette.black,
+            color: palette.ink,
             fontSize: sp(textSize.title),
             fontWeight: 500,
           }}
@@ -164,7 +164,7 @@ export const _PrivacyDialog = observer(function _PrivacyDialog() {
           <PolicyLink type={WebUrlType.PrivacyPolicy} onTap={openPolicy} />
           <TrText k="agreeContent" />
         </div>
-        <div style={{ height: 1, background: palette.black12, marginTop: w(spacing.l) }} />
+        <div style={{ height: 1, background: palette.hairline, marginTop: w(spacing.l) }} />
         {_btnUI()}
       </div>
     </div>
@@ -186,16 +186,16 @@ function _btnUI() {
         type="button"
         data-privacy="reject"
         onClick={reject}
-        style={{ ...btn, color: palette.grey62 }}
+        style={{ ...btn, color: palette.textQuiet }}
       >
         <TrText k="reject" />
       </button>
-      <div style={{ width: 1, height: w(45), background: palette.greyE0 }} />
+      <div style={{ width: 1, height: w(45), background: palette.border }} />
       <button
         type="button"
         data-privacy="agree"
         onClick={agree}
-        style={{ ...btn, color: palette.blueLink, fontWeight: 500 }}
+        style={{ ...btn, color: palette.link, fontWeight: 500 }}
       >
         <TrText k="agree" />
       </button>

@@ -54,7 +54,7 @@ export const AiModelSheetPage = observer(function AiModelSheetPage({
             style={{
               width: "100%",
               alignItems: "center",
-              background: palette.white,
+              background: palette.surface,
               padding: `${w(spacing.m)}px ${w(spacing.l)}px`,
               marginBottom: w(spacing.s),
             }}
@@ -67,7 +67,7 @@ export const AiModelSheetPage = observer(function AiModelSheetPage({
               <TrText k={m.displayName} style={{ fontSize: sp(textSize.title), fontWeight: 600 }} />
               <TrText
                 k={m.descriptionKey}
-                style={{ fontSize: sp(textSize.caption), color: palette.grey88 }}
+                style={{ fontSize: sp(textSize.caption), color: palette.textCaption }}
               />
             </span>
             {m.displayName === marked && (

@@ -8,6 +8,7 @@ import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 import { labelWithValue } from "@app/utils/join_texts";
+import { CloseButton } from "@app/widget/close_button";
 
 const ROUTE = "/bottomMoreView";
 
@@ -49,7 +50,7 @@ const row = {
   cursor: "pointer",
 } as const;
 const box = {
-  background: palette.mistLight,
+  background: palette.fillLight,
   borderRadius: w(radii.l),
   marginTop: w(spacing.m),
 } as const;
@@ -118,21 +119,15 @@ function MoreSheet({
     <div
       data-testid="bottom-more-view"
       style={{
-        background: palette.white,
+        background: palette.surface,
         borderRadius: `${w(radii.xxl)}px ${w(radii.xxl)}px 0 0`,
         padding: w(spacing.l),
       }}
     >
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
         <TrText k="more" style={{ fontSize: sp(textSize.heading), fontWeight: 600 }} />
-        <button
-          type="button"
-          aria-label={tr("a11yClose")}
-          onClick={() => BottomMoreView.close()}
-          style={{ border: "none", background: "transparent", cursor: "pointer" }}
-        >
-          <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
-        </button>
+        {/* This sheet's cross keeps a browser button's own padding around it. */}
+        <CloseButton onTap={() => BottomMoreView.close()} style={{ padding: "1px 6px" }} />
       </div>
       <div
         style={{ display: "flex", gap: w(spacing.xl), overflowX: "auto", marginTop: w(spacing.l) }}
@@ -155,7 +150,7 @@ function MoreSheet({
             }}
           >
             <SvgIcon asset={t.icon} width={w(25)} height={w(25)} />
-            <TrText k={t.title} style={{ fontSize: sp(textSize.caption), color: palette.grey33 }} />
+            <TrText k={t.title} style={{ fontSize: sp(textSize.caption), color: palette.text }} />
           </button>
         ))}
       </div>
@@ -173,7 +168,7 @@ function MoreSheet({
           action={MoreActionType.actionTypeDelete}
           label="delete"
           onAction={onAction}
-          color="#E5484D"
+          color={palette.dangerMuted}
         />
       </div>
     </div>

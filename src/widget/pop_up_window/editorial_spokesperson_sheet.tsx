@@ -8,6 +8,7 @@ import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize } from "@app/widget/tokens";
+import { CloseButton } from "@app/widget/close_button";
 
 const ROUTE = "/editorialSpokespersonSheet";
 /** Shown as written in every language. */
@@ -32,7 +33,7 @@ function SampleRow({
   return (
     <div data-sample-row="" style={{ paddingTop: 10 }}>
       <div style={{ display: "flex", alignItems: "center", height: w(30), paddingLeft: 10 }}>
-        <span style={{ color: palette.grey99, fontSize: textSize.small }}>
+        <span style={{ color: palette.textHint, fontSize: textSize.small }}>
           {sentence.start ?? ""}
         </span>
         <button
@@ -46,7 +47,7 @@ function SampleRow({
       </div>
       <div
         style={{
-          color: palette.black,
+          color: palette.ink,
           fontSize: textSize.body,
           margin: "0 10px 10px",
           wordBreak: "break-word",
@@ -83,13 +84,13 @@ function Entry({
           border: "none",
           outline: "none",
           borderRadius: 5,
-          background: palette.white,
+          background: palette.surface,
           padding: "5px 10px",
           fontSize: textSize.label,
         }}
       />
       <div style={{ height: 10 }} />
-      <div style={{ background: palette.white, borderRadius: w(5) }}>
+      <div style={{ background: palette.surface, borderRadius: w(5) }}>
         <SampleRow sentence={entry.firstSentence} onPlay={onPlay} />
         {/* A speaker heard once has one sample, not the same one twice. */}
         {entry.secondSentence !== entry.firstSentence && (
@@ -117,7 +118,7 @@ function SpeakerSheet({
         maxHeight: "100%",
         width: "100%",
         boxSizing: "border-box",
-        background: palette.mist,
+        background: palette.fill,
         borderRadius: "15px 15px 0 0",
         padding: "0 16px",
         display: "flex",
@@ -125,19 +126,12 @@ function SpeakerSheet({
       }}
     >
       <div style={{ height: 40, display: "flex", justifyContent: "flex-end" }}>
-        <button
-          type="button"
-          aria-label={tr("a11yClose")}
-          onClick={() => EditorialSpokespersonSheet.close()}
-          style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer" }}
-        >
-          <SvgIcon asset="assets/icons/ic_close.svg" width={w(25)} height={w(25)} />
-        </button>
+        <CloseButton onTap={() => EditorialSpokespersonSheet.close()} size={25} />
       </div>
       <TrText
         k="editorialSpokesperson"
         style={{
-          color: palette.black,
+          color: palette.ink,
           fontSize: textSize.title,
           fontWeight: 700,
           textAlign: "center",
@@ -159,8 +153,8 @@ function SpeakerSheet({
           flex: "none",
           border: "none",
           borderRadius: 5,
-          background: palette.blue,
-          color: palette.white,
+          background: palette.brand,
+          color: palette.textInverse,
           fontSize: textSize.title,
           fontWeight: 700,
           cursor: "pointer",

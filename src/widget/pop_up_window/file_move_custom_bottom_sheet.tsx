@@ -13,6 +13,7 @@ import { NoDataNote } from "@app/widget/no_data_note";
 import { TrText } from "@app/widget/tr_text";
 import { FolderEditDialog } from "./folder_edit_dialog";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { CloseButton } from "@app/widget/close_button";
 
 export const MOVE_SHEET_ROUTE = "fileMoveSheet";
 
@@ -88,7 +89,7 @@ const MoveSheet = observer(function MoveSheet({
         display: "flex",
         flexDirection: "column",
         padding: `${w(spacing.s)}px ${w(spacing.xl)}px ${w(spacing.xl)}px`,
-        background: palette.white,
+        background: palette.surface,
         borderRadius: `${r(radii.xxl)}px ${r(radii.xxl)}px 0 0`,
       }}
     >
@@ -104,19 +105,11 @@ const MoveSheet = observer(function MoveSheet({
             padding: `${w(spacing.sm)}px 0`,
           }}
         />
-        <button
-          type="button"
-          aria-label={tr("a11yClose")}
-          data-move-close=""
-          onClick={close}
-          style={buttonReset}
-        >
-          <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
-        </button>
+        <CloseButton onTap={close} hook={{ "data-move-close": "" }} />
       </div>
       <TrText
         k="folder"
-        style={{ color: palette.grey99, fontSize: sp(textSize.small), marginTop: w(spacing.xs) }}
+        style={{ color: palette.textHint, fontSize: sp(textSize.small), marginTop: w(spacing.xs) }}
       />
       <button type="button" data-move-entry="root" onClick={() => choose(-1, "")} style={rowStyle}>
         <SvgIcon asset="assets/icons/ic_file_button.svg" width={w(22)} height={w(22)} />
@@ -133,7 +126,10 @@ const MoveSheet = observer(function MoveSheet({
               type="button"
               data-move-entry={f.name}
               onClick={() => choose(i, f.id)}
-              style={{ ...rowStyle, borderTop: i > 0 ? `1px solid ${palette.greyEE}` : "none" }}
+              style={{
+                ...rowStyle,
+                borderTop: i > 0 ? `1px solid ${palette.dividerLight}` : "none",
+              }}
             >
               <SvgIcon asset="assets/icons/ic_file_button.svg" width={w(22)} height={w(22)} />
               {/* Shown as the user typed it, never looked up. */}
@@ -158,7 +154,7 @@ const MoveSheet = observer(function MoveSheet({
         onClick={() => createFolderFromDialog(c)}
         style={{
           ...rowStyle,
-          color: palette.blue,
+          color: palette.brand,
           fontWeight: "bold",
           fontSize: sp(textSize.label),
         }}
@@ -174,8 +170,8 @@ const MoveSheet = observer(function MoveSheet({
           width: "100%",
           height: w(46),
           borderRadius: r(radii.m),
-          backgroundColor: palette.blue,
-          color: palette.white,
+          backgroundColor: palette.brand,
+          color: palette.textInverse,
           fontSize: sp(textSize.title),
           textAlign: "center",
         }}
@@ -203,7 +199,7 @@ export const FileMoveCustomBottomSheet = {
       .openModal({
         name: MOVE_SHEET_ROUTE,
         align: "bottom",
-        barrierColor: palette.black54,
+        barrierColor: palette.scrim,
         barrierDismissible: true,
         canPop: true,
         transitionMs: 250,

@@ -3,7 +3,7 @@ import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
-import { tr } from "@toolkit/translations";
+import { CloseButton } from "@app/widget/close_button";
 
 const ROUTE = "/fileUploadSheet";
 
@@ -22,7 +22,7 @@ function UploadSheet({ onSelect }: { onSelect: (code: UploadSource) => void }) {
       data-testid="file-upload-sheet"
       style={{
         height: w(300),
-        background: palette.white,
+        background: palette.surface,
         borderRadius: `${w(radii.xxl)}px ${w(radii.xxl)}px 0 0`,
         padding: w(spacing.l),
         boxSizing: "border-box",
@@ -30,14 +30,7 @@ function UploadSheet({ onSelect }: { onSelect: (code: UploadSource) => void }) {
     >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
         <TrText k="uploadFile" style={{ fontSize: sp(textSize.heading), fontWeight: 600 }} />
-        <button
-          type="button"
-          aria-label={tr("a11yClose")}
-          onClick={() => FileUploadCustomBottomSheet.close()}
-          style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer" }}
-        >
-          <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
-        </button>
+        <CloseButton onTap={() => FileUploadCustomBottomSheet.close()} />
       </div>
       <div style={{ display: "flex", justifyContent: "space-around", marginTop: w(40) }}>
         {TILES.map((t) => (
@@ -58,7 +51,7 @@ function UploadSheet({ onSelect }: { onSelect: (code: UploadSource) => void }) {
             }}
           >
             <SvgIcon asset={t.icon} width={w(56)} height={w(56)} />
-            <TrText k={t.text} style={{ fontSize: sp(textSize.small), color: palette.grey33 }} />
+            <TrText k={t.text} style={{ fontSize: sp(textSize.small), color: palette.text }} />
           </button>
         ))}
       </div>

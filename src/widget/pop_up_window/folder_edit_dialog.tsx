@@ -56,7 +56,7 @@ function FolderEditBody({
             boxSizing: "border-box",
             height: w(36),
             border: "none",
-            borderBottom: `1px solid ${palette.black12}`,
+            borderBottom: `1px solid ${palette.hairline}`,
             background: "transparent",
             fontSize: sp(textSize.body),
             outline: "none",
@@ -66,7 +66,7 @@ function FolderEditBody({
           data-folder-count=""
           style={{
             textAlign: "right",
-            color: palette.grey99,
+            color: palette.textHint,
             fontSize: sp(textSize.tiny),
             marginTop: w(spacing.xxs),
           }}
@@ -76,8 +76,8 @@ function FolderEditBody({
       </div>
       <DialogButtons
         buttons={[
-          { key: "cancel", color: palette.grey99, onTap: closeTopModal },
-          { key: "confirmA", color: palette.blue, onTap: confirm },
+          { key: "cancel", color: palette.textHint, onTap: closeTopModal },
+          { key: "confirmA", color: palette.brand, onTap: confirm },
         ]}
       />
     </DialogCard>
@@ -95,7 +95,7 @@ export const FolderEditDialog = {
       .openModal({
         name: "folderEditDialog",
         builder: () => <FolderEditBody hint={hint} title={title} onConfirm={onConfirm} />,
-        barrierColor: palette.black54,
+        barrierColor: palette.scrim,
         barrierDismissible: true,
         canPop: true,
         transitionMs: DIALOG_TRANSITION_MS,

@@ -8,6 +8,7 @@ import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
+import { CloseButton } from "@app/widget/close_button";
 
 const ROUTE = "/negativeFeedbackSheet";
 /** What the sheet hands to its send action; the caller does not read it. */
@@ -47,8 +48,8 @@ const chipStyle = (selected: boolean) =>
     padding: `${w(spacing.xs)}px ${w(spacing.m)}px`,
     fontSize: sp(textSize.small),
     cursor: "pointer",
-    background: selected ? palette.blue : palette.mist,
-    color: selected ? palette.white : palette.grey33,
+    background: selected ? palette.brand : palette.fill,
+    color: selected ? palette.textInverse : palette.text,
   }) as const;
 
 const Chips = observer(function Chips({
@@ -103,7 +104,7 @@ const Consent = observer(function Consent({ state }: { state: NegativeFeedbackSt
       />
       <TrText
         k="agreeToShareSummaryWithTheMIRVTeam"
-        style={{ fontSize: sp(textSize.caption), color: palette.grey66 }}
+        style={{ fontSize: sp(textSize.caption), color: palette.textSecondary }}
       />
     </button>
   );
@@ -131,7 +132,7 @@ function FeedbackSheet({
         maxHeight: "100%",
         width: "100%",
         boxSizing: "border-box",
-        background: palette.mistLight,
+        background: palette.fillLight,
         borderRadius: `${w(radii.xxl)}px ${w(radii.xxl)}px 0 0`,
         padding: w(spacing.l),
         display: "flex",
@@ -139,19 +140,16 @@ function FeedbackSheet({
       }}
     >
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
-        <button
-          type="button"
-          aria-label={tr("a11yClose")}
-          onClick={() => NegativeFeedbackBottomSheet.close()}
-          style={{ border: "none", background: "transparent", padding: 0, cursor: "pointer" }}
-        >
-          <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
-        </button>
+        <CloseButton onTap={() => NegativeFeedbackBottomSheet.close()} />
       </div>
       <TrText k="tellUsMore" style={{ fontSize: sp(textSize.large), fontWeight: 700 }} />
       <TrText
         k="yourFeedbackWeContinueOptimizeAndIterate"
-        style={{ fontSize: sp(textSize.small), color: palette.grey66, marginTop: w(spacing.xs) }}
+        style={{
+          fontSize: sp(textSize.small),
+          color: palette.textSecondary,
+          marginTop: w(spacing.xs),
+        }}
       />
       <Chips options={options} state={state} />
       <div
@@ -159,7 +157,7 @@ function FeedbackSheet({
         style={{
           flex: 1,
           marginTop: w(spacing.l),
-          background: palette.white,
+          background: palette.surface,
           borderRadius: w(radii.s),
           padding: w(spacing.sm),
           display: "flex",
@@ -190,8 +188,8 @@ function FeedbackSheet({
           height: w(48),
           border: "none",
           borderRadius: w(radii.s),
-          background: palette.blue,
-          color: palette.white,
+          background: palette.brand,
+          color: palette.textInverse,
           fontSize: sp(textSize.title),
           fontWeight: 600,
           cursor: "pointer",

@@ -1,10 +1,9 @@
 import type { ReactNode } from "react";
 import { r, sp, w } from "@toolkit/screen";
 import { dismissBottomDialog, openBottomDialog } from "@app/widget/dialog/bottom_panel_dialog";
-import { SvgIcon } from "@app/widget/svg_icon";
+import { CloseButton } from "@app/widget/close_button";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
-import { tr } from "@toolkit/translations";
 
 /**
  * Opens a settings sheet from the bottom: no drag-down, a tap beside it does not close it
@@ -19,15 +18,11 @@ export const closeSettingsSheet = dismissBottomDialog;
 /** The close icon of a sheet. */
 export function SheetCloseButton({ onClose }: { onClose: () => void }) {
   return (
-    <button
-      type="button"
-      aria-label={tr("a11yClose")}
-      data-sheet-close=""
-      onClick={onClose}
-      style={{ border: "none", background: "none", padding: w(spacing.xxs), cursor: "pointer" }}
-    >
-      <SvgIcon asset="assets/icons/ic_close.svg" width={w(24)} height={w(24)} />
-    </button>
+    <CloseButton
+      onTap={onClose}
+      style={{ padding: w(spacing.xxs) }}
+      hook={{ "data-sheet-close": "" }}
+    />
   );
 }
 
@@ -54,7 +49,7 @@ export function SettingsSheetFrame({
         boxSizing: "border-box",
         display: "flex",
         flexDirection: "column",
-        background: palette.pageBackground,
+        background: palette.background,
         borderRadius: `${r(radii.xxl)}px ${r(radii.xxl)}px 0 0`,
         padding: `${w(spacing.m)}px ${w(spacing.l)}px ${w(spacing.xxl)}px`,
       }}
@@ -82,7 +77,7 @@ export function SheetBox({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
-        background: palette.white,
+        background: palette.surface,
         borderRadius: r(radii.l),
         overflow: "hidden",
         marginBottom: w(spacing.l),

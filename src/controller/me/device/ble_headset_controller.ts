@@ -5,11 +5,12 @@ import type { HeadsetItem } from "@app/controller/device_report_decoder";
 import { DeviceAttr } from "@app/native_sync/device_attributes";
 import { failureLogger } from "@app/utils/log_failure";
 import { ToastUtil } from "@app/utils/toast_util";
+import { palette } from "@app/widget/tokens";
 
 const logFailure = failureLogger("BleHeadsetController");
 
-/** The loader's barrier while a headset connects: 0xFF5B5B5B at alpha 150. */
-const CONNECTING_BARRIER = "rgba(91, 91, 91, 0.588)";
+/** The loader's barrier while a headset connects. */
+const CONNECTING_BARRIER = palette.scrimConnecting;
 
 const encoder = new TextEncoder();
 

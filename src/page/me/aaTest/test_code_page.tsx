@@ -36,7 +36,7 @@ export function TestCodePage() {
         style={{
           flex: 1,
           overflow: "auto",
-          background: palette.pageBackground,
+          background: palette.background,
           position: "relative",
         }}
       >
@@ -50,7 +50,7 @@ export function TestCodePage() {
             top: 300,
             width: 400,
             height: 400,
-            background: palette.white,
+            background: palette.surface,
             overflow: "hidden",
           }}
         >

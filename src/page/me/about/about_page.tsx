@@ -60,7 +60,7 @@ export const AboutPage = observer(function AboutPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: palette.pageBackground,
+        background: palette.background,
       }}
     >
       <CommonAppBar title="about" />
@@ -86,14 +86,18 @@ export const AboutPage = observer(function AboutPage() {
             marginTop: w(spacing.m),
             fontSize: sp(textSize.large),
             fontWeight: 600,
-            color: palette.black,
+            color: palette.ink,
           }}
         >
           MIRV Pelka
         </div>
         <div
           data-app-version=""
-          style={{ marginTop: w(spacing.xs), fontSize: sp(textSize.body), color: palette.black50 }}
+          style={{
+            marginTop: w(spacing.xs),
+            fontSize: sp(textSize.body),
+            color: palette.textFaint,
+          }}
         >
           {state._appVersion.value}
         </div>
@@ -105,7 +109,7 @@ export const AboutPage = observer(function AboutPage() {
         <div style={{ flex: 1, minHeight: w(40) }} />
         <TrText
           k="copyright"
-          style={{ fontSize: sp(textSize.tiny), color: palette.black50, textAlign: "center" }}
+          style={{ fontSize: sp(textSize.tiny), color: palette.textFaint, textAlign: "center" }}
         />
       </div>
     </div>

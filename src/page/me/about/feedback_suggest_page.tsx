@@ -128,8 +128,8 @@ export class FeedbackSuggestPageState implements LifecycleState {
   }
 }
 
-const label = { fontSize: sp(textSize.label), color: palette.black, fontWeight: 500 } as const;
-const counter = { fontSize: sp(textSize.body), color: palette.black40 } as const;
+const label = { fontSize: sp(textSize.label), color: palette.ink, fontWeight: 500 } as const;
+const counter = { fontSize: sp(textSize.body), color: palette.textSubtle } as const;
 
 const AttachmentGrid = observer(function AttachmentGrid({
   state,
@@ -142,7 +142,7 @@ const AttachmentGrid = observer(function AttachmentGrid({
       data-attachments=""
       style={{
         height: w(300),
-        background: palette.white,
+        background: palette.surface,
         borderRadius: r(radii.s),
         padding: w(15),
         boxSizing: "border-box",
@@ -163,7 +163,7 @@ const AttachmentGrid = observer(function AttachmentGrid({
             onClick={() => void state._pickImages()}
             style={{
               ...buttonReset,
-              backgroundColor: palette.mist,
+              backgroundColor: palette.fill,
               borderRadius: r(6),
               display: "flex",
               alignItems: "center",
@@ -247,7 +247,7 @@ export const FeedbackSuggestPage = observer(function FeedbackSuggestPage() {
             border: "none",
             outline: "none",
             borderRadius: r(radii.s),
-            background: palette.white,
+            background: palette.surface,
             padding: w(spacing.m),
             fontSize: sp(textSize.label),
             fontFamily: "inherit",

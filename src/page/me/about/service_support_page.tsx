@@ -53,7 +53,7 @@ export function ServiceSupportPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: palette.pageBackground,
+        background: palette.background,
       }}
     >
       <CommonAppBar title="serviceSupport" />
@@ -64,7 +64,7 @@ export function ServiceSupportPage() {
             display: "block",
             fontSize: sp(textSize.title),
             fontWeight: 600,
-            color: palette.black,
+            color: palette.ink,
           }}
         />
         <TrText
@@ -73,7 +73,7 @@ export function ServiceSupportPage() {
             display: "block",
             marginTop: w(spacing.xs),
             fontSize: sp(textSize.small),
-            color: palette.black50,
+            color: palette.textFaint,
           }}
         />
         <SupportRows

@@ -22,7 +22,12 @@ export function SupportRows({
 }) {
   return (
     <div
-      style={{ background: palette.white, borderRadius: r(radii.s), overflow: "hidden", ...style }}
+      style={{
+        background: palette.surface,
+        borderRadius: r(radii.s),
+        overflow: "hidden",
+        ...style,
+      }}
     >
       {rows.map((row, i) => (
         <div key={row.title} data-row={row.title}>
@@ -33,7 +38,7 @@ export function SupportRows({
             leftIconHeight={20}
             rightText={row.subtitle}
             rightTextWidth={200}
-            rightTextColor={palette.black40}
+            rightTextColor={palette.textSubtle}
             onTap={() => onTap(i)}
           />
         </div>

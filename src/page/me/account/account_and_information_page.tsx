@@ -42,7 +42,7 @@ const AccountSetting = observer(function AccountSetting({ me }: { me: MeControll
   return (
     <div
       style={{
-        background: palette.white,
+        background: palette.surface,
         borderRadius: r(radii.l),
         margin: `0 ${w(spacing.l)}px`,
         overflow: "hidden",

@@ -65,7 +65,7 @@ export const AccountCancelPage = observer(function AccountCancelPage() {
               gap: w(spacing.s),
               marginBottom: w(spacing.l),
               fontSize: sp(textSize.small),
-              color: palette.grey33,
+              color: palette.text,
             }}
           >
             <span
@@ -73,8 +73,8 @@ export const AccountCancelPage = observer(function AccountCancelPage() {
                 width: w(16),
                 height: w(16),
                 borderRadius: 3,
-                border: agreed ? `1px solid ${palette.blue}` : `1px solid ${palette.greyBD}`,
-                background: agreed ? palette.blue : "transparent",
+                border: agreed ? `1px solid ${palette.brand}` : `1px solid ${palette.disabled}`,
+                background: agreed ? palette.brand : "transparent",
                 flexShrink: 0,
               }}
             />

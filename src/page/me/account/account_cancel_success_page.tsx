@@ -15,7 +15,7 @@ export function AccountCancelSuccessPage() {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        background: palette.pageBackground,
+        background: palette.background,
         padding: `${w(120)}px ${w(30)}px ${w(40)}px`,
         boxSizing: "border-box",
       }}
@@ -31,7 +31,7 @@ export function AccountCancelSuccessPage() {
           display: "block",
           marginTop: w(spacing.m),
           fontSize: sp(textSize.body),
-          color: palette.grey66,
+          color: palette.textSecondary,
           textAlign: "center",
         }}
       />

@@ -71,9 +71,9 @@ export const AccountCancelVerifyPage = observer(function AccountCancelVerifyPage
           key={r.field}
           data-row={r.text}
           style={{
-            border: `1px solid ${palette.greyE0}`,
+            border: `1px solid ${palette.border}`,
             borderRadius: w(radii.s),
-            background: palette.white,
+            background: palette.surface,
             marginBottom: w(spacing.m),
           }}
         >

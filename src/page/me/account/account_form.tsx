@@ -39,7 +39,7 @@ export function AccountFormScaffold({
     <AccountPage page={page} padding={25}>
       <TrText
         k={title}
-        style={{ display: "block", fontSize: sp(26), fontWeight: 600, color: palette.black }}
+        style={{ display: "block", fontSize: sp(26), fontWeight: 600, color: palette.ink }}
       />
       {tip !== undefined && (
         <TrText
@@ -48,7 +48,7 @@ export function AccountFormScaffold({
             display: "block",
             marginTop: w(spacing.sm),
             fontSize: sp(textSize.small),
-            color: palette.grey66,
+            color: palette.textSecondary,
             lineHeight: 1.5,
           }}
         />
@@ -78,7 +78,7 @@ export function FormField({
           style={{
             display: "block",
             fontSize: sp(textSize.body),
-            color: palette.grey33,
+            color: palette.text,
             marginBottom: w(spacing.s),
           }}
         />
@@ -87,7 +87,7 @@ export function FormField({
         style={{
           display: "flex",
           alignItems: "center",
-          borderBottom: `1px solid ${error ? palette.red : palette.greyE5}`,
+          borderBottom: `1px solid ${error ? palette.danger : palette.divider}`,
           paddingBottom: w(spacing.s),
         }}
       >
@@ -100,7 +100,7 @@ export function FormField({
             display: "block",
             marginTop: w(spacing.xxs),
             fontSize: sp(textSize.caption),
-            color: palette.red,
+            color: palette.danger,
           }}
         />
       )}
@@ -135,7 +135,7 @@ export function LinkText({
       type="button"
       data-link={name}
       onClick={onTap}
-      style={{ ...buttonReset, color: palette.blue, fontSize: sp(textSize.body), ...style }}
+      style={{ ...buttonReset, color: palette.brand, fontSize: sp(textSize.body), ...style }}
     >
       <TrText k={label} />
     </button>

@@ -35,7 +35,7 @@ export class AccountSecurityPageState {
 
 function Card({ children }: { children: ReactNode }) {
   return (
-    <div style={{ background: palette.white, borderRadius: w(radii.m), overflow: "hidden" }}>
+    <div style={{ background: palette.surface, borderRadius: w(radii.m), overflow: "hidden" }}>
       {children}
     </div>
   );
@@ -75,8 +75,8 @@ export const AccountSecurityPage = observer(function AccountSecurityPage() {
             width: "100%",
             height: w(48),
             borderRadius: w(radii.s),
-            backgroundColor: palette.white,
-            color: palette.redDanger,
+            backgroundColor: palette.surface,
+            color: palette.dangerStrong,
             fontSize: sp(textSize.title),
             display: "flex",
             alignItems: "center",
@@ -111,7 +111,7 @@ export const AccountSecurityPage = observer(function AccountSecurityPage() {
           display: "block",
           margin: `${w(spacing.xl)}px ${w(spacing.xxs)}px ${w(spacing.sm)}px`,
           fontSize: sp(textSize.body),
-          color: palette.grey66,
+          color: palette.textSecondary,
         }}
       />
       <Card>

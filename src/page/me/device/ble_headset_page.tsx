@@ -37,7 +37,7 @@ export const BleHeadsetPage = observer(function BleHeadsetPage() {
         >
           <TrText
             k="nearbyEquipment"
-            style={{ fontSize: sp(textSize.body), color: palette.black50 }}
+            style={{ fontSize: sp(textSize.body), color: palette.textFaint }}
           />
           <RotatingLoading size={w(16)} asset="assets/icons/ic_loading.svg" />
           <div style={{ flex: 1 }} />
@@ -52,12 +52,12 @@ export const BleHeadsetPage = observer(function BleHeadsetPage() {
               gap: w(spacing.xxs),
               padding: `${w(spacing.xxs)}px ${w(spacing.sm)}px`,
               borderRadius: r(radii.xl),
-              backgroundColor: palette.blueTint,
+              backgroundColor: palette.brandTint,
               cursor: "pointer",
             }}
           >
             <SvgIcon asset="assets/icons/ic_refresh.svg" width={w(14)} height={w(14)} />
-            <TrText k="refresh" style={{ color: palette.blue, fontSize: sp(textSize.small) }} />
+            <TrText k="refresh" style={{ color: palette.brand, fontSize: sp(textSize.small) }} />
           </button>
         </div>
         {headsets.map((h) => (
@@ -75,7 +75,7 @@ export const BleHeadsetPage = observer(function BleHeadsetPage() {
               padding: `0 ${w(spacing.l)}px`,
               display: "flex",
               alignItems: "center",
-              backgroundColor: palette.white,
+              backgroundColor: palette.surface,
               borderRadius: r(radii.m),
               cursor: "pointer",
             }}

@@ -37,7 +37,7 @@ export function DeviceCard({
         gap: w(spacing.m),
         padding: `${w(14)}px ${w(spacing.l)}px`,
         marginBottom: w(spacing.m),
-        background: palette.white,
+        background: palette.surface,
         borderRadius: w(radii.l),
         cursor: onTap ? "pointer" : "default",
       }}
@@ -58,7 +58,7 @@ export function DeviceCard({
             minWidth: "100%",
             fontSize: sp(textSize.title),
             fontWeight: 600,
-            color: palette.black,
+            color: palette.ink,
             whiteSpace: "nowrap",
             overflow: "hidden",
             textOverflow: "ellipsis",
@@ -71,7 +71,7 @@ export function DeviceCard({
           style={{
             marginTop: w(spacing.xxs),
             fontSize: sp(textSize.small),
-            color: palette.grey88,
+            color: palette.textCaption,
             whiteSpace: "nowrap",
           }}
         >

@@ -19,10 +19,12 @@ export function DeviceSettingPage({
   children: ReactNode;
 }) {
   return (
-    <div data-page={page} style={{ height: "100%", background: palette.pageBackground }}>
+    <div data-page={page} style={{ height: "100%", background: palette.background }}>
       <CommonAppBar title={title} />
       <div style={{ padding: `${w(spacing.s)}px ${w(spacing.l)}px` }}>
-        <div style={{ background: palette.white, borderRadius: w(radii.m), padding: w(spacing.l) }}>
+        <div
+          style={{ background: palette.surface, borderRadius: w(radii.m), padding: w(spacing.l) }}
+        >
           {children}
         </div>
         <TrText
@@ -31,7 +33,7 @@ export function DeviceSettingPage({
             display: "block",
             marginTop: w(spacing.m),
             fontSize: sp(textSize.small),
-            color: palette.grey99,
+            color: palette.textHint,
           }}
         />
         <TrText
@@ -40,7 +42,7 @@ export function DeviceSettingPage({
             display: "block",
             marginTop: w(spacing.xs),
             fontSize: sp(textSize.small),
-            color: palette.blue,
+            color: palette.brand,
           }}
         />
       </div>
@@ -53,7 +55,7 @@ export function SettingValueRow({ title, value }: { title: string; value: string
   return (
     <div style={{ display: "flex", justifyContent: "space-between", marginBottom: w(spacing.m) }}>
       <TrText k={title} style={{ fontSize: sp(textSize.title) }} />
-      <TrText k={value} style={{ fontSize: sp(textSize.title), color: "rgba(0,0,0,0.6)" }} />
+      <TrText k={value} style={{ fontSize: sp(textSize.title), color: palette.textValue }} />
     </div>
   );
 }
@@ -63,7 +65,7 @@ export function SliderLabels({ labels }: { labels: readonly string[] }) {
   return (
     <div style={{ display: "flex", justifyContent: "space-between", marginTop: w(spacing.xxs) }}>
       {labels.map((l) => (
-        <TrText key={l} k={l} style={{ fontSize: sp(textSize.caption), color: palette.grey99 }} />
+        <TrText key={l} k={l} style={{ fontSize: sp(textSize.caption), color: palette.textHint }} />
       ))}
     </div>
   );

@@ -47,7 +47,7 @@ export function DeviceSlider({
       value={value}
       onInput={(e) => onChanged(Number(e.currentTarget.value))}
       onChange={(e) => onChanged(Number(e.currentTarget.value))}
-      style={{ flex: 1, minWidth: 0, accentColor: palette.blue, height: w(24) }}
+      style={{ flex: 1, minWidth: 0, accentColor: palette.brand, height: w(24) }}
     />
   );
 }

@@ -46,7 +46,7 @@ export function paintScale(
     const angle = (2 * Math.PI * i) / TICKS - Math.PI / 2;
     const cos = Math.cos(angle);
     const sin = Math.sin(angle);
-    ctx.strokeStyle = i < count ? palette.blue : palette.greyD8;
+    ctx.strokeStyle = i < count ? palette.brand : palette.trackDark;
     ctx.beginPath();
     ctx.moveTo(cx + inner * cos, cy + inner * sin);
     ctx.lineTo(cx + outer * cos, cy + outer * sin);
@@ -84,7 +84,7 @@ export function versionLabel(mVersion: number, sVersion: number): string {
 }
 
 const card = {
-  background: palette.white,
+  background: palette.surface,
   borderRadius: w(radii.l),
   margin: `${w(spacing.m)}px ${w(spacing.l)}px 0`,
   padding: w(spacing.l),
@@ -106,8 +106,8 @@ function button(text: string, onTap: () => void, grey = false) {
         height={44}
         margin={0}
         fontSize={16}
-        backgroundColor={grey ? palette.greyF2 : palette.blue}
-        textColor={grey ? palette.grey66 : palette.white}
+        backgroundColor={grey ? palette.surfaceMuted : palette.brand}
+        textColor={grey ? palette.textSecondary : palette.textInverse}
       />
     </div>
   );
@@ -128,7 +128,7 @@ const DetailsPanel = observer(function DetailsPanel({ c }: { c: FirmwareUpdateCo
         style={{
           marginTop: w(spacing.m),
           fontSize: sp(textSize.body),
-          color: palette.grey33,
+          color: palette.text,
           display: "block",
         }}
       />
@@ -139,13 +139,13 @@ const DetailsPanel = observer(function DetailsPanel({ c }: { c: FirmwareUpdateCo
           overflowY: "auto",
           marginTop: w(spacing.xs),
           fontSize: sp(textSize.small),
-          color: palette.grey66,
+          color: palette.textSecondary,
           whiteSpace: "pre-wrap",
         }}
       >
         {typeof log === "string" ? log : ""}
       </div>
-      <div style={{ height: 1, background: palette.greyEE, marginTop: w(spacing.s) }} />
+      <div style={{ height: 1, background: palette.dividerLight, marginTop: w(spacing.s) }} />
       <Buttons>
         {button("cancel", closeModalsAndBack, true)}
         {button("packageUpgrade", () => void c.updateValue())}
@@ -187,7 +187,7 @@ const ProgressPanel = observer(function ProgressPanel({ c }: { c: FirmwareUpdate
           k="upgrading"
           style={{
             marginTop: w(spacing.m),
-            color: palette.blue,
+            color: palette.brand,
             fontWeight: "bold",
             fontSize: sp(textSize.title),
           }}
@@ -203,45 +203,54 @@ function SuccessPanel() {
     NativeChannel.instance.disconnectBle({ isForgetDevice: false });
   }, []);
   return (
-    <div data-panel="success" style={{ height: "100%" }}>
-      <Centred>
-        <SvgIcon asset="assets/icons/ic_update_success.svg" width={w(80)} height={w(80)} />
-        <TrText
-          k="upgradeSuccessful"
-          style={{
-            marginTop: w(spacing.m),
-            color: palette.blue,
-            fontWeight: "bold",
-            fontSize: sp(textSize.title),
-          }}
-        />
-        <div style={{ width: "100%" }}>
-          <Buttons>{button("finish", () => {})}</Buttons>
-        </div>
-      </Centred>
-    </div>
+    <OutcomePanel
+      panel="success"
+      icon="assets/icons/ic_update_success.svg"
+      title="upgradeSuccessful"
+      color={palette.brand}
+    >
+      {button("finish", () => {})}
+    </OutcomePanel>
   );
 }
 
 function FailurePanel({ c }: { c: FirmwareUpdateController }) {
   return (
-    <div data-panel="failed" style={{ height: "100%" }}>
+    <OutcomePanel
+      panel="failed"
+      icon="assets/icons/ic_update_fail.svg"
+      title="upgradeFailed"
+      color={palette.dangerStrong}
+    >
+      {button("cancel", closeModalsAndBack, true)}
+      {button("tryAgain", () => void c.updateValue())}
+    </OutcomePanel>
+  );
+}
+
+/** How an update ended: its icon, a bold title in the outcome's colour, and its buttons. */
+function OutcomePanel(props: {
+  panel: string;
+  icon: string;
+  title: string;
+  color: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <div data-panel={props.panel} style={{ height: "100%" }}>
       <Centred>
-        <SvgIcon asset="assets/icons/ic_update_fail.svg" width={w(80)} height={w(80)} />
+        <SvgIcon asset={props.icon} width={w(80)} height={w(80)} />
         <TrText
-          k="upgradeFailed"
+          k={props.title}
           style={{
             marginTop: w(spacing.m),
-            color: palette.redDanger,
+            color: props.color,
             fontWeight: "bold",
             fontSize: sp(textSize.title),
           }}
         />
         <div style={{ width: "100%" }}>
-          <Buttons>
-            {button("cancel", closeModalsAndBack, true)}
-            {button("tryAgain", () => void c.updateValue())}
-          </Buttons>
+          <Buttons>{props.children}</Buttons>
         </div>
       </Centred>
     </div>
@@ -292,12 +301,12 @@ export const FirmwareUpdatePage = observer(function FirmwareUpdatePage() {
           style={{
             margin: `${w(spacing.xl)}px ${w(spacing.l)}px`,
             fontSize: sp(textSize.small),
-            color: palette.grey99,
+            color: palette.textHint,
           }}
         >
           <TrText
             k="thingsToNote"
-            style={{ display: "block", color: palette.grey33, fontSize: sp(textSize.body) }}
+            style={{ display: "block", color: palette.text, fontSize: sp(textSize.body) }}
           />
           <TrText
             k="pleaseUpgradeWhenTheDeviceIsChargingAndNotRecording"

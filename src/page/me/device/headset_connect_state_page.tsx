@@ -85,15 +85,15 @@ function StatusLine({ view }: { view: HeadsetView }) {
           data-status="connecting"
           style={{ display: "flex", alignItems: "center", gap: w(spacing.xs) }}
         >
-          <TrText k="connecting" style={{ fontSize: sp(textSize.body), color: palette.grey33 }} />
+          <TrText k="connecting" style={{ fontSize: sp(textSize.body), color: palette.text }} />
           <RotatingLoading size={w(16)} asset="assets/icons/ic_loading.svg" />
         </div>
       );
     case "connected":
       return (
         <StatusPill
-          color={palette.blue}
-          background={palette.blueTint}
+          color={palette.brand}
+          background={palette.brandTint}
           dot="assets/icons/ic_dot_blue.svg"
           text="connected"
         />
@@ -101,8 +101,8 @@ function StatusLine({ view }: { view: HeadsetView }) {
     default:
       return (
         <StatusPill
-          color={palette.redDanger}
-          background={palette.redTint}
+          color={palette.dangerStrong}
+          background={palette.dangerTint}
           dot="assets/icons/ic_dot_red.svg"
           text="notConnected"
         />
@@ -121,17 +121,21 @@ function SwitchButton() {
         width: "100%",
         padding: `${w(spacing.m)}px ${w(spacing.l)}px`,
         borderRadius: r(radii.m),
-        backgroundColor: "#EDEDED",
+        backgroundColor: palette.fillGrey,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
         cursor: "pointer",
       }}
     >
-      <TrText k="switchHeadphones" style={{ fontSize: sp(textSize.title), color: palette.black }} />
+      <TrText k="switchHeadphones" style={{ fontSize: sp(textSize.title), color: palette.ink }} />
       <TrText
         k="disConnectReconnectHeadphones"
-        style={{ marginTop: w(spacing.xxs), fontSize: sp(textSize.caption), color: palette.grey99 }}
+        style={{
+          marginTop: w(spacing.xxs),
+          fontSize: sp(textSize.caption),
+          color: palette.textHint,
+        }}
       />
     </button>
   );
@@ -182,7 +186,10 @@ export const HeadsetConnectStatePage = observer(function HeadsetConnectStatePage
           padding: `${w(30)}px ${w(spacing.l)}px ${w(30)}px`,
         }}
       >
-        <span data-headset-name="" style={{ fontSize: sp(textSize.label), color: palette.grey7F }}>
+        <span
+          data-headset-name=""
+          style={{ fontSize: sp(textSize.label), color: palette.inactive }}
+        >
           {recorder?.headsetName ?? ""}
         </span>
         <SvgIcon

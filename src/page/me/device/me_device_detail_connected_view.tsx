@@ -63,7 +63,7 @@ function FirmwareRow({ d, isUpgrade }: { d: MirvAiRecDevice; isUpgrade: boolean 
       <span data-row="firmwareVersion" style={{ display: "contents" }}>
         <TrText
           k="firmwareVersion"
-          style={{ fontSize: sp(textSize.title), color: palette.black, flexShrink: 0 }}
+          style={{ fontSize: sp(textSize.title), color: palette.ink, flexShrink: 0 }}
         />
         <div style={{ flex: 1, minWidth: 0, textAlign: "right", padding: `0 ${w(spacing.s)}px` }}>
           {isUpgrade && (
@@ -72,7 +72,7 @@ function FirmwareRow({ d, isUpgrade }: { d: MirvAiRecDevice; isUpgrade: boolean 
               style={{
                 display: "block",
                 fontSize: sp(textSize.caption),
-                color: palette.black40,
+                color: palette.textSubtle,
                 whiteSpace: "nowrap",
                 overflow: "hidden",
                 textOverflow: "ellipsis",
@@ -81,7 +81,7 @@ function FirmwareRow({ d, isUpgrade }: { d: MirvAiRecDevice; isUpgrade: boolean 
           )}
         </div>
         <span
-          style={{ position: "relative", fontSize: sp(textSize.title), color: palette.black40 }}
+          style={{ position: "relative", fontSize: sp(textSize.title), color: palette.textSubtle }}
         >
           {shownVersion(d.mVersion, d.sVersion)}
           {isUpgrade && (
@@ -94,7 +94,7 @@ function FirmwareRow({ d, isUpgrade }: { d: MirvAiRecDevice; isUpgrade: boolean 
                 width: w(6),
                 height: w(6),
                 borderRadius: "50%",
-                background: palette.redDanger,
+                background: palette.dangerStrong,
               }}
             />
           )}
@@ -111,7 +111,7 @@ function HeadsetCard({ dm, d }: { dm: DeviceManagerController; d: MirvAiRecDevic
       <TrText k="bleHeadsetTitle" style={{ display: "block", fontSize: sp(textSize.title) }} />
       <TrText
         k={linked ? "connected" : "btNotConnectedTip"}
-        style={{ display: "block", fontSize: sp(textSize.caption), color: palette.black40 }}
+        style={{ display: "block", fontSize: sp(textSize.caption), color: palette.textSubtle }}
       />
     </div>
   );
@@ -124,7 +124,7 @@ function HeadsetCard({ dm, d }: { dm: DeviceManagerController; d: MirvAiRecDevic
           <span
             style={{
               fontSize: sp(textSize.body),
-              color: palette.black40,
+              color: palette.textSubtle,
               marginRight: w(spacing.sm),
             }}
           >
@@ -140,8 +140,8 @@ function HeadsetCard({ dm, d }: { dm: DeviceManagerController; d: MirvAiRecDevic
             radius={w(radii.xxl)}
             style={{
               padding: `${w(spacing.xs)}px ${w(spacing.l)}px`,
-              background: palette.blue,
-              color: palette.white,
+              background: palette.brand,
+              color: palette.textInverse,
               fontSize: sp(textSize.body),
             }}
           >
@@ -181,7 +181,7 @@ export const ConnectedView = observer(function ConnectedView({
   return (
     <div data-view="connected" style={{ padding: `0 ${w(spacing.l)}px ${w(30)}px` }}>
       <DeviceTitle text={d.deviceAliasName} />
-      <StatusPill k="connected" color={palette.blue} background={palette.blueTint} />
+      <StatusPill k="connected" color={palette.brand} background={palette.brandTint} />
       <DevicePicture sn={d.deviceSn} />
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: w(4) }}>
         <BatteryWidget level={d.battery} charging={d.chargeState === ChargeState.charging} />
@@ -195,7 +195,7 @@ export const ConnectedView = observer(function ConnectedView({
           <TrText k="mode" style={{ fontSize: sp(textSize.title) }} />
           <TrText
             k={modeText(d.recordingMode)}
-            style={{ fontSize: sp(textSize.title), color: palette.black40 }}
+            style={{ fontSize: sp(textSize.title), color: palette.textSubtle }}
           />
         </div>
       </Card>

@@ -51,7 +51,7 @@ export function NotConnectedView({
     >
       <DeviceTitle text={shown} />
       <div>
-        <StatusPill k="notConnected" color={palette.redDanger} background={palette.redTint} />
+        <StatusPill k="notConnected" color={palette.dangerStrong} background={palette.dangerTint} />
       </div>
       <DevicePicture sn={sn} />
       <SectionTitle k="general" />
@@ -79,7 +79,7 @@ export function NotConnectedView({
         <SvgIcon asset="assets/icons/ic_question.svg" width={w(16)} height={w(16)} />
         <TrText
           k="cannotConnectDeviceTip"
-          style={{ fontSize: sp(textSize.body), color: palette.blue }}
+          style={{ fontSize: sp(textSize.body), color: palette.brand }}
         />
       </Ink>
     </div>

@@ -8,9 +8,8 @@ import { TrText } from "@app/widget/tr_text";
 import { tr } from "@toolkit/translations";
 import { palette, radii, spacing, textSize } from "@app/widget/tokens";
 
-export const DANGER_RED = palette.redDanger;
-export const ACTIVE_BLUE = palette.blue;
-export const HINT_GREY = "rgba(0,0,0,0.4)";
+export const DANGER_RED = palette.dangerStrong;
+export const ACTIVE_BLUE = palette.brand;
 
 /** A white rounded card holding rows. */
 export function Card({ children, name }: { children: ReactNode; name?: string }) {
@@ -18,7 +17,7 @@ export function Card({ children, name }: { children: ReactNode; name?: string })
     <div
       data-card={name}
       style={{
-        background: palette.white,
+        background: palette.surface,
         borderRadius: w(radii.m),
         overflow: "hidden",
         marginBottom: w(spacing.m),
@@ -38,7 +37,7 @@ export function SectionTitle({ k }: { k: string }) {
         display: "block",
         margin: `${w(spacing.s)}px ${w(spacing.xxs)}px ${w(spacing.s)}px`,
         fontSize: sp(textSize.body),
-        color: palette.grey66,
+        color: palette.textSecondary,
       }}
     />
   );
@@ -74,7 +73,7 @@ export function SwitchRow({
       <div style={{ flex: 1, minWidth: 0 }}>
         <TrText
           k={title}
-          style={{ display: "block", fontSize: sp(textSize.title), color: palette.black }}
+          style={{ display: "block", fontSize: sp(textSize.title), color: palette.ink }}
         />
         {description !== undefined && (
           <TrText
@@ -82,7 +81,7 @@ export function SwitchRow({
             style={{
               display: "block",
               fontSize: sp(textSize.caption),
-              color: palette.black125of255,
+              color: palette.textRowSecondary,
             }}
           />
         )}
@@ -135,7 +134,7 @@ export function DeviceTitle({ text }: { text: string }) {
       style={{
         fontSize: sp(26),
         fontWeight: "bold",
-        color: palette.black,
+        color: palette.ink,
         margin: `${w(spacing.s)}px 0 ${w(spacing.s)}px`,
         wordBreak: "break-word",
       }}
@@ -153,7 +152,7 @@ export function DangerCard({ name, onTap }: { name: string; onTap: () => void })
         <SettingItem
           title={name}
           subtitle={`${name}Description`}
-          titleColor={palette.redDanger}
+          titleColor={palette.dangerStrong}
           rightIcon=""
           onTap={onTap}
         />

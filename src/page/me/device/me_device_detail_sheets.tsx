@@ -46,7 +46,7 @@ const sheetTitle = {
   padding: `0 ${w(28)}px`,
   fontSize: sp(textSize.large),
   fontWeight: "bold",
-  color: palette.black,
+  color: palette.ink,
   textAlign: "center",
 } as const;
 
@@ -55,7 +55,7 @@ export function showTimeShutdownDialog(current: number, choose: (value: number) 
   const close = () => dismissBottomDialog(TIME_SHUTDOWN_DIALOG);
   void open(TIME_SHUTDOWN_DIALOG, () => (
     <div data-testid="time-shutdown-dialog" style={{ padding: `0 ${w(spacing.sm)}px ${w(30)}px` }}>
-      <div style={{ background: palette.white, borderRadius: w(radii.xl), overflow: "hidden" }}>
+      <div style={{ background: palette.surface, borderRadius: w(radii.xl), overflow: "hidden" }}>
         <TrText
           k="autoShutDownWhenIdle"
           style={{
@@ -66,7 +66,7 @@ export function showTimeShutdownDialog(current: number, choose: (value: number) 
           }}
         />
         {AUTO_OFF_CHOICES.map((_, value) => (
-          <div key={value} style={{ borderTop: `0.5px solid ${palette.greyE0}` }}>
+          <div key={value} style={{ borderTop: `0.5px solid ${palette.border}` }}>
             <Ink
               onTap={() => {
                 choose(value);
@@ -78,7 +78,7 @@ export function showTimeShutdownDialog(current: number, choose: (value: number) 
                 height: w(52),
                 alignItems: "center",
                 justifyContent: "center",
-                background: value === current ? palette.greyEE : palette.white,
+                background: value === current ? palette.rowSelected : palette.surface,
               }}
             >
               <span data-choice={value} data-current={value === current ? "" : undefined}>
@@ -97,12 +97,12 @@ export function showTimeShutdownDialog(current: number, choose: (value: number) 
           height: w(52),
           alignItems: "center",
           justifyContent: "center",
-          background: palette.white,
+          background: palette.surface,
         }}
       >
         <TrText
           k="cancel"
-          style={{ color: palette.redDanger, fontWeight: "bold", fontSize: sp(textSize.title) }}
+          style={{ color: palette.dangerStrong, fontWeight: "bold", fontSize: sp(textSize.title) }}
         />
       </Ink>
     </div>
@@ -118,7 +118,7 @@ export function showUploadSheet(): void {
       <div style={{ height: w(16) }} />
       <TrText
         k="afterRecordingTransferredContent"
-        style={{ fontSize: sp(textSize.body), color: palette.grey66, textAlign: "center" }}
+        style={{ fontSize: sp(textSize.body), color: palette.textSecondary, textAlign: "center" }}
       />
       <div style={{ flex: 1 }} />
       <div style={{ width: "100%" }}>
@@ -211,7 +211,7 @@ export function showNoConnectSheet(): void {
           display: "block",
           marginTop: w(spacing.xs),
           fontSize: sp(textSize.small),
-          color: palette.grey66,
+          color: palette.textSecondary,
         }}
       />
     </div>

@@ -38,7 +38,7 @@ function NoDevice() {
         style={{
           marginTop: w(spacing.l),
           fontSize: sp(textSize.body),
-          color: palette.grey99,
+          color: palette.textHint,
           textAlign: "center",
         }}
       />
@@ -47,7 +47,7 @@ function NoDevice() {
 }
 
 function Badge({ connected }: { connected: boolean }) {
-  const color = connected ? palette.blue : palette.red;
+  const color = connected ? palette.brand : palette.danger;
   return (
     <div
       data-badge={connected ? "connected" : "notConnected"}
@@ -57,7 +57,7 @@ function Badge({ connected }: { connected: boolean }) {
         gap: w(spacing.xxs),
         padding: `${w(3)}px ${w(spacing.s)}px`,
         borderRadius: w(radii.m),
-        background: connected ? palette.blueTintSoft : "#FFECEB",
+        background: connected ? palette.brandTintSoft : palette.dangerTintSoft,
         flexShrink: 0,
         whiteSpace: "nowrap",
       }}

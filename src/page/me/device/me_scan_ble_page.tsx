@@ -40,7 +40,7 @@ export class MeScanBlePageState implements AppLifecycleObserver {
   }
 }
 
-const grey = { fontSize: sp(textSize.body), color: palette.grey99, textAlign: "center" as const };
+const grey = { fontSize: sp(textSize.body), color: palette.textHint, textAlign: "center" as const };
 const text = (found: TextKeyedMap, key: string): string =>
   typeof found[key] === "string" ? found[key] : "";
 
@@ -88,8 +88,8 @@ const Scanning = observer(function Scanning({ c }: { c: MeScanBleController }) {
                   ...buttonReset,
                   padding: `${w(spacing.xs)}px ${w(14)}px`,
                   borderRadius: w(radii.xl),
-                  backgroundColor: palette.blue,
-                  color: palette.white,
+                  backgroundColor: palette.brand,
+                  color: palette.textInverse,
                   fontSize: sp(textSize.small),
                   flexShrink: 0,
                 }}

@@ -37,7 +37,7 @@ export function ProductWebPage() {
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: palette.white,
+        background: palette.surface,
       }}
     >
       {/* The title is shown as given: a key lookup of a text that is no key returns it. */}

@@ -106,7 +106,7 @@ const VideoTab = observer(function VideoTab({ state }: { state: ProductGuidePage
               width: "100%",
               borderRadius: r(radii.s),
               overflow: "hidden",
-              background: "#D9D9D9",
+              background: palette.placeholderDark,
             }}
           >
             {text(v, "coverUrl") !== "" && (
@@ -125,8 +125,8 @@ const VideoTab = observer(function VideoTab({ state }: { state: ProductGuidePage
                 position: "absolute",
                 right: w(6),
                 bottom: w(6),
-                background: palette.black30,
-                color: palette.white,
+                background: palette.scrimLabel,
+                color: palette.textInverse,
                 fontSize: sp(textSize.tiny),
                 padding: `${w(1)}px ${w(5)}px`,
                 borderRadius: r(4),
@@ -164,11 +164,11 @@ function ArrowRow({ label, onTap }: { label: string; onTap: () => void }) {
 }
 
 const cardStyle = {
-  background: palette.white,
+  background: palette.surface,
   borderRadius: r(radii.l),
   margin: w(spacing.l),
   overflow: "hidden",
-  boxShadow: `0 1px 4px ${palette.black06}`,
+  boxShadow: `0 1px 4px ${palette.shadowFaint}`,
 };
 
 const QuestionTab = observer(function QuestionTab({ state }: { state: ProductGuidePageState }) {
@@ -223,7 +223,7 @@ export const ProductGuidePage = observer(function ProductGuidePage() {
   return (
     <PageFrame page="ProductGuidePage">
       <CommonAppBar title="productGuide" />
-      <div role="tablist" style={{ display: "flex", background: palette.pageBackground }}>
+      <div role="tablist" style={{ display: "flex", background: palette.background }}>
         {TABS.map((key, i) => (
           <button
             key={key}
@@ -241,8 +241,8 @@ export const ProductGuidePage = observer(function ProductGuidePage() {
               padding: `${w(spacing.sm)}px 0`,
               fontSize: sp(textSize.label),
               fontWeight: i === tab ? "bold" : "normal",
-              color: i === tab ? palette.black : palette.grey99,
-              borderBottom: `2px solid ${i === tab ? palette.blue : "transparent"}`,
+              color: i === tab ? palette.ink : palette.textHint,
+              borderBottom: `2px solid ${i === tab ? palette.brand : "transparent"}`,
             }}
           >
             <TrText k={key} />

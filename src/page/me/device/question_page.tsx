@@ -11,7 +11,7 @@ export function QuestionPage() {
   const title = typeof map.title === "string" ? map.title : "";
   const content = typeof map.content === "string" ? map.content : "";
   return (
-    <div data-page="QuestionPage" style={{ height: "100%", background: palette.pageBackground }}>
+    <div data-page="QuestionPage" style={{ height: "100%", background: palette.background }}>
       <CommonAppBar title="faq" />
       <div
         style={{
@@ -23,7 +23,7 @@ export function QuestionPage() {
       >
         {/* A text that is a UI key shows its translation; any other text shows as written. */}
         <TrText k={title} style={{ fontSize: sp(textSize.large), fontWeight: 600 }} />
-        <TrText k={content} style={{ fontSize: sp(textSize.body), color: palette.grey33 }} />
+        <TrText k={content} style={{ fontSize: sp(textSize.body), color: palette.text }} />
       </div>
     </div>
   );

@@ -21,7 +21,7 @@ function Legend({ dot, k }: { dot: string; k: string }) {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: w(spacing.xs) }}>
       <SvgIcon asset={dot} width={w(8)} height={w(8)} />
-      <TrText k={k} style={{ fontSize: sp(textSize.caption), color: palette.grey66 }} />
+      <TrText k={k} style={{ fontSize: sp(textSize.caption), color: palette.textSecondary }} />
     </div>
   );
 }
@@ -50,13 +50,12 @@ export const StorageSpacePage = observer(function StorageSpacePage() {
   };
 
   return (
-    <div
-      data-page="StorageSpacePage"
-      style={{ height: "100%", background: palette.pageBackground }}
-    >
+    <div data-page="StorageSpacePage" style={{ height: "100%", background: palette.background }}>
       <CommonAppBar title="storageSpace" />
       <div style={{ padding: `${w(spacing.s)}px ${w(spacing.l)}px` }}>
-        <div style={{ background: palette.white, borderRadius: w(radii.m), padding: w(spacing.l) }}>
+        <div
+          style={{ background: palette.surface, borderRadius: w(radii.m), padding: w(spacing.l) }}
+        >
           <div
             data-storage-summary=""
             style={{ fontSize: sp(textSize.title), marginBottom: w(spacing.m) }}
@@ -64,7 +63,7 @@ export const StorageSpacePage = observer(function StorageSpacePage() {
             {`${used.toFixed(1)} GB/${Math.trunc(total)} GB `}
             <span
               data-full={full ? "" : undefined}
-              style={{ color: full ? palette.redDanger : palette.grey99 }}
+              style={{ color: full ? palette.dangerStrong : palette.textHint }}
             >
               {tr(full ? "alreadyFull" : "used")}
             </span>{" "}
@@ -82,8 +81,8 @@ export const StorageSpacePage = observer(function StorageSpacePage() {
           style={{
             width: "100%",
             padding: `${w(18)}px ${w(spacing.l)}px`,
-            background: palette.white,
-            color: palette.redDanger,
+            background: palette.surface,
+            color: palette.dangerStrong,
             fontSize: sp(textSize.title),
           }}
         >

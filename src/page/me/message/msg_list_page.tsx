@@ -25,7 +25,7 @@ function MsgCard({ msg, onTap }: { msg: UserMsgModel; onTap: () => void }) {
       style={{
         width: "100%",
         flexDirection: "column",
-        background: palette.white,
+        background: palette.surface,
         padding: w(spacing.l),
         position: "relative",
       }}
@@ -40,24 +40,28 @@ function MsgCard({ msg, onTap }: { msg: UserMsgModel; onTap: () => void }) {
             width: w(8),
             height: w(8),
             borderRadius: "50%",
-            background: palette.red,
+            background: palette.danger,
           }}
         />
       )}
       <TrText k={msg.title ?? ""} style={{ fontWeight: "bold", fontSize: sp(textSize.title) }} />
       <span
-        style={{ marginTop: w(spacing.xs), fontSize: sp(textSize.caption), color: palette.grey99 }}
+        style={{
+          marginTop: w(spacing.xs),
+          fontSize: sp(textSize.caption),
+          color: palette.textHint,
+        }}
       >
         {msg.time ?? ""}
       </span>
       <TrText
         k={msg.content ?? ""}
-        style={{ marginTop: w(spacing.s), fontSize: sp(textSize.body), color: palette.grey33 }}
+        style={{ marginTop: w(spacing.s), fontSize: sp(textSize.body), color: palette.text }}
       />
       <div
         style={{
           height: 1,
-          background: palette.greyEE,
+          background: palette.dividerLight,
           margin: `${w(spacing.m)}px 0`,
           width: "100%",
         }}
@@ -65,7 +69,7 @@ function MsgCard({ msg, onTap }: { msg: UserMsgModel; onTap: () => void }) {
       <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
         <TrText
           k="checkTheDetails"
-          style={{ flex: 1, fontSize: sp(textSize.body), color: palette.grey66 }}
+          style={{ flex: 1, fontSize: sp(textSize.body), color: palette.textSecondary }}
         />
         <SvgIcon asset="assets/icons/ic_right.svg" width={w(5)} height={w(10)} />
       </div>
@@ -122,7 +126,7 @@ export const MsgListPage = observer(function MsgListPage() {
                       ...buttonReset,
                       ...centredLabel,
                       flex: 1,
-                      backgroundColor: palette.redSoft,
+                      backgroundColor: palette.dangerSoft,
                       borderRadius: r(radii.l),
                     }}
                   >

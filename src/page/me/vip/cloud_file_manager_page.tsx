@@ -46,8 +46,8 @@ const FileSelectItemWidget = observer(function FileSelectItemWidget({
             ...centredLabel,
             width: "100%",
             height: "100%",
-            backgroundColor: palette.redSoft,
-            color: palette.white,
+            backgroundColor: palette.dangerSoft,
+            color: palette.textInverse,
           }}
           onClick={() => {
             close();
@@ -65,7 +65,7 @@ const FileSelectItemWidget = observer(function FileSelectItemWidget({
           width: "100%",
           alignItems: "center",
           padding: `${w(spacing.m)}px ${w(spacing.l)}px`,
-          backgroundColor: selecting && selected ? "#EAF1FF" : palette.white,
+          backgroundColor: selecting && selected ? palette.brandTintSelected : palette.surface,
         }}
       >
         <div data-cloud-file={row.fileName ?? ""} style={{ flex: 1, minWidth: 0 }}>
@@ -77,7 +77,7 @@ const FileSelectItemWidget = observer(function FileSelectItemWidget({
           <div
             style={{
               fontSize: sp(textSize.caption),
-              color: palette.grey8F,
+              color: palette.textTertiary,
               marginTop: w(spacing.xxs),
             }}
           >
@@ -115,7 +115,7 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
             style={{
               ...buttonReset,
               fontSize: sp(textSize.body),
-              color: palette.blueDeep,
+              color: palette.brandStrong,
               paddingRight: w(spacing.m),
             }}
             onClick={() => c.updateSelectState()}
@@ -131,7 +131,7 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
             display: "block",
             margin: `0 ${w(spacing.l)}px ${w(spacing.s)}px`,
             fontSize: sp(textSize.small),
-            color: palette.grey8F,
+            color: palette.textTertiary,
           }}
         />
       )}
@@ -157,8 +157,8 @@ export const CloudFileManagerPage = observer(function CloudFileManagerPage() {
             justifyContent: "center",
             gap: w(spacing.xs),
             height: w(56),
-            backgroundColor: palette.white,
-            color: palette.redSoft,
+            backgroundColor: palette.surface,
+            color: palette.dangerSoft,
             fontSize: sp(textSize.label),
           }}
           onClick={() => void c.batchDeleteCloudFile().catch(logFailure("deleting cloud files"))}

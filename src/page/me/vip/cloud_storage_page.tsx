@@ -57,7 +57,7 @@ export const CloudStoragePage = observer(function CloudStoragePage() {
             <SettingItem
               title="cloudStorage"
               rightText={me.getCloudStorageRoom()}
-              rightTextColor={over ? palette.red : palette.black40}
+              rightTextColor={over ? palette.danger : palette.textSubtle}
               rightIcon=""
             />
           </div>
@@ -69,7 +69,7 @@ export const CloudStoragePage = observer(function CloudStoragePage() {
             style={{
               margin: `${w(spacing.s)}px ${w(28)}px 0`,
               fontSize: sp(textSize.caption),
-              color: palette.red,
+              color: palette.danger,
             }}
           >
             {tr("spaceLimitationTips").replace("[######]", me.getExpiredCloudStorage())}

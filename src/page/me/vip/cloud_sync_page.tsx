@@ -22,7 +22,7 @@ export const CloudSyncPage = observer(function CloudSyncPage() {
       <CommonAppBar title="cloudSync" />
       <div
         style={{
-          background: palette.white,
+          background: palette.surface,
           borderRadius: r(radii.l),
           margin: `${w(spacing.m)}px ${w(spacing.l)}px`,
           padding: w(spacing.l),
@@ -47,7 +47,7 @@ export const CloudSyncPage = observer(function CloudSyncPage() {
             display: "block",
             marginTop: w(spacing.s),
             fontSize: sp(textSize.small),
-            color: palette.grey8F,
+            color: palette.textTertiary,
             textAlign: "center",
           }}
         />
@@ -55,7 +55,7 @@ export const CloudSyncPage = observer(function CloudSyncPage() {
           style={{
             alignSelf: "stretch",
             height: 1,
-            background: palette.greyEE,
+            background: palette.dividerLight,
             margin: `${w(spacing.l)}px 0`,
           }}
         />

@@ -2,12 +2,12 @@ import { useState } from "react";
 import { navigatorKey } from "@toolkit/nav";
 import { sp, w } from "@toolkit/screen";
 import { PaymentType } from "@app/utils/payment_type";
-import { Ink, buttonReset } from "@app/widget/ink";
+import { Ink } from "@app/widget/ink";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
-import { tr } from "@toolkit/translations";
+import { CloseButton } from "@app/widget/close_button";
 
 export interface PaymentSheetPageProps {
   /** The price, as the headline. */
@@ -29,7 +29,7 @@ export function PaymentSheetPage({ title, onPayment }: PaymentSheetPageProps) {
     <div
       data-page="PaymentSheetPage"
       style={{
-        background: palette.greyF5,
+        background: palette.surfaceSunken,
         borderRadius: `${w(radii.xxl)}px ${w(radii.xxl)}px 0 0`,
         padding: `${w(spacing.m)}px ${w(spacing.l)}px ${w(32)}px`,
         maxHeight: "100%",
@@ -37,15 +37,11 @@ export function PaymentSheetPage({ title, onPayment }: PaymentSheetPageProps) {
       }}
     >
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
-        <button
-          type="button"
-          aria-label={tr("a11yClose")}
-          data-sheet-close=""
-          onClick={() => navigatorKey.currentState?.back()}
-          style={buttonReset}
-        >
-          <SvgIcon asset="assets/icons/ic_close.svg" width={w(22)} height={w(22)} />
-        </button>
+        <CloseButton
+          onTap={() => navigatorKey.currentState?.back()}
+          size={22}
+          hook={{ "data-sheet-close": "" }}
+        />
       </div>
       <div
         data-sheet-title=""
@@ -60,7 +56,7 @@ export function PaymentSheetPage({ title, onPayment }: PaymentSheetPageProps) {
       </div>
       <div
         style={{
-          background: palette.white,
+          background: palette.surface,
           borderRadius: w(radii.m),
           margin: `${w(spacing.l)}px 0`,
         }}

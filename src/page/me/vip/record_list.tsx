@@ -94,7 +94,7 @@ export const RecordListPage = observer(function RecordListPage<R>({
           minHeight: 0,
           overflowY: "auto",
           margin: `0 ${w(spacing.l)}px ${w(spacing.l)}px`,
-          background: palette.white,
+          background: palette.surface,
           borderRadius: w(radii.m),
         }}
       >

@@ -47,7 +47,7 @@ export const RecordingAndCloudStorageProductPage = observer(
             <div style={{ padding: `${w(spacing.s)}px ${w(spacing.l)}px`, textAlign: "center" }}>
               <TrText
                 k="membershipPurchaseInstructions"
-                style={{ color: palette.grey99, fontSize: sp(textSize.caption) }}
+                style={{ color: palette.textHint, fontSize: sp(textSize.caption) }}
               />
               <VipPolicyLinks />
             </div>
@@ -99,7 +99,7 @@ function PackageCard({ product, onTap }: { product: ProductModel; onTap: () => v
         flexDirection: "column",
         justifyContent: "space-between",
         padding: w(spacing.m),
-        background: palette.white,
+        background: palette.surface,
         borderRadius: w(radii.m),
       }}
     >
@@ -109,21 +109,21 @@ function PackageCard({ product, onTap }: { product: ProductModel; onTap: () => v
       >
         {isMinutes ? joinTexts(product.recordNumber, tr("minute")) : `${product.storageNumber} TB`}
       </div>
-      <div style={{ color: palette.gold, fontSize: sp(textSize.display), fontWeight: 600 }}>
+      <div style={{ color: palette.premium, fontSize: sp(textSize.display), fontWeight: 600 }}>
         {product.getLocalPrice()}
       </div>
       <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
         <span
           data-per-minute=""
-          style={{ flex: 1, color: palette.grey99, fontSize: sp(textSize.tiny) }}
+          style={{ flex: 1, color: palette.textHint, fontSize: sp(textSize.tiny) }}
         >
           {perMinute !== "" ? `${perMinute}/ ${tr("minutes")}` : ""}
         </span>
         <TrText
           k="purchaseS"
           style={{
-            color: palette.white,
-            background: palette.blue,
+            color: palette.textInverse,
+            background: palette.brand,
             borderRadius: w(radii.l),
             padding: `${w(3)}px ${w(spacing.sm)}px`,
             fontSize: sp(textSize.caption),

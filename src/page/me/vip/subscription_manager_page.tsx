@@ -59,7 +59,7 @@ export class SubscriptionManagerPageState implements AppLifecycleObserver {
 function Card({ children }: { children: ReactNode }) {
   return (
     <div
-      style={{ background: palette.white, borderRadius: w(radii.m), marginBottom: w(spacing.l) }}
+      style={{ background: palette.surface, borderRadius: w(radii.m), marginBottom: w(spacing.l) }}
     >
       {children}
     </div>
@@ -77,7 +77,7 @@ export const SubscriptionManagerPage = observer(function SubscriptionManagerPage
       onClick={() => void Nav.toNamed("/rechargeRecordPage")}
       style={{
         ...buttonReset,
-        color: palette.grey99,
+        color: palette.textHint,
         fontSize: sp(textSize.body),
         paddingRight: w(spacing.m),
       }}
@@ -94,7 +94,7 @@ export const SubscriptionManagerPage = observer(function SubscriptionManagerPage
             k="yourSubscription"
             style={{
               display: "block",
-              color: palette.grey99,
+              color: palette.textHint,
               fontSize: sp(textSize.body),
               margin: `${w(spacing.s)}px 0`,
             }}

@@ -18,7 +18,7 @@ import { VipBenefitRows } from "./vip_benefit_rows";
 import { VipPolicyLinks } from "./vip_policy_links";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
-const GOLD_GRADIENT = "linear-gradient(135deg, #FCE9C4 0%, #F1C57A 100%)";
+const GOLD_GRADIENT = `linear-gradient(135deg, ${palette.premiumFrom} 0%, ${palette.premiumTo} 100%)`;
 
 /** The membership shop's state: the purchase controller, the benefits, the selected card. */
 export class VipLevelUpPageState {
@@ -49,7 +49,7 @@ export const VipLevelUpPage = observer(function VipLevelUpPage() {
       {selected !== null && (
         <>
           <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(spacing.l)}px` }}>
-            <div style={{ background: palette.white, borderRadius: w(radii.m) }}>
+            <div style={{ background: palette.surface, borderRadius: w(radii.m) }}>
               <VipBenefitRows benefits={state.benefits.value} />
             </div>
           </div>
@@ -96,9 +96,9 @@ function ProductCard({
         alignItems: "center",
         marginBottom: w(spacing.sm),
         padding: `${w(14)}px ${w(spacing.l)}px`,
-        border: `1px solid ${palette.greyE0}`,
+        border: `1px solid ${palette.border}`,
         borderRadius: w(radii.m),
-        background: selected ? GOLD_GRADIENT : palette.white,
+        background: selected ? GOLD_GRADIENT : palette.surface,
       }}
     >
       <div
@@ -114,9 +114,9 @@ function ProductCard({
             <span
               data-discount=""
               style={{
-                color: palette.white,
-                background: "#E85D3A",
-                border: `1px solid ${palette.white}`,
+                color: palette.textInverse,
+                background: palette.discount,
+                border: `1px solid ${palette.surface}`,
                 borderRadius: w(radii.m),
                 padding: `0 ${w(spacing.xs)}px`,
                 fontSize: sp(textSize.tiny),
@@ -133,7 +133,7 @@ function ProductCard({
           {perMonth !== "" && (
             <span
               data-per-month=""
-              style={{ color: palette.grey99, fontSize: sp(textSize.caption) }}
+              style={{ color: palette.textHint, fontSize: sp(textSize.caption) }}
             >
               {tr("justMonths").replace("[######]", perMonth)}
             </span>

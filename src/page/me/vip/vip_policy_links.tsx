@@ -12,7 +12,7 @@ function open(type: WebUrlType): void {
 export function VipPolicyLinks() {
   const link = {
     cursor: "pointer",
-    color: palette.grey99,
+    color: palette.textHint,
     fontSize: sp(textSize.caption),
   } as const;
   return (
@@ -20,7 +20,7 @@ export function VipPolicyLinks() {
       <span role="link" style={link} onClick={() => open(WebUrlType.UserAgreement)}>
         <TrText k="UserAgreement" />
       </span>
-      <TrText k=" | " style={{ color: palette.grey99, fontSize: sp(textSize.caption) }} />
+      <TrText k=" | " style={{ color: palette.textHint, fontSize: sp(textSize.caption) }} />
       <span role="link" style={link} onClick={() => open(WebUrlType.PrivacyPolicy)}>
         <TrText k="PrivacyPolicy" />
       </span>

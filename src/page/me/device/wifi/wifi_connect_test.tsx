@@ -61,7 +61,7 @@ export async function startWifiConnectTest(
     await nav.openModal({
       name: WIFI_TEST_SHEET_ROUTE,
       builder: () => <WifiConnectTestSheet dm={dm} />,
-      barrierColor: palette.black54,
+      barrierColor: palette.scrim,
       barrierDismissible: false,
       canPop: true,
       transitionMs: DIALOG_TRANSITION_MS,
@@ -137,7 +137,7 @@ function Station({ picture, label, size }: { picture: string; label: string; siz
           marginTop: w(spacing.xs),
           width: "100%",
           fontSize: sp(textSize.caption),
-          color: palette.grey33,
+          color: palette.text,
           textAlign: "center",
           // A name longer than the station wraps under itself rather than being cut.
           overflowWrap: "break-word",
@@ -190,11 +190,15 @@ export const WifiConnectTestSheet = observer(function WifiConnectTestSheet({
       >
         <TrText
           k={view.title}
-          style={{ fontSize: sp(textSize.large), fontWeight: 700, color: palette.black }}
+          style={{ fontSize: sp(textSize.large), fontWeight: 700, color: palette.ink }}
         />
         <TrText
           k={view.subtitle}
-          style={{ marginTop: w(spacing.xs), fontSize: sp(textSize.small), color: palette.grey99 }}
+          style={{
+            marginTop: w(spacing.xs),
+            fontSize: sp(textSize.small),
+            color: palette.textHint,
+          }}
         />
         <div
           style={{
@@ -220,10 +224,10 @@ export const WifiConnectTestSheet = observer(function WifiConnectTestSheet({
               boxSizing: "border-box",
               padding: w(14),
               borderRadius: r(radii.s),
-              background: palette.greyF5,
+              background: palette.surfaceSunken,
               textAlign: "left",
               fontSize: sp(textSize.small),
-              color: palette.grey33,
+              color: palette.text,
               lineHeight: 1.6,
             }}
           >

@@ -65,7 +65,7 @@ export const WifiDetailPage = observer(function WifiDetailPage() {
           onClick={() => state.delete()}
           style={{
             ...buttonReset,
-            color: palette.blue,
+            color: palette.brand,
             fontSize: sp(textSize.label),
             cursor: "pointer",
             paddingRight: 12,
@@ -82,11 +82,11 @@ export const WifiDetailPage = observer(function WifiDetailPage() {
       >
         <TrText
           k="testTheConnection"
-          style={{ color: palette.blue, fontSize: sp(textSize.label) }}
+          style={{ color: palette.brand, fontSize: sp(textSize.label) }}
         />
       </WifiBox>
       <WifiBox data="editWiFi" onTap={() => void state.edit().catch(logFailure("the edit"))}>
-        <TrText k="editWiFi" style={{ color: palette.blue, fontSize: sp(textSize.label) }} />
+        <TrText k="editWiFi" style={{ color: palette.brand, fontSize: sp(textSize.label) }} />
       </WifiBox>
     </WifiPageFrame>
   );

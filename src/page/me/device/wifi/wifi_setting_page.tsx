@@ -34,7 +34,7 @@ export const WifiSettingPage = observer(function WifiSettingPage() {
             display: "block",
             margin: `${w(spacing.xs)}px 0 ${w(spacing.sm)}px`,
             fontSize: sp(textSize.small),
-            color: palette.grey99,
+            color: palette.textHint,
           }}
         />
       )}
@@ -58,7 +58,7 @@ export const WifiSettingPage = observer(function WifiSettingPage() {
             Nav.toNamed("/addWifiPage").catch(logFailure("opening the add page"));
           }}
         >
-          <TrText k="addWiFi" style={{ color: palette.blue, fontSize: sp(textSize.label) }} />
+          <TrText k="addWiFi" style={{ color: palette.brand, fontSize: sp(textSize.label) }} />
         </WifiBox>
       )}
     </WifiPageFrame>

@@ -34,7 +34,7 @@ export function WifiBox({
     display: "flex",
     alignItems: "center",
     gap: w(spacing.s),
-    background: palette.white,
+    background: palette.surface,
     borderRadius: r(radii.m),
   };
   return onTap ? (
@@ -60,7 +60,7 @@ const inputStyle = {
   outline: "none",
   background: "transparent",
   fontSize: sp(textSize.label),
-  color: palette.black,
+  color: palette.ink,
 } as const;
 
 /** The name and password inputs of the add and edit pages, with the confirm button below. */
@@ -93,7 +93,7 @@ export const WifiFormFields = observer(function WifiFormFields({
             onClick={onSelectNetwork}
             style={{
               ...buttonReset,
-              color: palette.blue,
+              color: palette.brand,
               fontSize: sp(textSize.small),
               cursor: "pointer",
               whiteSpace: "nowrap",
