@@ -2,7 +2,7 @@ import { useMemo, useSyncExternalStore } from "react";
 import { installedSimulatedNativeSide } from "@sim/device/install";
 import { installedLiveServices, type LiveServices } from "@sim/app/install";
 import type { RecorderFeatures } from "@sim/device/features";
-import { buttons, muted, Row, section } from "./panel_parts";
+import { buttons, muted, section, Toggle } from "./panel_parts";
 
 function subscribeAll(services: LiveServices, recorder: RecorderFeatures | null) {
   return (listener: () => void) => {
@@ -60,14 +60,11 @@ function Controls({
           Leave picture-in-picture
         </button>
       </div>
-      <Row label="Picture-in-picture allowed">
-        <input
-          type="checkbox"
-          aria-label="Picture-in-picture allowed"
-          checked={pip.allowed}
-          onChange={(e) => pip.setAllowed(e.target.checked)}
-        />
-      </Row>
+      <Toggle
+        label="Picture-in-picture allowed"
+        checked={pip.allowed}
+        onChange={(on) => pip.setAllowed(on)}
+      />
       <div style={muted}>
         Speech service: {speech.running ? "running" : "idle"}
         {speech.translating ? " · translating" : ""} · PiP: {pip.active ? "on" : "off"}

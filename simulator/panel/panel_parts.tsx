@@ -40,3 +40,27 @@ export function Row({ label, children }: { label: string; children: ReactNode })
     </label>
   );
 }
+
+/** A captioned checkbox; `name` is what screen readers and tests call it. */
+export function Toggle({
+  label,
+  name = label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  name?: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <Row label={label}>
+      <input
+        type="checkbox"
+        aria-label={name}
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+      />
+    </Row>
+  );
+}

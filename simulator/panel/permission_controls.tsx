@@ -6,7 +6,7 @@ import {
 } from "@platform/permissions/simulated_permissions";
 import type { DeviceSimulator } from "@sim/device/device_simulator";
 import { installedSimulatedNativeSide } from "@sim/device/install";
-import { muted, Row, row, section } from "./panel_parts";
+import { muted, Row, row, section, Toggle } from "./panel_parts";
 
 const SHOWN: ReadonlyArray<[AppPermission, string]> = [
   ["bluetooth", "Bluetooth"],
@@ -49,14 +49,12 @@ function StatusSelect({
 function LocationService({ sim }: { sim: DeviceSimulator }) {
   const phone = useSyncExternalStore(sim.subscribe, sim.getSnapshot).phone;
   return (
-    <Row label="Location service">
-      <input
-        type="checkbox"
-        aria-label="Phone location service"
-        checked={phone.locationOn}
-        onChange={(e) => sim.setLocation(e.target.checked)}
-      />
-    </Row>
+    <Toggle
+      label="Location service"
+      name="Phone location service"
+      checked={phone.locationOn}
+      onChange={(on) => sim.setLocation(on)}
+    />
   );
 }
 

@@ -5,7 +5,7 @@ import type { RecorderState } from "@sim/device/recorder";
 import type { RecorderFeatures } from "@sim/device/features";
 import { WifiTestControls } from "./wifi_test_controls";
 import { BootLoaderControls } from "./boot_loader_controls";
-import { buttons, muted, Row } from "./panel_parts";
+import { buttons, muted, Toggle } from "./panel_parts";
 
 let wifiCount = 0;
 
@@ -31,32 +31,24 @@ export function RecorderFeatureControls({
     state.recordingMode === RecordingMode.headset && state.usbState === UsbState.headsetLink;
   return (
     <div>
-      <Row label="Known to the phone">
-        <input
-          type="checkbox"
-          aria-label={`Recorder ${n} known to the phone`}
-          checked={known}
-          onChange={(e) => sim.setRememberedMac(e.target.checked ? r.mac : null)}
-        />
-      </Row>
-      <Row label="USB disk">
-        <input
-          type="checkbox"
-          aria-label={`Recorder ${n} USB`}
-          checked={state.usbState === UsbState.disk}
-          onChange={(e) =>
-            features.usbStorage.setUsb(e.target.checked ? UsbState.disk : UsbState.none, r.index)
-          }
-        />
-      </Row>
-      <Row label="Headset mode">
-        <input
-          type="checkbox"
-          aria-label={`Recorder ${n} headset mode`}
-          checked={headsetMode}
-          onChange={(e) => features.headset.setHeadsetMode(e.target.checked, r.index)}
-        />
-      </Row>
+      <Toggle
+        label="Known to the phone"
+        name={`Recorder ${n} known to the phone`}
+        checked={known}
+        onChange={(on) => sim.setRememberedMac(on ? r.mac : null)}
+      />
+      <Toggle
+        label="USB disk"
+        name={`Recorder ${n} USB`}
+        checked={state.usbState === UsbState.disk}
+        onChange={(on) => features.usbStorage.setUsb(on ? UsbState.disk : UsbState.none, r.index)}
+      />
+      <Toggle
+        label="Headset mode"
+        name={`Recorder ${n} headset mode`}
+        checked={headsetMode}
+        onChange={(on) => features.headset.setHeadsetMode(on, r.index)}
+      />
       <WifiTestControls wifi={features.wifi} n={n} />
       <div style={buttons}>
         <button

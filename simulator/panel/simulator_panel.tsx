@@ -6,7 +6,7 @@ import { installedSimulatedNativeSide } from "@sim/device/install";
 import { PermissionControls } from "./permission_controls";
 import { LiveControls } from "./live_controls";
 import { RecorderFeatureControls } from "./recorder_feature_controls";
-import { muted, panelBox, Row, section } from "./panel_parts";
+import { muted, panelBox, Row, section, Toggle } from "./panel_parts";
 
 function RecorderControls({
   sim,
@@ -23,14 +23,12 @@ function RecorderControls({
         <strong>{r.alias || "Recorder"}</strong> <span style={muted}>{r.sn}</span>
       </div>
       <div style={muted}>{r.mac}</div>
-      <Row label="Power">
-        <input
-          type="checkbox"
-          aria-label={`Recorder ${r.index + 1} power`}
-          checked={r.poweredOn}
-          onChange={(e) => sim.setRecorderPower(e.target.checked, r.index)}
-        />
-      </Row>
+      <Toggle
+        label="Power"
+        name={`Recorder ${r.index + 1} power`}
+        checked={r.poweredOn}
+        onChange={(on) => sim.setRecorderPower(on, r.index)}
+      />
       <Row label={`Battery ${r.battery} %`}>
         <input
           type="range"
@@ -41,14 +39,12 @@ function RecorderControls({
           onChange={(e) => sim.setBattery(Number(e.target.value), r.index)}
         />
       </Row>
-      <Row label="Charging">
-        <input
-          type="checkbox"
-          aria-label={`Recorder ${r.index + 1} charging`}
-          checked={r.charging}
-          onChange={(e) => sim.setCharging(e.target.checked, r.index)}
-        />
-      </Row>
+      <Toggle
+        label="Charging"
+        name={`Recorder ${r.index + 1} charging`}
+        checked={r.charging}
+        onChange={(on) => sim.setCharging(on, r.index)}
+      />
       {features && <RecorderFeatureControls sim={sim} features={features} r={r} />}
     </div>
   );
@@ -61,14 +57,11 @@ function Panel({ sim, features }: { sim: DeviceSimulator; features: RecorderFeat
     <aside style={panelBox} aria-label="Recorder simulator">
       <strong>Recorder simulator</strong>
       <div style={section}>
-        <Row label="Phone Bluetooth">
-          <input
-            type="checkbox"
-            aria-label="Phone Bluetooth"
-            checked={snap.phone.bluetoothOn}
-            onChange={(e) => sim.setBluetooth(e.target.checked)}
-          />
-        </Row>
+        <Toggle
+          label="Phone Bluetooth"
+          checked={snap.phone.bluetoothOn}
+          onChange={(on) => sim.setBluetooth(on)}
+        />
         <div style={muted}>Link: {link}</div>
         <div style={muted}>Scanning: {snap.scanning ? "yes" : "no"}</div>
       </div>
