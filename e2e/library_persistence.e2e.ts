@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { createHash } from "node:crypto";
 import { patternBytes } from "./harness/md5_case";
-import { findChromium, launch, serveHarness } from "./harness/serve_harness";
+import { harnessInChromium } from "./harness/harness_in_chromium";
 
 interface CaseResult {
   name: string;
@@ -29,23 +29,11 @@ interface Harness {
   }>;
 }
 
-const chromiumPath = findChromium();
-let browser: Browser;
-let server: { url: string; close(): Promise<void> };
-
-beforeAll(async () => {
-  if (!chromiumPath) return;
-  server = await serveHarness();
-  browser = await launch(chromiumPath);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const chromium = harnessInChromium();
+const { chromiumPath } = chromium;
 
 async function open(page: Page): Promise<void> {
-  await page.goto(server.url);
+  await page.goto(chromium.url);
   await page.waitForSelector("#state:text('ready')");
 }
 
@@ -62,7 +50,7 @@ async function call<K extends keyof Harness>(
 
 describe.skipIf(!chromiumPath)("the library in Chromium", () => {
   it("passes the SQLite and file-system cases on the origin-private file system", async () => {
-    const page = await browser.newPage();
+    const page = await chromium.browser.newPage();
     const errors: string[] = [];
     const requests: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
@@ -81,7 +69,7 @@ describe.skipIf(!chromiumPath)("the library in Chromium", () => {
   });
 
   it("keeps recordings, folders, the bin and the audio across a reload; a bad row hides nothing", async () => {
-    const context = await browser.newContext();
+    const context = await chromium.browser.newContext();
     const page = await context.newPage();
     await open(page);
     await call(page, "seedLibrary");
@@ -99,7 +87,7 @@ describe.skipIf(!chromiumPath)("the library in Chromium", () => {
   });
 
   it("hashes files in the worker: read freely, held by a writer, two at once, after a missing one", async () => {
-    const page = await browser.newPage();
+    const page = await chromium.browser.newPage();
     await open(page);
     const sizes: [number, number] = [(3 << 20) + 5, 0];
     const [a, b] = sizes.map((n, seed) =>
@@ -117,7 +105,7 @@ describe.skipIf(!chromiumPath)("the library in Chromium", () => {
   });
 
   it("converts a recording with the WebAssembly FFmpeg served by our build", async () => {
-    const page = await browser.newPage();
+    const page = await chromium.browser.newPage();
     const requests: string[] = [];
     page.on("request", (r) => requests.push(r.url()));
     await open(page);
@@ -126,7 +114,7 @@ describe.skipIf(!chromiumPath)("the library in Chromium", () => {
     expect(r.copyDuration).toBeGreaterThan(1.9);
     expect(r.notRecording).toEqual(["queueing", "encoding", "failed"]);
     expect(r.notRecordingDuration).toBeNull();
-    expect(requests.every((u) => u.startsWith(server.url))).toBe(true);
+    expect(requests.every((u) => u.startsWith(chromium.url))).toBe(true);
     await page.close();
   });
 });

@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { findChromium, launch, serveHarness } from "./harness/serve_harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { harnessInChromium } from "./harness/harness_in_chromium";
 
-const chromiumPath = findChromium();
-let browser: Browser;
-let server: { url: string; close(): Promise<void> };
-
-beforeAll(async () => {
-  if (!chromiumPath) return;
-  server = await serveHarness();
-  browser = await launch(chromiumPath);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const chromium = harnessInChromium();
+const { chromiumPath } = chromium;
 
 const state = (page: Page) => page.evaluate(() => window.harness.summaryEditorState());
 const icon = (page: Page, label: string) =>
@@ -23,11 +11,11 @@ const icon = (page: Page, label: string) =>
 
 describe.skipIf(!chromiumPath)("the summary editor in Chromium", () => {
   it("takes typing, runs toolbar commands on the tapped block and undoes them", async () => {
-    const context = await browser.newContext();
+    const context = await chromium.browser.newContext();
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(server.url);
+    await page.goto(chromium.url);
     await page.waitForSelector("#state:text('ready')");
     await page.evaluate(() =>
       window.harness.mountSummaryEditor(

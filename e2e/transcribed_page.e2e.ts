@@ -1,11 +1,8 @@
-import { execFileSync } from "node:child_process";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openSignedIn } from "@testing/app_page";
 import { appStand } from "@testing/app_stand";
+import { toneMp3Base64 } from "@testing/tone_mp3";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { asrStateOf } from "@server/routes/transcription";
 import { DEMO_ACCOUNT } from "@server/token_store";
@@ -17,23 +14,7 @@ const stand = appStand({ appHarness: true });
 let audioBase64: string;
 
 beforeAll(async () => {
-  const dir = await mkdtemp(join(tmpdir(), "transcribed-e2e-"));
-  const mp3 = join(dir, "tone.mp3");
-  execFileSync("ffmpeg", [
-    "-v",
-    "error",
-    "-f",
-    "lavfi",
-    "-i",
-    "sine=frequency=440:duration=20",
-    "-ac",
-    "1",
-    "-ar",
-    "16000",
-    mp3,
-  ]);
-  audioBase64 = (await readFile(mp3)).toString("base64");
-  await rm(dir, { recursive: true, force: true });
+  audioBase64 = await toneMp3Base64(20, 16000);
 });
 
 const sentences = Array.from({ length: 8 }, (_, i) => ({

@@ -1,11 +1,9 @@
 import { execFileSync } from "node:child_process";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { openSignedIn } from "@testing/app_page";
 import { launchChromium } from "@testing/browser";
+import { toneMp3Base64 } from "@testing/tone_mp3";
 import { startAppServer, type AppServer } from "@server/app_server";
 import { demoStoreOf } from "@server/routes/demo_store";
 import { asrStateOf } from "@server/routes/transcription";
@@ -18,7 +16,6 @@ const UUID = "rec-actions-1";
 let api: AppServer;
 let harness: { url: string; close(): Promise<void> };
 let browser: Browser;
-let dir: string;
 let audioBase64: string;
 
 beforeAll(async () => {
@@ -26,20 +23,7 @@ beforeAll(async () => {
   process.env.APP_SERVER_URL = api.url;
   harness = await serveAppHarness();
   browser = await launchChromium();
-  dir = await mkdtemp(join(tmpdir(), "page-actions-e2e-"));
-  const mp3 = join(dir, "tone.mp3");
-  execFileSync("ffmpeg", [
-    "-v",
-    "error",
-    "-f",
-    "lavfi",
-    "-i",
-    "sine=frequency=440:duration=6",
-    "-ac",
-    "1",
-    mp3,
-  ]);
-  audioBase64 = (await readFile(mp3)).toString("base64");
+  audioBase64 = await toneMp3Base64(6);
 });
 
 afterAll(async () => {
@@ -47,7 +31,6 @@ afterAll(async () => {
   await harness?.close();
   await api?.close();
   delete process.env.APP_SERVER_URL;
-  if (dir) await rm(dir, { recursive: true, force: true });
 });
 
 const PAGE = '[data-route="/fileWrittenPage"]';

@@ -3,6 +3,7 @@ import type { SimulatedPermissions } from "@platform/permissions/simulated_permi
 import type { NavigatorState } from "@toolkit/navigator";
 import { ManualClock } from "@sim/device/clock";
 import { createSimulatedNativeSide, type SimulatedNativeSide } from "@sim/device/install";
+import type { SimTiming } from "@sim/device/simulator_host";
 import {
   buildNavigator,
   captureDialogs,
@@ -28,6 +29,18 @@ export interface DeviceLinkKit {
 }
 
 type CallArgs = SimulatedNativeSide["device"]["calls"][number]["args"];
+
+/** A link that comes up within milliseconds, for tests on the real clock. */
+export const FAST_LINK_TIMING: Partial<SimTiming> = {
+  firstScanResultMs: 1,
+  scanIntervalMs: 5,
+  scanJitterMs: 0,
+  connectMs: 2,
+  connectJitterMs: 0,
+  describeMs: 2,
+  reportGapMs: 1,
+  echoMs: 1,
+};
 
 /**
  * A simulated recorder on `clock` behind fresh app channels, the channels' logs captured

@@ -1,20 +1,9 @@
-import type { CSSProperties } from "react";
+import { panelBox } from "@sim/panel/panel_parts";
 import type { BrowserShareReceiver } from "../share_receiver/browser_share_receiver";
 
 // Demo infrastructure beside the phone frame, not an app screen: plain English labels.
 
-const box: CSSProperties = {
-  width: 260,
-  marginTop: 12,
-  padding: 12,
-  fontFamily: "system-ui, sans-serif",
-  fontSize: 13,
-  color: "#222",
-  background: "#fff",
-  border: "1px solid #ddd",
-  borderRadius: 8,
-  boxSizing: "border-box",
-};
+const box = { ...panelBox, marginTop: 12 };
 
 /** What another app on the phone does: share files into this app. */
 export function ShareIntoApp({ shares }: { shares: BrowserShareReceiver }) {

@@ -1,4 +1,4 @@
-import type { SimulatorFeature } from "../device/device_simulator";
+import type { SimulatorFeature } from "../device/simulator_host";
 import type { AppNativeChannel } from "./app_channel";
 
 /**

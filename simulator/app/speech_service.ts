@@ -1,6 +1,6 @@
 import type { ChannelMap } from "@platform/channel";
 import type { SimClock } from "../device/clock";
-import type { DeviceSimulator, SimulatorFeature } from "../device/device_simulator";
+import type { SimulatorFeature, SimulatorHost } from "../device/simulator_host";
 import { textArg, type AppNativeChannel } from "./app_channel";
 import { MEETING_SCRIPT } from "./speech_script";
 import { piecesOf, talkLanguageOf, withoutEndMark, type TalkLanguage } from "./speech_texts";
@@ -49,7 +49,7 @@ export class SpeechServiceFeature implements SimulatorFeature {
 
   constructor(private readonly channel: AppNativeChannel) {}
 
-  install(sim: DeviceSimulator): void {
+  install(sim: SimulatorHost): void {
     this.clock = sim.clock;
     const on = (method: string, fn: (args: ChannelMap) => void) =>
       this.channel.handle(method, (args) => {

@@ -5,7 +5,7 @@ import {
   type NativeSideRegistry,
 } from "@platform/channel";
 import { appShare } from "@platform/share/share";
-import type { SimulatorFeature } from "../device/device_simulator";
+import type { SimulatorFeature } from "../device/simulator_host";
 
 /** The app's own method channel (sharing, live speech, picture-in-picture). */
 export const APP_METHOD_CHANNEL = "com.mirv.ai/method";

@@ -14,7 +14,7 @@ import {
   UploadMethod,
   type TransferCallArgs,
 } from "@app/channel/upload_file_contract";
-import type { SimulatorFeature } from "../device/device_simulator";
+import type { SimulatorFeature } from "../device/simulator_host";
 import {
   DEFAULT_TRANSFER_OPTIONS,
   ObjectStoreClient,

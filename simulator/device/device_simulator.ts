@@ -5,7 +5,6 @@ import {
   PlatformException,
   type ChannelMap,
   type ChannelValue,
-  type EventSink,
   type MethodCall,
   type NativeSideRegistry,
 } from "@platform/channel";
@@ -13,7 +12,6 @@ import {
   BLE_ON_OFF,
   BLE_SCANNING,
   DEVICE_ATTR_CHANGE,
-  DEVICE_EVENT_CHANNELS,
   DEVICE_FILE_LIST,
   FIRMWARE_UPDATE,
   METHOD_CHANNEL,
@@ -22,88 +20,44 @@ import {
   type DeviceEventChannel,
 } from "./channels";
 import { RealClock, type SimClock, type TimerId } from "./clock";
+import { EventOutlet } from "./event_outlet";
 import { FaultInjector } from "./faults";
 import { SeededRandom } from "./random";
 import { IdleServicesFeature } from "./features/idle_services";
+import { LinkQueriesFeature } from "./features/link_queries";
 import { PhoneServicesFeature } from "./features/phone_services";
 import { RecorderSettingsFeature } from "./features/recorder_settings";
-import { boolArg, bytesArg, intArg, textArg } from "./native_args";
-import { SimRecorder, type RecorderOptions, type RecorderState } from "./recorder";
+import { bytesArg, intArg, textArg } from "./native_args";
+import { SimRecorder, type RecorderState } from "./recorder";
+import {
+  sameMac,
+  type AttributeCommand,
+  type AttributeHandler,
+  type LinkChange,
+  type LinkListener,
+  type LinkPhase,
+  type NativeMethod,
+  type PhoneState,
+  type SimTiming,
+  type SimulatorFeature,
+  type SimulatorHost,
+  type TraceEntry,
+} from "./simulator_host";
+import {
+  DEFAULT_INITIAL_REPORTS,
+  DEFAULT_PHONE,
+  DEFAULT_TIMING,
+  type SimulatorOptions,
+} from "./simulator_options";
+import { takeSnapshot, type SimulatorSnapshot } from "./simulator_snapshot";
 
-/** Delays of the simulated phone and link, in milliseconds. */
-export interface SimTiming {
-  /** From "bleStartScan" to the first scan results. */
-  firstScanResultMs: number;
-  scanIntervalMs: number;
-  scanJitterMs: number;
-  /** A scan stops by itself after this long; 0 scans until cancelled. */
-  scanTimeoutMs: number;
-  connectMs: number;
-  connectJitterMs: number;
-  /** From the link coming up to the full state. */
-  describeMs: number;
-  /** Between the reports that follow the full state. */
-  reportGapMs: number;
-  /** From a setting command to the recorder's report of it. */
-  echoMs: number;
-  /** Until the user accepts the phone's offer to switch Bluetooth or location on. */
-  promptMs: number;
-}
-
-export const DEFAULT_TIMING: SimTiming = {
-  firstScanResultMs: 300,
-  scanIntervalMs: 1000,
-  scanJitterMs: 150,
-  scanTimeoutMs: 0,
-  connectMs: 600,
-  connectJitterMs: 150,
-  describeMs: 250,
-  reportGapMs: 40,
-  echoMs: 30,
-  promptMs: 700,
-};
-
-/** The phone as the plugin's native half sees it. */
-export interface PhoneState {
-  bluetoothOn: boolean;
-  locationOn: boolean;
-  wifiEnabled: boolean;
-  /** Whether the user accepts the offers of "bleTurnOn" and "gpsTurnOn". */
-  acceptsPrompts: boolean;
-  settingsOpened: number;
-  wifiDisconnects: number;
-}
-
-export interface SimulatorOptions {
-  clock?: SimClock;
-  seed?: number;
-  recorders?: RecorderOptions[];
-  phone?: Partial<PhoneState>;
-  timing?: Partial<SimTiming>;
-  /** A recorder the native half already knows (connected before). */
-  rememberedMac?: string | null;
-  /** Reconnect the known recorder when a scan finds it. */
-  autoReconnect?: boolean;
-  /** Reports sent after the full state of a new link, in this order. */
-  initialReports?: number[];
-}
-
-export type LinkPhase = "connecting" | "online" | "described";
+export type { SimulatorOptions } from "./simulator_options";
 
 interface Link {
   recorder: SimRecorder;
   phase: LinkPhase;
   epoch: number;
   timers: Set<TimerId>;
-}
-
-export interface TraceEntry {
-  at: number;
-  channel: string;
-  event: unknown;
-  /** False when nobody listened to the channel, so the event was lost. */
-  delivered: boolean;
-  fault: string | null;
 }
 
 export interface CallEntry {
@@ -120,63 +74,13 @@ export interface CommandEntry {
   bytes: Uint8Array | null;
 }
 
-export interface AttributeCommand {
-  attrId: number;
-  /** Set for "sendValueToDevice". */
-  value: number | null;
-  /** Set for "sendByteToDevice". */
-  bytes: Uint8Array | null;
-  recorder: SimRecorder;
-}
-
-/** Serves one "native_sync" method; throw a `PlatformException` to fail the call. */
-export type NativeMethod = (args: ChannelMap, call: MethodCall) => unknown;
-export type AttributeHandler = (command: AttributeCommand) => void;
-
-export interface LinkChange {
-  kind: "up" | "described" | "down";
-  recorder: SimRecorder;
-}
-export type LinkListener = (change: LinkChange) => void;
-
-/**
- * A behaviour added to the simulator (recording, file transfer, Wi-Fi, headset,
- * firmware): it registers its methods and attribute handlers and may watch the link.
- */
-export interface SimulatorFeature {
-  readonly name: string;
-  install(sim: DeviceSimulator): void;
-}
-
-export interface RecorderSnapshot {
-  index: number;
-  mac: string;
-  sn: string;
-  alias: string;
-  poweredOn: boolean;
-  inRange: boolean;
-  battery: number;
-  charging: boolean;
-}
-
-export interface SimulatorSnapshot {
-  phone: Readonly<PhoneState>;
-  recorders: readonly RecorderSnapshot[];
-  link: { mac: string; phase: LinkPhase } | null;
-  scanning: boolean;
-  rememberedMac: string | null;
-  listening: readonly string[];
-}
-
-const sameMac = (a: string, b: string): boolean => a.toUpperCase() === b.toUpperCase();
-
 /**
  * The native half of the device plugin with one or more simulated recorders: the
  * phone's Bluetooth and location, scanning, the link and its events, the recorder's
  * full state and single reports, and the commands the app sends. Deterministic for a
  * given clock and seed.
  */
-export class DeviceSimulator {
+export class DeviceSimulator implements SimulatorHost {
   readonly clock: SimClock;
   readonly random: SeededRandom;
   readonly faults = new FaultInjector();
@@ -186,15 +90,12 @@ export class DeviceSimulator {
   readonly autoReconnect: boolean;
   readonly initialReports: readonly number[];
 
-  /** Every event the native half sent (or lost), in order. */
-  readonly trace: TraceEntry[] = [];
   /** Every method call received, in order. */
   readonly calls: CallEntry[] = [];
   /** Every attribute command that reached a recorder. */
   readonly commands: CommandEntry[] = [];
 
-  private readonly sinks = new Map<string, EventSink>();
-  private readonly listens = new Map<string, number>();
+  private readonly events: EventOutlet;
   private readonly methods = new Map<string, NativeMethod>();
   private readonly attributeHandlers = new Map<number, AttributeHandler>();
   private readonly linkListeners = new Set<LinkListener>();
@@ -210,33 +111,19 @@ export class DeviceSimulator {
 
   constructor(options: SimulatorOptions = {}) {
     this.clock = options.clock ?? new RealClock();
+    this.events = new EventOutlet(this.clock, this.faults, () => this.changed());
     this.random = new SeededRandom(options.seed ?? 1);
     this.timing = { ...DEFAULT_TIMING, ...options.timing };
-    this.phone = {
-      bluetoothOn: true,
-      locationOn: true,
-      wifiEnabled: true,
-      acceptsPrompts: true,
-      settingsOpened: 0,
-      wifiDisconnects: 0,
-      ...options.phone,
-    };
+    this.phone = { ...DEFAULT_PHONE, ...options.phone };
     const recorderOptions = options.recorders ?? [{}];
     this.recorders = recorderOptions.map((o, i) => new SimRecorder(o, i));
     this._rememberedMac = options.rememberedMac ?? null;
     this.autoReconnect = options.autoReconnect ?? true;
-    this.initialReports = options.initialReports ?? [
-      DeviceAttr.battery,
-      DeviceAttr.chargeState,
-      DeviceAttr.recordingMode,
-      DeviceAttr.storage,
-      DeviceAttr.recordingStatus,
-      DeviceAttr.isPossibleFileTransfer,
-      DeviceAttr.usbState,
-    ];
+    this.initialReports = options.initialReports ?? DEFAULT_INITIAL_REPORTS;
     this.installLinkMethods();
     // What a bare recorder and phone answer; features used later replace parts of it.
-    this.use(new PhoneServicesFeature())
+    this.use(new LinkQueriesFeature())
+      .use(new PhoneServicesFeature())
       .use(new RecorderSettingsFeature())
       .use(new IdleServicesFeature());
   }
@@ -244,19 +131,7 @@ export class DeviceSimulator {
   /** Serves the plugin's method channel and its six event channels from `registry`. */
   attachTo(registry: NativeSideRegistry): void {
     registry.setMethodCallHandler(METHOD_CHANNEL, (call) => this.onMethodCall(call));
-    for (const channel of DEVICE_EVENT_CHANNELS) {
-      registry.setStreamHandler(channel, {
-        onListen: (_args, sink) => {
-          this.sinks.set(channel, sink);
-          this.listens.set(channel, (this.listens.get(channel) ?? 0) + 1);
-          this.changed();
-        },
-        onCancel: () => {
-          this.sinks.delete(channel);
-          this.changed();
-        },
-      });
-    }
+    this.events.attachTo(registry);
   }
 
   // Extension points.
@@ -317,16 +192,7 @@ export class DeviceSimulator {
 
   /** Sends an event on one of the plugin's channels, through the planned faults. */
   emit(channel: DeviceEventChannel, event: unknown): void {
-    const deliveries = this.faults.apply(channel, event);
-    if (deliveries.length === 0) {
-      this.trace.push({ at: this.clock.now(), channel, event, delivered: false, fault: "drop" });
-      return;
-    }
-    for (const d of deliveries) {
-      if (d.delayMs > 0)
-        this.clock.setTimeout(() => this.deliver(channel, d.event, d.fault), d.delayMs);
-      else this.deliver(channel, d.event, d.fault);
-    }
+    this.events.emit(channel, event);
   }
 
   /** A value of the wrong kind on `channel` (the channel's default when none is given). */
@@ -334,19 +200,12 @@ export class DeviceSimulator {
     channel: DeviceEventChannel,
     value: unknown = WRONG_TYPED_EVENT[channel],
   ): void {
-    this.deliver(channel, value, "wrongType");
+    this.events.deliver(channel, value, "wrongType");
   }
 
   /** An error event on `channel`. */
   injectError(channel: DeviceEventChannel, code: string, message: string): void {
-    this.trace.push({
-      at: this.clock.now(),
-      channel,
-      event: { code, message },
-      delivered: true,
-      fault: "error",
-    });
-    this.sinks.get(channel)?.error(code, message, null);
+    this.events.error(channel, code, message);
   }
 
   emitConnection(event: Record<string, ChannelValue>): void {
@@ -464,6 +323,10 @@ export class DeviceSimulator {
     return this.link && this.link.phase !== "connecting" ? this.link.recorder : null;
   }
 
+  get linkTarget(): SimRecorder | null {
+    return this.link?.recorder ?? null;
+  }
+
   get linkPhase(): LinkPhase | null {
     return this.link?.phase ?? null;
   }
@@ -482,13 +345,18 @@ export class DeviceSimulator {
     this.changed();
   }
 
+  /** Every event the native half sent (or lost), in order. */
+  get trace(): TraceEntry[] {
+    return this.events.trace;
+  }
+
   /** How often the app has started listening to `channel`. */
   listenCount(channel: string): number {
-    return this.listens.get(channel) ?? 0;
+    return this.events.listenCount(channel);
   }
 
   isListened(channel: string): boolean {
-    return this.sinks.has(channel);
+    return this.events.isListened(channel);
   }
 
   /** Events of `channel` that reached a listener. */
@@ -504,23 +372,14 @@ export class DeviceSimulator {
   };
 
   getSnapshot = (): SimulatorSnapshot => {
-    this.snapshotCache ??= {
-      phone: { ...this.phone },
-      recorders: this.recorders.map((r, index) => ({
-        index,
-        mac: r.mac,
-        sn: r.state.deviceSn,
-        alias: r.state.deviceAliasName,
-        poweredOn: r.poweredOn,
-        inRange: r.inRange,
-        battery: r.state.battery,
-        charging: r.state.chargeState === ChargeState.charging,
-      })),
-      link: this.link ? { mac: this.link.recorder.mac, phase: this.link.phase } : null,
+    this.snapshotCache ??= takeSnapshot({
+      phone: this.phone,
+      recorders: this.recorders,
+      link: this.link,
       scanning: this.scanning,
       rememberedMac: this._rememberedMac,
-      listening: DEVICE_EVENT_CHANNELS.filter((c) => this.sinks.has(c)),
-    };
+      listening: this.events.listening(),
+    });
     return this.snapshotCache;
   };
 
@@ -531,12 +390,6 @@ export class DeviceSimulator {
   }
 
   // Internals.
-
-  private deliver(channel: string, event: unknown, fault: string | null): void {
-    const sink = this.sinks.get(channel);
-    this.trace.push({ at: this.clock.now(), channel, event, delivered: !!sink, fault });
-    sink?.success(event);
-  }
 
   private onMethodCall(call: MethodCall): unknown {
     this.calls.push({ at: this.clock.now(), method: call.method, args: call.arguments });
@@ -713,25 +566,6 @@ export class DeviceSimulator {
     this.handleMethod("bleStartScan", () => this.startScan());
     this.handleMethod("bleCancelScan", () => this.stopScan());
     this.handleMethod("bleConnect", (a) => this.connect(textArg(a, "mac")));
-    this.handleMethod("disconnectBleConnect", (a) => {
-      const forget = boolArg(a, "isForgetDevice");
-      this.linkDown("onDisConnected");
-      if (forget) this._rememberedMac = null;
-      this.changed();
-    });
-    this.handleMethod("unBindDevice", (a) => {
-      const mac = textArg(a, "macAddress");
-      const linked = this.link && sameMac(this.link.recorder.mac, mac);
-      if (!linked && this._rememberedMac && sameMac(this._rememberedMac, mac)) {
-        this._rememberedMac = null;
-        this.changed();
-      }
-    });
-    this.handleMethod("isGetAttribute", () => this.link?.phase === "described");
-    this.handleMethod("getAllBleConnectDevice", () => {
-      const r = this.linkedRecorder;
-      return r ? [{ sn: r.state.deviceSn, mac: r.mac, name: r.state.deviceAliasName }] : [];
-    });
     this.handleMethod("sendValueToDevice", (a) => {
       const recorder = this.addressed(a);
       const attrId = intArg(a, "attrId");

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { DeviceSimulator } from "@sim/device/device_simulator";
 import type { BootLoaderFeature, UpdateAnswer } from "@sim/device/features/boot_loader";
-import { row } from "./recorder_feature_controls";
+import { Row, row } from "./panel_parts";
 
 const ANSWERS: Array<[UpdateAnswer, string]> = [
   ["auto", "From its state"],
@@ -37,8 +37,7 @@ export function BootLoaderControls({
           V{s.mVersion}.{String(s.sVersion).padStart(2, "0")}
         </span>
       </div>
-      <label style={row}>
-        <span>May update now</span>
+      <Row label="May update now">
         <select
           aria-label={`Recorder ${n} update answer`}
           value={String(answer)}
@@ -55,9 +54,8 @@ export function BootLoaderControls({
             </option>
           ))}
         </select>
-      </label>
-      <label style={row}>
-        <span>Update ends with</span>
+      </Row>
+      <Row label="Update ends with">
         <select
           aria-label={`Recorder ${n} update outcome`}
           value={outcome}
@@ -70,7 +68,7 @@ export function BootLoaderControls({
           <option value="success">Success</option>
           <option value="failure">Failure</option>
         </select>
-      </label>
+      </Row>
     </div>
   );
 }

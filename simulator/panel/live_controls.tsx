@@ -1,18 +1,8 @@
-import { useMemo, useSyncExternalStore, type CSSProperties } from "react";
+import { useMemo, useSyncExternalStore } from "react";
 import { installedSimulatedNativeSide } from "@sim/device/install";
 import { installedLiveServices, type LiveServices } from "@sim/app/install";
 import type { RecorderFeatures } from "@sim/device/features";
-
-const section: CSSProperties = { marginTop: 10, paddingTop: 8, borderTop: "1px solid #eee" };
-const row: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "space-between",
-  gap: 8,
-  margin: "6px 0",
-};
-const buttons: CSSProperties = { display: "flex", flexWrap: "wrap", gap: 6, margin: "6px 0" };
-const muted: CSSProperties = { color: "#777", fontSize: 12 };
+import { buttons, muted, section, Toggle } from "./panel_parts";
 
 function subscribeAll(services: LiveServices, recorder: RecorderFeatures | null) {
   return (listener: () => void) => {
@@ -70,15 +60,11 @@ function Controls({
           Leave picture-in-picture
         </button>
       </div>
-      <label style={row}>
-        <span>Picture-in-picture allowed</span>
-        <input
-          type="checkbox"
-          aria-label="Picture-in-picture allowed"
-          checked={pip.allowed}
-          onChange={(e) => pip.setAllowed(e.target.checked)}
-        />
-      </label>
+      <Toggle
+        label="Picture-in-picture allowed"
+        checked={pip.allowed}
+        onChange={(on) => pip.setAllowed(on)}
+      />
       <div style={muted}>
         Speech service: {speech.running ? "running" : "idle"}
         {speech.translating ? " · translating" : ""} · PiP: {pip.active ? "on" : "off"}

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties } from "react";
+import { useSyncExternalStore } from "react";
 import type { AppPermission, PermissionStatus } from "@platform/permissions/permissions";
 import {
   installedSimulatedPermissions,
@@ -6,16 +6,7 @@ import {
 } from "@platform/permissions/simulated_permissions";
 import type { DeviceSimulator } from "@sim/device/device_simulator";
 import { installedSimulatedNativeSide } from "@sim/device/install";
-
-const section: CSSProperties = { marginTop: 10, paddingTop: 8, borderTop: "1px solid #eee" };
-const row: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "space-between",
-  gap: 8,
-  margin: "6px 0",
-};
-const muted: CSSProperties = { color: "#777", fontSize: 12 };
+import { muted, Row, row, section, Toggle } from "./panel_parts";
 
 const SHOWN: ReadonlyArray<[AppPermission, string]> = [
   ["bluetooth", "Bluetooth"],
@@ -39,8 +30,7 @@ function StatusSelect({
   onChange: (s: PermissionStatus) => void;
 }) {
   return (
-    <label style={row}>
-      <span>{label}</span>
+    <Row label={label}>
       <select
         aria-label={label}
         value={value}
@@ -52,22 +42,19 @@ function StatusSelect({
           </option>
         ))}
       </select>
-    </label>
+    </Row>
   );
 }
 
 function LocationService({ sim }: { sim: DeviceSimulator }) {
   const phone = useSyncExternalStore(sim.subscribe, sim.getSnapshot).phone;
   return (
-    <label style={row}>
-      <span>Location service</span>
-      <input
-        type="checkbox"
-        aria-label="Phone location service"
-        checked={phone.locationOn}
-        onChange={(e) => sim.setLocation(e.target.checked)}
-      />
-    </label>
+    <Toggle
+      label="Location service"
+      name="Phone location service"
+      checked={phone.locationOn}
+      onChange={(on) => sim.setLocation(on)}
+    />
   );
 }
 

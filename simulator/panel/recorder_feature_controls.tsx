@@ -1,19 +1,11 @@
-import type { CSSProperties } from "react";
 import { RecordingMode, RecordingStatus, UsbState } from "@app/native_sync/device_attributes";
-import type { DeviceSimulator, RecorderSnapshot } from "@sim/device/device_simulator";
+import type { DeviceSimulator } from "@sim/device/device_simulator";
+import type { RecorderSnapshot } from "@sim/device/simulator_snapshot";
 import type { RecorderState } from "@sim/device/recorder";
 import type { RecorderFeatures } from "@sim/device/features";
 import { WifiTestControls } from "./wifi_test_controls";
 import { BootLoaderControls } from "./boot_loader_controls";
-
-export const row: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "space-between",
-  gap: 8,
-  margin: "6px 0",
-};
-const buttons: CSSProperties = { display: "flex", flexWrap: "wrap", gap: 6, margin: "6px 0" };
+import { buttons, muted, Toggle } from "./panel_parts";
 
 let wifiCount = 0;
 
@@ -39,35 +31,24 @@ export function RecorderFeatureControls({
     state.recordingMode === RecordingMode.headset && state.usbState === UsbState.headsetLink;
   return (
     <div>
-      <label style={row}>
-        <span>Known to the phone</span>
-        <input
-          type="checkbox"
-          aria-label={`Recorder ${n} known to the phone`}
-          checked={known}
-          onChange={(e) => sim.setRememberedMac(e.target.checked ? r.mac : null)}
-        />
-      </label>
-      <label style={row}>
-        <span>USB disk</span>
-        <input
-          type="checkbox"
-          aria-label={`Recorder ${n} USB`}
-          checked={state.usbState === UsbState.disk}
-          onChange={(e) =>
-            features.usbStorage.setUsb(e.target.checked ? UsbState.disk : UsbState.none, r.index)
-          }
-        />
-      </label>
-      <label style={row}>
-        <span>Headset mode</span>
-        <input
-          type="checkbox"
-          aria-label={`Recorder ${n} headset mode`}
-          checked={headsetMode}
-          onChange={(e) => features.headset.setHeadsetMode(e.target.checked, r.index)}
-        />
-      </label>
+      <Toggle
+        label="Known to the phone"
+        name={`Recorder ${n} known to the phone`}
+        checked={known}
+        onChange={(on) => sim.setRememberedMac(on ? r.mac : null)}
+      />
+      <Toggle
+        label="USB disk"
+        name={`Recorder ${n} USB`}
+        checked={state.usbState === UsbState.disk}
+        onChange={(on) => features.usbStorage.setUsb(on ? UsbState.disk : UsbState.none, r.index)}
+      />
+      <Toggle
+        label="Headset mode"
+        name={`Recorder ${n} headset mode`}
+        checked={headsetMode}
+        onChange={(on) => features.headset.setHeadsetMode(on, r.index)}
+      />
       <WifiTestControls wifi={features.wifi} n={n} />
       <div style={buttons}>
         <button
@@ -92,7 +73,7 @@ export function RecorderFeatureControls({
         </button>
       </div>
       <BootLoaderControls sim={sim} bootLoader={features.bootLoader} index={r.index} />
-      <div style={{ color: "#777", fontSize: 12 }}>
+      <div style={muted}>
         Recording: {recording ? "yes" : "no"} · Wi-Fi networks: {state.wifiNetworks.length}
       </div>
       <RecorderSettingsLine state={state} />
@@ -105,7 +86,7 @@ const onOff = (v: number) => (v === 1 ? "on" : "off");
 /** The settings the phone sends, as the recorder holds them. */
 function RecorderSettingsLine({ state }: { state: RecorderState }) {
   return (
-    <div data-recorder-settings="" style={{ color: "#777", fontSize: 12 }}>
+    <div data-recorder-settings="" style={muted}>
       Mic gain: {state.micGain} · Call sensitivity: {state.callSensitivity} · WAV:{" "}
       {onOff(state.recordHighFidelityFile)} · USB access: {onOff(state.accessViaUSB)} · Upload:{" "}
       {onOff(state.fileTransferredCloud)} · Auto-off: {state.timeShutdown} · Bound:{" "}

@@ -1,43 +1,12 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
-import type { DeviceSimulator, RecorderSnapshot } from "@sim/device/device_simulator";
+import { useSyncExternalStore } from "react";
+import type { DeviceSimulator } from "@sim/device/device_simulator";
+import type { RecorderSnapshot } from "@sim/device/simulator_snapshot";
 import type { RecorderFeatures } from "@sim/device/features";
 import { installedSimulatedNativeSide } from "@sim/device/install";
 import { PermissionControls } from "./permission_controls";
 import { LiveControls } from "./live_controls";
 import { RecorderFeatureControls } from "./recorder_feature_controls";
-
-// Demo infrastructure beside the phone frame, not an app screen: its labels are
-// plain English and not translated.
-
-const box: CSSProperties = {
-  width: 260,
-  padding: 12,
-  fontFamily: "system-ui, sans-serif",
-  fontSize: 13,
-  color: "#222",
-  background: "#fff",
-  border: "1px solid #ddd",
-  borderRadius: 8,
-  boxSizing: "border-box",
-};
-const section: CSSProperties = { marginTop: 10, paddingTop: 8, borderTop: "1px solid #eee" };
-const row: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "space-between",
-  gap: 8,
-  margin: "6px 0",
-};
-const muted: CSSProperties = { color: "#777", fontSize: 12 };
-
-function Row({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <label style={row}>
-      <span>{label}</span>
-      {children}
-    </label>
-  );
-}
+import { muted, panelBox, Row, section, Toggle } from "./panel_parts";
 
 function RecorderControls({
   sim,
@@ -54,14 +23,12 @@ function RecorderControls({
         <strong>{r.alias || "Recorder"}</strong> <span style={muted}>{r.sn}</span>
       </div>
       <div style={muted}>{r.mac}</div>
-      <Row label="Power">
-        <input
-          type="checkbox"
-          aria-label={`Recorder ${r.index + 1} power`}
-          checked={r.poweredOn}
-          onChange={(e) => sim.setRecorderPower(e.target.checked, r.index)}
-        />
-      </Row>
+      <Toggle
+        label="Power"
+        name={`Recorder ${r.index + 1} power`}
+        checked={r.poweredOn}
+        onChange={(on) => sim.setRecorderPower(on, r.index)}
+      />
       <Row label={`Battery ${r.battery} %`}>
         <input
           type="range"
@@ -72,14 +39,12 @@ function RecorderControls({
           onChange={(e) => sim.setBattery(Number(e.target.value), r.index)}
         />
       </Row>
-      <Row label="Charging">
-        <input
-          type="checkbox"
-          aria-label={`Recorder ${r.index + 1} charging`}
-          checked={r.charging}
-          onChange={(e) => sim.setCharging(e.target.checked, r.index)}
-        />
-      </Row>
+      <Toggle
+        label="Charging"
+        name={`Recorder ${r.index + 1} charging`}
+        checked={r.charging}
+        onChange={(on) => sim.setCharging(on, r.index)}
+      />
       {features && <RecorderFeatureControls sim={sim} features={features} r={r} />}
     </div>
   );
@@ -89,17 +54,14 @@ function Panel({ sim, features }: { sim: DeviceSimulator; features: RecorderFeat
   const snap = useSyncExternalStore(sim.subscribe, sim.getSnapshot);
   const link = snap.link ? `${snap.link.phase} (${snap.link.mac})` : "none";
   return (
-    <aside style={box} aria-label="Recorder simulator">
+    <aside style={panelBox} aria-label="Recorder simulator">
       <strong>Recorder simulator</strong>
       <div style={section}>
-        <Row label="Phone Bluetooth">
-          <input
-            type="checkbox"
-            aria-label="Phone Bluetooth"
-            checked={snap.phone.bluetoothOn}
-            onChange={(e) => sim.setBluetooth(e.target.checked)}
-          />
-        </Row>
+        <Toggle
+          label="Phone Bluetooth"
+          checked={snap.phone.bluetoothOn}
+          onChange={(on) => sim.setBluetooth(on)}
+        />
         <div style={muted}>Link: {link}</div>
         <div style={muted}>Scanning: {snap.scanning ? "yes" : "no"}</div>
       </div>
@@ -122,6 +84,6 @@ export function SimulatorPanel({
 }) {
   const side = installedSimulatedNativeSide();
   const sim = simulator ?? side?.device;
-  if (!sim) return <aside style={box}>Recorder simulator is not installed.</aside>;
+  if (!sim) return <aside style={panelBox}>Recorder simulator is not installed.</aside>;
   return <Panel sim={sim} features={features ?? (sim === side?.device ? side.features : null)} />;
 }

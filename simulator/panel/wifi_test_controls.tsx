@@ -1,13 +1,5 @@
-import type { CSSProperties } from "react";
 import type { WifiFeature, WifiTestOutcome } from "@sim/device/features/wifi";
-
-const row: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "space-between",
-  gap: 8,
-  margin: "6px 0",
-};
+import { Row } from "./panel_parts";
 
 const OUTCOMES: ReadonlyArray<[WifiTestOutcome, string]> = [
   ["stored", "Stored network connects"],
@@ -20,8 +12,7 @@ const OUTCOMES: ReadonlyArray<[WifiTestOutcome, string]> = [
 /** How the recorder answers the phone's Wi-Fi connection test. */
 export function WifiTestControls({ wifi, n }: { wifi: WifiFeature; n: number }) {
   return (
-    <label style={row}>
-      <span>Wi-Fi test</span>
+    <Row label="Wi-Fi test">
       <select
         aria-label={`Recorder ${n} Wi-Fi test`}
         defaultValue={wifi.testOutcome}
@@ -33,6 +24,6 @@ export function WifiTestControls({ wifi, n }: { wifi: WifiFeature; n: number }) 
           </option>
         ))}
       </select>
-    </label>
+    </Row>
   );
 }

@@ -3,7 +3,7 @@ import {
   PlatformException,
   type NativeSideRegistry,
 } from "@platform/channel";
-import type { SimulatorFeature } from "../device/device_simulator";
+import type { SimulatorFeature } from "../device/simulator_host";
 import type { PaymentOutcome, SimulatedPaymentProvider } from "./payment_provider";
 
 /** The app's own payment channel to its native side. */

@@ -14,7 +14,7 @@ import { BaseDevice } from "@app/native_sync/base_device";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { NativeChannel } from "./native_channel";
 import { resetNativeChannels } from "@testing/test_world";
-import { nextMacrotask } from "@testing/until";
+import { nextMacrotask, until } from "@testing/until";
 
 let calls: Array<{ method: string; args: ChannelValue }>;
 let failWith: PlatformException | null;
@@ -165,7 +165,8 @@ describe("NativeChannel identity", () => {
     expect(channel.sendByteToDevice(17, bytes)).toBeUndefined();
     expect(channel.setDeviceAliasName("x")).toBeUndefined();
     expect(channel.enterBootLoad("/f")).toBeUndefined();
-    await nextMacrotask();
+    // The three unawaited commands end when their failures are logged.
+    await until(() => logs.unhandled.length >= 3);
     expect(logs.unhandled).toHaveLength(3);
   });
 });
@@ -176,7 +177,7 @@ describe("NativeChannel without a device state holder", () => {
     channel.sendByteToDevice(19, bytes);
     channel.setDeviceAliasName("Desk");
     channel.enterBootLoad("/fw.dfu");
-    await nextMacrotask();
+    await until(() => logs.unhandled.length >= 3);
     expect(calls).toEqual([]);
     expect(logs.unhandled).toHaveLength(3);
   });

@@ -32,21 +32,12 @@ import {
   leaveTestWorld,
 } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
+import { FAST_LINK_TIMING } from "@testing/device_link_kit";
 import { RecordingStatus } from "@app/native_sync/device_attributes";
 
 const fx = withAppServer();
 const USER = "20002";
 const DIR = `/documents/user_${USER}_file`;
-const FAST = {
-  firstScanResultMs: 1,
-  scanIntervalMs: 5,
-  scanJitterMs: 0,
-  connectMs: 2,
-  connectJitterMs: 0,
-  describeMs: 2,
-  reportGapMs: 1,
-  echoMs: 1,
-};
 
 let files: NodeFileSystem;
 let side: SimulatedNativeSide;
@@ -69,7 +60,7 @@ async function world(): Promise<void> {
   resetNativeChannels();
   buildNavigator(["/"]);
   await fx.signIn(USER);
-  side = createSimulatedNativeSide({ timing: FAST }, "direct", true);
+  side = createSimulatedNativeSide({ timing: FAST_LINK_TIMING }, "direct", true);
   side.device.setRememberedMac(side.device.recorder().mac);
   engine = side.features!.fileEngine;
   engine.setSpeed("none");

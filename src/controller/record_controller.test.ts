@@ -8,6 +8,7 @@ import { createSimulatedNativeSide, type SimulatedNativeSide } from "@sim/device
 import { withAppServer } from "@testing/app_server_fixture";
 import { until } from "@testing/until";
 import { callsEnded } from "@testing/calls_ended";
+import { FAST_LINK_TIMING } from "@testing/device_link_kit";
 import { SpeechTrasChannel } from "@app/channel/speech_tras_channel";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { net } from "@app/network/repository/net_repository";
@@ -29,16 +30,6 @@ import {
 } from "@testing/test_world";
 
 const fx = withAppServer();
-const FAST = {
-  firstScanResultMs: 1,
-  scanIntervalMs: 5,
-  scanJitterMs: 0,
-  connectMs: 2,
-  connectJitterMs: 0,
-  describeMs: 2,
-  reportGapMs: 1,
-  echoMs: 1,
-};
 const TOKEN = "/api/asr/azure/realtime/token";
 const HEART = "/api/asr/realtime/heart";
 const END = "/api/asr/azure/realtime/end";
@@ -93,7 +84,7 @@ beforeEach(async () => {
   await fx.platform.secureStorage.set(SPEECH_KEY_ENTRY, key);
   nav = buildNavigator(["/", "/record"]);
   await fx.signIn();
-  side = createSimulatedNativeSide({ timing: FAST }, "direct", true);
+  side = createSimulatedNativeSide({ timing: FAST_LINK_TIMING }, "direct", true);
   side.device.setRememberedMac(side.device.recorder().mac);
   live = addLiveServices(side);
   Get.put(TranscriptionConfigController, new TranscriptionConfigController());

@@ -18,7 +18,7 @@ import {
   SINGLE_DEVICE_ATTR_CHANGE_CHANNEL,
 } from "./native_sync";
 import { NativeSyncPlatform } from "./native_sync_platform";
-import { nextMacrotask } from "@testing/until";
+import { nextMacrotask, until } from "@testing/until";
 
 const CHANNELS = [
   BLE_ON_OFF_CHANNEL,
@@ -210,8 +210,9 @@ describe('method channel "native_sync"', () => {
       const r = run(sync);
       if (kind === "awaited") await expect(r).rejects.toMatchObject({ code: "E_LINK" });
     }
-    await nextMacrotask();
     const sent = OPERATIONS.filter((o) => o[4] === "sent").length;
+    // The sent operations end when their failures are logged.
+    await until(() => logs.unhandled.length >= sent);
     expect(logs.unhandled).toHaveLength(sent);
     expect(logs.unhandled.every((e) => e instanceof PlatformException && e.code === "E_LINK")).toBe(
       true,

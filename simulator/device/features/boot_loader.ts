@@ -9,7 +9,7 @@ import {
   UsbState,
 } from "@app/native_sync/device_attributes";
 import { byteReport } from "../attribute_codec";
-import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
+import type { SimulatorFeature, SimulatorHost } from "../simulator_host";
 import type { SimRecorder } from "../recorder";
 
 /** The recorder's answer to "may I update now?": a fixed one, or from its own state. */
@@ -64,7 +64,7 @@ export class BootLoaderFeature implements SimulatorFeature {
   failAt = 40;
   /** Images handed over, by path, in order. */
   readonly handedOver: string[] = [];
-  private sim: DeviceSimulator | null = null;
+  private sim: SimulatorHost | null = null;
   private running = false;
   private readonly readImage: (path: string) => Promise<Uint8Array>;
   private readonly stepMs: number;
@@ -78,7 +78,7 @@ export class BootLoaderFeature implements SimulatorFeature {
     this.rebootMs = options.rebootMs ?? 800;
   }
 
-  install(sim: DeviceSimulator): void {
+  install(sim: SimulatorHost): void {
     this.sim = sim;
     sim.handleAttribute(DeviceAttr.firmwareCheck, (cmd) => {
       if (cmd.value !== 1) return;

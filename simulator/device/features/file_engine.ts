@@ -1,6 +1,6 @@
 import { DeviceAttr, TransferState } from "@app/native_sync/device_attributes";
 import { DEVICE_FILE_LIST } from "../channels";
-import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
+import type { SimulatorFeature, SimulatorHost } from "../simulator_host";
 import type { TimerId } from "../clock";
 import type { SimRecorder } from "../recorder";
 
@@ -78,7 +78,7 @@ export class FileEngineFeature implements SimulatorFeature {
   /** Recordings confirmed by the phone, in order (the recorder no longer lists them). */
   readonly transferred: RecorderFile[] = [];
 
-  private sim: DeviceSimulator | null = null;
+  private sim: SimulatorHost | null = null;
   private readonly files = new Map<SimRecorder, RecorderFile[]>();
   private readonly pendingMd5: Array<Promise<void>> = [];
   private stream: Stream | null = null;
@@ -87,7 +87,7 @@ export class FileEngineFeature implements SimulatorFeature {
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
-  install(sim: DeviceSimulator): void {
+  install(sim: SimulatorHost): void {
     this.sim = sim;
     sim.handleMethod("requestFileList", () => {
       const r = sim.linkedRecorder;

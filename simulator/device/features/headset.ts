@@ -5,7 +5,7 @@ import {
   UsbState,
 } from "@app/native_sync/device_attributes";
 import { readZeroTerminatedTexts, bytesToMac, type HeadsetEntry } from "../attribute_codec";
-import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
+import type { SimulatorFeature, SimulatorHost } from "../simulator_host";
 
 /** From the connect command to the headset's answer. */
 const PAIRING_MS = 800;
@@ -17,11 +17,11 @@ const PAIRING_MS = 800;
  */
 export class HeadsetFeature implements SimulatorFeature {
   readonly name = "headset";
-  private sim: DeviceSimulator | null = null;
+  private sim: SimulatorHost | null = null;
   /** Headsets in reach of the recorder; only these can be paired. */
   readonly inReach: HeadsetEntry[] = [{ name: "Pelka Buds", mac: "A4:C1:38:00:11:22" }];
 
-  install(sim: DeviceSimulator): void {
+  install(sim: SimulatorHost): void {
     this.sim = sim;
     sim.handleAttribute(DeviceAttr.headsetList, (cmd) => {
       if (cmd.value !== 1) return;

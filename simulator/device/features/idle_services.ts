@@ -1,11 +1,11 @@
-import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
+import type { SimulatorFeature, SimulatorHost } from "../simulator_host";
 import { textArg } from "../native_args";
 
 /** A bare recorder's answers to the firmware, recording and file-transfer calls. */
 export class IdleServicesFeature implements SimulatorFeature {
   readonly name = "idleServices";
 
-  install(sim: DeviceSimulator): void {
+  install(sim: SimulatorHost): void {
     const accept = (): null => null;
     // Firmware, recording and file transfer are served by features; until one is
     // installed the recorder accepts these calls and does nothing.

@@ -1,5 +1,5 @@
 import { RecordingStatus, TransferState } from "@app/native_sync/device_attributes";
-import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
+import type { SimulatorFeature, SimulatorHost } from "../simulator_host";
 import type { RecorderState } from "../recorder";
 import type { FileEngineFeature } from "./file_engine";
 
@@ -27,7 +27,7 @@ const fileKey = (index: number, name: string) => `recorder-file:${index}:${name}
  */
 export class KeptRecorderFeature implements SimulatorFeature {
   readonly name = "keptRecorder";
-  private sim: DeviceSimulator | null = null;
+  private sim: SimulatorHost | null = null;
   /** File keys the store holds. */
   private readonly stored = new Set<string>();
   private saving: Promise<void> = Promise.resolve();
@@ -39,7 +39,7 @@ export class KeptRecorderFeature implements SimulatorFeature {
     private readonly onError: (what: string, e: unknown) => void = () => undefined,
   ) {}
 
-  install(sim: DeviceSimulator): void {
+  install(sim: SimulatorHost): void {
     this.sim = sim;
   }
 
@@ -63,7 +63,7 @@ export class KeptRecorderFeature implements SimulatorFeature {
     await this.saving;
   }
 
-  private async apply(sim: DeviceSimulator, kept: KeptState): Promise<void> {
+  private async apply(sim: SimulatorHost, kept: KeptState): Promise<void> {
     kept.recorders.forEach((state, i) => {
       if (i >= sim.recorders.length) return;
       // No recording or hand-over survives the phone side's restart.

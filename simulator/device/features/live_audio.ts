@@ -1,7 +1,7 @@
 import { DeviceAttr, RecordingStatus } from "@app/native_sync/device_attributes";
 import { byteReport } from "../attribute_codec";
 import type { TimerId } from "../clock";
-import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
+import type { SimulatorFeature, SimulatorHost } from "../simulator_host";
 import type { FileEngineFeature } from "./file_engine";
 import type { RecordingFeature } from "./recording";
 
@@ -133,7 +133,7 @@ export class LiveAudioFeature implements SimulatorFeature {
   readonly name = "liveAudio";
   /** The phone asked for the live stream. */
   requested = false;
-  private sim: DeviceSimulator | null = null;
+  private sim: SimulatorHost | null = null;
   private signal: TalkSignal | null = null;
   private startedAt = 0;
   private sentSamples = 0;
@@ -146,7 +146,7 @@ export class LiveAudioFeature implements SimulatorFeature {
     private readonly files: FileEngineFeature,
   ) {}
 
-  install(sim: DeviceSimulator): void {
+  install(sim: SimulatorHost): void {
     this.sim = sim;
     sim.handleMethod("requestRealTimeRecordingFile", (a) => {
       this.requested = a.value === 1;

@@ -1,4 +1,4 @@
-import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
+import type { SimulatorFeature, SimulatorHost } from "../simulator_host";
 
 /**
  * The phone's own services as the plugin reads them: the Bluetooth, location and Wi-Fi
@@ -8,7 +8,7 @@ import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
 export class PhoneServicesFeature implements SimulatorFeature {
   readonly name = "phoneServices";
 
-  install(sim: DeviceSimulator): void {
+  install(sim: SimulatorHost): void {
     sim.handleMethod("bleIsOpen", () => sim.phone.bluetoothOn);
     sim.handleMethod("gpsIsOpen", () => sim.phone.locationOn);
     sim.handleMethod("isWifiEnabled", () => sim.phone.wifiEnabled);

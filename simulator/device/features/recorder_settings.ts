@@ -1,5 +1,5 @@
 import { readDateTime, readText } from "../attribute_codec";
-import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
+import type { SimulatorFeature, SimulatorHost } from "../simulator_host";
 import { textArg } from "../native_args";
 import { VALUE_SETTINGS } from "../recorder";
 import { DeviceAttr } from "@app/native_sync/device_attributes";
@@ -11,7 +11,7 @@ import { DeviceAttr } from "@app/native_sync/device_attributes";
 export class RecorderSettingsFeature implements SimulatorFeature {
   readonly name = "recorderSettings";
 
-  install(sim: DeviceSimulator): void {
+  install(sim: SimulatorHost): void {
     sim.handleMethod("setDeviceAliasName", (a) => {
       const recorder = sim.addressed(a);
       recorder.state.deviceAliasName = textArg(a, "name");

@@ -5,7 +5,7 @@ import {
   RecordingStatus,
 } from "@app/native_sync/device_attributes";
 import { byteReport } from "../attribute_codec";
-import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
+import type { SimulatorFeature, SimulatorHost } from "../simulator_host";
 
 /** "yyyy-MM-dd HH:mm:ss" in the recorder's local time. */
 function localStamp(ms: number): string {
@@ -21,12 +21,12 @@ function localStamp(ms: number): string {
  */
 export class RecordingFeature implements SimulatorFeature {
   readonly name = "recording";
-  private sim: DeviceSimulator | null = null;
+  private sim: SimulatorHost | null = null;
   /** The name of the recording under way, or the last one. */
   fileName: string | null = null;
   private readonly statusListeners = new Set<(status: number) => void>();
 
-  install(sim: DeviceSimulator): void {
+  install(sim: SimulatorHost): void {
     this.sim = sim;
     sim.handleAttribute(DeviceAttr.recordingStatus, (cmd) => {
       if (cmd.value === RecordingCommand.start) this.start();

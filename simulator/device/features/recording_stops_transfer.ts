@@ -1,5 +1,5 @@
 import { RecordingStatus } from "@app/native_sync/device_attributes";
-import type { SimulatorFeature } from "../device_simulator";
+import type { SimulatorFeature } from "../simulator_host";
 import type { FileEngineFeature } from "./file_engine";
 import type { RecordingFeature } from "./recording";
 

@@ -1,4 +1,4 @@
-import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
+import type { SimulatorFeature, SimulatorHost } from "../simulator_host";
 
 /**
  * The phone's own prompts to switch Bluetooth or location on: while one is up the app is
@@ -10,7 +10,7 @@ export class SystemPromptsFeature implements SimulatorFeature {
   /** Told when a prompt covers the app (true) and when it has gone (false). */
   onPrompt: ((shown: boolean) => void) | null = null;
 
-  install(sim: DeviceSimulator): void {
+  install(sim: SimulatorHost): void {
     const prompt = (isOn: () => boolean, turnOn: () => void) => () => {
       if (isOn()) return;
       this.onPrompt?.(true);

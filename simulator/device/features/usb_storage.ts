@@ -1,5 +1,5 @@
 import { DeviceAttr } from "@app/native_sync/device_attributes";
-import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
+import type { SimulatorFeature, SimulatorHost } from "../simulator_host";
 
 /**
  * The USB cable (report 28: 1 read as a USB disk) and the storage: report 21 gives total,
@@ -7,9 +7,9 @@ import type { DeviceSimulator, SimulatorFeature } from "../device_simulator";
  */
 export class UsbStorageFeature implements SimulatorFeature {
   readonly name = "usbStorage";
-  private sim: DeviceSimulator | null = null;
+  private sim: SimulatorHost | null = null;
 
-  install(sim: DeviceSimulator): void {
+  install(sim: SimulatorHost): void {
     this.sim = sim;
     sim.handleAttribute(DeviceAttr.format, (cmd) => {
       if (cmd.value !== 1) return;

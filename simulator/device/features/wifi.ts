@@ -1,6 +1,6 @@
 import { DeviceAttr, WifiTestResult } from "@app/native_sync/device_attributes";
 import { readZeroTerminatedTexts } from "../attribute_codec";
-import type { AttributeCommand, DeviceSimulator, SimulatorFeature } from "../device_simulator";
+import type { AttributeCommand, SimulatorFeature, SimulatorHost } from "../simulator_host";
 
 function nameAndPassword(cmd: AttributeCommand): [string, string] | null {
   if (!cmd.bytes) return null;
@@ -28,13 +28,13 @@ export type WifiTestOutcome = "stored" | "notConnected" | "noNetwork" | "connect
  */
 export class WifiFeature implements SimulatorFeature {
   readonly name = "wifi";
-  private sim: DeviceSimulator | null = null;
+  private sim: SimulatorHost | null = null;
   testOutcome: WifiTestOutcome = "stored";
   /** Tests started; a report goes out only for the latest one still running. */
   private testRun = 0;
   private testRunning = false;
 
-  install(sim: DeviceSimulator): void {
+  install(sim: SimulatorHost): void {
     this.sim = sim;
     sim.handleAttribute(DeviceAttr.wifiList, (cmd) => {
       if (cmd.value === 1) {

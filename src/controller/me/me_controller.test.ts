@@ -18,6 +18,7 @@ import { CommonDialog, type CommonDialogOptions } from "@app/widget/dialog/commo
 import { EditDialog, type EditDialogOptions } from "@app/widget/dialog/edit_dialog";
 import { MeController } from "./me_controller";
 import { nextMacrotask, until } from "@testing/until";
+import { callsEnded } from "@testing/calls_ended";
 import { buildNavigator, leaveTestWorld, speakEnglish } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
@@ -79,9 +80,10 @@ describe("profile", () => {
     fx.server.control.add({ answer: { kind: "drop" } });
     const me = bare();
     await me.loadUserInfo();
+    const read = vi.spyOn(net, "getUserInfo");
     me.refreshUserInfo();
     await until(() => fx.server.control.requests("/app/getAppUserInfo").length === 1);
-    await nextMacrotask();
+    await callsEnded(read);
     expect(me.userInfo.nickName).toBe("MIRV User");
     expect(me.getTranslationDuration()).toBe("packageUsed 0/100 minute");
     expect(me.getCloudStorageRoom()).toBe("0/1.0GB");
@@ -97,9 +99,10 @@ describe("profile", () => {
     expect((await UserConfigInfo.getUserInfo()).nickName).toBe("MIRV Demo");
 
     fx.server.control.answerWith("45", { path: "/app/getAppUserInfo" });
+    const read = vi.spyOn(net, "getUserInfo");
     me.refreshUserInfo();
     await until(() => fx.server.control.requests("/app/getAppUserInfo").length === 2);
-    await nextMacrotask();
+    await callsEnded(read);
     expect(me.userInfo.nickName).toBe("MIRV Demo");
   });
 
@@ -126,6 +129,7 @@ describe("profile", () => {
     expect(nav.entries.filter((e) => e.kind === "modal")).toHaveLength(1);
     expect(fx.server.control.requests("/app/updateAppUserNickName")).toEqual([]);
 
+    const update = vi.spyOn(net, "updateNickName");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     onConfirm("New");
     // The dialog closes at once.
@@ -133,7 +137,7 @@ describe("profile", () => {
       "/blue_loading",
     ]);
     await until(async () => (await UserConfigInfo.getUserInfo()).nickName === "New");
-    await nextMacrotask();
+    await callsEnded(update);
     expect(store().account("10001")?.nickName).toBe("New");
     vi.advanceTimersByTime(299);
     await nextMacrotask();
@@ -151,10 +155,11 @@ describe("profile", () => {
     const onConfirm = show.mock.calls[0][2];
     const load = vi.spyOn(me, "loadUserInfo");
     fx.server.control.answerWith("95", { path: "/app/updateAppUserNickName" });
+    const update = vi.spyOn(net, "updateNickName");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     onConfirm("x".repeat(10));
     await until(() => fx.server.control.requests("/app/updateAppUserNickName").length === 1);
-    await nextMacrotask();
+    await callsEnded(update);
     vi.advanceTimersByTime(1000);
     await nextMacrotask();
     expect(load).not.toHaveBeenCalled();
@@ -170,10 +175,11 @@ describe("profile", () => {
 
     await files.writeFile("/documents/me.png", new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     picker.queue.push({ path: "/documents/me.png", name: "me.png" });
+    const upload = vi.spyOn(net, "uploadAvatar");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const done = me.getGalleryImage();
     await until(async () => (await UserConfigInfo.getUserInfo()).headerUrl !== null);
-    await nextMacrotask();
+    await callsEnded(upload);
     expect(me.userInfo.headerUrl).toBeNull();
     vi.advanceTimersByTime(300);
     await done;
