@@ -13,7 +13,7 @@ import {
   type TextCallback,
   type UserFileRecord,
 } from "./areas/cloud_files_api";
-import { deliver } from "./areas/reply";
+import { deliver, type Reply } from "./areas/reply";
 import {
   TranscriptionApi,
   type BatchResultHandlers,
@@ -61,6 +61,20 @@ export class FileAwsNetRepository {
     return FileAwsNetRepository.instance;
   }
 
+  /**
+   * Asks the area and calls back what it replies, once the request is over; an empty user
+   * id, where one is named, is refused before any request.
+   */
+  private async answer<H extends object>(
+    what: string,
+    on: H,
+    ask: () => Promise<Reply<H> | null>,
+    userId?: string,
+  ): Promise<void> {
+    if (userId !== undefined && !hasUser(userId)) return;
+    deliver(this.tag, what, on, await ask());
+  }
+
   // ---- transcription and summary ("/api/asr/")
 
   /** Whether and how a recording can be transcribed ("transcribeType" "1": fast). */
@@ -72,9 +86,8 @@ export class FileAwsNetRepository {
     userId: string,
     on: WrittenTypeHandlers,
   ): Promise<void> {
-    if (!hasUser(userId)) return;
     const body = { userId, transcribeId, fileSize, languageCode, duration };
-    deliver(this.tag, "getWrittenType", on, await this.transcription.getWrittenType(body));
+    return this.answer("getWrittenType", on, () => this.transcription.getWrittenType(body), userId);
   }
 
   /** Sends the audio itself; transcript and summary come in the same answer. */
@@ -89,8 +102,9 @@ export class FileAwsNetRepository {
     on: FastWrittenHandlers,
   ): Promise<void> {
     const job = { transcribeId, userId, languageCode, model, duration, platform };
-    const answer = await this.transcription.getFileFastWrittenResult(audioPath, job, on.onProgress);
-    deliver(this.tag, "getFileFastWrittenResult", on, answer);
+    return this.answer("getFileFastWrittenResult", on, () =>
+      this.transcription.getFileFastWrittenResult(audioPath, job, on.onProgress),
+    );
   }
 
   /** Starts a job on audio already in cloud storage; reports the job id to poll with. */
@@ -105,8 +119,9 @@ export class FileAwsNetRepository {
     on: BatchSubmitHandlers,
   ): Promise<void> {
     const job = { transcribeId, audioUrl, userId, languageCode, model, platform, duration };
-    const answer = await this.transcription.submitFileBatchWrittenRequest(job, on.onProgress);
-    deliver(this.tag, "submitFileBatchWrittenRequest", on, answer);
+    return this.answer("submitFileBatchWrittenRequest", on, () =>
+      this.transcription.submitFileBatchWrittenRequest(job, on.onProgress),
+    );
   }
 
   /** One poll of a batch job: "2404"/"2405" still running, "2406" done, others failed. */
@@ -116,13 +131,9 @@ export class FileAwsNetRepository {
     jobId: string,
     on: BatchResultHandlers,
   ): Promise<void> {
-    const answer = await this.transcription.getFileBatchWrittenResult(
-      fileUuid,
-      userId,
-      jobId,
-      on.onProgress,
+    return this.answer("getFileBatchWrittenResult", on, () =>
+      this.transcription.getFileBatchWrittenResult(fileUuid, userId, jobId, on.onProgress),
     );
-    deliver(this.tag, "getFileBatchWrittenResult", on, answer);
   }
 
   /** The stored transcript and summary of a recording. */
@@ -131,8 +142,9 @@ export class FileAwsNetRepository {
     userId: string,
     on: TranscriptHandlers,
   ): Promise<void> {
-    const answer = await this.transcription.getTranslationSummaryContent(transcribeId, userId);
-    deliver(this.tag, "getTranslationSummaryContent", on, answer);
+    return this.answer("getTranslationSummaryContent", on, () =>
+      this.transcription.getTranslationSummaryContent(transcribeId, userId),
+    );
   }
 
   /** The summary translated into `languageCode`. */
@@ -142,12 +154,9 @@ export class FileAwsNetRepository {
     userId: string,
     on: SummaryHandlers,
   ): Promise<void> {
-    const answer = await this.transcription.getLanguageTranslationSummaryContent(
-      transcribeId,
-      languageCode,
-      userId,
+    return this.answer("getLanguageTranslationSummaryContent", on, () =>
+      this.transcription.getLanguageTranslationSummaryContent(transcribeId, languageCode, userId),
     );
-    deliver(this.tag, "getLanguageTranslationSummaryContent", on, answer);
   }
 
   /** Replaces the stored transcript with the caller's sentences, in order. */
@@ -158,11 +167,8 @@ export class FileAwsNetRepository {
     on: TextHandlers,
   ): Promise<void> {
     const body = { transcribeId, userId, sentenceInfos };
-    deliver(
-      this.tag,
-      "saveFileWrittenUpdateContent",
-      on,
-      await this.transcription.saveFileWrittenUpdateContent(body),
+    return this.answer("saveFileWrittenUpdateContent", on, () =>
+      this.transcription.saveFileWrittenUpdateContent(body),
     );
   }
 
@@ -180,11 +186,8 @@ export class FileAwsNetRepository {
     on: SaveHandlers,
   ): Promise<void> {
     const body = { transcribeId, userId, content, keywords, xmind, title };
-    deliver(
-      this.tag,
-      "saveFileSummaryResult",
-      on,
-      await this.transcription.saveFileSummaryResult(body),
+    return this.answer("saveFileSummaryResult", on, () =>
+      this.transcription.saveFileSummaryResult(body),
     );
   }
 
@@ -196,22 +199,15 @@ export class FileAwsNetRepository {
     userId: string,
     on: SaveHandlers,
   ): Promise<void> {
-    const answer = await this.transcription.saveUserFeedback(
-      transcribeId,
-      userId,
-      feedbackContent,
-      feedbackSelection,
+    return this.answer("saveUserFeedback", on, () =>
+      this.transcription.saveUserFeedback(transcribeId, userId, feedbackContent, feedbackSelection),
     );
-    deliver(this.tag, "saveUserFeedback", on, answer);
   }
 
   /** A share link of the recording's transcript; the loader, when one shows, closes on every exit. */
   async getFileShareUrl(transcribeId: string, userId: string, on: TextHandlers): Promise<void> {
-    deliver(
-      this.tag,
-      "getFileShareUrl",
-      on,
-      await this.transcription.getFileShareUrl(transcribeId, userId),
+    return this.answer("getFileShareUrl", on, () =>
+      this.transcription.getFileShareUrl(transcribeId, userId),
     );
   }
 
@@ -223,9 +219,12 @@ export class FileAwsNetRepository {
     onSuccess: (files: FileModel[], syncs: FileSyncModel[], uuids: string[]) => void,
     userId: string,
   ): Promise<void> {
-    if (!hasUser(userId)) return;
-    const answer = await this.cloud.getUserCloudFileList(userId);
-    deliver(this.tag, "getUserCloudFileList", { onError, onSuccess }, answer);
+    return this.answer(
+      "getUserCloudFileList",
+      { onError, onSuccess },
+      () => this.cloud.getUserCloudFileList(userId),
+      userId,
+    );
   }
 
   /** A temporary credential: action "1" for an upload, "2" for a download. */
@@ -238,15 +237,12 @@ export class FileAwsNetRepository {
     onSuccess: (voucher: AwsVoucherModel) => void,
     userId: string,
   ): Promise<void> {
-    if (!hasUser(userId)) return;
-    const answer = await this.cloud.getAwsUploadVoucher(
-      action,
-      fileName,
-      fileSize,
-      fileUuid,
+    return this.answer(
+      "getAwsUploadVoucher",
+      { onError, onSuccess },
+      () => this.cloud.getAwsUploadVoucher(action, fileName, fileSize, fileUuid, userId),
       userId,
     );
-    deliver(this.tag, "getAwsUploadVoucher", { onError, onSuccess }, answer);
   }
 
   /** A download address of an uploaded object ("share" "0": for the app itself). */
@@ -255,8 +251,9 @@ export class FileAwsNetRepository {
     onError: TextCallback,
     onSuccess: (url: string) => void,
   ): Promise<void> {
-    const answer = await this.cloud.getShareDownloadUrl(awsKey);
-    deliver(this.tag, "getShareDownloadUrl", { onError, onSuccess }, answer);
+    return this.answer("getShareDownloadUrl", { onError, onSuccess }, () =>
+      this.cloud.getShareDownloadUrl(awsKey),
+    );
   }
 
   /** Removes, bins or restores cloud objects by key; true on success (and for no keys). */
@@ -281,9 +278,12 @@ export class FileAwsNetRepository {
     onSuccess: (folder: FolderModel) => void,
     userId: string,
   ): Promise<void> {
-    if (!hasUser(userId)) return;
-    const answer = await this.cloud.createFolder(userId, name);
-    deliver(this.tag, "createFolderInCloudServer", { onError, onSuccess }, answer);
+    return this.answer(
+      "createFolderInCloudServer",
+      { onError, onSuccess },
+      () => this.cloud.createFolder(userId, name),
+      userId,
+    );
   }
 
   async updateFolderInCloudServer(
@@ -293,9 +293,12 @@ export class FileAwsNetRepository {
     onSuccess: (folder: FolderModel) => void,
     userId: string,
   ): Promise<void> {
-    if (!hasUser(userId)) return;
-    const answer = await this.cloud.updateFolder(userId, oldName, newName);
-    deliver(this.tag, "updateFolderInCloudServer", { onError, onSuccess }, answer);
+    return this.answer(
+      "updateFolderInCloudServer",
+      { onError, onSuccess },
+      () => this.cloud.updateFolder(userId, oldName, newName),
+      userId,
+    );
   }
 
   async deleteFolderInCloudServer(
@@ -303,9 +306,12 @@ export class FileAwsNetRepository {
     onError: TextCallback,
     onSuccess: TextCallback,
   ): Promise<void> {
-    if (!hasUser(folder.userId)) return;
-    const answer = await this.cloud.deleteFolder(folder);
-    deliver(this.tag, "deleteFolderInCloudServer", { onError, onSuccess }, answer);
+    return this.answer(
+      "deleteFolderInCloudServer",
+      { onError, onSuccess },
+      () => this.cloud.deleteFolder(folder),
+      folder.userId,
+    );
   }
 
   /** The user's folders; the answer may be a bare list or an envelope with the list in "data". */
@@ -314,9 +320,12 @@ export class FileAwsNetRepository {
     onSuccess: (folders: FolderModel[]) => void,
     userId: string,
   ): Promise<void> {
-    if (!hasUser(userId)) return;
-    const answer = await this.cloud.getCloudServerFolderList(userId);
-    deliver(this.tag, "getCloudServerFolderList", { onError, onSuccess }, answer);
+    return this.answer(
+      "getCloudServerFolderList",
+      { onError, onSuccess },
+      () => this.cloud.getCloudServerFolderList(userId),
+      userId,
+    );
   }
 
   /** Moves files between folders on the server; the body is the JSON text of the list. */
@@ -325,11 +334,8 @@ export class FileAwsNetRepository {
     onError: TextCallback,
     onSuccess: TextCallback,
   ): Promise<void> {
-    deliver(
-      this.tag,
-      "moveFileToFolder",
-      { onError, onSuccess },
-      await this.cloud.moveFileToFolder(items),
+    return this.answer("moveFileToFolder", { onError, onSuccess }, () =>
+      this.cloud.moveFileToFolder(items),
     );
   }
 
@@ -339,11 +345,8 @@ export class FileAwsNetRepository {
     onError: TextCallback,
     onSuccess: TextCallback,
   ): Promise<void> {
-    deliver(
-      this.tag,
-      "saveUserFileData",
-      { onError, onSuccess },
-      await this.cloud.saveUserFileData(record),
+    return this.answer("saveUserFileData", { onError, onSuccess }, () =>
+      this.cloud.saveUserFileData(record),
     );
   }
 }
