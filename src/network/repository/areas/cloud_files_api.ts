@@ -9,6 +9,7 @@ import { FileModel } from "@app/network/models/file_model";
 import { FileSyncModel } from "@app/network/models/file_sync_model";
 import { FolderModel } from "@app/network/models/folder_model";
 import { ToastUtil } from "@app/utils/toast_util";
+import { errorReply, type ErrorReply } from "./reply";
 import { ApiArea, dataText, type Envelope, type RequestBody } from "./api_area";
 
 export type TextCallback = (text: string) => void;
@@ -20,8 +21,7 @@ export interface CloudHandlers<T extends unknown[]> {
 }
 
 /** What a cloud request replies: the failure's text, or what the success callback takes. */
-export type CloudReply<T extends unknown[]> =
-  { to: "onError"; args: [string] } | { to: "onSuccess"; args: T };
+export type CloudReply<T extends unknown[]> = ErrorReply | { to: "onSuccess"; args: T };
 
 /** One item of a move between folders, as the server takes it. */
 export interface FileMoveItem {
@@ -86,7 +86,7 @@ export class CloudFilesApi extends ApiArea {
     return this.guardedBy<CloudReply<T> | null>(
       path,
       "none",
-      (e) => ({ to: "onError", args: [describeError(e)] }),
+      (e) => errorReply(describeError(e)),
       async () => {
         const env = await this.envelopeOf(path, body, JSON_BODY);
         if (env.isSuccessful) return { to: "onSuccess", args: read(env) };
@@ -94,7 +94,7 @@ export class CloudFilesApi extends ApiArea {
           ToastUtil.show("fileAlreadyExists");
           return null;
         }
-        return { to: "onError", args: [refused.text ?? REQUEST_FAILED] };
+        return errorReply(refused.text ?? REQUEST_FAILED);
       },
     );
   }
@@ -218,10 +218,10 @@ export class CloudFilesApi extends ApiArea {
     return this.guardedBy(
       path,
       "none",
-      (e) => ({ to: "onError", args: [describeError(e)] }),
+      (e) => errorReply(describeError(e)),
       async () => {
         const res = await this.respond(path, { userId }, { appListAnswer: true });
-        if (res.status !== 200) return { to: "onError", args: [REQUEST_FAILED] };
+        if (res.status !== 200) return errorReply(REQUEST_FAILED);
         const body: unknown = res.data;
         const list: unknown = Array.isArray(body) ? body : asJsonObject(body).data;
         if (!Array.isArray(list)) throw new TypeError("the folder list is not a list");

@@ -13,7 +13,7 @@ import {
   PRODUCT_VID,
   type Envelope,
 } from "./api_area";
-import type { Reply } from "./reply";
+import { errorReply, type Reply } from "./reply";
 
 export interface FirmwareDownloadHandlers {
   onError(message: string): void;
@@ -115,7 +115,7 @@ export class DeviceApi extends ApiArea {
       "none",
       (e): Reply<FirmwareDownloadHandlers> => {
         clearTimeout(timer);
-        return { to: "onError", args: [`下载失败:${timedOut ?? describe(e)}`] };
+        return errorReply(`下载失败:${timedOut ?? describe(e)}`);
       },
       async (): Promise<Reply<FirmwareDownloadHandlers>> => {
         arm("connection");
@@ -134,7 +134,7 @@ export class DeviceApi extends ApiArea {
         clearTimeout(timer);
         if (res.status !== 200) {
           ToastUtil.show(`${tr("statusCode")}-：${res.status}`);
-          return { to: "onError", args: [`下载失败:HTTP ${res.status}`] };
+          return errorReply(`下载失败:HTTP ${res.status}`);
         }
         await appFileSystem.get().writeFile(savePath, new Uint8Array(res.data));
         return { to: "onDone", args: [savePath] };

@@ -26,3 +26,10 @@ export function deliver<H extends object>(
     console.error(`${tag}: a callback of ${what} failed: ${describeError(e)}`);
   }
 }
+
+/** The failure reply most requests share: `onError` with a text. */
+export type ErrorReply = { to: "onError"; args: [string] };
+
+export function errorReply(text: string): ErrorReply {
+  return { to: "onError", args: [text] };
+}

@@ -7,7 +7,7 @@ import { FileWrittenModel } from "@app/network/models/file_written_model";
 import { ToastUtil } from "@app/utils/toast_util";
 import { errorMessage } from "@app/utils/log_failure";
 import { ApiArea, dataText, type Envelope } from "./api_area";
-import type { Reply } from "./reply";
+import { errorReply, type ErrorReply, type Reply } from "./reply";
 
 /** The transcript result of an answer: its sentences and its summary. */
 export interface TranscriptResult {
@@ -79,7 +79,7 @@ export interface FastJob {
 }
 
 /** The failure and status replies every request with a status callback shares. */
-type StatusReply = { to: "onError"; args: [string] } | { to: "onStatus"; args: [string] };
+type StatusReply = ErrorReply | { to: "onStatus"; args: [string] };
 
 const PROMPT = "MEETING_SUMMARIZE";
 const SUMMARY_LENGTH_LIMIT = 200;
@@ -128,9 +128,9 @@ function transcriptOf(envelope: Envelope, userId: string, fileUuid: string): Tra
 }
 
 /** The missing transcription time is toasted on top of the failure. */
-function refused(noTime: boolean): { to: "onError"; args: [string] } {
+function refused(noTime: boolean): ErrorReply {
   if (noTime) ToastUtil.show("insufficientTranscriptionDuration");
-  return { to: "onError", args: [REQUEST_FAILED] };
+  return errorReply(REQUEST_FAILED);
 }
 
 /**
@@ -154,7 +154,7 @@ export class TranscriptionApi extends ApiArea {
     statuses: readonly string[],
     result: (env: Envelope) => T,
   ): T | StatusReply | null {
-    if (env.msgCode === null) return { to: "onError", args: [noMsgCode] };
+    if (env.msgCode === null) return errorReply(noMsgCode);
     if (String(env.code) !== "200") {
       return refused(String(env.code) === "500" && env.msgCode === NO_TIME_CODE);
     }
@@ -169,7 +169,7 @@ export class TranscriptionApi extends ApiArea {
     return this.guardedBy(
       path,
       "none",
-      (e) => ({ to: "onError", args: [errorMessage(e)] }),
+      (e) => errorReply(errorMessage(e)),
       async () =>
         this.statusReply(
           await this.envelopeOf(path, body),
@@ -191,7 +191,7 @@ export class TranscriptionApi extends ApiArea {
   ): Promise<Reply<FastWrittenHandlers> | null> {
     const path = "/api/asr/fast/transcribe";
     const { transcribeId, userId } = job;
-    return this.guarded(path, "none", { to: "onError", args: [UPLOAD_FAILED] }, async () => {
+    return this.guarded(path, "none", errorReply(UPLOAD_FAILED), async () => {
       const form = await this.fastForm(audioPath, {
         transcribeId,
         userId,
@@ -239,7 +239,7 @@ export class TranscriptionApi extends ApiArea {
       summaryLengthLimit: SUMMARY_LENGTH_LIMIT,
       duration: job.duration,
     };
-    return this.guarded(path, "none", { to: "onError", args: [UPLOAD_FAILED] }, async () => {
+    return this.guarded(path, "none", errorReply(UPLOAD_FAILED), async () => {
       const env = await this.envelopeOf(path, body, withProgress(longRequest(600), onProgress));
       if (env.isSuccessful) return { to: "onSubmitted", args: [dataText(env, "transcribeId")] };
       return refused(env.msgCode === NO_TIME_CODE);
@@ -284,10 +284,10 @@ export class TranscriptionApi extends ApiArea {
     return this.guardedBy(
       path,
       "none",
-      (e) => ({ to: "onError", args: [errorMessage(e)] }),
+      (e) => errorReply(errorMessage(e)),
       async () => {
         const env = await this.envelopeOf(path, { transcribeId });
-        if (!env.isSuccessful) return { to: "onError", args: [FAILED] };
+        if (!env.isSuccessful) return errorReply(FAILED);
         const { sentences, summary } = transcriptOf(env, userId, transcribeId);
         return { to: "onSuccess", args: [sentences, summary] };
       },
@@ -301,13 +301,13 @@ export class TranscriptionApi extends ApiArea {
     userId: string,
   ): Promise<Reply<SummaryHandlers>> {
     const path = "/api/asr/summary/translate";
-    return this.guarded(path, "none", { to: "onError", args: [TRANSLATION_FAILED] }, async () => {
+    return this.guarded(path, "none", errorReply(TRANSLATION_FAILED), async () => {
       const env = await this.envelopeOf(
         path,
         { transcribeId, userId, languageCode },
         longRequest(600, 30000),
       );
-      if (!env.isSuccessful) return { to: "onError", args: [TRANSLATION_FAILED] };
+      if (!env.isSuccessful) return errorReply(TRANSLATION_FAILED);
       return { to: "onSuccess", args: [summaryOf(env.data, '"data"', userId, transcribeId)] };
     });
   }
@@ -318,11 +318,9 @@ export class TranscriptionApi extends ApiArea {
     return this.guardedBy(
       path,
       "none",
-      (e) => ({ to: "onError", args: [errorMessage(e)] }),
+      (e) => errorReply(errorMessage(e)),
       async () =>
-        (await this.succeeds(path, body))
-          ? { to: "onSuccess", args: [SAVED] }
-          : { to: "onError", args: [FAILED] },
+        (await this.succeeds(path, body)) ? { to: "onSuccess", args: [SAVED] } : errorReply(FAILED),
     );
   }
 
@@ -331,7 +329,7 @@ export class TranscriptionApi extends ApiArea {
     return this.guardedBy<Reply<SaveHandlers> | null>(
       path,
       "none",
-      (e) => ({ to: "onError", args: [errorMessage(e)] }),
+      (e) => errorReply(errorMessage(e)),
       async () => ((await this.succeeds(path, body)) ? { to: "onSuccess", args: [done] } : null),
     );
   }
@@ -355,17 +353,12 @@ export class TranscriptionApi extends ApiArea {
   async getFileShareUrl(transcribeId: string, userId: string): Promise<Reply<TextHandlers>> {
     const path = "/api/asr/share/url";
     try {
-      return await this.guarded(
-        path,
-        "none",
-        { to: "onError", args: ["netErrorCheck"] },
-        async () => {
-          const env = await this.envelopeOf(path, { userId, transcribeId });
-          return env.isSuccessful
-            ? { to: "onSuccess", args: [dataText(env, "shareUrl")] }
-            : { to: "onError", args: [HttpResult.getErrorMsg(env.msgCode)] };
-        },
-      );
+      return await this.guarded(path, "none", errorReply("netErrorCheck"), async () => {
+        const env = await this.envelopeOf(path, { userId, transcribeId });
+        return env.isSuccessful
+          ? { to: "onSuccess", args: [dataText(env, "shareUrl")] }
+          : errorReply(HttpResult.getErrorMsg(env.msgCode));
+      });
     } finally {
       ToastUtil.cancelLoading();
     }
