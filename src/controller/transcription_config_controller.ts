@@ -142,9 +142,9 @@ export class TranscriptionConfigController extends Controller {
 
   /** Opens the AI-model sheet, keeping `topFree` free at the top of the screen. */
   showAIModelDialog(topFree: number): void {
-    openSettingsSheet(AI_MODEL_SHEET, () => createElement(AiModelSheetPage, { topFree })).catch(
-      logFailure("the AI-model sheet"),
-    );
+    openSettingsSheet(AI_MODEL_SHEET, () =>
+      createElement(AiModelSheetPage, { topFree, controller: this }),
+    ).catch(logFailure("the AI-model sheet"));
   }
 
   /** Moves the check mark (and the page's choice) to the entries with this English name. */

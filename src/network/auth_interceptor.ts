@@ -2,25 +2,11 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { SessionScope, type SessionTicket } from "@app/storage/session_scope";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { ApiException } from "./api_exception";
-import { asJsonObject, BaseResponse } from "./base_response";
+import { withEnvelope } from "./answer_envelope";
+import { BaseResponse } from "./base_response";
 import { HttpResult } from "./http_result";
 import type { AppInterceptor, ResponseHandler } from "./interceptor";
 import { showSessionExpiredDialog } from "./session_ui";
-
-/** Reads an answer's body as the envelope; an unreadable one is an error of kind unknown. */
-export function readEnvelope(response: AxiosResponse): BaseResponse<unknown> {
-  try {
-    return BaseResponse.checkResult(asJsonObject(response.data));
-  } catch (e) {
-    throw new ApiException({
-      kind: "unknown",
-      message: e instanceof Error ? e.message : "unreadable answer",
-      response,
-      config: response.config,
-      cause: e,
-    });
-  }
-}
 
 declare module "axios" {
   interface AxiosRequestConfig {
@@ -64,19 +50,11 @@ export class AuthInterceptor implements AppInterceptor {
     // Nothing of an ended session reaches its caller: no toast, no dialog, no data.
     if (sessionEndedFor(response.config)) return handler.reject(sessionEndedError(response.config));
     if (response.status !== 200) return handler.next(response);
-    if (response.config.appListAnswer === true && Array.isArray(response.data))
-      return handler.next(response);
-    let envelope: BaseResponse<unknown>;
-    try {
-      envelope = readEnvelope(response);
-    } catch (e) {
-      return handler.reject(e);
-    }
-    if (envelope.resetLogin) {
+    return withEnvelope(response, handler, (envelope) => {
+      if (!envelope.resetLogin) return handler.next(response);
       showSessionExpiredDialog();
       // The caller gets the envelope; no toast on top of the dialog.
       return handler.resolve(response);
-    }
-    return handler.next(response);
+    });
   }
 }

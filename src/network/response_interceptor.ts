@@ -6,7 +6,7 @@ import {
 } from "axios";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { ApiException, describeError } from "./api_exception";
-import { readEnvelope } from "./auth_interceptor";
+import { withEnvelope } from "./answer_envelope";
 import { BaseResponse } from "./base_response";
 import { HttpResult } from "./http_result";
 import type { AppInterceptor, ResponseHandler } from "./interceptor";
@@ -73,20 +73,14 @@ export class ResponseInterceptor implements AppInterceptor {
         }),
       );
     }
-    if (response.config.appListAnswer === true && Array.isArray(response.data))
+    return withEnvelope(response, handler, (envelope) => {
+      if (!envelope.isSuccessful) {
+        if (envelope.msgCode === "500") console.log(`server error: ${envelope.message}`);
+        else if (envelope.msgCode !== "16") HttpResult.showErrorMsg(envelope.msgCode);
+      }
+      if (envelope.tokenInvalid) return this.onTokenInvalid(response, handler);
       return handler.next(response);
-    let envelope: BaseResponse<unknown>;
-    try {
-      envelope = readEnvelope(response);
-    } catch (e) {
-      return handler.reject(e);
-    }
-    if (!envelope.isSuccessful) {
-      if (envelope.msgCode === "500") console.log(`server error: ${envelope.message}`);
-      else if (envelope.msgCode !== "16") HttpResult.showErrorMsg(envelope.msgCode);
-    }
-    if (envelope.tokenInvalid) return this.onTokenInvalid(response, handler);
-    return handler.next(response);
+    });
   }
 
   private onTokenInvalid(

@@ -2,7 +2,7 @@ import { appleSignIn, type AppleIdCredential } from "@platform/signin/apple_sign
 import { describeError } from "@app/network/api_exception";
 import { SignInSettings } from "@app/utils/sign_in_settings";
 import { ToastUtil } from "@app/utils/toast_util";
-import { findLoginController, startThirdLogin } from "./login_google";
+import { findThirdLoginTarget, startThirdLogin } from "./third_login";
 
 function requestCredential(): Promise<AppleIdCredential> {
   return appleSignIn.get().getAppleIdCredential({
@@ -17,13 +17,13 @@ function requestCredential(): Promise<AppleIdCredential> {
 /** Sign in with Apple, then the app-server sign-in with the authorisation code. */
 export async function signInWithApple(context?: unknown): Promise<void> {
   try {
-    const controller = findLoginController();
+    const target = findThirdLoginTarget();
     const credential = await requestCredential();
     if (credential.identityToken === null) {
       ToastUtil.show("appleAuthFail");
       return;
     }
-    startThirdLogin(controller, context, "apple", credential.authorizationCode);
+    startThirdLogin(target, context, "apple", credential.authorizationCode);
   } catch (e) {
     console.log(`signInWithApple failed: ${describeError(e)}`);
   }

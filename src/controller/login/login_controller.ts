@@ -1,5 +1,5 @@
 import { Nav } from "@toolkit/nav";
-import { Controller } from "@toolkit/registry";
+import { Controller, Get } from "@toolkit/registry";
 import { Rx } from "@toolkit/rx";
 import { tr } from "@toolkit/translations";
 import { CodeType } from "@app/network/models/code_type";
@@ -9,10 +9,15 @@ import { RouteLifecycleManager } from "@app/utils/route_lifecycle_manager";
 import { SDkInitHelper } from "@app/utils/SDKInitHelper";
 import { ToastUtil } from "@app/utils/toast_util";
 import type { WebUrlType } from "@app/utils/web_url_type";
-import { PrivacyDialogManager, setAgreeEvent } from "@app/widget/dialog/privacy_dialog_manager";
+import {
+  PrivacyDialogManager,
+  provideConsentPolicyOpener,
+  setAgreeEvent,
+} from "@app/widget/dialog/privacy_dialog_manager";
 import { signInWithApple } from "./login_apple";
 import { LoginGoogle } from "./login_google";
 import { WechatUtil } from "./login_wx";
+import { provideThirdLoginTarget } from "./third_login";
 import { failureLogger } from "@app/utils/log_failure";
 
 /** The sign-in mode; the login page always signs in by phone number. */
@@ -341,3 +346,13 @@ export class LoginController extends Controller {
     if (!this.isClosed) await this.firstPopEvent();
   }
 }
+
+// The consent dialog's policy links open on the login controller.
+provideConsentPolicyOpener(() => Get.find(LoginController));
+
+// The providers' sign-ins go on to the login controller, built when none exists yet.
+provideThirdLoginTarget(() =>
+  Get.isRegistered(LoginController)
+    ? Get.find(LoginController)
+    : Get.put(LoginController, new LoginController()),
+);

@@ -1,33 +1,15 @@
-import { Get } from "@toolkit/registry";
 import { firebaseAuth, type FirebaseAuth } from "@platform/signin/firebase_auth";
 import { googleSignIn, type GoogleSignIn } from "@platform/signin/google_sign_in";
-import { LoginController } from "@app/controller/login/login_controller";
 import { describeError } from "@app/network/api_exception";
 import { SignInSettings } from "@app/utils/sign_in_settings";
-
-/** The login controller, built when none exists yet. */
-export function findLoginController(): LoginController {
-  return Get.isRegistered(LoginController)
-    ? Get.find(LoginController)
-    : Get.put(LoginController, new LoginController());
-}
-
-/** Starts the app-server sign-in on the login controller, without waiting for it. */
-export function startThirdLogin(
-  controller: LoginController,
-  context: unknown,
-  thirdAccountType: string,
-  thirdAccountId: string,
-): void {
-  controller
-    .getThirdLogin(context, thirdAccountType, thirdAccountId)
-    .catch((e: unknown) => console.error(`provider sign-in failed: ${describeError(e)}`));
-}
+import { findThirdLoginTarget, startThirdLogin, type ThirdLoginTarget } from "./third_login";
 
 /** Google sign-in, exchanged for a Firebase sign-in whose user id names the account. */
 export class LoginGoogle {
   readonly tag = "LoginGoogle";
-  private readonly loginController: LoginController = findLoginController();
+
+  /** The login screen the sign-in goes on to; found when first needed. */
+  constructor(private readonly target: () => ThirdLoginTarget = findThirdLoginTarget) {}
 
   // Looked up at use, so that a missing service fails inside the sign-in, not at `new`.
   private get firebaseAuth(): FirebaseAuth {
@@ -41,13 +23,15 @@ export class LoginGoogle {
   /** Signs in and starts the app-server sign-in; the Firebase user id, or null. */
   async signIn(context?: unknown): Promise<string | null> {
     let uid: string | null;
+    let target: ThirdLoginTarget;
     try {
+      target = this.target();
       uid = await this.firebaseUid();
     } catch (e) {
       console.log(`${this.tag}: signInWithGoogle login failed: ${describeError(e)}`);
       return null;
     }
-    startThirdLogin(this.loginController, context, "google", uid ?? "");
+    startThirdLogin(target, context, "google", uid ?? "");
     return uid;
   }
 

@@ -1,14 +1,4 @@
-import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig } from "axios";
-import { appFileSystem } from "@platform/files/app_file_system";
-import { describeError } from "@app/network/api_exception";
-import {
-  asJsonObject,
-  BaseResponse,
-  isJsonObject,
-  type JsonObject,
-} from "@app/network/base_response";
-import { appServerClient } from "@app/network/lazy_client";
-import { HttpResult } from "@app/network/http_result";
+import type { JsonObject } from "@app/network/base_response";
 import { AwsVoucherModel } from "@app/network/models/aws_voucher_model";
 import { CloudDiskDetails } from "@app/network/models/cloud_disk_details";
 import { CloudFileAction } from "@app/network/models/cloud_file_action";
@@ -16,141 +6,53 @@ import { FileListModel } from "@app/network/models/file_list_model";
 import { FileModel } from "@app/network/models/file_model";
 import { FileSyncModel } from "@app/network/models/file_sync_model";
 import { FolderModel } from "@app/network/models/folder_model";
-import { UserConfigInfo } from "@app/storage/user_config_info";
-import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
-import { FileWrittenModel } from "@app/network/models/file_written_model";
-import { ToastUtil } from "@app/utils/toast_util";
-import { errorMessage } from "@app/utils/log_failure";
+import { hasUser } from "./areas/api_area";
+import {
+  CloudFilesApi,
+  type FileMoveItem,
+  type TextCallback,
+  type UserFileRecord,
+} from "./areas/cloud_files_api";
+import { deliver, type Reply } from "./areas/reply";
+import {
+  TranscriptionApi,
+  type BatchResultHandlers,
+  type BatchSubmitHandlers,
+  type FastWrittenHandlers,
+  type SaveHandlers,
+  type SummaryHandlers,
+  type TextHandlers,
+  type TranscriptHandlers,
+  type WrittenTypeHandlers,
+} from "./areas/transcription_api";
 
-type Envelope = BaseResponse<unknown>;
-/** The callbacks a request decided on; run once the request itself is over. */
-type Report = () => void;
-type Progress = (sent: number, total: number) => void;
-
-/** What the record of an uploaded file tells the server. */
-export interface UserFileRecord {
-  userId: string;
-  fileUuid: string;
-  fileName: string;
-  /** The local file's length in bytes, as decimal text. */
-  fileSize: string;
-  uploadType: string;
-  awsKey: string;
-  /** Whole seconds. */
-  duration: number;
-  /** "yyyy-MM-dd HH:mm:ss", the phone's local time. */
-  fileTime: string;
-}
-
-/** The transcript result of an answer: its sentences and its summary. */
-export interface TranscriptResult {
-  sentences: FileWrittenModel[];
-  summary: FileSummaryResultModel;
-}
-
-const PROMPT = "MEETING_SUMMARIZE";
-const SUMMARY_LENGTH_LIMIT = 200;
-// Texts the callers pass on or show as they are.
-const REQUEST_FAILED = "请求失败";
-const UPLOAD_FAILED = "上传失败";
-const FAILED = "失败";
-const TRANSLATION_FAILED = "翻译失败";
-const SAVED = "保存成功";
-const SUCCEEDED = "成功";
-const NO_MSG_CODE = 'the answer has no "msgCode"';
-
-export type TextCallback = (text: string) => void;
-
-/** One item of a move between folders, as the server takes it. */
-export interface FileMoveItem {
-  userId: string;
-  fileUuid: string;
-  parentId: string;
-  awsKey: string;
-}
-
-const FOLDER_EXISTS_CODE = "2110";
-
-// The move request's body is JSON text, so the type is said rather than guessed.
-const JSON_BODY: AxiosRequestConfig = { headers: { "Content-Type": "application/json" } };
-
-function keep(p: Promise<unknown>): void {
-  p.catch((e: unknown) => console.error(`loader failed: ${describeError(e)}`));
-}
-
-/** Runs `run` behind the blocking loader, which closes on every exit. */
-async function withLoader<T>(run: () => Promise<T>): Promise<T> {
-  keep(ToastUtil.showLoading(""));
-  try {
-    return await run();
-  } finally {
-    ToastUtil.cancelLoading();
-  }
-}
-
-/**
- * Time-outs of a long request. The browser's request has one timer from sending to the
- * last byte (see `DioClient`), so it gets the send and the receive budget together.
- */
-function longRequest(receiveSeconds: number, sendSeconds = 0): AxiosRequestConfig {
-  return { timeout: (receiveSeconds + sendSeconds) * 1000 };
-}
-
-function withProgress(config: AxiosRequestConfig, onProgress?: Progress): AxiosRequestConfig {
-  if (!onProgress) return config;
-  return {
-    ...config,
-    onUploadProgress: (e: AxiosProgressEvent) => onProgress(e.loaded, e.total ?? e.loaded),
-  };
-}
-
-const baseName = (path: string): string => path.slice(path.lastIndexOf("/") + 1);
-
-function dataObject(envelope: Envelope): JsonObject | null {
-  return isJsonObject(envelope.data) ? envelope.data : null;
-}
-
-/** "sentenceInfos" and "summaryResult" of the answer's data, as the caller's models. */
-function transcriptOf(envelope: Envelope, userId: string, fileUuid: string): TranscriptResult {
-  const data = dataObject(envelope);
-  const infos = data?.sentenceInfos;
-  const summary = data?.summaryResult;
-  return {
-    sentences: Array.isArray(infos) ? FileWrittenModel.fromMapArray(infos, userId, fileUuid) : [],
-    summary:
-      summary === undefined || summary === null
-        ? new FileSummaryResultModel(null, userId, fileUuid)
-        : FileSummaryResultModel.fromJson(
-            asJsonObject(summary, '"summaryResult"'),
-            userId,
-            fileUuid,
-          ),
-  };
-}
-
-const folderOf = (data: unknown): FolderModel => FolderModel.fromJson(asJsonObject(data, '"data"'));
-
-/** A value of the answer's data as text; "" when it is missing. */
-function dataText(envelope: Envelope, key: string): string {
-  const v = dataObject(envelope)?.[key];
-  return v === undefined || v === null ? "" : String(v);
-}
+export type { FileMoveItem, TextCallback, UserFileRecord } from "./areas/cloud_files_api";
+export type { TranscriptResult } from "./areas/transcription_api";
 
 /**
  * The transcription and summary requests ("/api/asr/") and the cloud-storage requests
- * ("/api/cloud/"). No member rejects: a transport error, a time-out or an unreadable answer
- * reaches its failure callback, or its failure value (false, an empty list, null).
+ * ("/api/cloud/"), over their request areas. No member rejects: a transport error, a
+ * time-out or an unreadable answer reaches its failure callback, or its failure value
+ * (false, an empty list, null). Callbacks run once the request is over.
  */
 export class FileAwsNetRepository {
   private static instance: FileAwsNetRepository | null = null;
 
-  /**
-   * The product serial every cloud credential request names; the server takes one fixed
-   * placeholder for every user and recorder.
-   */
-  static productSn = "TM123456789";
+  private static readonly cloud = new CloudFilesApi();
+
+  /** The fixed product serial every cloud credential request names. */
+  static get productSn(): string {
+    return FileAwsNetRepository.cloud.productSn;
+  }
+
+  static set productSn(sn: string) {
+    FileAwsNetRepository.cloud.productSn = sn;
+  }
 
   readonly tag = "FileAwsNetRepository";
+
+  private readonly cloud = FileAwsNetRepository.cloud;
+  private readonly transcription = new TranscriptionApi();
 
   private constructor() {}
 
@@ -159,36 +61,21 @@ export class FileAwsNetRepository {
     return FileAwsNetRepository.instance;
   }
 
-  private dio(): Promise<AxiosInstance> {
-    return appServerClient();
+  /**
+   * Asks the area and calls back what it replies, once the request is over; an empty user
+   * id, where one is named, is refused before any request.
+   */
+  private async answer<H extends object>(
+    what: string,
+    on: H,
+    ask: () => Promise<Reply<H> | null>,
+    userId?: string,
+  ): Promise<void> {
+    if (userId !== undefined && !hasUser(userId)) return;
+    deliver(this.tag, what, on, await ask());
   }
 
-  /**
-   * Sends the request and lets `decide` pick the callbacks from the envelope; a failure
-   * anywhere before that (also while reading the models) goes to `onFailure`. The chosen
-   * callbacks run after the request is over, so one that throws cannot set off another.
-   */
-  private async request(
-    path: string,
-    body: JsonObject | FormData | readonly JsonObject[] | string,
-    config: AxiosRequestConfig,
-    decide: (envelope: Envelope) => Report | null,
-    onFailure: (e: unknown) => Report | null,
-  ): Promise<void> {
-    let report: Report | null;
-    try {
-      const res = await (await this.dio()).post<unknown>(path, body, config);
-      report = decide(BaseResponse.checkResult(asJsonObject(res.data)));
-    } catch (e) {
-      console.log(`${this.tag}: ${path} failed: ${describeError(e)}`);
-      report = onFailure(e);
-    }
-    try {
-      report?.();
-    } catch (e) {
-      console.error(`${this.tag}: a callback of ${path} failed: ${describeError(e)}`);
-    }
-  }
+  // ---- transcription and summary ("/api/asr/")
 
   /** Whether and how a recording can be transcribed ("transcribeType" "1": fast). */
   async getWrittenType(
@@ -197,31 +84,10 @@ export class FileAwsNetRepository {
     transcribeId: string,
     languageCode: string,
     userId: string,
-    on: { onError(text: string): void; onType(type: string): void; onStatus(code: string): void },
+    on: WrittenTypeHandlers,
   ): Promise<void> {
-    if (!FileAwsNetRepository.hasUser(userId)) return;
-    await this.request(
-      "/api/asr/pre/transcribe",
-      { userId, transcribeId, fileSize, languageCode, duration },
-      {},
-      (env) => {
-        if (env.msgCode === null) return () => on.onError(NO_MSG_CODE);
-        const code = String(env.code);
-        if (code === "200") {
-          if (env.msgCode === "200") {
-            const type = dataText(env, "transcribeType");
-            return () => on.onType(type);
-          }
-          if (env.msgCode === "2405" || env.msgCode === "2412") {
-            const status = env.msgCode;
-            return () => on.onStatus(status);
-          }
-          return null;
-        }
-        return this.requestFailed(env, on.onError);
-      },
-      (e) => () => on.onError(errorMessage(e)),
-    );
+    const body = { userId, transcribeId, fileSize, languageCode, duration };
+    return this.answer("getWrittenType", on, () => this.transcription.getWrittenType(body), userId);
   }
 
   /** Sends the audio itself; transcript and summary come in the same answer. */
@@ -233,68 +99,12 @@ export class FileAwsNetRepository {
     model: string,
     platform: string,
     userId: string,
-    on: {
-      onError(text: string): void;
-      onProgress(sent: number, total: number): void;
-      onResult(sentences: FileWrittenModel[], summary: FileSummaryResultModel): void;
-      onStatus(code: string): void;
-    },
+    on: FastWrittenHandlers,
   ): Promise<void> {
-    let form: FormData;
-    try {
-      form = await this.fastForm(audioPath, {
-        transcribeId,
-        userId,
-        languageCode,
-        prompt: PROMPT,
-        model,
-        duration,
-        platform,
-        summaryLengthLimit: String(SUMMARY_LENGTH_LIMIT),
-      });
-    } catch (e) {
-      console.log(`${this.tag}: reading ${baseName(audioPath)} failed: ${describeError(e)}`);
-      on.onError(UPLOAD_FAILED);
-      return;
-    }
-    await this.request(
-      "/api/asr/fast/transcribe",
-      form,
-      withProgress(longRequest(900, 600), on.onProgress),
-      (env) => {
-        if (env.msgCode === null) return () => on.onError(UPLOAD_FAILED);
-        if (String(env.code) === "200") {
-          if (env.msgCode === "200") {
-            const { sentences, summary } = transcriptOf(env, userId, transcribeId);
-            return () => on.onResult(sentences, summary);
-          }
-          if (["2405", "2412", "410"].includes(env.msgCode)) {
-            const status = env.msgCode;
-            return () => on.onStatus(status);
-          }
-          return null;
-        }
-        return this.requestFailed(env, on.onError);
-      },
-      () => () => on.onError(UPLOAD_FAILED),
+    const job = { transcribeId, userId, languageCode, model, duration, platform };
+    return this.answer("getFileFastWrittenResult", on, () =>
+      this.transcription.getFileFastWrittenResult(audioPath, job, on.onProgress),
     );
-  }
-
-  private async fastForm(audioPath: string, meta: JsonObject): Promise<FormData> {
-    const bytes = await appFileSystem.get().readFile(audioPath);
-    const form = new FormData();
-    form.append("file", new Blob([new Uint8Array(bytes)]), baseName(audioPath));
-    form.append("meta", new Blob([JSON.stringify(meta)], { type: "application/json" }));
-    return form;
-  }
-
-  /** "2401" with "code" 500 is the missing transcription time; every other failure alike. */
-  private requestFailed(env: Envelope, onError: (text: string) => void): Report {
-    const noTime = String(env.code) === "500" && env.msgCode === "2401";
-    return () => {
-      if (noTime) ToastUtil.show("insufficientTranscriptionDuration");
-      onError(REQUEST_FAILED);
-    };
   }
 
   /** Starts a job on audio already in cloud storage; reports the job id to poll with. */
@@ -306,38 +116,11 @@ export class FileAwsNetRepository {
     model: string,
     platform: string,
     userId: string,
-    on: {
-      onError(text: string): void;
-      onProgress(sent: number, total: number): void;
-      onSubmitted(jobId: string): void;
-    },
+    on: BatchSubmitHandlers,
   ): Promise<void> {
-    await this.request(
-      "/api/asr/transcribeAndSummarize",
-      {
-        transcribeId,
-        audioUrl,
-        userId,
-        languageCode,
-        prompt: PROMPT,
-        model,
-        platform,
-        summaryLengthLimit: SUMMARY_LENGTH_LIMIT,
-        duration,
-      },
-      withProgress(longRequest(600), on.onProgress),
-      (env) => {
-        if (env.isSuccessful) {
-          const jobId = dataText(env, "transcribeId");
-          return () => on.onSubmitted(jobId);
-        }
-        const noTime = env.msgCode === "2401";
-        return () => {
-          if (noTime) ToastUtil.show("insufficientTranscriptionDuration");
-          on.onError(REQUEST_FAILED);
-        };
-      },
-      () => () => on.onError(UPLOAD_FAILED),
+    const job = { transcribeId, audioUrl, userId, languageCode, model, platform, duration };
+    return this.answer("submitFileBatchWrittenRequest", on, () =>
+      this.transcription.submitFileBatchWrittenRequest(job, on.onProgress),
     );
   }
 
@@ -346,33 +129,10 @@ export class FileAwsNetRepository {
     fileUuid: string,
     userId: string,
     jobId: string,
-    on: {
-      onError(code: string, message: string): void;
-      onProgress(sent: number, total: number): void;
-      onDone(
-        sentences: FileWrittenModel[],
-        summary: FileSummaryResultModel,
-        message: string,
-        code: string,
-      ): void;
-    },
+    on: BatchResultHandlers,
   ): Promise<void> {
-    await this.request(
-      "/api/asr/transcriptions/summaries/result",
-      { transcribeId: jobId },
-      withProgress(longRequest(600), on.onProgress),
-      (env) => {
-        if (!env.isSuccessful) return () => on.onError("2401", REQUEST_FAILED);
-        const message = env.message ?? "";
-        const code = env.msgCode ?? "";
-        if (code === "2404" || code === "2405") return null;
-        if (code === "2406") {
-          const { sentences, summary } = transcriptOf(env, userId, fileUuid);
-          return () => on.onDone(sentences, summary, message, code);
-        }
-        return () => on.onError(code, message);
-      },
-      (e) => () => on.onError("2402", errorMessage(e)),
+    return this.answer("getFileBatchWrittenResult", on, () =>
+      this.transcription.getFileBatchWrittenResult(fileUuid, userId, jobId, on.onProgress),
     );
   }
 
@@ -380,21 +140,10 @@ export class FileAwsNetRepository {
   async getTranslationSummaryContent(
     transcribeId: string,
     userId: string,
-    on: {
-      onError(text: string): void;
-      onSuccess(sentences: FileWrittenModel[], summary: FileSummaryResultModel): void;
-    },
+    on: TranscriptHandlers,
   ): Promise<void> {
-    await this.request(
-      "/api/asr/transcriptions/summaries/result",
-      { transcribeId },
-      {},
-      (env) => {
-        if (!env.isSuccessful) return () => on.onError(FAILED);
-        const { sentences, summary } = transcriptOf(env, userId, transcribeId);
-        return () => on.onSuccess(sentences, summary);
-      },
-      (e) => () => on.onError(errorMessage(e)),
+    return this.answer("getTranslationSummaryContent", on, () =>
+      this.transcription.getTranslationSummaryContent(transcribeId, userId),
     );
   }
 
@@ -403,25 +152,10 @@ export class FileAwsNetRepository {
     transcribeId: string,
     languageCode: string,
     userId: string,
-    on: { onError(text: string): void; onSuccess(summary: FileSummaryResultModel): void },
+    on: SummaryHandlers,
   ): Promise<void> {
-    await this.request(
-      "/api/asr/summary/translate",
-      { transcribeId, userId, languageCode },
-      longRequest(600, 30000),
-      (env) => {
-        if (!env.isSuccessful) return () => on.onError(TRANSLATION_FAILED);
-        const summary =
-          env.data === null
-            ? new FileSummaryResultModel(null, userId, transcribeId)
-            : FileSummaryResultModel.fromJson(
-                asJsonObject(env.data, '"data"'),
-                userId,
-                transcribeId,
-              );
-        return () => on.onSuccess(summary);
-      },
-      () => () => on.onError(TRANSLATION_FAILED),
+    return this.answer("getLanguageTranslationSummaryContent", on, () =>
+      this.transcription.getLanguageTranslationSummaryContent(transcribeId, languageCode, userId),
     );
   }
 
@@ -430,14 +164,11 @@ export class FileAwsNetRepository {
     transcribeId: string,
     sentenceInfos: JsonObject[],
     userId: string,
-    on: { onError(text: string): void; onSuccess(text: string): void },
+    on: TextHandlers,
   ): Promise<void> {
-    await this.request(
-      "/api/asr/save/transcribe",
-      { transcribeId, userId, sentenceInfos },
-      {},
-      (env) => (env.isSuccessful ? () => on.onSuccess(SAVED) : () => on.onError(FAILED)),
-      (e) => () => on.onError(errorMessage(e)),
+    const body = { transcribeId, userId, sentenceInfos };
+    return this.answer("saveFileWrittenUpdateContent", on, () =>
+      this.transcription.saveFileWrittenUpdateContent(body),
     );
   }
 
@@ -452,14 +183,11 @@ export class FileAwsNetRepository {
     title: string,
     userId: string,
     xmind: string,
-    on: { onSuccess(text: string): void; onError?(text: string): void },
+    on: SaveHandlers,
   ): Promise<void> {
-    await this.request(
-      "/api/asr/save/summary",
-      { transcribeId, userId, content, keywords, xmind, title },
-      {},
-      (env) => (env.isSuccessful ? () => on.onSuccess(SAVED) : null),
-      (e) => () => on.onError?.(errorMessage(e)),
+    const body = { transcribeId, userId, content, keywords, xmind, title };
+    return this.answer("saveFileSummaryResult", on, () =>
+      this.transcription.saveFileSummaryResult(body),
     );
   }
 
@@ -469,95 +197,21 @@ export class FileAwsNetRepository {
     feedbackSelection: string,
     transcribeId: string,
     userId: string,
-    on: { onSuccess(text: string): void; onError?(text: string): void },
+    on: SaveHandlers,
   ): Promise<void> {
-    await this.request(
-      "/api/asr/feedback",
-      { transcribeId, userId, feedback: "2", feedbackContent, feedbackSelection },
-      {},
-      (env) => (env.isSuccessful ? () => on.onSuccess(SUCCEEDED) : null),
-      (e) => () => on.onError?.(errorMessage(e)),
+    return this.answer("saveUserFeedback", on, () =>
+      this.transcription.saveUserFeedback(transcribeId, userId, feedbackContent, feedbackSelection),
     );
   }
 
   /** A share link of the recording's transcript; the loader, when one shows, closes on every exit. */
-  async getFileShareUrl(
-    transcribeId: string,
-    userId: string,
-    on: { onError(text: string): void; onSuccess(url: string): void },
-  ): Promise<void> {
-    await this.request(
-      "/api/asr/share/url",
-      { userId, transcribeId },
-      {},
-      (env) => {
-        if (env.isSuccessful) {
-          const url = dataText(env, "shareUrl");
-          return () => {
-            ToastUtil.cancelLoading();
-            on.onSuccess(url);
-          };
-        }
-        const text = HttpResult.getErrorMsg(env.msgCode);
-        return () => {
-          ToastUtil.cancelLoading();
-          on.onError(text);
-        };
-      },
-      () => () => {
-        ToastUtil.cancelLoading();
-        on.onError("netErrorCheck");
-      },
+  async getFileShareUrl(transcribeId: string, userId: string, on: TextHandlers): Promise<void> {
+    return this.answer("getFileShareUrl", on, () =>
+      this.transcription.getFileShareUrl(transcribeId, userId),
     );
-  }
-
-  private async post(path: string, body: unknown): Promise<unknown> {
-    const res = await (await this.dio()).post<unknown>(path, body, JSON_BODY);
-    return res.data;
-  }
-
-  private async envelope(path: string, body: unknown): Promise<BaseResponse<unknown>> {
-    return BaseResponse.checkResult(asJsonObject(await this.post(path, body)));
-  }
-
-  private log(what: string, e: unknown): void {
-    console.log(`${this.tag}: ${what} failed: ${describeError(e)}`);
   }
 
   // ---- cloud storage ("/api/cloud/")
-
-  /**
-   * A cloud request in the callback form: what `read` takes from a successful answer goes to
-   * `onSuccess`, a refused answer to `onError` with `refused`, and a failure (also while
-   * reading) to `onError` with its description.
-   */
-  private cloudRequest<T>(
-    path: string,
-    body: JsonObject | readonly JsonObject[] | string,
-    read: (env: Envelope) => T,
-    onError: TextCallback,
-    onSuccess: (value: T) => void,
-    refused: string = REQUEST_FAILED,
-  ): Promise<void> {
-    return this.request(
-      path,
-      body,
-      JSON_BODY,
-      (env) => {
-        if (!env.isSuccessful) return () => onError(refused);
-        const value = read(env);
-        return () => onSuccess(value);
-      },
-      (e) => () => onError(describeError(e)),
-    );
-  }
-
-  /** The empty user id is refused before any request, as the server would. */
-  private static hasUser(userId: string): boolean {
-    if (userId !== "") return true;
-    ToastUtil.show("userIDIsEmpty");
-    return false;
-  }
 
   /** The user's cloud files, their sync states and their uuids, in list order. */
   async getUserCloudFileList(
@@ -565,18 +219,11 @@ export class FileAwsNetRepository {
     onSuccess: (files: FileModel[], syncs: FileSyncModel[], uuids: string[]) => void,
     userId: string,
   ): Promise<void> {
-    if (!FileAwsNetRepository.hasUser(userId)) return;
-    await this.cloudRequest(
-      "/api/cloud/list",
-      { userId, parentId: "0" },
-      (res): [FileModel[], FileSyncModel[], string[]] => {
-        const files = res.toArray((o) => FileModel.fromJson(o));
-        if (!Array.isArray(res.data)) throw new TypeError('"data" is not a list');
-        const syncs = res.data.map((o: unknown) => FileSyncModel.fromJson(asJsonObject(o, "item")));
-        return [files, syncs, syncs.map((s) => s.fileUuid)];
-      },
-      onError,
-      (result) => onSuccess(...result),
+    return this.answer(
+      "getUserCloudFileList",
+      { onError, onSuccess },
+      () => this.cloud.getUserCloudFileList(userId),
+      userId,
     );
   }
 
@@ -590,22 +237,11 @@ export class FileAwsNetRepository {
     onSuccess: (voucher: AwsVoucherModel) => void,
     userId: string,
   ): Promise<void> {
-    if (!FileAwsNetRepository.hasUser(userId)) return;
-    await this.cloudRequest(
-      "/api/cloud/sts",
-      {
-        userId,
-        productSn: FileAwsNetRepository.productSn,
-        fileName,
-        fileSize: Math.trunc(fileSize),
-        uploadMethod: "1",
-        folderId: "0",
-        fileUuid,
-        action,
-      },
-      (res) => AwsVoucherModel.fromJson(asJsonObject(res.data, '"data"')),
-      onError,
-      onSuccess,
+    return this.answer(
+      "getAwsUploadVoucher",
+      { onError, onSuccess },
+      () => this.cloud.getAwsUploadVoucher(action, fileName, fileSize, fileUuid, userId),
+      userId,
     );
   }
 
@@ -615,130 +251,66 @@ export class FileAwsNetRepository {
     onError: TextCallback,
     onSuccess: (url: string) => void,
   ): Promise<void> {
-    await this.cloudRequest(
-      "/api/cloud/downloadUrl",
-      { awsKey, share: "0" },
-      (res) => dataText(res, "url"),
-      onError,
-      onSuccess,
+    return this.answer("getShareDownloadUrl", { onError, onSuccess }, () =>
+      this.cloud.getShareDownloadUrl(awsKey),
     );
   }
 
   /** Removes, bins or restores cloud objects by key; true on success (and for no keys). */
-  async cloudFileAction(action: CloudFileAction, keys: readonly string[]): Promise<boolean> {
-    if (keys.length === 0) return true;
-    return withLoader(async () => {
-      try {
-        const userId = (await UserConfigInfo.getUserId()) ?? "";
-        const userFiles = keys.map((awsKey) => ({ userId, awsKey }));
-        const res =
-          action === CloudFileAction.recyclingRestore
-            ? await this.envelope("/api/cloud/restore/file", userFiles)
-            : await this.envelope("/api/cloud/file/remove", { action, userFiles });
-        return res.isSuccessful;
-      } catch (e) {
-        this.log("cloudFileAction", e);
-        return false;
-      }
-    });
+  cloudFileAction(action: CloudFileAction, keys: readonly string[]): Promise<boolean> {
+    return this.cloud.cloudFileAction(action, keys);
   }
 
   /** The cloud recycle bin; an empty list on any failure. */
-  async getCloudDiskRecycleFileList(): Promise<FileListModel[]> {
-    try {
-      const userId = (await UserConfigInfo.getUserId()) ?? "";
-      const res = await this.envelope("/api/cloud/recycle/list", { userId, folderName: "0" });
-      return res.isSuccessful ? res.toArray((o) => FileListModel.fromJson(o)) : [];
-    } catch (e) {
-      this.log("getCloudDiskRecycleFileList", e);
-      return [];
-    }
+  getCloudDiskRecycleFileList(): Promise<FileListModel[]> {
+    return this.cloud.getCloudDiskRecycleFileList();
   }
 
   /** The clean-up summary, or null on any failure. */
-  async getCloudDiskDetails(): Promise<CloudDiskDetails | null> {
-    return withLoader(async () => {
-      try {
-        const userId = (await UserConfigInfo.getUserId()) ?? "";
-        const json = asJsonObject(await this.post("/api/cloud/clear/space", { userId }));
-        const res = BaseResponse.fromJson(json, (o) => CloudDiskDetails.fromJson(o));
-        return res.isSuccessful ? res.data : null;
-      } catch (e) {
-        this.log("getCloudDiskDetails", e);
-        return null;
-      }
-    });
+  getCloudDiskDetails(): Promise<CloudDiskDetails | null> {
+    return this.cloud.getCloudDiskDetails();
   }
 
-  createFolderInCloudServer(
+  /** Nothing is called back for an empty user id, nor for a name already taken (toasted). */
+  async createFolderInCloudServer(
     name: string,
     onError: TextCallback,
     onSuccess: (folder: FolderModel) => void,
     userId: string,
   ): Promise<void> {
-    return this.folderCall("/api/cloud/folder/create", { userId, name }, userId, true, {
-      read: folderOf,
-      onError,
-      onSuccess,
-    });
+    return this.answer(
+      "createFolderInCloudServer",
+      { onError, onSuccess },
+      () => this.cloud.createFolder(userId, name),
+      userId,
+    );
   }
 
-  updateFolderInCloudServer(
+  async updateFolderInCloudServer(
     oldName: string,
     newName: string,
     onError: TextCallback,
     onSuccess: (folder: FolderModel) => void,
     userId: string,
   ): Promise<void> {
-    return this.folderCall(
-      "/api/cloud/folder/update",
-      { userId, name: oldName, newFolderName: newName },
+    return this.answer(
+      "updateFolderInCloudServer",
+      { onError, onSuccess },
+      () => this.cloud.updateFolder(userId, oldName, newName),
       userId,
-      true,
-      { read: folderOf, onError, onSuccess },
     );
   }
 
-  deleteFolderInCloudServer(
+  async deleteFolderInCloudServer(
     folder: FolderModel,
     onError: TextCallback,
     onSuccess: TextCallback,
   ): Promise<void> {
-    return this.folderCall(
-      "/api/cloud/folder/delete",
-      { userId: folder.userId, name: folder.name, id: folder.id },
+    return this.answer(
+      "deleteFolderInCloudServer",
+      { onError, onSuccess },
+      () => this.cloud.deleteFolder(folder),
       folder.userId,
-      false,
-      { read: () => "删除成功", onError, onSuccess },
-    );
-  }
-
-  /**
-   * A folder request through the class's one request helper. Nothing is called back for an
-   * empty user id, nor for an existing name where `nameTaken` applies (that one is toasted).
-   */
-  private async folderCall<T>(
-    path: string,
-    body: JsonObject,
-    userId: string,
-    nameTaken: boolean,
-    on: { read(data: unknown): T; onError: TextCallback; onSuccess(value: T): void },
-  ): Promise<void> {
-    if (!FileAwsNetRepository.hasUser(userId)) return;
-    await this.request(
-      path,
-      body,
-      JSON_BODY,
-      (env) => {
-        if (env.isSuccessful) {
-          const value = on.read(env.data);
-          return () => on.onSuccess(value);
-        }
-        if (nameTaken && env.msgCode === FOLDER_EXISTS_CODE)
-          return () => ToastUtil.show("fileAlreadyExists");
-        return () => on.onError(REQUEST_FAILED);
-      },
-      (e) => () => on.onError(describeError(e)),
     );
   }
 
@@ -748,26 +320,12 @@ export class FileAwsNetRepository {
     onSuccess: (folders: FolderModel[]) => void,
     userId: string,
   ): Promise<void> {
-    if (!FileAwsNetRepository.hasUser(userId)) return;
-    let folders: FolderModel[];
-    try {
-      const res = await (
-        await this.dio()
-      ).post<unknown>("/api/cloud/folder/list", { userId }, { appListAnswer: true });
-      if (res.status !== 200) {
-        onError(REQUEST_FAILED);
-        return;
-      }
-      const body: unknown = res.data;
-      const list: unknown = Array.isArray(body) ? body : asJsonObject(body).data;
-      if (!Array.isArray(list)) throw new TypeError("the folder list is not a list");
-      folders = list.map((o: unknown) => FolderModel.fromJson(asJsonObject(o, "folder")));
-    } catch (e) {
-      this.log("getCloudServerFolderList", e);
-      onError(describeError(e));
-      return;
-    }
-    onSuccess(folders);
+    return this.answer(
+      "getCloudServerFolderList",
+      { onError, onSuccess },
+      () => this.cloud.getCloudServerFolderList(userId),
+      userId,
+    );
   }
 
   /** Moves files between folders on the server; the body is the JSON text of the list. */
@@ -776,13 +334,8 @@ export class FileAwsNetRepository {
     onError: TextCallback,
     onSuccess: TextCallback,
   ): Promise<void> {
-    await this.cloudRequest(
-      "/api/cloud/file/move",
-      JSON.stringify(items),
-      () => "移动成功",
-      onError,
-      onSuccess,
-      "移动失败",
+    return this.answer("moveFileToFolder", { onError, onSuccess }, () =>
+      this.cloud.moveFileToFolder(items),
     );
   }
 
@@ -792,23 +345,8 @@ export class FileAwsNetRepository {
     onError: TextCallback,
     onSuccess: TextCallback,
   ): Promise<void> {
-    await this.cloudRequest(
-      "/api/cloud/file/save",
-      {
-        userId: record.userId,
-        fileUuid: record.fileUuid,
-        fileName: record.fileName,
-        fileSize: record.fileSize,
-        productSn: FileAwsNetRepository.productSn,
-        uploadType: record.uploadType,
-        awsKey: record.awsKey,
-        folderName: "0",
-        duration: record.duration,
-        fileTime: record.fileTime,
-      },
-      () => record.fileUuid,
-      onError,
-      onSuccess,
+    return this.answer("saveUserFileData", { onError, onSuccess }, () =>
+      this.cloud.saveUserFileData(record),
     );
   }
 }

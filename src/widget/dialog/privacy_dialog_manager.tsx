@@ -3,9 +3,7 @@ import type { CSSProperties } from "react";
 import { appProcess } from "@platform/app/app_process";
 import { navigatorKey } from "@toolkit/nav";
 import type { NavigatorState, OverlayEntry } from "@toolkit/navigator";
-import { Get } from "@toolkit/registry";
 import { sp, w } from "@toolkit/screen";
-import { LoginController } from "@app/controller/login/login_controller";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { WebUrlType } from "@app/utils/web_url_type";
 import { buttonReset } from "@app/widget/ink";
@@ -43,6 +41,18 @@ function makeCompleter(): Completer {
       return done;
     },
   };
+}
+
+/** What a policy link of the dialog needs: the screen that asks for consent opens the page. */
+export interface ConsentPolicyOpener {
+  openPolicyFromConsent(type: WebUrlType): Promise<void>;
+}
+
+let findPolicyOpener: (() => ConsentPolicyOpener) | null = null;
+
+/** Set by the login controller, which asks for consent and opens the policies. */
+export function provideConsentPolicyOpener(find: () => ConsentPolicyOpener): void {
+  findPolicyOpener = find;
 }
 
 /** The privacy-consent overlay; every caller while it is up shares its one answer. */
@@ -106,7 +116,8 @@ function reject(): void {
 function openPolicy(type: WebUrlType): void {
   const failed = (e: unknown) => console.error("opening the policy page failed:", e);
   try {
-    Get.find(LoginController).openPolicyFromConsent(type).catch(failed);
+    if (findPolicyOpener === null) throw new Error("no screen opens the policies");
+    findPolicyOpener().openPolicyFromConsent(type).catch(failed);
   } catch (e) {
     failed(e);
   }

@@ -1,8 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { ScreenUtil, sp, w } from "@toolkit/screen";
-import { Get } from "@toolkit/registry";
-import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import type { AiModelEntity } from "@app/network/models/ai_model_entity";
 import { Ink } from "@app/widget/ink";
 import { StateOfButton } from "@app/widget/state_of_button";
@@ -13,17 +11,24 @@ import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 
 export const AI_MODEL_SHEET = "/aiModelSheet";
 
+/** What the sheet needs of its owner: the models, and where the confirmed one goes. */
+export interface AiModelChoice {
+  readonly aiModelList: AiModelEntity[];
+  updateCurAIModel(model: AiModelEntity): void;
+}
+
 /**
  * The eight AI models. A tap marks a model in the sheet only; "confirm" makes the marked one
  * the AI model, and closing with X leaves the controller's list and choice as they were.
  */
 export const AiModelSheetPage = observer(function AiModelSheetPage({
   topFree,
+  controller,
 }: {
   /** Height kept free at the top of the screen. */
   topFree: number;
+  controller: AiModelChoice;
 }) {
-  const [controller] = useState(() => Get.find(TranscriptionConfigController));
   const [list] = useState<AiModelEntity[]>(() => controller.aiModelList);
   const [marked, setMarked] = useState<string | null>(
     () => list.find((m) => m.isChecked)?.displayName ?? null,

@@ -1,5 +1,6 @@
 import type { JsonObject } from "@app/network/base_response";
-import { intOr, optText, reqObjectList, textOr } from "../model_json";
+import { optText, textOr } from "../model_json";
+import { RecordPage } from "./record_page";
 
 /** One purchase. */
 export class RechargeRecord {
@@ -24,17 +25,8 @@ export class RechargeRecord {
 }
 
 /** One page of the purchase records. */
-export class RechargeRecordModel {
-  constructor(
-    readonly totalCount: number,
-    readonly list: readonly RechargeRecord[],
-  ) {}
-
+export class RechargeRecordModel extends RecordPage<RechargeRecord> {
   static fromJson(json: JsonObject): RechargeRecordModel {
-    intOr(json, "pages", 0);
-    return new RechargeRecordModel(
-      intOr(json, "totalCount", 0),
-      reqObjectList(json, "list", RechargeRecord.fromJson),
-    );
+    return new RechargeRecordModel(...RecordPage.fields(json, RechargeRecord.fromJson));
   }
 }

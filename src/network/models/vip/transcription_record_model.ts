@@ -1,5 +1,6 @@
 import type { JsonObject } from "@app/network/base_response";
-import { intOr, reqObjectList, textOr } from "../model_json";
+import { textOr } from "../model_json";
+import { RecordPage } from "./record_page";
 
 /** One use of transcription minutes. */
 export class TransferRecord {
@@ -21,17 +22,8 @@ export class TransferRecord {
 }
 
 /** One page of the usage records. */
-export class TransferRecordModel {
-  constructor(
-    readonly totalCount: number,
-    readonly list: readonly TransferRecord[],
-  ) {}
-
+export class TransferRecordModel extends RecordPage<TransferRecord> {
   static fromJson(json: JsonObject): TransferRecordModel {
-    intOr(json, "pages", 0);
-    return new TransferRecordModel(
-      intOr(json, "totalCount", 0),
-      reqObjectList(json, "list", TransferRecord.fromJson),
-    );
+    return new TransferRecordModel(...RecordPage.fields(json, TransferRecord.fromJson));
   }
 }
