@@ -6,22 +6,9 @@ import { report } from "./table";
 
 const SIZE = 100 * 1024 * 1024;
 
-interface Run {
-  plainMs: number;
-  channelMs: number;
-  longestTaskMs: number;
-}
-
 export async function cloudUploadBench(): Promise<void> {
-  const r = await withHarnessPage(
-    (page) =>
-      page.evaluate(
-        (size) =>
-          (window as unknown as { cloudUploadBench(s: number): Promise<unknown> }).cloudUploadBench(
-            size,
-          ),
-        SIZE,
-      ) as Promise<Run>,
+  const r = await withHarnessPage((page) =>
+    page.evaluate((size) => window.cloudUploadBench(size), SIZE),
   );
   report({
     figure: "cloud upload of 100 MB through the transfer channel vs one plain signed PUT",

@@ -41,11 +41,10 @@ async function measure(browser: Browser, url: string): Promise<{ fcp: number; sp
   const ctx = await browser.newContext({ viewport: { width: 393, height: 852 } });
   const page = await ctx.newPage();
   await page.addInitScript(() => {
-    const w = window as unknown as { __splashAt?: number };
     const mo = new MutationObserver(() => {
       if (document.querySelector('[data-route="/flashingScreenPpage"]')) {
         mo.disconnect();
-        requestAnimationFrame(() => (w.__splashAt = performance.now()));
+        requestAnimationFrame(() => (window.__splashAt = performance.now()));
       }
     });
     mo.observe(document, { childList: true, subtree: true });
@@ -63,7 +62,7 @@ async function measure(browser: Browser, url: string): Promise<{ fcp: number; sp
       }),
   );
   const splash = await page
-    .waitForFunction(() => (window as unknown as { __splashAt?: number }).__splashAt, null, {
+    .waitForFunction(() => window.__splashAt, null, {
       timeout: 3000,
     })
     .then((h) => h.jsonValue() as Promise<number>)
@@ -125,7 +124,6 @@ async function startPathBytes(
       // the page does not have.
       await page.addInitScript(
         ([selector, cjk]) => {
-          const w = window as unknown as { __loaded?: { names: string[]; cjkText: boolean } };
           const up = new Promise<void>((resolve) => {
             if (selector === null) {
               addEventListener("load", () => setTimeout(resolve, 500));
@@ -139,7 +137,7 @@ async function startPathBytes(
             mo.observe(document, { childList: true, subtree: true });
           });
           void up.then(() => {
-            w.__loaded = {
+            window.__loaded = {
               names: performance.getEntriesByType("resource").map((e) => e.name),
               cjkText: new RegExp(cjk).test(document.body?.innerText ?? ""),
             };
@@ -149,7 +147,7 @@ async function startPathBytes(
       );
       await page.goto(url);
       const seen = await page
-        .waitForFunction(() => (window as unknown as { __loaded?: unknown }).__loaded, null, {
+        .waitForFunction(() => window.__loaded, null, {
           timeout: 15_000,
         })
         .then((h) => h.jsonValue() as Promise<{ names: string[]; cjkText: boolean }>);

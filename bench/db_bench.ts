@@ -13,9 +13,7 @@ async function inChromium(executablePath: string): Promise<BenchResult[]> {
     const page = await browser.newPage();
     await page.goto(server.url);
     await page.waitForSelector("#state:text('ready')");
-    return await page.evaluate(() =>
-      (window as unknown as { harness: { bench(): Promise<BenchResult[]> } }).harness.bench(),
-    );
+    return await page.evaluate(() => window.harness.bench());
   } finally {
     await browser.close();
     await server.close();

@@ -21,17 +21,7 @@ interface ScrollRun {
   decay: number;
   frames: number;
 }
-interface ScrollResult {
-  frames: number;
-  longestMs: number;
-  over50: number;
-  workMs: number;
-}
-interface BenchLibrary {
-  seed(count: number): Promise<void>;
-  loadOnce(): Promise<{ loadMs: number; queryMs: number; longestTaskMs: number }>;
-  scroll(run: ScrollRun): Promise<ScrollResult>;
-}
+type BenchLibrary = Window["benchLibrary"];
 type Hook = <K extends keyof BenchLibrary>(
   name: K,
   ...args: Parameters<BenchLibrary[K]>
@@ -40,15 +30,10 @@ type Hook = <K extends keyof BenchLibrary>(
 const hook =
   (page: Page): Hook =>
   (name, ...args) =>
-    page.evaluate(
-      ([n, a]) => {
-        const b = (
-          window as unknown as { benchLibrary: Record<string, (...x: unknown[]) => unknown> }
-        ).benchLibrary;
-        return b[n](...a);
-      },
-      [name, args] as [string, unknown[]],
-    ) as never;
+    page.evaluate(([n, a]) => (window.benchLibrary[n] as (...x: unknown[]) => unknown)(...a), [
+      name,
+      args,
+    ] as [keyof BenchLibrary, unknown[]]) as never;
 
 /** Middle of the list at a steady 100 px a frame; a fling from the top that slows down. */
 const SCROLLS: Array<{ label: string; run: ScrollRun }> = [

@@ -16,30 +16,9 @@ const HOUR = 3600;
 const RUNS = 5;
 const BUDGET_MS = 50;
 
-interface HandOverRun {
-  bytes: number;
-  md5: string;
-  md5Ms: number[];
-  handOverMs: number;
-  handOverLongestTaskMs: number;
-}
-
-interface Hooks {
-  run(seconds: number, runs: number): Promise<HandOverRun>;
-  pdf(text: string): Promise<{ ms: number; longestTaskMs: number }>;
-}
-
 const hooks = (page: Page) => ({
-  run: () =>
-    page.evaluate(
-      ([s, r]) => (window as unknown as { handOverBench: Hooks }).handOverBench.run(s, r),
-      [HOUR, RUNS] as const,
-    ),
-  pdf: (text: string) =>
-    page.evaluate(
-      (t) => (window as unknown as { handOverBench: Hooks }).handOverBench.pdf(t),
-      text,
-    ),
+  run: () => page.evaluate(([s, r]) => window.handOverBench.run(s, r), [HOUR, RUNS] as const),
+  pdf: (text: string) => page.evaluate((t) => window.handOverBench.pdf(t), text),
 });
 
 /** node:crypto's MD5 over the bytes in memory, in the worker's step size; median ms. */

@@ -8,11 +8,6 @@ import { report } from "./table";
 
 const CONFIG = fileURLToPath(new URL("./live_page/vite.config.ts", import.meta.url));
 
-interface LiveBench {
-  feedMinutes(minutes: number, transcribing: boolean): Promise<number>;
-  longestTask(ms: number): Promise<number>;
-}
-
 async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage");
@@ -23,10 +18,7 @@ async function heapAfterGc(page: Page): Promise<number> {
 }
 
 const feed = (page: Page, minutes: number, transcribing: boolean) =>
-  page.evaluate(
-    ([m, t]) => (window as unknown as { liveBench: LiveBench }).liveBench.feedMinutes(m, t),
-    [minutes, transcribing] as const,
-  );
+  page.evaluate(([m, t]) => window.liveBench.feedMinutes(m, t), [minutes, transcribing] as const);
 
 export async function printLivePageBench(): Promise<void> {
   const chromium = findChromium();
@@ -47,9 +39,7 @@ export async function printLivePageBench(): Promise<void> {
     await feed(page, 27.5, false);
     await feed(page, 27.5, true);
     const at60 = await heapAfterGc(page);
-    const longest = await page.evaluate(() =>
-      (window as unknown as { liveBench: LiveBench }).liveBench.longestTask(5000),
-    );
+    const longest = await page.evaluate(() => window.liveBench.longestTask(5000));
     report({
       figure: "live page heap after 60 simulated minutes vs after 5",
       app: at60 / 1024 / 1024,

@@ -38,21 +38,11 @@ const CYCLE = [
 ];
 const CYCLES = 5;
 
-interface PagesHooks {
-  open(route: string): Promise<number>;
-  close(route: string): Promise<void>;
-}
 /** Opens `route`, to its page drawn (ms), and closes it again. */
 async function openAndClose(page: Page, route: string): Promise<number> {
   // Spelled out in each: a function passed to the page takes nothing of this module along.
-  const ms = await page.evaluate(
-    (r) => (window as unknown as { benchPages: PagesHooks }).benchPages.open(r),
-    route,
-  );
-  await page.evaluate(
-    (r) => (window as unknown as { benchPages: PagesHooks }).benchPages.close(r),
-    route,
-  );
+  const ms = await page.evaluate((r) => window.benchPages.open(r), route);
+  await page.evaluate((r) => window.benchPages.close(r), route);
   return ms;
 }
 

@@ -35,18 +35,9 @@ const seedOf = (audioBase64: string): TranscribedSeed =>
     topics: 40,
   });
 
-interface Hooks {
-  benchEditor: {
-    renderBare(): Promise<number>;
-    watchMainThread(
-      ms: number,
-    ): Promise<{ longTasks: number; longestTaskMs: number; longestFrameMs: number }>;
-  };
-}
-const renderBare = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooks).benchEditor.renderBare());
+const renderBare = (page: Page) => page.evaluate(() => window.benchEditor.renderBare());
 const watch = (page: Page, ms: number) =>
-  page.evaluate((m) => (window as unknown as Hooks).benchEditor.watchMainThread(m), ms);
+  page.evaluate((m) => window.benchEditor.watchMainThread(m), ms);
 
 const highlighted = (page: Page) =>
   page.locator('[data-testid="written-editor"] [data-block-type="playAudio"]').textContent();

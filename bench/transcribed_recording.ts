@@ -60,20 +60,13 @@ export function transcribedSeed(o: {
 
 const PAGE = '[data-route="/fileWrittenPage"]';
 
-interface Hooks {
-  transcribed: { seed(s: TranscribedSeed): Promise<void> };
-  benchEditor: {
-    openPage(uuid: string, sentences: number): Promise<{ ms: number; longestTaskMs: number }>;
-  };
-}
-
 /** The recording put in the page's library. */
 export const seedTranscribed = (page: Page, seed: TranscribedSeed): Promise<void> =>
-  page.evaluate((s) => (window as unknown as Hooks).transcribed.seed(s), seed);
+  page.evaluate((s) => window.transcribed.seed(s), seed);
 
 /** Its page opened from its row, to both documents drawn, and the longest task meanwhile. */
 export const openTranscribed = (page: Page, seed: TranscribedSeed) =>
-  page.evaluate(([u, n]) => (window as unknown as Hooks).benchEditor.openPage(u, n), [
+  page.evaluate(([u, n]) => window.benchEditor.openPage(u, n), [
     seed.uuid,
     seed.sentences.length,
   ] as const);

@@ -23,16 +23,7 @@ export function measurePullRounds(
   options: HarnessOptions = {},
 ): Promise<PullRounds> {
   return withHarnessPage(
-    (page) =>
-      page.evaluate(
-        ([s, n]) =>
-          (
-            window as unknown as {
-              transferPullBench(s: number, n: number): Promise<unknown>;
-            }
-          ).transferPullBench(s, n),
-        [size, rounds] as const,
-      ) as Promise<PullRounds>,
+    (page) => page.evaluate(([s, n]) => window.transferPullBench(s, n), [size, rounds] as const),
     options,
   );
 }

@@ -20,17 +20,11 @@ const ROUNDS = 2;
 const TEXT = " and the team will meet again next week to go over the numbers once more".repeat(2);
 const PAGE = '[data-route="/fileWrittenPage"]';
 
-interface Hooks {
-  benchEditor: { mountBareSummary(): Promise<void>; unmountBareSummary(): void };
-  benchKeys: { watch(): void; stop(): Promise<number> };
-}
-
 const hooks = (page: Page) => ({
-  mountBare: () => page.evaluate(() => (window as unknown as Hooks).benchEditor.mountBareSummary()),
-  unmountBare: () =>
-    page.evaluate(() => (window as unknown as Hooks).benchEditor.unmountBareSummary()),
-  watch: () => page.evaluate(() => (window as unknown as Hooks).benchKeys.watch()),
-  stop: () => page.evaluate(() => (window as unknown as Hooks).benchKeys.stop()),
+  mountBare: () => page.evaluate(() => window.benchEditor.mountBareSummary()),
+  unmountBare: () => page.evaluate(() => window.benchEditor.unmountBareSummary()),
+  watch: () => page.evaluate(() => window.benchKeys.watch()),
+  stop: () => page.evaluate(() => window.benchKeys.stop()),
 });
 
 /** Types `TEXT` at the end of the summary in `editor`: its keys over 16 ms to their paint. */

@@ -95,5 +95,7 @@ const bench = {
   },
 };
 
-(window as unknown as { liveBench: typeof bench }).liveBench = bench;
+window.liveBench = bench;
+/** The live page benchmark's hooks (declared on `window` in `e2e/window_hooks.ts`). */
+export type LiveBenchHooks = typeof bench;
 document.getElementById("state")!.textContent = "ready";

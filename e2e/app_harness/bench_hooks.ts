@@ -58,7 +58,7 @@ const FIRST_SCREEN = "SELECT * FROM files WHERE user_id = ? ORDER BY id DESC LIM
 const listEl = () =>
   document.querySelector<HTMLElement>('[data-page="FileListPage"] [data-file-list]');
 
-(window as unknown as { benchLibrary: unknown }).benchLibrary = {
+const benchLibrary = {
   async seed(count: number): Promise<void> {
     await FileDatabaseHelper.instance.batchInsertByAwsKey(
       benchRecordings(count, await userId(), (i) => ({ isRead: i % 7 === 0, isUpload: true })),
@@ -158,10 +158,13 @@ const listEl = () =>
     };
   },
 };
+window.benchLibrary = benchLibrary;
+/** The library benchmark's hooks (declared on `window` in `e2e/window_hooks.ts`). */
+export type BenchLibraryHooks = typeof benchLibrary;
 
 let bareSummary: { unmount(): void } | null = null;
 
-(window as unknown as { benchEditor: unknown }).benchEditor = {
+const benchEditor = {
   /**
    * The documents of the last opened recording built afresh and drawn in bare editors,
    * shown as the page shows them (the summary in view, the transcript mounted but hidden).
@@ -307,3 +310,6 @@ let bareSummary: { unmount(): void } | null = null;
     });
   },
 };
+window.benchEditor = benchEditor;
+/** The editor benchmarks' hooks (declared on `window` in `e2e/window_hooks.ts`). */
+export type BenchEditorHooks = typeof benchEditor;

@@ -26,7 +26,7 @@ const timed = async <T>(fn: () => Promise<T>): Promise<{ ms: number; value: T }>
   return { ms: performance.now() - t, value };
 };
 
-(window as unknown as { handOverBench: unknown }).handOverBench = {
+const handOverBench = {
   /**
    * A recording of `seconds` written where received recordings go; the app's MD5 of it
    * `runs` times; then its hand-over to the library with that digest, as the transfer
@@ -71,3 +71,6 @@ const timed = async <T>(fn: () => Promise<T>): Promise<{ ms: number; value: T }>
     return { ms: r.result.ms, longestTaskMs: r.longestTaskMs };
   },
 };
+window.handOverBench = handOverBench;
+/** The hand-over benchmark's hooks (declared on `window` in `e2e/window_hooks.ts`). */
+export type HandOverBenchHooks = typeof handOverBench;

@@ -217,87 +217,86 @@ Object.assign(window, hooks, { transferPullBench });
  * same S3 library, and once through the cloud transfer channel to the native side; the
  * two times and the longest main-thread task during the channel upload.
  */
-(window as unknown as { cloudUploadBench(size: number): Promise<unknown> }).cloudUploadBench =
-  async (size) => {
-    const [{ AwsClient }, { fileAwsNet }, { UploadFileChannel }, { UserConfigInfo }] =
-      await Promise.all([
-        import("aws4fetch"),
-        import("@app/network/repository/file_aws_net_repository"),
-        import("@app/channel/upload_file_channel"),
-        import("@app/storage/user_config_info"),
-      ]);
-    const fs = appFileSystem.get();
-    const dir = await UserConfigInfo.getUserFilePath();
-    await fs.createDirectory(dir, { recursive: true });
-    const path = `${dir}/bench.TRM`;
-    const chunk = new Uint8Array(8 * 1024 * 1024).map((_, i) => i & 0xff);
-    for (let pos = 0; pos < size; pos += chunk.length)
-      await fs.write(path, pos, chunk.subarray(0, Math.min(chunk.length, size - pos)));
-    const userId = (await UserConfigInfo.getUserId()) ?? "";
-    const credential = (uuid: string) =>
-      new Promise<{
-        key: string;
-        bucket: string;
-        accessKeyId: string;
-        secretAccessKey: string;
-        sessionToken: string;
-        region: string;
-      }>((resolve, reject) => {
-        void fileAwsNet().getAwsUploadVoucher(
-          "1",
-          "bench.TRM",
-          size,
-          uuid,
-          reject,
-          resolve,
-          userId,
+async function cloudUploadBench(size: number) {
+  const [{ AwsClient }, { fileAwsNet }, { UploadFileChannel }, { UserConfigInfo }] =
+    await Promise.all([
+      import("aws4fetch"),
+      import("@app/network/repository/file_aws_net_repository"),
+      import("@app/channel/upload_file_channel"),
+      import("@app/storage/user_config_info"),
+    ]);
+  const fs = appFileSystem.get();
+  const dir = await UserConfigInfo.getUserFilePath();
+  await fs.createDirectory(dir, { recursive: true });
+  const path = `${dir}/bench.TRM`;
+  const chunk = new Uint8Array(8 * 1024 * 1024).map((_, i) => i & 0xff);
+  for (let pos = 0; pos < size; pos += chunk.length)
+    await fs.write(path, pos, chunk.subarray(0, Math.min(chunk.length, size - pos)));
+  const userId = (await UserConfigInfo.getUserId()) ?? "";
+  const credential = (uuid: string) =>
+    new Promise<{
+      key: string;
+      bucket: string;
+      accessKeyId: string;
+      secretAccessKey: string;
+      sessionToken: string;
+      region: string;
+    }>((resolve, reject) => {
+      void fileAwsNet().getAwsUploadVoucher("1", "bench.TRM", size, uuid, reject, resolve, userId);
+    });
+
+  const plainCred = await credential("bench-plain");
+  let t = performance.now();
+  const body = (await fs.readFile(path)) as Uint8Array<ArrayBuffer>;
+  const hash = [...new Uint8Array(await crypto.subtle.digest("SHA-256", body))]
+    .map((b) => b.toString(16).padStart(2, "0"))
+    .join("");
+  const aws = new AwsClient({ ...plainCred, service: "s3", retries: 0 });
+  const res = await aws.fetch(
+    `${location.origin}/objects/${plainCred.bucket}/${plainCred.key.split("/").map(encodeURIComponent).join("/")}`,
+    // A blob, so the browser's tooling does not copy the whole body into its request log.
+    { method: "PUT", body: new Blob([body]), headers: { "X-Amz-Content-Sha256": hash } },
+  );
+  if (!res.ok) throw new Error(`plain upload failed: ${res.status}`);
+  const plainMs = performance.now() - t;
+
+  const channelCred = await credential("bench-channel");
+  t = performance.now();
+  const upload = await withLongestTask(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const sub = UploadFileChannel.listen(
+          (e) => {
+            const m = e as Record<string, unknown>;
+            if (m.fileUuid !== "bench-channel") return;
+            if (m.isError === true) reject(new Error("channel upload failed"));
+            else if (m.progress === 1) resolve();
+            if (m.isError === true || m.progress === 1) void sub.cancel();
+          },
+          (err) => reject(err),
         );
-      });
+        const { key, ...rest } = channelCred;
+        void UploadFileChannel.uploadFileToAws({
+          taskId: "bench",
+          filePath: path,
+          s3Key: key,
+          ...rest,
+          fileUuid: "bench-channel",
+          isSave: "1",
+        }).catch(reject);
+      }),
+  );
+  const channelMs = performance.now() - t;
+  return { plainMs, channelMs, longestTaskMs: upload.longestTaskMs };
+}
+window.cloudUploadBench = cloudUploadBench;
 
-    const plainCred = await credential("bench-plain");
-    let t = performance.now();
-    const body = (await fs.readFile(path)) as Uint8Array<ArrayBuffer>;
-    const hash = [...new Uint8Array(await crypto.subtle.digest("SHA-256", body))]
-      .map((b) => b.toString(16).padStart(2, "0"))
-      .join("");
-    const aws = new AwsClient({ ...plainCred, service: "s3", retries: 0 });
-    const res = await aws.fetch(
-      `${location.origin}/objects/${plainCred.bucket}/${plainCred.key.split("/").map(encodeURIComponent).join("/")}`,
-      // A blob, so the browser's tooling does not copy the whole body into its request log.
-      { method: "PUT", body: new Blob([body]), headers: { "X-Amz-Content-Sha256": hash } },
-    );
-    if (!res.ok) throw new Error(`plain upload failed: ${res.status}`);
-    const plainMs = performance.now() - t;
+/** The transfer benchmarks of this page (declared on `window` in `e2e/window_hooks.ts`). */
+export type TransferBenchHooks = {
+  transferPullBench: typeof transferPullBench;
+  cloudUploadBench: typeof cloudUploadBench;
+};
 
-    const channelCred = await credential("bench-channel");
-    t = performance.now();
-    const upload = await withLongestTask(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const sub = UploadFileChannel.listen(
-            (e) => {
-              const m = e as Record<string, unknown>;
-              if (m.fileUuid !== "bench-channel") return;
-              if (m.isError === true) reject(new Error("channel upload failed"));
-              else if (m.progress === 1) resolve();
-              if (m.isError === true || m.progress === 1) void sub.cancel();
-            },
-            (err) => reject(err),
-          );
-          const { key, ...rest } = channelCred;
-          void UploadFileChannel.uploadFileToAws({
-            taskId: "bench",
-            filePath: path,
-            s3Key: key,
-            ...rest,
-            fileUuid: "bench-channel",
-            isSave: "1",
-          }).catch(reject);
-        }),
-    );
-    const channelMs = performance.now() - t;
-    return { plainMs, channelMs, longestTaskMs: upload.longestTaskMs };
-  };
 // A recording in the library and its page, for the recording pages' tests.
 const recordings = {
   async add(name: string, base64: string, seconds: number): Promise<void> {

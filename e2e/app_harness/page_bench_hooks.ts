@@ -9,7 +9,7 @@ const routeEl = (route: string) => document.querySelector(`[data-route="${route}
 let keyEvents: number[] | null = null;
 let keyObserver: PerformanceObserver | null = null;
 
-(window as unknown as { benchPages: unknown }).benchPages = {
+const benchPages = {
   /** Opens `route` by name, to its page's frame drawn, in ms. */
   async open(route: string): Promise<number> {
     if (routeEl(route) !== null) throw new Error(`${route} is open already`);
@@ -25,8 +25,11 @@ let keyObserver: PerformanceObserver | null = null;
     await firstFrameWhere(() => routeEl(route) === null);
   },
 };
+window.benchPages = benchPages;
+/** The page benchmark's hooks (declared on `window` in `e2e/window_hooks.ts`). */
+export type BenchPagesHooks = typeof benchPages;
 
-(window as unknown as { benchKeys: unknown }).benchKeys = {
+const benchKeys = {
   watch(): void {
     keyEvents = [];
     const seen = keyEvents;
@@ -53,3 +56,6 @@ let keyObserver: PerformanceObserver | null = null;
     return over;
   },
 };
+window.benchKeys = benchKeys;
+/** The typing benchmark's key watch (declared on `window` in `e2e/window_hooks.ts`). */
+export type BenchKeysHooks = typeof benchKeys;

@@ -14,17 +14,14 @@ import {
   RecordingStatus,
 } from "@app/native_sync/device_attributes";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
+import type { NetworkCode } from "@app/network/network_code";
 import { SDkInitHelper } from "@app/utils/SDKInitHelper";
 import { ToastUtil } from "@app/utils/toast_util";
 
 /** How long the connection may be gone before the library hears it is lost for good. */
 export const NETWORK_LOSS_GRACE_MS = 150_000;
 
-/**
- * Network codes for the library: "0" lost, "1" lost for the whole grace period, "2" back
- * after "1", "3" connected without a "1" before.
- */
-export type NetworkCode = "0" | "1" | "2" | "3";
+export type { NetworkCode };
 
 /** Where the network watch reports to (the library controller). */
 export interface NetworkLossListener {

@@ -87,30 +87,6 @@ describe("FileDatabaseHelper: creation and upgrades", () => {
         "table:writtenList",
       ].sort(),
     );
-    expect(await columns("files")).toEqual([
-      "id",
-      "user_id",
-      "is_read",
-      "is_upload",
-      "is_download",
-      "is_written",
-      "is_save",
-      "is_conversion",
-      "file_type",
-      "file_status_type",
-      "upload_type",
-      "file_uuid",
-      "file_name",
-      "file_title",
-      "file_url",
-      "file_path",
-      "parent_id",
-      "folder_id",
-      "aws_key",
-      "duration",
-      "time_list",
-      "created_time",
-    ]);
   });
 
   it("version 2 gains every missing column and table and keeps every row", async () => {
@@ -333,6 +309,39 @@ describe("FileDatabaseHelper: recordings", () => {
       ...["g", "e", "d", "c", "b", "a"],
     ]);
     expect(uuids(await helper().readAllFiles("7"))).toEqual(listed);
+  });
+
+  it("a recording written and read back keeps every field", async () => {
+    const flags = ["isRead", "isUpload", "isDownload", "isWritten", "isSave", "isConversion"];
+    // One row per flag with that flag alone set, so a value written to a neighbour's
+    // column shows; every other field differs from row to row.
+    const written = flags.map((flag, i) =>
+      model({
+        ...Object.fromEntries(flags.map((f) => [f, f === flag])),
+        fileUuid: `u${i}`,
+        userId: "7",
+        fileType: String(i % 2),
+        fileStatusType: String(10 + i),
+        uploadType: String(20 + i),
+        fileName: `name ${i}.mp3`,
+        fileTitle: `title ${i}`,
+        fileUrl: `https://cloud.test/${i}`,
+        filePath: `folder ${i}/name ${i}.mp3`,
+        // The folder reads back from parent_id (folder_id is left empty by the cloud list).
+        parentId: `p${i}`,
+        folderId: `p${i}`,
+        awsKey: `key/${i}`,
+        duration: 30.5 + i,
+        timeList: `${i},${i + 1}`,
+        createdTime: new Date(2025, 5, 7, 8, 9, 10, 100 + i),
+      }),
+    );
+    await helper().batchInsertByAwsKey(written);
+    for (const w of written) {
+      const read = await helper().readFileFromFileUuid(w.fileUuid);
+      expect(read?.id).toEqual(expect.any(Number));
+      expect(read).toEqual({ ...w, id: read?.id });
+    }
   });
 
   it("a stored uuid is skipped; a failing batch rolls back and reaches the caller", async () => {

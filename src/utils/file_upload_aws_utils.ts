@@ -4,6 +4,7 @@ import { Get } from "@toolkit/registry";
 import type { ChannelValue } from "@platform/channel";
 import { UploadFileChannel, type TransferCallArgs } from "@app/channel/upload_file_channel";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
+import type { TransferHandlers } from "@app/controller/file/library_host";
 import { bus } from "@app/event/event_bus";
 import type { UploadCallbackEvent } from "@app/event/event_topics";
 import type { AwsVoucherModel } from "@app/network/models/aws_voucher_model";
@@ -18,13 +19,7 @@ import { downloadStagingPath } from "@app/utils/import_staging";
 import { ToastUtil } from "@app/utils/toast_util";
 import { errorMessage } from "@app/utils/log_failure";
 
-/** The four transfer handlers of the library, in the order the channel routing takes them. */
-export interface TransferHandlers {
-  onDownloadError(uuid: string): void;
-  onDownloadProgress(uuid: string, path: string, progress: number): void;
-  onUploadError(uuid: string): void;
-  onUploadProgress(uuid: string, progress: number): void;
-}
+export type { TransferHandlers };
 
 type Direction = "upload" | "download";
 

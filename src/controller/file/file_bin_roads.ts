@@ -19,7 +19,7 @@ import { errorMessage } from "@app/utils/log_failure";
 import { ToastUtil } from "@app/utils/toast_util";
 import { admitWithRow, appTimeOr, fileExists, importedFileRow } from "./file_intake";
 import { blank, emptyRow, isCloudRow, isLocalRow, RECYCLING_BIN } from "./file_list_common";
-import type { FileListPageController } from "./file_list_page_controller";
+import type { LibraryHost } from "./library_host";
 
 // Deletion into the recycle bin, the bin view (local and cloud, with its expiry) and
 // restore, for the library controller.
@@ -27,10 +27,7 @@ import type { FileListPageController } from "./file_list_page_controller";
 // ---- deletion
 
 /** Deletes the rows: into the recycle bin, or for good in the bin view. */
-export async function bathToDelete(
-  c: FileListPageController,
-  indices: readonly number[],
-): Promise<void> {
+export async function bathToDelete(c: LibraryHost, indices: readonly number[]): Promise<void> {
   if (indices.length === 0) {
     console.log("nothing to delete");
     return;
@@ -59,7 +56,7 @@ export async function bathToDelete(
   if (!inBin) ToastUtil.show("movedToRecycleTip");
 }
 
-function dropRows(c: FileListPageController, rows: ReadonlySet<FileListModel>): void {
+function dropRows(c: LibraryHost, rows: ReadonlySet<FileListModel>): void {
   if (rows.size === 0) return;
   c.modelList.removeWhere((r) => rows.has(r));
   c.recycleBinCache = c.recycleBinCache.filter((r) => !rows.has(r));
@@ -85,7 +82,7 @@ function rowDelete(row: FileListModel): RowWrite[] {
 }
 
 /** A row's file into the bin, with its bin entry written and its row deleted. */
-function moveRowIntoBin(c: FileListPageController, row: FileListModel): Promise<boolean> {
+function moveRowIntoBin(c: LibraryHost, row: FileListModel): Promise<boolean> {
   return changed("move into the bin", async () => {
     let path: string | null = null;
     try {
@@ -108,7 +105,7 @@ function moveRowIntoBin(c: FileListPageController, row: FileListModel): Promise<
 }
 
 /** A bin row deleted for good: its file and its bin entry. */
-function purgeRow(c: FileListPageController, row: FileListModel): Promise<boolean> {
+function purgeRow(c: LibraryHost, row: FileListModel): Promise<boolean> {
   return changed("delete from the bin", async () => ({
     op: "purge",
     files: row.file && (await fileExists(row.file.path)) ? [{ from: row.file.path, to: null }] : [],
@@ -134,7 +131,7 @@ export async function moveFileToUserRecyclingStation(path: string): Promise<stri
 
 /** Writes (or in the bin view deletes) the row's bin record and deletes its `files` row. */
 export async function deleteInDB(
-  c: FileListPageController,
+  c: LibraryHost,
   row: FileListModel,
   binName?: string,
 ): Promise<void> {
@@ -149,7 +146,7 @@ export async function deleteInDB(
 }
 
 export async function handleRecycleBinFileInfoDbInfo(
-  c: FileListPageController,
+  c: LibraryHost,
   row: FileListModel,
   binName?: string,
 ): Promise<void> {
@@ -162,7 +159,7 @@ export async function handleRecycleBinFileInfoDbInfo(
 
 /** The bin entry a row leaves behind, its file under `binName` in the bin. */
 async function binEntryOf(
-  c: FileListPageController,
+  c: LibraryHost,
   row: FileListModel,
   binName?: string,
 ): Promise<RecycleBinFileInfo> {
@@ -187,7 +184,7 @@ async function binEntryOf(
 
 /** The delete button of the recording pages: deletes the list's row of the same recording. */
 export async function fromNotWrittenAndFileDetailsDeleteEvent(
-  c: FileListPageController,
+  c: LibraryHost,
   row: FileListModel,
 ): Promise<void> {
   const uuid = row.fileModel?.peek().fileUuid ?? row.fileUuid;
@@ -202,7 +199,7 @@ export async function fromNotWrittenAndFileDetailsDeleteEvent(
 // ---- the bin view
 
 /** The bin view: the local bin, merged with the cloud bin when sync is on. */
-export async function getUserRecyclingStationFile(c: FileListPageController): Promise<void> {
+export async function getUserRecyclingStationFile(c: LibraryHost): Promise<void> {
   const syncOn = await UserConfigInfo.cloudSyncIsOpen();
   let rows: FileListModel[];
   if (syncOn) {
@@ -231,7 +228,7 @@ export async function getUserRecyclingStationFile(c: FileListPageController): Pr
 }
 
 /** The local bin as rows; entries older than 30 days are purged with their files. */
-export async function getDBRecycleBinFileList(c: FileListPageController): Promise<FileListModel[]> {
+export async function getDBRecycleBinFileList(c: LibraryHost): Promise<FileListModel[]> {
   const records = await RecycleBinFileInfoDbHelper.queryByUserId();
   const dir = await UserConfigInfo.getUserFileRecyclePath();
   const rows: FileListModel[] = [];
@@ -314,10 +311,7 @@ function mergeBins(
 // ---- restore
 
 /** Restores the rows at the indices: first their cloud objects, then their files. */
-export async function _recoverFile(
-  c: FileListPageController,
-  indices: readonly number[],
-): Promise<void> {
+export async function _recoverFile(c: LibraryHost, indices: readonly number[]): Promise<void> {
   const list = c.modelList.peek();
   const rows = indices.filter((i) => i >= 0 && i < list.length).map((i) => list[i]);
   const keys = rows.map((r) => r.awsKey ?? "").filter((k) => !blank(k));
@@ -329,7 +323,7 @@ export async function _recoverFile(
 
 /** Moves each row's file back into the recordings directory and inserts its row again. */
 export async function _restoreLocalFile(
-  c: FileListPageController,
+  c: LibraryHost,
   rows: readonly FileListModel[],
 ): Promise<void> {
   for (const row of rows) {

@@ -1,4 +1,4 @@
-import type { NetworkCode } from "@app/controller/homepage_controller";
+import type { NetworkCode } from "@app/network/network_code";
 import { FileListModel } from "@app/network/models/file_list_model";
 import { type FileModel, LiveFileStatusType } from "@app/network/models/file_model";
 import type { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
@@ -17,7 +17,7 @@ import {
   restartPump,
   startPumpUnlessUploading,
 } from "./file_list_common";
-import type { FileListPageController } from "./file_list_page_controller";
+import type { LibraryHost } from "./library_host";
 import { sweepLibrary } from "./file_library_sweep";
 import { fetchTranscript } from "./file_recording_roads";
 import { FolderType } from "./folder_type";
@@ -25,7 +25,7 @@ import { FolderType } from "./folder_type";
 // The list shown (all files or a folder), the cloud list merged into the library, and
 // the transcripts the server holds, for the library controller.
 
-export async function getSqlAllFileData(c: FileListPageController): Promise<void> {
+export async function getSqlAllFileData(c: LibraryHost): Promise<void> {
   const userId = await UserConfigInfo.getUserId();
   if (userId === null) return;
   // Rows are built page by page as the pages come in, each in a short task of its own;
@@ -40,14 +40,11 @@ export async function getSqlAllFileData(c: FileListPageController): Promise<void
   c.modelList.assignAll(rows);
 }
 
-async function showRows(c: FileListPageController, models: readonly FileModel[]): Promise<void> {
+async function showRows(c: LibraryHost, models: readonly FileModel[]): Promise<void> {
   c.modelList.assignAll(await FileListModel.listFromFileModels(models));
 }
 
-export async function insertDataToSql(
-  c: FileListPageController,
-  models: readonly FileModel[],
-): Promise<void> {
+export async function insertDataToSql(c: LibraryHost, models: readonly FileModel[]): Promise<void> {
   try {
     await c.dbHelper.batchInsertByAwsKey(models);
   } catch (e) {
@@ -57,7 +54,7 @@ export async function insertDataToSql(
 }
 
 /** Adds the cloud files that are new, fetches transcripts the server has, reloads. */
-export async function getUserCloudFileList(c: FileListPageController): Promise<void> {
+export async function getUserCloudFileList(c: LibraryHost): Promise<void> {
   const userId = await UserConfigInfo.getUserId();
   if (userId === null) return;
   // A recording a killed run left without its row gets it before the cloud list can
@@ -91,7 +88,7 @@ export async function getUserCloudFileList(c: FileListPageController): Promise<v
  * missing transcripts; the list reloads once, at the end.
  */
 export async function mergeCloudFiles(
-  c: FileListPageController,
+  c: LibraryHost,
   files: readonly FileModel[],
   syncs: readonly FileSyncModel[],
   uuids: string[],
@@ -106,7 +103,7 @@ export async function mergeCloudFiles(
 
 /** Fetches the transcripts the server holds for rows that lack one, then reloads. */
 export async function updateSyncFileStatusNew(
-  c: FileListPageController,
+  c: LibraryHost,
   syncs: readonly FileSyncModel[],
   uuids: string[],
 ): Promise<void> {
@@ -128,7 +125,7 @@ export async function updateSyncFileStatusNew(
 
 /** Fetches and stores the server's transcript of each file, in order; a failure is logged. */
 export async function updateExceptionFileWrittenData(
-  c: FileListPageController,
+  c: LibraryHost,
   files: readonly FileModel[],
 ): Promise<void> {
   for (const f of files) {
@@ -147,7 +144,7 @@ export async function updateExceptionFileWrittenData(
  * so the transcript is fetched from the server again rather than shown empty.
  */
 export async function saveTranscriptionSummaryDataToSql(
-  c: FileListPageController,
+  c: LibraryHost,
   file: FileModel,
   sentences: readonly FileWrittenModel[],
   summary: FileSummaryResultModel,
@@ -180,7 +177,7 @@ export async function saveTranscriptionSummaryDataToSql(
 }
 
 export async function saveTranscriptionDataToSql(
-  c: FileListPageController,
+  c: LibraryHost,
   file: FileModel,
   sentences: readonly FileWrittenModel[],
   summary: FileSummaryResultModel,
@@ -189,18 +186,12 @@ export async function saveTranscriptionDataToSql(
   await c.getSqlAllFileData();
 }
 
-export function receiveDrawerSelectFolderEvent(
-  c: FileListPageController,
-  selection: DrawerSelection,
-): void {
+export function receiveDrawerSelectFolderEvent(c: LibraryHost, selection: DrawerSelection): void {
   c.drawerSelection.value = selection;
   c.updateData(selection).catch(logFailure("view switch"));
 }
 
-export async function updateData(
-  c: FileListPageController,
-  selection: DrawerSelection,
-): Promise<void> {
+export async function updateData(c: LibraryHost, selection: DrawerSelection): Promise<void> {
   switch (selection.folderType) {
     case FolderType.all:
       c.title.value = ALL_FILES;
@@ -223,16 +214,13 @@ export async function updateData(
   }
 }
 
-export async function getUserFolderFileList(
-  c: FileListPageController,
-  folderId: string,
-): Promise<void> {
+export async function getUserFolderFileList(c: LibraryHost, folderId: string): Promise<void> {
   const userId = (await UserConfigInfo.getUserId()) ?? "";
   await showRows(c, await c.dbHelper.readFolderAllFiles(folderId, userId));
 }
 
 /** Pull-to-refresh of the shown view; returns at once. */
-export function handleRefresh(c: FileListPageController): void {
+export function handleRefresh(c: LibraryHost): void {
   const title = c.title.peek();
   if (title === ALL_FILES) {
     c.getUserCloudFileList().catch(logFailure("refresh"));
@@ -247,11 +235,11 @@ export function handleRefresh(c: FileListPageController): void {
 }
 
 /** Network loss and return, from the home page's watch. */
-export function listenNetworkDisconnected(c: FileListPageController, code: NetworkCode): void {
+export function listenNetworkDisconnected(c: LibraryHost, code: NetworkCode): void {
   if (code === "0") {
     if (c.transferFileUuid.peek() !== "")
       c.fileCurrentStatusType.value = LiveFileStatusType.networkLost;
   } else if (code === "2" || code === "3") {
-    restartPump();
+    restartPump(c);
   }
 }

@@ -3,7 +3,7 @@ import { errorMessage } from "@app/utils/log_failure";
 import { ToastUtil } from "@app/utils/toast_util";
 import { admitReceivedRecording, admitStagedImport, fileExists } from "./file_intake";
 import { logFailure, startPumpUnlessUploading } from "./file_list_common";
-import type { FileListPageController } from "./file_list_page_controller";
+import type { LibraryHost } from "./library_host";
 
 // Recordings into the library, for the library controller: from the recorder, from the
 // picker or the album, and shared from other apps.
@@ -15,7 +15,7 @@ import type { FileListPageController } from "./file_list_page_controller";
  * verified bytes still lie, when they move to `path` only together with their row.
  */
 export async function loadFromDevice(
-  c: FileListPageController,
+  c: LibraryHost,
   path: string,
   md5?: string,
   part: string = path,
@@ -25,7 +25,7 @@ export async function loadFromDevice(
 
 /** `loadFromDevice`, telling whether the recording is in the library now. */
 export async function receiveFromDevice(
-  c: FileListPageController,
+  c: LibraryHost,
   path: string,
   md5?: string,
   part: string = path,
@@ -49,10 +49,7 @@ export async function receiveFromDevice(
  * Imports staged by `FileUtils` (picked, from the album or shared): each becomes a row
  * named by its import time; its file joins the user directory together with the row.
  */
-export async function handleSharedFiles(
-  c: FileListPageController,
-  paths: readonly string[],
-): Promise<void> {
+export async function handleSharedFiles(c: LibraryHost, paths: readonly string[]): Promise<void> {
   for (const path of paths) {
     try {
       await admitStagedImport(path);
@@ -66,7 +63,7 @@ export async function handleSharedFiles(
 }
 
 /** Shares from other apps become rows; the subscription ends with the controller. */
-export function listenLoadFromOtherApp(c: FileListPageController): () => void {
+export function listenLoadFromOtherApp(c: LibraryHost): () => void {
   try {
     return FileUtils.listeningLoadFromOtherApp((path) => {
       if (path !== null) c.handleSharedFiles([path]).catch(logFailure("shared import"));
@@ -77,12 +74,12 @@ export function listenLoadFromOtherApp(c: FileListPageController): () => void {
   }
 }
 
-export async function loadFromSystemFiles(c: FileListPageController): Promise<void> {
+export async function loadFromSystemFiles(c: LibraryHost): Promise<void> {
   const path = await FileUtils.loadFromSystemFiles();
   if (path !== null) await c.handleSharedFiles([path]);
 }
 
-export async function loadFromAlbum(c: FileListPageController): Promise<void> {
+export async function loadFromAlbum(c: LibraryHost): Promise<void> {
   const path = await FileUtils.loadFromAlbum();
   if (path !== null) await c.handleSharedFiles([path]);
 }

@@ -1,20 +1,16 @@
 import { safeName } from "@platform/files/paths";
 import { FileListModel } from "@app/network/models/file_list_model";
 import type { FileModel } from "@app/network/models/file_model";
-import type { FolderModel } from "@app/network/models/folder_model";
-import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
 import { failureLogger } from "@app/utils/log_failure";
 import { StringUtil } from "@app/utils/string_util";
-import type { FileListPageController } from "./file_list_page_controller";
-import type { FolderType } from "./folder_type";
+import type { LibraryHost } from "./library_host";
+
+export type { DrawerSelection } from "./library_host";
 
 // What the library controller's roads share: the view names, row tests and the sync pump.
 
 export const ALL_FILES = "allFiles";
 export const RECYCLING_BIN = "recyclingBin";
-
-/** The drawer's choice: "folderType" and, for a custom folder, "model". */
-export type DrawerSelection = { folderType?: FolderType; model?: FolderModel };
 
 export const blank = (v: string | null | undefined): boolean => StringUtil.isBlank(v);
 
@@ -50,14 +46,14 @@ export function isLocalRow(row: FileListModel): boolean {
 }
 
 /** Updates a row by uuid; an update that changed no single row is made once more. */
-export async function updateByUuid(c: FileListPageController, row: FileModel): Promise<void> {
+export async function updateByUuid(c: LibraryHost, row: FileModel): Promise<void> {
   if ((await c.dbHelper.updateFromFileUuid(row)) !== 1) await c.dbHelper.updateFromFileUuid(row);
 }
 
-export function restartPump(): void {
-  FileUploadAwsUtils.checkCloudSyncSwitch().catch(logFailure("pump"));
+export function restartPump(c: LibraryHost): void {
+  c.sync.checkCloudSyncSwitch().catch(logFailure("pump"));
 }
 
-export function startPumpUnlessUploading(c: FileListPageController): void {
-  if (!c.isUploading) restartPump();
+export function startPumpUnlessUploading(c: LibraryHost): void {
+  if (!c.isUploading) restartPump(c);
 }

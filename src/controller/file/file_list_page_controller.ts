@@ -4,7 +4,7 @@ import { ever, Rx, RxList } from "@toolkit/rx";
 import { BaseStateController } from "@app/controller/base_state_controller";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { TranscriptionStage } from "@app/controller/file/transcription_stage";
-import { HomePageController, type NetworkCode } from "@app/controller/homepage_controller";
+import { HomePageController } from "@app/controller/homepage_controller";
 import { TranscriptionConfigController } from "@app/controller/transcription_config_controller";
 import type { RecycleBinFileInfo } from "@app/database/recycle_bin_file_info";
 import { bus } from "@app/event/event_bus";
@@ -15,6 +15,7 @@ import { FileSummaryResultModel } from "@app/network/models/file_summary_result_
 import type { FileSyncModel } from "@app/network/models/file_sync_model";
 import type { FileWrittenModel } from "@app/network/models/file_written_model";
 import type { FolderModel } from "@app/network/models/folder_model";
+import type { NetworkCode } from "@app/network/network_code";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
@@ -31,10 +32,12 @@ import {
   logFailure,
   RECYCLING_BIN,
 } from "./file_list_common";
+import type { LibraryHost, LibrarySync } from "./library_host";
 import * as moves from "./file_move_roads";
 import * as roads from "./file_recording_roads";
 import * as search from "./file_search_selection_roads";
 import * as transfer from "./file_transfer_roads";
+import { SearchTextController } from "./search_text_controller";
 
 export {
   ALL_FILES,
@@ -43,24 +46,10 @@ export {
   isUsableFolderName,
   RECYCLING_BIN,
 } from "./file_list_common";
+export { SearchTextController } from "./search_text_controller";
 
 /** A road's arguments after the controller it takes first. */
-type RoadArgs<F> = F extends (c: FileListPageController, ...rest: infer R) => unknown ? R : never;
-
-/** The search field's text, with listeners as a text field's controller has them. */
-export class SearchTextController extends Rx<string> {
-  constructor() {
-    super("", "searchText");
-  }
-
-  get text(): string {
-    return this.peek();
-  }
-
-  set text(t: string) {
-    this.value = t;
-  }
-}
+type RoadArgs<F> = F extends (c: LibraryHost, ...rest: infer R) => unknown ? R : never;
 
 /**
  * The library's hub: the list shown on the Files tab (all files, a folder or the recycle
@@ -68,7 +57,7 @@ export class SearchTextController extends Rx<string> {
  * restore. Each road lives in a module of its own beside this one; the class keeps the
  * state and hands each call to its road.
  */
-export class FileListPageController extends BaseStateController<unknown> {
+export class FileListPageController extends BaseStateController<unknown> implements LibraryHost {
   readonly tag = "FileListPageController";
   readonly homePageController: HomePageController = Get.find(HomePageController);
   readonly deviceManager: DeviceManagerController = Get.find(DeviceManagerController);
@@ -76,6 +65,7 @@ export class FileListPageController extends BaseStateController<unknown> {
     TranscriptionConfigController,
   );
   dbHelper!: FileDatabaseHelper;
+  readonly sync: LibrarySync = FileUploadAwsUtils;
   batchTimer: ReturnType<typeof setInterval> | null = null;
   batchPollCount = 0;
   /** The job the poll timer runs for, and the jobs whose result was already taken. */

@@ -11,12 +11,12 @@ import { errorMessage } from "@app/utils/log_failure";
 import { ToastUtil } from "@app/utils/toast_util";
 import { ALL_FILES, isUsableFolderName, logFailure } from "./file_list_common";
 import { fileListPageContext } from "./file_list_page_context";
-import type { FileListPageController } from "./file_list_page_controller";
+import type { LibraryHost } from "./library_host";
 
 // Moves of recordings to the top level or into a folder, one by a swipe or the selection
 // from the edit bar, for the library controller.
 
-export function bathMoveFileEvent(c: FileListPageController): void {
+export function bathMoveFileEvent(c: LibraryHost): void {
   openMoveSheet(
     c,
     () => c.bathMoveFileToRootDirectory(),
@@ -24,7 +24,7 @@ export function bathMoveFileEvent(c: FileListPageController): void {
   );
 }
 
-export function swipeToMove(c: FileListPageController, row: FileListModel, index: number): void {
+export function swipeToMove(c: LibraryHost, row: FileListModel, index: number): void {
   if (c.isRecyclingBin) {
     c._recoverFile([index]).catch(logFailure("restore"));
     return;
@@ -32,7 +32,7 @@ export function swipeToMove(c: FileListPageController, row: FileListModel, index
   c.swipeToMoveEvent(row);
 }
 
-export function swipeToMoveEvent(c: FileListPageController, row: FileListModel): void {
+export function swipeToMoveEvent(c: LibraryHost, row: FileListModel): void {
   const model = row.fileModel?.peek();
   if (!model) return;
   openMoveSheet(
@@ -43,7 +43,7 @@ export function swipeToMoveEvent(c: FileListPageController, row: FileListModel):
 }
 
 function openMoveSheet(
-  c: FileListPageController,
+  c: LibraryHost,
   toRoot: () => Promise<void>,
   toFolder: (folder: FolderModel) => Promise<void>,
 ): void {
@@ -76,7 +76,7 @@ export type MoveOptions = { toastOnRefusal: boolean; single: boolean };
  * server, the disk and the database agree.
  */
 export async function moveFiles(
-  c: FileListPageController,
+  c: LibraryHost,
   files: readonly FileModel[],
   folder: FolderModel | null,
   opts: MoveOptions,
@@ -125,7 +125,7 @@ export async function moveFiles(
 
 /** One file and its row, together; false (all left as it was) when either fails. */
 async function moveOne(
-  c: FileListPageController,
+  c: LibraryHost,
   f: FileModel,
   userDir: string,
   target: string,
@@ -156,7 +156,7 @@ async function moveOne(
   }
 }
 
-export async function moveFileAfterUpdateList(c: FileListPageController): Promise<void> {
+export async function moveFileAfterUpdateList(c: LibraryHost): Promise<void> {
   if (c.title.peek() === ALL_FILES) await c.getSqlAllFileData();
   else await c.getUserFolderFileList(c.folderId.peek());
 }

@@ -13,7 +13,7 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { SuperEditorCreateDocumentUtils } from "@app/utils/super_editor_create_document_utils";
 import { ToastUtil } from "@app/utils/toast_util";
 import { withLoaderWhile } from "@app/widget/page_loading";
-import type { FileListPageController } from "./file_list_page_controller";
+import type { LibraryHost } from "./library_host";
 import { TranscriptionStage } from "./transcription_stage";
 import { errorMessage } from "@app/utils/log_failure";
 
@@ -24,7 +24,7 @@ export const BATCH_POLL_MS = 10_000;
 /** Polls after the submit: at 10 s, 20 s, ... 110 s. */
 export const BATCH_MAX_POLLS = 11;
 
-function endRoad(c: FileListPageController): void {
+function endRoad(c: LibraryHost): void {
   c.isTranscribing.value = false;
   c.transcriptionStage.value = TranscriptionStage.idle;
 }
@@ -57,7 +57,7 @@ function prepareTranscribedPage(): void {
 
 /** Builds the documents from a result, hands them to the controller and opens the page. */
 async function showTranscribed(
-  c: FileListPageController,
+  c: LibraryHost,
   file: FileModel,
   sentences: readonly FileWrittenModel[],
   summary: FileSummaryResultModel,
@@ -87,7 +87,7 @@ async function showTranscribed(
 }
 
 function storeInBackground(
-  c: FileListPageController,
+  c: LibraryHost,
   file: FileModel,
   sentences: readonly FileWrittenModel[],
   summary: FileSummaryResultModel,
@@ -116,7 +116,7 @@ export async function fetchTranscript(
 
 // ---- opening
 
-export async function clickItem(c: FileListPageController, row: FileListModel): Promise<void> {
+export async function clickItem(c: LibraryHost, row: FileListModel): Promise<void> {
   if (c.isSelectionMode.peek() || c.isRecyclingBin) return;
   c.currentModel.value = row;
   const file = row.fileModel?.peek();
@@ -140,7 +140,7 @@ export async function clickItem(c: FileListPageController, row: FileListModel): 
  * empty one: the transcript is there and must not become unreachable.
  */
 export async function getTranslationSummaryContentFromLocalDatabase(
-  c: FileListPageController,
+  c: LibraryHost,
   file: FileModel,
   fileUuid: string,
 ): Promise<void> {
@@ -158,7 +158,7 @@ export async function getTranslationSummaryContentFromLocalDatabase(
 
 /** Opens a transcript kept on the server; a failure closes the loader and opens nothing. */
 export async function getTranslationSummaryContentFromCloudServer(
-  c: FileListPageController,
+  c: LibraryHost,
   file: FileModel,
   transcribeId: string,
   userId: string,
@@ -182,7 +182,7 @@ export async function getTranslationSummaryContentFromCloudServer(
 // ---- the fast road
 
 export async function fastTranscriptionFile(
-  c: FileListPageController,
+  c: LibraryHost,
   file: FileModel,
   audioPath: string,
   userId: string,
@@ -249,11 +249,11 @@ export async function fastTranscriptionFile(
 // ---- the batch road
 
 /** One more listener of upload events; the returned function removes it. */
-export function listenBatchWrittenFileUploadFileBack(c: FileListPageController): () => void {
+export function listenBatchWrittenFileUploadFileBack(c: LibraryHost): () => void {
   return bus.on("fileUploadAwsCallback", (e) => onUploadEvent(c, e));
 }
 
-export function onUploadEvent(c: FileListPageController, e: UploadCallbackEvent): void {
+export function onUploadEvent(c: LibraryHost, e: UploadCallbackEvent): void {
   if (e.isError === true) {
     endRoad(c);
     return;
@@ -276,10 +276,7 @@ export function onUploadEvent(c: FileListPageController, e: UploadCallbackEvent)
  * The row whose upload finished: the one holding the uploaded key, in the list shown or
  * in the library; null when no recording holds it.
  */
-export async function rowOfUploadedKey(
-  c: FileListPageController,
-  key: string,
-): Promise<FileListModel | null> {
+export async function rowOfUploadedKey(c: LibraryHost, key: string): Promise<FileListModel | null> {
   if (key === "") return null;
   const shown = c.modelList.peek().find((r) => (r.fileModel?.peek().awsKey ?? r.awsKey) === key);
   if (shown) return shown;
@@ -289,10 +286,7 @@ export async function rowOfUploadedKey(
   return model ? FileListModel.getFromFileModel(model) : null;
 }
 
-export async function getFileTranscriptionUrl(
-  c: FileListPageController,
-  key: string,
-): Promise<void> {
+export async function getFileTranscriptionUrl(c: LibraryHost, key: string): Promise<void> {
   c.isTranscribing.value = true;
   c.transcriptionStage.value = TranscriptionStage.uploading;
   let url: string | null = null;
@@ -316,7 +310,7 @@ export async function getFileTranscriptionUrl(
 }
 
 export async function submitBatchTranscriptionFileRequest(
-  c: FileListPageController,
+  c: LibraryHost,
   row: FileListModel,
   url: string,
 ): Promise<void> {
@@ -354,7 +348,7 @@ export async function submitBatchTranscriptionFileRequest(
 
 /** One poll timer at most: a new job's timer replaces the previous one. */
 export function _startTimer(
-  c: FileListPageController,
+  c: LibraryHost,
   file: FileModel,
   fileUuid: string,
   userId: string,
@@ -376,13 +370,13 @@ export function _startTimer(
   }, BATCH_POLL_MS);
 }
 
-export function _stopTimer(c: FileListPageController): void {
+export function _stopTimer(c: LibraryHost): void {
   if (c.batchTimer !== null) clearInterval(c.batchTimer);
   c.batchTimer = null;
 }
 
 export async function getBatchTranscriptionFileResult(
-  c: FileListPageController,
+  c: LibraryHost,
   file: FileModel,
   fileUuid: string,
   userId: string,

@@ -3,14 +3,14 @@ import { FileListModel } from "@app/network/models/file_list_model";
 import type { FileModel } from "@app/network/models/file_model";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { ALL_FILES, logFailure, RECYCLING_BIN } from "./file_list_common";
-import type { FileListPageController } from "./file_list_page_controller";
+import type { LibraryHost } from "./library_host";
 
 // Search in the shown view, and the selection of rows with the edit bar's actions, for
 // the library controller.
 
 // ---- search
 
-export function onSearchChanged(c: FileListPageController): void {
+export function onSearchChanged(c: LibraryHost): void {
   const text = c.searchController.text;
   if (c.title.peek() === RECYCLING_BIN) {
     const t = text.toLowerCase();
@@ -29,14 +29,11 @@ export function onSearchChanged(c: FileListPageController): void {
   }
 }
 
-export function searchFileFromDatabase(c: FileListPageController, text: string): Promise<void> {
+export function searchFileFromDatabase(c: LibraryHost, text: string): Promise<void> {
   return showSearch(c, async (userId) => c.dbHelper.searchFiles(text, userId));
 }
 
-export function searchFolderFileFromDatabase(
-  c: FileListPageController,
-  text: string,
-): Promise<void> {
+export function searchFolderFileFromDatabase(c: LibraryHost, text: string): Promise<void> {
   return showSearch(c, async (userId) =>
     c.dbHelper.searchFolderFiles(text, c.folderId.peek(), userId),
   );
@@ -44,7 +41,7 @@ export function searchFolderFileFromDatabase(
 
 /** Shows a search's rows unless a later search started meanwhile. */
 async function showSearch(
-  c: FileListPageController,
+  c: LibraryHost,
   run: (userId: string) => Promise<FileModel[]>,
 ): Promise<void> {
   const seq = ++c.searchSeq;
@@ -54,36 +51,36 @@ async function showSearch(
   if (seq === c.searchSeq) c.modelList.assignAll(rows);
 }
 
-export function clearSearch(c: FileListPageController): void {
+export function clearSearch(c: LibraryHost): void {
   c.searchFocusNode.value = false;
   c.searchController.text = "";
 }
 
 // ---- selection
 
-export function enterSelectionMode(c: FileListPageController): void {
+export function enterSelectionMode(c: LibraryHost): void {
   c.isSelectionMode.value = true;
   c.homePageController.isFileEditMode.value = true;
   c.initSelectStatus();
 }
 
-export function initSelectStatus(c: FileListPageController): void {
+export function initSelectStatus(c: LibraryHost): void {
   c.isAllSelected.value = c.modelList.peek().every((r) => r.isSelected.peek());
 }
 
-export function cancelAndAllButton(c: FileListPageController): void {
+export function cancelAndAllButton(c: LibraryHost): void {
   const all = !c.isAllSelected.peek();
   for (const r of c.modelList.peek()) r.isSelected.value = all;
   c.isAllSelected.value = all;
   c.homePageController.hasSelectedFiles.value = all;
 }
 
-export function clearSelections(c: FileListPageController): void {
+export function clearSelections(c: LibraryHost): void {
   for (const r of c.modelList.peek()) r.isSelected.value = false;
   c._checkSelectionMode();
 }
 
-export function toggleSelectStatus(c: FileListPageController, index: number): void {
+export function toggleSelectStatus(c: LibraryHost, index: number): void {
   const row = c.modelList.peek()[index];
   if (!row) return;
   row.isSelected.value = !row.isSelected.peek();
@@ -91,7 +88,7 @@ export function toggleSelectStatus(c: FileListPageController, index: number): vo
   c._checkSelectionMode();
 }
 
-export function _checkSelectionMode(c: FileListPageController): void {
+export function _checkSelectionMode(c: LibraryHost): void {
   const any = c.modelList.peek().some((r) => r.isSelected.peek());
   c.homePageController.hasSelectedFiles.value = any;
   if (any) {
@@ -103,12 +100,12 @@ export function _checkSelectionMode(c: FileListPageController): void {
   }
 }
 
-export function getSelectedFileIndexList(c: FileListPageController): number[] {
+export function getSelectedFileIndexList(c: LibraryHost): number[] {
   const list = c.modelList.peek();
   return list.filter((r) => r.isSelected.peek()).map((r) => list.indexOf(r));
 }
 
-export function getSelectFileModel(c: FileListPageController): FileModel[] {
+export function getSelectFileModel(c: LibraryHost): FileModel[] {
   return c.modelList
     .peek()
     .filter((r) => r.isSelected.peek() && r.fileModel !== undefined)
@@ -116,7 +113,7 @@ export function getSelectFileModel(c: FileListPageController): FileModel[] {
 }
 
 /** The home page's edit bar: "move" (restore in the bin) and "delete" of the selection. */
-export function sendEditFileEvent(c: FileListPageController, kind: string): void {
+export function sendEditFileEvent(c: LibraryHost, kind: string): void {
   if (kind === "move") {
     if (c.isRecyclingBin) c._recoverFile(c.getSelectedFileIndexList()).catch(logFailure("restore"));
     else c.bathMoveFileEvent();

@@ -3,11 +3,10 @@ import { freePath, runPlan } from "@app/database/file_journal";
 import { LibraryRowWrites } from "@app/database/library_row_writes";
 import { FileModel, LiveFileStatusType } from "@app/network/models/file_model";
 import { UserConfigInfo } from "@app/storage/user_config_info";
-import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
 import { isStagedDownload } from "@app/utils/import_staging";
 import { ToastUtil } from "@app/utils/toast_util";
 import { logFailure, restartPump, updateByUuid } from "./file_list_common";
-import type { FileListPageController } from "./file_list_page_controller";
+import type { LibraryHost } from "./library_host";
 
 // The cloud transfer events and the record save of an upload, for the library controller.
 
@@ -16,9 +15,9 @@ type LiveStatus = (typeof LiveFileStatusType)[keyof typeof LiveFileStatusType];
 type DoneFlag = "canHandleDownloadDone" | "canHandleUploadDone";
 
 /** The transfer events, routed by the sync engine to the four handlers of the controller. */
-export function receiveTransferEvents(c: FileListPageController): () => void {
+export function receiveTransferEvents(c: LibraryHost): () => void {
   const run = (what: string, p: Promise<void>): void => void p.catch(logFailure(what));
-  return FileUploadAwsUtils.receiveBroadcastStream({
+  return c.sync.receiveBroadcastStream({
     onDownloadError: (u) => run("download error", c.onDownloadErrorTask(u)),
     onDownloadProgress: (u, path, p) =>
       run("download progress", c.onDownloadProgressTask(u, path, p)),
@@ -31,8 +30,8 @@ export function receiveTransferEvents(c: FileListPageController): () => void {
  * Events of a transfer the engine is not following (one that already ended, or one of
  * an earlier session) change nothing.
  */
-function followed(uuid: string): boolean {
-  if (FileUploadAwsUtils.isInFlight(uuid)) return true;
+function followed(c: LibraryHost, uuid: string): boolean {
+  if (c.sync.isInFlight(uuid)) return true;
   console.log("event of a transfer not in flight ignored:", uuid);
   return false;
 }
@@ -42,13 +41,13 @@ function followed(uuid: string): boolean {
  * `flag` still lets be handled; the flag is then taken.
  */
 function takeEnd(
-  c: FileListPageController,
+  c: LibraryHost,
   uuid: string,
   progress: number,
   status: LiveStatus,
   flag: DoneFlag,
 ): boolean {
-  if (!followed(uuid)) return false;
+  if (!followed(c, uuid)) return false;
   c.transferProgress.value = progress;
   c.transferFileUuid.value = uuid;
   if (progress !== 1) {
@@ -66,7 +65,7 @@ function takeEnd(
 }
 
 export async function onDownloadProgressTask(
-  c: FileListPageController,
+  c: LibraryHost,
   uuid: string,
   path: string,
   progress: number,
@@ -77,7 +76,7 @@ export async function onDownloadProgressTask(
 
 /** A finished download: the row points at the written file and is marked on the phone. */
 export async function onDownloadSuccessTask(
-  c: FileListPageController,
+  c: LibraryHost,
   uuid: string,
   path: string,
 ): Promise<void> {
@@ -115,13 +114,13 @@ export async function onDownloadSuccessTask(
     }
     await c.getSqlAllFileData();
   } finally {
-    FileUploadAwsUtils.endTransfer(uuid);
-    restartPump();
+    c.sync.endTransfer(uuid);
+    restartPump(c);
   }
 }
 
-export async function onDownloadErrorTask(c: FileListPageController, uuid: string): Promise<void> {
-  if (!followed(uuid)) return;
+export async function onDownloadErrorTask(c: LibraryHost, uuid: string): Promise<void> {
+  if (!followed(c, uuid)) return;
   c.transferFileUuid.value = "";
   c.currentUploadFileUuid.value = "";
   c.fileCurrentStatusType.value = "7";
@@ -129,7 +128,7 @@ export async function onDownloadErrorTask(c: FileListPageController, uuid: strin
 }
 
 export async function onUploadProgressTask(
-  c: FileListPageController,
+  c: LibraryHost,
   uuid: string,
   progress: number,
 ): Promise<void> {
@@ -141,14 +140,14 @@ export async function onUploadProgressTask(
     const row = await c.dbHelper.readFileFromFileUuid(uuid);
     if (row !== null) await saveUploadedRecord(c, row);
   } finally {
-    FileUploadAwsUtils.endTransfer(uuid);
-    restartPump();
+    c.sync.endTransfer(uuid);
+    restartPump(c);
   }
 }
 
 /** The record save of an upload; a record that cannot be saved waits for the next run. */
-async function saveUploadedRecord(c: FileListPageController, row: FileModel): Promise<void> {
-  const saved = await FileUploadAwsUtils.saveUserFileData(row);
+async function saveUploadedRecord(c: LibraryHost, row: FileModel): Promise<void> {
+  const saved = await c.sync.saveUserFileData(row);
   if (saved === true) {
     c.fileCurrentStatusType.value = "2";
     row.isUpload = true;
@@ -157,14 +156,14 @@ async function saveUploadedRecord(c: FileListPageController, row: FileModel): Pr
     await updateByUuid(c, row);
   } else {
     if (saved === false) ToastUtil.show("failure");
-    FileUploadAwsUtils.passOver(row.fileUuid);
+    c.sync.passOver(row.fileUuid);
   }
   await c.getSqlAllFileData();
   c.currentUploadFileUuid.value = "";
 }
 
-export async function onUploadErrorTask(c: FileListPageController, uuid: string): Promise<void> {
-  if (!followed(uuid)) return;
+export async function onUploadErrorTask(c: LibraryHost, uuid: string): Promise<void> {
+  if (!followed(c, uuid)) return;
   c.transferFileUuid.value = "";
   c.transferProgress.value = 0;
   c.fileCurrentStatusType.value = "3";
@@ -176,13 +175,13 @@ export async function onUploadErrorTask(c: FileListPageController, uuid: string)
  * `flag` lets the next end be handled again.
  */
 async function markFailed(
-  c: FileListPageController,
+  c: LibraryHost,
   uuid: string,
   code: "3" | "7",
   flag: DoneFlag,
   edit?: (row: FileModel) => void,
 ): Promise<void> {
-  FileUploadAwsUtils.endTransfer(uuid);
+  c.sync.endTransfer(uuid);
   try {
     const row = await c.dbHelper.readFileFromFileUuid(uuid);
     if (row === null) return;
@@ -192,6 +191,6 @@ async function markFailed(
     await c.getSqlAllFileData();
     c[flag] = true;
   } finally {
-    restartPump();
+    restartPump(c);
   }
 }
