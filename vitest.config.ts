@@ -9,7 +9,7 @@ export default defineConfig({
     include: ["{src,toolkit,platform,simulator,server,testing,scripts}/**/*.test.{ts,tsx}"],
     environment: "node",
     // Waits give a busy machine time; they end on the event they wait for, not a clock.
-    setupFiles: ["testing/patient_waits.ts"],
+    setupFiles: ["testing/patient_waits.ts", "testing/quiet_canvas.ts"],
     expect: { poll: { timeout: PATIENCE_MS } },
     // Only a guard against a hang: a test must never need to be quick to pass.
     testTimeout: 120000,
