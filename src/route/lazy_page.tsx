@@ -88,6 +88,11 @@ export function preloadLazyPage(route: string): void {
   named.get(route)?.preload();
 }
 
+/** Resolves once the code of the page of `route` is in (at once for a page of the start chunk). */
+export async function loadLazyPage(route: string): Promise<void> {
+  await named.get(route)?.load();
+}
+
 /** Fetches every lazy page's code in the background (after the first screen is up). */
 export function preloadLazyPages(): void {
   for (const code of pages) code.preload();

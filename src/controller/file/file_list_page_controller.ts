@@ -35,6 +35,7 @@ import * as moves from "./file_move_roads";
 import * as roads from "./file_recording_roads";
 import * as search from "./file_search_selection_roads";
 import * as transfer from "./file_transfer_roads";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 export {
   ALL_FILES,
@@ -508,3 +509,5 @@ export class FileListPageController extends BaseStateController<unknown> {
     return moves.moveFileAfterUpdateList(this);
   }
 }
+
+ControllerTypes.FileListPageController.provide(FileListPageController);

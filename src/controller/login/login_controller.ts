@@ -14,6 +14,7 @@ import { signInWithApple } from "./login_apple";
 import { LoginGoogle } from "./login_google";
 import { WechatUtil } from "./login_wx";
 import { failureLogger } from "@app/utils/log_failure";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 /** The sign-in mode; the login page always signs in by phone number. */
 export enum LoginType {
@@ -341,3 +342,5 @@ export class LoginController extends Controller {
     if (!this.isClosed) await this.firstPopEvent();
   }
 }
+
+ControllerTypes.LoginController.provide(LoginController);

@@ -14,6 +14,7 @@ import { failureLogger } from "@app/utils/log_failure";
 import { PaymentType } from "@app/utils/payment_type";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 const logFailure = failureLogger("PaymentManagerController");
 
@@ -154,3 +155,5 @@ export class PaymentManagerController extends Controller {
       .catch(logFailure("the payment check"));
   }
 }
+
+ControllerTypes.PaymentManagerController.provide(PaymentManagerController);

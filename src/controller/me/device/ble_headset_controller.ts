@@ -5,6 +5,7 @@ import type { HeadsetItem } from "@app/controller/device_report_decoder";
 import { DeviceAttr } from "@app/native_sync/device_attributes";
 import { failureLogger } from "@app/utils/log_failure";
 import { ToastUtil } from "@app/utils/toast_util";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 const logFailure = failureLogger("BleHeadsetController");
 
@@ -80,3 +81,5 @@ export class BleHeadsetController extends Controller {
       .catch(logFailure(`sending headset scan ${value}`));
   }
 }
+
+ControllerTypes.BleHeadsetController.provide(BleHeadsetController);
