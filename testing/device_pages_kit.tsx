@@ -10,6 +10,7 @@ import { ManualClock } from "@sim/device/clock";
 import type { SimulatedNativeSide } from "@sim/device/install";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
+import { loadLazyPage } from "@app/route/lazy_page";
 import { RouteConfig } from "@app/route/route_config";
 import { linkSimulatedRecorder } from "./device_link_kit";
 import { nextMacrotask } from "./until";
@@ -75,6 +76,8 @@ export function setUpDevicePages(): DevicePagesKit {
   void nav.toNamed("/");
   const dm = Get.put(DeviceManagerController, new DeviceManagerController());
   const settle = () => act(nextMacrotask);
+  // The pages' code, in before the first of them opens: from then on each draws at once.
+  const code = Promise.all(PAGES.map(loadLazyPage));
   return {
     nav,
     side,
@@ -107,6 +110,7 @@ export function setUpDevicePages(): DevicePagesKit {
       act(() => dm._onSingleReport({ attrId, value: bytes }));
     },
     async open(name, opts) {
+      await code;
       await act(async () => {
         void nav.toNamed(name, opts);
         await Promise.resolve();

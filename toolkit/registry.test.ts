@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Controller, Get, NotFoundError } from "./registry";
+import { Controller, Get, NotFoundError, TypeHandle } from "./registry";
 import { NavigatorState, type Binding } from "./navigator";
 
 class Counter extends Controller {
@@ -140,5 +140,36 @@ describe("route replacement and factories", () => {
     expect(c.isClosed).toBe(true);
     expect(Get.isRegistered(Counter)).toBe(false);
     expect(Get.isRegistered(Other)).toBe(true);
+  });
+});
+
+describe("types named by a handle before their module loads", () => {
+  class Late extends Controller {
+    constructor(readonly flag: boolean) {
+      super();
+    }
+  }
+
+  it("a factory waits for its module; look-ups by handle fail until then, then match the class", () => {
+    const late = new TypeHandle<typeof Late>("Late");
+    Get.lazyPutOnLoad(late, (C) => new C(true));
+    Get.lazyPutOnLoad(late, (C) => new C(false));
+    expect(Get.isRegistered(late)).toBe(false);
+    expect(() => Get.find(late)).toThrow(/"Late" not found/);
+
+    late.provide(Late);
+    expect(Get.isRegistered(Late)).toBe(true);
+    expect(Get.isBuilt(late)).toBe(false);
+    // The first registration holds, as with `lazyPut`.
+    expect(Get.find(late).flag).toBe(true);
+    expect(Get.find(late)).toBe(Get.find(Late));
+  });
+
+  it("a reset forgets registrations still waiting for their module", () => {
+    const late = new TypeHandle<typeof Late>("Late");
+    Get.lazyPutOnLoad(late, (C) => new C(true));
+    Get.reset();
+    late.provide(Late);
+    expect(Get.isRegistered(Late)).toBe(false);
   });
 });

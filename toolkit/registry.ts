@@ -71,6 +71,40 @@ export abstract class Controller {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any signature
 export type Type<T> = abstract new (...args: any[]) => T;
 
+/**
+ * A controller type named before its module is loaded, so that a look-up or a binding does
+ * not bring that module (and all it imports) onto the start path: the module hands its class
+ * in as it loads. No instance can exist before then, so a look-up by handle finds what a
+ * look-up by the class would.
+ */
+export class TypeHandle<C extends Type<unknown>> {
+  private loaded: C | null = null;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(readonly name: string) {}
+
+  /** Called by the type's own module as it loads. */
+  provide(type: C): void {
+    this.loaded = type;
+    for (const run of this.waiting.splice(0)) run();
+  }
+
+  /** The class, once its module has loaded. */
+  get type(): C | null {
+    return this.loaded;
+  }
+
+  /** Runs `fn` with the class now, or as soon as its module has loaded. */
+  whenLoaded(fn: (type: C) => void): void {
+    const loaded = this.loaded;
+    if (loaded) fn(loaded);
+    else this.waiting.push(() => this.loaded && fn(this.loaded));
+  }
+}
+
+type Instance<C> = C extends Type<infer T> ? T : never;
+type TypeOrHandle<C extends Type<unknown>> = C | TypeHandle<C>;
+
 interface Slot {
   factory?: () => unknown;
   instance?: unknown;
@@ -100,6 +134,10 @@ function keyOf(type: Type<unknown>, tag?: string): string {
   return `${id}${tag ? `#${tag}` : ""}`;
 }
 
+function typeOf<C extends Type<unknown>>(typeOrHandle: TypeOrHandle<C>): C | null {
+  return typeOrHandle instanceof TypeHandle ? typeOrHandle.type : typeOrHandle;
+}
+
 /** Schedules the ready step after the next frame (a timer where there is no frame). */
 let afterFrame: (fn: () => void) => void = (fn) => {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
@@ -114,6 +152,8 @@ let afterFrame: (fn: () => void) => void = (fn) => {
 class RegistryImpl {
   private readonly slots = new Map<string, Slot>();
   private readonly values = new Map<string, unknown>();
+  /** Registrations by handle waiting for their type's module, by handle and tag. */
+  private readonly waiting = new Map<TypeHandle<Type<unknown>>, Map<string, () => void>>();
   /** The id of the current page route; installed by the navigator. */
   currentRouteId: () => number | null = () => null;
 
@@ -126,6 +166,34 @@ class RegistryImpl {
     const key = keyOf(type, opts.tag);
     if (this.slots.has(key)) return;
     this.slots.set(key, { factory, routeId: null, permanent: false });
+  }
+
+  /**
+   * Registers a factory for the type behind `handle`: now when its module is in, else as soon
+   * as it loads (as `lazyPut` would then: a type registered meanwhile is left as it is).
+   */
+  lazyPutOnLoad<C extends Type<unknown>>(
+    handle: TypeHandle<C>,
+    factory: (type: C) => Instance<C>,
+    opts: { tag?: string } = {},
+  ): void {
+    const put = (type: C) => this.lazyPut(type, () => factory(type), opts);
+    if (handle.type) return put(handle.type);
+    const key: TypeHandle<Type<unknown>> = handle;
+    let tags = this.waiting.get(key);
+    if (!tags) {
+      const mine = new Map<string, () => void>();
+      tags = mine;
+      this.waiting.set(key, mine);
+      handle.whenLoaded(() => {
+        // A reset since then forgot these registrations.
+        if (this.waiting.get(key) !== mine) return;
+        this.waiting.delete(key);
+        for (const run of mine.values()) run();
+      });
+    }
+    const tag = opts.tag ?? "";
+    if (!tags.has(tag)) tags.set(tag, () => handle.type && put(handle.type));
   }
 
   /** Registers a built instance, replacing one of the same type and tag. */
@@ -143,7 +211,12 @@ class RegistryImpl {
     return instance;
   }
 
-  find<T>(type: Type<T>, opts: { tag?: string } = {}): T {
+  find<C extends Type<unknown>>(
+    typeOrHandle: TypeOrHandle<C>,
+    opts: { tag?: string } = {},
+  ): Instance<C> {
+    const type = typeOf(typeOrHandle);
+    if (!type) throw new NotFoundError(typeOrHandle.name, opts.tag);
     const key = keyOf(type, opts.tag);
     const slot = this.slots.get(key);
     if (!slot) throw new NotFoundError(type.name, opts.tag);
@@ -157,16 +230,24 @@ class RegistryImpl {
       this.slots.set(key, slot);
       this.start(instance);
     }
-    return slot.instance as T;
+    return slot.instance as Instance<C>;
   }
 
-  isRegistered<T>(type: Type<T>, opts: { tag?: string } = {}): boolean {
-    return this.slots.has(keyOf(type, opts.tag));
+  isRegistered<C extends Type<unknown>>(
+    typeOrHandle: TypeOrHandle<C>,
+    opts: { tag?: string } = {},
+  ): boolean {
+    const type = typeOf(typeOrHandle);
+    return type !== null && this.slots.has(keyOf(type, opts.tag));
   }
 
   /** True when an instance (not only a factory) exists. */
-  isBuilt<T>(type: Type<T>, opts: { tag?: string } = {}): boolean {
-    return this.slots.get(keyOf(type, opts.tag))?.instance !== undefined;
+  isBuilt<C extends Type<unknown>>(
+    typeOrHandle: TypeOrHandle<C>,
+    opts: { tag?: string } = {},
+  ): boolean {
+    const type = typeOf(typeOrHandle);
+    return type !== null && this.slots.get(keyOf(type, opts.tag))?.instance !== undefined;
   }
 
   /** Closes and removes an instance and its factory. */
@@ -229,6 +310,7 @@ class RegistryImpl {
   reset(): void {
     this.deleteAll({ force: true });
     this.values.clear();
+    this.waiting.clear();
   }
 
   private start(instance: unknown): void {

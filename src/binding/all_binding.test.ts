@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Get, NotFoundError, type Controller, type Type } from "@toolkit/registry";
+import { Get, NotFoundError, type TypeHandle, type Type } from "@toolkit/registry";
 import { RouteConfig } from "@app/route/route_config";
 import { AllBinding, ALL_BINDING_TYPES } from "./all_binding";
+import { ControllerTypes } from "./controller_types";
 import { WifiSettingController } from "@app/controller/me/device/wifi_setting_controller";
 import { BleHeadsetController } from "@app/controller/me/device/ble_headset_controller";
 import { FileDrawerPageController } from "@app/controller/file/file_drawer_page_controller";
@@ -17,6 +18,9 @@ import {
   silenceConsole,
 } from "@testing/test_world";
 import { until } from "@testing/until";
+
+// Every controller's module in: each hands its class to the binding's handle as it loads.
+import.meta.glob("../controller/**/*_controller.ts", { eager: true });
 
 // The state holder these pages build listens to the recorder's channels and reads preferences.
 createSimulatedNativeSide({}, "direct");
@@ -42,8 +46,8 @@ describe("route table and global binding", () => {
   it("registers 25 factories", () => {
     new AllBinding().dependencies();
     expect(ALL_BINDING_TYPES).toHaveLength(25);
-    for (const t of ALL_BINDING_TYPES as readonly Type<Controller>[]) {
-      const tag = t === WifiSettingController ? "WifiSettingController" : undefined;
+    for (const t of ALL_BINDING_TYPES as readonly TypeHandle<Type<unknown>>[]) {
+      const tag = t === ControllerTypes.WifiSettingController ? "WifiSettingController" : undefined;
       expect(Get.isRegistered(t, { tag })).toBe(true);
     }
     expect(Get.find(CloudSyncSwitchController).isOpen.peek()).toBe(false);

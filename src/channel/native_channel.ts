@@ -1,6 +1,7 @@
 import { debugPrint, fireAndForget, reportUnhandledError } from "@platform/channel";
 import { Get } from "@toolkit/registry";
-import { DeviceManagerController } from "@app/controller/device_manager_controller";
+// By handle: the login page uses this channel, and the state holder's code is not its to load.
+import { ControllerTypes } from "@app/binding/controller_types";
 import { NativeSync, type TextKeyedMap } from "@app/native_sync/native_sync";
 import type { ConnectedDevice } from "@app/native_sync/native_sync_platform";
 
@@ -12,7 +13,7 @@ interface RecorderIdentity {
 
 /** The current recorder's identity; fails when no device state holder is registered. */
 function currentIdentity(): RecorderIdentity {
-  const device = Get.find(DeviceManagerController).currentDevice.value;
+  const device = Get.find(ControllerTypes.DeviceManagerController).currentDevice.value;
   return { vid: device.vid, pid: device.pid, chId: device.chId };
 }
 

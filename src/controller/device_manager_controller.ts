@@ -48,6 +48,7 @@ import {
   type HeadsetItem,
   type WifiEntry,
 } from "./device_report_decoder";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 export enum WifiConnectTestState {
   idle = "idle",
@@ -535,3 +536,5 @@ function wifiTestStateOf(b: number): WifiConnectTestState {
       return WifiConnectTestState.idle;
   }
 }
+
+ControllerTypes.DeviceManagerController.provide(DeviceManagerController);

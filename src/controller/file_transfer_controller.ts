@@ -19,6 +19,7 @@ import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { errorMessage } from "@app/utils/log_failure";
 import { palette } from "@app/widget/tokens";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 /** State of the fast-transfer link (the recorder's hotspot). */
 export enum TransferStatus {
@@ -723,3 +724,5 @@ export class FileTransferController extends Controller {
     return (e) => console.error(this.tag, `${what} failed:`, errorMessage(e));
   }
 }
+
+ControllerTypes.FileTransferController.provide(FileTransferController);

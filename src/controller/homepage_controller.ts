@@ -17,6 +17,7 @@ import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import type { NetworkCode } from "@app/network/network_code";
 import { SDkInitHelper } from "@app/utils/SDKInitHelper";
 import { ToastUtil } from "@app/utils/toast_util";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 /** How long the connection may be gone before the library hears it is lost for good. */
 export const NETWORK_LOSS_GRACE_MS = 150_000;
@@ -162,3 +163,5 @@ export class HomePageController extends BaseStateController<unknown> {
     this.networkLossTimer = null;
   }
 }
+
+ControllerTypes.HomePageController.provide(HomePageController);

@@ -27,6 +27,7 @@ import { recordingModeKey } from "@app/utils/recording_mode_key";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { calculateDb, DB_FLOOR, levelHeight, MARK_BAR, WaveBars } from "./wave_bars";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 /** The live page's layout. */
 export enum UiStatus {
@@ -497,3 +498,5 @@ function toEnd(scroll: ScrollController): void {
 function randomDigit(): number {
   return Math.floor(Math.random() * 10);
 }
+
+ControllerTypes.RecordController.provide(RecordController);

@@ -10,6 +10,7 @@ import { failureLogger } from "@app/utils/log_failure";
 import { TranslationType } from "@app/utils/translation_type";
 import { AI_MODEL_SHEET, AiModelSheetPage } from "@app/widget/pop_up_window/ai_model_sheet_page";
 import { openSettingsSheet } from "@app/widget/pop_up_window/settings_sheet";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 const logFailure = failureLogger("TranscriptionConfigController");
 
@@ -197,3 +198,5 @@ function markedModels(entries: AiModelEntity[], name: string): AiModelEntity[] {
   for (const entry of entries) entry.isChecked = entry.displayName === name;
   return entries;
 }
+
+ControllerTypes.TranscriptionConfigController.provide(TranscriptionConfigController);

@@ -3,13 +3,6 @@ import { AllBinding } from "@app/binding/all_binding";
 import { FlashingScreenPage } from "@app/page/flashing_screen_page";
 import { lazyPage } from "@app/route/lazy_page";
 import { withPageBoundaries } from "@app/widget/page_error_view";
-// The recorder's settings pages open at once, without waiting for their code.
-import { BleHeadsetPage } from "@app/page/me/device/ble_headset_page";
-import { HeadsetConnectStatePage } from "@app/page/me/device/headset_connect_state_page";
-import { AddWifiPage } from "@app/page/me/device/wifi/add_wifi_page";
-import { EditWifiPage } from "@app/page/me/device/wifi/edit_wifi_page";
-import { WifiDetailPage } from "@app/page/me/device/wifi/wifi_detail_page";
-import { WifiSettingPage } from "@app/page/me/device/wifi/wifi_setting_page";
 
 const allBinding = new AllBinding();
 
@@ -134,6 +127,32 @@ const rechargeRecordPage = lazyPage(() =>
 const subscriptionManagerPage = lazyPage(() =>
   import("@app/page/me/vip/subscription_manager_page").then((m) => m.SubscriptionManagerPage),
 );
+// The recorder's settings pages: their code is in well before a recorder's detail page is.
+const bleHeadsetPage = lazyPage(
+  () => import("@app/page/me/device/ble_headset_page").then((m) => m.BleHeadsetPage),
+  "/bleHeadsetPage",
+);
+const headsetConnectStatePage = lazyPage(
+  () =>
+    import("@app/page/me/device/headset_connect_state_page").then((m) => m.HeadsetConnectStatePage),
+  "/headsetConnectStatePage",
+);
+const wifiSettingPage = lazyPage(
+  () => import("@app/page/me/device/wifi/wifi_setting_page").then((m) => m.WifiSettingPage),
+  "/wifiSettingPage",
+);
+const addWifiPage = lazyPage(
+  () => import("@app/page/me/device/wifi/add_wifi_page").then((m) => m.AddWifiPage),
+  "/addWifiPage",
+);
+const wifiDetailPage = lazyPage(
+  () => import("@app/page/me/device/wifi/wifi_detail_page").then((m) => m.WifiDetailPage),
+  "/wifiDetailPage",
+);
+const editWifiPage = lazyPage(
+  () => import("@app/page/me/device/wifi/edit_wifi_page").then((m) => m.EditWifiPage),
+  "/editWifiPage",
+);
 const meDeviceDetailPage = lazyPage(() =>
   import("@app/page/me/device/me_device_detail_page").then((m) => m.MeDeviceDetailPage),
 );
@@ -189,19 +208,19 @@ export const RouteConfig = {
       },
       {
         name: "/bleHeadsetPage",
-        page: () => <BleHeadsetPage />,
+        page: () => bleHeadsetPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/wifiSettingPage",
-        page: () => <WifiSettingPage />,
+        page: () => wifiSettingPage,
         transitionDuration: 200,
         binding: allBinding,
       },
       {
         name: "/addWifiPage",
-        page: () => <AddWifiPage />,
+        page: () => addWifiPage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -327,7 +346,7 @@ export const RouteConfig = {
       },
       {
         name: "/wifiDetailPage",
-        page: () => <WifiDetailPage />,
+        page: () => wifiDetailPage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -423,7 +442,7 @@ export const RouteConfig = {
       },
       {
         name: "/headsetConnectStatePage",
-        page: () => <HeadsetConnectStatePage />,
+        page: () => headsetConnectStatePage,
         transitionDuration: 200,
         binding: allBinding,
       },
@@ -434,7 +453,7 @@ export const RouteConfig = {
       },
       {
         name: "/editWifiPage",
-        page: () => <EditWifiPage />,
+        page: () => editWifiPage,
         transitionDuration: 200,
       },
     ]);

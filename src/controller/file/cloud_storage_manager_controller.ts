@@ -14,6 +14,7 @@ import { fileAwsNet } from "@app/network/repository/file_aws_net_repository";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { errorMessage } from "@app/utils/log_failure";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 /** Where the file manager's select button stands. */
 export enum SelectState {
@@ -210,3 +211,5 @@ async function present(dir: string, relative: string): Promise<FileStep[]> {
   const path = joinUnder(dir, relative);
   return (await appFileSystem.get().exists(path)) ? [{ from: path, to: null }] : [];
 }
+
+ControllerTypes.CloudStorageManagerController.provide(CloudStorageManagerController);

@@ -2,6 +2,7 @@ import { Controller } from "@toolkit/registry";
 import { Rx } from "@toolkit/rx";
 import { bus } from "@app/event/event_bus";
 import { UserConfigInfo } from "@app/storage/user_config_info";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 /** The cloud-sync switch, mirrored from the stored "cloud_sync_status". */
 export class CloudSyncSwitchController extends Controller {
@@ -39,3 +40,5 @@ export class CloudSyncSwitchController extends Controller {
     await this.updateSwitchStatus(on);
   }
 }
+
+ControllerTypes.CloudSyncSwitchController.provide(CloudSyncSwitchController);

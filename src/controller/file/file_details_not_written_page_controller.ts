@@ -19,6 +19,7 @@ import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileShareUtils } from "@app/utils/file_share_utils";
 import { failureLogger } from "@app/utils/log_failure";
 import { ToastUtil } from "@app/utils/toast_util";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 const logFailure = failureLogger("FileDetailsNotWrittenPageController");
 
@@ -322,3 +323,5 @@ export class FileDetailsNotWrittenPageController extends BaseStateController<unk
     this.releasePlayer();
   }
 }
+
+ControllerTypes.FileDetailsNotWrittenPageController.provide(FileDetailsNotWrittenPageController);

@@ -37,6 +37,7 @@ import type { FileSpeakerModel } from "@app/network/models/file_speaker_model";
 import { mindMapKey, type MindMapKey } from "@app/widget/mind_map_key";
 import { FileListPageController } from "./file_list_page_controller";
 import { FileWrittenPageActions } from "./file_written_page_actions";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 const logFailure = failureLogger("FileDetailsWrittenPageController");
 
@@ -728,3 +729,5 @@ export class FileDetailsWrittenPageController extends BaseStateController<unknow
     super.onClose();
   }
 }
+
+ControllerTypes.FileDetailsWrittenPageController.provide(FileDetailsWrittenPageController);

@@ -15,6 +15,7 @@ import {
 } from "./file_list_page_controller";
 import { FolderType } from "./folder_type";
 import { errorMessage } from "@app/utils/log_failure";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 /** A directory of the user, as the move sheet lists it (the list stays empty). */
 export interface UserFolderModel {
@@ -183,3 +184,5 @@ export class FileDrawerPageController extends BaseStateController<unknown> {
     Get.findValue<ScaffoldKey>(SCAFFOLD_KEY_TAG).openDrawer();
   }
 }
+
+ControllerTypes.FileDrawerPageController.provide(FileDrawerPageController);

@@ -38,6 +38,7 @@ import * as roads from "./file_recording_roads";
 import * as search from "./file_search_selection_roads";
 import * as transfer from "./file_transfer_roads";
 import { SearchTextController } from "./search_text_controller";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 export {
   ALL_FILES,
@@ -498,3 +499,5 @@ export class FileListPageController extends BaseStateController<unknown> impleme
     return moves.moveFileAfterUpdateList(this);
   }
 }
+
+ControllerTypes.FileListPageController.provide(FileListPageController);

@@ -19,6 +19,7 @@ import { LoginGoogle } from "./login_google";
 import { WechatUtil } from "./login_wx";
 import { provideThirdLoginTarget } from "./third_login";
 import { failureLogger } from "@app/utils/log_failure";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 /** The sign-in mode; the login page always signs in by phone number. */
 export enum LoginType {
@@ -356,3 +357,4 @@ provideThirdLoginTarget(() =>
     ? Get.find(LoginController)
     : Get.put(LoginController, new LoginController()),
 );
+ControllerTypes.LoginController.provide(LoginController);

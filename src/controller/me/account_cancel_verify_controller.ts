@@ -10,6 +10,7 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { failureLogger } from "@app/utils/log_failure";
 import { StringUtil } from "@app/utils/string_util";
 import { ToastUtil } from "@app/utils/toast_util";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 const logFailure = failureLogger("AccountCancelVerifyController");
 
@@ -76,3 +77,5 @@ export class AccountCancelVerifyController extends Controller {
     if (await net.cancelAccount()) void Nav.offAllNamed("/accountCancelSuccessPage");
   }
 }
+
+ControllerTypes.AccountCancelVerifyController.provide(AccountCancelVerifyController);

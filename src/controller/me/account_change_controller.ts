@@ -7,6 +7,7 @@ import { CodeType } from "@app/network/models/code_type";
 import { isEmailAddress, net } from "@app/network/repository/net_repository";
 import { countdownLabel, runCodeCountdown } from "@app/utils/code_countdown";
 import { failureLogger } from "@app/utils/log_failure";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 const logFailure = failureLogger("AccountChangeController");
 
@@ -113,3 +114,5 @@ export class AccountChangeController extends Controller {
     Get.find(MeController).refreshUserInfo();
   }
 }
+
+ControllerTypes.AccountChangeController.provide(AccountChangeController);

@@ -11,6 +11,7 @@ import { failureLogger } from "@app/utils/log_failure";
 import { StringUtil } from "@app/utils/string_util";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 export type ThirdAccountType = "wechat" | "apple" | "google";
 
@@ -146,3 +147,5 @@ export class AccountSecurityController extends Controller {
     });
   }
 }
+
+ControllerTypes.AccountSecurityController.provide(AccountSecurityController);

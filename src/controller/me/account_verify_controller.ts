@@ -7,6 +7,7 @@ import { isEmailAddress, net } from "@app/network/repository/net_repository";
 import { countdownLabel, runCodeCountdown } from "@app/utils/code_countdown";
 import { failureLogger } from "@app/utils/log_failure";
 import { StringUtil } from "@app/utils/string_util";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 const logFailure = failureLogger("AccountVerifyController");
 
@@ -113,3 +114,5 @@ export class AccountVerifyController extends Controller {
     }
   }
 }
+
+ControllerTypes.AccountVerifyController.provide(AccountVerifyController);

@@ -2,6 +2,7 @@ import { Nav } from "@toolkit/nav";
 import { Controller } from "@toolkit/registry";
 import { Rx } from "@toolkit/rx";
 import { TextFieldController } from "@app/controller/login/login_controller";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 /** The account field's limit; a full field leaves "getCode" disabled. */
 export const FORGOT_ACCOUNT_MAX = 50;
@@ -28,3 +29,5 @@ export class ForGotPasswordController extends Controller {
     });
   }
 }
+
+ControllerTypes.ForGotPasswordController.provide(ForGotPasswordController);

@@ -18,6 +18,7 @@ import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { EditDialog } from "@app/widget/dialog/edit_dialog";
 import { failureLogger } from "@app/utils/log_failure";
 import { joinTexts, labelWithValue } from "@app/utils/join_texts";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 /** How long a patched profile settles before it is read back from the cache. */
 export const PROFILE_REREAD_MS = 300;
@@ -311,3 +312,5 @@ export class MeController extends Controller {
 // The HTTP layer's session-expired dialog ends the session through the profile holder.
 SessionEvents.onSessionEnd = () =>
   Get.isBuilt(MeController) ? Get.find(MeController).toLogin() : endSessionLocally();
+
+ControllerTypes.MeController.provide(MeController);

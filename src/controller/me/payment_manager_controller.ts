@@ -15,6 +15,7 @@ import { PaymentType } from "@app/utils/payment_type";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { palette } from "@app/widget/tokens";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 const logFailure = failureLogger("PaymentManagerController");
 
@@ -155,3 +156,5 @@ export class PaymentManagerController extends Controller {
       .catch(logFailure("the payment check"));
   }
 }
+
+ControllerTypes.PaymentManagerController.provide(PaymentManagerController);

@@ -6,6 +6,7 @@ import { TextFieldController } from "@app/controller/login/login_controller";
 import { net } from "@app/network/repository/net_repository";
 import { StringUtil } from "@app/utils/string_util";
 import { ToastUtil } from "@app/utils/toast_util";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 export const PASSWORD_FIELD_MAX = 20;
 
@@ -94,3 +95,5 @@ export class ResetPasswordController extends Controller {
     }
   }
 }
+
+ControllerTypes.ResetPasswordController.provide(ResetPasswordController);

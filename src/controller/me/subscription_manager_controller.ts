@@ -7,6 +7,7 @@ import { SubscriptionDetailsModel } from "@app/network/models/vip/subscription_d
 import { VipBenefitsModel } from "@app/network/models/vip/vip_benefits_model";
 import { net } from "@app/network/repository/net_repository";
 import { failureLogger } from "@app/utils/log_failure";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 const logFailure = failureLogger("SubscriptionManagerController");
 
@@ -108,3 +109,5 @@ export class SubscriptionManagerController extends Controller {
     Get.find(PaymentManagerController).showPaymentSheetDialog(product);
   }
 }
+
+ControllerTypes.SubscriptionManagerController.provide(SubscriptionManagerController);

@@ -6,6 +6,7 @@ import { DeviceAttr } from "@app/native_sync/device_attributes";
 import { failureLogger } from "@app/utils/log_failure";
 import { ToastUtil } from "@app/utils/toast_util";
 import { palette } from "@app/widget/tokens";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 const logFailure = failureLogger("BleHeadsetController");
 
@@ -81,3 +82,5 @@ export class BleHeadsetController extends Controller {
       .catch(logFailure(`sending headset scan ${value}`));
   }
 }
+
+ControllerTypes.BleHeadsetController.provide(BleHeadsetController);

@@ -13,6 +13,7 @@ import { FileHashUtils } from "@app/utils/file_hash_utils";
 import { failureLogger } from "@app/utils/log_failure";
 import { ToastUtil } from "@app/utils/toast_util";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 export enum FirmwareUpdateStatus {
   idle,
@@ -283,3 +284,5 @@ export class FirmwareUpdateController extends Controller {
     this.stallTimer = null;
   }
 }
+
+ControllerTypes.FirmwareUpdateController.provide(FirmwareUpdateController);

@@ -18,6 +18,7 @@ import { spUtil } from "@app/storage/shared_preferences_helper";
 import { failureLogger } from "@app/utils/log_failure";
 import { closeModalsAndBack } from "@app/utils/route_util";
 import { ToastUtil } from "@app/utils/toast_util";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 /** The alias a factory reset gives the recorder back. */
 export const DEFAULT_ALIAS = "MIRV Pelka";
@@ -149,3 +150,5 @@ export class MeDeviceDetailController extends Controller {
     }
   }
 }
+
+ControllerTypes.MeDeviceDetailController.provide(MeDeviceDetailController);

@@ -13,6 +13,7 @@ import { CommonDialog } from "@app/widget/dialog/common_dialog";
 import { DeviceConnectDialog } from "@app/widget/dialog/device_connect_dialog";
 import { navigatorKey } from "@toolkit/nav";
 import { showBoundByAnotherUserDialog } from "./me_device_controller";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 const logFailure = failureLogger("MeScanBleController");
 
@@ -264,3 +265,5 @@ export class MeScanBleController extends Controller {
     else CommonDialog.dismiss();
   }
 }
+
+ControllerTypes.MeScanBleController.provide(MeScanBleController);

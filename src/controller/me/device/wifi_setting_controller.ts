@@ -3,6 +3,7 @@ import { NativeChannel } from "@app/channel/native_channel";
 import type { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { DeviceAttr } from "@app/native_sync/device_attributes";
 import { failureLogger } from "@app/utils/log_failure";
+import { ControllerTypes } from "@app/binding/controller_types";
 
 const logFailure = failureLogger("WifiSettingController");
 
@@ -41,3 +42,5 @@ export class WifiSettingController extends Controller {
     super.onInit();
   }
 }
+
+ControllerTypes.WifiSettingController.provide(WifiSettingController);
