@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { closeRoutesAbove, HOME_PAGE, openRoute, openSignedIn } from "@testing/app_page";
+import {
+  closeRoutesAbove,
+  HOME_PAGE,
+  openPhone,
+  openRoute,
+  openSignedIn,
+  signedInPrefs,
+} from "@testing/app_page";
+import { PHONE_SIZES, textLines } from "@testing/text_lines";
 import { appStand, closePhonesAfterEach } from "@testing/app_stand";
 import { demoStoreOf, hashPassword } from "@server/routes/demo_store";
 import { DEMO_ACCOUNT } from "@server/token_store";
@@ -122,4 +130,21 @@ describe("My Device in Chromium", () => {
     // Bound once, by the scan before the sign-out.
     expect(stand.api.control.requests("/api/product/bind/action")).toHaveLength(1);
   });
+
+  it.for(PHONE_SIZES)(
+    "in Japanese at $width x $height, a serial stays on one line",
+    async (size) => {
+      const opened = await openPhone(stand.browser, stand.url, {
+        viewport: size,
+        prefs: { ...signedInPrefs(stand.api), systemLanguage: "ja_JP" },
+        ready: HOME_PAGE,
+      });
+      phones.hold(opened);
+      await openRoute(opened.page, "/meDevice");
+      const sn = route(opened.page, "/meDevice").locator(
+        '[data-device-card="MP2400000001B"] [data-device-sn]',
+      );
+      expect(await textLines(sn)).toEqual({ text: "SN:MP2400000001B", lines: 1, cut: false });
+    },
+  );
 });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openRoute, openSignedIn, RECORD_BUTTON } from "@testing/app_page";
+import { openRoute, openSignedIn, PANEL_VIEWPORT, RECORD_BUTTON } from "@testing/app_page";
 import { appStand, closePhonesAfterEach } from "@testing/app_stand";
 import { openModals } from "@testing/sheet_stack_audit";
+import { PHONE_SIZES, textLines } from "@testing/text_lines";
 
 const stand = appStand({ appHarness: true });
 let consoleLines: string[] = [];
@@ -54,6 +55,14 @@ describe("the recorder's settings in Chromium", () => {
     await detail.getByText("Test Connection").click();
     const sheet = page.locator('[data-testid="wifi-test-sheet"]');
     await sheet.getByText("Connected").waitFor();
+    // On a phone the recorder's name is longer than its station: it wraps, whole.
+    for (const size of PHONE_SIZES) {
+      await page.setViewportSize(size);
+      await expect
+        .poll(() => textLines(sheet.getByText("MIRV Pelka Recorder")))
+        .toMatchObject({ cut: false, lines: 2 });
+    }
+    await page.setViewportSize(PANEL_VIEWPORT);
     await sheet.getByLabel("close").click();
     await panel(page).getByLabel("Recorder 1 Wi-Fi test").selectOption("noNetwork");
     await detail.getByText("Test Connection").click();

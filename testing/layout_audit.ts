@@ -199,6 +199,24 @@ function geometryFaults(rootSelector: string): LayoutFault[] {
     }
   }
 
+  // Tab strips: every tab whole in the strip without scrolling. A strip that scrolls hides a
+  // cut tab from the text check above (what a scroller cuts is taken as scrolled away).
+  for (const strip of root.querySelectorAll("[role=tablist]")) {
+    if (!shown(strip)) continue;
+    const s = strip.getBoundingClientRect();
+    for (const t of strip.querySelectorAll("[role=tab]")) {
+      if (!shown(t)) continue;
+      const r = t.getBoundingClientRect();
+      if (r.left < s.left - SLACK || r.right > s.right + SLACK) {
+        faults.push({
+          kind: "clipped",
+          element: describe(t),
+          detail: `tab spans ${Math.round(r.left)}..${Math.round(r.right)} of its strip's ${Math.round(s.left)}..${Math.round(s.right)}`,
+        });
+      }
+    }
+  }
+
   // Controls: the ones a tap can reach, none over another.
   const CONTROL =
     "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=switch], [role=slider], [role=tab], [role=checkbox], [role=link], [role=menuitem]";
