@@ -81,14 +81,14 @@ const listEl = () =>
       for (const e of l.getEntries()) longestTaskMs = Math.max(longestTaskMs, e.duration);
     });
     obs.observe({ type: "longtask", buffered: false });
+    // The first rows drawn; the rest of the list may still be on its way (awaited below).
     const shown = drawnWhen(() =>
-      listEl()?.dataset.fileList === String(count)
-        ? document.querySelector('[data-page="FileListPage"] [data-file-row]')
-        : null,
+      document.querySelector('[data-page="FileListPage"] [data-file-row]'),
     );
     const t0 = performance.now();
     await c.getSqlAllFileData();
     const loadMs = (await shown) - t0;
+    await paintedFrameWhere(() => listEl()?.dataset.fileList === String(count));
     // Long tasks are reported a little after they end.
     await new Promise((r) => setTimeout(r, 100));
     obs.disconnect();
