@@ -153,4 +153,51 @@ describe("the transcribed page in Chromium", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("a long transcript opens whole, in order, and follow-along reaches a sentence far down", async () => {
+    const many = Array.from({ length: 400 }, (_, i) => ({
+      text: `Line ${i} of the long meeting.`,
+      startMs: i * 50,
+      endMs: (i + 1) * 50,
+    }));
+    const { context, page, errors } = await openSignedIn(stand.browser, stand.api, stand.url);
+    await page.evaluate((s) => window.transcribed.seed(s), {
+      uuid: UUID,
+      fileName: "2024-05-06 10-00-00-000000.mp3",
+      audioBase64,
+      seconds: 20,
+      marks: [],
+      sentences: many,
+      summary: { title: "Long", keywords: [], content: "Notes" },
+    } satisfies TranscribedSeed);
+    await openRecording(page);
+    await page.click('[data-route="/fileWrittenPage"] [data-tab="1"]');
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="player-time"]')?.textContent?.endsWith("00:00:20"),
+    );
+    await page.getByText("Line 1 of the long meeting.").click();
+    await page.waitForSelector('button[aria-label="pause" i]');
+    // A release of the slider near its end plays the sentence there: lit and scrolled into view.
+    const bar = page.locator('[data-testid="player-slider"]');
+    const size = (await bar.boundingBox())!;
+    await bar.click({ position: { x: size.width * 0.95, y: size.height / 2 } });
+    await page.waitForFunction(() => {
+      const lit = document.querySelector<HTMLElement>(
+        '[data-testid="written-editor"] [data-block-type="playAudio"]',
+      );
+      const box = document.querySelector('[data-testid="written-editor"]')?.parentElement;
+      if (!lit || !box || !/^Line 3[89]\d /.test(lit.textContent ?? "")) return false;
+      const r = lit.getBoundingClientRect();
+      const v = box.getBoundingClientRect();
+      return r.top >= v.top && r.bottom <= v.bottom;
+    });
+    const texts = await page
+      .locator(
+        '[data-testid="written-editor"] .ProseMirror > [data-block-type="playAudio"], [data-testid="written-editor"] .ProseMirror > [data-block-type="paragraph"]',
+      )
+      .allTextContents();
+    expect(texts.filter((t) => t.startsWith("Line "))).toEqual(many.map((m) => m.text));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -221,7 +221,7 @@ let bareSummary: { unmount(): void } | null = null;
   },
 
   /**
-   * Opens the recording's row as a tap does, to the first frame with both documents drawn,
+   * Opens the recording's row as a tap does, to the first frame with both documents shown,
    * and the longest main-thread task meanwhile (0 for none over 50 ms).
    */
   async openPage(uuid: string, sentences: number): Promise<{ ms: number; longestTaskMs: number }> {
@@ -233,14 +233,16 @@ let bareSummary: { unmount(): void } | null = null;
     const t0 = performance.now();
     const { result: shown, longestTaskMs } = await withLongestTask(async () => {
       await c.clickItem(row);
-      return firstFrameWhere(() => {
+      const drawn = (written: number) => () => {
         const p = page();
         return (
-          p !== null &&
-          blocks(p, "written-editor") >= 2 * sentences &&
-          blocks(p, "summary-editor") > 0
+          p !== null && blocks(p, "written-editor") >= written && blocks(p, "summary-editor") > 0
         );
-      });
+      };
+      // The page's first screen; the transcript's later blocks count for the longest task.
+      const first = await firstFrameWhere(drawn(1));
+      await firstFrameWhere(drawn(2 * sentences));
+      return first;
     });
     return { ms: shown - t0, longestTaskMs };
   },
