@@ -58,6 +58,19 @@ const seconds = async (page: Page) => {
   return h * 3600 + m * 60 + s;
 };
 
+/** A signed-in page whose library holds the 20 s recording with these parts. */
+async function signedInWith(parts: Pick<TranscribedSeed, "marks" | "sentences" | "summary">) {
+  const opened = await openSignedIn(stand.browser, stand.api, stand.url);
+  await opened.page.evaluate((s) => window.transcribed.seed(s), {
+    uuid: UUID,
+    fileName: "2024-05-06 10-00-00-000000.mp3",
+    audioBase64,
+    seconds: 20,
+    ...parts,
+  } satisfies TranscribedSeed);
+  return opened;
+}
+
 async function editSummaryEnd(page: Page, text: string): Promise<void> {
   const last = page.locator('[data-testid="summary-editor"] [data-block-type="paragraph"]').last();
   const box = (await last.boundingBox())!;
@@ -81,16 +94,7 @@ describe("the transcribed page in Chromium", () => {
         sentences: [],
         summary: { id: 1, errorMsg: "", status: "", ...summary },
       });
-    const { context, page, errors } = await openSignedIn(stand.browser, stand.api, stand.url);
-    await page.evaluate((s) => window.transcribed.seed(s), {
-      uuid: UUID,
-      fileName: "2024-05-06 10-00-00-000000.mp3",
-      audioBase64,
-      seconds: 20,
-      marks: [9000],
-      sentences,
-      summary,
-    } satisfies TranscribedSeed);
+    const { context, page, errors } = await signedInWith({ marks: [9000], sentences, summary });
     await openRecording(page);
     expect(await page.locator('[data-testid="summary-title"]').textContent()).toBe("Weekly sync");
     expect(await page.locator("[data-keyword]").allTextContents()).toEqual(["budget", "plan"]);
@@ -160,16 +164,11 @@ describe("the transcribed page in Chromium", () => {
       startMs: i * 50,
       endMs: (i + 1) * 50,
     }));
-    const { context, page, errors } = await openSignedIn(stand.browser, stand.api, stand.url);
-    await page.evaluate((s) => window.transcribed.seed(s), {
-      uuid: UUID,
-      fileName: "2024-05-06 10-00-00-000000.mp3",
-      audioBase64,
-      seconds: 20,
+    const { context, page, errors } = await signedInWith({
       marks: [],
       sentences: many,
       summary: { title: "Long", keywords: [], content: "Notes" },
-    } satisfies TranscribedSeed);
+    });
     await openRecording(page);
     await page.click('[data-route="/fileWrittenPage"] [data-tab="1"]');
     await page.waitForFunction(() =>
