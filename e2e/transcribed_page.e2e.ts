@@ -39,6 +39,19 @@ const seconds = async (page: Page) => {
   return h * 3600 + m * 60 + s;
 };
 
+/** A signed-in page whose library holds the 20 s recording with these parts. */
+async function signedInWith(parts: Pick<TranscribedSeed, "marks" | "sentences" | "summary">) {
+  const opened = await openSignedIn(stand.browser, stand.api, stand.url);
+  await opened.page.evaluate((s) => window.transcribed.seed(s), {
+    uuid: UUID,
+    fileName: "2024-05-06 10-00-00-000000.mp3",
+    audioBase64,
+    seconds: 20,
+    ...parts,
+  } satisfies TranscribedSeed);
+  return opened;
+}
+
 async function editSummaryEnd(page: Page, text: string): Promise<void> {
   const last = page.locator('[data-testid="summary-editor"] [data-block-type="paragraph"]').last();
   const box = (await last.boundingBox())!;
@@ -62,16 +75,7 @@ describe("the transcribed page in Chromium", () => {
         sentences: [],
         summary: { id: 1, errorMsg: "", status: "", ...summary },
       });
-    const { context, page, errors } = await openSignedIn(stand.browser, stand.api, stand.url);
-    await page.evaluate((s) => window.transcribed.seed(s), {
-      uuid: UUID,
-      fileName: "2024-05-06 10-00-00-000000.mp3",
-      audioBase64,
-      seconds: 20,
-      marks: [9000],
-      sentences,
-      summary,
-    } satisfies TranscribedSeed);
+    const { context, page, errors } = await signedInWith({ marks: [9000], sentences, summary });
     await openRecording(page);
     expect(await page.locator('[data-testid="summary-title"]').textContent()).toBe("Weekly sync");
     expect(await page.locator("[data-keyword]").allTextContents()).toEqual(["budget", "plan"]);
@@ -131,6 +135,48 @@ describe("the transcribed page in Chromium", () => {
         .locator('[data-testid="summary-editor"] [data-block-type="header2"]')
         .textContent(),
     ).toBe("Plan the week and review soon");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a long transcript opens whole, in order, and follow-along reaches a sentence far down", async () => {
+    const many = Array.from({ length: 400 }, (_, i) => ({
+      text: `Line ${i} of the long meeting.`,
+      startMs: i * 50,
+      endMs: (i + 1) * 50,
+    }));
+    const { context, page, errors } = await signedInWith({
+      marks: [],
+      sentences: many,
+      summary: { title: "Long", keywords: [], content: "Notes" },
+    });
+    await openRecording(page);
+    await page.click('[data-route="/fileWrittenPage"] [data-tab="1"]');
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="player-time"]')?.textContent?.endsWith("00:00:20"),
+    );
+    await page.getByText("Line 1 of the long meeting.").click();
+    await page.waitForSelector('button[aria-label="pause" i]');
+    // A release of the slider near its end plays the sentence there: lit and scrolled into view.
+    const bar = page.locator('[data-testid="player-slider"]');
+    const size = (await bar.boundingBox())!;
+    await bar.click({ position: { x: size.width * 0.95, y: size.height / 2 } });
+    await page.waitForFunction(() => {
+      const lit = document.querySelector<HTMLElement>(
+        '[data-testid="written-editor"] [data-block-type="playAudio"]',
+      );
+      const box = document.querySelector('[data-testid="written-editor"]')?.parentElement;
+      if (!lit || !box || !/^Line 3[89]\d /.test(lit.textContent ?? "")) return false;
+      const r = lit.getBoundingClientRect();
+      const v = box.getBoundingClientRect();
+      return r.top >= v.top && r.bottom <= v.bottom;
+    });
+    const texts = await page
+      .locator(
+        '[data-testid="written-editor"] .ProseMirror > [data-block-type="playAudio"], [data-testid="written-editor"] .ProseMirror > [data-block-type="paragraph"]',
+      )
+      .allTextContents();
+    expect(texts.filter((t) => t.startsWith("Line "))).toEqual(many.map((m) => m.text));
     expect(errors).toEqual([]);
     await context.close();
   });

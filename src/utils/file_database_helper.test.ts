@@ -309,6 +309,10 @@ describe("FileDatabaseHelper: recordings", () => {
       ...["g", "e", "d", "c", "b", "a"],
     ]);
     expect(uuids(await helper().readAllFiles("7"))).toEqual(listed);
+    const firstSmall: FileModel[][] = [];
+    for await (const page of helper().allFilesByPage("7", 50)) firstSmall.push(page);
+    expect(firstSmall.map((p) => p.length)).toEqual([50, 1000, 957]);
+    expect(firstSmall.flatMap(uuids)).toEqual(listed);
   });
 
   it("a recording written and read back keeps every field", async () => {

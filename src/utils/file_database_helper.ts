@@ -367,17 +367,19 @@ export class FileDatabaseHelper {
   /**
    * The user's recordings newest first, a page at a time: a large library comes over from
    * the database worker in many small answers, so no one task copies and builds it all.
+   * `firstPage` sizes the first answer (a screenful comes back sooner than a full page).
    */
-  async *allFilesByPage(userId: string): AsyncGenerator<FileModel[]> {
+  async *allFilesByPage(userId: string, firstPage = LIST_PAGE): AsyncGenerator<FileModel[]> {
     const db = await this.database;
-    const read = (below: number) => db.rawQuery(FILES_PAGE, [userId, below, LIST_PAGE]);
-    let next = read(Number.MAX_SAFE_INTEGER);
+    const read = (below: number, size: number) =>
+      db.rawQuery(FILES_PAGE, [userId, below, size]).then((rows) => ({ rows, size }));
+    let next = read(Number.MAX_SAFE_INTEGER, firstPage);
     for (;;) {
-      const rows = await next;
-      const more = rows.length === LIST_PAGE;
+      const { rows, size } = await next;
+      const more = rows.length === size;
       // The worker reads the next page while this one is built and used.
       if (more) {
-        next = read(Number(rows[rows.length - 1].id));
+        next = read(Number(rows[rows.length - 1].id), LIST_PAGE);
         // Awaited on the next turn; a reader that stops early leaves it unread.
         next.catch(() => undefined);
       }

@@ -1,4 +1,4 @@
-import { Plugin } from "prosemirror-state";
+import { EditorState, Plugin } from "prosemirror-state";
 import { baseKeymap } from "prosemirror-commands";
 import { keymap } from "prosemirror-keymap";
 import { Decoration, DecorationSet, EditorView } from "prosemirror-view";
@@ -27,6 +27,11 @@ export interface DocumentEditorViewProps {
   onTap?: TapHandler;
   /** Drawn over the document's area, e.g. a bar pinned to its bottom edge. */
   underlay?: ReactNode;
+  /**
+   * Read-only documents only: the first this many blocks are drawn at once and the rest a
+   * chunk a frame after, so a long document opens without one long task.
+   */
+  firstBlocks?: number;
   testId?: string;
 }
 
@@ -84,9 +89,22 @@ const listNumbers = new Plugin({
   },
 });
 
+/** Blocks drawn a frame while a read-only document is still being drawn. */
+const CHUNK_BLOCKS = 200;
+
+/** `state` with its document cut after its first `count` blocks (the state itself when it has no more). */
+function firstBlocksOf(state: EditorState, count: number): EditorState {
+  const doc = state.doc;
+  if (count >= doc.childCount) return state;
+  let end = 0;
+  for (let i = 0; i < count; i++) end += doc.child(i).nodeSize;
+  return EditorState.create({ doc: doc.cut(0, end), plugins: state.plugins });
+}
+
 /** The rich-text view of one editor; typing goes through the editor as transactions. */
 export function DocumentEditorView(props: DocumentEditorViewProps) {
   const { editor, stylesheet, focusNode, layoutKey, readOnly, testId } = props;
+  const firstBlocks = readOnly ? props.firstBlocks : undefined;
   const host = useRef<HTMLDivElement>(null);
   const tap = useRef(props.onTap);
   tap.current = props.onTap;
@@ -105,11 +123,20 @@ export function DocumentEditorView(props: DocumentEditorViewProps) {
       }),
       keymap(baseKeymap),
     ]);
+    let shown = firstBlocks ?? Infinity;
     const view = new EditorView(el, {
-      state: editor.state,
+      state: firstBlocksOf(editor.state, shown),
       editable: () => !readOnly,
       plugins: [],
-      dispatchTransaction: (tr) => editor.applyTransaction(tr),
+      dispatchTransaction: (tr) => {
+        // A view still drawing its blocks holds its own cut of the document: only its
+        // selection moves, and the editor is not told.
+        if (view.state !== editor.state) {
+          if (!tr.docChanged) view.updateState(view.state.apply(tr));
+          return;
+        }
+        editor.applyTransaction(tr);
+      },
       nodeViews: {
         task: (node) => {
           const dom = document.createElement("div");
@@ -167,7 +194,27 @@ export function DocumentEditorView(props: DocumentEditorViewProps) {
       },
       handleDoubleClick: () => !!readOnly,
     });
-    const stop = editor.onState((s) => view.updateState(s));
+    const stop = editor.onState((s) => view.updateState(firstBlocksOf(s, shown)));
+    let frame = 0;
+    const drawAll = () => {
+      cancelAnimationFrame(frame);
+      shown = Infinity;
+      if (view.state !== editor.state) view.updateState(editor.state);
+      if (layoutKey) layoutKey.drawAll = null;
+    };
+    const drawMore = () => {
+      shown += CHUNK_BLOCKS;
+      if (shown >= editor.state.doc.childCount) {
+        drawAll();
+        return;
+      }
+      view.updateState(firstBlocksOf(editor.state, shown));
+      frame = requestAnimationFrame(drawMore);
+    };
+    if (view.state !== editor.state) {
+      frame = requestAnimationFrame(drawMore);
+      if (layoutKey) layoutKey.drawAll = drawAll;
+    }
     if (layoutKey) layoutKey.root = el;
     const onFocus = () => {
       if (focusNode && !focusNode.canRequestFocus) view.dom.blur();
@@ -188,11 +235,15 @@ export function DocumentEditorView(props: DocumentEditorViewProps) {
       view.dom.removeEventListener("focus", onFocus);
       view.dom.removeEventListener("blur", onBlur);
       if (focusNode) focusNode.binding = null;
-      if (layoutKey?.root === el) layoutKey.root = null;
+      cancelAnimationFrame(frame);
+      if (layoutKey?.root === el) {
+        layoutKey.root = null;
+        layoutKey.drawAll = null;
+      }
       view.destroy();
       editor.setViewPlugins([]);
     };
-  }, [editor, readOnly, focusNode, layoutKey]);
+  }, [editor, readOnly, focusNode, layoutKey, firstBlocks]);
 
   return (
     <div className={`ed-root ${scope}`} data-testid={testId}>

@@ -224,7 +224,10 @@ export async function getUserRecyclingStationFile(c: LibraryHost): Promise<void>
       c.recycleBinCache = c.recycleBinCache.filter((r) => !gone.has(r.awsKey ?? ""));
     }
   }
-  if (c.title.peek() === RECYCLING_BIN) c.modelList.assignAll([...c.recycleBinCache]);
+  if (c.title.peek() === RECYCLING_BIN) {
+    c.searchSeq++;
+    c.modelList.assignAll([...c.recycleBinCache]);
+  }
 }
 
 /** The local bin as rows; entries older than 30 days are purged with their files. */

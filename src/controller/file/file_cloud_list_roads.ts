@@ -25,23 +25,59 @@ import { FolderType } from "./folder_type";
 // The list shown (all files or a folder), the cloud list merged into the library, and
 // the transcripts the server holds, for the library controller.
 
+/** Rows read and shown first when the list is empty: a screenful, and a little more. */
+const FIRST_SCREEN = 50;
+
 export async function getSqlAllFileData(c: LibraryHost): Promise<void> {
   const userId = await UserConfigInfo.getUserId();
   if (userId === null) return;
+  const seq = ++c.searchSeq;
+  // An empty list shows its first screen at once and gets the rest behind it; a list already
+  // shown keeps its rows (and scroll) until the new ones are all in.
+  const firstScreen = c.modelList.peek().length === 0;
   // Rows are built page by page as the pages come in, each in a short task of its own;
   // the directory is read while the first page is on its way.
   const dirRead = UserConfigInfo.getUserFilePath();
   dirRead.catch(() => undefined);
   const rows: FileListModel[] = [];
-  for await (const page of c.dbHelper.allFilesByPage(userId)) {
+  let shown = 0;
+  for await (const page of c.dbHelper.allFilesByPage(
+    userId,
+    firstScreen ? FIRST_SCREEN : undefined,
+  )) {
+    // A later load, search or view switch fills the list instead.
+    if (seq !== c.searchSeq) return;
     const dir = await dirRead;
     for (const m of page) rows.push(FileListModel.fromFileModel(m, dir));
+    if (firstScreen && shown === 0) {
+      c.modelList.assignAll(rows);
+      shown = rows.length;
+    }
   }
-  c.modelList.assignAll(rows);
+  if (seq !== c.searchSeq) return;
+  if (shown === 0) c.modelList.assignAll(rows);
+  else appendRows(c, rows.slice(shown));
+}
+
+/**
+ * The rest of the list behind its first screen, in one change so its counts move once.
+ * What the user did meanwhile stays: rows are only added after the ones shown, and a
+ * select-all in force covers them too.
+ */
+function appendRows(c: LibraryHost, rest: readonly FileListModel[]): void {
+  if (rest.length === 0) return;
+  if (c.isSelectionMode.peek() && c.isAllSelected.peek())
+    for (const r of rest) r.isSelected.value = true;
+  // Pushed in a loop: spreading a large library into one call overflows the argument limit.
+  c.modelList.update((l) => {
+    for (const r of rest) l.push(r);
+  });
 }
 
 async function showRows(c: LibraryHost, models: readonly FileModel[]): Promise<void> {
-  c.modelList.assignAll(await FileListModel.listFromFileModels(models));
+  const seq = ++c.searchSeq;
+  const rows = await FileListModel.listFromFileModels(models);
+  if (seq === c.searchSeq) c.modelList.assignAll(rows);
 }
 
 export async function insertDataToSql(c: LibraryHost, models: readonly FileModel[]): Promise<void> {

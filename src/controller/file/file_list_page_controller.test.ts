@@ -357,6 +357,63 @@ describe("selection", () => {
   });
 });
 
+describe("a large list's first screen", () => {
+  /** 120 rows, an empty list, and `act` run as the first screen is shown; the load awaited. */
+  async function loadWith(
+    act: (c: FileListPageController) => void,
+  ): Promise<FileListPageController> {
+    await db().batchInsertByAwsKey(Array.from({ length: 120 }, (_, i) => localModel(`m${i}`)));
+    const c = await library();
+    c.modelList.assignAll([]);
+    const shown: number[] = [];
+    const w = c.modelList.listen((l) => {
+      shown.push(l.length);
+      if (shown.length === 1) act(c);
+    });
+    await c.getSqlAllFileData();
+    w.dispose();
+    expect(shown[0]).toBeLessThan(120);
+    return c;
+  }
+  const newestFirst = Array.from({ length: 120 }, (_, i) => `m${119 - i}`);
+
+  it.each([
+    ["a row selected", (c: FileListPageController) => c.toggleSelectStatus(1), [1], false],
+    [
+      "select-all",
+      (c: FileListPageController) => (c.enterSelectionMode(), c.cancelAndAllButton()),
+      newestFirst.map((_, i) => i),
+      true,
+    ],
+    ["nothing", () => undefined, [], true],
+  ])("shows the rest behind it, keeping %s", async (_name, act, selected, all) => {
+    const c = await loadWith(act);
+    expect(c.modelList.peek().map((r) => r.fileUuid)).toEqual(newestFirst);
+    expect([c.getSelectedFileIndexList(), c.isAllSelected.peek()]).toEqual([selected, all]);
+  });
+
+  it("a search started meanwhile keeps its rows", async () => {
+    let search: Promise<void> = Promise.resolve();
+    const c = await loadWith((lib) => {
+      search = lib.searchFileFromDatabase("m11");
+    });
+    await search;
+    expect(c.modelList.peek().map((r) => r.fileUuid)).toEqual([
+      "m119",
+      "m118",
+      "m117",
+      "m116",
+      "m115",
+      "m114",
+      "m113",
+      "m112",
+      "m111",
+      "m110",
+      "m11",
+    ]);
+  });
+});
+
 describe("batch move", () => {
   async function twoSelected(c: FileListPageController) {
     for (const r of c.modelList.peek()) r.isSelected.value = true;

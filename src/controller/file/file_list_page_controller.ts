@@ -114,7 +114,7 @@ export class FileListPageController extends BaseStateController<unknown> impleme
   );
   /** Every row of the recycle-bin view last loaded; the source of the bin search. */
   recycleBinCache: FileListModel[] = [];
-  /** The latest search; the rows of an earlier one are not shown. */
+  /** The latest fill of the list (a load, a search, a folder); an earlier one's rows are not shown. */
   searchSeq = 0;
 
   private readonly onDeviceRemoved = () => this.getDeviceStatus();

@@ -219,6 +219,9 @@ function TabPage(props: { shown: boolean; scroll?: ScrollController; children: R
   );
 }
 
+/** Transcript blocks drawn at the page's open (more than a screen); the rest follow. */
+const TRANSCRIPT_FIRST_BLOCKS = 60;
+
 const TabPages = observer(function TabPages({ c }: { c: FileDetailsWrittenPageController }) {
   const [delegates] = useState(() => ({
     written: new CustomWrittenContentTapDelegate(),
@@ -248,6 +251,7 @@ const TabPages = observer(function TabPages({ c }: { c: FileDetailsWrittenPageCo
           focusNode={c.writtenEditorFocusNode}
           layoutKey={c.writtenLayoutKey}
           readOnly
+          firstBlocks={TRANSCRIPT_FIRST_BLOCKS}
           onTap={(t) => delegates.written.onTap(t)}
           testId="written-editor"
         />
