@@ -6,7 +6,7 @@ import { errorMessage } from "@app/utils/log_failure";
 import { ToastUtil } from "@app/utils/toast_util";
 import type MarkdownIt from "markdown-it";
 import { palette } from "@app/widget/tokens";
-import type { MindMapKey } from "./mind_map_key";
+import type { MindMapCapture, MindMapKey } from "./mind_map_key";
 import { embeddedFontCss } from "./embedded_fonts";
 
 const TAG = "LoadMindMapWidget";
@@ -263,7 +263,7 @@ async function pictureOf(svg: SVGSVGElement): Promise<Uint8Array> {
  * The state of one view. A capture waits for the drawing to stand still, then for its
  * picture; while the view is hidden (its tab not shown) the map is drawn off screen for it.
  */
-export class LoadMindMapWidgetState {
+export class LoadMindMapWidgetState implements MindMapCapture {
   readonly tag = TAG;
   private view: { svg: SVGSVGElement; drawn: Promise<void> } | null = null;
 

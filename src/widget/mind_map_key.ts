@@ -1,9 +1,13 @@
 // The key a controller holds to its page's mind map: no mind-map code comes with it.
-import type { LoadMindMapWidgetState } from "./load_mind_map_widget";
+
+/** What a key reaches of its view's state: the picture for the image export. */
+export interface MindMapCapture {
+  captureSvgAsPng(): Promise<Uint8Array | null>;
+}
 
 /** Where a page reaches its mind-map view's state (for the image export). */
 export interface MindMapKey {
-  currentState: LoadMindMapWidgetState | null;
+  currentState: MindMapCapture | null;
 }
 export const mindMapKey = (): MindMapKey => ({ currentState: null });
 

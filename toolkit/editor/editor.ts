@@ -4,7 +4,6 @@ import { EditorState, Plugin, TextSelection, type Transaction } from "prosemirro
 import { DocumentComposer, type DocumentPosition } from "./composer";
 import { type AttributionSpan, type DocumentNode, MutableDocument, newNodeId } from "./document";
 import { toToolkitNode } from "./document_tree";
-import { provideEditorKit } from "./editor_kit";
 import { editorSchema } from "./schema";
 
 export { DocumentComposer, type DocumentPosition } from "./composer";
@@ -301,5 +300,3 @@ export class Editor {
     this.stateListeners.clear();
   }
 }
-
-provideEditorKit({ Editor, defaultRequestHandlers });

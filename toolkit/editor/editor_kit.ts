@@ -1,5 +1,5 @@
 // The editor and the toolkit under it (ProseMirror) are not on the start path. They load on
-// first `loadEditorKit()` (or with any module that imports `./editor`), and code that runs
+// first `loadEditorKit()` (or with the editor's index, `./index`), and code that runs
 // only once they are in reaches them through `editorKit()`.
 import type { defaultRequestHandlers, Editor } from "./editor";
 import { lazyPart } from "./lazy_part";
@@ -9,9 +9,14 @@ export interface EditorKit {
   defaultRequestHandlers: typeof defaultRequestHandlers;
 }
 
-const kit = lazyPart<EditorKit>("the editor kit", () => import("./editor"));
+const kit = lazyPart<EditorKit>("the editor kit", () =>
+  import("./editor").then(({ Editor, defaultRequestHandlers }) => ({
+    Editor,
+    defaultRequestHandlers,
+  })),
+);
 
-/** Called by `./editor` as it loads. */
+/** Called by `./index` as it loads, as a page that imports it builds editors at once. */
 export const provideEditorKit = kit.provide;
 export const loadEditorKit = kit.load;
 /** The loaded kit; throws when nothing has loaded it yet. */

@@ -9,3 +9,12 @@ export * from "./markdown";
 export * from "./stylesheet";
 export { ATTRIBUTIONS, type NamedAttribution } from "./schema";
 export * from "./editor_view";
+
+import { defaultRequestHandlers, Editor } from "./editor";
+import { provideEditorKit } from "./editor_kit";
+import { deserializeMarkdownToDocument, serializeDocumentToMarkdown } from "./markdown";
+import { provideMarkdownTools } from "./markdown_tools";
+
+// Whoever imports the editor whole has its parts in at once: fill the lazy slots for them.
+provideEditorKit({ Editor, defaultRequestHandlers });
+provideMarkdownTools({ serializeDocumentToMarkdown, deserializeMarkdownToDocument });

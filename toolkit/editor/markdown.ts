@@ -3,7 +3,6 @@ import type Token from "markdown-it/lib/token.mjs";
 import markdownItIns from "markdown-it-ins";
 import { MarkdownSerializer, type MarkdownSerializerState } from "prosemirror-markdown";
 import type { Node as PmNode } from "prosemirror-model";
-import { provideMarkdownTools } from "./markdown_tools";
 import {
   AttributedText,
   type AttributionSpan,
@@ -295,5 +294,3 @@ function writeItem(state: State, node: PmNode, parent: PmNode, index: number): v
 export function serializeDocumentToMarkdown(document: MutableDocument): string {
   return writer.serialize(document.toolkitTree);
 }
-
-provideMarkdownTools({ serializeDocumentToMarkdown, deserializeMarkdownToDocument });

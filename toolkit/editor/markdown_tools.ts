@@ -1,5 +1,5 @@
 // The markdown reader and writer pull in a parser the start path does not need. They load
-// on first `loadMarkdownTools()` (or with any module that imports `./markdown`), and code
+// on first `loadMarkdownTools()` (or with the editor's index, `./index`), and code
 // that runs only once they are in reaches them through `markdownTools()`.
 import type { MutableDocument } from "./document";
 import { lazyPart } from "./lazy_part";
@@ -9,9 +9,14 @@ export interface MarkdownTools {
   deserializeMarkdownToDocument(markdown: string): MutableDocument;
 }
 
-const tools = lazyPart<MarkdownTools>("the markdown tools", () => import("./markdown"));
+const tools = lazyPart<MarkdownTools>("the markdown tools", () =>
+  import("./markdown").then(({ serializeDocumentToMarkdown, deserializeMarkdownToDocument }) => ({
+    serializeDocumentToMarkdown,
+    deserializeMarkdownToDocument,
+  })),
+);
 
-/** Called by `./markdown` as it loads. */
+/** Called by `./index` as it loads, as a page that imports it reads markdown at once. */
 export const provideMarkdownTools = tools.provide;
 export const loadMarkdownTools = tools.load;
 /** The loaded tools; throws when nothing has loaded them yet. */
