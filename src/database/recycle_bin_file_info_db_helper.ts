@@ -1,29 +1,12 @@
-import type { SqlExecutor } from "@platform/sqlite/sqlite_database";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { RecycleBinFileInfo } from "./recycle_bin_file_info";
+import { BIN_TABLE, createRecycleBinTable } from "./recycle_bin_table";
 import { readRows } from "./row_values";
 
-export const BIN_TABLE = "recycle_bin_file_info";
+export { BIN_TABLE } from "./recycle_bin_table";
+
 const TABLE = BIN_TABLE;
-
-const CREATE = `CREATE TABLE ${TABLE} (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL,
-  file_uuid TEXT NOT NULL,
-  file_name TEXT NOT NULL,
-  file_path TEXT NOT NULL,
-  file_title TEXT NOT NULL,
-  is_written TEXT,
-  reserved_2 TEXT,
-  reserved_3 TEXT,
-  reserved_4 TEXT,
-  reserved_5 TEXT,
-  reserved_6 TEXT,
-  reserved_7 TEXT,
-  reserved_8 TEXT
-)`;
-
 // user_id has integer affinity: "007" and "7" are both stored as 7, and ids past 2^63 as
 // reals. The exact id text is kept in reserved_8 as well, and the bin is read by it; rows
 // written before that are matched by user_id's own text.
@@ -38,12 +21,7 @@ export const binEntryRow = (entry: RecycleBinFileInfo) => ({
 /** The recycle-bin table, reached through the library's database. */
 export const RecycleBinFileInfoDbHelper = {
   /** Creates the table when it does not exist. */
-  async createTable(db: SqlExecutor): Promise<void> {
-    const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [
-      TABLE,
-    ]);
-    if (rows.length === 0) await db.execute(CREATE);
-  },
+  createTable: createRecycleBinTable,
 
   /** Updates the rows of the entry's uuid, or inserts the entry when there is none. */
   async updateOrInsert(entry: RecycleBinFileInfo): Promise<void> {

@@ -11,8 +11,8 @@ import {
 } from "@platform/sqlite/sqlite_database";
 import { spaceDateTimeText } from "@app/database/date_time_text";
 import { integerForColumn, readRows } from "@app/database/row_values";
-import { recoverJournal } from "@app/database/file_journal";
-import { RecycleBinFileInfoDbHelper } from "@app/database/recycle_bin_file_info_db_helper";
+import { recoverJournal } from "@app/database/file_journal_recovery";
+import { createRecycleBinTable } from "@app/database/recycle_bin_table";
 import { FileModel } from "@app/network/models/file_model";
 import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
 import { FileWrittenModel } from "@app/network/models/file_written_model";
@@ -190,7 +190,7 @@ function withoutId(map: Record<string, SqlValue>): Record<string, SqlValue> {
 
 /**
  * The library's one database, "user.db": recordings, folders, stored transcripts and
- * summaries, and (through `RecycleBinFileInfoDbHelper`) the recycle bin.
+ * summaries, and (through `createRecycleBinTable`) the recycle bin's table.
  */
 export class FileDatabaseHelper {
   private static _instance: FileDatabaseHelper | null = null;
@@ -254,7 +254,7 @@ export class FileDatabaseHelper {
     await db.execute(CREATE_SUMMARY_LIST);
     await db.execute(CREATE_IDX_FILE_UUID);
     await db.execute(CREATE_IDX_ID);
-    await RecycleBinFileInfoDbHelper.createTable(db);
+    await createRecycleBinTable(db);
   }
 
   private async onUpgrade(db: SqlExecutor, oldVersion: number, _newVersion: number): Promise<void> {
@@ -275,7 +275,7 @@ export class FileDatabaseHelper {
     // Awaited inside the upgrade's transaction: a step left running could fail after the
     // new version is recorded, and would then never be tried again.
     await this.updateSummaryList(db);
-    if (oldVersion < 3) await RecycleBinFileInfoDbHelper.createTable(db);
+    if (oldVersion < 3) await createRecycleBinTable(db);
     await this.ensureFileUuidIndex(db);
   }
 
