@@ -92,21 +92,10 @@ export const FileUploadAwsUtils = {
   saveAttempts: 3,
   saveRetryDelayMs: 1000,
 
-  /** Subscribes the engine to the cloud-sync switch topic. */
-  async listenCloudSyncSwitch(): Promise<void> {
-    bus.on("cloudSyncStatus", (on) => {
-      if (on !== true) return;
-      void (async () => {
-        if (await FileUploadAwsUtils.checkNetwork())
-          await FileUploadAwsUtils.checkCloudSyncSwitch();
-        else ToastUtil.show("ifTheNetworkIsDisconnectedPleaseReconnectToTheNetwork");
-      })().catch((e: unknown) => log(`switch-on pass failed: ${errorMessage(e)}`));
-    });
-  },
-
-  /** Drops the listeners of the cloud-sync switch topic. */
-  cancelListenCloudSyncSwitch(): void {
-    bus.off("cloudSyncStatus");
+  /** The switch turned on: a pass, or the toast that the network is gone. */
+  async switchedOn(): Promise<void> {
+    if (await FileUploadAwsUtils.checkNetwork()) await FileUploadAwsUtils.checkCloudSyncSwitch();
+    else ToastUtil.show("ifTheNetworkIsDisconnectedPleaseReconnectToTheNetwork");
   },
 
   async checkNetwork(): Promise<boolean> {
