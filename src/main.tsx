@@ -16,8 +16,12 @@ import { currentLanguageCode, parseLanguageTag, Translations } from "@toolkit/tr
 import { RouteConfig } from "@app/route/route_config";
 import { laterTextMaps, startTextMaps } from "@app/translation/text_maps";
 import { pageLanguage } from "@app/translation/page_language";
-import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
 import { clearImportLeftovers } from "@app/utils/import_staging";
+import {
+  cancelListenCloudSyncSwitch,
+  listenCloudSyncSwitch,
+  syncEngine,
+} from "@app/utils/lazy_sync_engine";
 import { RouteObserverWithManager } from "@app/utils/route_observer_with_manager";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { AppErrorBoundary } from "@app/widget/page_error_view";
@@ -37,9 +41,7 @@ export class MyAppState implements AppLifecycleObserver {
     WidgetsBinding.addObserver(this);
     // Before any import of this run: what a killed one left is cleared.
     void clearImportLeftovers();
-    FileUploadAwsUtils.listenCloudSyncSwitch().catch((e: unknown) =>
-      console.error("cloud sync switch listener failed:", e),
-    );
+    listenCloudSyncSwitch();
     this._scheduleTimer();
   }
 
@@ -56,9 +58,10 @@ export class MyAppState implements AppLifecycleObserver {
   }
 
   async _executionMethod(): Promise<void> {
-    FileUploadAwsUtils.checkFileListPageController().catch((e: unknown) =>
-      console.error("cloud check failed:", e),
-    );
+    const engine = syncEngine.peek() ?? (await syncEngine.load());
+    engine
+      .checkFileListPageController()
+      .catch((e: unknown) => console.error("cloud check failed:", e));
   }
 
   stopTimer(): void {
@@ -67,7 +70,7 @@ export class MyAppState implements AppLifecycleObserver {
   }
 
   dispose(): void {
-    FileUploadAwsUtils.cancelListenCloudSyncSwitch();
+    cancelListenCloudSyncSwitch();
     this.stopTimer();
     WidgetsBinding.removeObserver(this);
   }

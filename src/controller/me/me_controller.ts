@@ -313,4 +313,10 @@ export class MeController extends Controller {
 SessionEvents.onSessionEnd = () =>
   Get.isBuilt(MeController) ? Get.find(MeController).toLogin() : endSessionLocally();
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    MeController: typeof MeController;
+  }
+}
+
 ControllerTypes.MeController.provide(MeController);
