@@ -13,6 +13,7 @@ import { NavigatorView } from "@toolkit/navigator_view";
 import { navigatorKey } from "@toolkit/nav";
 import { ScreenUtil } from "@toolkit/screen";
 import { currentLanguageCode, parseLanguageTag, Translations } from "@toolkit/translations";
+import { whenFirstPageUp } from "@app/route/lazy_page";
 import { RouteConfig } from "@app/route/route_config";
 import { laterTextMaps, startTextMaps } from "@app/translation/text_maps";
 import { pageLanguage } from "@app/translation/page_language";
@@ -39,8 +40,10 @@ export class MyAppState implements AppLifecycleObserver {
 
   initState(): void {
     WidgetsBinding.addObserver(this);
-    // Before any import of this run: what a killed one left is cleared.
-    void clearImportLeftovers();
+    // What a killed run left is cleared once the first page is up, off the start path; a
+    // road that stages a file starts it first if it has not run, and opening the library
+    // finishes a killed run's changes itself.
+    whenFirstPageUp(() => void clearImportLeftovers());
     listenCloudSyncSwitch();
     this._scheduleTimer();
   }

@@ -70,15 +70,29 @@ function LazyPageBody({ code, attempt }: { code: PageCode; attempt: Attempt }) {
   return createElement(use(currentAttempt(code, attempt, tries)));
 }
 
-let restRequested = false;
+let firstPageUp = false;
+const afterFirstPage: Array<() => void> = [() => preloadLazyPages()];
+
+const inIdleTime = (work: () => void) => {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work());
+  else setTimeout(work, 0);
+};
+
+/**
+ * Runs `work` in idle time once the first page after the splash is up, off the start path
+ * (soon, when that page is up already).
+ */
+export function whenFirstPageUp(work: () => void): void {
+  if (firstPageUp) inIdleTime(work);
+  else afterFirstPage.push(work);
+}
 
 /** Once the first lazy page is up, the others' code loads in idle time, off the start path. */
 function PreloadRest() {
   useEffect(() => {
-    if (restRequested) return;
-    restRequested = true;
-    if (typeof requestIdleCallback === "function") requestIdleCallback(preloadLazyPages);
-    else setTimeout(preloadLazyPages, 0);
+    if (firstPageUp) return;
+    firstPageUp = true;
+    for (const work of afterFirstPage.splice(0)) inIdleTime(work);
   }, []);
   return null;
 }
