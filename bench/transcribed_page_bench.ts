@@ -22,7 +22,7 @@ const SENTENCES = 2000;
 const SECONDS = 7200;
 const RUNS = 9;
 /** First opens after a start, each after a reload of the page. */
-const FIRST_OPENS = 3;
+const FIRST_OPENS = 5;
 const FOLLOW_MS = 15_000;
 const UUID = "bench-transcribed";
 
