@@ -2,6 +2,7 @@ import {
   AttributedText,
   type AttributionSpan,
   MutableDocument,
+  newNodeId,
   paragraphNode,
   type ParagraphNode,
 } from "@toolkit/editor/document";
@@ -12,6 +13,9 @@ import { FileSpeakerModel } from "@app/network/models/file_speaker_model";
 import type { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
 import type { FileWrittenModel } from "@app/network/models/file_written_model";
 import { joinTexts } from "./join_texts";
+
+/** Transcript nodes built at once: more than its first screen; the rest follow. */
+const TRANSCRIPT_FIRST_NODES = 121;
 
 /**
  * The "audioTiming" spans of the marks inside one sentence. A sentence without times, of zero
@@ -63,36 +67,39 @@ function speakerLine(sentence: FileWrittenModel, spokesperson: string): Paragrap
 export class SuperEditorCreateDocumentUtils {
   private constructor() {}
 
-  /** The read-only transcript: a heading, then a speaker line and a text node per sentence. */
+  /**
+   * The read-only transcript: a heading, then a speaker line and a text node per sentence.
+   * The list of text nodes with their times is made whole at once; the document's nodes are
+   * built for the first sentences now and for the rest as they are drawn or read.
+   */
   static createWrittenDocument(
     sentences: readonly FileWrittenModel[],
     marks: readonly number[],
     callback: (document: MutableDocument, paragraphs: FileParagraphModel[]) => void,
   ): void {
-    const paragraphs: FileParagraphModel[] = [];
-    // The nodes are made as the document takes them, so none outlives its conversion.
+    const paragraphs = sentences.map(
+      (s) => new FileParagraphModel(newNodeId(), s.startMs ?? 0, s.endMs ?? 0),
+    );
+    // One lookup of the translated labels for the whole transcript.
+    const heading = tr("aiTranscription");
+    const spokesperson = tr("spokesperson");
     function* transcriptNodes(): Generator<ParagraphNode> {
       yield paragraphNode({
-        text: new AttributedText(tr("aiTranscription")),
+        text: new AttributedText(heading),
         metadata: { blockType: "header1" },
       });
-      // One lookup of the translated label for the whole transcript.
-      const spokesperson = tr("spokesperson");
-      for (const sentence of sentences) {
+      for (let k = 0; k < sentences.length; k++) {
+        const sentence = sentences[k];
         const text = sentence.text ?? "";
-        const body = paragraphNode({
+        yield speakerLine(sentence, spokesperson);
+        yield paragraphNode({
+          id: paragraphs[k].nodeId,
           text: new AttributedText(text, audioTimingSpans(sentence, text.length, marks)),
           metadata: { blockType: "paragraph", verticalSpacing: 12.0 },
         });
-        paragraphs.push(
-          new FileParagraphModel(body.id, sentence.startMs ?? 0, sentence.endMs ?? 0),
-        );
-        yield speakerLine(sentence, spokesperson);
-        yield body;
       }
     }
-    const document = new MutableDocument(transcriptNodes());
-    callback(document, paragraphs);
+    callback(MutableDocument.inParts(transcriptNodes(), TRANSCRIPT_FIRST_NODES), paragraphs);
   }
 
   /** The summary read from its markdown; empty markdown gives an empty document. */

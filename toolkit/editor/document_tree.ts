@@ -206,4 +206,6 @@ export function fromToolkitNode(pm: PmNode): DocumentNode {
 provideDocumentTree({
   treeOf: (nodes) => editorSchema.nodes.doc.create(null, Array.from(nodes, toToolkitNode)),
   nodeOf: fromToolkitNode,
+  blockOf: toToolkitNode,
+  withBlocks: (tree, blocks) => tree.copy(tree.content.append(Fragment.from(blocks))),
 });
