@@ -17,7 +17,7 @@ import { whenFirstPageUp } from "@app/route/lazy_page";
 import { RouteConfig } from "@app/route/route_config";
 import { laterTextMaps, startTextMaps } from "@app/translation/text_maps";
 import { pageLanguage } from "@app/translation/page_language";
-import { clearImportLeftovers } from "@app/utils/import_staging";
+import { clearImportLeftovers } from "@app/utils/lazy_import_staging";
 import {
   cancelListenCloudSyncSwitch,
   listenCloudSyncSwitch,
