@@ -8,8 +8,14 @@ import {
   type ReactNode,
 } from "react";
 import { firstUse, type FirstUse } from "@toolkit/first_use";
+import { whenIdle } from "@toolkit/when_idle";
 import { BoundaryTries } from "@app/widget/error_boundary";
 import { PageLoading } from "@app/widget/page_loading";
+import { warmImages } from "@app/widget/svg_icon";
+import { warmTextSizes } from "@app/widget/text_warm_up";
+
+/** A page; it may name the pictures of its first frame, fetched with its code. */
+export type LazyPageComponent = ComponentType & { firstFrameImages?: readonly string[] };
 
 type PageCode = FirstUse<ComponentType>;
 
@@ -22,8 +28,13 @@ const named = new Map<string, PageCode>();
  * While the code loads the page shows the app's loader; a load that failed reaches the
  * route's error boundary, whose retry loads it again.
  */
-export function lazyPage(load: () => Promise<ComponentType>, route?: string): ReactNode {
-  const code = firstUse(`the code of page ${route ?? "(unnamed)"}`, load);
+export function lazyPage(load: () => Promise<LazyPageComponent>, route?: string): ReactNode {
+  const code = firstUse(`the code of page ${route ?? "(unnamed)"}`, () =>
+    load().then((Page) => {
+      warmImages(Page.firstFrameImages ?? []);
+      return Page;
+    }),
+  );
   pages.push(code);
   if (route !== undefined) named.set(route, code);
   const attempt: Attempt = { tries: 0, failed: false, loading: null };
@@ -72,13 +83,18 @@ function LazyPageBody({ code, attempt }: { code: PageCode; attempt: Attempt }) {
 
 let restRequested = false;
 
-/** Once the first lazy page is up, the others' code loads in idle time, off the start path. */
+/**
+ * Once the first lazy page is up, the others' code (with their first pictures) and the text
+ * sizes load in idle time, off the start path.
+ */
 function PreloadRest() {
   useEffect(() => {
     if (restRequested) return;
     restRequested = true;
-    if (typeof requestIdleCallback === "function") requestIdleCallback(preloadLazyPages);
-    else setTimeout(preloadLazyPages, 0);
+    whenIdle(() => {
+      preloadLazyPages();
+      warmTextSizes();
+    });
   }, []);
   return null;
 }
