@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { ratioRow, type BenchRow } from "./bench_row";
 import { restartHarnessPage, withHarnessPage } from "./harness_page";
+import { heapKinds } from "./heap_kinds";
 import { median } from "./median";
 
 const FIRST_OPENS: ReadonlyArray<[string, string]> = [
@@ -66,18 +67,20 @@ async function firstOpenRows(page: Page): Promise<BenchRow[]> {
   );
 }
 
-async function heapRow(page: Page): Promise<BenchRow> {
+/**
+ * The heap after cycles of pages opened and closed: what the page's code keeps (without
+ * compiled code, which grows as the pages' code warms up and is the engine's, not the
+ * app's), and the DOM's nodes and listeners, each after the last cycle against the first.
+ */
+async function heapRows(page: Page): Promise<BenchRow[]> {
   await restartHarnessPage(page);
   const cdp = await page.context().newCDPSession(page);
   const settled = async () => {
-    // Twice: what the first collection frees can let the second free more.
-    await cdp.send("HeapProfiler.collectGarbage");
-    await cdp.send("HeapProfiler.collectGarbage");
-    const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-    const { nodes } = await cdp.send("Memory.getDOMCounters");
-    return { heap: usedSize, nodes };
+    const kinds = await heapKinds(cdp);
+    const { nodes, jsEventListeners } = await cdp.send("Memory.getDOMCounters");
+    return { ...kinds, nodes, listeners: jsEventListeners };
   };
-  const after: Array<{ heap: number; nodes: number }> = [];
+  const after: Array<Awaited<ReturnType<typeof settled>>> = [];
   for (let c = 0; c < CYCLES; c++) {
     for (const route of CYCLE) await openAndClose(page, route);
     after.push(await settled());
@@ -85,21 +88,37 @@ async function heapRow(page: Page): Promise<BenchRow> {
   await cdp.detach();
   const first = after[0];
   const last = after[after.length - 1];
-  const perCycle = (last.heap - first.heap) / (CYCLES - 1) / 1024;
+  const mib = (b: number) => (b / 2 ** 20).toFixed(2);
+  const perCycle = (k: "js" | "code" | "native") => {
+    const kib = (last[k] - first[k]) / (CYCLES - 1) / 1024;
+    return `${kib >= 0 ? "+" : ""}${kib.toFixed(0)} KiB`;
+  };
   console.log(
-    `pages: heap after each cycle of ${CYCLE.length} opened and closed ` +
-      `${after.map((a) => (a.heap / 2 ** 20).toFixed(2)).join(", ")} MiB ` +
-      `(${perCycle >= 0 ? "+" : ""}${perCycle.toFixed(0)} KiB a cycle after the first), ` +
-      `DOM nodes ${after.map((a) => a.nodes).join(", ")}`,
+    `pages: after each cycle of ${CYCLE.length} opened and closed, ` +
+      `JS heap ${after.map((a) => mib(a.js)).join(", ")} MiB (${perCycle("js")} a cycle after the first), ` +
+      `compiled code ${after.map((a) => mib(a.code)).join(", ")} MiB (${perCycle("code")}), ` +
+      `browser and engine objects ${after.map((a) => mib(a.native)).join(", ")} MiB (${perCycle("native")}), ` +
+      `DOM nodes ${after.map((a) => a.nodes).join(", ")}, listeners ${after.map((a) => a.listeners).join(", ")}`,
   );
-  return ratioRow(
-    `heap after ${CYCLES} cycles of ${CYCLE.length} pages opened and closed vs after the first (MiB)`,
-    last.heap / 2 ** 20,
-    first.heap / 2 ** 20,
-    1.01,
-  );
+  return [
+    ratioRow(
+      `JS heap without compiled code after ${CYCLES} cycles of ${CYCLE.length} pages opened and closed vs after the first (MiB)`,
+      last.js / 2 ** 20,
+      first.js / 2 ** 20,
+      1.01,
+    ),
+    ratioRow(
+      `DOM nodes and listeners after ${CYCLES} cycles of ${CYCLE.length} pages opened and closed vs after the first (count)`,
+      last.nodes + last.listeners,
+      first.nodes + first.listeners,
+      1,
+    ),
+  ];
 }
 
 export function pagesBench(): Promise<BenchRow[]> {
-  return withHarnessPage(async (page) => [...(await firstOpenRows(page)), await heapRow(page)]);
+  return withHarnessPage(async (page) => [
+    ...(await firstOpenRows(page)),
+    ...(await heapRows(page)),
+  ]);
 }
