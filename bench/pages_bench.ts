@@ -3,7 +3,7 @@
 // and closed against the heap after the first cycle.
 import type { Page } from "playwright-core";
 import { ratioRow, type BenchRow } from "./bench_row";
-import { restartHarnessPage, withHarnessPage } from "./harness_page";
+import { restartHarnessPage, restartHarnessPageHolding, withHarnessPage } from "./harness_page";
 import { heapKinds } from "./heap_kinds";
 import { median } from "./median";
 
@@ -16,6 +16,11 @@ const FIRST_OPENS: ReadonlyArray<[string, string]> = [
 /** Starts, each with one first open of every page above. */
 const STARTS = 3;
 const REOPENS = 3;
+
+/** The page opened while its code is held back, and the name of its script. */
+const HELD = { label: "About", route: "/aboutPage", script: "about_page" };
+/** Starts for each side of the held-back row. */
+const HELD_ROUNDS = 5;
 
 /** Pages that open without arguments or a recorder, for the heap's cycles. */
 const CYCLE = [
@@ -64,6 +69,59 @@ async function firstOpenRows(page: Page): Promise<BenchRow[]> {
       median(reopens.get(route) ?? []),
       2,
     ),
+  );
+}
+
+/**
+ * From a fresh start with `HELD`'s script held back: `draw` starts, and once `waitFor` is on
+ * the page the script is let through; the time (ms) from its last byte's arrival to the
+ * frame `draw` resolves with.
+ */
+async function afterArrival(
+  page: Page,
+  draw: (route: string) => Promise<number>,
+  waitFor: string,
+): Promise<number> {
+  const release = await restartHarnessPageHolding(page, new RegExp(`/${HELD.script}-[^/]+\\.js$`));
+  const drawn = page.evaluate(draw, HELD.route);
+  await page.waitForSelector(waitFor, { state: "attached" });
+  const releasedAt = await page.evaluate(() => performance.now());
+  await release();
+  const drawnAt = await drawn;
+  const arrivedAt = await page.evaluate((n) => window.benchPages.arrivedAt(n), HELD.script);
+  if (arrivedAt < releasedAt) throw new Error(`${HELD.script} arrived before it was let through`);
+  await page.evaluate((r) => window.benchPages.close(r), HELD.route);
+  return drawnAt - arrivedAt;
+}
+
+/**
+ * A page opened before its code is in shows its frame as soon as the code arrives: against
+ * the same code imported and its page drawn alone in a plain React root, the moment it is in.
+ */
+async function heldCodeRow(page: Page): Promise<BenchRow> {
+  const app: number[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < HELD_ROUNDS; i++) {
+    app.push(
+      await afterArrival(
+        page,
+        (r) => window.benchPages.openHeld(r),
+        `[data-route="${HELD.route}"] [data-page-loading]`,
+      ),
+    );
+    plain.push(
+      await afterArrival(page, () => window.benchPages.drawAboutPlain(), "[data-bench-plain]"),
+    );
+  }
+  console.log(
+    `pages: ${HELD.label} from its code's arrival to its frame, opened ${app.map((a) => a.toFixed(0)).join(", ")} ms, ` +
+      `drawn alone ${plain.map((a) => a.toFixed(0)).join(", ")} ms`,
+  );
+  return ratioRow(
+    `${HELD.label} page opened before its code is in: code's arrival to its frame vs the code imported and the page drawn alone (ms)`,
+    median(app),
+    median(plain),
+    1.5,
   );
 }
 
@@ -119,6 +177,7 @@ async function heapRows(page: Page): Promise<BenchRow[]> {
 export function pagesBench(): Promise<BenchRow[]> {
   return withHarnessPage(async (page) => [
     ...(await firstOpenRows(page)),
+    await heldCodeRow(page),
     ...(await heapRows(page)),
   ]);
 }
