@@ -1,6 +1,7 @@
 // Pages in Chromium: the first open of a page after a start (its code loaded in the
-// background already) against its reopen, and the heap after cycles of twenty pages opened
-// and closed against the heap after the first cycle.
+// background already) against its reopen, a page opened while its code is held back from its
+// code's arrival to its frame against that code imported and the page drawn alone, and the
+// heap after cycles of twenty pages opened and closed against the heap after the first cycle.
 import type { Page } from "playwright-core";
 import { ratioRow, type BenchRow } from "./bench_row";
 import { restartHarnessPage, restartHarnessPageHolding, withHarnessPage } from "./harness_page";
