@@ -73,7 +73,17 @@ function LazyPageBody({ code }: { code: PageCode }) {
   return Page === undefined ? <PageLoading /> : createElement(Page);
 }
 
-let restRequested = false;
+let firstPageUp = false;
+const afterFirstPage: Array<() => void> = [() => preloadLazyPages(), () => warmTextSizes()];
+
+/**
+ * Runs `work` in idle time once the first page after the splash is up, off the start path
+ * (soon, when that page is up already).
+ */
+export function whenFirstPageUp(work: () => void): void {
+  if (firstPageUp) whenIdle(work);
+  else afterFirstPage.push(work);
+}
 
 /**
  * Once the first lazy page is up, the others' code (with their first pictures) and the text
@@ -81,12 +91,9 @@ let restRequested = false;
  */
 function PreloadRest() {
   useEffect(() => {
-    if (restRequested) return;
-    restRequested = true;
-    whenIdle(() => {
-      preloadLazyPages();
-      warmTextSizes();
-    });
+    if (firstPageUp) return;
+    firstPageUp = true;
+    for (const work of afterFirstPage.splice(0)) whenIdle(work);
   }, []);
   return null;
 }

@@ -357,4 +357,10 @@ provideThirdLoginTarget(() =>
     ? Get.find(LoginController)
     : Get.put(LoginController, new LoginController()),
 );
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    LoginController: typeof LoginController;
+  }
+}
+
 ControllerTypes.LoginController.provide(LoginController);
