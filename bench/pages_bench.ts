@@ -15,7 +15,7 @@ const FIRST_OPENS: ReadonlyArray<[string, string]> = [
   ["Cloud storage", "/cloudStoragePage"],
 ];
 /** Starts, each with one first open of every page above. */
-const STARTS = 3;
+const STARTS = 5;
 const REOPENS = 3;
 
 /** The page opened while its code is held back, and the name of its script. */
