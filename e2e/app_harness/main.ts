@@ -140,17 +140,21 @@ async function transferPullBench(size: number, rounds: number) {
   // Untimed: the first hand-over loads code on first use, and both workers start cold.
   const warm = recordingBytes({ seconds: 30 });
   await rawWrites(warm, "/bench/raw-warm.TRM");
-  await timedPull(warm, "2024-01-02 03:03:59");
+  await putOnRecorder(warm, "2024-01-02 03:03:59");
+  await timedPull("2024-01-02 03:03:59");
 
   const runs: Array<{ rawMs: number; pullMs: number; longestTaskMs: number }> = [];
   for (let i = 0; i < rounds; i++) {
     const name = `2024-01-02 03:04:${String(5 + i).padStart(2, "0")}`;
     const path = `/bench/raw-${i}.TRM`;
+    // The round's recording goes on the recorder before either side is timed: what its
+    // store still does afterwards then falls on the first of the two, by turns.
+    await putOnRecorder(bytes, name);
     if (i % 2 === 0) {
       const rawMs = await rawWrites(bytes, path);
-      runs.push({ rawMs, ...(await timedPull(bytes, name)) });
+      runs.push({ rawMs, ...(await timedPull(name)) });
     } else {
-      const pull = await timedPull(bytes, name);
+      const pull = await timedPull(name);
       runs.push({ rawMs: await rawWrites(bytes, path), ...pull });
     }
   }
@@ -171,16 +175,19 @@ async function rawWrites(bytes: Uint8Array, path: string): Promise<number> {
   }
 }
 
-/** One recording put on the recorder and pulled until the recorder counts it transferred. */
-async function timedPull(
-  bytes: Uint8Array,
-  name: string,
-): Promise<{ pullMs: number; longestTaskMs: number }> {
+/**
+ * A recording put on the simulated recorder. It hashes the file and keeps it in the page's
+ * database as it takes it, both on this thread: that work ends before anything is timed.
+ */
+async function putOnRecorder(bytes: Uint8Array, name: string): Promise<void> {
   const { files, kept } = await simulator();
   await files.addFile(name, bytes);
-  // The simulated recorder hashes the file and keeps it in the page's database as it takes
-  // it, both on this thread: that work ends before the pull is timed.
   await kept?.flushed();
+}
+
+/** The recording `name`, already on the recorder, pulled until the recorder counts it transferred. */
+async function timedPull(name: string): Promise<{ pullMs: number; longestTaskMs: number }> {
+  const { files, kept } = await simulator();
   const before = files.transferred.length;
   const done = new Promise<void>((resolve) => {
     const off = files.subscribe(() => {

@@ -36,21 +36,16 @@ function setEntry(map: Record<string, unknown>, key: string, value: unknown): vo
   }
 }
 
-const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-const B64_INDEX = new Map([...B64].map((c, i) => [c, i]));
+// The engine's own base64 (`btoa`/`atob`): every chunk of a recording crosses the bridge
+// as base64, thousands a second, where a loop over characters was a large share of the
+// page's work.
+const LATIN1_SLICE = 0x2000;
 
 export function bytesToBase64(bytes: Uint8Array): string {
-  let out = "";
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    const n = (a << 16) | (b << 8) | c;
-    out += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? B64[(n >> 6) & 63] : "=";
-    out += i + 2 < bytes.length ? B64[n & 63] : "=";
-  }
-  return out;
+  let latin1 = "";
+  for (let i = 0; i < bytes.length; i += LATIN1_SLICE)
+    latin1 += String.fromCharCode(...bytes.subarray(i, i + LATIN1_SLICE));
+  return btoa(latin1);
 }
 
 /** Whether the text is base64 as `bytesToBase64` writes it (padding optional). */
@@ -59,22 +54,10 @@ export function isBase64(text: string): boolean {
 }
 
 export function base64ToBytes(text: string): Uint8Array {
-  const clean = text.replace(/=+$/, "");
-  if (clean.length % 4 === 1) throw new TypeError("invalid base64 text");
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let acc = 0;
-  let o = 0;
-  for (const ch of clean) {
-    const v = B64_INDEX.get(ch);
-    if (v === undefined) throw new TypeError("invalid base64 text");
-    acc = (acc << 6) | v;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (acc >> bits) & 0xff;
-    }
-  }
+  if (!isBase64(text)) throw new TypeError("invalid base64 text");
+  const latin1 = atob(text.replace(/=+$/, ""));
+  const out = new Uint8Array(latin1.length);
+  for (let i = 0; i < latin1.length; i++) out[i] = latin1.charCodeAt(i);
   return out;
 }
 

@@ -46,6 +46,21 @@ export function serveWriter(
   let written: PortLike | null = null;
   let queue: Promise<void> = Promise.resolve();
 
+  /** Async commands not yet finished; a write waits behind them to keep the order. */
+  let pending = 0;
+
+  const write = (m: Extract<WriterCommand, { cmd: "write" }>): void => {
+    try {
+      if (!file) throw new Error("no open file");
+      file.write(m.data, m.offset);
+      file.flush();
+    } catch (e) {
+      log(`write of chunk ${m.fileSerialNumber} failed: ${String(e)}`);
+      return;
+    }
+    written?.postMessage({ event: "writeDone", fileSerialNumber: m.fileSerialNumber });
+  };
+
   const handle = async (m: WriterCommand): Promise<void> => {
     switch (m.cmd) {
       case "init":
@@ -56,15 +71,7 @@ export function serveWriter(
         answer(m.reply, true);
         return;
       case "write":
-        try {
-          if (!file) throw new Error("no open file");
-          file.write(m.data, m.offset);
-          file.flush();
-        } catch (e) {
-          log(`write of chunk ${m.fileSerialNumber} failed: ${String(e)}`);
-          return;
-        }
-        written?.postMessage({ event: "writeDone", fileSerialNumber: m.fileSerialNumber });
+        write(m);
         return;
       case "flush":
         file?.flush();
@@ -83,8 +90,19 @@ export function serveWriter(
   own.port1.onmessage = (e: MessageEvent) => {
     const m = e.data as WriterCommand | null;
     if (!m || typeof m !== "object" || !["init", "write", "flush", "close"].includes(m.cmd)) return;
+    // Chunks are most of the traffic: with nothing ahead of it one is written in this task,
+    // without a turn through the queue.
+    if (m.cmd === "write" && pending === 0) {
+      write(m);
+      return;
+    }
+    pending += 1;
     queue = queue.then(() =>
-      handle(m).catch((err: unknown) => log(`${m.cmd} failed: ${String(err)}`)),
+      handle(m)
+        .catch((err: unknown) => log(`${m.cmd} failed: ${String(err)}`))
+        .finally(() => {
+          pending -= 1;
+        }),
     );
   };
   entryPort.postMessage(own.port2, [own.port2 as unknown as Transferable]);

@@ -32,6 +32,8 @@ interface Stream {
   stalled: boolean;
   sendTimer: TimerId | null;
   ackTimer: TimerId | null;
+  /** When the window is sent again unless an acknowledgement comes first. */
+  resendAt: number;
 }
 
 /** "yyyy-MM-dd HH:mm:ss" of an instant, in local time. */
@@ -275,6 +277,7 @@ export class FileEngineFeature implements SimulatorFeature {
       stalled: false,
       sendTimer: null,
       ackTimer: null,
+      resendAt: 0,
     };
     this.stream = s;
     this.changed();
@@ -315,16 +318,30 @@ export class FileEngineFeature implements SimulatorFeature {
     this.armAckTimer(s);
   }
 
+  /**
+   * Moves the resend time on. The timer is not set anew for every acknowledgement, which at
+   * thousands a second costs the page more than the chunks do: when it fires early it waits
+   * out the rest.
+   */
   private armAckTimer(s: Stream): void {
     const clock = this.sim!.clock;
-    if (s.ackTimer !== null) clock.clearTimeout(s.ackTimer);
-    s.ackTimer = clock.setTimeout(() => {
-      s.ackTimer = null;
-      if (this.stream !== s || s.stalled || s.complete) return;
-      // Nothing acknowledged for a while: send the window again from its start.
-      s.next = s.base;
-      this.pump(s);
-    }, this.ackTimeoutMs);
+    s.resendAt = clock.now() + this.ackTimeoutMs;
+    if (s.ackTimer !== null) return;
+    const wait = (ms: number) => {
+      s.ackTimer = clock.setTimeout(() => {
+        s.ackTimer = null;
+        if (this.stream !== s || s.stalled || s.complete) return;
+        const left = s.resendAt - clock.now();
+        if (left > 0) {
+          wait(left);
+          return;
+        }
+        // Nothing acknowledged for a while: send the window again from its start.
+        s.next = s.base;
+        this.pump(s);
+      }, ms);
+    };
+    wait(this.ackTimeoutMs);
   }
 
   private sendChunk(s: Stream, index: number): void {
