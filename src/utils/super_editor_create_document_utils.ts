@@ -13,28 +13,44 @@ import type { FileSummaryResultModel } from "@app/network/models/file_summary_re
 import type { FileWrittenModel } from "@app/network/models/file_written_model";
 import { joinTexts } from "./join_texts";
 
+const NO_SPANS: readonly AttributionSpan[] = Object.freeze([]);
+
+/** Where the first of the ascending `marks` at or after `ms` stands. */
+function firstMarkFrom(marks: readonly number[], ms: number): number {
+  let lo = 0;
+  let hi = marks.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (marks[mid] < ms) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /**
- * The "audioTiming" spans of the marks inside one sentence. A sentence without times, of zero
- * length or duration, or with its times out of order gets none; a span never leaves the text.
+ * The "audioTiming" spans of the marks inside one sentence, from the recording's marks in
+ * ascending order. A sentence without times, of zero length or duration, or with its times out
+ * of order gets none; a span never leaves the text.
  */
-export function audioTimingSpans(
+function audioTimingSpans(
   sentence: FileWrittenModel,
   length: number,
-  marks: readonly number[],
-): AttributionSpan[] {
+  ascending: readonly number[],
+): readonly AttributionSpan[] {
   const { startMs, endMs } = sentence;
-  if (marks.length === 0 || length === 0 || startMs === null || endMs === null) return [];
-  if (!(endMs > startMs)) return [];
+  if (ascending.length === 0 || length === 0 || startMs === null || endMs === null) return NO_SPANS;
+  if (!(endMs > startMs)) return NO_SPANS;
   const q = (endMs - startMs) / length;
-  const spans: AttributionSpan[] = [];
-  for (const m of marks) {
-    if (m < startMs || m > endMs) continue;
+  let spans: AttributionSpan[] | null = null;
+  for (let i = firstMarkFrom(ascending, startMs); i < ascending.length; i++) {
+    const m = ascending[i];
+    if (m > endMs) break;
     const s = Math.trunc((m - startMs) / q);
     if (s >= length) continue; // a mark at the very end would lie past the text
     const e = Math.min(s + 5, length - 1);
-    spans.push({ attribution: "audioTiming", start: s, end: e });
+    (spans ??= []).push({ attribution: "audioTiming", start: s, end: e });
   }
-  return spans;
+  return spans ?? NO_SPANS;
 }
 
 /**
@@ -46,8 +62,12 @@ export function speakerTitle(spokesperson: string, speaker: string): string {
   return numbered ? joinTexts(spokesperson, speaker) : speaker;
 }
 
-function speakerLine(sentence: FileWrittenModel, spokesperson: string): ParagraphNode {
-  const head = speakerTitle(spokesperson, sentence.speaker ?? "");
+// Every speaker line, and every sentence's text node, holds the same metadata: one frozen
+// map each serves them all (no node's metadata is changed in place).
+const SPEAKER_LINE = Object.freeze({ blockType: "speakerAndTime", verticalSpacing: 12.0 });
+const SENTENCE_TEXT = Object.freeze({ blockType: "paragraph", verticalSpacing: 12.0 });
+
+function speakerLine(sentence: FileWrittenModel, head: string): ParagraphNode {
   const line = `${head}   ${sentence.start ?? ""}`;
   const s = head.length;
   return paragraphNode({
@@ -55,7 +75,7 @@ function speakerLine(sentence: FileWrittenModel, spokesperson: string): Paragrap
       { attribution: "playSpeaker", start: 0, end: s },
       { attribution: "playTime", start: s, end: line.length - 1 },
     ]),
-    metadata: { blockType: "speakerAndTime", verticalSpacing: 12.0 },
+    metadata: SPEAKER_LINE,
   });
 }
 
@@ -76,18 +96,24 @@ export class SuperEditorCreateDocumentUtils {
         text: new AttributedText(tr("aiTranscription")),
         metadata: { blockType: "header1" },
       });
-      // One lookup of the translated label for the whole transcript.
+      // One lookup of the translated label, and one title per speaker, for the whole transcript.
       const spokesperson = tr("spokesperson");
+      const titles = new Map<string, string>();
+      // Each sentence looks up only the marks within its times.
+      const ascending = [...marks].sort((a, b) => a - b);
       for (const sentence of sentences) {
+        const speaker = sentence.speaker ?? "";
+        let head = titles.get(speaker);
+        if (head === undefined) titles.set(speaker, (head = speakerTitle(spokesperson, speaker)));
         const text = sentence.text ?? "";
         const body = paragraphNode({
-          text: new AttributedText(text, audioTimingSpans(sentence, text.length, marks)),
-          metadata: { blockType: "paragraph", verticalSpacing: 12.0 },
+          text: new AttributedText(text, audioTimingSpans(sentence, text.length, ascending)),
+          metadata: SENTENCE_TEXT,
         });
         paragraphs.push(
           new FileParagraphModel(body.id, sentence.startMs ?? 0, sentence.endMs ?? 0),
         );
-        yield speakerLine(sentence, spokesperson);
+        yield speakerLine(sentence, head);
         yield body;
       }
     }

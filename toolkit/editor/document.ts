@@ -1,5 +1,5 @@
 import type { Node as PmNode } from "prosemirror-model";
-import { v4 as uuidv4 } from "uuid";
+import { randomNodeId } from "./node_id";
 
 /** A named inline attribution over the offsets start..end, both inclusive. */
 export interface AttributionSpan {
@@ -74,7 +74,7 @@ export interface ImageNode extends BlockBase {
 export type TextNode = ParagraphNode | ListItemNode | TaskNode;
 export type DocumentNode = TextNode | HorizontalRuleNode | ImageNode;
 
-export const newNodeId = (): string => uuidv4();
+export const newNodeId = randomNodeId;
 
 type Init<T extends DocumentNode> = Partial<Omit<T, "kind">>;
 
