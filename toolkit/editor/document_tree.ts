@@ -53,6 +53,12 @@ interface MarkRun {
   alone: readonly Mark[];
 }
 
+// Scratch of the conversion under way (one text at a time, never nested): a long transcript
+// converts thousands of texts, and none needs lists of its own beyond its pieces.
+const runs: MarkRun[] = [];
+const open: MarkRun[] = [];
+const pieces: PmNode[] = [];
+
 /**
  * Inline content of a text: one text piece per run of equal attributions. One sweep over the
  * spans in order of their start, keeping those open at the cursor. A piece takes a mark set
@@ -63,43 +69,45 @@ export function inlineContent(text: AttributedText): Fragment {
   const str = text.text;
   const len = str.length;
   if (len === 0) return Fragment.empty;
-  const runs: MarkRun[] = [];
+  const spans = text.spans;
+  let count = 0;
   let ordered = true;
-  for (const s of text.spans) {
+  for (let k = 0; k < spans.length; k++) {
+    const s = spans[k];
     const start = Math.max(0, Math.trunc(s.start));
     const end = Math.min(len - 1, Math.trunc(s.end)) + 1;
     if (!(start < end)) continue;
     const alone = markSetFor(s);
     if (!alone) continue;
-    if (runs.length > 0 && start < runs[runs.length - 1].start) ordered = false;
-    runs.push({ start, end, alone });
+    if (count > 0 && start < runs[count - 1].start) ordered = false;
+    const run = (runs[count++] ??= { start, end, alone });
+    run.start = start;
+    run.end = end;
+    run.alone = alone;
   }
-  if (runs.length === 0) return Fragment.from(editorSchema.text(str));
-  if (!ordered) runs.sort((x, y) => x.start - y.start);
-  // The fragment keeps this array: sized for the most pieces there can be, trimmed at the end.
-  const pieces = new Array<PmNode>(2 * runs.length + 1);
-  let count = 0;
-  const open: MarkRun[] = [];
+  if (count === 0) return Fragment.from(editorSchema.text(str));
+  const byStart = ordered ? runs : runs.slice(0, count).sort((x, y) => x.start - y.start);
+  let made = 0;
   let openCount = 0;
   let i = 0;
   let at = 0;
   while (at < len) {
-    while (i < runs.length && runs[i].start === at) open[openCount++] = runs[i++];
+    while (i < count && byStart[i].start === at) open[openCount++] = byStart[i++];
     let kept = 0;
     for (let k = 0; k < openCount; k++) if (open[k].end > at) open[kept++] = open[k];
     openCount = kept;
-    let to = i < runs.length ? runs[i].start : len;
+    let to = i < count ? byStart[i].start : len;
     let set: readonly Mark[] = Mark.none;
     for (let k = 0; k < openCount; k++) {
       if (open[k].end < to) to = open[k].end;
       set = withMark(set, open[k]);
     }
     const piece = editorSchema.text(str.slice(at, to));
-    pieces[count++] = set.length > 0 ? piece.mark(set) : piece;
+    pieces[made++] = set.length > 0 ? piece.mark(set) : piece;
     at = to;
   }
-  pieces.length = count;
-  return Fragment.from(pieces);
+  // The fragment keeps a list of just its pieces.
+  return Fragment.from(pieces.slice(0, made));
 }
 
 /** The attributed text of a toolkit text block. */
