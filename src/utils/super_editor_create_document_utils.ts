@@ -4,6 +4,7 @@ import {
   MutableDocument,
   paragraphNode,
   type ParagraphNode,
+  TextRun,
 } from "@toolkit/editor/document";
 import { markdownTools } from "@toolkit/editor/markdown_tools";
 import { tr } from "@toolkit/translations";
@@ -67,13 +68,18 @@ export function speakerTitle(spokesperson: string, speaker: string): string {
 const SPEAKER_LINE = Object.freeze({ blockType: "speakerAndTime", verticalSpacing: 12.0 });
 const SENTENCE_TEXT = Object.freeze({ blockType: "paragraph", verticalSpacing: 12.0 });
 
-function speakerLine(sentence: FileWrittenModel, head: string): ParagraphNode {
-  const line = `${head}   ${sentence.start ?? ""}`;
-  const s = head.length;
+// A speaker line is the speaker's title, a blank, then two more blanks and the time: the first
+// blank carries both attributions. Title and blank are runs every line of the speaker shares.
+const PLAY_SPEAKER = ["playSpeaker"];
+const PLAY_TIME = ["playTime"];
+const TITLE_GAP = new TextRun(" ", ["playSpeaker", "playTime"]);
+
+function speakerLine(sentence: FileWrittenModel, title: TextRun): ParagraphNode {
   return paragraphNode({
-    text: new AttributedText(line, [
-      { attribution: "playSpeaker", start: 0, end: s },
-      { attribution: "playTime", start: s, end: line.length - 1 },
+    text: AttributedText.ofRuns([
+      title,
+      TITLE_GAP,
+      new TextRun(`  ${sentence.start ?? ""}`, PLAY_TIME),
     ]),
     metadata: SPEAKER_LINE,
   });
@@ -98,13 +104,16 @@ export class SuperEditorCreateDocumentUtils {
       });
       // One lookup of the translated label, and one title per speaker, for the whole transcript.
       const spokesperson = tr("spokesperson");
-      const titles = new Map<string, string>();
+      const titles = new Map<string, TextRun>();
       // Each sentence looks up only the marks within its times.
       const ascending = [...marks].sort((a, b) => a - b);
       for (const sentence of sentences) {
         const speaker = sentence.speaker ?? "";
-        let head = titles.get(speaker);
-        if (head === undefined) titles.set(speaker, (head = speakerTitle(spokesperson, speaker)));
+        let title = titles.get(speaker);
+        if (!title) {
+          title = new TextRun(speakerTitle(spokesperson, speaker), PLAY_SPEAKER);
+          titles.set(speaker, title);
+        }
         const text = sentence.text ?? "";
         const body = paragraphNode({
           text: new AttributedText(text, audioTimingSpans(sentence, text.length, ascending)),
@@ -113,7 +122,7 @@ export class SuperEditorCreateDocumentUtils {
         paragraphs.push(
           new FileParagraphModel(body.id, sentence.startMs ?? 0, sentence.endMs ?? 0),
         );
-        yield speakerLine(sentence, head);
+        yield speakerLine(sentence, title);
         yield body;
       }
     }

@@ -10,14 +10,50 @@ export interface AttributionSpan {
   url?: string;
 }
 
+/**
+ * A run of text with named attributions (no link), for a text given as runs. The toolkit makes
+ * a run into a piece of its tree once, so a run that many texts hold (a speaker's title on each
+ * of their lines) is one piece they share.
+ */
+export class TextRun {
+  /** @internal the toolkit's piece of this run, once made. */
+  piece: PmNode | null = null;
+  constructor(
+    readonly text: string,
+    readonly attributions: readonly string[],
+  ) {}
+}
+
 /** Text with inline attributions. Spans past the text are clipped to it. */
 export class AttributedText {
   readonly spans: readonly AttributionSpan[];
   constructor(
     readonly text: string = "",
     spans: readonly AttributionSpan[] = [],
+    /** The runs the text was given as (`ofRuns`), or null. */
+    readonly runs: readonly TextRun[] | null = null,
   ) {
     this.spans = spans;
+  }
+
+  /** The runs in order as one text; an attribution of adjacent runs is one span. */
+  static ofRuns(runs: readonly TextRun[]): AttributedText {
+    let text = "";
+    const spans: AttributionSpan[] = [];
+    for (const run of runs) {
+      const start = text.length;
+      const end = start + run.text.length - 1;
+      if (end >= start)
+        for (const attribution of run.attributions) {
+          let k = spans.length - 1;
+          while (k >= 0 && !(spans[k].attribution === attribution && spans[k].end === start - 1))
+            k--;
+          if (k >= 0) spans[k].end = end;
+          else spans.push({ attribution, start, end });
+        }
+      text += run.text;
+    }
+    return new AttributedText(text, spans, runs);
   }
 
   get length(): number {

@@ -11,6 +11,7 @@ import {
   paragraphNode,
   provideDocumentTree,
   taskNode,
+  type TextRun,
 } from "./document";
 import { editorSchema } from "./schema";
 
@@ -19,23 +20,29 @@ import { editorSchema } from "./schema";
 // Marks without attributes are values: one set of each alone serves every text.
 const plainMarkSets = new Map<string, readonly Mark[]>();
 
+/** The set holding just the named mark; null for a link or an attribution the toolkit lacks. */
+function plainMarkSet(attribution: string): readonly Mark[] | null {
+  let set = plainMarkSets.get(attribution);
+  if (set) return set;
+  const type = editorSchema.marks[attribution];
+  if (!type || attribution === "link") return null;
+  plainMarkSets.set(attribution, (set = [type.create()]));
+  return set;
+}
+
 /** The set holding just the span's mark; null for an attribution the toolkit lacks. */
 function markSetFor(span: AttributionSpan): readonly Mark[] | null {
-  const type = editorSchema.marks[span.attribution];
-  if (!type) return null;
-  if (span.attribution === "link") return [type.create({ url: span.url ?? "" })];
-  let set = plainMarkSets.get(span.attribution);
-  if (!set) plainMarkSets.set(span.attribution, (set = [type.create()]));
-  return set;
+  if (span.attribution !== "link") return plainMarkSet(span.attribution);
+  return [editorSchema.marks.link.create({ url: span.url ?? "" })];
 }
 
 // The toolkit orders a text's marks by their type's place in the schema.
 const markOrder = new Map(Object.values(editorSchema.marks).map((type, i) => [type, i]));
 
-/** `set` with the run's mark added in the toolkit's order (equal types in arrival order). */
-function withMark(set: readonly Mark[], run: MarkRun): readonly Mark[] {
-  const mark = run.alone[0];
-  if (set.length === 0) return run.alone;
+/** `set` with the mark of `alone` added in the toolkit's order (equal types in arrival order). */
+function withMark(set: readonly Mark[], alone: readonly Mark[]): readonly Mark[] {
+  const mark = alone[0];
+  if (set.length === 0) return alone;
   if (set.includes(mark)) return set;
   const order = markOrder.get(mark.type) ?? 0;
   const out = [...set, mark];
@@ -43,6 +50,29 @@ function withMark(set: readonly Mark[], run: MarkRun): readonly Mark[] {
   for (; i > 0 && (markOrder.get(out[i - 1].type) ?? 0) > order; i--) out[i] = out[i - 1];
   out[i] = mark;
   return out;
+}
+
+/** The toolkit's piece of a run: its text with its marks. */
+function pieceOf(run: TextRun): PmNode {
+  let set: readonly Mark[] = Mark.none;
+  for (const attribution of run.attributions) {
+    const alone = plainMarkSet(attribution);
+    if (alone) set = withMark(set, alone);
+  }
+  const piece = editorSchema.text(run.text);
+  return set.length > 0 ? piece.mark(set) : piece;
+}
+
+/** Inline content of a text given as runs: each run's piece is made once, for every holder. */
+function runsContent(runs: readonly TextRun[]): Fragment {
+  const content = new Array<PmNode>(runs.length);
+  let made = 0;
+  for (let k = 0; k < runs.length; k++) {
+    const run = runs[k];
+    if (run.text !== "") content[made++] = run.piece ??= pieceOf(run);
+  }
+  content.length = made;
+  return Fragment.from(content);
 }
 
 interface MarkRun {
@@ -69,6 +99,7 @@ export function inlineContent(text: AttributedText): Fragment {
   const str = text.text;
   const len = str.length;
   if (len === 0) return Fragment.empty;
+  if (text.runs) return runsContent(text.runs);
   const spans = text.spans;
   let count = 0;
   let ordered = true;
@@ -100,7 +131,7 @@ export function inlineContent(text: AttributedText): Fragment {
     let set: readonly Mark[] = Mark.none;
     for (let k = 0; k < openCount; k++) {
       if (open[k].end < to) to = open[k].end;
-      set = withMark(set, open[k]);
+      set = withMark(set, open[k].alone);
     }
     const piece = editorSchema.text(str.slice(at, to));
     pieces[made++] = set.length > 0 ? piece.mark(set) : piece;
