@@ -97,11 +97,13 @@ export class SuperEditorCreateDocumentUtils {
   ): void {
     const paragraphs: FileParagraphModel[] = [];
     // The nodes are made as the document takes them, so none outlives its conversion.
-    function* transcriptNodes(): Generator<ParagraphNode> {
-      yield paragraphNode({
-        text: new AttributedText(tr("aiTranscription")),
-        metadata: { blockType: "header1" },
-      });
+    const document = MutableDocument.filledBy((add) => {
+      add(
+        paragraphNode({
+          text: new AttributedText(tr("aiTranscription")),
+          metadata: { blockType: "header1" },
+        }),
+      );
       // One lookup of the translated label, and one title per speaker, for the whole transcript.
       const spokesperson = tr("spokesperson");
       const titles = new Map<string, TextRun>();
@@ -114,19 +116,18 @@ export class SuperEditorCreateDocumentUtils {
           title = new TextRun(speakerTitle(spokesperson, speaker), PLAY_SPEAKER);
           titles.set(speaker, title);
         }
+        add(speakerLine(sentence, title));
         const text = sentence.text ?? "";
         const body = paragraphNode({
           text: new AttributedText(text, audioTimingSpans(sentence, text.length, ascending)),
           metadata: SENTENCE_TEXT,
         });
+        add(body);
         paragraphs.push(
           new FileParagraphModel(body.id, sentence.startMs ?? 0, sentence.endMs ?? 0),
         );
-        yield speakerLine(sentence, title);
-        yield body;
       }
-    }
-    const document = new MutableDocument(transcriptNodes());
+    });
     callback(document, paragraphs);
   }
 

@@ -38,21 +38,27 @@ export class AttributedText {
 
   /** The runs in order as one text; an attribution of adjacent runs is one span. */
   static ofRuns(runs: readonly TextRun[]): AttributedText {
+    let most = 0;
+    for (let r = 0; r < runs.length; r++) most += runs[r].attributions.length;
+    const spans = new Array<AttributionSpan>(most);
+    let count = 0;
     let text = "";
-    const spans: AttributionSpan[] = [];
-    for (const run of runs) {
+    for (let r = 0; r < runs.length; r++) {
+      const run = runs[r];
       const start = text.length;
       const end = start + run.text.length - 1;
       if (end >= start)
-        for (const attribution of run.attributions) {
-          let k = spans.length - 1;
+        for (let a = 0; a < run.attributions.length; a++) {
+          const attribution = run.attributions[a];
+          let k = count - 1;
           while (k >= 0 && !(spans[k].attribution === attribution && spans[k].end === start - 1))
             k--;
           if (k >= 0) spans[k].end = end;
-          else spans.push({ attribution, start, end });
+          else spans[count++] = { attribution, start, end };
         }
       text += run.text;
     }
+    spans.length = count;
     return new AttributedText(text, spans, runs);
   }
 
@@ -167,6 +173,8 @@ export const blockTypeOf = (n: DocumentNode): string | null => {
 /** The toolkit's side of documents: its tree made from nodes, and a node read back. */
 export interface DocumentTree {
   treeOf(nodes: Iterable<DocumentNode>): PmNode;
+  /** The tree of the nodes `fill` adds, each turned into the tree's node as it is added. */
+  treeFilledBy(fill: (add: (node: DocumentNode) => void) => void): PmNode;
   nodeOf(block: PmNode): DocumentNode;
 }
 
@@ -198,6 +206,14 @@ export class MutableDocument {
   constructor(nodes: Iterable<DocumentNode> = []) {
     if (documentTree) this.tree = documentTree.treeOf(nodes);
     else if (!nodes[Symbol.iterator]().next().done) loadedTree();
+  }
+
+  /**
+   * A document of the nodes `fill` adds in order, each turned into the tree's node as it is
+   * added: the cheapest way to make a long document, none of its nodes outliving its addition.
+   */
+  static filledBy(fill: (add: (node: DocumentNode) => void) => void): MutableDocument {
+    return MutableDocument.fromTree(loadedTree().treeFilledBy(fill));
   }
 
   /** A document over a tree built elsewhere (the markdown reader). */

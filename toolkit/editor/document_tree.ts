@@ -55,8 +55,8 @@ function withMark(set: readonly Mark[], alone: readonly Mark[]): readonly Mark[]
 /** The toolkit's piece of a run: its text with its marks. */
 function pieceOf(run: TextRun): PmNode {
   let set: readonly Mark[] = Mark.none;
-  for (const attribution of run.attributions) {
-    const alone = plainMarkSet(attribution);
+  for (let a = 0; a < run.attributions.length; a++) {
+    const alone = plainMarkSet(run.attributions[a]);
     if (alone) set = withMark(set, alone);
   }
   const piece = editorSchema.text(run.text);
@@ -244,5 +244,12 @@ export function fromToolkitNode(pm: PmNode): DocumentNode {
 
 provideDocumentTree({
   treeOf: (nodes) => editorSchema.nodes.doc.create(null, Array.from(nodes, toToolkitNode)),
+  treeFilledBy: (fill) => {
+    const children: PmNode[] = [];
+    fill((node) => {
+      children.push(toToolkitNode(node));
+    });
+    return editorSchema.nodes.doc.create(null, children);
+  },
   nodeOf: fromToolkitNode,
 });
