@@ -70,29 +70,36 @@ function plainPieces(text: string, spans: readonly PlainSpan[]): PlainPiece[] {
 // the least waste: the random bytes of a whole document drawn at once, its ids written as one
 // text of hex digits and dashes, each id a cut of it.
 const DIGITS = new TextEncoder().encode("0123456789abcdef");
-const DASHES_BEFORE = new Set([4, 6, 8, 10]);
-let ids: string[] = [];
+const latin1 = new TextDecoder("latin1");
+// Kept from document to document, as allocating them per document costs more than the ids.
+let bytes = new Uint8Array(0);
+let written = new Uint8Array(0);
+let ids = "";
+let nextId = 0;
 
 function drawIds(n: number): void {
-  const bytes = new Uint8Array(16 * n);
-  for (let o = 0; o < bytes.length; o += 65_536)
-    crypto.getRandomValues(bytes.subarray(o, o + 65_536));
-  const text = new Uint8Array(36 * n);
+  if (bytes.length < 16 * n) {
+    bytes = new Uint8Array(16 * n);
+    written = new Uint8Array(36 * n);
+  }
+  const random = bytes.subarray(0, 16 * n);
+  for (let o = 0; o < random.length; o += 65_536)
+    crypto.getRandomValues(random.subarray(o, o + 65_536));
   let w = 0;
-  for (let b = 0; b < bytes.length; b++) {
+  for (let b = 0; b < random.length; b++) {
     const k = b % 16;
-    let v = bytes[b];
+    let v = random[b];
     if (k === 6) v = (v & 0x0f) | 0x40;
     else if (k === 8) v = (v & 0x3f) | 0x80;
-    if (DASHES_BEFORE.has(k)) text[w++] = 0x2d;
-    text[w++] = DIGITS[v >> 4];
-    text[w++] = DIGITS[v & 0x0f];
+    if (k === 4 || k === 6 || k === 8 || k === 10) written[w++] = 0x2d;
+    written[w++] = DIGITS[v >> 4];
+    written[w++] = DIGITS[v & 0x0f];
   }
-  const all = new TextDecoder("latin1").decode(text);
-  ids = Array.from({ length: n }, (_, i) => all.slice(36 * i, 36 * i + 36));
+  ids = latin1.decode(written.subarray(0, w));
+  nextId = 0;
 }
 
-const plainId = (): string => ids.pop()!;
+const plainId = (): string => ids.slice(36 * nextId, 36 * ++nextId);
 
 const plainParagraph = (text: string, spans: readonly PlainSpan[], metadata: object) => ({
   id: plainId(),
