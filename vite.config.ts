@@ -25,7 +25,7 @@ export default defineConfig({
       apiOrigin: process.env.VITE_APP_SERVER_URL,
       objectStoreOrigin: process.env.APP_OBJECT_STORE_URL,
     }),
-    preloadStartChunks("/src/main.tsx", "/platform/browser/simulated_phone.tsx"),
+    preloadStartChunks("/src/main.tsx"),
     simulatedProviderKey(),
   ],
   resolve: { alias: aliases },

@@ -28,8 +28,10 @@ export const SUMMARY = Array.from(
     `## Topic ${i}\n\nThe **team** agreed on *item* ${i} with ++care++ and ~~doubt~~.\n\n- point one\n  - detail\n1. first\n- [ ] follow up ${i}\n`,
 ).join("\n");
 
+// The whole document, as the plain side builds it: the app builds its first part at once and
+// the rest as it is drawn, and here the rest at once.
 export function appTranscript(): void {
-  SuperEditorCreateDocumentUtils.createWrittenDocument(SENTENCES, MARKS, () => undefined);
+  SuperEditorCreateDocumentUtils.createWrittenDocument(SENTENCES, MARKS, (d) => d.buildAll());
 }
 
 export function appSummary(): void {

@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import type { BrowserContext, BrowserContextOptions, Page, Request } from "playwright-core";
 import { preview } from "vite";
 import { startAppServer } from "../server/app_server";
 import { DEMO_ACCOUNT } from "../server/token_store";
@@ -100,4 +100,60 @@ export async function restartHarnessPage(page: Page): Promise<void> {
   await page.reload();
   await page.waitForSelector(HOME);
   await page.waitForLoadState("networkidle");
+}
+
+/** How long the page's requests stay still before its background loads count as done. */
+const QUIET_MS = 500;
+/** How long a start may take to ask for the script held back. */
+const HOLD_ASK_MS = 30_000;
+
+/**
+ * The page started afresh with the script whose address matches `held` held back: resolves,
+ * once the page asked for it and everything else it loads in the background is in, with
+ * what lets the script through.
+ */
+export async function restartHarnessPageHolding(
+  page: Page,
+  held: RegExp,
+): Promise<() => Promise<void>> {
+  let release: (() => Promise<void>) | null = null;
+  const asked = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`no request for ${held} in time`)),
+      HOLD_ASK_MS,
+    );
+    void page.route(held, (route) => {
+      clearTimeout(timer);
+      release = () => route.continue();
+      resolve();
+    });
+  });
+  const inFlight = new Set<Request>();
+  let changed = Date.now();
+  const started = (r: Request) => {
+    if (held.test(r.url())) return;
+    inFlight.add(r);
+    changed = Date.now();
+  };
+  const ended = (r: Request) => {
+    if (inFlight.delete(r)) changed = Date.now();
+  };
+  page.on("request", started);
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
+  try {
+    await page.reload();
+    await page.waitForSelector(HOME);
+    await asked;
+    while (inFlight.size > 0 || Date.now() - changed < QUIET_MS)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+  } finally {
+    page.off("request", started);
+    page.off("requestfinished", ended);
+    page.off("requestfailed", ended);
+  }
+  return async () => {
+    await release?.();
+    await page.unroute(held);
+  };
 }

@@ -1,7 +1,8 @@
 // The transcribed page on a 2-hour transcript (2,000 sentences) in Chromium: opening it
 // from its library row to the first frame with both documents drawn, against the same
-// documents built and drawn in bare editors; and the longest main-thread task during
-// follow-along playback.
+// documents built and drawn whole in bare editors (a first open after a start against bare
+// editors on a page just started, whose code loads and runs for the first time as well);
+// and the longest main-thread task during follow-along playback.
 import type { Page } from "playwright-core";
 import type { TranscribedSeed } from "../e2e/app_harness/transcribed_recording";
 import { underRow } from "./bench_row";
@@ -21,7 +22,7 @@ const SENTENCES = 2000;
 const SECONDS = 7200;
 const RUNS = 9;
 /** First opens after a start, each after a reload of the page. */
-const FIRST_OPENS = 3;
+const FIRST_OPENS = 5;
 const FOLLOW_MS = 15_000;
 const UUID = "bench-transcribed";
 
@@ -35,7 +36,8 @@ const seedOf = (audioBase64: string): TranscribedSeed =>
     topics: 40,
   });
 
-const renderBare = (page: Page) => page.evaluate(() => window.benchEditor.renderBare());
+const renderBare = (page: Page, seed?: TranscribedSeed) =>
+  page.evaluate((s) => window.benchEditor.renderBare(s), seed);
 const watch = (page: Page, ms: number) =>
   page.evaluate((m) => window.benchEditor.watchMainThread(m), ms);
 
@@ -47,7 +49,10 @@ export async function transcribedPageBench(): Promise<Array<{ name: string; medi
   return withHarnessPage(async (page) => {
     const seed = seedOf(audio);
     await seedTranscribed(page, seed);
+    // A first open after a start, and the bare editors on a page just started, alternated:
+    // both load the editor's code and run it for the first time.
     const firsts: number[] = [];
+    const bareFirsts: number[] = [];
     let firstTask = 0;
     for (let i = 0; i < FIRST_OPENS; i++) {
       await restartHarnessPage(page);
@@ -55,6 +60,8 @@ export async function transcribedPageBench(): Promise<Array<{ name: string; medi
       firsts.push(first.ms);
       firstTask = Math.max(firstTask, first.longestTaskMs);
       await closeTranscribed(page);
+      await restartHarnessPage(page);
+      bareFirsts.push(await renderBare(page, seed));
     }
     // One warm-up of each, then alternate so drift hits both sides alike.
     await openTranscribed(page, seed);
@@ -77,9 +84,9 @@ export async function transcribedPageBench(): Promise<Array<{ name: string; medi
       goal: { atMost: 1.5 },
     });
     report({
-      figure: `transcribed page, ${SENTENCES} sentences: first open after a start vs bare editors`,
+      figure: `transcribed page, ${SENTENCES} sentences: first open after a start vs bare editors after a start`,
       app: median(firsts),
-      baseline: bare,
+      baseline: median(bareFirsts),
       unit: "ms",
       goal: { atMost: 1.5 },
     });

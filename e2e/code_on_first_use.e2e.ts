@@ -194,9 +194,13 @@ const appCases: Case[] = [
       await inChinese(page);
     },
   },
-  {
-    name: "the network client's code is refused: the connection error; the next tap signs in",
-    chunk: "dio_client",
+  // The login page draws without either: both come with its first request.
+  ...[
+    ["the network client's", "dio_client"],
+    ["the app server's requests'", "net_repository"],
+  ].map(([what, chunk]): Case => ({
+    name: `${what} code is refused: the connection error; the next tap signs in`,
+    chunk,
     gate: "refused",
     prefs: signedOut,
     use: async (page, stand) => {
@@ -215,7 +219,7 @@ const appCases: Case[] = [
       await page.waitForSelector(HOME_PAGE);
       expect(stand.api.control.requests("/app/login")).toHaveLength(1);
     },
-  },
+  })),
 ];
 
 const UUID = "rec-first-use-1";

@@ -37,13 +37,23 @@ const offCentre = (page: Page, control: string) =>
     ];
   });
 
-/** The web view's frame, once it shows `selector`. */
+/** The web view's frame, once it shows `selector` and its page has slid into place. */
 async function webViewFrame(page: Page, selector: string) {
   const handle = await page.waitForSelector("iframe[data-web-view]");
   const frame = (await handle.contentFrame())!;
   await frame.waitForSelector(selector);
   // The page's own script runs after its form is parsed: a send before then is a plain submit.
   await frame.waitForFunction(() => document.readyState === "complete");
+  // While the route still slides in, Chromium hands a tap on the frame to the app's page (its
+  // target is the frame's element) and the frame's page never sees it.
+  await handle.evaluate((el) =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.contains(el) === true)
+        .map((a) => a.finished),
+    ),
+  );
   return frame;
 }
 
@@ -120,8 +130,7 @@ describe("the finished app in Chromium", () => {
     await openRoute(page, "/serviceSupport");
     await page.locator('[data-row="onLineService"]').click();
     const frame = await webViewFrame(page, "form");
-    // Sent with the keyboard: a click is aimed by the frame's place on the page, which may
-    // still be sliding in with the route, and would miss the button.
+    // Sent with the keyboard, as a phone's keyboard sends it.
     await frame.locator("input").fill("<b>hi</b>");
     await frame.locator("input").press("Enter");
     await frame.getByText("<b>hi</b>").waitFor();
@@ -136,14 +145,8 @@ describe("the finished app in Chromium", () => {
     await openRoute(page, "/aboutPage");
     await page.locator('[data-page="AboutPage"]').getByText("Rate MIRV Pelka").click();
     const frame = await webViewFrame(page, "#stars");
-    // Now and then the first tap on the listing is lost (cause not found yet), so the tap
-    // is made again until the thanks show.
-    await expect
-      .poll(async () => {
-        await frame.locator('[data-star="5"]').click();
-        return frame.getByText("Thank you for rating MIRV Pelka.").isVisible();
-      })
-      .toBe(true);
+    await frame.locator('[data-star="5"]').click();
+    await frame.getByText("Thank you for rating MIRV Pelka.").waitFor();
   });
 
   it("the messages page says there is nothing, and All read stays on one line", async () => {

@@ -24,13 +24,17 @@ afterAll(async () => {
 const lib = <T>(page: Page, call: (l: Window["library"]) => Promise<T> | T): Promise<T> =>
   onHook(page, "library", call);
 
-async function openSignedIn(errors: string[]): Promise<Page> {
+async function openSignedIn(
+  errors: string[],
+  before?: (page: Page) => Promise<unknown>,
+): Promise<Page> {
   const phone = await signIn(stand.browser, stand.api, stand.url, {
     viewport: PHONE_VIEWPORT,
     locale: "zh-CN",
     acceptDownloads: true,
-    watch: (page) => {
+    watch: async (page) => {
       if (process.env.DBG) page.on("console", (m) => console.log("PAGE", m.type(), m.text()));
+      await before?.(page);
     },
     errors,
   });
@@ -63,7 +67,16 @@ function filesUnder(page: Page, dirs: string[]): Promise<string[]> {
 describe("imports and exports in Chromium", () => {
   it("a page closed mid-import and opened again leaves no recording without a row and no staged copy", async () => {
     const errors: string[] = [];
-    const page = await openSignedIn(errors);
+    // The library opens only once the pick is copied, as on a slow phone: the start-up
+    // clean-up then comes after this run's import has begun.
+    let openLibrary = () => undefined as void;
+    const held = new Promise<void>((go) => (openLibrary = go));
+    const page = await openSignedIn(errors, (p) =>
+      p.route("**/sqlite_worker*", async (route) => {
+        await held;
+        await route.continue();
+      }),
+    );
     const userDir = `user_${await page.evaluate(() => JSON.parse(localStorage.getItem("mirv_pelka.user_id") ?? '""') as string)}_file`;
     const kept = [userDir, "import_staging", "file_picker"];
     // The import stops where it reads the file: FFmpeg never arrives.
@@ -73,6 +86,8 @@ describe("imports and exports in Chromium", () => {
     const chooser = page.waitForEvent("filechooser");
     await page.click('[data-testid="file-upload-sheet"] [data-upload-source="0"]');
     await (await chooser).setFiles(join(dir, "meeting.wav"));
+    await expect.poll(() => filesUnder(page, ["file_picker"])).toHaveLength(1);
+    openLibrary();
     await reading;
     expect((await filesUnder(page, kept)).length).toBeGreaterThan(0);
     // A pick cut short while it was being copied leaves an empty temporary copy.

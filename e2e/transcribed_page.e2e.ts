@@ -180,4 +180,49 @@ describe("the transcribed page in Chromium", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("a slider release right at the open reaches a sentence not built yet, and the transcript stays whole and in order", async () => {
+    // 2,800 sentences fill the 20 s recording; building them takes many frames, more so
+    // with the processor slowed, so the release comes while the transcript is still built.
+    const many = Array.from({ length: 2800 }, (_, i) => ({
+      text: `Line ${i} of the longer meeting.`,
+      startMs: i * 7,
+      endMs: (i + 1) * 7,
+    }));
+    const { context, page, errors } = await signedInWith({
+      marks: [],
+      sentences: many,
+      summary: { title: "Longer", keywords: [], content: "Notes" },
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await openRecording(page);
+    await page.click('[data-route="/fileWrittenPage"] [data-tab="1"]');
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="player-time"]')?.textContent?.endsWith("00:00:20"),
+    );
+    const bar = page.locator('[data-testid="player-slider"]');
+    const size = (await bar.boundingBox())!;
+    await bar.click({ position: { x: size.width * 0.95, y: size.height / 2 } });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await page.waitForFunction(() => {
+      const lit = document.querySelector<HTMLElement>(
+        '[data-testid="written-editor"] [data-block-type="playAudio"]',
+      );
+      const box = document.querySelector('[data-testid="written-editor"]')?.parentElement;
+      if (!lit || !box || !/^Line 2[67]\d\d /.test(lit.textContent ?? "")) return false;
+      const r = lit.getBoundingClientRect();
+      const v = box.getBoundingClientRect();
+      return r.top >= v.top && r.bottom <= v.bottom;
+    });
+    const texts = await page
+      .locator(
+        '[data-testid="written-editor"] .ProseMirror > [data-block-type="playAudio"], [data-testid="written-editor"] .ProseMirror > [data-block-type="paragraph"]',
+      )
+      .allTextContents();
+    expect(texts.filter((t) => t.startsWith("Line "))).toEqual(many.map((m) => m.text));
+    expect(await page.locator('[data-block-type="playAudio"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

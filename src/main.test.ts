@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WidgetsBinding } from "@toolkit/lifecycle";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
+import { syncEngine } from "@app/utils/lazy_sync_engine";
 import { MyAppState } from "./main";
 
 describe("root state: the 300 s cloud check", () => {
   let check: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The engine's code in, as after the first tick: each later tick checks at once.
+    await syncEngine.load();
     vi.useFakeTimers();
     check = vi.spyOn(FileUploadAwsUtils, "checkFileListPageController");
   });

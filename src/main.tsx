@@ -13,11 +13,16 @@ import { NavigatorView } from "@toolkit/navigator_view";
 import { navigatorKey } from "@toolkit/nav";
 import { ScreenUtil } from "@toolkit/screen";
 import { currentLanguageCode, parseLanguageTag, Translations } from "@toolkit/translations";
+import { whenFirstPageUp } from "@app/route/lazy_page";
 import { RouteConfig } from "@app/route/route_config";
 import { laterTextMaps, startTextMaps } from "@app/translation/text_maps";
 import { pageLanguage } from "@app/translation/page_language";
-import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
-import { clearImportLeftovers } from "@app/utils/import_staging";
+import { clearImportLeftovers } from "@app/utils/lazy_import_staging";
+import {
+  cancelListenCloudSyncSwitch,
+  listenCloudSyncSwitch,
+  syncEngine,
+} from "@app/utils/lazy_sync_engine";
 import { RouteObserverWithManager } from "@app/utils/route_observer_with_manager";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
 import { AppErrorBoundary } from "@app/widget/page_error_view";
@@ -35,11 +40,11 @@ export class MyAppState implements AppLifecycleObserver {
 
   initState(): void {
     WidgetsBinding.addObserver(this);
-    // Before any import of this run: what a killed one left is cleared.
-    void clearImportLeftovers();
-    FileUploadAwsUtils.listenCloudSyncSwitch().catch((e: unknown) =>
-      console.error("cloud sync switch listener failed:", e),
-    );
+    // What a killed run left is cleared once the first page is up, off the start path; a
+    // road that stages a file starts it first if it has not run, and opening the library
+    // finishes a killed run's changes itself.
+    whenFirstPageUp(() => void clearImportLeftovers());
+    listenCloudSyncSwitch();
     this._scheduleTimer();
   }
 
@@ -56,9 +61,10 @@ export class MyAppState implements AppLifecycleObserver {
   }
 
   async _executionMethod(): Promise<void> {
-    FileUploadAwsUtils.checkFileListPageController().catch((e: unknown) =>
-      console.error("cloud check failed:", e),
-    );
+    const engine = syncEngine.peek() ?? (await syncEngine.load());
+    engine
+      .checkFileListPageController()
+      .catch((e: unknown) => console.error("cloud check failed:", e));
   }
 
   stopTimer(): void {
@@ -67,7 +73,7 @@ export class MyAppState implements AppLifecycleObserver {
   }
 
   dispose(): void {
-    FileUploadAwsUtils.cancelListenCloudSyncSwitch();
+    cancelListenCloudSyncSwitch();
     this.stopTimer();
     WidgetsBinding.removeObserver(this);
   }

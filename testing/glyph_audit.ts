@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import type { CDPSession, Frame, Page } from "playwright-core";
-import type { LayoutFault } from "./layout_audit";
+import type { LayoutFault } from "./layout_fault";
 
 // The box check: every character a screen draws has a glyph in the face that draws it. The
 // browser reports, per element, the faces it drew the text in; a character none of them

@@ -2,23 +2,9 @@ import { createRequire } from "node:module";
 import { readFileSync } from "node:fs";
 import type { CDPSession, ConsoleMessage, Page } from "playwright-core";
 import { boxFaults } from "./glyph_audit";
+import type { LayoutFault } from "./layout_fault";
 
-/** One fault the audit found on a screen. */
-export interface LayoutFault {
-  kind:
-    | "overflow"
-    | "off-screen"
-    | "clipped"
-    | "overlap"
-    | "off-centre"
-    | "font"
-    | "box"
-    | "axe"
-    | "console";
-  /** The element, as a short selector-like text with its own text. */
-  element: string;
-  detail: string;
-}
+export type { LayoutFault };
 
 /** Axe rules left out, each with its reason. */
 export const AXE_RULES_OFF: Record<string, string> = {

@@ -11,10 +11,13 @@ import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { SuperEditorCreateDocumentUtils } from "@app/utils/super_editor_create_document_utils";
 import { summaryStylesheet, writtenStylesheet } from "@app/widget/document_stylesheets";
+import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
+import type { FileWrittenModel } from "@app/network/models/file_written_model";
 
 import { drawnWhen, firstFrameWhere, paintedFrameWhere } from "./frames";
 import { withLongestTask } from "./long_tasks";
 import type { PlainRequest } from "./plain_sqlite_worker";
+import { seedSentences, type TranscribedSeed } from "./transcribed_recording";
 
 const lib = () => Get.find(FileListPageController);
 const userId = async () => (await UserConfigInfo.getUserId()) ?? "";
@@ -164,31 +167,54 @@ export type BenchLibraryHooks = typeof benchLibrary;
 
 let bareSummary: { unmount(): void } | null = null;
 
+/** A recording's documents as the bare editors take them: sentences, marks and summary. */
+interface BareInput {
+  sentences: readonly FileWrittenModel[];
+  marks: readonly number[];
+  summary: FileSummaryResultModel;
+}
+
+/** A seeded recording as its rows hold it, for the bare editors of a page just started. */
+function bareInputOf(seed: TranscribedSeed): BareInput {
+  return {
+    sentences: seedSentences(seed, ""),
+    marks: seed.marks,
+    summary: new FileSummaryResultModel(null, "", seed.uuid, false, "", seed.summary.content),
+  };
+}
+
 const benchEditor = {
   /**
-   * The documents of the last opened recording built afresh and drawn in bare editors,
-   * shown as the page shows them (the summary in view, the transcript mounted but hidden).
+   * A recording's documents built afresh and drawn in bare editors, shown as the page shows
+   * them (the summary in view, the transcript mounted but hidden), from before the editor's
+   * code is asked for: on a page just started that includes loading it, as the page's first
+   * open does. Without `seed`, the last opened recording's, as the library holds it.
    */
-  async renderBare(): Promise<number> {
-    // Loaded here, as the app loads it, so the harness's start has no editor either.
-    const { DocumentEditorView, Editor } = await import("@toolkit/editor");
+  async renderBare(seed?: TranscribedSeed): Promise<number> {
     const c = lib();
+    const input: BareInput = seed
+      ? bareInputOf(seed)
+      : {
+          sentences: c.writtenModelList.peek(),
+          marks: c.recordMarkers.peek(),
+          summary: c.summaryResultModel.peek(),
+        };
     const host = document.createElement("div");
     host.style.cssText = "position:fixed;inset:0;z-index:9999;background:#fff;overflow:auto";
     document.body.append(host);
     const root = createRoot(host);
     const t0 = performance.now();
+    // Loaded here, as the app loads it, so the harness's start has no editor either.
+    const { DocumentEditorView, Editor } = await import("@toolkit/editor");
     const written = await new Promise<Editor>((resolve) =>
       SuperEditorCreateDocumentUtils.createWrittenDocument(
-        c.writtenModelList.peek(),
-        c.recordMarkers.peek(),
+        input.sentences,
+        input.marks,
         (document) => resolve(new Editor({ document })),
       ),
     );
     const summary = new Editor({
-      document: SuperEditorCreateDocumentUtils.createSummaryDocumentFromMarkdown(
-        c.summaryResultModel.peek(),
-      ),
+      document: SuperEditorCreateDocumentUtils.createSummaryDocumentFromMarkdown(input.summary),
     });
     root.render(
       createElement(

@@ -5,6 +5,7 @@
 import { appFileSystem } from "@platform/files/app_file_system";
 import { Nav } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
+import { nativeChannelsWeb } from "@platform/channel";
 import { installedSimulatedNativeSide } from "@sim/device/install";
 import type { LinkSpeed } from "@sim/device/features/file_engine";
 import { NativeChannel } from "@app/channel/native_channel";
@@ -23,7 +24,9 @@ import { withLongestTask } from "./long_tasks";
 import { TranslationType } from "@app/utils/translation_type";
 
 const library = () => Get.find(FileListPageController);
-const simulator = () => {
+// The simulated native side loads once the first page after the splash is drawn.
+const simulator = async () => {
+  await nativeChannelsWeb.started();
   const side = installedSimulatedNativeSide();
   if (!side?.features) throw new Error("no simulated recorder");
   return { device: side.device, files: side.features.fileEngine, kept: side.kept };
@@ -95,27 +98,24 @@ const hooks = {
   recorder: {
     /** Finished recordings on the first recorder, as it would hold them after recording. */
     async addFiles(files: Array<{ name: string; bytes: number[] }>): Promise<void> {
-      const engine = simulator().files;
+      const engine = (await simulator()).files;
       for (const f of files) await engine.addFile(f.name, Uint8Array.from(f.bytes));
     },
-    setSpeed(speed: LinkSpeed): void {
-      simulator().files.setSpeed(speed);
+    async setSpeed(speed: LinkSpeed): Promise<void> {
+      (await simulator()).files.setSpeed(speed);
     },
     /** The link drops once `after` chunks of `file` were sent. */
-    dropLinkDuring(file: string, after: number): void {
-      const { device, files } = simulator();
+    async dropLinkDuring(file: string, after: number): Promise<void> {
+      const { device, files } = await simulator();
       files.plan.atChunk = { after, file, run: () => device.dropLink() };
     },
     /** The chunk indexes the phone asked files from, in order. */
-    fileRequests(): unknown[] {
-      return simulator()
-        .device.calls.filter((c) => c.method === "requestGetFile")
+    async fileRequests(): Promise<unknown[]> {
+      return (await simulator()).device.calls
+        .filter((c) => c.method === "requestGetFile")
         .map((c) => (c.args as Record<string, unknown> | null)?.offset);
     },
-    left: (): string[] =>
-      simulator()
-        .files.list()
-        .map((f) => f.name),
+    left: async (): Promise<string[]> => (await simulator()).files.list().map((f) => f.name),
   },
 };
 
@@ -127,7 +127,7 @@ const hooks = {
  * of load hits both alike); each round's two times and the longest main-thread task of its pull.
  */
 async function transferPullBench(size: number, rounds: number) {
-  const { device, files } = simulator();
+  const { device, files } = await simulator();
   const bytes = recordingBytes({ seconds: Math.ceil(size / 32000) });
 
   // Linked, with its state read and its (empty) list answered, before any clock starts.
@@ -176,7 +176,7 @@ async function timedPull(
   bytes: Uint8Array,
   name: string,
 ): Promise<{ pullMs: number; longestTaskMs: number }> {
-  const { files, kept } = simulator();
+  const { files, kept } = await simulator();
   await files.addFile(name, bytes);
   // The simulated recorder hashes the file and keeps it in the page's database as it takes
   // it, both on this thread: that work ends before the pull is timed.

@@ -1,5 +1,9 @@
-// Benchmark hooks of pages: a route opened to its page's frame drawn and closed again, and
-// the key events over a frame's time while someone types.
+// Benchmark hooks of pages: a route opened to its page's frame drawn and closed again, a
+// page drawn once its held-back code arrives (and its baseline: the same code imported and
+// its page drawn in a plain React root), and the key events over a frame's time while
+// someone types.
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
 import { Nav } from "@toolkit/nav";
 import { drawnWhen, firstFrameWhere } from "./frames";
 
@@ -17,6 +21,46 @@ const benchPages = {
     const t0 = performance.now();
     void Nav.toNamed(route);
     return (await shown) - t0;
+  },
+
+  /**
+   * Opens `route` by name while the bench holds its code back: resolves with the time its
+   * page's frame was drawn (on the page's clock), once the bench lets the code through.
+   */
+  openHeld(route: string): Promise<number> {
+    if (routeEl(route) !== null) throw new Error(`${route} is open already`);
+    const shown = drawnWhen(() => routeEl(route)?.querySelector("[data-page]") ?? null);
+    void Nav.toNamed(route);
+    return shown;
+  },
+
+  /**
+   * The baseline of `openHeld("/aboutPage")`: the About page's code imported, the moment it
+   * is in, and its page drawn alone in a plain React root, with no route, loader or
+   * boundary around it. Resolves with the time its frame was drawn, then takes it down.
+   */
+  async drawAboutPlain(): Promise<number> {
+    const box = document.createElement("div");
+    box.style.cssText = "position:fixed;inset:0;z-index:1000";
+    box.dataset.benchPlain = "";
+    document.body.append(box);
+    const root = createRoot(box);
+    const shown = drawnWhen(() => box.querySelector("[data-page]"));
+    const { AboutPage } = await import("@app/page/me/about/about_page");
+    root.render(createElement(AboutPage));
+    const drawn = await shown;
+    root.unmount();
+    box.remove();
+    return drawn;
+  },
+
+  /** When the last byte of the script whose address ends `…/<name>-<hash>.js` arrived. */
+  arrivedAt(name: string): number {
+    const entry = performance
+      .getEntriesByType("resource")
+      .find((e) => new RegExp(`/${name}-[^/]+\\.js$`).test(e.name));
+    if (entry === undefined) throw new Error(`no script ${name} was fetched`);
+    return (entry as PerformanceResourceTiming).responseEnd;
   },
 
   /** Closes every route above the home page, to the first frame without `route`. */

@@ -18,6 +18,24 @@ export interface TranscribedSeed {
   summary: { title: string; keywords: string[]; content: string };
 }
 
+/** The seed's sentences as their rows hold them. */
+export function seedSentences(s: TranscribedSeed, userId: string): FileWrittenModel[] {
+  return s.sentences.map(
+    (x, i) =>
+      new FileWrittenModel(
+        null,
+        userId,
+        s.uuid,
+        `S${i % 2}`,
+        x.text,
+        "00:00",
+        "",
+        x.startMs,
+        x.endMs,
+      ),
+  );
+}
+
 async function seed(s: TranscribedSeed): Promise<void> {
   const userId = (await UserConfigInfo.getUserId()) ?? "";
   const dir = await UserConfigInfo.getUserFilePath();
@@ -37,22 +55,7 @@ async function seed(s: TranscribedSeed): Promise<void> {
   Object.assign(model, { isWritten: true, isSave: true, fileStatusType: "13" });
   const db = FileDatabaseHelper.instance;
   await db.batchInsertByAwsKey([model]);
-  await db.writtenDataBatchInsert(
-    s.sentences.map(
-      (x, i) =>
-        new FileWrittenModel(
-          null,
-          userId,
-          s.uuid,
-          `S${i % 2}`,
-          x.text,
-          "00:00",
-          "",
-          x.startMs,
-          x.endMs,
-        ),
-    ),
-  );
+  await db.writtenDataBatchInsert(seedSentences(s, userId));
   await db.summaryDataBatchInsert([
     new FileSummaryResultModel(
       null,

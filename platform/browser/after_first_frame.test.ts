@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { afterFirstFrame } from "./after_first_frame";
+import { NavigatorState } from "@toolkit/navigator";
+import { afterFirstFrame, afterFirstPage } from "./after_first_frame";
 
 let visibility: DocumentVisibilityState = "visible";
 const setVisibility = (v: DocumentVisibilityState) => {
@@ -46,6 +47,37 @@ describe("afterFirstFrame", () => {
     setVisibility("hidden");
     vi.advanceTimersToNextFrame();
     vi.runAllTimers();
+    expect(run).toHaveBeenCalledOnce();
+  });
+});
+
+describe("afterFirstPage", () => {
+  const routes = ["/flashingScreenPpage", "/login", "/aboutPage"].map((name) => ({
+    name,
+    page: () => null,
+  }));
+  const drawn = () => {
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+  };
+
+  it.each([
+    ["opened before the watch", true],
+    ["opened after the watch", false],
+  ])("waits for the page after the first one, then its frame (first page %s)", (_, early) => {
+    const nav = new NavigatorState(routes);
+    if (early) void nav.toNamed("/flashingScreenPpage");
+    const run = vi.fn();
+    afterFirstPage(nav, run);
+    if (!early) void nav.toNamed("/flashingScreenPpage");
+    drawn();
+    expect(run).not.toHaveBeenCalled();
+    void nav.offNamed("/login");
+    expect(run).not.toHaveBeenCalled();
+    drawn();
+    expect(run).toHaveBeenCalledOnce();
+    void nav.toNamed("/aboutPage");
+    drawn();
     expect(run).toHaveBeenCalledOnce();
   });
 });

@@ -1,3 +1,5 @@
+import type { NavigatorState } from "@toolkit/navigator";
+
 /**
  * Runs `run` once the frame now due is drawn: a task after that frame's animation callbacks.
  * A hidden page draws no frames, so there it runs at once (or as soon as the page hides).
@@ -16,4 +18,24 @@ export function afterFirstFrame(run: () => void, doc: Document = document): void
   if (doc.visibilityState === "hidden") return once();
   doc.addEventListener("visibilitychange", onHidden);
   requestAnimationFrame(() => setTimeout(once, 0));
+}
+
+/**
+ * Runs `run` once the first page the app showed (its splash) has given way to another page
+ * and that page's first frame is drawn (see `afterFirstFrame`).
+ */
+export function afterFirstPage(
+  nav: NavigatorState,
+  run: () => void,
+  doc: Document = document,
+): void {
+  let first = nav.topPage();
+  const watch = nav.stack.listen(() => {
+    const top = nav.topPage();
+    if (top === null) return;
+    first ??= top;
+    if (top === first) return;
+    watch.dispose();
+    afterFirstFrame(run, doc);
+  });
 }

@@ -21,13 +21,14 @@ import { installBrowserShare } from "../share/browser_share";
 import { installBrowserShareReceiver } from "../share_receiver/browser_share_receiver";
 import { installBrowserAudioPlayers } from "../audio_player/browser_audio_player";
 import { mountDemoShell } from "./demo_shell";
-import { afterFirstFrame } from "./after_first_frame";
+import { afterFirstPage } from "./after_first_frame";
 import { installNativeChannelTransport, nativeChannelsWeb } from "../channel";
 import { loadForCjk } from "./cjk_font_trigger";
 import { AppConfig, policyPagesAt, supportChatAt } from "@app/utils/constants";
 import { storeListingAt, SupportSettings } from "@app/utils/score_store";
 import { installBrowserWebView } from "../web_view/browser_web_view";
 import { WidgetsBinding } from "@toolkit/lifecycle";
+import { navigatorKey } from "@toolkit/nav";
 import { installBrowserWifiInfo } from "../wifi_info/browser_wifi_info";
 
 const APP_PACKAGE = {
@@ -79,9 +80,10 @@ async function boot(): Promise<void> {
   installSimulatedPermissions(true, {
     onSettingsPage: (open) => WidgetsBinding.moveTo(open ? "paused" : "resumed"),
   });
-  // The native half of the phone is simulated here (a real shell replaces it). It loads once
-  // the splash is up; until its recorder is back as the last page left it, the native side
-  // holds the app's calls.
+  // The native half of the phone is simulated here (a real shell replaces it, and ships no
+  // script for it). It loads once the first page after the splash is drawn: neither the
+  // splash nor that page's first frame waits on it. Until its recorder is back as the last
+  // page left it, the native side holds the app's calls.
   installNativeChannelTransport();
   const { phone, panel } = mountDemoShell(document.getElementById("shell")!);
   let loadSimulator = (): void => undefined;
@@ -100,7 +102,9 @@ async function boot(): Promise<void> {
   });
   const { main } = await app;
   main(phone);
-  afterFirstFrame(loadSimulator);
+  const nav = navigatorKey.currentState;
+  if (nav) afterFirstPage(nav, loadSimulator);
+  else loadSimulator();
 }
 
 boot().catch((e: unknown) => console.error("start-up failed:", e));

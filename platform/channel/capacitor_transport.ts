@@ -80,7 +80,8 @@ export class NativeChannelsWeb extends WebPlugin implements NativeChannelsPlugin
     this.starting = ready.catch((e: unknown) => console.error("native side start-up failed:", e));
   }
 
-  private async started(): Promise<void> {
+  /** Resolves once the native side has started (at once when none is starting). */
+  async started(): Promise<void> {
     if (this.starting) await this.starting;
   }
 

@@ -29,8 +29,9 @@ export class BrowserFilePicker implements FilePicker {
   async pickFile(kind: FilePickKind): Promise<PickedFile | null> {
     const [file] = await chooseFiles(ACCEPT[kind], false);
     if (!file) return null;
-    // A copy of this run is never taken for a leftover.
-    await this.discarded;
+    // An earlier run's copies go before this run's first one is made, so the start-up
+    // clean-up, whenever it comes, never takes a copy of this run for a leftover.
+    await this.discardLeftovers();
     const fs = appFileSystem.get();
     const dir = await this.directory();
     await fs.createDirectory(dir, { recursive: true });

@@ -5,9 +5,6 @@ import { Controller, Get } from "@toolkit/registry";
 import { Rx, RxList } from "@toolkit/rx";
 import { NativeChannel } from "@app/channel/native_channel";
 import { ConnectionState } from "@app/controller/device_connect_controller";
-import { FirmwareUpdateController } from "@app/controller/me/device/firmware_update_controller";
-import { MeDeviceController } from "@app/controller/me/device/me_device_controller";
-import { RecordController } from "@app/controller/record_controller";
 import { BaseDevice } from "@app/native_sync/base_device";
 import {
   ChargeState,
@@ -404,21 +401,25 @@ export class DeviceManagerController extends Controller {
         break;
       case DeviceAttr.mark:
         if (firstByte(bytes) === 1 && currentPageName() === "/record") {
-          if (Get.isBuilt(RecordController)) Get.find(RecordController).addTag(false);
+          const record = ControllerTypes.RecordController;
+          if (Get.isBuilt(record)) Get.find(record).addTag(false);
         }
         break;
       case DeviceAttr.firmwareCheck: {
         const b = firstByte(bytes);
-        if (currentPageName() === "/firmwareUpdatePage" && Get.isBuilt(FirmwareUpdateController)) {
-          Get.find(FirmwareUpdateController).isCanOTAUpdate(b);
+        if (
+          currentPageName() === "/firmwareUpdatePage" &&
+          Get.isBuilt(ControllerTypes.FirmwareUpdateController)
+        ) {
+          Get.find(ControllerTypes.FirmwareUpdateController).isCanOTAUpdate(b);
         }
         break;
       }
       case DeviceAttr.firmwareDone:
         // Only the open firmware update answers; a lookup must not build one.
-        if (firstByte(bytes) === 1 && Get.isBuilt(FirmwareUpdateController)) {
+        if (firstByte(bytes) === 1 && Get.isBuilt(ControllerTypes.FirmwareUpdateController)) {
           this.sendToDeviceValue(DeviceAttr.firmwareDone, 1);
-          Get.find(FirmwareUpdateController).updateSuccess();
+          Get.find(ControllerTypes.FirmwareUpdateController).updateSuccess();
         }
         break;
       default:
@@ -519,8 +520,10 @@ export class DeviceManagerController extends Controller {
   }
 
   private _reloadDeviceList(): void {
-    if (!Get.isRegistered(MeDeviceController)) return;
-    Get.find(MeDeviceController).loadData().catch(logFailure("reloading the device list"));
+    if (!Get.isRegistered(ControllerTypes.MeDeviceController)) return;
+    Get.find(ControllerTypes.MeDeviceController)
+      .loadData()
+      .catch(logFailure("reloading the device list"));
   }
 }
 
@@ -534,6 +537,12 @@ function wifiTestStateOf(b: number): WifiConnectTestState {
       return WifiConnectTestState.connected;
     default:
       return WifiConnectTestState.idle;
+  }
+}
+
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    DeviceManagerController: typeof DeviceManagerController;
   }
 }
 

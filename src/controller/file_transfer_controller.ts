@@ -725,4 +725,10 @@ export class FileTransferController extends Controller {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    FileTransferController: typeof FileTransferController;
+  }
+}
+
 ControllerTypes.FileTransferController.provide(FileTransferController);

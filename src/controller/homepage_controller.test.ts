@@ -14,7 +14,7 @@ import {
   installTestPlatform,
   leaveTestWorld,
 } from "@testing/test_world";
-import { nextMacrotask } from "@testing/until";
+import { nextMacrotask, until } from "@testing/until";
 
 // The state holder these pages build listens to the recorder's channels and reads preferences.
 createSimulatedNativeSide({}, "direct");
@@ -122,6 +122,8 @@ describe("record button", () => {
   const report = (recordingStatus: number) =>
     (dm.currentDevice.value = new MirvAiRecDevice({ isPossibleFileTransfer: 1, recordingStatus }));
   const top = () => nav.currentRoute;
+  // The controller's clean-up list, which a leaked watch would grow by one per tap.
+  const owned = () => (home as unknown as { _owned: unknown[] })._owned.length;
 
   it.each([
     ["no recorder", null, "pleaseLinkTheDevice"],
@@ -176,8 +178,6 @@ describe("record button", () => {
 
   it("leaves no watch behind once the recorder has answered", async () => {
     connect({ isPossibleFileTransfer: 1, recordingStatus: 0 });
-    // The controller's clean-up list, which a leaked watch would grow by one per tap.
-    const owned = () => (home as unknown as { _owned: unknown[] })._owned.length;
     const before = owned();
     for (let i = 0; i < 3; i++) {
       home.recordButtonEvent();
@@ -190,9 +190,11 @@ describe("record button", () => {
 
   it("after the user closes the loader, a late answer opens nothing", async () => {
     connect({ isPossibleFileTransfer: 1, recordingStatus: 0 });
+    const before = owned();
     home.recordButtonEvent();
     nav.handleBack();
-    await nextMacrotask();
+    // The loader's closing ends with the watch gone.
+    await until(() => owned() === before);
     report(1);
     expect(top()).toBe("/");
   });

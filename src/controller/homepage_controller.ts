@@ -164,4 +164,10 @@ export class HomePageController extends BaseStateController<unknown> {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    HomePageController: typeof HomePageController;
+  }
+}
+
 ControllerTypes.HomePageController.provide(HomePageController);

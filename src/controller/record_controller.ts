@@ -499,4 +499,10 @@ function randomDigit(): number {
   return Math.floor(Math.random() * 10);
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    RecordController: typeof RecordController;
+  }
+}
+
 ControllerTypes.RecordController.provide(RecordController);

@@ -199,4 +199,10 @@ function markedModels(entries: AiModelEntity[], name: string): AiModelEntity[] {
   return entries;
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    TranscriptionConfigController: typeof TranscriptionConfigController;
+  }
+}
+
 ControllerTypes.TranscriptionConfigController.provide(TranscriptionConfigController);

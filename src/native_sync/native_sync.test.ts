@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   captureChannelLogs,
+  channelTransport,
   installWebNativeSide,
   NativeSideRegistry,
   PlatformException,
@@ -71,10 +72,35 @@ class FakeNative {
 let native: FakeNative;
 let logs: CapturedLogs;
 let sync: NativeSync;
+/** Every native listen and cancel asked for so far. */
+let nativeWork: Array<Promise<unknown>>;
+
+/** Waits until every native listen and cancel asked for so far has ended. */
+const nativeSettled = () => Promise.allSettled(nativeWork);
+
+/** Notes the end of each native listen and cancel the streams ask the transport for. */
+function followNativeStreams(): void {
+  nativeWork = [];
+  const transport = channelTransport.get();
+  const listen = transport.listen.bind(transport);
+  vi.spyOn(transport, "listen").mockImplementation((channel, args, receiver) => {
+    const stream = listen(channel, args, receiver);
+    nativeWork.push(stream.started);
+    return {
+      started: stream.started,
+      cancel: () => {
+        const cancelled = stream.cancel();
+        nativeWork.push(cancelled);
+        return cancelled;
+      },
+    };
+  });
+}
 
 beforeEach(() => {
   native = new FakeNative();
   installWebNativeSide(native.registry);
+  followNativeStreams();
   NativeSyncPlatform.resetForTesting();
   NativeSync.resetForTesting();
   sync = NativeSync.instance;
@@ -257,12 +283,12 @@ describe('method channel "native_sync"', () => {
 
 describe("event channels", () => {
   it("opens the scan stream at construction but listens only with the first listener", async () => {
-    await nextMacrotask();
+    await nativeSettled();
     expect(native.listens.get(BLE_SCANNING_CHANNEL)).toBeUndefined();
     const got: string[] = [];
     sync.bleScanListener((e) => got.push(`first:${String(e.connectState)}`));
     sync.bleScanListener((e) => got.push(`second:${String(e.connectState)}`));
-    await nextMacrotask();
+    await nativeSettled();
     native.send(BLE_SCANNING_CHANNEL, { connectState: "scanningClear" });
     native.send(BLE_SCANNING_CHANNEL, { connectState: "scanningBle", mac: "AA" });
     expect(got).toEqual([
@@ -315,13 +341,13 @@ describe("event channels", () => {
       const third: unknown[] = [];
       listen((e) => first.push(e));
       listen((e) => second.push(e));
-      await nextMacrotask();
+      await nativeSettled();
       native.send(channel, event);
       cancel();
-      await nextMacrotask();
+      await nativeSettled();
       native.send(channel, event);
       listen((e) => third.push(e));
-      await nextMacrotask();
+      await nativeSettled();
       native.send(channel, event);
       expect(first).toEqual([event]);
       expect(second).toEqual([]);
@@ -336,7 +362,7 @@ describe("event channels", () => {
     const second: boolean[] = [];
     sync.bleOnOffListener((on) => first.push(on));
     sync.bleOnOffListener((on) => second.push(on));
-    await nextMacrotask();
+    await nativeSettled();
     native.send(BLE_ON_OFF_CHANNEL, false);
     native.send(BLE_ON_OFF_CHANNEL, true);
     expect(first).toEqual([false, true]);

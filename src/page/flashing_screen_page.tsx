@@ -9,6 +9,7 @@ import { CommonAppBar } from "@app/widget/common_app_bar";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { useLifecycleState } from "@toolkit/lifecycle_state";
+import { whenIdle } from "@toolkit/when_idle";
 import { preloadLazyPage } from "@app/route/lazy_page";
 import { languageLoadFailed } from "@app/translation/language_switch";
 import { palette, textSize } from "@app/widget/tokens";
@@ -16,11 +17,6 @@ import { palette, textSize } from "@app/widget/tokens";
 export const SPLASH_MS = 1000;
 /** How much longer than its second the splash waits for the language's texts. */
 export const SPLASH_TEXTS_WAIT_MS = 2000;
-
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(fn);
-  else setTimeout(fn, 0);
-}
 
 /** The stored UI language as a locale; null keeps the phone's. */
 export function storedLanguageLocale(stored: string | null): Locale | null {

@@ -1,15 +1,19 @@
 import {
   createElement,
   Suspense,
-  use,
-  useContext,
   useEffect,
+  useState,
   type ComponentType,
   type ReactNode,
 } from "react";
 import { firstUse, type FirstUse } from "@toolkit/first_use";
-import { BoundaryTries } from "@app/widget/error_boundary";
+import { whenIdle } from "@toolkit/when_idle";
 import { PageLoading } from "@app/widget/page_loading";
+import { warmImages } from "@app/widget/svg_icon";
+import { warmTextSizes } from "@app/widget/text_warm_up";
+
+/** A page; it may name the pictures of its first frame, fetched with its code. */
+export type LazyPageComponent = ComponentType & { firstFrameImages?: readonly string[] };
 
 type PageCode = FirstUse<ComponentType>;
 
@@ -20,65 +24,76 @@ const named = new Map<string, PageCode>();
  * A page whose code loads when it is first shown (or preloaded), so the start path
  * carries the splash alone. The element is one constant object, as the route table wants.
  * While the code loads the page shows the app's loader; a load that failed reaches the
- * route's error boundary, whose retry loads it again.
+ * route's error boundary, whose retry draws the page anew and so loads it again.
  */
-export function lazyPage(load: () => Promise<ComponentType>, route?: string): ReactNode {
-  const code = firstUse(`the code of page ${route ?? "(unnamed)"}`, load);
+export function lazyPage(load: () => Promise<LazyPageComponent>, route?: string): ReactNode {
+  const code = firstUse(`the code of page ${route ?? "(unnamed)"}`, () =>
+    load().then((Page) => {
+      warmImages(Page.firstFrameImages ?? []);
+      return Page;
+    }),
+  );
   pages.push(code);
   if (route !== undefined) named.set(route, code);
-  const attempt: Attempt = { tries: 0, failed: false, loading: null };
   return (
+    // Only for what a page itself suspends on: its own code's load draws the loader below.
     <Suspense fallback={<PageLoading />}>
-      <LazyPageBody code={code} attempt={attempt} />
+      <LazyPageBody code={code} />
       <PreloadRest />
     </Suspense>
   );
 }
 
 /**
- * The load a page's draws wait for: kept, failed or not, until its boundary retries, so a
- * refused load reaches the boundary instead of being asked again by every draw.
+ * The page once its code is in, the loader until then. The code's arrival draws the page
+ * as an ordinary update: the reveal of a suspended draw would wait out React's throttle of
+ * fallbacks (some 300 ms after the loader showed), however soon the code came.
  */
-interface Attempt {
-  tries: number;
-  failed: boolean;
-  loading: Promise<ComponentType> | null;
+function LazyPageBody({ code }: { code: PageCode }) {
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [, setArrived] = useState(false);
+  const Page = code.peek();
+  useEffect(() => {
+    if (Page !== undefined) return;
+    let mounted = true;
+    code.load().then(
+      () => {
+        if (mounted) setArrived(true);
+      },
+      (error: unknown) => {
+        if (mounted) setFailure({ error });
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [code, Page]);
+  // Thrown while drawing, so the route's boundary shows it; its retry draws this anew.
+  if (failure !== null) throw failure.error;
+  return Page === undefined ? <PageLoading /> : createElement(Page);
 }
 
-/** A promise `use` reads at once: code already in draws in the same frame. */
-const fulfilled = (Page: ComponentType): Promise<ComponentType> =>
-  Object.assign(Promise.resolve(Page), { status: "fulfilled", value: Page });
+let firstPageUp = false;
+const afterFirstPage: Array<() => void> = [() => preloadLazyPages(), () => warmTextSizes()];
 
-function currentAttempt(code: PageCode, attempt: Attempt, tries: number) {
-  if (attempt.loading === null || (attempt.failed && attempt.tries !== tries)) {
-    attempt.tries = tries;
-    attempt.failed = false;
-    const ready = code.peek();
-    attempt.loading = ready
-      ? fulfilled(ready)
-      : code.load().catch((e: unknown) => {
-          attempt.failed = true;
-          throw e;
-        });
-  }
-  return attempt.loading;
+/**
+ * Runs `work` in idle time once the first page after the splash is up, off the start path
+ * (soon, when that page is up already).
+ */
+export function whenFirstPageUp(work: () => void): void {
+  if (firstPageUp) whenIdle(work);
+  else afterFirstPage.push(work);
 }
 
-function LazyPageBody({ code, attempt }: { code: PageCode; attempt: Attempt }) {
-  const tries = useContext(BoundaryTries);
-  // One `use` on every draw: React replays a suspended draw and wants the same calls.
-  return createElement(use(currentAttempt(code, attempt, tries)));
-}
-
-let restRequested = false;
-
-/** Once the first lazy page is up, the others' code loads in idle time, off the start path. */
+/**
+ * Once the first lazy page is up, the others' code (with their first pictures) and the text
+ * sizes load in idle time, off the start path.
+ */
 function PreloadRest() {
   useEffect(() => {
-    if (restRequested) return;
-    restRequested = true;
-    if (typeof requestIdleCallback === "function") requestIdleCallback(preloadLazyPages);
-    else setTimeout(preloadLazyPages, 0);
+    if (firstPageUp) return;
+    firstPageUp = true;
+    for (const work of afterFirstPage.splice(0)) whenIdle(work);
   }, []);
   return null;
 }

@@ -11,7 +11,7 @@ import { SharedPreferencesHelper } from "./shared_preferences_helper";
 import { UserConfigInfo } from "./user_config_info";
 import { spUtil } from "./shared_preferences_helper";
 import { installTestPlatform } from "@testing/test_world";
-import { nextMacrotask } from "@testing/until";
+import { until } from "@testing/until";
 
 let dir: string;
 let prefsFile: string;
@@ -98,8 +98,13 @@ describe("bound-recorder list", () => {
     expect(await sp.getDeviceList()).toBeNull();
     await sp.removeDeviceBySn("A");
     expect(await sp.getString(sp.deviceListKey)).toBeNull();
-    // A refresh is queued as a microtask once the removal settles: one turn lets it show.
-    await nextMacrotask();
+    // Removals refresh in their order: once a later one that does refresh has, a refresh
+    // of the first would have come.
+    const later = vi.fn();
+    sp.onDeviceRemoved = later;
+    await sp.setString(sp.deviceListKey, "[]");
+    await sp.removeDeviceBySn("A");
+    await until(() => later.mock.calls.length === 1);
     expect(refreshed).not.toHaveBeenCalled();
   });
 

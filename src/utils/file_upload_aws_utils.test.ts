@@ -19,6 +19,7 @@ import { FileModel } from "@app/network/models/file_model";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { FileDatabaseHelper } from "@app/utils/file_database_helper";
 import { FileUploadAwsUtils } from "@app/utils/file_upload_aws_utils";
+import { listenCloudSyncSwitch } from "@app/utils/lazy_sync_engine";
 import { captureToasts, silenceConsole, leaveTestWorld } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
 
@@ -257,7 +258,7 @@ describe("one transfer at a time", () => {
   });
 
   it("switching on starts a pass; without network it tells the user", async () => {
-    await FileUploadAwsUtils.listenCloudSyncSwitch();
+    listenCloudSyncSwitch();
     await stored("s");
     const c = library();
     await until(async () => (await row("s")).fileStatusType === "2");

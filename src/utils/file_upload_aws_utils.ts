@@ -3,8 +3,7 @@ import { basename, joinUnder } from "@platform/files/paths";
 import { Get } from "@toolkit/registry";
 import type { ChannelValue } from "@platform/channel";
 import { UploadFileChannel, type TransferCallArgs } from "@app/channel/upload_file_channel";
-import type { FileListPageController } from "@app/controller/file/file_list_page_controller";
-import type { TransferHandlers } from "@app/controller/file/library_host";
+import type { SyncedLibrary, TransferHandlers } from "@app/controller/file/library_host";
 import { ControllerTypes } from "@app/binding/controller_types";
 import { bus } from "@app/event/event_bus";
 import type { UploadCallbackEvent } from "@app/event/event_topics";
@@ -67,7 +66,7 @@ function uploadCallbackEvent(m: Record<string, unknown>): UploadCallbackEvent {
   return e;
 }
 
-function library(): FileListPageController | null {
+function library(): SyncedLibrary | null {
   // By handle: the engine starts with the app, the library's code comes with its pages.
   const type = ControllerTypes.FileListPageController;
   return Get.isBuilt(type) ? Get.find(type) : null;
@@ -93,21 +92,10 @@ export const FileUploadAwsUtils = {
   saveAttempts: 3,
   saveRetryDelayMs: 1000,
 
-  /** Subscribes the engine to the cloud-sync switch topic. */
-  async listenCloudSyncSwitch(): Promise<void> {
-    bus.on("cloudSyncStatus", (on) => {
-      if (on !== true) return;
-      void (async () => {
-        if (await FileUploadAwsUtils.checkNetwork())
-          await FileUploadAwsUtils.checkCloudSyncSwitch();
-        else ToastUtil.show("ifTheNetworkIsDisconnectedPleaseReconnectToTheNetwork");
-      })().catch((e: unknown) => log(`switch-on pass failed: ${errorMessage(e)}`));
-    });
-  },
-
-  /** Drops the listeners of the cloud-sync switch topic. */
-  cancelListenCloudSyncSwitch(): void {
-    bus.off("cloudSyncStatus");
+  /** The switch turned on: a pass, or the toast that the network is gone. */
+  async switchedOn(): Promise<void> {
+    if (await FileUploadAwsUtils.checkNetwork()) await FileUploadAwsUtils.checkCloudSyncSwitch();
+    else ToastUtil.show("ifTheNetworkIsDisconnectedPleaseReconnectToTheNetwork");
   },
 
   async checkNetwork(): Promise<boolean> {

@@ -7,8 +7,9 @@ import { errorMessage } from "@app/utils/log_failure";
 
 // An import is copied or converted here first, and a cloud download written here; only
 // its admission into the library moves it into the user directory, together with its row.
-// What a run that ended mid-way left here is cleared when the next run starts, once the
-// library's journal has finished the changes that run left (they may name a staged file).
+// What a run that ended mid-way left here is cleared early in the next run, before that run
+// stages anything, once the library's journal has finished the changes the killed run left
+// (they may name a staged file).
 const STAGING_DIR = "import_staging";
 const DOWNLOAD_STAGING_DIR = "download_staging";
 

@@ -2,6 +2,7 @@ import {
   AttributedText,
   type AttributionSpan,
   MutableDocument,
+  newNodeId,
   paragraphNode,
   type ParagraphNode,
   TextRun,
@@ -13,6 +14,9 @@ import { FileSpeakerModel } from "@app/network/models/file_speaker_model";
 import type { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
 import type { FileWrittenModel } from "@app/network/models/file_written_model";
 import { joinTexts } from "./join_texts";
+
+/** Transcript nodes built at once: more than its first screen; the rest follow. */
+const TRANSCRIPT_FIRST_NODES = 121;
 
 const NO_SPANS: readonly AttributionSpan[] = Object.freeze([]);
 
@@ -89,46 +93,48 @@ function speakerLine(sentence: FileWrittenModel, title: TextRun): ParagraphNode 
 export class SuperEditorCreateDocumentUtils {
   private constructor() {}
 
-  /** The read-only transcript: a heading, then a speaker line and a text node per sentence. */
+  /**
+   * The read-only transcript: a heading, then a speaker line and a text node per sentence.
+   * The list of text nodes with their times is made whole at once; the document's nodes are
+   * built for the first sentences now and for the rest as they are drawn or read.
+   */
   static createWrittenDocument(
     sentences: readonly FileWrittenModel[],
     marks: readonly number[],
     callback: (document: MutableDocument, paragraphs: FileParagraphModel[]) => void,
   ): void {
-    const paragraphs: FileParagraphModel[] = [];
-    // The nodes are made as the document takes them, so none outlives its conversion.
-    const document = MutableDocument.filledBy((add) => {
-      add(
-        paragraphNode({
-          text: new AttributedText(tr("aiTranscription")),
-          metadata: { blockType: "header1" },
-        }),
-      );
-      // One lookup of the translated label, and one title per speaker, for the whole transcript.
-      const spokesperson = tr("spokesperson");
-      const titles = new Map<string, TextRun>();
-      // Each sentence looks up only the marks within its times.
-      const ascending = [...marks].sort((a, b) => a - b);
-      for (const sentence of sentences) {
+    const paragraphs = sentences.map(
+      (s) => new FileParagraphModel(newNodeId(), s.startMs ?? 0, s.endMs ?? 0),
+    );
+    // One lookup of the translated labels, and one title per speaker, for the whole transcript.
+    const heading = tr("aiTranscription");
+    const spokesperson = tr("spokesperson");
+    const titles = new Map<string, TextRun>();
+    // Each sentence looks up only the marks within its times.
+    const ascending = [...marks].sort((a, b) => a - b);
+    function* transcriptNodes(): Generator<ParagraphNode> {
+      yield paragraphNode({
+        text: new AttributedText(heading),
+        metadata: { blockType: "header1" },
+      });
+      for (let k = 0; k < sentences.length; k++) {
+        const sentence = sentences[k];
         const speaker = sentence.speaker ?? "";
         let title = titles.get(speaker);
         if (!title) {
           title = new TextRun(speakerTitle(spokesperson, speaker), PLAY_SPEAKER);
           titles.set(speaker, title);
         }
-        add(speakerLine(sentence, title));
+        yield speakerLine(sentence, title);
         const text = sentence.text ?? "";
-        const body = paragraphNode({
+        yield paragraphNode({
+          id: paragraphs[k].nodeId,
           text: new AttributedText(text, audioTimingSpans(sentence, text.length, ascending)),
           metadata: SENTENCE_TEXT,
         });
-        add(body);
-        paragraphs.push(
-          new FileParagraphModel(body.id, sentence.startMs ?? 0, sentence.endMs ?? 0),
-        );
       }
-    });
-    callback(document, paragraphs);
+    }
+    callback(MutableDocument.inParts(transcriptNodes(), TRANSCRIPT_FIRST_NODES), paragraphs);
   }
 
   /** The summary read from its markdown; empty markdown gives an empty document. */

@@ -1,10 +1,4 @@
-import { Component, createContext, type ReactNode } from "react";
-
-/**
- * How often the nearest boundary has retried its children: work a failed draw started (a
- * load) is started anew only on a retry, not on every draw after the failure.
- */
-export const BoundaryTries = createContext(0);
+import { Component, type ReactNode } from "react";
 
 export interface ErrorBoundaryProps {
   /** What shows instead of the children once they failed; `retry` draws them again. */
@@ -14,7 +8,6 @@ export interface ErrorBoundaryProps {
 
 interface State {
   failed: { error: unknown } | null;
-  tries: number;
 }
 
 /**
@@ -22,17 +15,17 @@ interface State {
  * failure stays inside it: the rest of the app keeps working.
  */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
-  override state: State = { failed: null, tries: 0 };
+  override state: State = { failed: null };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
     return { failed: { error } };
   }
 
-  retry = (): void => this.setState((s) => ({ failed: null, tries: s.tries + 1 }));
+  retry = (): void => this.setState({ failed: null });
 
   override render(): ReactNode {
-    const { failed, tries } = this.state;
+    const { failed } = this.state;
     if (failed) return this.props.fallback(failed.error, this.retry);
-    return <BoundaryTries.Provider value={tries}>{this.props.children}</BoundaryTries.Provider>;
+    return this.props.children;
   }
 }

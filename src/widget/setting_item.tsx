@@ -21,6 +21,9 @@ export interface SettingItemProps {
   titleColor?: string;
 }
 
+/** The chevron at a row's end, unless the row names another. */
+export const SETTING_ITEM_ARROW = "assets/icons/ic_right.svg";
+
 /** A settings row: optional icon, title over subtitle, optional value text and chevron. */
 export const SettingItem = observer(function SettingItem({
   title,
@@ -30,7 +33,7 @@ export const SettingItem = observer(function SettingItem({
   leftIconHeight = 18,
   rightIconWidth = 5,
   rightIconHeight = 10,
-  rightIcon = "assets/icons/ic_right.svg",
+  rightIcon = SETTING_ITEM_ARROW,
   rightText = "",
   rightTextWidth = 150,
   rightTextColor = palette.textSubtle,

@@ -94,3 +94,45 @@ describe("a text given as runs", () => {
     }
   });
 });
+
+describe("a document built in parts", () => {
+  const texts = Array.from({ length: 50 }, (_, i) => `Line ${i}`);
+  const inParts = () =>
+    MutableDocument.inParts(
+      texts.map((t, i) => paragraphNode({ id: `n${i}`, text: new AttributedText(t) })),
+      10,
+    );
+  const text = (n: unknown) => (n as TextNode).text.text;
+
+  it("answers reads within what is built without building more", () => {
+    const doc = inParts();
+    expect([doc.builtCount, text(doc.getNodeAt(9)), doc.getNodeIndexById("n3")]).toEqual([
+      10,
+      "Line 9",
+      3,
+    ]);
+    expect(doc.isWhole).toBe(false);
+  });
+
+  it.each<[string, (d: MutableDocument) => unknown, unknown]>([
+    ["a node further down", (d) => text(d.getNodeAt(49)), "Line 49"],
+    ["the place of a node not built", (d) => d.getNodeIndexById("n42"), 42],
+    ["a node not built by its id", (d) => text(d.getNodeById("n42")), "Line 42"],
+    ["the count", (d) => d.nodeCount, 50],
+    ["the list", (d) => d.nodes.map(text), texts],
+  ])("answers %s as the whole document, built in order", (_name, read, expected) => {
+    const doc = inParts();
+    expect(read(doc)).toEqual(expected);
+    expect(doc.isWhole).toBe(true);
+    expect(doc.nodes.map(text)).toEqual(texts);
+  });
+
+  it("builds the rest in slices, in order", () => {
+    const doc = inParts();
+    doc.buildMore(15);
+    expect([doc.builtCount, doc.isWhole]).toEqual([25, false]);
+    doc.buildMore(100);
+    expect(doc.isWhole).toBe(true);
+    expect(doc.nodes.map(text)).toEqual(texts);
+  });
+});

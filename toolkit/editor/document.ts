@@ -173,9 +173,10 @@ export const blockTypeOf = (n: DocumentNode): string | null => {
 /** The toolkit's side of documents: its tree made from nodes, and a node read back. */
 export interface DocumentTree {
   treeOf(nodes: Iterable<DocumentNode>): PmNode;
-  /** The tree of the nodes `fill` adds, each turned into the tree's node as it is added. */
-  treeFilledBy(fill: (add: (node: DocumentNode) => void) => void): PmNode;
   nodeOf(block: PmNode): DocumentNode;
+  blockOf(node: DocumentNode): PmNode;
+  /** `tree` with `blocks` after its last child. */
+  withBlocks(tree: PmNode, blocks: readonly PmNode[]): PmNode;
 }
 
 // The toolkit's tree is not on the start path: `./document_tree` provides it as it loads (the
@@ -196,11 +197,21 @@ function loadedTree(): DocumentTree {
  * A document: an ordered list of nodes. Its content lives in the toolkit's immutable tree;
  * an editor replaces that tree as it applies changes, so every holder of the document sees them.
  * An empty document has no tree until one is asked for.
+ *
+ * A long document may be built in parts (`inParts`): its first nodes at once, the rest by
+ * `buildMore` slices. Every read answers as the whole document would: one that reaches past
+ * what is built (a node further down, the count, the list) builds the rest first.
  */
 export class MutableDocument {
   private tree: PmNode | null = null;
   private index: Map<string, number> | null = null;
   private views = new Map<number, DocumentNode>();
+  private rest: Iterator<DocumentNode> | null = null;
+  /**
+   * @internal set by the editor that owns this document: built blocks join the document
+   * through its state, so the editor and its view see them too.
+   */
+  joinBlocks: ((blocks: readonly PmNode[]) => void) | null = null;
 
   /** `nodes` may be produced one at a time: each is turned into the tree's node as it comes. */
   constructor(nodes: Iterable<DocumentNode> = []) {
@@ -208,12 +219,20 @@ export class MutableDocument {
     else if (!nodes[Symbol.iterator]().next().done) loadedTree();
   }
 
-  /**
-   * A document of the nodes `fill` adds in order, each turned into the tree's node as it is
-   * added: the cheapest way to make a long document, none of its nodes outliving its addition.
-   */
-  static filledBy(fill: (add: (node: DocumentNode) => void) => void): MutableDocument {
-    return MutableDocument.fromTree(loadedTree().treeFilledBy(fill));
+  /** The first `first` of `nodes` built now; the rest as they are asked for. */
+  static inParts(nodes: Iterable<DocumentNode>, first: number): MutableDocument {
+    const tree = loadedTree();
+    const it = nodes[Symbol.iterator]();
+    const head: DocumentNode[] = [];
+    while (head.length < first) {
+      const n = it.next();
+      if (n.done) return new MutableDocument(head);
+      head.push(n.value);
+    }
+    const d = new MutableDocument(head);
+    d.tree ??= tree.treeOf([]);
+    d.rest = it;
+    return d;
   }
 
   /** A document over a tree built elsewhere (the markdown reader). */
@@ -223,10 +242,50 @@ export class MutableDocument {
     return d;
   }
 
-  /** @internal the editor's view of the content. */
-  get toolkitTree(): PmNode {
+  /** Whether every node is built. */
+  get isWhole(): boolean {
+    return this.rest === null;
+  }
+
+  /** Nodes built so far. */
+  get builtCount(): number {
+    return this.tree?.childCount ?? 0;
+  }
+
+  /** Builds up to `count` more nodes. */
+  buildMore(count: number): void {
+    const it = this.rest;
+    if (!it) return;
+    const tree = loadedTree();
+    const blocks: PmNode[] = [];
+    while (blocks.length < count) {
+      const n = it.next();
+      if (n.done) {
+        this.rest = null;
+        break;
+      }
+      blocks.push(tree.blockOf(n.value));
+    }
+    if (blocks.length === 0) return;
+    if (this.joinBlocks) this.joinBlocks(blocks);
+    else this.toolkitTree = tree.withBlocks(this.tree!, blocks);
+  }
+
+  /** Builds whatever is not built yet. */
+  buildAll(): void {
+    while (this.rest) this.buildMore(Infinity);
+  }
+
+  /** @internal the tree as built so far: the editor starts from it and takes the rest as it comes. */
+  get builtTree(): PmNode {
     this.tree ??= loadedTree().treeOf([]);
     return this.tree;
+  }
+
+  /** @internal the editor's view of the content. */
+  get toolkitTree(): PmNode {
+    this.buildAll();
+    return this.builtTree;
   }
 
   /** @internal set by the editor that owns this document. */
@@ -238,6 +297,7 @@ export class MutableDocument {
   }
 
   get nodeCount(): number {
+    this.buildAll();
     return this.tree?.childCount ?? 0;
   }
 
@@ -246,6 +306,7 @@ export class MutableDocument {
   }
 
   getNodeAt(i: number): DocumentNode | null {
+    if (i >= this.builtCount) this.buildAll();
     if (!this.tree || i < 0 || i >= this.tree.childCount) return null;
     let v = this.views.get(i);
     if (!v) {
@@ -262,6 +323,13 @@ export class MutableDocument {
   }
 
   getNodeIndexById(id: string): number {
+    const found = this.builtIndexOf(id);
+    if (found >= 0 || this.isWhole) return found;
+    this.buildAll();
+    return this.builtIndexOf(id);
+  }
+
+  private builtIndexOf(id: string): number {
     if (!this.index) {
       const index = new Map<string, number>();
       this.tree?.forEach((child, _offset, i) => {

@@ -244,12 +244,7 @@ export function fromToolkitNode(pm: PmNode): DocumentNode {
 
 provideDocumentTree({
   treeOf: (nodes) => editorSchema.nodes.doc.create(null, Array.from(nodes, toToolkitNode)),
-  treeFilledBy: (fill) => {
-    const children: PmNode[] = [];
-    fill((node) => {
-      children.push(toToolkitNode(node));
-    });
-    return editorSchema.nodes.doc.create(null, children);
-  },
   nodeOf: fromToolkitNode,
+  blockOf: toToolkitNode,
+  withBlocks: (tree, blocks) => tree.copy(tree.content.append(Fragment.from(blocks))),
 });

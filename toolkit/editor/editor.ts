@@ -195,14 +195,26 @@ export class Editor {
   private readonly stateListeners = new Set<(s: EditorState) => void>();
   private disposed = false;
   private readonly basePlugins = [history(), uniqueIds];
+  private readonly join = (blocks: readonly PmNode[]) => this.joinBlocks(blocks);
 
   constructor(opts: EditorOptions) {
     this.document = opts.document;
     this.composer = opts.composer ?? new DocumentComposer();
     this.requestHandlers = opts.requestHandlers ?? defaultRequestHandlers;
     this.reactions = opts.reactions ?? [];
-    this._state = EditorState.create({ doc: this.document.toolkitTree, plugins: this.basePlugins });
+    // A document still being built joins the rest through this editor, as it comes.
+    this._state = EditorState.create({ doc: this.document.builtTree, plugins: this.basePlugins });
     this.document.toolkitTree = this._state.doc;
+    if (!this.document.isWhole) this.document.joinBlocks = this.join;
+  }
+
+  // Blocks of the document built after the editor was made: no edit, so nothing to undo or report.
+  private joinBlocks(blocks: readonly PmNode[]): void {
+    const tr = this._state.tr.insert(this._state.doc.content.size, blocks);
+    tr.setMeta("addToHistory", false);
+    this._state = this._state.apply(tr);
+    this.document.toolkitTree = this._state.doc;
+    for (const l of this.stateListeners) l(this._state);
   }
 
   /** @internal the view's own plugins (keys, list numbers) join the editor's state. */
@@ -218,6 +230,8 @@ export class Editor {
   /** Runs the requests as one transaction; a request no handler takes is ignored. */
   execute(requests: readonly EditRequest[]): void {
     if (this.disposed) return;
+    // Edits see the whole document.
+    this.document.buildAll();
     const tr = closeHistory(this._state.tr);
     const context = new CommandContext(tr, this.document);
     for (const request of requests) {
@@ -237,6 +251,7 @@ export class Editor {
   /** A transaction from the view (typing, deleting, pasting). */
   applyTransaction(tr: Transaction): void {
     if (this.disposed) return;
+    if (!this.document.isWhole) throw new Error("an edit of a document still being built");
     this.commit(tr, null);
   }
 
@@ -275,11 +290,15 @@ export class Editor {
   }
 
   undo(): void {
-    if (!this.disposed) undo(this._state, (tr) => this.commit(tr, null));
+    if (this.disposed) return;
+    this.document.buildAll();
+    undo(this._state, (tr) => this.commit(tr, null));
   }
 
   redo(): void {
-    if (!this.disposed) redo(this._state, (tr) => this.commit(tr, null));
+    if (this.disposed) return;
+    this.document.buildAll();
+    redo(this._state, (tr) => this.commit(tr, null));
   }
 
   /** Listens to the change log; returns the way to stop. */
@@ -296,6 +315,7 @@ export class Editor {
 
   dispose(): void {
     this.disposed = true;
+    if (this.document.joinBlocks === this.join) this.document.joinBlocks = null;
     this.listeners.clear();
     this.stateListeners.clear();
   }

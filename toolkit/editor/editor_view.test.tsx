@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AttributedText, MutableDocument, paragraphNode } from "./document";
+import { AttributedText, MutableDocument, paragraphNode, taskNode } from "./document";
 import "./document_tree";
 import { DocumentLayoutKey } from "./document_layout";
-import { Editor } from "./editor";
+import { ChangeTaskCompletionRequest, Editor } from "./editor";
 import { DocumentEditorView } from "./editor_view";
 
 afterEach(() => {
@@ -14,9 +14,19 @@ afterEach(() => {
 
 const lines = Array.from({ length: 500 }, (_, i) => `Line ${i}`);
 
-function mountReadOnly(): { editor: Editor; key: DocumentLayoutKey; drawn: () => string[] } {
+const nodes = () =>
+  lines.map((t, i) => paragraphNode({ id: `n${i}`, text: new AttributedText(t) }));
+
+function mountReadOnly(opts: { builtInParts?: boolean; editable?: boolean } = {}): {
+  editor: Editor;
+  key: DocumentLayoutKey;
+  drawn: () => string[];
+  dom: () => Element;
+} {
   const editor = new Editor({
-    document: new MutableDocument(lines.map((t) => paragraphNode({ text: new AttributedText(t) }))),
+    document: opts.builtInParts
+      ? MutableDocument.inParts(nodes(), 30)
+      : new MutableDocument(nodes()),
   });
   const key = new DocumentLayoutKey();
   const { container } = render(
@@ -24,13 +34,13 @@ function mountReadOnly(): { editor: Editor; key: DocumentLayoutKey; drawn: () =>
       editor={editor}
       stylesheet={{ rules: [], inlineStyles: [] }}
       layoutKey={key}
-      readOnly
+      readOnly={!opts.editable}
       firstBlocks={20}
     />,
   );
-  const drawn = () =>
-    [...(container.querySelector(".ProseMirror")?.children ?? [])].map((e) => e.textContent ?? "");
-  return { editor, key, drawn };
+  const dom = () => container.querySelector(".ProseMirror")!;
+  const drawn = () => [...(dom()?.children ?? [])].map((e) => e.textContent ?? "");
+  return { editor, key, drawn, dom };
 }
 
 describe("a long read-only document", () => {
@@ -46,6 +56,48 @@ describe("a long read-only document", () => {
     const { editor, key, drawn } = mountReadOnly();
     const last = editor.document.getNodeAt(499)!.id;
     expect(key.nodeElement(last)?.textContent).toBe("Line 499");
+    expect(drawn()).toEqual(lines);
+  });
+});
+
+describe("a document built in parts", () => {
+  it("is built as it is drawn, in order, and whole at the end", async () => {
+    const { editor, drawn } = mountReadOnly({ builtInParts: true });
+    expect(drawn()).toEqual(lines.slice(0, 20));
+    expect(editor.document.isWhole).toBe(false);
+    await vi.waitFor(() => expect(drawn()).toEqual(lines));
+    expect(editor.document.isWhole).toBe(true);
+    // Building is no edit: nothing to undo.
+    expect(editor.historyLength).toBe(0);
+  });
+
+  it("is built and drawn whole when a block not built yet is asked for", () => {
+    vi.stubGlobal("CSS", { escape: (s: string) => s });
+    const { key, drawn } = mountReadOnly({ builtInParts: true });
+    expect(key.nodeElement("n499")?.textContent).toBe("Line 499");
+    expect(drawn()).toEqual(lines);
+  });
+
+  it("runs an edit of a node not built yet on the whole document, as one undo step", () => {
+    const last = taskNode({ id: "t", text: new AttributedText("Last") });
+    const doc = MutableDocument.inParts([...nodes().slice(0, 499), last], 30);
+    const editor = new Editor({ document: doc });
+    editor.execute([new ChangeTaskCompletionRequest("t", true)]);
+    expect(doc.getNodeAt(499)).toMatchObject({ kind: "task", isComplete: true });
+    expect([doc.isWhole, editor.state.doc.childCount, editor.historyLength]).toEqual([
+      true,
+      500,
+      1,
+    ]);
+  });
+
+  it("draws an editable view whole at a tap, before the caret lands", () => {
+    const { dom, drawn } = mountReadOnly({ builtInParts: true, editable: true });
+    expect(drawn()).toEqual(lines.slice(0, 20));
+    // The test DOM cannot place a caret by coordinates.
+    Object.assign(document, { elementFromPoint: () => null });
+    dom().dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+    Reflect.deleteProperty(document, "elementFromPoint");
     expect(drawn()).toEqual(lines);
   });
 });

@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useId, useMemo, useRef } from "react";
 import type { DocumentNode } from "./document";
 import { ChangeTaskCompletionRequest, type Editor } from "./editor";
 import type { DocumentLayoutKey } from "./document_layout";
+import { takeDrawingTurns } from "./drawing_turns";
 import type { FocusNode } from "./focus_node";
 import { stylesheetCss, type Stylesheet } from "./stylesheet";
 
@@ -28,8 +29,9 @@ export interface DocumentEditorViewProps {
   /** Drawn over the document's area, e.g. a bar pinned to its bottom edge. */
   underlay?: ReactNode;
   /**
-   * Read-only documents only: the first this many blocks are drawn at once and the rest a
-   * chunk a frame after, so a long document opens without one long task.
+   * The first this many blocks are drawn at once and the rest in parts over the next frames
+   * (and a document still being built is built so), so a long document opens without one
+   * long task. A tap or a focus on a view still drawing draws the rest at once.
    */
   firstBlocks?: number;
   testId?: string;
@@ -89,8 +91,11 @@ const listNumbers = new Plugin({
   },
 });
 
-/** Blocks drawn a frame while a read-only document is still being drawn. */
-const CHUNK_BLOCKS = 200;
+/** Blocks of the first part drawn after the first screen; later parts follow the pace. */
+const FIRST_PART_BLOCKS = 100;
+/** Main-thread time a part of a long document takes in its frame, its style and layout aside. */
+const PART_MS = 8;
+const MAX_PART_BLOCKS = 400;
 
 /** `state` with its document cut after its first `count` blocks (the state itself when it has no more). */
 function firstBlocksOf(state: EditorState, count: number): EditorState {
@@ -104,7 +109,7 @@ function firstBlocksOf(state: EditorState, count: number): EditorState {
 /** The rich-text view of one editor; typing goes through the editor as transactions. */
 export function DocumentEditorView(props: DocumentEditorViewProps) {
   const { editor, stylesheet, focusNode, layoutKey, readOnly, testId } = props;
-  const firstBlocks = readOnly ? props.firstBlocks : undefined;
+  const firstBlocks = props.firstBlocks;
   const host = useRef<HTMLDivElement>(null);
   const tap = useRef(props.onTap);
   tap.current = props.onTap;
@@ -114,6 +119,9 @@ export function DocumentEditorView(props: DocumentEditorViewProps) {
 
   useEffect(() => {
     const el = host.current!;
+    const doc = editor.document;
+    // A view drawing at once draws all of a document still being built.
+    if (firstBlocks === undefined) doc.buildAll();
     editor.setViewPlugins([
       listNumbers,
       keymap({
@@ -124,18 +132,32 @@ export function DocumentEditorView(props: DocumentEditorViewProps) {
       keymap(baseKeymap),
     ]);
     let shown = firstBlocks ?? Infinity;
+    const first = firstBlocksOf(editor.state, shown);
+    let whole = first === editor.state && doc.isWhole;
     const view = new EditorView(el, {
-      state: firstBlocksOf(editor.state, shown),
+      state: first,
       editable: () => !readOnly,
       plugins: [],
       dispatchTransaction: (tr) => {
         // A view still drawing its blocks holds its own cut of the document: only its
         // selection moves, and the editor is not told.
-        if (view.state !== editor.state) {
+        if (!whole) {
           if (!tr.docChanged) view.updateState(view.state.apply(tr));
           return;
         }
         editor.applyTransaction(tr);
+      },
+      // A tap or a focus on a view still drawing draws the rest first: the caret and typing
+      // always meet the whole document.
+      handleDOMEvents: {
+        mousedown: () => {
+          if (!whole) drawAll();
+          return false;
+        },
+        focus: () => {
+          if (!whole) drawAll();
+          return false;
+        },
       },
       nodeViews: {
         task: (node) => {
@@ -195,24 +217,38 @@ export function DocumentEditorView(props: DocumentEditorViewProps) {
       handleDoubleClick: () => !!readOnly,
     });
     const stop = editor.onState((s) => view.updateState(firstBlocksOf(s, shown)));
-    let frame = 0;
-    const drawAll = () => {
-      cancelAnimationFrame(frame);
+    let leaveTurns = () => {};
+    function drawAll(): void {
+      leaveTurns();
       shown = Infinity;
-      if (view.state !== editor.state) view.updateState(editor.state);
+      doc.buildAll();
+      whole = true;
+      view.updateState(editor.state);
       if (layoutKey) layoutKey.drawAll = null;
-    };
-    const drawMore = () => {
-      shown += CHUNK_BLOCKS;
-      if (shown >= editor.state.doc.childCount) {
+    }
+    let part = FIRST_PART_BLOCKS;
+    // One part more: built (when the document is still being built) and drawn, sized by the
+    // pace of the last one.
+    let firstFrame = true;
+    const drawPart = (): boolean => {
+      // The first frame shows the first screen alone.
+      if (firstFrame) return !(firstFrame = false);
+      const start = performance.now();
+      shown += part;
+      const drawn = view.state;
+      // Built blocks join through the editor, whose state the view follows.
+      if (doc.builtCount < shown) doc.buildMore(shown - doc.builtCount);
+      if (shown >= editor.state.doc.childCount && doc.isWhole) {
         drawAll();
-        return;
+        return false;
       }
-      view.updateState(firstBlocksOf(editor.state, shown));
-      frame = requestAnimationFrame(drawMore);
+      if (view.state === drawn) view.updateState(firstBlocksOf(editor.state, shown));
+      const ms = Math.max(performance.now() - start, 0.5);
+      part = Math.max(1, Math.min(MAX_PART_BLOCKS, Math.round((part * PART_MS) / ms)));
+      return true;
     };
-    if (view.state !== editor.state) {
-      frame = requestAnimationFrame(drawMore);
+    if (!whole) {
+      leaveTurns = takeDrawingTurns(drawPart);
       if (layoutKey) layoutKey.drawAll = drawAll;
     }
     if (layoutKey) layoutKey.root = el;
@@ -226,7 +262,9 @@ export function DocumentEditorView(props: DocumentEditorViewProps) {
     if (focusNode)
       focusNode.binding = {
         focus: () => {
-          if (!readOnly) view.focus();
+          if (readOnly) return;
+          if (!whole) drawAll();
+          view.focus();
         },
         blur: () => (view.dom as HTMLElement).blur(),
       };
@@ -235,7 +273,7 @@ export function DocumentEditorView(props: DocumentEditorViewProps) {
       view.dom.removeEventListener("focus", onFocus);
       view.dom.removeEventListener("blur", onBlur);
       if (focusNode) focusNode.binding = null;
-      cancelAnimationFrame(frame);
+      leaveTurns();
       if (layoutKey?.root === el) {
         layoutKey.root = null;
         layoutKey.drawAll = null;

@@ -212,4 +212,10 @@ async function present(dir: string, relative: string): Promise<FileStep[]> {
   return (await appFileSystem.get().exists(path)) ? [{ from: path, to: null }] : [];
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    CloudStorageManagerController: typeof CloudStorageManagerController;
+  }
+}
+
 ControllerTypes.CloudStorageManagerController.provide(CloudStorageManagerController);

@@ -41,4 +41,10 @@ export class CloudSyncSwitchController extends Controller {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    CloudSyncSwitchController: typeof CloudSyncSwitchController;
+  }
+}
+
 ControllerTypes.CloudSyncSwitchController.provide(CloudSyncSwitchController);

@@ -324,4 +324,10 @@ export class FileDetailsNotWrittenPageController extends BaseStateController<unk
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    FileDetailsNotWrittenPageController: typeof FileDetailsNotWrittenPageController;
+  }
+}
+
 ControllerTypes.FileDetailsNotWrittenPageController.provide(FileDetailsNotWrittenPageController);

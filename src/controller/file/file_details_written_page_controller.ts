@@ -730,4 +730,10 @@ export class FileDetailsWrittenPageController extends BaseStateController<unknow
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    FileDetailsWrittenPageController: typeof FileDetailsWrittenPageController;
+  }
+}
+
 ControllerTypes.FileDetailsWrittenPageController.provide(FileDetailsWrittenPageController);

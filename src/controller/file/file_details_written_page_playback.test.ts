@@ -76,7 +76,9 @@ afterEach(async () => {
 const playerLoaded = () => until(() => (players.made[0]?.listenerCount ?? 0) > 0);
 
 /** The library controller holding one opened, transcribed recording, as its opening road leaves it. */
-async function openedLibrary(opts: { duration?: number; isRead?: boolean } = {}) {
+async function openedLibrary(
+  opts: { duration?: number; isRead?: boolean; spans?: Array<[number, number | null]> } = {},
+) {
   vi.spyOn(HomePageController.prototype, "onInit").mockImplementation(() => undefined);
   vi.spyOn(FileListPageController.prototype, "onInit").mockImplementation(() => undefined);
   Get.put(HomePageController, new HomePageController());
@@ -101,7 +103,7 @@ async function openedLibrary(opts: { duration?: number; isRead?: boolean } = {})
   model.isSave = true;
   await lib.dbHelper.batchInsertByAwsKey([model]);
   const stored = (await lib.dbHelper.readFileFromFileUuid(UUID))!;
-  const sentences = SPANS.map(
+  const sentences = (opts.spans ?? SPANS).map(
     ([s, e], i) =>
       new FileWrittenModel(i + 1, USER, UUID, "A", `sentence ${i}`, "00:00", "00:01", s, e),
   );
@@ -121,8 +123,8 @@ async function openedLibrary(opts: { duration?: number; isRead?: boolean } = {})
 }
 
 /** The page's controller, built on the page route as the page's state builds it. */
-async function openPage(type = "written") {
-  const { lib, summary } = await openedLibrary();
+async function openPage(type = "written", library: Parameters<typeof openedLibrary>[0] = {}) {
+  const { lib, summary } = await openedLibrary(library);
   void navigatorKey.currentState!.toNamed("/fileWrittenPage");
   Get.lazyPut(FileDetailsWrittenPageController, () => new FileDetailsWrittenPageController());
   const c = Get.find(FileDetailsWrittenPageController);
@@ -220,6 +222,22 @@ describe("follow-along", () => {
       return highlighted(c);
     });
     expect(seen).toEqual([0, 0, 1, 2, 2, 2]);
+  });
+
+  it("reaches sentences of a long transcript not built yet, from the slider and the ticks", async () => {
+    const spans = Array.from({ length: 300 }, (_, i): [number, number] => [i * 100, i * 100 + 99]);
+    const { c } = await openPage("written", { spans, duration: 40 });
+    const doc = c.writtenDocument.value;
+    expect(doc.isWhole).toBe(false);
+    await c.sliderOnChangeEnd(29_050);
+    expect(highlighted(c)).toBe(290);
+    bus.emit("audioPlayEvent", 29_150);
+    expect(highlighted(c)).toBe(291);
+    const texts = doc.nodes.filter((n) => n.kind === "paragraph").map((n) => n.text.text);
+    expect(texts.slice(1).filter((_, i) => i % 2 === 1)).toEqual(
+      spans.map((_, i) => `sentence ${i}`),
+    );
+    expect(c.docWrittenEditor.state.doc.childCount).toBe(601);
   });
 
   it("lets a sentence without an end last until the next one starts", async () => {

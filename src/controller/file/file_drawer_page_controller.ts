@@ -185,4 +185,10 @@ export class FileDrawerPageController extends BaseStateController<unknown> {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    FileDrawerPageController: typeof FileDrawerPageController;
+  }
+}
+
 ControllerTypes.FileDrawerPageController.provide(FileDrawerPageController);

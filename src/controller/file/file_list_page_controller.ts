@@ -500,4 +500,10 @@ export class FileListPageController extends BaseStateController<unknown> impleme
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    FileListPageController: typeof FileListPageController;
+  }
+}
+
 ControllerTypes.FileListPageController.provide(FileListPageController);

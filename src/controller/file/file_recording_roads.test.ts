@@ -1,6 +1,8 @@
 import { execFileSync } from "node:child_process";
 import { rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { chooseFiles } from "@platform/browser/choose_files";
+import { installBrowserFilePicker } from "@platform/file_picker/browser_file_picker";
 import { type QueuedFilePicker } from "@platform/file_picker/node_file_picker";
 import { ffmpegRunner } from "@platform/ffmpeg/ffmpeg_runner";
 import { type NodeFileSystem } from "@platform/files/node_file_system";
@@ -36,6 +38,12 @@ import {
   leaveTestWorld,
 } from "@testing/test_world";
 import { installAppStorage } from "@testing/app_storage";
+
+// The browser's picker copies what its chooser hands over; here the test hands it a file.
+vi.mock(import("@platform/browser/choose_files"), async (real) => ({
+  ...(await real()),
+  chooseFiles: vi.fn(),
+}));
 
 const fx = withAppServer();
 const USER = "10001";
@@ -274,6 +282,41 @@ describe("a killed import", () => {
     resetImportStaging();
     await clearImportLeftovers();
     expect(await leftovers()).toEqual([]);
+  });
+
+  it("an import that starts before the clean-up keeps its recording; a killed run's leftovers go", async () => {
+    const c = await library();
+    await pickable("/documents/talk.wav", "talk.wav", recordingBytes({ seconds: 2 }));
+    const probe = ffmpegRunner.get().probe.bind(ffmpegRunner.get());
+    const killed = vi.spyOn(ffmpegRunner.get(), "probe");
+    const probing = new Promise<void>((reached) =>
+      killed.mockImplementation(() => {
+        reached();
+        return new Promise(() => undefined);
+      }),
+    );
+    void c.loadFromSystemFiles();
+    await probing;
+    // A pick of the killed run, cut short while it was being copied.
+    await fs().createDirectory("/documents/file_picker", { recursive: true });
+    await fs().writeFile("/documents/file_picker/pick_1_big.wav", new Uint8Array());
+
+    // The next run: the user picks a file before the start-up clean-up has run.
+    killed.mockImplementation(probe);
+    resetImportStaging();
+    Get.reset();
+    FileDatabaseHelper.resetInstance();
+    installBrowserFilePicker();
+    const bytes = recordingBytes({ seconds: 1 });
+    vi.mocked(chooseFiles).mockResolvedValue([new File([new Uint8Array(bytes)], "memo.wav")]);
+    // Nothing has started the clean-up: the import does not wait for one that never comes.
+    await (await library()).loadFromSystemFiles();
+    await clearImportLeftovers();
+    const [row] = await rows();
+    expect(row.fileName).toMatch(IMPORT_NAME);
+    expect(await fs().length(`${DIR}/${row.fileName}`)).toBe(bytes.length);
+    expect(await leftovers()).toEqual([`user_${USER}_file/${row.fileName}`]);
+    expect(await fs().exists("/documents/file_picker/pick_1_big.wav")).toBe(false);
   });
 
   it("a control character in the picked name does not stop the import", async () => {

@@ -1,12 +1,15 @@
 import { loadEditorKit } from "@toolkit/editor/editor_kit";
 import { loadMarkdownTools } from "@toolkit/editor/markdown_tools";
+import { MutableDocument } from "@toolkit/editor/document";
 import { Nav } from "@toolkit/nav";
+import { nextTask } from "@toolkit/next_task";
 import { preloadLazyPage } from "@app/route/lazy_page";
 import { bus } from "@app/event/event_bus";
 import type { UploadCallbackEvent } from "@app/event/event_topics";
 import { FileListModel } from "@app/network/models/file_list_model";
 import { FileModel } from "@app/network/models/file_model";
 import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
+import type { FileParagraphModel } from "@app/network/models/file_paragraph_model";
 import type { FileWrittenModel } from "@app/network/models/file_written_model";
 import { fileAwsNet } from "@app/network/repository/file_aws_net_repository";
 import { UserConfigInfo } from "@app/storage/user_config_info";
@@ -41,6 +44,9 @@ export async function getRecordMarkers(file: FileModel): Promise<number[]> {
   }
 }
 
+/** A summary this long opens in turns: its parse takes a task of its own. */
+const LONG_SUMMARY_CHARS = 2000;
+
 // The code the transcribed page needs besides its own: the summary is markdown, and the
 // written page's editing reads and writes it; the documents are the editor's.
 const loadDocumentTools = () => Promise.all([loadMarkdownTools(), loadEditorKit()]);
@@ -73,17 +79,27 @@ async function showTranscribed(
     ToastUtil.show("pageLoadFailed");
     return;
   }
+  // For a long transcript or summary, the transcript's first nodes, the summary's parse and
+  // the page's first frame each take a task of their own; a short one opens in one. The
+  // page's state is handed over at once, just before it opens.
+  let written = new MutableDocument();
+  let paragraphs: FileParagraphModel[] = [];
+  SuperEditorCreateDocumentUtils.createWrittenDocument(sentences, marks, (doc, list) => {
+    written = doc;
+    paragraphs = list;
+  });
+  const inTurns = !written.isWhole || (summary.content?.length ?? 0) > LONG_SUMMARY_CHARS;
+  if (inTurns) await nextTask();
+  const summaryDocument = SuperEditorCreateDocumentUtils.createSummaryDocumentFromMarkdown(summary);
+  if (inTurns) await nextTask();
   c.recordMarkers.assignAll(marks);
   c.writtenModelList.assignAll([...sentences]);
   c.summaryResultModel.value = summary;
-  SuperEditorCreateDocumentUtils.createWrittenDocument(sentences, marks, (doc, paragraphs) => {
-    c.writtenDocument.value = doc;
-    c.paragraphList.assignAll(paragraphs);
-    c.summaryDocument.value =
-      SuperEditorCreateDocumentUtils.createSummaryDocumentFromMarkdown(summary);
-    beforeOpen?.();
-    void Nav.toNamed("/fileWrittenPage", { arguments: { summaryModel: summary, type } });
-  });
+  c.writtenDocument.value = written;
+  c.paragraphList.assignAll(paragraphs);
+  c.summaryDocument.value = summaryDocument;
+  beforeOpen?.();
+  void Nav.toNamed("/fileWrittenPage", { arguments: { summaryModel: summary, type } });
 }
 
 function storeInBackground(

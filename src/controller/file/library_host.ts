@@ -30,6 +30,14 @@ export interface TransferHandlers {
   onUploadProgress(uuid: string, progress: number): void;
 }
 
+/** The library as the sync engine uses it: its run flags and its cloud list. */
+export interface SyncedLibrary {
+  isUploading: boolean;
+  canHandleDownloadDone: boolean;
+  canHandleUploadDone: boolean;
+  getUserCloudFileList(): Promise<void>;
+}
+
 /** The sync engine as the roads use it (the engine itself finds the library by type). */
 export interface LibrarySync {
   checkCloudSyncSwitch(): Promise<void>;

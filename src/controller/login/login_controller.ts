@@ -3,7 +3,7 @@ import { Controller, Get } from "@toolkit/registry";
 import { Rx } from "@toolkit/rx";
 import { tr } from "@toolkit/translations";
 import { CodeType } from "@app/network/models/code_type";
-import { net } from "@app/network/repository/net_repository";
+import { loadNet } from "@app/network/repository/lazy_net";
 import { spUtil } from "@app/storage/shared_preferences_helper";
 import { RouteLifecycleManager } from "@app/utils/route_lifecycle_manager";
 import { SDkInitHelper } from "@app/utils/SDKInitHelper";
@@ -190,7 +190,7 @@ export class LoginController extends Controller {
 
   async getCode(phone: string, type: CodeType): Promise<boolean> {
     try {
-      return await net.getRequestCode(phone, type);
+      return await (await loadNet()).getRequestCode(phone, type);
     } catch (e) {
       logFailure("getCode")(e);
       return false;
@@ -302,7 +302,7 @@ export class LoginController extends Controller {
 
   async getLogin(_context: unknown, account: string, secret: string): Promise<void> {
     unfocus();
-    const model = await net.getRequestLogin(account, secret, this.getCodeType());
+    const model = await (await loadNet()).getRequestLogin(account, secret, this.getCodeType());
     // A new user needs a token too: without one "/" would have no session to work with.
     if (model !== null && (model.token ?? "") !== "") this.goHome();
   }
@@ -313,7 +313,7 @@ export class LoginController extends Controller {
     thirdAccountId: string,
   ): Promise<void> {
     unfocus();
-    const model = await net.getRequestThirdLogin(thirdAccountType, thirdAccountId);
+    const model = await (await loadNet()).getRequestThirdLogin(thirdAccountType, thirdAccountId);
     if (model !== null && (model.token ?? "") !== "") this.goHome();
   }
 
@@ -357,4 +357,10 @@ provideThirdLoginTarget(() =>
     ? Get.find(LoginController)
     : Get.put(LoginController, new LoginController()),
 );
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    LoginController: typeof LoginController;
+  }
+}
+
 ControllerTypes.LoginController.provide(LoginController);

@@ -78,4 +78,10 @@ export class AccountCancelVerifyController extends Controller {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    AccountCancelVerifyController: typeof AccountCancelVerifyController;
+  }
+}
+
 ControllerTypes.AccountCancelVerifyController.provide(AccountCancelVerifyController);

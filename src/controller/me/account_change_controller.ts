@@ -115,4 +115,10 @@ export class AccountChangeController extends Controller {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    AccountChangeController: typeof AccountChangeController;
+  }
+}
+
 ControllerTypes.AccountChangeController.provide(AccountChangeController);

@@ -148,4 +148,10 @@ export class AccountSecurityController extends Controller {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    AccountSecurityController: typeof AccountSecurityController;
+  }
+}
+
 ControllerTypes.AccountSecurityController.provide(AccountSecurityController);

@@ -115,4 +115,10 @@ export class AccountVerifyController extends Controller {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    AccountVerifyController: typeof AccountVerifyController;
+  }
+}
+
 ControllerTypes.AccountVerifyController.provide(AccountVerifyController);

@@ -30,4 +30,10 @@ export class ForGotPasswordController extends Controller {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    ForGotPasswordController: typeof ForGotPasswordController;
+  }
+}
+
 ControllerTypes.ForGotPasswordController.provide(ForGotPasswordController);

@@ -130,6 +130,7 @@ describe("profile", () => {
     expect(fx.server.control.requests("/app/updateAppUserNickName")).toEqual([]);
 
     const update = vi.spyOn(net, "updateNickName");
+    const load = vi.spyOn(me, "loadUserInfo");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     onConfirm("New");
     // The dialog closes at once.
@@ -140,7 +141,10 @@ describe("profile", () => {
     await callsEnded(update);
     expect(store().account("10001")?.nickName).toBe("New");
     vi.advanceTimersByTime(299);
+    // A re-read due by now has been called once the due timers' turn is drained; it is
+    // awaited to its end.
     await nextMacrotask();
+    await callsEnded(load);
     expect(me.userInfo.nickName).toBe("Old");
     vi.advanceTimersByTime(1);
     await until(() => me.userInfo.nickName === "New");
@@ -156,12 +160,14 @@ describe("profile", () => {
     const load = vi.spyOn(me, "loadUserInfo");
     fx.server.control.answerWith("95", { path: "/app/updateAppUserNickName" });
     const update = vi.spyOn(net, "updateNickName");
+    const saving = vi.spyOn(me, "saveNickName");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     onConfirm("x".repeat(10));
     await until(() => fx.server.control.requests("/app/updateAppUserNickName").length === 1);
     await callsEnded(update);
     vi.advanceTimersByTime(1000);
-    await nextMacrotask();
+    // The rename's own end: a re-read it would make has been made by then.
+    await callsEnded(saving);
     expect(load).not.toHaveBeenCalled();
     expect(fx.ui.toasts).toEqual(["nicknameIsTooLongTip"]);
   });

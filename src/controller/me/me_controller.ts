@@ -122,19 +122,19 @@ export class MeController extends Controller {
     const onConfirm = (text: string) => {
       if (text === "") return;
       CommonDialog.dismiss();
-      net
-        .updateNickName(text)
-        .then(async (ok) => {
-          if (!ok) return;
-          await delay(PROFILE_REREAD_MS);
-          await this.loadUserInfo();
-        })
-        .catch(logFailure("renaming"));
+      this.saveNickName(text).catch(logFailure("renaming"));
     };
     EditDialog.show(this.userInfo.nickName ?? "", NICKNAME_MAX_BYTES, onConfirm, {
       confirmNeedBack: false,
       errorText: tr("enterNickNameTip"),
     }).catch(logFailure("the rename dialog"));
+  }
+
+  /** Sends a new nickname; once the server has taken it, it shows from the patched cache. */
+  async saveNickName(text: string): Promise<void> {
+    if (!(await net.updateNickName(text))) return;
+    await delay(PROFILE_REREAD_MS);
+    await this.loadUserInfo();
   }
 
   /** Picks an image from the album and makes it the avatar. */
@@ -312,5 +312,11 @@ export class MeController extends Controller {
 // The HTTP layer's session-expired dialog ends the session through the profile holder.
 SessionEvents.onSessionEnd = () =>
   Get.isBuilt(MeController) ? Get.find(MeController).toLogin() : endSessionLocally();
+
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    MeController: typeof MeController;
+  }
+}
 
 ControllerTypes.MeController.provide(MeController);

@@ -157,4 +157,10 @@ export class PaymentManagerController extends Controller {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    PaymentManagerController: typeof PaymentManagerController;
+  }
+}
+
 ControllerTypes.PaymentManagerController.provide(PaymentManagerController);

@@ -96,4 +96,10 @@ export class ResetPasswordController extends Controller {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    ResetPasswordController: typeof ResetPasswordController;
+  }
+}
+
 ControllerTypes.ResetPasswordController.provide(ResetPasswordController);

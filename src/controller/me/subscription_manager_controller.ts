@@ -110,4 +110,10 @@ export class SubscriptionManagerController extends Controller {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    SubscriptionManagerController: typeof SubscriptionManagerController;
+  }
+}
+
 ControllerTypes.SubscriptionManagerController.provide(SubscriptionManagerController);

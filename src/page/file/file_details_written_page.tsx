@@ -219,8 +219,28 @@ function TabPage(props: { shown: boolean; scroll?: ScrollController; children: R
   );
 }
 
-/** Transcript blocks drawn at the page's open (more than a screen); the rest follow. */
+/** Blocks drawn at the page's open (more than a screen); the rest follow. */
 const TRANSCRIPT_FIRST_BLOCKS = 60;
+const SUMMARY_FIRST_BLOCKS = 40;
+
+/**
+ * False for the page's first frame, true from a task after it: the first frame draws only
+ * what is in view, and what is hidden behind the other tabs comes after.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
 
 const TabPages = observer(function TabPages({ c }: { c: FileDetailsWrittenPageController }) {
   const [delegates] = useState(() => ({
@@ -229,6 +249,8 @@ const TabPages = observer(function TabPages({ c }: { c: FileDetailsWrittenPageCo
     underlay: new BottomButtonsUnderlay(<SummaryFeedbackBar controller={c} />),
   }));
   const index = c.currentPageIndex.value;
+  const afterFirstFrame = useAfterFirstFrame();
+  const drawn = (tab: number) => index === tab || afterFirstFrame;
   return (
     <div
       style={{ position: "absolute", top: c.visibleHeadHeight.value, left: 0, right: 0, bottom: 0 }}
@@ -239,32 +261,37 @@ const TabPages = observer(function TabPages({ c }: { c: FileDetailsWrittenPageCo
           stylesheet={summaryStylesheet}
           focusNode={c.summaryEditorFocusNode}
           layoutKey={c.summaryLayoutKey}
+          firstBlocks={SUMMARY_FIRST_BLOCKS}
           onTap={(t) => delegates.summary.onTap(t)}
           underlay={delegates.underlay.build()}
           testId="summary-editor"
         />
       </TabPage>
       <TabPage shown={index === 1} scroll={c.writtenScrollController}>
-        <DocumentEditorView
-          editor={c.docWrittenEditor}
-          stylesheet={writtenStylesheet}
-          focusNode={c.writtenEditorFocusNode}
-          layoutKey={c.writtenLayoutKey}
-          readOnly
-          firstBlocks={TRANSCRIPT_FIRST_BLOCKS}
-          onTap={(t) => delegates.written.onTap(t)}
-          testId="written-editor"
-        />
+        {drawn(1) && (
+          <DocumentEditorView
+            editor={c.docWrittenEditor}
+            stylesheet={writtenStylesheet}
+            focusNode={c.writtenEditorFocusNode}
+            layoutKey={c.writtenLayoutKey}
+            readOnly
+            firstBlocks={TRANSCRIPT_FIRST_BLOCKS}
+            onTap={(t) => delegates.written.onTap(t)}
+            testId="written-editor"
+          />
+        )}
       </TabPage>
       <TabPage shown={index === 2}>
         {/* A view keeps the outline it was given: the summary shown (the stored one or its
             translation) gets a view of its own. Edits to the summary text leave its mind-map
             text as it came. */}
-        <LoadMindMapWidget
-          key={c.summaryModel.value.xmind ?? ""}
-          markdown={c.summaryModel.value.xmind ?? ""}
-          stateKey={c.mindMapKey}
-        />
+        {drawn(2) && (
+          <LoadMindMapWidget
+            key={c.summaryModel.value.xmind ?? ""}
+            markdown={c.summaryModel.value.xmind ?? ""}
+            stateKey={c.mindMapKey}
+          />
+        )}
       </TabPage>
     </div>
   );

@@ -83,4 +83,10 @@ export class BleHeadsetController extends Controller {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    BleHeadsetController: typeof BleHeadsetController;
+  }
+}
+
 ControllerTypes.BleHeadsetController.provide(BleHeadsetController);

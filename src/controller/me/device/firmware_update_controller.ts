@@ -285,4 +285,10 @@ export class FirmwareUpdateController extends Controller {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    FirmwareUpdateController: typeof FirmwareUpdateController;
+  }
+}
+
 ControllerTypes.FirmwareUpdateController.provide(FirmwareUpdateController);

@@ -2,8 +2,8 @@ import { Nav, navigatorKey } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { NativeChannel } from "@app/channel/native_channel";
 import { BaseStateController } from "@app/controller/base_state_controller";
+import { ControllerTypes } from "@app/binding/controller_types";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
-import { MeController } from "@app/controller/me/me_controller";
 import { DeviceAttr } from "@app/native_sync/device_attributes";
 import { NetRepository } from "@app/network/repository/net_repository";
 import { spUtil, type DeviceEntry } from "@app/storage/shared_preferences_helper";
@@ -173,7 +173,9 @@ export class MeDeviceController extends BaseStateController<DeviceEntry[]> {
       ToastUtil.show("bindingSuccessful");
       this.deviceManager.sendToDeviceValue(DeviceAttr.bindConfirmed, 1);
       this.deviceManager.sendToDeviceValue(DeviceAttr.bound, 1);
-      if (Get.isRegistered(MeController)) Get.find(MeController).refreshUserInfo();
+      if (Get.isRegistered(ControllerTypes.MeController)) {
+        Get.find(ControllerTypes.MeController).refreshUserInfo();
+      }
       stored = true;
       spUtil
         .addDevice({ sn, mac, name, isConnected: false })
@@ -286,3 +288,10 @@ export class MeDeviceController extends BaseStateController<DeviceEntry[]> {
     });
   }
 }
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    MeDeviceController: typeof MeDeviceController;
+  }
+}
+
+ControllerTypes.MeDeviceController.provide(MeDeviceController);

@@ -151,4 +151,10 @@ export class MeDeviceDetailController extends Controller {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    MeDeviceDetailController: typeof MeDeviceDetailController;
+  }
+}
+
 ControllerTypes.MeDeviceDetailController.provide(MeDeviceDetailController);

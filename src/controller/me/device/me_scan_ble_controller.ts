@@ -266,4 +266,10 @@ export class MeScanBleController extends Controller {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    MeScanBleController: typeof MeScanBleController;
+  }
+}
+
 ControllerTypes.MeScanBleController.provide(MeScanBleController);

@@ -43,4 +43,10 @@ export class WifiSettingController extends Controller {
   }
 }
 
+declare module "@app/binding/controller_types" {
+  interface ControllerTypeMap {
+    WifiSettingController: typeof WifiSettingController;
+  }
+}
+
 ControllerTypes.WifiSettingController.provide(WifiSettingController);

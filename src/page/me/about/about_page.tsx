@@ -8,6 +8,7 @@ import { launchAppStore } from "@app/utils/score_store";
 import { failureLogger } from "@app/utils/log_failure";
 import { WebUrlType } from "@app/utils/web_url_type";
 import { CommonAppBar } from "@app/widget/common_app_bar";
+import { SETTING_ITEM_ARROW } from "@app/widget/setting_item";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { type SupportRow, SupportRows } from "./support_rows";
@@ -17,13 +18,16 @@ const logFailure = failureLogger("AboutPage");
 
 export const WEB_VIEW_ROUTE = "/webVxiewPage";
 
+const LOGO = "assets/icons/ic_new_logo.svg";
+const ROWS: readonly SupportRow[] = [
+  { title: "goScore", subtitle: "", icon: "assets/icons/ic_score1.svg" },
+  { title: "UserAgreement", subtitle: "", icon: "assets/icons/ic_user1.svg" },
+  { title: "PrivacyPolicy", subtitle: "", icon: "assets/icons/ic_pri1.svg" },
+];
+
 /** The about page's state: its rows and the app's version text. */
 export class AboutPageState implements LifecycleState {
-  readonly rows: readonly SupportRow[] = [
-    { title: "goScore", subtitle: "", icon: "assets/icons/ic_score1.svg" },
-    { title: "UserAgreement", subtitle: "", icon: "assets/icons/ic_user1.svg" },
-    { title: "PrivacyPolicy", subtitle: "", icon: "assets/icons/ic_pri1.svg" },
-  ];
+  readonly rows = ROWS;
   readonly _appVersion = new Rx("v1.0.0", "appVersion");
   private disposed = false;
 
@@ -51,7 +55,7 @@ export class AboutPageState implements LifecycleState {
 }
 
 /** The app's logo, name and version, the rating and policy rows and the legal notice. */
-export const AboutPage = observer(function AboutPage() {
+const AboutPageView = observer(function AboutPage() {
   const state = useLifecycleState(() => new AboutPageState());
   return (
     <div
@@ -76,7 +80,7 @@ export const AboutPage = observer(function AboutPage() {
         }}
       >
         <SvgIcon
-          asset="assets/icons/ic_new_logo.svg"
+          asset={LOGO}
           width={w(107)}
           height={w(107)}
           style={{ borderRadius: r(radii.xxl), overflow: "hidden" }}
@@ -114,4 +118,8 @@ export const AboutPage = observer(function AboutPage() {
       </div>
     </div>
   );
+});
+
+export const AboutPage = Object.assign(AboutPageView, {
+  firstFrameImages: [LOGO, ...ROWS.map((row) => row.icon), SETTING_ITEM_ARROW],
 });

@@ -5,17 +5,19 @@ import { Get } from "@toolkit/registry";
 import { r, sp, w } from "@toolkit/screen";
 import { MeController } from "@app/controller/me/me_controller";
 import { failureLogger } from "@app/utils/log_failure";
-import { Avatar } from "@app/widget/avatar";
+import { Avatar, DEFAULT_AVATAR } from "@app/widget/avatar";
 import { CommonAppBar } from "@app/widget/common_app_bar";
 import { Ink } from "@app/widget/ink";
 import { PageFrame } from "@app/widget/page_frame";
-import { SettingItem } from "@app/widget/setting_item";
+import { SETTING_ITEM_ARROW, SettingItem } from "@app/widget/setting_item";
 import { StateOfButton } from "@app/widget/state_of_button";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { palette, textSize, spacing, radii } from "@app/widget/tokens";
 import { tr } from "@toolkit/translations";
 
 const logFailure = failureLogger("AccountAndInformationPage");
+
+const CHANGE_AVATAR = "assets/icons/ic_change_avatar.svg";
 
 const UserAvatar = observer(function UserAvatar({ me }: { me: MeController }) {
   const pick = () => void me.getGalleryImage();
@@ -31,7 +33,7 @@ const UserAvatar = observer(function UserAvatar({ me }: { me: MeController }) {
           <Avatar url={me.userInfo.headerUrl} size={w(90)} />
         </span>
         <span style={{ position: "absolute", right: 0, bottom: 0 }}>
-          <SvgIcon asset="assets/icons/ic_change_avatar.svg" width={w(26)} height={w(26)} />
+          <SvgIcon asset={CHANGE_AVATAR} width={w(26)} height={w(26)} />
         </span>
       </Ink>
     </div>
@@ -90,3 +92,6 @@ export function AccountAndInformationPage() {
     </PageFrame>
   );
 }
+
+// Fetched with the page's code, so its first frame does not wait on them.
+AccountAndInformationPage.firstFrameImages = [DEFAULT_AVATAR, CHANGE_AVATAR, SETTING_ITEM_ARROW];
