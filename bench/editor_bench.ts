@@ -3,6 +3,8 @@
 // production bundle (`editor_documents.ts`), as the app ships its code, not as the runner
 // compiles it: the production build drops development checks the runner would keep.
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { build } from "vite";
 import { aliases } from "../aliases";
 import { median } from "./median";
@@ -36,7 +38,13 @@ async function productionDocuments(): Promise<Documents> {
   return (await import(pathToFileURL(`${OUT}/editor_documents.mjs`).href)) as Documents;
 }
 
+// Each timed call starts with the young generation collected, so that each side pays for
+// collecting its own garbage, not for what the side before it left.
+setFlagsFromString("--expose-gc");
+const collect = runInNewContext("gc") as (options: { type: "minor" }) => void;
+
 const once = (fn: () => void): number => {
+  collect({ type: "minor" });
   const t = performance.now();
   fn();
   return performance.now() - t;

@@ -28,8 +28,10 @@ export const SUMMARY = Array.from(
     `## Topic ${i}\n\nThe **team** agreed on *item* ${i} with ++care++ and ~~doubt~~.\n\n- point one\n  - detail\n1. first\n- [ ] follow up ${i}\n`,
 ).join("\n");
 
+// The whole document, as the plain side builds it: the app builds its first part at once and
+// the rest as it is drawn, and here the rest at once.
 export function appTranscript(): void {
-  SuperEditorCreateDocumentUtils.createWrittenDocument(SENTENCES, MARKS, () => undefined);
+  SuperEditorCreateDocumentUtils.createWrittenDocument(SENTENCES, MARKS, (d) => d.buildAll());
 }
 
 export function appSummary(): void {
@@ -66,36 +68,89 @@ function plainPieces(text: string, spans: readonly PlainSpan[]): PlainPiece[] {
   return pieces;
 }
 
-// Node ids unique within the document: a counter, so that the baseline's cost is the
-// construction itself and not a random source that load slows down.
+// Node ids as the app's documents carry them: a random version 4 UUID each. The plain way with
+// the least waste: the random bytes of a whole document drawn at once, its ids written as one
+// text of hex digits and dashes, each id a cut of it.
+const DIGITS = new TextEncoder().encode("0123456789abcdef");
+const latin1 = new TextDecoder("latin1");
+// Kept from document to document, as allocating them per document costs more than the ids.
+let bytes = new Uint8Array(0);
+let written = new Uint8Array(0);
+let ids = "";
 let nextId = 0;
 
+function drawIds(n: number): void {
+  if (bytes.length < 16 * n) {
+    bytes = new Uint8Array(16 * n);
+    written = new Uint8Array(36 * n);
+  }
+  const random = bytes.subarray(0, 16 * n);
+  for (let o = 0; o < random.length; o += 65_536)
+    crypto.getRandomValues(random.subarray(o, o + 65_536));
+  let w = 0;
+  for (let b = 0; b < random.length; b++) {
+    const k = b % 16;
+    let v = random[b];
+    if (k === 6) v = (v & 0x0f) | 0x40;
+    else if (k === 8) v = (v & 0x3f) | 0x80;
+    if (k === 4 || k === 6 || k === 8 || k === 10) written[w++] = 0x2d;
+    written[w++] = DIGITS[v >> 4];
+    written[w++] = DIGITS[v & 0x0f];
+  }
+  ids = latin1.decode(written.subarray(0, w));
+  nextId = 0;
+}
+
+const plainId = (): string => ids.slice(36 * nextId, 36 * ++nextId);
+
 const plainParagraph = (text: string, spans: readonly PlainSpan[], metadata: object) => ({
-  id: `n${nextId++}`,
+  id: plainId(),
   kind: "paragraph",
   pieces: plainPieces(text, spans),
   metadata,
   indent: 0,
 });
 
+/** The first of the ascending marks at or after `ms`. */
+function firstMark(ascending: readonly number[], ms: number): number {
+  let lo = 0;
+  let hi = ascending.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (ascending[mid] < ms) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** Six characters marked where each mark falls, placed by its share of the sentence's time. */
-function markSpans(startMs: number, endMs: number, length: number): PlainSpan[] {
+function markSpans(
+  ascending: readonly number[],
+  startMs: number,
+  endMs: number,
+  length: number,
+): PlainSpan[] {
   const spans: PlainSpan[] = [];
   if (length === 0 || endMs <= startMs) return spans;
-  for (const m of MARKS) {
-    if (m < startMs || m > endMs) continue;
-    const at = Math.floor(((m - startMs) * length) / (endMs - startMs));
+  for (let i = firstMark(ascending, startMs); i < ascending.length && ascending[i] <= endMs; i++) {
+    const at = Math.floor(((ascending[i] - startMs) * length) / (endMs - startMs));
     if (at < length)
       spans.push({ attribution: "audioTiming", start: at, end: Math.min(at + 5, length - 1) });
   }
   return spans;
 }
 
+// The metadata of every speaker line and every sentence's text, one map each.
+const SPEAKER_LINE = { blockType: "speakerAndTime", verticalSpacing: 12 };
+const SENTENCE_TEXT = { blockType: "paragraph", verticalSpacing: 12 };
+
 // The same nodes as plain objects, each text cut into its marked pieces, and the same list of
 // where each sentence sits, which the app hands over with its document.
 export function plainTranscript(): unknown[] {
+  drawIds(1 + 2 * SENTENCES.length);
   const nodes: unknown[] = [plainParagraph("AI Transcription", [], { blockType: "header1" })];
   const paragraphs: unknown[] = [];
+  const ascending = [...MARKS].sort((a, b) => a - b);
   for (const s of SENTENCES) {
     const head = `Spokesperson ${s.speaker}`;
     const line = `${head}   ${s.start}`;
@@ -103,10 +158,10 @@ export function plainTranscript(): unknown[] {
       { attribution: "playSpeaker", start: 0, end: head.length },
       { attribution: "playTime", start: head.length, end: line.length - 1 },
     ];
-    nodes.push(plainParagraph(line, spans, { blockType: "speakerAndTime", verticalSpacing: 12 }));
+    nodes.push(plainParagraph(line, spans, SPEAKER_LINE));
     const text = s.text ?? "";
-    const timing = markSpans(s.startMs ?? 0, s.endMs ?? 0, text.length);
-    const body = plainParagraph(text, timing, { blockType: "paragraph", verticalSpacing: 12 });
+    const timing = markSpans(ascending, s.startMs ?? 0, s.endMs ?? 0, text.length);
+    const body = plainParagraph(text, timing, SENTENCE_TEXT);
     nodes.push(body);
     paragraphs.push({ nodeId: body.id, startMs: s.startMs, endMs: s.endMs });
   }
@@ -120,8 +175,9 @@ export function plainSummary(): unknown[] {
     .enable("strikethrough")
     .use(markdownItIns);
   const nodes: unknown[] = [];
-  for (const t of md.parse(SUMMARY, {})) {
-    if (t.type !== "inline") continue;
+  const blocks = md.parse(SUMMARY, {}).filter((t) => t.type === "inline");
+  drawIds(blocks.length);
+  for (const t of blocks) {
     const pieces: PlainPiece[] = [];
     const marks: string[] = [];
     for (const c of t.children ?? []) {
@@ -129,7 +185,7 @@ export function plainSummary(): unknown[] {
       else if (c.nesting === -1) marks.pop();
       else if (c.content) pieces.push({ text: c.content, marks: [...marks] });
     }
-    nodes.push({ id: `n${nextId++}`, kind: "paragraph", pieces, metadata: {}, indent: 0 });
+    nodes.push({ id: plainId(), kind: "paragraph", pieces, metadata: {}, indent: 0 });
   }
   return nodes;
 }

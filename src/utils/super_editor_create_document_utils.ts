@@ -5,6 +5,7 @@ import {
   newNodeId,
   paragraphNode,
   type ParagraphNode,
+  TextRun,
 } from "@toolkit/editor/document";
 import { markdownTools } from "@toolkit/editor/markdown_tools";
 import { tr } from "@toolkit/translations";
@@ -17,28 +18,44 @@ import { joinTexts } from "./join_texts";
 /** Transcript nodes built at once: more than its first screen; the rest follow. */
 const TRANSCRIPT_FIRST_NODES = 121;
 
+const NO_SPANS: readonly AttributionSpan[] = Object.freeze([]);
+
+/** Where the first of the ascending `marks` at or after `ms` stands. */
+function firstMarkFrom(marks: readonly number[], ms: number): number {
+  let lo = 0;
+  let hi = marks.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (marks[mid] < ms) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /**
- * The "audioTiming" spans of the marks inside one sentence. A sentence without times, of zero
- * length or duration, or with its times out of order gets none; a span never leaves the text.
+ * The "audioTiming" spans of the marks inside one sentence, from the recording's marks in
+ * ascending order. A sentence without times, of zero length or duration, or with its times out
+ * of order gets none; a span never leaves the text.
  */
-export function audioTimingSpans(
+function audioTimingSpans(
   sentence: FileWrittenModel,
   length: number,
-  marks: readonly number[],
-): AttributionSpan[] {
+  ascending: readonly number[],
+): readonly AttributionSpan[] {
   const { startMs, endMs } = sentence;
-  if (marks.length === 0 || length === 0 || startMs === null || endMs === null) return [];
-  if (!(endMs > startMs)) return [];
+  if (ascending.length === 0 || length === 0 || startMs === null || endMs === null) return NO_SPANS;
+  if (!(endMs > startMs)) return NO_SPANS;
   const q = (endMs - startMs) / length;
-  const spans: AttributionSpan[] = [];
-  for (const m of marks) {
-    if (m < startMs || m > endMs) continue;
+  let spans: AttributionSpan[] | null = null;
+  for (let i = firstMarkFrom(ascending, startMs); i < ascending.length; i++) {
+    const m = ascending[i];
+    if (m > endMs) break;
     const s = Math.trunc((m - startMs) / q);
     if (s >= length) continue; // a mark at the very end would lie past the text
     const e = Math.min(s + 5, length - 1);
-    spans.push({ attribution: "audioTiming", start: s, end: e });
+    (spans ??= []).push({ attribution: "audioTiming", start: s, end: e });
   }
-  return spans;
+  return spans ?? NO_SPANS;
 }
 
 /**
@@ -50,16 +67,25 @@ export function speakerTitle(spokesperson: string, speaker: string): string {
   return numbered ? joinTexts(spokesperson, speaker) : speaker;
 }
 
-function speakerLine(sentence: FileWrittenModel, spokesperson: string): ParagraphNode {
-  const head = speakerTitle(spokesperson, sentence.speaker ?? "");
-  const line = `${head}   ${sentence.start ?? ""}`;
-  const s = head.length;
+// Every speaker line, and every sentence's text node, holds the same metadata: one frozen
+// map each serves them all (no node's metadata is changed in place).
+const SPEAKER_LINE = Object.freeze({ blockType: "speakerAndTime", verticalSpacing: 12.0 });
+const SENTENCE_TEXT = Object.freeze({ blockType: "paragraph", verticalSpacing: 12.0 });
+
+// A speaker line is the speaker's title, a blank, then two more blanks and the time: the first
+// blank carries both attributions. Title and blank are runs every line of the speaker shares.
+const PLAY_SPEAKER = ["playSpeaker"];
+const PLAY_TIME = ["playTime"];
+const TITLE_GAP = new TextRun(" ", ["playSpeaker", "playTime"]);
+
+function speakerLine(sentence: FileWrittenModel, title: TextRun): ParagraphNode {
   return paragraphNode({
-    text: new AttributedText(line, [
-      { attribution: "playSpeaker", start: 0, end: s },
-      { attribution: "playTime", start: s, end: line.length - 1 },
+    text: AttributedText.ofRuns([
+      title,
+      TITLE_GAP,
+      new TextRun(`  ${sentence.start ?? ""}`, PLAY_TIME),
     ]),
-    metadata: { blockType: "speakerAndTime", verticalSpacing: 12.0 },
+    metadata: SPEAKER_LINE,
   });
 }
 
@@ -80,9 +106,12 @@ export class SuperEditorCreateDocumentUtils {
     const paragraphs = sentences.map(
       (s) => new FileParagraphModel(newNodeId(), s.startMs ?? 0, s.endMs ?? 0),
     );
-    // One lookup of the translated labels for the whole transcript.
+    // One lookup of the translated labels, and one title per speaker, for the whole transcript.
     const heading = tr("aiTranscription");
     const spokesperson = tr("spokesperson");
+    const titles = new Map<string, TextRun>();
+    // Each sentence looks up only the marks within its times.
+    const ascending = [...marks].sort((a, b) => a - b);
     function* transcriptNodes(): Generator<ParagraphNode> {
       yield paragraphNode({
         text: new AttributedText(heading),
@@ -90,12 +119,18 @@ export class SuperEditorCreateDocumentUtils {
       });
       for (let k = 0; k < sentences.length; k++) {
         const sentence = sentences[k];
+        const speaker = sentence.speaker ?? "";
+        let title = titles.get(speaker);
+        if (!title) {
+          title = new TextRun(speakerTitle(spokesperson, speaker), PLAY_SPEAKER);
+          titles.set(speaker, title);
+        }
+        yield speakerLine(sentence, title);
         const text = sentence.text ?? "";
-        yield speakerLine(sentence, spokesperson);
         yield paragraphNode({
           id: paragraphs[k].nodeId,
-          text: new AttributedText(text, audioTimingSpans(sentence, text.length, marks)),
-          metadata: { blockType: "paragraph", verticalSpacing: 12.0 },
+          text: new AttributedText(text, audioTimingSpans(sentence, text.length, ascending)),
+          metadata: SENTENCE_TEXT,
         });
       }
     }

@@ -5,6 +5,7 @@ import {
   MutableDocument,
   paragraphNode,
   type TextNode,
+  TextRun,
 } from "./document";
 import "./document_tree";
 
@@ -65,6 +66,32 @@ describe("a document keeps the attributions of its texts", () => {
     ],
   ])("%s", (_name, text, spans, expected) => {
     expect(attributionsByOffset(text, spans)).toEqual(expected);
+  });
+});
+
+describe("a text given as runs", () => {
+  const both = new TextRun(" ", ["playSpeaker", "playTime"]);
+  const line = (title: TextRun, time: string) =>
+    AttributedText.ofRuns([
+      title,
+      new TextRun("", ["bold"]),
+      both,
+      new TextRun(time, ["playTime", "nope"]),
+    ]);
+
+  it("has the spans of its runs, one per attribution of adjacent runs, as the document keeps them", () => {
+    const title = new TextRun("Ann", ["playSpeaker"]);
+    const texts = [line(title, "  00:01"), line(title, "  00:02")];
+    const doc = new MutableDocument(texts.map((text) => paragraphNode({ text })));
+    for (const [i, given] of texts.entries()) {
+      const expected = [
+        { attribution: "playSpeaker", start: 0, end: 3 },
+        { attribution: "playTime", start: 3, end: 10 },
+      ];
+      expect(given.spans).toEqual([...expected, { attribution: "nope", start: 4, end: 10 }]);
+      const kept = (doc.getNodeAt(i) as TextNode).text;
+      expect([kept.text, kept.spans]).toEqual([`Ann   00:0${i + 1}`, expected]);
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Node as PmNode } from "prosemirror-model";
-import { v4 as uuidv4 } from "uuid";
+import { randomNodeId } from "./node_id";
 
 /** A named inline attribution over the offsets start..end, both inclusive. */
 export interface AttributionSpan {
@@ -10,14 +10,56 @@ export interface AttributionSpan {
   url?: string;
 }
 
+/**
+ * A run of text with named attributions (no link), for a text given as runs. The toolkit makes
+ * a run into a piece of its tree once, so a run that many texts hold (a speaker's title on each
+ * of their lines) is one piece they share.
+ */
+export class TextRun {
+  /** @internal the toolkit's piece of this run, once made. */
+  piece: PmNode | null = null;
+  constructor(
+    readonly text: string,
+    readonly attributions: readonly string[],
+  ) {}
+}
+
 /** Text with inline attributions. Spans past the text are clipped to it. */
 export class AttributedText {
   readonly spans: readonly AttributionSpan[];
   constructor(
     readonly text: string = "",
     spans: readonly AttributionSpan[] = [],
+    /** The runs the text was given as (`ofRuns`), or null. */
+    readonly runs: readonly TextRun[] | null = null,
   ) {
     this.spans = spans;
+  }
+
+  /** The runs in order as one text; an attribution of adjacent runs is one span. */
+  static ofRuns(runs: readonly TextRun[]): AttributedText {
+    let most = 0;
+    for (let r = 0; r < runs.length; r++) most += runs[r].attributions.length;
+    const spans = new Array<AttributionSpan>(most);
+    let count = 0;
+    let text = "";
+    for (let r = 0; r < runs.length; r++) {
+      const run = runs[r];
+      const start = text.length;
+      const end = start + run.text.length - 1;
+      if (end >= start)
+        for (let a = 0; a < run.attributions.length; a++) {
+          const attribution = run.attributions[a];
+          let k = count - 1;
+          while (k >= 0 && !(spans[k].attribution === attribution && spans[k].end === start - 1))
+            k--;
+          if (k >= 0) spans[k].end = end;
+          else spans[count++] = { attribution, start, end };
+        }
+      text += run.text;
+    }
+    spans.length = count;
+    return new AttributedText(text, spans, runs);
   }
 
   get length(): number {
@@ -74,7 +116,7 @@ export interface ImageNode extends BlockBase {
 export type TextNode = ParagraphNode | ListItemNode | TaskNode;
 export type DocumentNode = TextNode | HorizontalRuleNode | ImageNode;
 
-export const newNodeId = (): string => uuidv4();
+export const newNodeId = randomNodeId;
 
 type Init<T extends DocumentNode> = Partial<Omit<T, "kind">>;
 

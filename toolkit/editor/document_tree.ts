@@ -11,6 +11,7 @@ import {
   paragraphNode,
   provideDocumentTree,
   taskNode,
+  type TextRun,
 } from "./document";
 import { editorSchema } from "./schema";
 
@@ -19,23 +20,29 @@ import { editorSchema } from "./schema";
 // Marks without attributes are values: one set of each alone serves every text.
 const plainMarkSets = new Map<string, readonly Mark[]>();
 
+/** The set holding just the named mark; null for a link or an attribution the toolkit lacks. */
+function plainMarkSet(attribution: string): readonly Mark[] | null {
+  let set = plainMarkSets.get(attribution);
+  if (set) return set;
+  const type = editorSchema.marks[attribution];
+  if (!type || attribution === "link") return null;
+  plainMarkSets.set(attribution, (set = [type.create()]));
+  return set;
+}
+
 /** The set holding just the span's mark; null for an attribution the toolkit lacks. */
 function markSetFor(span: AttributionSpan): readonly Mark[] | null {
-  const type = editorSchema.marks[span.attribution];
-  if (!type) return null;
-  if (span.attribution === "link") return [type.create({ url: span.url ?? "" })];
-  let set = plainMarkSets.get(span.attribution);
-  if (!set) plainMarkSets.set(span.attribution, (set = [type.create()]));
-  return set;
+  if (span.attribution !== "link") return plainMarkSet(span.attribution);
+  return [editorSchema.marks.link.create({ url: span.url ?? "" })];
 }
 
 // The toolkit orders a text's marks by their type's place in the schema.
 const markOrder = new Map(Object.values(editorSchema.marks).map((type, i) => [type, i]));
 
-/** `set` with the run's mark added in the toolkit's order (equal types in arrival order). */
-function withMark(set: readonly Mark[], run: MarkRun): readonly Mark[] {
-  const mark = run.alone[0];
-  if (set.length === 0) return run.alone;
+/** `set` with the mark of `alone` added in the toolkit's order (equal types in arrival order). */
+function withMark(set: readonly Mark[], alone: readonly Mark[]): readonly Mark[] {
+  const mark = alone[0];
+  if (set.length === 0) return alone;
   if (set.includes(mark)) return set;
   const order = markOrder.get(mark.type) ?? 0;
   const out = [...set, mark];
@@ -45,6 +52,29 @@ function withMark(set: readonly Mark[], run: MarkRun): readonly Mark[] {
   return out;
 }
 
+/** The toolkit's piece of a run: its text with its marks. */
+function pieceOf(run: TextRun): PmNode {
+  let set: readonly Mark[] = Mark.none;
+  for (let a = 0; a < run.attributions.length; a++) {
+    const alone = plainMarkSet(run.attributions[a]);
+    if (alone) set = withMark(set, alone);
+  }
+  const piece = editorSchema.text(run.text);
+  return set.length > 0 ? piece.mark(set) : piece;
+}
+
+/** Inline content of a text given as runs: each run's piece is made once, for every holder. */
+function runsContent(runs: readonly TextRun[]): Fragment {
+  const content = new Array<PmNode>(runs.length);
+  let made = 0;
+  for (let k = 0; k < runs.length; k++) {
+    const run = runs[k];
+    if (run.text !== "") content[made++] = run.piece ??= pieceOf(run);
+  }
+  content.length = made;
+  return Fragment.from(content);
+}
+
 interface MarkRun {
   start: number;
   /** Exclusive. */
@@ -52,6 +82,12 @@ interface MarkRun {
   /** The set of this run's mark alone. */
   alone: readonly Mark[];
 }
+
+// Scratch of the conversion under way (one text at a time, never nested): a long transcript
+// converts thousands of texts, and none needs lists of its own beyond its pieces.
+const runs: MarkRun[] = [];
+const open: MarkRun[] = [];
+const pieces: PmNode[] = [];
 
 /**
  * Inline content of a text: one text piece per run of equal attributions. One sweep over the
@@ -63,43 +99,46 @@ export function inlineContent(text: AttributedText): Fragment {
   const str = text.text;
   const len = str.length;
   if (len === 0) return Fragment.empty;
-  const runs: MarkRun[] = [];
+  if (text.runs) return runsContent(text.runs);
+  const spans = text.spans;
+  let count = 0;
   let ordered = true;
-  for (const s of text.spans) {
+  for (let k = 0; k < spans.length; k++) {
+    const s = spans[k];
     const start = Math.max(0, Math.trunc(s.start));
     const end = Math.min(len - 1, Math.trunc(s.end)) + 1;
     if (!(start < end)) continue;
     const alone = markSetFor(s);
     if (!alone) continue;
-    if (runs.length > 0 && start < runs[runs.length - 1].start) ordered = false;
-    runs.push({ start, end, alone });
+    if (count > 0 && start < runs[count - 1].start) ordered = false;
+    const run = (runs[count++] ??= { start, end, alone });
+    run.start = start;
+    run.end = end;
+    run.alone = alone;
   }
-  if (runs.length === 0) return Fragment.from(editorSchema.text(str));
-  if (!ordered) runs.sort((x, y) => x.start - y.start);
-  // The fragment keeps this array: sized for the most pieces there can be, trimmed at the end.
-  const pieces = new Array<PmNode>(2 * runs.length + 1);
-  let count = 0;
-  const open: MarkRun[] = [];
+  if (count === 0) return Fragment.from(editorSchema.text(str));
+  const byStart = ordered ? runs : runs.slice(0, count).sort((x, y) => x.start - y.start);
+  let made = 0;
   let openCount = 0;
   let i = 0;
   let at = 0;
   while (at < len) {
-    while (i < runs.length && runs[i].start === at) open[openCount++] = runs[i++];
+    while (i < count && byStart[i].start === at) open[openCount++] = byStart[i++];
     let kept = 0;
     for (let k = 0; k < openCount; k++) if (open[k].end > at) open[kept++] = open[k];
     openCount = kept;
-    let to = i < runs.length ? runs[i].start : len;
+    let to = i < count ? byStart[i].start : len;
     let set: readonly Mark[] = Mark.none;
     for (let k = 0; k < openCount; k++) {
       if (open[k].end < to) to = open[k].end;
-      set = withMark(set, open[k]);
+      set = withMark(set, open[k].alone);
     }
     const piece = editorSchema.text(str.slice(at, to));
-    pieces[count++] = set.length > 0 ? piece.mark(set) : piece;
+    pieces[made++] = set.length > 0 ? piece.mark(set) : piece;
     at = to;
   }
-  pieces.length = count;
-  return Fragment.from(pieces);
+  // The fragment keeps a list of just its pieces.
+  return Fragment.from(pieces.slice(0, made));
 }
 
 /** The attributed text of a toolkit text block. */

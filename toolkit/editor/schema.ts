@@ -1,4 +1,4 @@
-import { Schema, type MarkSpec, type NodeSpec } from "prosemirror-model";
+import { type Attrs, type MarkSpec, type NodeSpec, type NodeType, Schema } from "prosemirror-model";
 
 /** Block attributes every node carries: its id and its metadata map. */
 const blockAttrs = {
@@ -108,3 +108,36 @@ marks.link = {
 };
 
 export const editorSchema = new Schema({ nodes, marks });
+
+/**
+ * ProseMirror makes a node's attributes by walking its type's table of them into a new
+ * dictionary object, the costliest step of making a node: a long transcript makes thousands.
+ * A block type of ours has a few fixed attributes without checks, so its nodes get a plain
+ * object of the same names, in the same order, with the same defaults, through the hook the
+ * node type makes attributes with (the library's version is pinned).
+ */
+function plainAttributes(type: NodeType): void {
+  const specs = type.spec.attrs;
+  if (!specs) return;
+  const names = Object.keys(specs);
+  if (names.some((n) => specs[n].validate !== undefined)) return;
+  const hasDefault = names.map((n) => Object.prototype.hasOwnProperty.call(specs[n], "default"));
+  const defaults = names.map((n) => specs[n].default as unknown);
+  let allDefaults: Attrs | null = null;
+  const make = (given: Attrs | null): Attrs => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) {
+      let value: unknown = given?.[names[i]];
+      if (value === undefined) {
+        if (!hasDefault[i]) throw new RangeError(`No value supplied for attribute ${names[i]}`);
+        value = defaults[i];
+      }
+      out[names[i]] = value;
+    }
+    return out;
+  };
+  const hook = type as unknown as { computeAttrs(given: Attrs | null): Attrs };
+  hook.computeAttrs = (given) => (given ? make(given) : (allDefaults ??= make(null)));
+}
+
+for (const type of Object.values(editorSchema.nodes)) plainAttributes(type);
