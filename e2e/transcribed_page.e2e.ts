@@ -60,6 +60,49 @@ async function editSummaryEnd(page: Page, text: string): Promise<void> {
   await page.keyboard.type(text);
 }
 
+/** `n` numbered sentences of `stepMs` each, one after another. */
+const numberedLines = (n: number, stepMs: number, meeting: string) =>
+  Array.from({ length: n }, (_, i) => ({
+    text: `Line ${i} of the ${meeting} meeting.`,
+    startMs: i * stepMs,
+    endMs: (i + 1) * stepMs,
+  }));
+
+/** Signed in with `lines` as a recording's transcript. */
+const openedWithLines = (lines: ReturnType<typeof numberedLines>, title: string) =>
+  signedInWith({ marks: [], sentences: lines, summary: { title, keywords: [], content: "Notes" } });
+
+/** Releases the player's slider at `fraction` of its length. */
+async function releaseSliderAt(page: Page, fraction: number): Promise<void> {
+  const bar = page.locator('[data-testid="player-slider"]');
+  const size = (await bar.boundingBox())!;
+  await bar.click({ position: { x: size.width * fraction, y: size.height / 2 } });
+}
+
+/** Waits until the lit sentence matches `pattern` and is scrolled into view. */
+async function litInView(page: Page, pattern: string): Promise<void> {
+  await page.waitForFunction((source) => {
+    const lit = document.querySelector<HTMLElement>(
+      '[data-testid="written-editor"] [data-block-type="playAudio"]',
+    );
+    const box = document.querySelector('[data-testid="written-editor"]')?.parentElement;
+    if (!lit || !box || !new RegExp(source).test(lit.textContent ?? "")) return false;
+    const r = lit.getBoundingClientRect();
+    const v = box.getBoundingClientRect();
+    return r.top >= v.top && r.bottom <= v.bottom;
+  }, pattern);
+}
+
+/** The transcript's sentence texts, in the order drawn. */
+const drawnLines = async (page: Page) =>
+  (
+    await page
+      .locator(
+        '[data-testid="written-editor"] .ProseMirror > [data-block-type="playAudio"], [data-testid="written-editor"] .ProseMirror > [data-block-type="paragraph"]',
+      )
+      .allTextContents()
+  ).filter((t) => t.startsWith("Line "));
+
 describe("the transcribed page in Chromium", () => {
   it("plays, follows along, seeks from taps and keeps summary edits across both ways back", async () => {
     const summary = {
@@ -140,16 +183,8 @@ describe("the transcribed page in Chromium", () => {
   });
 
   it("a long transcript opens whole, in order, and follow-along reaches a sentence far down", async () => {
-    const many = Array.from({ length: 400 }, (_, i) => ({
-      text: `Line ${i} of the long meeting.`,
-      startMs: i * 50,
-      endMs: (i + 1) * 50,
-    }));
-    const { context, page, errors } = await signedInWith({
-      marks: [],
-      sentences: many,
-      summary: { title: "Long", keywords: [], content: "Notes" },
-    });
+    const many = numberedLines(400, 50, "long");
+    const { context, page, errors } = await openedWithLines(many, "Long");
     await openRecording(page);
     await page.click('[data-route="/fileWrittenPage"] [data-tab="1"]');
     await page.waitForFunction(() =>
@@ -158,25 +193,9 @@ describe("the transcribed page in Chromium", () => {
     await page.getByText("Line 1 of the long meeting.").click();
     await page.waitForSelector('button[aria-label="pause" i]');
     // A release of the slider near its end plays the sentence there: lit and scrolled into view.
-    const bar = page.locator('[data-testid="player-slider"]');
-    const size = (await bar.boundingBox())!;
-    await bar.click({ position: { x: size.width * 0.95, y: size.height / 2 } });
-    await page.waitForFunction(() => {
-      const lit = document.querySelector<HTMLElement>(
-        '[data-testid="written-editor"] [data-block-type="playAudio"]',
-      );
-      const box = document.querySelector('[data-testid="written-editor"]')?.parentElement;
-      if (!lit || !box || !/^Line 3[89]\d /.test(lit.textContent ?? "")) return false;
-      const r = lit.getBoundingClientRect();
-      const v = box.getBoundingClientRect();
-      return r.top >= v.top && r.bottom <= v.bottom;
-    });
-    const texts = await page
-      .locator(
-        '[data-testid="written-editor"] .ProseMirror > [data-block-type="playAudio"], [data-testid="written-editor"] .ProseMirror > [data-block-type="paragraph"]',
-      )
-      .allTextContents();
-    expect(texts.filter((t) => t.startsWith("Line "))).toEqual(many.map((m) => m.text));
+    await releaseSliderAt(page, 0.95);
+    await litInView(page, "^Line 3[89]\\d ");
+    expect(await drawnLines(page)).toEqual(many.map((m) => m.text));
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -184,16 +203,8 @@ describe("the transcribed page in Chromium", () => {
   it("a slider release right at the open reaches a sentence not built yet, and the transcript stays whole and in order", async () => {
     // 2,800 sentences fill the 20 s recording; building them takes many frames, more so
     // with the processor slowed, so the release comes while the transcript is still built.
-    const many = Array.from({ length: 2800 }, (_, i) => ({
-      text: `Line ${i} of the longer meeting.`,
-      startMs: i * 7,
-      endMs: (i + 1) * 7,
-    }));
-    const { context, page, errors } = await signedInWith({
-      marks: [],
-      sentences: many,
-      summary: { title: "Longer", keywords: [], content: "Notes" },
-    });
+    const many = numberedLines(2800, 7, "longer");
+    const { context, page, errors } = await openedWithLines(many, "Longer");
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await openRecording(page);
@@ -201,26 +212,10 @@ describe("the transcribed page in Chromium", () => {
     await page.waitForFunction(() =>
       document.querySelector('[data-testid="player-time"]')?.textContent?.endsWith("00:00:20"),
     );
-    const bar = page.locator('[data-testid="player-slider"]');
-    const size = (await bar.boundingBox())!;
-    await bar.click({ position: { x: size.width * 0.95, y: size.height / 2 } });
+    await releaseSliderAt(page, 0.95);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    await page.waitForFunction(() => {
-      const lit = document.querySelector<HTMLElement>(
-        '[data-testid="written-editor"] [data-block-type="playAudio"]',
-      );
-      const box = document.querySelector('[data-testid="written-editor"]')?.parentElement;
-      if (!lit || !box || !/^Line 2[67]\d\d /.test(lit.textContent ?? "")) return false;
-      const r = lit.getBoundingClientRect();
-      const v = box.getBoundingClientRect();
-      return r.top >= v.top && r.bottom <= v.bottom;
-    });
-    const texts = await page
-      .locator(
-        '[data-testid="written-editor"] .ProseMirror > [data-block-type="playAudio"], [data-testid="written-editor"] .ProseMirror > [data-block-type="paragraph"]',
-      )
-      .allTextContents();
-    expect(texts.filter((t) => t.startsWith("Line "))).toEqual(many.map((m) => m.text));
+    await litInView(page, "^Line 2[67]\\d\\d ");
+    expect(await drawnLines(page)).toEqual(many.map((m) => m.text));
     expect(await page.locator('[data-block-type="playAudio"]').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
