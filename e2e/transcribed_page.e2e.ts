@@ -103,6 +103,14 @@ const drawnLines = async (page: Page) =>
       .allTextContents()
   ).filter((t) => t.startsWith("Line "));
 
+/**
+ * Waits until the transcript holds every one of `lines`, in order. A long transcript is drawn
+ * in parts, frame by frame, so this waits for the drawing to settle; a sentence lost for good
+ * still fails.
+ */
+const wholeTranscript = (page: Page, lines: ReadonlyArray<{ text: string }>) =>
+  expect.poll(() => drawnLines(page), { timeout: 30_000 }).toEqual(lines.map((m) => m.text));
+
 describe("the transcribed page in Chromium", () => {
   it("plays, follows along, seeks from taps and keeps summary edits across both ways back", async () => {
     const summary = {
@@ -195,7 +203,7 @@ describe("the transcribed page in Chromium", () => {
     // A release of the slider near its end plays the sentence there: lit and scrolled into view.
     await releaseSliderAt(page, 0.95);
     await litInView(page, "^Line 3[89]\\d ");
-    expect(await drawnLines(page)).toEqual(many.map((m) => m.text));
+    await wholeTranscript(page, many);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -215,7 +223,7 @@ describe("the transcribed page in Chromium", () => {
     await releaseSliderAt(page, 0.95);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await litInView(page, "^Line 2[67]\\d\\d ");
-    expect(await drawnLines(page)).toEqual(many.map((m) => m.text));
+    await wholeTranscript(page, many);
     expect(await page.locator('[data-block-type="playAudio"]').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
