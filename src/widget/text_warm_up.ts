@@ -19,6 +19,8 @@ export function warmTextSizes(): void {
   const next = (i: number) => {
     if (i < sizes.length)
       whenIdle(() => {
+        // The page may be gone by an idle slice (a test's page is torn down under it).
+        if (typeof document === "undefined") return;
         layOutSample(sizes[i]);
         next(i + 1);
       });
