@@ -196,6 +196,11 @@ export class MeController extends Controller {
     }
     // The library controller is built on the current route: never on "/login".
     if (stale()) return;
+    // A My Device list opened before this list arrived read the store while it was empty.
+    if (Get.isRegistered(ControllerTypes.MeDeviceController))
+      Get.find(ControllerTypes.MeDeviceController)
+        .loadData()
+        .catch(logFailure("reloading the recorder list"));
     await Get.find(FileListPageController).getDeviceStatus();
   }
 

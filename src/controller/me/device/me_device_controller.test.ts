@@ -10,6 +10,8 @@ import { ViewState } from "@app/controller/base_state_controller";
 import { MirvAiRecDevice } from "@app/native_sync/mirv_ai_rec_device";
 import { spUtil, type DeviceEntry } from "@app/storage/shared_preferences_helper";
 import { CommonDialog } from "@app/widget/dialog/common_dialog";
+import { FileListPageController } from "@app/controller/file/file_list_page_controller";
+import { MeController } from "@app/controller/me/me_controller";
 import { MeDeviceController } from "./me_device_controller";
 import { leaveTestWorld } from "@testing/test_world";
 
@@ -115,6 +117,20 @@ describe("the merge of stored and connected recorders", () => {
     await c.loadData();
     expect(c.state.peek()).toBe(ViewState.error);
     expect(c.errorMessage.peek()).toMatch(/^error: /);
+  });
+
+  it("an open list shows the account's recorders once the server's list is stored", async () => {
+    side.device.handleMethod("getAllBleConnectDevice", () => []);
+    await spUtil.clearAllDevices();
+    // Opened right after sign-in, before the account's list came back.
+    c.init();
+    await until(() => c.state.peek() === ViewState.loading);
+    Get.put(FileListPageController, {
+      getDeviceStatus: () => Promise.resolve(),
+    } as unknown as FileListPageController);
+    await new MeController().saveSpDeviceListAndState();
+    await until(() => c.state.peek() === ViewState.success);
+    expect(c.deviceList.map((e) => e.sn)).toEqual(["MP2400000001B"]);
   });
 });
 
