@@ -1,6 +1,6 @@
 // The pull of recordings from the simulated recorder with no link delay, in Chromium,
-// against positioned writes and flushes of the same 1045-byte chunks to the same storage,
-// alternated round by round (medians): once on a profile in memory, once on a profile on
+// against positioned writes and flushes of the same 1045-byte chunks to the same storage by
+// a worker sent each chunk in a message and answering each, alternated round by round (medians): once on a profile in memory, once on a profile on
 // disk, as a phone's storage is; and the longest main-thread task of any pull.
 import { withHarnessPage, type HarnessOptions } from "./harness_page";
 import { median } from "./median";
@@ -31,7 +31,7 @@ export function measurePullRounds(
 function reportPull(r: PullRounds, where: string): void {
   const mb = (r.bytes / 1e6).toFixed(1);
   report({
-    figure: `recorder pull of ${mb} MB in Chromium, ${where}, vs its 1045-byte chunks written and flushed by a worker (median of ${r.runs.length} alternated rounds)`,
+    figure: `recorder pull of ${mb} MB in Chromium, ${where}, vs its 1045-byte chunks written and flushed by a worker, a message each way per chunk (median of ${r.runs.length} alternated rounds)`,
     app: median(r.runs.map((x) => x.pullMs)),
     baseline: median(r.runs.map((x) => x.rawMs)),
     unit: "ms",

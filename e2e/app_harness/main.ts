@@ -7,7 +7,7 @@ import { Nav } from "@toolkit/nav";
 import { Get } from "@toolkit/registry";
 import { nativeChannelsWeb } from "@platform/channel";
 import { installedSimulatedNativeSide } from "@sim/device/install";
-import type { LinkSpeed } from "@sim/device/features/file_engine";
+import { CHUNK_SIZE as CHUNK, type LinkSpeed } from "@sim/device/features/file_engine";
 import { NativeChannel } from "@app/channel/native_channel";
 import { DeviceManagerController } from "@app/controller/device_manager_controller";
 import { FileListPageController } from "@app/controller/file/file_list_page_controller";
@@ -122,8 +122,8 @@ const hooks = {
 /**
  * The pull benchmark: recordings of about `size` bytes pulled from the simulated recorder
  * with no link delay (list, size and MD5, chunks, acknowledgements, MD5 check, hand-over),
- * against the floor of its storage work: a worker holding the bytes writes and flushes them
- * 1045-byte chunk by chunk at their offsets, as the app's writer does. The two alternate for `rounds` rounds (ABBA, so a change
+ * against the floor of its storage work: 1045-byte chunks sent one message each to a worker
+ * that writes and flushes each at its offset and answers each, as the app's writer does. The two alternate for `rounds` rounds (ABBA, so a change
  * of load hits both alike); each round's two times and the longest main-thread task of its pull.
  */
 async function transferPullBench(size: number, rounds: number) {
@@ -161,16 +161,49 @@ async function transferPullBench(size: number, rounds: number) {
   return { bytes: bytes.length, runs };
 }
 
-/** The baseline: the chunks written and flushed one by one at their offsets by a worker, in ms. */
+/**
+ * The baseline, in ms: a worker that opened its file is sent the chunks one message each,
+ * as many ahead of its answers as the simulated recorder sends ahead of the acknowledgements;
+ * it writes and flushes each at its offset and answers each.
+ */
 async function rawWrites(bytes: Uint8Array, path: string): Promise<number> {
+  const { files } = await simulator();
   const raw = new Worker(new URL("./raw_write_worker.ts", import.meta.url), { type: "module" });
+  const channel = new MessageChannel();
+  const port = channel.port1;
   try {
-    return await new Promise<number>((resolve, reject) => {
-      raw.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+    const answer = () =>
+      new Promise<unknown>((resolve, reject) => {
+        port.onmessage = (e: MessageEvent) => resolve(e.data);
+        raw.onerror = (e) => reject(new Error(e.message || "the baseline writer failed"));
+      });
+    const open = answer();
+    raw.postMessage({ path, port: channel.port2 }, [channel.port2]);
+    await open;
+    const chunks = Math.ceil(bytes.length / CHUNK);
+    let sent = 0;
+    let answered = 0;
+    const send = () => {
+      const at = sent++ * CHUNK;
+      port.postMessage({ data: bytes.slice(at, at + CHUNK), offset: at });
+    };
+    const t = performance.now();
+    await new Promise<void>((resolve, reject) => {
       raw.onerror = (e) => reject(new Error(e.message || "the baseline writer failed"));
-      raw.postMessage({ path, bytes, chunk: 1045 });
+      port.onmessage = () => {
+        answered += 1;
+        if (answered === chunks) resolve();
+        else if (sent < chunks) send();
+      };
+      while (sent < Math.min(files.window, chunks)) send();
     });
+    const ms = performance.now() - t;
+    const closed = answer();
+    port.postMessage(null);
+    await closed;
+    return ms;
   } finally {
+    port.close();
     raw.terminate();
   }
 }

@@ -1,16 +1,27 @@
-// The pull benchmark's baseline: the bytes handed over once, then written 1045-byte chunk by
-// chunk at their offsets through the same kind of file as the app's writer, each chunk flushed
-// as there, with nothing else around them.
+// The pull benchmark's baseline: the least the writer's design asks. Each 1045-byte chunk
+// comes to this worker in a message of its own, is written at its offset and flushed through
+// the same kind of file as the app's writer, and is answered in a message of its own, with
+// nothing else around them.
 import { openPositionedFile } from "@platform/file_transfer/opfs_sync_handle";
 
-self.onmessage = async (e: MessageEvent<{ path: string; bytes: Uint8Array; chunk: number }>) => {
-  const { path, bytes, chunk } = e.data;
+interface Chunk {
+  data: Uint8Array;
+  offset: number;
+}
+
+self.onmessage = async (e: MessageEvent<{ path: string; port: MessagePort }>) => {
+  self.onmessage = null;
+  const { path, port } = e.data;
   const file = await openPositionedFile(path);
-  const t = performance.now();
-  for (let at = 0; at < bytes.length; at += chunk) {
-    file.write(bytes.subarray(at, at + chunk), at);
+  port.onmessage = (m: MessageEvent<Chunk | null>) => {
+    if (m.data === null) {
+      file.close();
+      port.postMessage("closed");
+      return;
+    }
+    file.write(m.data.data, m.data.offset);
     file.flush();
-  }
-  file.close();
-  self.postMessage(performance.now() - t);
+    port.postMessage(m.data.offset);
+  };
+  port.postMessage("open");
 };

@@ -90,7 +90,7 @@ export class DeviceSimulator implements SimulatorHost {
   readonly autoReconnect: boolean;
   readonly initialReports: readonly number[];
 
-  /** Every method call received, in order. */
+  /** Every method call received, in order (chunk acknowledgements aside). */
   readonly calls: CallEntry[] = [];
   /** Every attribute command that reached a recorder. */
   readonly commands: CommandEntry[] = [];
@@ -345,7 +345,7 @@ export class DeviceSimulator implements SimulatorHost {
     this.changed();
   }
 
-  /** Every event the native half sent (or lost), in order. */
+  /** Every event the native half sent (or lost), in order (audio chunks aside). */
   get trace(): TraceEntry[] {
     return this.events.trace;
   }
@@ -392,7 +392,9 @@ export class DeviceSimulator implements SimulatorHost {
   // Internals.
 
   private onMethodCall(call: MethodCall): unknown {
-    this.calls.push({ at: this.clock.now(), method: call.method, args: call.arguments });
+    // Chunk acknowledgements are as many as the chunks: not kept, as the chunks are not.
+    if (call.method !== "writeFileSucceeds")
+      this.calls.push({ at: this.clock.now(), method: call.method, args: call.arguments });
     const failure = this.faults.takeCallFailure(call.method);
     if (failure) throw failure;
     const handler = this.methods.get(call.method);

@@ -5,8 +5,20 @@ import type { FaultInjector } from "./faults";
 import type { TraceEntry } from "./simulator_host";
 
 /**
+ * Audio chunks are not kept in the trace: a 25 MB pull is 24,000 of them, an hour of live
+ * audio 115 MB, and a trace holding them slows the page that keeps it.
+ */
+const UNTRACED = new Set(["fileBytes", "realTimeFileBytes"]);
+
+function traced(event: unknown): boolean {
+  const name = (event as { event?: unknown } | null)?.event;
+  return typeof name !== "string" || !UNTRACED.has(name);
+}
+
+/**
  * The plugin's six event channels as the native half sends on them: who listens, the
- * planned faults each event goes through, and the trace of what was sent or lost.
+ * planned faults each event goes through, and the trace of what was sent or lost (audio
+ * chunks aside).
  */
 export class EventOutlet {
   readonly trace: TraceEntry[] = [];
@@ -40,7 +52,8 @@ export class EventOutlet {
   emit(channel: DeviceEventChannel, event: unknown): void {
     const deliveries = this.faults.apply(channel, event);
     if (deliveries.length === 0) {
-      this.trace.push({ at: this.clock.now(), channel, event, delivered: false, fault: "drop" });
+      if (traced(event))
+        this.trace.push({ at: this.clock.now(), channel, event, delivered: false, fault: "drop" });
       return;
     }
     for (const d of deliveries) {
@@ -53,7 +66,8 @@ export class EventOutlet {
   /** Hands `event` to the listener as it stands, past the planned faults. */
   deliver(channel: string, event: unknown, fault: string | null): void {
     const sink = this.sinks.get(channel);
-    this.trace.push({ at: this.clock.now(), channel, event, delivered: !!sink, fault });
+    if (traced(event))
+      this.trace.push({ at: this.clock.now(), channel, event, delivered: !!sink, fault });
     sink?.success(event);
   }
 

@@ -236,9 +236,6 @@ export class LiveAudioFeature implements SimulatorFeature {
       };
       this.sentSamples += SAMPLES_PER_CHUNK;
       sim.emitFileEvent(event);
-      // An hour of live audio would be 115 MB in the trace; it is not kept.
-      const at = sim.trace.findLastIndex((t) => t.event === event);
-      if (at >= 0) sim.trace.splice(at, 1);
     }
     this.schedule();
   }
