@@ -1,4 +1,5 @@
 import type { Worker } from "./rx";
+import { afterNextFrame } from "./next_task";
 
 /** Base of every controller: init at once, ready after the next frame, close when its route leaves. */
 export abstract class Controller {
@@ -139,10 +140,7 @@ function typeOf<C extends Type<unknown>>(typeOrHandle: TypeOrHandle<C>): C | nul
 }
 
 /** Schedules the ready step after the next frame (a timer where there is no frame). */
-let afterFrame: (fn: () => void) => void = (fn) => {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 16);
-};
+let afterFrame: (fn: () => void) => void = (fn) => afterNextFrame(fn, 16);
 
 /**
  * The process-wide controller registry (full clean-up mode): a controller is built at its

@@ -1,4 +1,5 @@
 import type { NavigatorState } from "@toolkit/navigator";
+import { afterNextFrame } from "@toolkit/next_task";
 
 /**
  * Runs `run` once the frame now due is drawn: a task after that frame's animation callbacks.
@@ -17,7 +18,7 @@ export function afterFirstFrame(run: () => void, doc: Document = document): void
   };
   if (doc.visibilityState === "hidden") return once();
   doc.addEventListener("visibilitychange", onHidden);
-  requestAnimationFrame(() => setTimeout(once, 0));
+  afterNextFrame(once);
 }
 
 /**

@@ -11,6 +11,7 @@ import {
 } from "@app/network/base_response";
 import { DeviceInfoLocal } from "@app/network/device_info_local";
 import { appServerClient } from "@app/network/lazy_client";
+import { afterNextFrame } from "@toolkit/next_task";
 import { UserConfigInfo } from "@app/storage/user_config_info";
 import { ToastUtil } from "@app/utils/toast_util";
 
@@ -33,11 +34,6 @@ function keep(p: Promise<unknown>): void {
   p.catch((e: unknown) => console.error(`loader failed: ${describe(e)}`));
 }
 
-function afterFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
-}
-
 /**
  * Opens a loader of the kind; the returned step closes it, once (a second call must not
  * close a loader that another request has opened since).
@@ -53,7 +49,7 @@ export function openLoader(kind: LoaderKind): () => void {
     open();
     state = "open";
   } else {
-    afterFrame(() => {
+    afterNextFrame(() => {
       if (state !== "waiting") return;
       state = "open";
       open();
