@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { request, type IncomingHttpHeaders } from "node:http";
+import { request, type ClientRequest, type IncomingHttpHeaders } from "node:http";
 import { Sha256 } from "@aws-crypto/sha256-js";
 import { SignatureV4 } from "@smithy/signature-v4";
 
@@ -157,11 +157,21 @@ export function sendS3(
       for await (const chunk of body) {
         if (answered || req.destroyed) return;
         sent += chunk.length;
-        if (!req.write(chunk))
-          await new Promise<void>((ok) => req.once("drain", ok).once("close", ok));
+        if (!req.write(chunk)) await drainedOrClosed(req);
       }
       if (!answered) req.end();
     })().catch((e: unknown) => req.destroy(e instanceof Error ? e : new Error(String(e))));
+  });
+}
+
+/** Waits for room in the request's buffer, or its end; either way both listeners go. */
+function drainedOrClosed(req: ClientRequest): Promise<void> {
+  return new Promise<void>((ok) => {
+    const done = () => {
+      req.off("drain", done).off("close", done);
+      ok();
+    };
+    req.once("drain", done).once("close", done);
   });
 }
 
