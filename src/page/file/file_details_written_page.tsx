@@ -225,26 +225,28 @@ const TRANSCRIPT_FIRST_BLOCKS = 60;
 const SUMMARY_FIRST_BLOCKS = 40;
 
 /**
- * What the page has drawn so far: the summary's first screen in its first frame, the hidden
- * transcript too from the task after it, and the hidden mind map as well from a task later.
+ * What the page has drawn so far: the summary's first screen at first; the hidden transcript
+ * too from the task after the page's own; the hidden mind map as well from a task after the
+ * first frame.
  */
 type Drawn = "firstScreen" | "transcript" | "all";
 
 /**
- * The hidden transcript is drawn in the task right after the first frame, within that task
- * rather than whenever React comes to it, so the next frame holds it; the mind map follows a
- * task later, on its own.
+ * The transcript's view joins in a task of its own, still before the first frame in most
+ * cases: the style and layout its read-only view forces are the ones that frame needs anyway,
+ * and it is drawn within that task (not whenever React comes to it), so the frame holds it.
+ * The mind map, which measures itself, comes after the first frame, on its own.
  */
 function useDrawnSoFar(): Drawn {
   const [drawn, setDrawn] = useState<Drawn>("firstScreen");
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        flushSync(() => setDrawn("transcript"));
+    let frame = 0;
+    let timer = setTimeout(() => {
+      flushSync(() => setDrawn("transcript"));
+      frame = requestAnimationFrame(() => {
         timer = setTimeout(() => setDrawn("all"), 0);
-      }, 0);
-    });
+      });
+    }, 0);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
