@@ -397,6 +397,40 @@ describe("opening and transcribing", () => {
     expect(c.writtenModelList.peek().map((s) => s.text)).toEqual(["hi"]);
   });
 
+  it.each([
+    { failing: "the summary's read", summary: true, sentences: false },
+    { failing: "the sentences' read", summary: false, sentences: true },
+    { failing: "both reads", summary: true, sentences: true },
+  ])(
+    "a stored transcript whose $failing fails opens nothing and leaves nothing unhandled",
+    async (fail) => {
+      const c = await library();
+      const row = await importedRow(c);
+      const file = row.fileModel!.peek();
+      await db().updateFile(
+        Object.assign(new FileModel({ ...file }), { isWritten: true, isSave: true }),
+      );
+      await c.getSqlAllFileData();
+      // Plain replacements: a spy would handle the rejections it records itself.
+      const broken = () => Promise.reject(new Error("disk gone"));
+      if (fail.summary) Object.assign(c.dbHelper, { readUserFileSummaryData: broken });
+      if (fail.sentences) Object.assign(c.dbHelper, { readUserFileWrittenData: broken });
+      const unhandled: unknown[] = [];
+      const hear = (e: unknown) => unhandled.push(e);
+      process.on("unhandledRejection", hear);
+      try {
+        await c.clickItem(c.modelList.peek()[0]);
+        // Rejections nobody handled are reported once the microtasks have run.
+        await new Promise((r) => setImmediate(r));
+      } finally {
+        process.off("unhandledRejection", hear);
+      }
+      expect(routes).toEqual([]);
+      expect(unhandled).toEqual([]);
+      expect(c.canOpenFile).toBe(true);
+    },
+  );
+
   it("a row only in the cloud does not open and says so", async () => {
     const c = await library();
     const row = new FileListModel();

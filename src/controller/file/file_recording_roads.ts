@@ -61,11 +61,15 @@ function prepareTranscribedPage(): void {
   loadDocumentTools().catch(() => undefined);
 }
 
-/** Builds the documents from a result, hands them to the controller and opens the page. */
+/**
+ * Builds the documents from a result, hands them to the controller and opens the page. The
+ * sentences may still be on their way (read from the database): the summary is parsed
+ * meanwhile, while the main thread would only wait.
+ */
 async function showTranscribed(
   c: LibraryHost,
   file: FileModel,
-  sentences: readonly FileWrittenModel[],
+  sentences: readonly FileWrittenModel[] | Promise<readonly FileWrittenModel[]>,
   summary: FileSummaryResultModel,
   type: "written" | "noWritten",
   beforeOpen?: () => void,
@@ -79,21 +83,22 @@ async function showTranscribed(
     ToastUtil.show("pageLoadFailed");
     return;
   }
-  // For a long transcript or summary, the transcript's first nodes, the summary's parse and
+  // For a long transcript or summary, the summary's parse, the transcript's first nodes and
   // the page's first frame each take a task of their own; a short one opens in one. The
   // page's state is handed over at once, just before it opens.
+  const longSummary = (summary.content?.length ?? 0) > LONG_SUMMARY_CHARS;
+  const summaryDocument = SuperEditorCreateDocumentUtils.createSummaryDocumentFromMarkdown(summary);
+  if (longSummary) await nextTask();
+  const list = await sentences;
   let written = new MutableDocument();
   let paragraphs: FileParagraphModel[] = [];
-  SuperEditorCreateDocumentUtils.createWrittenDocument(sentences, marks, (doc, list) => {
+  SuperEditorCreateDocumentUtils.createWrittenDocument(list, marks, (doc, built) => {
     written = doc;
-    paragraphs = list;
+    paragraphs = built;
   });
-  const inTurns = !written.isWhole || (summary.content?.length ?? 0) > LONG_SUMMARY_CHARS;
-  if (inTurns) await nextTask();
-  const summaryDocument = SuperEditorCreateDocumentUtils.createSummaryDocumentFromMarkdown(summary);
-  if (inTurns) await nextTask();
+  if (longSummary || !written.isWhole) await nextTask();
   c.recordMarkers.assignAll(marks);
-  c.writtenModelList.assignAll([...sentences]);
+  c.writtenModelList.assignAll([...list]);
   c.summaryResultModel.value = summary;
   c.writtenDocument.value = written;
   c.paragraphList.assignAll(paragraphs);
@@ -161,9 +166,12 @@ export async function getTranslationSummaryContentFromLocalDatabase(
   fileUuid: string,
 ): Promise<void> {
   try {
-    const sentences = await c.dbHelper.readUserFileWrittenData(fileUuid);
-    const summaries = await c.dbHelper.readUserFileSummaryData(fileUuid);
-    const summary = summaries[0] ?? new FileSummaryResultModel(null, file.userId, fileUuid);
+    // The summary first (one row): it is parsed while the sentences are read after it.
+    const summaries = c.dbHelper.readUserFileSummaryData(fileUuid);
+    const sentences = c.dbHelper.readUserFileWrittenData(fileUuid);
+    // Awaited by the open; should the summary's read fail first, its failure is still handled.
+    sentences.catch(() => undefined);
+    const summary = (await summaries)[0] ?? new FileSummaryResultModel(null, file.userId, fileUuid);
     await showTranscribed(c, file, sentences, summary, "written");
   } catch (e) {
     console.error("stored transcript not opened:", errorMessage(e));

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 import { DocumentEditorView } from "@toolkit/editor";
 import { Nav, navigatorKey } from "@toolkit/nav";
 import { useRoute } from "@toolkit/navigator_view";
@@ -224,22 +225,34 @@ const TRANSCRIPT_FIRST_BLOCKS = 60;
 const SUMMARY_FIRST_BLOCKS = 40;
 
 /**
- * False for the page's first frame, true from a task after it: the first frame draws only
- * what is in view, and what is hidden behind the other tabs comes after.
+ * What the page has drawn so far: the summary's first screen at first; the hidden transcript
+ * too from the task after the page's own; the hidden mind map as well from a task after the
+ * first frame.
  */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
+type Drawn = "firstScreen" | "transcript" | "all";
+
+/**
+ * The transcript's view joins in a task of its own, still before the first frame in most
+ * cases: the style and layout its read-only view forces are the ones that frame needs anyway,
+ * and it is drawn within that task (not whenever React comes to it), so the frame holds it.
+ * The mind map, which measures itself, comes after the first frame, on its own.
+ */
+function useDrawnSoFar(): Drawn {
+  const [drawn, setDrawn] = useState<Drawn>("firstScreen");
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
-    });
+    let frame = 0;
+    let timer = setTimeout(() => {
+      flushSync(() => setDrawn("transcript"));
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setDrawn("all"), 0);
+      });
+    }, 0);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, []);
-  return after;
+  return drawn;
 }
 
 const TabPages = observer(function TabPages({ c }: { c: FileDetailsWrittenPageController }) {
@@ -249,8 +262,9 @@ const TabPages = observer(function TabPages({ c }: { c: FileDetailsWrittenPageCo
     underlay: new BottomButtonsUnderlay(<SummaryFeedbackBar controller={c} />),
   }));
   const index = c.currentPageIndex.value;
-  const afterFirstFrame = useAfterFirstFrame();
-  const drawn = (tab: number) => index === tab || afterFirstFrame;
+  const drawnSoFar = useDrawnSoFar();
+  const drawn = (tab: number) =>
+    index === tab || drawnSoFar === "all" || (tab === 1 && drawnSoFar === "transcript");
   return (
     <div
       style={{ position: "absolute", top: c.visibleHeadHeight.value, left: 0, right: 0, bottom: 0 }}
