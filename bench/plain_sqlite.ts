@@ -10,7 +10,12 @@ let engine: Promise<PlainSqlite> | null = null;
 
 /** The engine, loaded once, silent. */
 export function plainEngine(): Promise<PlainSqlite> {
-  engine ??= sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
+  // Its typings omit the output options the engine still reads.
+  const load = sqlite3InitModule as unknown as (output: {
+    print: () => void;
+    printErr: () => void;
+  }) => Promise<PlainSqlite>;
+  engine ??= load({ print: () => undefined, printErr: () => undefined });
   return engine;
 }
 

@@ -11,6 +11,7 @@ interface CaseResult {
 
 interface Harness {
   sqliteContract(): Promise<CaseResult[]>;
+  endedMidTransaction(): Promise<{ check: string; rows: number }>;
   fileContract(): Promise<CaseResult[]>;
   seedLibrary(): Promise<void>;
   readLibrary(): Promise<{
@@ -65,6 +66,13 @@ describe.skipIf(!chromiumPath)("the library in Chromium", () => {
     expect(errors).toEqual([]);
     // FFmpeg is fetched only when a conversion needs it.
     expect(requests.filter((u) => u.includes("/ffmpeg/"))).toEqual([]);
+    await page.close();
+  });
+
+  it("a database worker ended mid-transaction leaves what was committed, whole", async () => {
+    const page = await chromium.browser.newPage();
+    await open(page);
+    expect(await call(page, "endedMidTransaction")).toEqual({ check: "ok", rows: 1 });
     await page.close();
   });
 

@@ -22,6 +22,7 @@ import { FileUtils } from "@app/utils/file_utils";
 import { TormuTagReaderUtil } from "@app/utils/tormu_tag_reader_util";
 import { runLibraryBench } from "./library_bench";
 import { md5Cases } from "./md5_case";
+import { endedMidTransaction } from "./sqlite_kill_case";
 import { captureMindMap, mindMapMounted, mountMindMap } from "./mind_map_case";
 import { mountSummaryEditor, summaryEditorState } from "./summary_editor_case";
 import { runTranscription } from "./transcription_case";
@@ -190,6 +191,7 @@ const harness = {
   transcription: (token: string, userId: string) => runTranscription(token, userId),
 
   md5Cases,
+  endedMidTransaction,
 
   mountSummaryEditor,
   mountMindMap,

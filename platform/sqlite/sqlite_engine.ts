@@ -3,6 +3,17 @@ import type { SqlBatchResult, SqlRow, SqlValue } from "./sqlite_database";
 
 /** The initialised SQLite WebAssembly module. */
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/** Where the engine writes its own lines; it still reads these, though its typings omit them. */
+interface EngineOutput {
+  print: (...a: unknown[]) => void;
+  printErr: (...a: unknown[]) => void;
+}
+
+/** Loads the engine with its own output sent to `output`. */
+const loadEngine = sqlite3InitModule as unknown as (
+  output: EngineOutput,
+) => Promise<Sqlite3>;
 /** One open connection of its object API. */
 export type Oo1Database = InstanceType<Sqlite3["oo1"]["DB"]>;
 type Statement = ReturnType<Oo1Database["prepare"]>;
@@ -60,7 +71,7 @@ export function initEngine(): Promise<Sqlite3> {
   };
   // Read once by the engine's bootstrap (and deleted by it) before any initializer runs.
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn };
-  return sqlite3InitModule({
+  return loadEngine({
     print: () => undefined,
     printErr: (...a: unknown[]) => console.warn("sqlite:", ...a),
   });
