@@ -11,9 +11,7 @@ interface EngineOutput {
 }
 
 /** Loads the engine with its own output sent to `output`. */
-const loadEngine = sqlite3InitModule as unknown as (
-  output: EngineOutput,
-) => Promise<Sqlite3>;
+const loadEngine = sqlite3InitModule as unknown as (output: EngineOutput) => Promise<Sqlite3>;
 /** One open connection of its object API. */
 export type Oo1Database = InstanceType<Sqlite3["oo1"]["DB"]>;
 type Statement = ReturnType<Oo1Database["prepare"]>;
