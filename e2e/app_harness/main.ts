@@ -123,8 +123,9 @@ const hooks = {
  * The pull benchmark: recordings of about `size` bytes pulled from the simulated recorder
  * with no link delay (list, size and MD5, chunks, acknowledgements, MD5 check, hand-over),
  * against the floor of its storage work: 1045-byte chunks sent one message each to a worker
- * that writes and flushes each at its offset and answers each, as the app's writer does. The two alternate for `rounds` rounds (ABBA, so a change
- * of load hits both alike); each round's two times and the longest main-thread task of its pull.
+ * that writes and flushes each at its offset and answers each, as the app's writer does. The
+ * two alternate for `rounds` rounds (ABBA, so a change of load hits both alike); each round's
+ * two times and the longest main-thread task of its pull.
  */
 async function transferPullBench(size: number, rounds: number) {
   const { device, files } = await simulator();
@@ -171,34 +172,41 @@ async function rawWrites(bytes: Uint8Array, path: string): Promise<number> {
   const raw = new Worker(new URL("./raw_write_worker.ts", import.meta.url), { type: "module" });
   const channel = new MessageChannel();
   const port = channel.port1;
+  const failed = new Promise<never>((_resolve, reject) => {
+    raw.onerror = (e) => reject(new Error(e.message || "the baseline writer failed"));
+  });
+  failed.catch(() => undefined);
+  /** Resolves at the answer after which `done` says so; fails as soon as the worker does. */
+  const answered = (done: () => boolean) =>
+    Promise.race([
+      failed,
+      new Promise<void>((resolve) => {
+        port.onmessage = () => {
+          if (done()) resolve();
+        };
+      }),
+    ]);
   try {
-    const answer = () =>
-      new Promise<unknown>((resolve, reject) => {
-        port.onmessage = (e: MessageEvent) => resolve(e.data);
-        raw.onerror = (e) => reject(new Error(e.message || "the baseline writer failed"));
-      });
-    const open = answer();
+    const open = answered(() => true);
     raw.postMessage({ path, port: channel.port2 }, [channel.port2]);
     await open;
     const chunks = Math.ceil(bytes.length / CHUNK);
     let sent = 0;
-    let answered = 0;
+    let written = 0;
     const send = () => {
       const at = sent++ * CHUNK;
       port.postMessage({ data: bytes.slice(at, at + CHUNK), offset: at });
     };
     const t = performance.now();
-    await new Promise<void>((resolve, reject) => {
-      raw.onerror = (e) => reject(new Error(e.message || "the baseline writer failed"));
-      port.onmessage = () => {
-        answered += 1;
-        if (answered === chunks) resolve();
-        else if (sent < chunks) send();
-      };
-      while (sent < Math.min(files.window, chunks)) send();
+    const all = answered(() => {
+      written += 1;
+      if (sent < chunks) send();
+      return written === chunks;
     });
+    while (sent < Math.min(files.window, chunks)) send();
+    await all;
     const ms = performance.now() - t;
-    const closed = answer();
+    const closed = answered(() => true);
     port.postMessage(null);
     await closed;
     return ms;
