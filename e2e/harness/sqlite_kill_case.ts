@@ -20,12 +20,15 @@ function valueOf(results: SqlCommandResult[], i: number) {
 
 /** Whether the database is whole after its worker ended mid-transaction, and what it holds. */
 export async function endedMidTransaction(): Promise<{ check: string; rows: number }> {
-  let first: Worker | null = null;
-  const worker = () =>
-    new Worker(new URL("../../platform/sqlite/sqlite_worker.ts", import.meta.url), {
+  const started: Worker[] = [];
+  const worker = () => {
+    const w = new Worker(new URL("../../platform/sqlite/sqlite_worker.ts", import.meta.url), {
       type: "module",
     });
-  const before = new WorkerSqliteConnection(() => (first = worker()));
+    started.push(w);
+    return w;
+  };
+  const before = new WorkerSqliteConnection(worker);
   if (await before.exists(PATH)) await before.deleteFile(PATH);
   const h = await before.open(PATH);
   await before.run(
@@ -40,7 +43,7 @@ export async function endedMidTransaction(): Promise<{ check: string; rows: numb
   const open = [cmd("execute", "PRAGMA cache_size = 2"), cmd("execute", "BEGIN")];
   for (let i = 0; i < 200; i++) open.push(cmd("insert", "INSERT INTO t VALUES (zeroblob(4000))"));
   await before.run(h, open, PLAIN);
-  (first as Worker | null)?.terminate();
+  started[0].terminate();
 
   const after = new WorkerSqliteConnection(worker);
   const again = await after.open(PATH);
