@@ -102,6 +102,27 @@ export async function restartHarnessPage(page: Page): Promise<void> {
   await page.waitForLoadState("networkidle");
 }
 
+/** Idle periods in a row, each with nearly its whole 50 ms free, that count as a quiet page. */
+const QUIET_IDLE_PERIODS = 6;
+
+/**
+ * Resolves once the page's main thread has been free for a while: the work a start leaves for
+ * idle time (the other pages' code, the text warm-up) is done, so what comes next is timed
+ * alone.
+ */
+export async function settleHarnessPage(page: Page): Promise<void> {
+  // A string, so the runner's transform adds nothing the page lacks.
+  await page.evaluate(`new Promise((resolve) => {
+    let calm = 0;
+    const tick = (deadline) => {
+      calm = deadline.timeRemaining() >= 45 ? calm + 1 : 0;
+      if (calm >= ${QUIET_IDLE_PERIODS}) resolve();
+      else requestIdleCallback(tick);
+    };
+    requestIdleCallback(tick);
+  })`);
+}
+
 /** How long the page's requests stay still before its background loads count as done. */
 const QUIET_MS = 500;
 /** How long a start may take to ask for the script held back. */

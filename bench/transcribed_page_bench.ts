@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import type { TranscribedSeed } from "../e2e/app_harness/transcribed_recording";
 import { underRow } from "./bench_row";
-import { restartHarnessPage, withHarnessPage } from "./harness_page";
+import { restartHarnessPage, settleHarnessPage, withHarnessPage } from "./harness_page";
 import { median } from "./median";
 import { report } from "./table";
 import {
@@ -22,7 +22,7 @@ const SENTENCES = 2000;
 const SECONDS = 7200;
 const RUNS = 9;
 /** First opens after a start, each after a reload of the page. */
-const FIRST_OPENS = 5;
+const FIRST_OPENS = 9;
 const FOLLOW_MS = 15_000;
 const UUID = "bench-transcribed";
 
@@ -50,17 +50,20 @@ export async function transcribedPageBench(): Promise<Array<{ name: string; medi
     const seed = seedOf(audio);
     await seedTranscribed(page, seed);
     // A first open after a start, and the bare editors on a page just started, alternated:
-    // both load the editor's code and run it for the first time.
+    // both load the editor's code and run it for the first time, once the start's idle-time
+    // work is done, so neither side races it.
     const firsts: number[] = [];
     const bareFirsts: number[] = [];
     let firstTask = 0;
     for (let i = 0; i < FIRST_OPENS; i++) {
       await restartHarnessPage(page);
+      await settleHarnessPage(page);
       const first = await openTranscribed(page, seed);
       firsts.push(first.ms);
       firstTask = Math.max(firstTask, first.longestTaskMs);
       await closeTranscribed(page);
       await restartHarnessPage(page);
+      await settleHarnessPage(page);
       bareFirsts.push(await renderBare(page, seed));
     }
     // One warm-up of each, then alternate so drift hits both sides alike.
@@ -74,6 +77,9 @@ export async function transcribedPageBench(): Promise<Array<{ name: string; medi
       await closeTranscribed(page);
       bares.push(await renderBare(page));
     }
+    console.log(
+      `transcribed page first opens after a start: app ${firsts.map((v) => v.toFixed(0)).join(" ")} ms, bare ${bareFirsts.map((v) => v.toFixed(0)).join(" ")} ms`,
+    );
     const open = median(opens);
     const bare = median(bares);
     report({
