@@ -104,6 +104,8 @@ export async function restartHarnessPage(page: Page): Promise<void> {
 
 /** Idle periods in a row, each with nearly its whole 50 ms free, that count as a quiet page. */
 const QUIET_IDLE_PERIODS = 6;
+/** How long a page may stay busy before the bench gives up on it. */
+const SETTLE_MS = 30_000;
 
 /**
  * Resolves once the page's main thread has been free for a while: the work a start leaves for
@@ -112,11 +114,13 @@ const QUIET_IDLE_PERIODS = 6;
  */
 export async function settleHarnessPage(page: Page): Promise<void> {
   // A string, so the runner's transform adds nothing the page lacks.
-  await page.evaluate(`new Promise((resolve) => {
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const end = performance.now() + ${SETTLE_MS};
     let calm = 0;
     const tick = (deadline) => {
       calm = deadline.timeRemaining() >= 45 ? calm + 1 : 0;
       if (calm >= ${QUIET_IDLE_PERIODS}) resolve();
+      else if (performance.now() > end) reject(new Error("the page did not settle"));
       else requestIdleCallback(tick);
     };
     requestIdleCallback(tick);
