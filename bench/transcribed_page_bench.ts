@@ -77,8 +77,9 @@ export async function transcribedPageBench(): Promise<Array<{ name: string; medi
       await closeTranscribed(page);
       bares.push(await renderBare(page));
     }
+    const samples = (xs: number[]) => xs.map((v) => v.toFixed(0)).join(" ");
     console.log(
-      `transcribed page first opens after a start: app ${firsts.map((v) => v.toFixed(0)).join(" ")} ms, bare ${bareFirsts.map((v) => v.toFixed(0)).join(" ")} ms`,
+      `transcribed page first opens after a start: app ${samples(firsts)} ms, bare ${samples(bareFirsts)} ms`,
     );
     const open = median(opens);
     const bare = median(bares);

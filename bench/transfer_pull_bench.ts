@@ -1,7 +1,8 @@
 // The pull of recordings from the simulated recorder with no link delay, in Chromium,
 // against positioned writes and flushes of the same 1045-byte chunks to the same storage by
-// a worker sent each chunk in a message and answering each, alternated round by round (medians): once on a profile in memory, once on a profile on
-// disk, as a phone's storage is; and the longest main-thread task of any pull.
+// a worker sent each chunk in a message and answering each, alternated round by round
+// (medians): once on a profile in memory, once on a profile on disk, as a phone's storage
+// is; and the longest main-thread task of any pull.
 import { withHarnessPage, type HarnessOptions } from "./harness_page";
 import { median } from "./median";
 import { report } from "./table";
