@@ -197,7 +197,7 @@ export class MeController extends Controller {
     // The library controller is built on the current route: never on "/login".
     if (stale()) return;
     // A My Device list opened before this list arrived read the store while it was empty.
-    if (Get.isRegistered(ControllerTypes.MeDeviceController))
+    if (Get.isBuilt(ControllerTypes.MeDeviceController))
       Get.find(ControllerTypes.MeDeviceController)
         .loadData()
         .catch(logFailure("reloading the recorder list"));
