@@ -144,7 +144,11 @@ describe("My Device in Chromium", () => {
       const sn = route(opened.page, "/meDevice").locator(
         '[data-device-card="MP2400000001B"] [data-device-sn]',
       );
-      expect(await textLines(sn)).toEqual({ text: "SN:MP2400000001B", lines: 1, cut: false });
+      // The page reads its list again as it opens and draws the card anew: measure the card
+      // that stays.
+      await expect
+        .poll(() => textLines(sn), { timeout: 10_000 })
+        .toEqual({ text: "SN:MP2400000001B", lines: 1, cut: false });
     },
   );
 });
