@@ -16,7 +16,7 @@ import type { FileWrittenModel } from "@app/network/models/file_written_model";
 import { joinTexts } from "./join_texts";
 
 /** Transcript nodes built at once: more than its first screen; the rest follow. */
-const TRANSCRIPT_FIRST_NODES = 121;
+const TRANSCRIPT_FIRST_NODES = 61;
 
 const NO_SPANS: readonly AttributionSpan[] = Object.freeze([]);
 

@@ -111,10 +111,17 @@ function everyHas(doc: PmNode, from: number, to: number, mark: string): boolean 
   return all;
 }
 
+/**
+ * @internal meta of a transaction that only appends blocks at the document's end (a document built in
+ * parts, or a view drawing one): its blocks come from the document's own source, with ids of
+ * their own, so what runs over every block for an edit can skip it.
+ */
+export const APPENDED_BLOCKS = "appendedBlocks";
+
 /** Keeps node ids unique: a node split off by typing, or a copy, gets a new id. */
 const uniqueIds = new Plugin({
   appendTransaction(trs, _old, state) {
-    if (!trs.some((t) => t.docChanged)) return null;
+    if (!trs.some((t) => t.docChanged && t.getMeta(APPENDED_BLOCKS) !== true)) return null;
     const seen = new Set<string>();
     let tr: Transaction | null = null;
     let pos = 0;
@@ -211,7 +218,7 @@ export class Editor {
   // Blocks of the document built after the editor was made: no edit, so nothing to undo or report.
   private joinBlocks(blocks: readonly PmNode[]): void {
     const tr = this._state.tr.insert(this._state.doc.content.size, blocks);
-    tr.setMeta("addToHistory", false);
+    tr.setMeta("addToHistory", false).setMeta(APPENDED_BLOCKS, true);
     this._state = this._state.apply(tr);
     this.document.toolkitTree = this._state.doc;
     for (const l of this.stateListeners) l(this._state);

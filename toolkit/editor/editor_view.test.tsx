@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AttributedText, MutableDocument, paragraphNode, taskNode } from "./document";
+import { AttributedText, listItemNode, MutableDocument, paragraphNode, taskNode } from "./document";
 import "./document_tree";
 import { DocumentLayoutKey } from "./document_layout";
 import { ChangeTaskCompletionRequest, Editor } from "./editor";
@@ -99,5 +99,48 @@ describe("a document built in parts", () => {
     dom().dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
     Reflect.deleteProperty(document, "elementFromPoint");
     expect(drawn()).toEqual(lines);
+  });
+});
+
+describe("ordered list numbers of a document drawn in parts", () => {
+  // Two runs of ordered items, the first crossing the first part's end and later parts' ends.
+  const items = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      listItemNode({
+        id: `i${from + i}`,
+        itemType: "ordered",
+        text: new AttributedText(`Item ${from + i}`),
+      }),
+    );
+  const blocks = () => [
+    ...items(0, 150),
+    paragraphNode({ id: "gap", text: new AttributedText("Gap") }),
+    ...items(150, 149),
+  ];
+  const expected = [
+    ...Array.from({ length: 150 }, (_, i) => String(i + 1)),
+    "",
+    ...Array.from({ length: 149 }, (_, i) => String(i + 1)),
+  ];
+
+  it.each([
+    ["drawn in parts", () => new MutableDocument(blocks())],
+    ["built in parts", () => MutableDocument.inParts(blocks(), 30)],
+  ])("go on across the parts when %s", async (_name, make) => {
+    const editor = new Editor({ document: make() });
+    const { container } = render(
+      <DocumentEditorView
+        editor={editor}
+        stylesheet={{ rules: [], inlineStyles: [] }}
+        readOnly
+        firstBlocks={20}
+      />,
+    );
+    const numbers = () =>
+      [...container.querySelector(".ProseMirror")!.children].map(
+        (e) => e.getAttribute("data-number") ?? "",
+      );
+    await vi.waitFor(() => expect(numbers().length).toBe(300));
+    expect(numbers()).toEqual(expected);
   });
 });

@@ -4,7 +4,8 @@ import { keymap } from "prosemirror-keymap";
 import { Decoration, DecorationSet, EditorView } from "prosemirror-view";
 import { type ReactNode, useEffect, useId, useMemo, useRef } from "react";
 import type { DocumentNode } from "./document";
-import { ChangeTaskCompletionRequest, type Editor } from "./editor";
+import type { Node as PmNode } from "prosemirror-model";
+import { APPENDED_BLOCKS, ChangeTaskCompletionRequest, type Editor } from "./editor";
 import type { DocumentLayoutKey } from "./document_layout";
 import { takeDrawingTurns } from "./drawing_turns";
 import type { FocusNode } from "./focus_node";
@@ -64,29 +65,57 @@ function installBaseCss(): void {
   document.head.appendChild(el);
 }
 
-/** Numbers the ordered list items of each run, level by level. */
-const listNumbers = new Plugin({
+/** The list numbers of a document, and the counters at its end, where appended blocks go on. */
+interface ListNumbering {
+  set: DecorationSet;
+  counters: number[];
+}
+
+/** Numbers the ordered list items of the blocks from `index` (at `pos`) on, going on from `from`. */
+function numberBlocks(doc: PmNode, index: number, pos: number, from: ListNumbering): ListNumbering {
+  const decos: Decoration[] = [];
+  const counters = [...from.counters];
+  for (let i = index; i < doc.childCount; i++) {
+    const n = doc.child(i);
+    const isItem = n.type.name === "listItem" || n.type.name === "task";
+    if (!isItem) counters.length = 0;
+    else {
+      const indent = Number(n.attrs.indent) || 0;
+      counters.length = indent + 1;
+      if (n.attrs.itemType === "ordered" && n.type.name === "listItem") {
+        counters[indent] = (counters[indent] ?? 0) + 1;
+        decos.push(
+          Decoration.node(pos, pos + n.nodeSize, { "data-number": String(counters[indent]) }),
+        );
+      } else counters[indent] = 0;
+    }
+    pos += n.nodeSize;
+  }
+  if (decos.length === 0) return { set: from.set, counters };
+  const set =
+    from.set === DecorationSet.empty ? DecorationSet.create(doc, decos) : from.set.add(doc, decos);
+  return { set, counters };
+}
+
+const NO_NUMBERS: ListNumbering = { set: DecorationSet.empty, counters: [] };
+
+/**
+ * Numbers the ordered list items of each run, level by level. Blocks appended to a long
+ * document are numbered on from the end, so each part drawn costs what it adds.
+ */
+const listNumbers = new Plugin<ListNumbering>({
+  state: {
+    init: (_config, state) => numberBlocks(state.doc, 0, 0, NO_NUMBERS),
+    apply(tr, value, old, state) {
+      if (!tr.docChanged) return value;
+      if (tr.getMeta(APPENDED_BLOCKS) === true)
+        return numberBlocks(state.doc, old.doc.childCount, old.doc.content.size, value);
+      return numberBlocks(state.doc, 0, 0, NO_NUMBERS);
+    },
+  },
   props: {
     decorations(state) {
-      const decos: Decoration[] = [];
-      const counters: number[] = [];
-      let pos = 0;
-      state.doc.forEach((n) => {
-        const isItem = n.type.name === "listItem" || n.type.name === "task";
-        if (!isItem) counters.length = 0;
-        else {
-          const indent = Number(n.attrs.indent) || 0;
-          counters.length = indent + 1;
-          if (n.attrs.itemType === "ordered" && n.type.name === "listItem") {
-            counters[indent] = (counters[indent] ?? 0) + 1;
-            decos.push(
-              Decoration.node(pos, pos + n.nodeSize, { "data-number": String(counters[indent]) }),
-            );
-          } else counters[indent] = 0;
-        }
-        pos += n.nodeSize;
-      });
-      return DecorationSet.create(state.doc, decos);
+      return this.getState(state)?.set;
     },
   },
 });
@@ -96,6 +125,21 @@ const FIRST_PART_BLOCKS = 100;
 /** Main-thread time a part of a long document takes in its frame, its style and layout aside. */
 const PART_MS = 8;
 const MAX_PART_BLOCKS = 400;
+
+/**
+ * `drawn` (a cut of `state`'s document, its first blocks) with the blocks up to the `count`th
+ * appended, as a transaction on its own state: the view updates what it adds, not a new state.
+ */
+function drawnUpTo(drawn: EditorState, state: EditorState, count: number): EditorState {
+  const doc = state.doc;
+  const to = Math.min(count, doc.childCount);
+  const blocks: PmNode[] = [];
+  for (let i = drawn.doc.childCount; i < to; i++) blocks.push(doc.child(i));
+  if (blocks.length === 0) return drawn;
+  const tr = drawn.tr.insert(drawn.doc.content.size, blocks);
+  tr.setMeta("addToHistory", false).setMeta(APPENDED_BLOCKS, true);
+  return drawn.apply(tr);
+}
 
 /** `state` with its document cut after its first `count` blocks (the state itself when it has no more). */
 function firstBlocksOf(state: EditorState, count: number): EditorState {
@@ -242,9 +286,11 @@ export function DocumentEditorView(props: DocumentEditorViewProps) {
         drawAll();
         return false;
       }
-      if (view.state === drawn) view.updateState(firstBlocksOf(editor.state, shown));
+      if (view.state === drawn) view.updateState(drawnUpTo(drawn, editor.state, shown));
       const ms = Math.max(performance.now() - start, 0.5);
-      part = Math.max(1, Math.min(MAX_PART_BLOCKS, Math.round((part * PART_MS) / ms)));
+      // At most twice the last: one part that came cheap (no collection in it, say) does not
+      // make the next one long.
+      part = Math.max(1, Math.min(MAX_PART_BLOCKS, 2 * part, Math.round((part * PART_MS) / ms)));
       return true;
     };
     if (!whole) {

@@ -220,33 +220,40 @@ function TabPage(props: { shown: boolean; scroll?: ScrollController; children: R
   );
 }
 
-/** Blocks drawn at the page's open (more than a screen); the rest follow. */
-const TRANSCRIPT_FIRST_BLOCKS = 60;
-const SUMMARY_FIRST_BLOCKS = 40;
+/** Blocks drawn at the page's open (a phone's screen and more); the rest follow. */
+const TRANSCRIPT_FIRST_BLOCKS = 30;
+const SUMMARY_FIRST_BLOCKS = 24;
 
 /**
- * What the page has drawn so far: the summary's first screen at first; the hidden transcript
- * too from the task after the page's own; the hidden mind map as well from a task after the
- * first frame.
+ * What the page has drawn so far: its frame (bar, head and tabs) at first; the summary's
+ * first screen from the task after; the hidden transcript too from the task after that; the
+ * hidden mind map as well from a task after the first frame.
  */
-type Drawn = "firstScreen" | "transcript" | "all";
+type Drawn = "frame" | "firstScreen" | "transcript" | "all";
 
 /**
- * The transcript's view joins in a task of its own, still before the first frame in most
- * cases: the style and layout its read-only view forces are the ones that frame needs anyway,
- * and it is drawn within that task (not whenever React comes to it), so the frame holds it.
- * The mind map, which measures itself, comes after the first frame, on its own.
+ * Each of the page's first parts takes a task of its own, still before the first frame in
+ * most cases: a long recording's page then opens without one long task. Each part is drawn
+ * within its task (not whenever React comes to it); the style and layout a view forces are
+ * the ones that frame needs anyway. The mind map, which measures itself, comes after the
+ * first frame, on its own.
  */
 function useDrawnSoFar(): Drawn {
-  const [drawn, setDrawn] = useState<Drawn>("firstScreen");
+  const [drawn, setDrawn] = useState<Drawn>("frame");
   useEffect(() => {
     let frame = 0;
-    let timer = setTimeout(() => {
-      flushSync(() => setDrawn("transcript"));
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => setDrawn("all"), 0);
+    const inTask = (next: Drawn, then?: () => void) =>
+      setTimeout(() => {
+        flushSync(() => setDrawn(next));
+        then?.();
+      }, 0);
+    let timer = inTask("firstScreen", () => {
+      timer = inTask("transcript", () => {
+        frame = requestAnimationFrame(() => {
+          timer = setTimeout(() => setDrawn("all"), 0);
+        });
       });
-    }, 0);
+    });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
@@ -264,22 +271,26 @@ const TabPages = observer(function TabPages({ c }: { c: FileDetailsWrittenPageCo
   const index = c.currentPageIndex.value;
   const drawnSoFar = useDrawnSoFar();
   const drawn = (tab: number) =>
-    index === tab || drawnSoFar === "all" || (tab === 1 && drawnSoFar === "transcript");
+    drawnSoFar === "all" ||
+    (index === tab && drawnSoFar !== "frame") ||
+    (tab === 1 && drawnSoFar === "transcript");
   return (
     <div
       style={{ position: "absolute", top: c.visibleHeadHeight.value, left: 0, right: 0, bottom: 0 }}
     >
       <TabPage shown={index === 0} scroll={c.summaryScrollController}>
-        <DocumentEditorView
-          editor={c.docSummaryEditor}
-          stylesheet={summaryStylesheet}
-          focusNode={c.summaryEditorFocusNode}
-          layoutKey={c.summaryLayoutKey}
-          firstBlocks={SUMMARY_FIRST_BLOCKS}
-          onTap={(t) => delegates.summary.onTap(t)}
-          underlay={delegates.underlay.build()}
-          testId="summary-editor"
-        />
+        {drawn(0) && (
+          <DocumentEditorView
+            editor={c.docSummaryEditor}
+            stylesheet={summaryStylesheet}
+            focusNode={c.summaryEditorFocusNode}
+            layoutKey={c.summaryLayoutKey}
+            firstBlocks={SUMMARY_FIRST_BLOCKS}
+            onTap={(t) => delegates.summary.onTap(t)}
+            underlay={delegates.underlay.build()}
+            testId="summary-editor"
+          />
+        )}
       </TabPage>
       <TabPage shown={index === 1} scroll={c.writtenScrollController}>
         {drawn(1) && (
