@@ -100,28 +100,58 @@ function numberBlocks(doc: PmNode, index: number, pos: number, from: ListNumberi
 const NO_NUMBERS: ListNumbering = { set: DecorationSet.empty, counters: [] };
 
 /**
+ * A document's list numbers, worked out when a view first asks for them: an editor's state
+ * that no view shows yet (a long document still drawing its first blocks) costs nothing.
+ * One made by appending blocks goes on from the numbers of the document it appended to.
+ */
+class LazyNumbering {
+  private done: ListNumbering | null = null;
+  constructor(
+    readonly doc: PmNode,
+    private before: LazyNumbering | null,
+  ) {}
+
+  get(): ListNumbering {
+    if (!this.done) {
+      // The chain since the last numbers worked out, oldest first, without recursion.
+      const chain: LazyNumbering[] = [];
+      for (let n = this.before; n && !n.done; n = n.before) chain.unshift(n);
+      for (const n of chain) n.number();
+      this.number();
+    }
+    return this.done!;
+  }
+
+  private number(): void {
+    const b = this.before;
+    this.done = b?.done
+      ? numberBlocks(this.doc, b.doc.childCount, b.doc.content.size, b.done)
+      : numberBlocks(this.doc, 0, 0, NO_NUMBERS);
+    this.before = null;
+  }
+}
+
+/**
  * Numbers the ordered list items of each run, level by level. Blocks appended to a long
  * document are numbered on from the end, so each part drawn costs what it adds.
  */
-const listNumbers = new Plugin<ListNumbering>({
+const listNumbers = new Plugin<LazyNumbering>({
   state: {
-    init: (_config, state) => numberBlocks(state.doc, 0, 0, NO_NUMBERS),
-    apply(tr, value, old, state) {
+    init: (_config, state) => new LazyNumbering(state.doc, null),
+    apply(tr, value, _old, state) {
       if (!tr.docChanged) return value;
-      if (tr.getMeta(APPENDED_BLOCKS) === true)
-        return numberBlocks(state.doc, old.doc.childCount, old.doc.content.size, value);
-      return numberBlocks(state.doc, 0, 0, NO_NUMBERS);
+      return new LazyNumbering(state.doc, tr.getMeta(APPENDED_BLOCKS) === true ? value : null);
     },
   },
   props: {
     decorations(state) {
-      return this.getState(state)?.set;
+      return this.getState(state)?.get().set;
     },
   },
 });
 
 /** Blocks of the first part drawn after the first screen; later parts follow the pace. */
-const FIRST_PART_BLOCKS = 100;
+const FIRST_PART_BLOCKS = 50;
 /** Main-thread time a part of a long document takes in its frame, its style and layout aside. */
 const PART_MS = 8;
 const MAX_PART_BLOCKS = 400;
