@@ -8,6 +8,11 @@ import { TrText } from "./tr_text";
 import { palette, textSize } from "@app/widget/tokens";
 import { tr } from "@toolkit/translations";
 
+const LIKE = "assets/icons/ic_give_like.svg";
+const DISLIKE = "assets/icons/ic_give_dislike.svg";
+/** The bar's pictures, for the page to fetch ahead of its first frame. */
+export const SUMMARY_FEEDBACK_IMAGES: readonly string[] = [LIKE, DISLIKE];
+
 /** The end of the summary: the AI notice and, until feedback is given, like and dislike. */
 export const SummaryFeedbackBar = observer(function SummaryFeedbackBar({
   controller: c,
@@ -49,10 +54,8 @@ export const SummaryFeedbackBar = observer(function SummaryFeedbackBar({
       </div>
       {!c.isFeedbackGiven.value && (
         <div style={{ display: "flex", justifyContent: "flex-end", paddingRight: 14 }}>
-          {icon("assets/icons/ic_give_like.svg", tr("a11yLike"), () => c.summaryLikeEvent())}
-          {icon("assets/icons/ic_give_dislike.svg", tr("a11yDislike"), () =>
-            c.summaryDislikeEvent(),
-          )}
+          {icon(LIKE, tr("a11yLike"), () => c.summaryLikeEvent())}
+          {icon(DISLIKE, tr("a11yDislike"), () => c.summaryDislikeEvent())}
         </div>
       )}
     </div>

@@ -9,6 +9,25 @@ import { tr } from "@toolkit/translations";
 
 const icon = (name: string) => `assets/icons/${name}.svg`;
 
+/** The editing toolbar's pictures, both looks of each, for the page to fetch ahead of use. */
+export const SUMMARY_TOOLBAR_IMAGES: readonly string[] = [
+  "ic_text_style_black",
+  "ic_text_style_blue",
+  "ic_unordered_list_black",
+  "ic_ordered_list_black",
+  "ic_check_box_black",
+  "ic_increase_indentation_black",
+  "ic_increase_indentation_blue",
+  "ic_reduce_indentation_black",
+  "ic_reduce_indentation_blue",
+  "ic_retreat_black_left",
+  "ic_retreat_blue_left",
+  "ic_retreat_black_right",
+  "ic_retreat_blue_right",
+  "ic_keyboard_black_up",
+  "ic_keyboard_black_down",
+].map(icon);
+
 /** What each tool is called when read out. */
 const TOOL_NAMES: Readonly<Record<string, () => string>> = {
   textStyle: () => tr("a11yTextStyle"),

@@ -84,6 +84,13 @@ const INLINE: Record<string, string> = {
   S: "strikethrough",
 };
 
+/** The tabs' pictures: summary, transcript, mind map. */
+export const WRITTEN_PAGE_TAB_IMAGES = [
+  "assets/icons/ic_summary_button.svg",
+  "assets/icons/ic_written_button.svg",
+  "assets/icons/ic_mind_button.svg",
+] as const;
+
 /** The transcribed page: its documents, editors and the summary toolbars' commands and states. */
 export class FileDetailsWrittenPageController extends BaseStateController<unknown> {
   readonly tag = "FileDetailsWrittenPageController";
@@ -156,9 +163,9 @@ export class FileDetailsWrittenPageController extends BaseStateController<unknow
   readonly isFeedbackGiven = new Rx(false, "isFeedbackGiven");
   readonly isConverting = new Rx(false, "isConverting");
   readonly tabItems: readonly TabItem[] = [
-    { value: 0, label: tr("minutesDoc"), imagePath: "assets/icons/ic_summary_button.svg" },
-    { value: 1, label: tr("transliterationDoc"), imagePath: "assets/icons/ic_written_button.svg" },
-    { value: 2, label: tr("mindMap"), imagePath: "assets/icons/ic_mind_button.svg" },
+    { value: 0, label: tr("minutesDoc"), imagePath: WRITTEN_PAGE_TAB_IMAGES[0] },
+    { value: 1, label: tr("transliterationDoc"), imagePath: WRITTEN_PAGE_TAB_IMAGES[1] },
+    { value: 2, label: tr("mindMap"), imagePath: WRITTEN_PAGE_TAB_IMAGES[2] },
   ];
   private _feedbackList: RxList<string> | null = null;
   readonly selectedSummaryNodeId = new Rx("", "selectedSummaryNodeId");

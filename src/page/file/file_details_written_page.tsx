@@ -8,7 +8,10 @@ import { Get } from "@toolkit/registry";
 import { ever } from "@toolkit/rx";
 import type { ScrollController } from "@toolkit/scroll_controller";
 import { sp, w } from "@toolkit/screen";
-import { FileDetailsWrittenPageController } from "@app/controller/file/file_details_written_page_controller";
+import {
+  FileDetailsWrittenPageController,
+  WRITTEN_PAGE_TAB_IMAGES,
+} from "@app/controller/file/file_details_written_page_controller";
 import { FileSummaryResultModel } from "@app/network/models/file_summary_result_model";
 import { EncodeMp3TaskManager } from "@app/utils/encode_mp3_task_manager";
 import { failureLogger } from "@app/utils/log_failure";
@@ -19,14 +22,25 @@ import {
   CustomWrittenContentTapDelegate,
 } from "@app/widget/document_tap_delegates";
 import { buttonReset } from "@app/widget/ink";
-import { BottomButtonsUnderlay, SummaryFeedbackBar } from "@app/widget/summary_feedback_bar";
-import { SummaryEditorToolbar, TextStyleToolbar } from "@app/widget/summary_toolbars";
+import {
+  BottomButtonsUnderlay,
+  SUMMARY_FEEDBACK_IMAGES,
+  SummaryFeedbackBar,
+} from "@app/widget/summary_feedback_bar";
+import {
+  SUMMARY_TOOLBAR_IMAGES,
+  SummaryEditorToolbar,
+  TextStyleToolbar,
+} from "@app/widget/summary_toolbars";
 import { LoadMindMapWidget } from "@app/widget/load_mind_map_widget";
 import { SvgIcon } from "@app/widget/svg_icon";
 import { TrText } from "@app/widget/tr_text";
 import { WrittenPlayerBar } from "./written_player_bar";
 import { palette, textSize } from "@app/widget/tokens";
 import { tr } from "@toolkit/translations";
+
+const BACK = "assets/icons/ic_back_button.svg";
+const MORE = "assets/icons/ic_black_more_button.svg";
 
 const logFailure = failureLogger("FileDetailsWrittenPage");
 const TITLE_FONT = PINGFANG_SC;
@@ -52,7 +66,7 @@ const AppBar = observer(function AppBar({ c }: { c: FileDetailsWrittenPageContro
         onClick={() => leavePage(c)}
         style={{ ...buttonReset, padding: 12 }}
       >
-        <SvgIcon asset="assets/icons/ic_back_button.svg" width={w(18)} height={w(18)} />
+        <SvgIcon asset={BACK} width={w(18)} height={w(18)} />
       </button>
       <div style={{ flex: 1 }} />
       {c.isTranslated.value && (
@@ -75,7 +89,7 @@ const AppBar = observer(function AppBar({ c }: { c: FileDetailsWrittenPageContro
         onClick={() => c.moreButton()}
         style={{ ...buttonReset, padding: "12px 16px" }}
       >
-        <SvgIcon asset="assets/icons/ic_black_more_button.svg" width={w(25)} height={w(5)} />
+        <SvgIcon asset={MORE} width={w(25)} height={w(5)} />
       </button>
     </div>
   );
@@ -323,7 +337,7 @@ const TabPages = observer(function TabPages({ c }: { c: FileDetailsWrittenPageCo
 });
 
 /** The transcribed recording: summary, transcript that follows playback, mind map. */
-export const FileDetailsWrittenPage = observer(function FileDetailsWrittenPage() {
+const FileDetailsWrittenPageView = observer(function FileDetailsWrittenPage() {
   const route = useRoute();
   const [c] = useState(() => {
     const controller = Get.find(FileDetailsWrittenPageController);
@@ -377,4 +391,15 @@ export const FileDetailsWrittenPage = observer(function FileDetailsWrittenPage()
       <WrittenPlayerBar controller={c} />
     </div>
   );
+});
+
+export const FileDetailsWrittenPage = Object.assign(FileDetailsWrittenPageView, {
+  // The bar, the tabs and the summary's tools: their pictures come with the page's code.
+  firstFrameImages: [
+    BACK,
+    MORE,
+    ...WRITTEN_PAGE_TAB_IMAGES,
+    ...SUMMARY_TOOLBAR_IMAGES,
+    ...SUMMARY_FEEDBACK_IMAGES,
+  ],
 });
