@@ -246,11 +246,10 @@ const SUMMARY_FIRST_BLOCKS = 24;
 type Drawn = "frame" | "firstScreen" | "transcript" | "all";
 
 /**
- * Each of the page's first parts takes a task of its own, still before the first frame in
- * most cases: a long recording's page then opens without one long task. Each part is drawn
- * within its task (not whenever React comes to it); the style and layout a view forces are
- * the ones that frame needs anyway. The mind map, which measures itself, comes after the
- * first frame, on its own.
+ * Each of the page's first parts takes a task of its own, so a long recording's page opens
+ * without one long task; a frame may come between them while the page slides in. Each part
+ * is drawn within its task (not whenever React comes to it), so the next frame holds it. The
+ * mind map, which measures itself, comes after the first frame, on its own.
  */
 function useDrawnSoFar(): Drawn {
   const [drawn, setDrawn] = useState<Drawn>("frame");
