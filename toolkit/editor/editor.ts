@@ -112,11 +112,18 @@ function everyHas(doc: PmNode, from: number, to: number, mark: string): boolean 
 }
 
 /**
- * @internal meta of a transaction that only appends blocks at the document's end (a document built in
- * parts, or a view drawing one): its blocks come from the document's own source, with ids of
- * their own, so what runs over every block for an edit can skip it.
+ * @internal meta of a transaction that only appends blocks at the document's end (a document
+ * built in parts, or a view drawing one): its blocks come from the document's own source, with
+ * ids of their own, so what runs over every block for an edit can skip it.
  */
 export const APPENDED_BLOCKS = "appendedBlocks";
+
+/** @internal `state` with `blocks` appended: no edit, so nothing to undo. */
+export function withAppendedBlocks(state: EditorState, blocks: readonly PmNode[]): EditorState {
+  const tr = state.tr.insert(state.doc.content.size, blocks);
+  tr.setMeta("addToHistory", false).setMeta(APPENDED_BLOCKS, true);
+  return state.apply(tr);
+}
 
 /** Keeps node ids unique: a node split off by typing, or a copy, gets a new id. */
 const uniqueIds = new Plugin({
@@ -217,9 +224,7 @@ export class Editor {
 
   // Blocks of the document built after the editor was made: no edit, so nothing to undo or report.
   private joinBlocks(blocks: readonly PmNode[]): void {
-    const tr = this._state.tr.insert(this._state.doc.content.size, blocks);
-    tr.setMeta("addToHistory", false).setMeta(APPENDED_BLOCKS, true);
-    this._state = this._state.apply(tr);
+    this._state = withAppendedBlocks(this._state, blocks);
     this.document.toolkitTree = this._state.doc;
     for (const l of this.stateListeners) l(this._state);
   }

@@ -3,9 +3,14 @@ import { baseKeymap } from "prosemirror-commands";
 import { keymap } from "prosemirror-keymap";
 import { Decoration, DecorationSet, EditorView } from "prosemirror-view";
 import { type ReactNode, useEffect, useId, useMemo, useRef } from "react";
-import type { DocumentNode } from "./document";
 import type { Node as PmNode } from "prosemirror-model";
-import { APPENDED_BLOCKS, ChangeTaskCompletionRequest, type Editor } from "./editor";
+import type { DocumentNode } from "./document";
+import {
+  APPENDED_BLOCKS,
+  ChangeTaskCompletionRequest,
+  type Editor,
+  withAppendedBlocks,
+} from "./editor";
 import type { DocumentLayoutKey } from "./document_layout";
 import { takeDrawingTurns } from "./drawing_turns";
 import type { FocusNode } from "./focus_node";
@@ -165,10 +170,7 @@ function drawnUpTo(drawn: EditorState, state: EditorState, count: number): Edito
   const to = Math.min(count, doc.childCount);
   const blocks: PmNode[] = [];
   for (let i = drawn.doc.childCount; i < to; i++) blocks.push(doc.child(i));
-  if (blocks.length === 0) return drawn;
-  const tr = drawn.tr.insert(drawn.doc.content.size, blocks);
-  tr.setMeta("addToHistory", false).setMeta(APPENDED_BLOCKS, true);
-  return drawn.apply(tr);
+  return blocks.length === 0 ? drawn : withAppendedBlocks(drawn, blocks);
 }
 
 /** `state` with its document cut after its first `count` blocks (the state itself when it has no more). */
