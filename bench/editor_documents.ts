@@ -70,8 +70,10 @@ function plainPieces(text: string, spans: readonly PlainSpan[]): PlainPiece[] {
 
 // Node ids as the app's documents carry them: a random version 4 UUID each. The plain way with
 // the least waste: the random bytes of a whole document drawn at once, its ids written as one
-// text of hex digits and dashes, each id a cut of it.
+// text of hex digits and dashes (the dashes written once), each id a cut of it.
 const DIGITS = new TextEncoder().encode("0123456789abcdef");
+const HIGH = Uint8Array.from({ length: 256 }, (_, v) => DIGITS[v >> 4]);
+const LOW = Uint8Array.from({ length: 256 }, (_, v) => DIGITS[v & 0x0f]);
 const latin1 = new TextDecoder("latin1");
 // Kept from document to document, as allocating them per document costs more than the ids.
 let bytes = new Uint8Array(0);
@@ -82,22 +84,32 @@ let nextId = 0;
 function drawIds(n: number): void {
   if (bytes.length < 16 * n) {
     bytes = new Uint8Array(16 * n);
-    written = new Uint8Array(36 * n);
+    written = new TextEncoder().encode("00000000-0000-0000-0000-000000000000".repeat(n));
   }
-  const random = bytes.subarray(0, 16 * n);
-  for (let o = 0; o < random.length; o += 65_536)
-    crypto.getRandomValues(random.subarray(o, o + 65_536));
-  let w = 0;
-  for (let b = 0; b < random.length; b++) {
-    const k = b % 16;
-    let v = random[b];
-    if (k === 6) v = (v & 0x0f) | 0x40;
-    else if (k === 8) v = (v & 0x3f) | 0x80;
-    if (k === 4 || k === 6 || k === 8 || k === 10) written[w++] = 0x2d;
-    written[w++] = DIGITS[v >> 4];
-    written[w++] = DIGITS[v & 0x0f];
+  // Locals in the loop, which the engine keeps in registers.
+  const r = bytes;
+  const out = written;
+  const high = HIGH;
+  const low = LOW;
+  const put = (at: number, v: number): void => {
+    out[at] = high[v];
+    out[at + 1] = low[v];
+  };
+  for (let o = 0; o < 16 * n; o += 65_536) crypto.getRandomValues(r.subarray(o, o + 65_536));
+  for (let b = 0, w = 0; b < 16 * n; b += 16, w += 36) {
+    put(w, r[b]);
+    put(w + 2, r[b + 1]);
+    put(w + 4, r[b + 2]);
+    put(w + 6, r[b + 3]);
+    put(w + 9, r[b + 4]);
+    put(w + 11, r[b + 5]);
+    put(w + 14, (r[b + 6] & 0x0f) | 0x40);
+    put(w + 16, r[b + 7]);
+    put(w + 19, (r[b + 8] & 0x3f) | 0x80);
+    put(w + 21, r[b + 9]);
+    for (let k = 10; k < 16; k++) put(w + 4 + 2 * k, r[b + k]);
   }
-  ids = latin1.decode(written.subarray(0, w));
+  ids = latin1.decode(out.subarray(0, 36 * n));
   nextId = 0;
 }
 

@@ -71,6 +71,7 @@ export function speakerTitle(spokesperson: string, speaker: string): string {
 // map each serves them all (no node's metadata is changed in place).
 const SPEAKER_LINE = Object.freeze({ blockType: "speakerAndTime", verticalSpacing: 12.0 });
 const SENTENCE_TEXT = Object.freeze({ blockType: "paragraph", verticalSpacing: 12.0 });
+const HEADING = Object.freeze({ blockType: "header1" });
 
 // A speaker line is the speaker's title, a blank, then two more blanks and the time: the first
 // blank carries both attributions. Title and blank are runs every line of the speaker shares.
@@ -112,29 +113,31 @@ export class SuperEditorCreateDocumentUtils {
     const titles = new Map<string, TextRun>();
     // Each sentence looks up only the marks within its times.
     const ascending = [...marks].sort((a, b) => a - b);
-    function* transcriptNodes(): Generator<ParagraphNode> {
-      yield paragraphNode({
-        text: new AttributedText(heading),
-        metadata: { blockType: "header1" },
-      });
-      for (let k = 0; k < sentences.length; k++) {
-        const sentence = sentences[k];
-        const speaker = sentence.speaker ?? "";
-        let title = titles.get(speaker);
-        if (!title) {
-          title = new TextRun(speakerTitle(spokesperson, speaker), PLAY_SPEAKER);
-          titles.set(speaker, title);
-        }
-        yield speakerLine(sentence, title);
-        const text = sentence.text ?? "";
-        yield paragraphNode({
-          id: paragraphs[k].nodeId,
-          text: new AttributedText(text, audioTimingSpans(sentence, text.length, ascending)),
-          metadata: SENTENCE_TEXT,
-        });
+    const titleOf = (speaker: string): TextRun => {
+      let title = titles.get(speaker);
+      if (!title) {
+        title = new TextRun(speakerTitle(spokesperson, speaker), PLAY_SPEAKER);
+        titles.set(speaker, title);
       }
-    }
-    callback(MutableDocument.inParts(transcriptNodes(), TRANSCRIPT_FIRST_NODES), paragraphs);
+      return title;
+    };
+    // Node 0 is the heading; then each sentence's speaker line and its text, in turn.
+    const nodeAt = (i: number): ParagraphNode => {
+      if (i === 0) return paragraphNode({ text: new AttributedText(heading), metadata: HEADING });
+      const k = (i - 1) >> 1;
+      const sentence = sentences[k];
+      if (i % 2 === 1) return speakerLine(sentence, titleOf(sentence.speaker ?? ""));
+      const text = sentence.text ?? "";
+      return paragraphNode({
+        id: paragraphs[k].nodeId,
+        text: new AttributedText(text, audioTimingSpans(sentence, text.length, ascending)),
+        metadata: SENTENCE_TEXT,
+      });
+    };
+    callback(
+      MutableDocument.inParts(1 + 2 * sentences.length, nodeAt, TRANSCRIPT_FIRST_NODES),
+      paragraphs,
+    );
   }
 
   /** The summary read from its markdown; empty markdown gives an empty document. */

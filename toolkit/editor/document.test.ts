@@ -99,7 +99,8 @@ describe("a document built in parts", () => {
   const texts = Array.from({ length: 50 }, (_, i) => `Line ${i}`);
   const inParts = () =>
     MutableDocument.inParts(
-      texts.map((t, i) => paragraphNode({ id: `n${i}`, text: new AttributedText(t) })),
+      texts.length,
+      (i) => paragraphNode({ id: `n${i}`, text: new AttributedText(texts[i]) }),
       10,
     );
   const text = (n: unknown) => (n as TextNode).text.text;

@@ -38,10 +38,7 @@ export class AttributedText {
 
   /** The runs in order as one text; an attribution of adjacent runs is one span. */
   static ofRuns(runs: readonly TextRun[]): AttributedText {
-    let most = 0;
-    for (let r = 0; r < runs.length; r++) most += runs[r].attributions.length;
-    const spans = new Array<AttributionSpan>(most);
-    let count = 0;
+    const spans: AttributionSpan[] = [];
     let text = "";
     for (let r = 0; r < runs.length; r++) {
       const run = runs[r];
@@ -50,15 +47,14 @@ export class AttributedText {
       if (end >= start)
         for (let a = 0; a < run.attributions.length; a++) {
           const attribution = run.attributions[a];
-          let k = count - 1;
+          let k = spans.length - 1;
           while (k >= 0 && !(spans[k].attribution === attribution && spans[k].end === start - 1))
             k--;
           if (k >= 0) spans[k].end = end;
-          else spans[count++] = { attribution, start, end };
+          else spans.push({ attribution, start, end });
         }
       text += run.text;
     }
-    spans.length = count;
     return new AttributedText(text, spans, runs);
   }
 
@@ -199,14 +195,16 @@ function loadedTree(): DocumentTree {
  * An empty document has no tree until one is asked for.
  *
  * A long document may be built in parts (`inParts`): its first nodes at once, the rest by
- * `buildMore` slices. Every read answers as the whole document would: one that reaches past
- * what is built (a node further down, the count, the list) builds the rest first.
+ * `buildMore` slices, each node made from its place as it is built. Every read answers as the
+ * whole document would: one that reaches past what is built (a node further down, the count,
+ * the list) builds the rest first.
  */
 export class MutableDocument {
   private tree: PmNode | null = null;
   private index: Map<string, number> | null = null;
   private views = new Map<number, DocumentNode>();
-  private rest: Iterator<DocumentNode> | null = null;
+  /** The source of the nodes not built yet (`made` of them are), or null when whole. */
+  private rest: { count: number; nodeAt: (i: number) => DocumentNode; made: number } | null = null;
   /**
    * @internal set by the editor that owns this document: built blocks join the document
    * through its state, so the editor and its view see them too.
@@ -219,19 +217,22 @@ export class MutableDocument {
     else if (!nodes[Symbol.iterator]().next().done) loadedTree();
   }
 
-  /** The first `first` of `nodes` built now; the rest as they are asked for. */
-  static inParts(nodes: Iterable<DocumentNode>, first: number): MutableDocument {
+  /**
+   * A document of `count` nodes, node i made by `nodeAt(i)`: the first `first` built now, the
+   * rest as they are asked for, in order.
+   */
+  static inParts(
+    count: number,
+    nodeAt: (i: number) => DocumentNode,
+    first: number,
+  ): MutableDocument {
     const tree = loadedTree();
-    const it = nodes[Symbol.iterator]();
-    const head: DocumentNode[] = [];
-    while (head.length < first) {
-      const n = it.next();
-      if (n.done) return new MutableDocument(head);
-      head.push(n.value);
+    const head = Math.min(first, count);
+    const d = new MutableDocument(Array.from({ length: head }, (_, i) => nodeAt(i)));
+    if (head < count) {
+      d.tree ??= tree.treeOf([]);
+      d.rest = { count, nodeAt, made: head };
     }
-    const d = new MutableDocument(head);
-    d.tree ??= tree.treeOf([]);
-    d.rest = it;
     return d;
   }
 
@@ -254,18 +255,15 @@ export class MutableDocument {
 
   /** Builds up to `count` more nodes. */
   buildMore(count: number): void {
-    const it = this.rest;
-    if (!it) return;
+    const rest = this.rest;
+    if (!rest) return;
     const tree = loadedTree();
+    const from = rest.made;
+    const to = Math.min(rest.count, from + count);
     const blocks: PmNode[] = [];
-    while (blocks.length < count) {
-      const n = it.next();
-      if (n.done) {
-        this.rest = null;
-        break;
-      }
-      blocks.push(tree.blockOf(n.value));
-    }
+    for (let i = from; i < to; i++) blocks.push(tree.blockOf(rest.nodeAt(i)));
+    rest.made = to;
+    if (to === rest.count) this.rest = null;
     if (blocks.length === 0) return;
     if (this.joinBlocks) this.joinBlocks(blocks);
     else this.toolkitTree = tree.withBlocks(this.tree!, blocks);

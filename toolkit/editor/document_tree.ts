@@ -59,19 +59,16 @@ function pieceOf(run: TextRun): PmNode {
     const alone = plainMarkSet(run.attributions[a]);
     if (alone) set = withMark(set, alone);
   }
-  const piece = editorSchema.text(run.text);
-  return set.length > 0 ? piece.mark(set) : piece;
+  return editorSchema.text(run.text, set);
 }
 
 /** Inline content of a text given as runs: each run's piece is made once, for every holder. */
 function runsContent(runs: readonly TextRun[]): Fragment {
-  const content = new Array<PmNode>(runs.length);
-  let made = 0;
+  const content: PmNode[] = [];
   for (let k = 0; k < runs.length; k++) {
     const run = runs[k];
-    if (run.text !== "") content[made++] = run.piece ??= pieceOf(run);
+    if (run.text !== "") content.push((run.piece ??= pieceOf(run)));
   }
-  content.length = made;
   return Fragment.from(content);
 }
 

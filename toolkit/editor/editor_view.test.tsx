@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AttributedText, listItemNode, MutableDocument, paragraphNode, taskNode } from "./document";
+import {
+  AttributedText,
+  type DocumentNode,
+  listItemNode,
+  MutableDocument,
+  paragraphNode,
+  taskNode,
+} from "./document";
 import "./document_tree";
 import { DocumentLayoutKey } from "./document_layout";
 import { ChangeTaskCompletionRequest, Editor } from "./editor";
@@ -14,6 +21,10 @@ afterEach(() => {
 
 const lines = Array.from({ length: 500 }, (_, i) => `Line ${i}`);
 
+/** A document of `list` built in parts, its first `first` nodes at once. */
+const inParts = (list: readonly DocumentNode[], first: number) =>
+  MutableDocument.inParts(list.length, (i) => list[i], first);
+
 const nodes = () =>
   lines.map((t, i) => paragraphNode({ id: `n${i}`, text: new AttributedText(t) }));
 
@@ -24,9 +35,7 @@ function mountReadOnly(opts: { builtInParts?: boolean; editable?: boolean } = {}
   dom: () => Element;
 } {
   const editor = new Editor({
-    document: opts.builtInParts
-      ? MutableDocument.inParts(nodes(), 30)
-      : new MutableDocument(nodes()),
+    document: opts.builtInParts ? inParts(nodes(), 30) : new MutableDocument(nodes()),
   });
   const key = new DocumentLayoutKey();
   const { container } = render(
@@ -80,7 +89,7 @@ describe("a document built in parts", () => {
 
   it("runs an edit of a node not built yet on the whole document, as one undo step", () => {
     const last = taskNode({ id: "t", text: new AttributedText("Last") });
-    const doc = MutableDocument.inParts([...nodes().slice(0, 499), last], 30);
+    const doc = inParts([...nodes().slice(0, 499), last], 30);
     const editor = new Editor({ document: doc });
     editor.execute([new ChangeTaskCompletionRequest("t", true)]);
     expect(doc.getNodeAt(499)).toMatchObject({ kind: "task", isComplete: true });
@@ -125,7 +134,7 @@ describe("ordered list numbers of a document drawn in parts", () => {
 
   it.each([
     ["drawn in parts", () => new MutableDocument(blocks())],
-    ["built in parts", () => MutableDocument.inParts(blocks(), 30)],
+    ["built in parts", () => inParts(blocks(), 30)],
   ])("go on across the parts when %s", async (_name, make) => {
     const editor = new Editor({ document: make() });
     const { container } = render(

@@ -1,3 +1,4 @@
+import { type Attrs, NodeType } from "prosemirror-model";
 import { Transform } from "prosemirror-transform";
 import { describe, expect, it } from "vitest";
 import { editorSchema } from "./schema";
@@ -14,6 +15,30 @@ describe("block attributes", () => {
     const node = editorSchema.nodes.listItem.create(given);
     expect(Object.entries(node.attrs)).toEqual(Object.entries(expected));
   });
+
+  // The library's own way of making attributes, which the schema's quicker makers stand in for.
+  const libraryAttrs = (type: NodeType, given: Attrs | null): Attrs =>
+    (NodeType.prototype as unknown as { computeAttrs(g: Attrs | null): Attrs }).computeAttrs.call(
+      type,
+      given,
+    );
+  const givens: Array<Attrs | null> = [
+    null,
+    {},
+    { id: "x", metadata: { blockType: "header1" } },
+    { id: "x", indent: undefined, itemType: "ordered", isComplete: true, url: "u", other: 1 },
+    { id: null, altText: "" },
+  ];
+  it.each(["paragraph", "listItem", "task", "horizontalRule", "image"])(
+    "%s: attributes as the library makes them, in its order",
+    (name) => {
+      const type = editorSchema.nodes[name];
+      for (const given of givens)
+        expect(Object.entries(type.create(given).attrs)).toEqual(
+          Object.entries(libraryAttrs(type, given)),
+        );
+    },
+  );
 
   it("a block given one new attribute by a step keeps the others", () => {
     const doc = editorSchema.nodes.doc.create(null, [

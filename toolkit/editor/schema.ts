@@ -1,21 +1,22 @@
-import { type Attrs, type MarkSpec, type NodeSpec, type NodeType, Schema } from "prosemirror-model";
+import { type Attrs, type MarkSpec, type NodeSpec, Schema } from "prosemirror-model";
 
-/** Block attributes every node carries: its id and its metadata map. */
-const blockAttrs = {
-  id: { default: "" },
-  metadata: { default: {} },
-};
+// Each block type's attributes with their defaults: the id and metadata map every node carries,
+// then its own. The schema's attribute table and the node's attribute maker both read these.
+const PARAGRAPH = { id: "", metadata: { blockType: "paragraph" }, indent: 0 };
+const LIST_ITEM = { id: "", metadata: {}, itemType: "unordered", indent: 0 };
+const TASK = { id: "", metadata: {}, isComplete: false, indent: 0 };
+const HORIZONTAL_RULE = { id: "", metadata: {} };
+const IMAGE = { id: "", metadata: {}, url: "", altText: "" };
+
+const attrsOf = (defaults: Record<string, unknown>): NodeSpec["attrs"] =>
+  Object.fromEntries(Object.entries(defaults).map(([name, value]) => [name, { default: value }]));
 
 const nodes: Record<string, NodeSpec> = {
   doc: { content: "block*" },
   paragraph: {
     group: "block",
     content: "inline*",
-    attrs: {
-      ...blockAttrs,
-      metadata: { default: { blockType: "paragraph" } },
-      indent: { default: 0 },
-    },
+    attrs: attrsOf(PARAGRAPH),
     toDOM: (n) => [
       "p",
       {
@@ -31,7 +32,7 @@ const nodes: Record<string, NodeSpec> = {
   listItem: {
     group: "block",
     content: "inline*",
-    attrs: { ...blockAttrs, itemType: { default: "unordered" }, indent: { default: 0 } },
+    attrs: attrsOf(LIST_ITEM),
     toDOM: (n) => [
       "div",
       {
@@ -47,7 +48,7 @@ const nodes: Record<string, NodeSpec> = {
   task: {
     group: "block",
     content: "inline*",
-    attrs: { ...blockAttrs, isComplete: { default: false }, indent: { default: 0 } },
+    attrs: attrsOf(TASK),
     toDOM: (n) => [
       "div",
       {
@@ -62,7 +63,7 @@ const nodes: Record<string, NodeSpec> = {
   },
   horizontalRule: {
     group: "block",
-    attrs: blockAttrs,
+    attrs: attrsOf(HORIZONTAL_RULE),
     toDOM: (n) => [
       "div",
       { class: "ed-block", "data-kind": "horizontalRule", "data-node-id": n.attrs.id as string },
@@ -71,7 +72,7 @@ const nodes: Record<string, NodeSpec> = {
   },
   image: {
     group: "block",
-    attrs: { ...blockAttrs, url: { default: "" }, altText: { default: "" } },
+    attrs: attrsOf(IMAGE),
     toDOM: (n) => [
       "div",
       { class: "ed-block", "data-kind": "image", "data-node-id": n.attrs.id as string },
@@ -109,35 +110,45 @@ marks.link = {
 
 export const editorSchema = new Schema({ nodes, marks });
 
-/**
- * ProseMirror makes a node's attributes by walking its type's table of them into a new
- * dictionary object, the costliest step of making a node: a long transcript makes thousands.
- * A block type of ours has a few fixed attributes without checks, so its nodes get a plain
- * object of the same names, in the same order, with the same defaults, through the hook the
- * node type makes attributes with (the library's version is pinned).
- */
-function plainAttributes(type: NodeType): void {
-  const specs = type.spec.attrs;
-  if (!specs) return;
-  const names = Object.keys(specs);
-  if (names.some((n) => specs[n].validate !== undefined)) return;
-  const hasDefault = names.map((n) => Object.prototype.hasOwnProperty.call(specs[n], "default"));
-  const defaults = names.map((n) => specs[n].default as unknown);
-  let allDefaults: Attrs | null = null;
-  const make = (given: Attrs | null): Attrs => {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) {
-      let value: unknown = given?.[names[i]];
-      if (value === undefined) {
-        if (!hasDefault[i]) throw new RangeError(`No value supplied for attribute ${names[i]}`);
-        value = defaults[i];
-      }
-      out[names[i]] = value;
-    }
-    return out;
-  };
-  const hook = type as unknown as { computeAttrs(given: Attrs | null): Attrs };
-  hook.computeAttrs = (given) => (given ? make(given) : (allDefaults ??= make(null)));
-}
+// ProseMirror makes a node's attributes by walking its type's table of them into a new
+// dictionary object, the costliest step of making a node: a long transcript makes thousands.
+// Our block types have fixed attributes, all with defaults and none with checks, so each gets a
+// maker of one object literal, through the hook the node type makes attributes with (the
+// library's version is pinned). A value given as undefined takes its default, as there.
+type Given = Attrs | null;
+const or = (given: unknown, fallback: unknown): unknown => (given === undefined ? fallback : given);
 
-for (const type of Object.values(editorSchema.nodes)) plainAttributes(type);
+const makers: Record<string, (g: Given) => Attrs> = {
+  paragraph: (g) => ({
+    id: or(g?.id, PARAGRAPH.id),
+    metadata: or(g?.metadata, PARAGRAPH.metadata),
+    indent: or(g?.indent, PARAGRAPH.indent),
+  }),
+  listItem: (g) => ({
+    id: or(g?.id, LIST_ITEM.id),
+    metadata: or(g?.metadata, LIST_ITEM.metadata),
+    itemType: or(g?.itemType, LIST_ITEM.itemType),
+    indent: or(g?.indent, LIST_ITEM.indent),
+  }),
+  task: (g) => ({
+    id: or(g?.id, TASK.id),
+    metadata: or(g?.metadata, TASK.metadata),
+    isComplete: or(g?.isComplete, TASK.isComplete),
+    indent: or(g?.indent, TASK.indent),
+  }),
+  horizontalRule: (g) => ({
+    id: or(g?.id, HORIZONTAL_RULE.id),
+    metadata: or(g?.metadata, HORIZONTAL_RULE.metadata),
+  }),
+  image: (g) => ({
+    id: or(g?.id, IMAGE.id),
+    metadata: or(g?.metadata, IMAGE.metadata),
+    url: or(g?.url, IMAGE.url),
+    altText: or(g?.altText, IMAGE.altText),
+  }),
+};
+
+for (const [name, make] of Object.entries(makers)) {
+  const type = editorSchema.nodes[name] as unknown as { computeAttrs(given: Given): Attrs };
+  type.computeAttrs = make;
+}
