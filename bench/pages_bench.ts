@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { ratioRow, type BenchRow } from "./bench_row";
 import { restartHarnessPage, restartHarnessPageHolding, withHarnessPage } from "./harness_page";
 import { heapKinds } from "./heap_kinds";
-import { median } from "./median";
+import { median, samples } from "./median";
 
 const FIRST_OPENS: ReadonlyArray<[string, string]> = [
   ["About", "/aboutPage"],
@@ -14,8 +14,8 @@ const FIRST_OPENS: ReadonlyArray<[string, string]> = [
   ["Messages", "/msgListPage"],
   ["Cloud storage", "/cloudStoragePage"],
 ];
-/** Starts, each with one first open of every page above. */
-const STARTS = 5;
+/** Starts, each with one first open of every page above, after one round not counted. */
+const STARTS = 9;
 const REOPENS = 3;
 
 /** The page opened while its code is held back, and the name of its script. */
@@ -56,13 +56,29 @@ async function openAndClose(page: Page, route: string): Promise<number> {
 async function firstOpenRows(page: Page): Promise<BenchRow[]> {
   const firsts = new Map<string, number[]>(FIRST_OPENS.map(([, r]) => [r, []]));
   const reopens = new Map<string, number[]>(FIRST_OPENS.map(([, r]) => [r, []]));
-  for (let s = 0; s < STARTS; s++) {
+  const uncounted = new Map<string, number>();
+  // The first round in a fresh browser also fills the browser's own caches (its fonts, the
+  // GPU's), which a phone's system has warm before an app starts: that round is not counted.
+  for (let s = -1; s < STARTS; s++) {
     await restartHarnessPage(page);
     for (const [, route] of FIRST_OPENS) {
-      firsts.get(route)?.push(await openAndClose(page, route));
-      for (let i = 0; i < REOPENS; i++) reopens.get(route)?.push(await openAndClose(page, route));
+      const first = await openAndClose(page, route);
+      const again: number[] = [];
+      for (let i = 0; i < REOPENS; i++) again.push(await openAndClose(page, route));
+      if (s < 0) {
+        uncounted.set(route, first);
+        continue;
+      }
+      firsts.get(route)?.push(first);
+      reopens.get(route)?.push(...again);
     }
   }
+  for (const [label, route] of FIRST_OPENS)
+    console.log(
+      `pages: ${label} first opens after a start ${samples(firsts.get(route), 1)} ms ` +
+        `(the fresh browser's round, not counted: ${uncounted.get(route)?.toFixed(1)} ms), ` +
+        `reopens ${samples(reopens.get(route), 1)} ms`,
+    );
   return FIRST_OPENS.map(([label, route]) =>
     ratioRow(
       `${label} page: first open after a start, code loaded, vs its reopen (ms)`,

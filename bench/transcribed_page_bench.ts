@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import type { TranscribedSeed } from "../e2e/app_harness/transcribed_recording";
 import { underRow } from "./bench_row";
 import { restartHarnessPage, settleHarnessPage, withHarnessPage } from "./harness_page";
-import { median } from "./median";
+import { median, samples } from "./median";
 import { report } from "./table";
 import {
   closeTranscribed,
@@ -77,7 +77,6 @@ export async function transcribedPageBench(): Promise<Array<{ name: string; medi
       await closeTranscribed(page);
       bares.push(await renderBare(page));
     }
-    const samples = (xs: number[]) => xs.map((v) => v.toFixed(0)).join(" ");
     console.log(
       `transcribed page first opens after a start: app ${samples(firsts)} ms, bare ${samples(bareFirsts)} ms`,
     );
