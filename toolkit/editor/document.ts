@@ -226,13 +226,11 @@ export class MutableDocument {
     nodeAt: (i: number) => DocumentNode,
     first: number,
   ): MutableDocument {
-    const tree = loadedTree();
+    loadedTree();
     const head = Math.min(first, count);
+    // The kit is loaded, so the document has its tree, empty or not.
     const d = new MutableDocument(Array.from({ length: head }, (_, i) => nodeAt(i)));
-    if (head < count) {
-      d.tree ??= tree.treeOf([]);
-      d.rest = { count, nodeAt, made: head };
-    }
+    if (head < count) d.rest = { count, nodeAt, made: head };
     return d;
   }
 
